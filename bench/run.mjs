@@ -1,0 +1,13 @@
+// Runs every benchmark in one go: the core in node, then drawing and gestures in headless Chromium.
+import { spawnSync } from "node:child_process";
+
+const steps = [
+  ["npx", ["tsx", "bench/node/index.ts"]],
+  ["npx", ["tsx", "bench/browser/driver.ts"]],
+];
+let failed = false;
+for (const [cmd, args] of steps) {
+  const r = spawnSync(cmd, args, { stdio: "inherit" });
+  if (r.status !== 0) failed = true;
+}
+process.exit(failed ? 1 : 0);

@@ -1,0 +1,79 @@
+import { effectiveSize } from "../pattern/config";
+import { makeBlankGrid } from "../pattern/grid";
+import { EMPTY_USAGE, recountUsage } from "../pattern/usage";
+import type { Platform } from "./platform";
+import type { Services } from "./services";
+import type { AppState, Patch } from "./state";
+import type { Rule } from "./store";
+
+/** Marks the Space tab being shown as viewed now. */
+export function markTabViewed(s: AppState, now: number, svc: Services): Patch | undefined {
+  if (s.viewMode !== "HOME" || s.homeTab !== "SPACE") return undefined;
+  if (s.spaceTab === "WORKS") {
+    svc.saveLastViewed("works", now);
+    return { lastViewedWorks: now };
+  }
+  svc.saveLastViewed("drafts", now);
+  return { lastViewedDrafts: now };
+}
+
+/** The editor on a blank canvas gets a blank square grid of the chosen size. */
+export function blankGridRule(s: AppState): Patch | undefined {
+  if (s.viewMode !== "CREATE" || s.step !== "GENERATE" || s.croppedImage || s.editingId) return undefined;
+  const n = effectiveSize(s.config);
+  return { grid: makeBlankGrid(n, n), usage: EMPTY_USAGE, totalBeads: 0, tool: null };
+}
+
+/** The follow-up rules, in the order they are considered after every change. */
+export function followUpRules(platform: Platform, svc: Services): Rule[] {
+  return [
+    { name: "save drafts", watch: (s) => [s.drafts], run: (s) => svc.saveList("drafts", s.drafts) },
+    { name: "save works", watch: (s) => [s.works], run: (s) => svc.saveList("works", s.works) },
+    {
+      name: "mark tab viewed",
+      watch: (s) => [s.spaceTab, s.homeTab, s.viewMode, s.works.length, s.drafts.length],
+      run: (s) => markTabViewed(s, platform.now(), svc),
+    },
+    {
+      name: "lock window scrolling",
+      watch: (s) => [s.viewMode, s.step],
+      run: (s) => svc.setWindowScrollLocked(s.viewMode === "CREATE" && s.step === "GENERATE"),
+    },
+    {
+      name: "schedule fit",
+      watch: (s) => [s.step, s.grid.height],
+      run: (s) => {
+        if (s.step !== "GENERATE") svc.cancelFit();
+        else if (s.grid.height > 0) svc.scheduleFit();
+      },
+    },
+    {
+      name: "recount usage",
+      watch: (s) => [s.grid],
+      run: (s) => recountUsage(s.grid, { usage: s.usage, totalBeads: s.totalBeads }),
+    },
+    {
+      name: "blank grid",
+      watch: (s) => [s.viewMode, s.step, s.croppedImage, s.config.gridSize, s.config.customSize, s.editingId],
+      run: blankGridRule,
+    },
+    {
+      name: "generate",
+      watch: (s) => [
+        s.croppedImage,
+        s.config.gridSize,
+        s.config.customSize,
+        s.config.useOriginalColor,
+        s.flipHorizontal,
+        s.step,
+        s.editingId,
+      ],
+      run: (s) => svc.runGenerator(s),
+    },
+    {
+      name: "redraw",
+      watch: (s) => [s.grid, s.config.beadShape, s.config.showGrid, s.config.showNumbers, s.highlightId],
+      run: () => svc.requestRedraw(),
+    },
+  ];
+}

@@ -1,0 +1,36 @@
+import type { ProjectRecord } from "../projects/record";
+import type { AppState, Patch } from "./state";
+
+/**
+ * The effects the follow-up rules start. Each subsystem installs its own part at start-up
+ * (`installServices`); the defaults do nothing, which is what the core's tests want.
+ */
+export interface Services {
+  /** Writes a changed list to storage. */
+  saveList(which: "works" | "drafts", list: readonly ProjectRecord[]): void;
+  /** Writes a tab's last-viewed time to storage. */
+  saveLastViewed(which: "works" | "drafts", ms: number): void;
+  /** Switches the window's own scrolling off while the editor shows. */
+  setWindowScrollLocked(locked: boolean): void;
+  /** Fits the view after the fit delay; a newer call starts the wait again. */
+  scheduleFit(): void;
+  cancelFit(): void;
+  /** Starts a generator run when its conditions hold; returns the patch that marks it running. */
+  runGenerator(s: AppState): Patch | undefined | void;
+  /** Redraws the pattern at the next display frame. */
+  requestRedraw(): void;
+}
+
+export const services: Services = {
+  saveList: () => {},
+  saveLastViewed: () => {},
+  setWindowScrollLocked: () => {},
+  scheduleFit: () => {},
+  cancelFit: () => {},
+  runGenerator: () => undefined,
+  requestRedraw: () => {},
+};
+
+export function installServices(part: Partial<Services>): void {
+  Object.assign(services, part);
+}

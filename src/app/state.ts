@@ -1,0 +1,191 @@
+import type { EncodedImage } from "../generate/image";
+import type { Bead } from "../pattern/bead";
+import { DEFAULT_CONFIG, type PatternConfig } from "../pattern/config";
+import { EMPTY_GRID, type Grid } from "../pattern/grid";
+import { defaultBrushBead } from "../pattern/palette";
+import { EMPTY_USAGE, type UsageTable } from "../pattern/usage";
+import type { ProjectRecord, ProjectSource } from "../projects/record";
+
+export type ViewMode = "HOME" | "CREATE";
+export type Step = "UPLOAD" | "EDIT" | "GENERATE";
+export type HomeTab = "SPACE" | "PROFILE";
+export type SpaceTab = "WORKS" | "DRAFTS";
+export type ProfileView = "MAIN" | "NOTIFICATIONS" | "HISTORY" | "SETTINGS" | "ABOUT";
+export type Language = "ZH" | "EN";
+export type Tool = "PICKER" | "BRUSH" | "ERASER" | "FILL";
+export type ImportKind = "PIXEL" | "IMAGE";
+export type CropHandle = "tl" | "tr" | "bl" | "br" | "t" | "b" | "l" | "r";
+export type BottomPanel = "SIZE" | "EDIT" | "MATERIAL";
+export type EraserSize = 1 | 3 | 5;
+
+export interface StartMode {
+  readonly initialViewMode: ViewMode;
+  readonly initialStep: Step;
+}
+
+export interface Point {
+  readonly x: number;
+  readonly y: number;
+}
+
+export interface CropRect {
+  readonly x: number;
+  readonly y: number;
+  readonly w: number;
+  readonly h: number;
+}
+
+export interface GestureAnchor {
+  readonly x: number;
+  readonly y: number;
+  readonly dist: number;
+}
+
+export const START_CROP: CropRect = { x: 10, y: 10, w: 80, h: 80 };
+
+/** The one state record of the app. Replaced, never mutated. */
+export interface AppState {
+  readonly viewMode: ViewMode;
+  readonly step: Step;
+  readonly homeTab: HomeTab;
+  readonly spaceTab: SpaceTab;
+  readonly profileView: ProfileView;
+  readonly language: Language;
+  readonly searchText: string;
+  readonly openedFromHistory: boolean;
+
+  readonly works: readonly ProjectRecord[];
+  readonly drafts: readonly ProjectRecord[];
+  readonly lastViewedWorks: number;
+  readonly lastViewedDrafts: number;
+  /** A list write failed; the lists are kept in memory and the write is retried. */
+  readonly saveFailed: boolean;
+
+  readonly editingId: string | null;
+  readonly editingSource: ProjectSource | null;
+  readonly importMenuOpen: boolean;
+  readonly importKind: ImportKind | null;
+  readonly sourceImage: EncodedImage | null;
+  readonly croppedImage: EncodedImage | null;
+  readonly cropRect: CropRect;
+  readonly cropHandle: CropHandle | null;
+  readonly flipHorizontal: boolean;
+  readonly generating: boolean;
+
+  readonly config: PatternConfig;
+  readonly grid: Grid;
+  readonly usage: UsageTable;
+  readonly totalBeads: number;
+
+  readonly tool: Tool | null;
+  readonly brushBead: Bead;
+  readonly eraserSize: EraserSize;
+  readonly pickerHoverBead: Bead | null;
+  readonly pickerPoint: Point | null;
+
+  readonly history: readonly Grid[];
+  readonly redoStack: readonly Grid[];
+  readonly highlightId: string | null;
+
+  readonly zoom: number;
+  readonly pan: Point;
+  readonly drawing: boolean;
+  readonly panning: boolean;
+  readonly gestureAnchor: GestureAnchor | null;
+  readonly activePointers: ReadonlyMap<number, Point>;
+
+  readonly toolbarExpanded: boolean;
+  readonly focusMode: boolean;
+  readonly bottomPanel: BottomPanel | null;
+  readonly seriesFilter: string;
+  readonly selectedColourId: string | null;
+  readonly colourSheetOpen: boolean;
+  readonly replaceSourceId: string | null;
+  readonly brushPickerOpen: boolean;
+  readonly clearConfirmOpen: boolean;
+  readonly nameDialogOpen: boolean;
+  readonly nameText: string;
+  readonly customSizeDialogOpen: boolean;
+  readonly customSizeText: string;
+  readonly actionSheetOpen: boolean;
+  readonly actionTarget: ProjectRecord | null;
+  readonly renameMode: boolean;
+  readonly renameText: string;
+  readonly longPressTimer: number | null;
+  /** The local hour the greeting was worked out for: at start and at each language change. */
+  readonly greetingHour: number;
+}
+
+export type Patch = Partial<AppState>;
+
+export interface StoredLists {
+  readonly works: readonly ProjectRecord[];
+  readonly drafts: readonly ProjectRecord[];
+  readonly lastViewedWorks: number;
+  readonly lastViewedDrafts: number;
+}
+
+export function initialState(mode: StartMode, lists: StoredLists, hour: number): AppState {
+  return {
+    viewMode: mode.initialViewMode,
+    step: mode.initialStep,
+    homeTab: "SPACE",
+    spaceTab: "WORKS",
+    profileView: "MAIN",
+    language: "ZH",
+    searchText: "",
+    openedFromHistory: false,
+    works: lists.works,
+    drafts: lists.drafts,
+    lastViewedWorks: lists.lastViewedWorks,
+    lastViewedDrafts: lists.lastViewedDrafts,
+    saveFailed: false,
+    editingId: null,
+    editingSource: null,
+    importMenuOpen: false,
+    importKind: null,
+    sourceImage: null,
+    croppedImage: null,
+    cropRect: START_CROP,
+    cropHandle: null,
+    flipHorizontal: false,
+    generating: false,
+    config: DEFAULT_CONFIG,
+    grid: EMPTY_GRID,
+    usage: EMPTY_USAGE,
+    totalBeads: 0,
+    tool: null,
+    brushBead: defaultBrushBead(),
+    eraserSize: 1,
+    pickerHoverBead: null,
+    pickerPoint: null,
+    history: [],
+    redoStack: [],
+    highlightId: null,
+    zoom: 0.5,
+    pan: { x: 0, y: 0 },
+    drawing: false,
+    panning: false,
+    gestureAnchor: null,
+    activePointers: new Map(),
+    toolbarExpanded: true,
+    focusMode: false,
+    bottomPanel: "SIZE",
+    seriesFilter: "ALL",
+    selectedColourId: null,
+    colourSheetOpen: false,
+    replaceSourceId: null,
+    brushPickerOpen: false,
+    clearConfirmOpen: false,
+    nameDialogOpen: false,
+    nameText: "",
+    customSizeDialogOpen: false,
+    customSizeText: "",
+    actionSheetOpen: false,
+    actionTarget: null,
+    renameMode: false,
+    renameText: "",
+    longPressTimer: null,
+    greetingHour: hour,
+  };
+}

@@ -1,0 +1,32 @@
+import { useEffect } from "react";
+import { CropScreen } from "./create/CropScreen";
+import { PictureChooser } from "./create/PictureChooser";
+import { StartScreen } from "./create/StartScreen";
+import { EditorScreen } from "./editor/EditorScreen";
+import { HomeScreen } from "./home/HomeScreen";
+import { Overlays } from "./overlays/Overlays";
+import { useApp } from "./useApp";
+
+export function App() {
+  const viewMode = useApp((s) => s.viewMode);
+  const step = useApp((s) => s.step);
+  const language = useApp((s) => s.language);
+  useEffect(() => {
+    document.documentElement.lang = language === "EN" ? "en" : "zh-CN";
+  }, [language]);
+  return (
+    <>
+      {viewMode === "HOME" ? (
+        <HomeScreen />
+      ) : step === "UPLOAD" ? (
+        <StartScreen />
+      ) : step === "EDIT" ? (
+        <CropScreen />
+      ) : (
+        <EditorScreen />
+      )}
+      {viewMode === "CREATE" && <PictureChooser />}
+      <Overlays />
+    </>
+  );
+}

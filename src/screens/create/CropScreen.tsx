@@ -1,0 +1,3 @@
+export function CropScreen() {
+  return null;
+}

@@ -1,0 +1,3 @@
+export function PictureChooser() {
+  return null;
+}

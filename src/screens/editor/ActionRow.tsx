@@ -1,0 +1,3 @@
+export function ActionRow() {
+  return null;
+}

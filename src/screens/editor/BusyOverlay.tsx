@@ -1,0 +1,3 @@
+export function BusyOverlay() {
+  return null;
+}

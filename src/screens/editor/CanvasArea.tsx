@@ -1,0 +1,3 @@
+export function CanvasArea() {
+  return null;
+}

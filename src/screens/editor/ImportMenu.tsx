@@ -1,0 +1,3 @@
+export function ImportMenu() {
+  return null;
+}

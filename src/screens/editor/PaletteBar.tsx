@@ -1,0 +1,3 @@
+export function PaletteBar() {
+  return null;
+}

@@ -1,0 +1,3 @@
+export function PickerBubble() {
+  return null;
+}

@@ -1,0 +1,3 @@
+export function BrushPicker() {
+  return null;
+}

@@ -1,0 +1,3 @@
+export function CardActionSheet() {
+  return null;
+}

@@ -1,0 +1,3 @@
+export function ClearConfirm() {
+  return null;
+}

@@ -1,0 +1,3 @@
+export function ColourSheet() {
+  return null;
+}

@@ -1,0 +1,3 @@
+export function CustomSizeDialog() {
+  return null;
+}

@@ -1,0 +1,3 @@
+export function NameDialog() {
+  return null;
+}

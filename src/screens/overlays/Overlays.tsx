@@ -1,0 +1,22 @@
+import { BrushPicker } from "./BrushPicker";
+import { CardActionSheet } from "./CardActionSheet";
+import { ClearConfirm } from "./ClearConfirm";
+import { ColourSheet } from "./ColourSheet";
+import { CustomSizeDialog } from "./CustomSizeDialog";
+import { NameDialog } from "./NameDialog";
+import { ReplaceSheet } from "./ReplaceSheet";
+
+/** Every overlay, in stacking order from bottom to top; each shows itself when its fields say so. */
+export function Overlays() {
+  return (
+    <>
+      <ColourSheet />
+      <BrushPicker />
+      <ReplaceSheet />
+      <ClearConfirm />
+      <NameDialog />
+      <CustomSizeDialog />
+      <CardActionSheet />
+    </>
+  );
+}

@@ -1,0 +1,3 @@
+export function ReplaceSheet() {
+  return null;
+}

@@ -1,0 +1,175 @@
+import type { Language } from "../app/state";
+
+/** A visible text in both languages. */
+export interface Text {
+  readonly zh: string;
+  readonly en: string;
+}
+
+const t = (zh: string, en: string = zh): Text => ({ zh, en });
+
+/** Every visible text of the app. Screens pick a form with `tr` and never spell a text themselves. */
+export const TEXTS = {
+  appName: t("Perlora"),
+  userName: t("Quillo"),
+  avatarAlt: t("avatar"),
+  previewAlt: t("preview"),
+  historyPreviewAlt: t("prev"),
+  toCropAlt: t("to crop"),
+
+  // Accessible names of icon-only controls
+  back: t("返回", "Back"),
+  railToggle: t("工具栏", "Tools"),
+  picker: t("取色", "Picker"),
+  brush: t("画笔", "Brush"),
+  fill: t("填充", "Fill"),
+  eraser: t("橡皮擦", "Eraser"),
+  palette: t("调色板", "Palette"),
+  undo: t("撤销", "Undo"),
+  redo: t("重做", "Redo"),
+  clear: t("清空画布", "Clear"),
+  gridToggle: t("网格", "Grid"),
+  numbersToggle: t("显示色号", "Numbers"),
+  canvas: t("图纸画布", "Pattern canvas"),
+  eraserSizes: t("橡皮擦大小", "Eraser size"),
+  createButton: t("开始创作", "Create"),
+  navSpace: t("创作空间", "Space"),
+  navProfile: t("我的", "Profile"),
+  deleteCard: t("删除", "Delete"),
+  openHistory: t("打开", "Open"),
+  searchLabel: t("搜索", "Search"),
+
+  // Greetings
+  greetMorning: t("早上好!", "Good Morning!"),
+  greetAfternoon: t("下午好!", "Good Afternoon!"),
+  greetEvening: t("晚上好!", "Good Evening!"),
+  greetNight: t("深夜好!", "Good Night!"),
+
+  // Home
+  searchPlaceholder: t("搜索您的创作...", "Search creations..."),
+  spaceTitle: t("创作空间", "Space"),
+  worksTab: t("我的作品", "Works"),
+  draftsTab: t("草稿箱", "Drafts"),
+  noResults: t("暂无相关作品", "No results"),
+  noResultsHint: t("尝试换个关键词搜索吧", "Try searching something else"),
+  noWorks: t("还没有作品，去创作吧", "No works yet"),
+  noWorksHint: t("导出的图纸会自动保存到这里", "Exported patterns appear here"),
+  createNow: t("去创作吧", "Create now"),
+  noDrafts: t("草稿箱是空的", "Drafts is empty"),
+  noDraftsHint: t("没有导出直接退出的项目会在这里", "Unfinished works appear here"),
+  rename: t("重命名", "Rename"),
+  deleteWork: t("删除作品", "Delete"),
+  cancel: t("取消", "Cancel"),
+  renameTitle: t("重命名作品", "Rename Work"),
+  save: t("保存", "Save"),
+  notSaved: t(
+    "作品还没有保存到本机，存储空间可能已满。",
+    "Your work is not saved on this device yet; storage may be full.",
+  ),
+  retry: t("重试", "Retry"),
+
+  // Profile
+  tagline: t("快来点亮你的灵感吧", "Light up your inspiration"),
+  exportRecords: t("导出记录", "Export Records"),
+  notifications: t("消息", "Notifications"),
+  settings: t("设置", "Settings"),
+  aboutUs: t("关于我们", "About Us"),
+  notificationsTitle: t("消息通知", "Notifications"),
+  noticeTitle: t("欢迎使用Perlora！", "Welcome to Perlora!"),
+  noticeBody: t(
+    "快来开始你的第一个拼豆作品吧！你可以从上传照片开始，或者直接在画布上自由创作。",
+    "Start your first bead art today! Upload a photo or create freely on the canvas.",
+  ),
+  noticeDate: t("2025-05-20 10:00"),
+  noMoreNotifications: t("没有更多消息", "No more notifications"),
+  historyTitle: t("导出记录", "Export History"),
+  noHistory: t("暂无导出记录", "No history yet"),
+  settingsTitle: t("系统设置", "System Settings"),
+  languagePreference: t("语言偏好", "Language preference"),
+  aboutTitle: t("关于我们", "About Us"),
+  version: t("Version 1.2.0 (Build 202505)"),
+  aboutText: t(
+    "专注为全球拼豆爱好者提供最专业、极致的图纸生成与编辑体验。",
+    "Dedicated to providing professional bead pattern generation and editing for global fans.",
+  ),
+  langZh: t("简体中文"),
+  langEn: t("English"),
+
+  // Creation screens
+  startTitle: t("开始创作", "Start Creating"),
+  startPrompt: t("选择一种方式开始你的拼豆图纸", "Choose how to start your bead pattern"),
+  uploadPhoto: t("上传照片", "Upload Photo"),
+  uploadPhotoText: t(
+    "将照片转为拼豆图纸，支持裁剪与智能配色",
+    "Convert photo to bead pattern with crop & colors",
+  ),
+  blankCanvas: t("空白画布", "Blank Canvas"),
+  blankCanvasText: t("从零开始自由绘制拼豆图案", "Draw your bead pattern from scratch"),
+  cropTitle: t("裁剪画布范围", "Crop Area"),
+  cropConfirm: t("确认分析", "Confirm"),
+  cropHint: t("拖动边框或角落调整裁剪区域", "Drag borders or corners to adjust"),
+  noSourceImage: t(
+    "当前没有可裁剪的原图，请返回画布继续编辑。",
+    "No source image to crop. Return to canvas to continue.",
+  ),
+  backToCanvas: t("返回画布", "Back to Canvas"),
+
+  // Editor
+  focus: t("专注模式", "Focus"),
+  import: t("导入图纸", "Import"),
+  importPixel: t("像素画", "Pixel Art"),
+  importImage: t("普通图片", "General Image"),
+  export: t("导出图纸", "Export"),
+  releaseToPick: t("松开选择", "Release to pick"),
+  processing: t("AI 智能分析中...", "AI Processing..."),
+
+  // Lower block
+  colourUnit: t("种", ""),
+  custom: t("自定义", "Custom"),
+  flip: t("水平翻转", "Flip"),
+  recrop: t("重新裁剪", "Recrop"),
+  square: t("方豆", "Square"),
+  circle: t("圆豆", "Circle"),
+  originalColours: t("图片原色", "Original"),
+  paletteColours: t("品牌色卡", "Palette"),
+  tabSize: t("尺寸", "Size"),
+  tabEdit: t("编辑", "Edit"),
+  tabStyle: t("样式", "Style"),
+
+  // Sheets and dialogs
+  brushPickerTitle: t("选择画笔颜色", "Select Brush Color"),
+  seriesAll: t("全部", "All"),
+  seriesSuffix: t(" 系列"),
+  codeLabel: t("色号", "Code"),
+  countLabel: t("颗粒用量", "Count"),
+  beadsUnit: t("颗", "beads"),
+  unhighlight: t("取消高亮", "Unhighlight"),
+  highlight: t("高亮显示", "Highlight"),
+  replace: t("颜色替换", "Replace"),
+  replaceTitle: t("颜色替换", "Replace Color"),
+  replacing: t("正在替换", "Replacing"),
+  clearTitle: t("确定要清空画布吗？", "Clear canvas?"),
+  clearText: t(
+    "清空后当前所有的拼豆图案将被彻底清除，且无法通过撤销恢复哦。",
+    "All progress will be lost and cannot be undone.",
+  ),
+  clearNow: t("立即清空", "Clear now"),
+  clearCancel: t("我再想想", "Cancel"),
+  nameTitle: t("快给你的作品取个名字吧", "Name your work"),
+  namePlaceholder: t("在此输入作品名称...", "Enter name..."),
+  customSizeTitle: t("请输入自定义尺寸", "Enter custom size"),
+  customSizeHint: t("推荐范围 20 - 500", "Range 20 - 500"),
+  customSizePlaceholder: t("例如: 80", "e.g., 80"),
+  confirm: t("确定", "Confirm"),
+
+  // Export
+  defaultFilePrefix: t("拼豆图纸_"),
+} as const satisfies Record<string, Text>;
+
+export type TextKey = keyof typeof TEXTS;
+
+/** The text in the chosen language. */
+export function tr(key: TextKey, language: Language): string {
+  const text: Text = TEXTS[key];
+  return language === "EN" ? text.en : text.zh;
+}

@@ -1,0 +1,25 @@
+import { useSyncExternalStore } from "react";
+import { appStore } from "../app/appStore";
+import type { AppState } from "../app/state";
+import type { Update } from "../app/store";
+import { type TextKey, tr } from "./texts";
+
+/** A slice of the app state; the component re-renders only when the slice changes (by identity). */
+export function useApp<T>(selector: (s: AppState) => T): T {
+  const store = appStore();
+  return useSyncExternalStore(
+    store.subscribe,
+    () => selector(store.get()),
+    () => selector(store.get()),
+  );
+}
+
+export function update(u: Update): void {
+  appStore().update(u);
+}
+
+/** A function that gives a catalog text in the current language. */
+export function useTexts(): (key: TextKey) => string {
+  const language = useApp((s) => s.language);
+  return (key) => tr(key, language);
+}
