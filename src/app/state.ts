@@ -82,6 +82,8 @@ export interface AppState {
   readonly eraserSize: EraserSize;
   readonly pickerHoverBead: Bead | null;
   readonly pickerPoint: Point | null;
+  /** The last cell a brush or eraser stroke touched, so the next move joins up with it. */
+  readonly strokeCell: { readonly row: number; readonly col: number } | null;
 
   readonly history: readonly Grid[];
   readonly redoStack: readonly Grid[];
@@ -159,6 +161,7 @@ export function initialState(mode: StartMode, lists: StoredLists, hour: number):
     eraserSize: 1,
     pickerHoverBead: null,
     pickerPoint: null,
+    strokeCell: null,
     history: [],
     redoStack: [],
     highlightId: null,
