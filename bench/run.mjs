@@ -2,7 +2,7 @@
 import { spawnSync } from "node:child_process";
 
 const steps = [
-  ["npx", ["tsx", "bench/node/index.ts"]],
+  ["node", ["--expose-gc", "--import", "tsx", "bench/node/index.ts"]],
   ["npx", ["tsx", "bench/browser/driver.ts"]],
 ];
 let failed = false;
