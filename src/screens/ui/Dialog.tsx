@@ -1,0 +1,21 @@
+import { Modal, type ModalProps } from "./modal";
+
+export type DialogProps = ModalProps & {
+  /** Widest the card gets, in CSS pixels. */
+  maxWidth?: 280 | 320;
+  className?: string;
+};
+
+/** A card centred in the window, rising a little as it fades in; modal while open. */
+export function Dialog({ maxWidth = 320, className = "", children, ...modal }: DialogProps) {
+  return (
+    <Modal
+      {...modal}
+      placement="items-center justify-center p-4"
+      panelClassName={`anim-dialog w-full rounded-[2rem] bg-white p-6 shadow-2xl ${className}`}
+      panelStyle={{ maxWidth }}
+    >
+      {children}
+    </Modal>
+  );
+}

@@ -1,0 +1,162 @@
+import { type CSSProperties, type KeyboardEvent, type ReactNode, useLayoutEffect, useRef } from "react";
+import { createPortal } from "react-dom";
+
+/** Stacking level of an overlay, bottom to top; every level lies above the whole editor. */
+export type OverlayLayer = 1 | 2 | 3 | 4;
+
+export interface ModalProps {
+  open: boolean;
+  /** A tap outside the panel, or Escape. */
+  onBackdrop: () => void;
+  layer: OverlayLayer;
+  /** The accessible name; or give `labelledBy` (the id of the panel's title). */
+  label?: string;
+  labelledBy?: string;
+  describedBy?: string;
+  role?: "dialog" | "alertdialog";
+  children: ReactNode;
+}
+
+export function zIndexOf(layer: OverlayLayer): number {
+  return 100 + layer * 10;
+}
+
+// Overlays open now, oldest first. Everything in the body but the top one is inert, so
+// nothing beneath takes a tap, a key or the focus.
+const openStack: HTMLElement[] = [];
+const madeInert = new Set<Element>();
+
+function applyInert(): void {
+  const top = openStack[openStack.length - 1];
+  for (const el of madeInert) {
+    if (el === top || !top) {
+      (el as HTMLElement).inert = false;
+      madeInert.delete(el);
+    }
+  }
+  if (!top) return;
+  for (const el of Array.from(document.body.children)) {
+    if (el === top || !(el instanceof HTMLElement)) continue;
+    if (el.tagName === "SCRIPT" || el.inert) continue;
+    el.inert = true;
+    madeInert.add(el);
+  }
+}
+
+const FOCUSABLE =
+  'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
+
+/** A modal overlay in a portal: backdrop, panel, focus kept inside and given back on closing. */
+export function Modal({
+  open,
+  onBackdrop,
+  layer,
+  label,
+  labelledBy,
+  describedBy,
+  role = "dialog",
+  children,
+  placement,
+  panelClassName,
+  panelStyle,
+}: ModalProps & { placement: string; panelClassName: string; panelStyle?: CSSProperties }) {
+  const hostRef = useRef<HTMLDivElement>(null);
+  const panelRef = useRef<HTMLDivElement>(null);
+  const onBackdropRef = useRef(onBackdrop);
+  onBackdropRef.current = onBackdrop;
+
+  // Read while rendering the opening: by the time effects run, a field inside may hold the focus.
+  const openerRef = useRef<HTMLElement | null>(null);
+  const shown = useRef(false);
+  if (open && !shown.current) {
+    const active = typeof document === "undefined" ? null : document.activeElement;
+    openerRef.current = active instanceof HTMLElement && active !== document.body ? active : null;
+  }
+
+  // Before paint: shut out everything beneath and take the focus.
+  useLayoutEffect(() => {
+    if (!open) return;
+    const host = hostRef.current;
+    if (!host) return;
+    shown.current = true;
+    const opener = openerRef.current;
+    openStack.push(host);
+    applyInert();
+    const panel = panelRef.current;
+    if (panel && !panel.contains(document.activeElement)) {
+      const auto = panel.querySelector<HTMLElement>("[autofocus], [data-autofocus]");
+      (auto ?? panel).focus({ preventScroll: true });
+    }
+    return () => {
+      shown.current = false;
+      const at = openStack.indexOf(host);
+      if (at >= 0) openStack.splice(at, 1);
+      applyInert();
+      if (opener?.isConnected && !opener.inert && !opener.closest("[inert]")) {
+        opener.focus({ preventScroll: true });
+      }
+    };
+  }, [open]);
+
+  if (!open) return null;
+
+  const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
+    if (e.key === "Escape") {
+      e.stopPropagation();
+      e.preventDefault();
+      onBackdropRef.current();
+      return;
+    }
+    if (e.key !== "Tab") return;
+    const panel = panelRef.current;
+    if (!panel) return;
+    const items = Array.from(panel.querySelectorAll<HTMLElement>(FOCUSABLE));
+    const first = items[0];
+    const last = items[items.length - 1];
+    if (!first || !last) {
+      e.preventDefault();
+      panel.focus();
+    } else if (e.shiftKey && (document.activeElement === first || document.activeElement === panel)) {
+      e.preventDefault();
+      last.focus();
+    } else if (!e.shiftKey && document.activeElement === last) {
+      e.preventDefault();
+      first.focus();
+    }
+  };
+
+  return createPortal(
+    <div
+      ref={hostRef}
+      className={`fixed inset-0 flex ${placement}`}
+      style={{ zIndex: zIndexOf(layer) }}
+      data-overlay-layer={layer}
+      onKeyDown={onKeyDown}
+    >
+      <div
+        aria-hidden="true"
+        data-backdrop
+        className="anim-backdrop absolute inset-0 bg-zinc-950/60 backdrop-blur-sm"
+        onClick={(e) => {
+          if (e.target !== e.currentTarget) return;
+          onBackdropRef.current();
+        }}
+      />
+      {/* biome-ignore lint/a11y/useAriaPropsSupportedByRole: the role is dialog or alertdialog, both modal */}
+      <div
+        ref={panelRef}
+        role={role}
+        aria-modal="true"
+        aria-label={labelledBy ? undefined : label}
+        aria-labelledby={labelledBy}
+        aria-describedby={describedBy}
+        tabIndex={-1}
+        className={`relative outline-none ${panelClassName}`}
+        style={panelStyle}
+      >
+        {children}
+      </div>
+    </div>,
+    document.body,
+  );
+}
