@@ -28,7 +28,7 @@ export function hitTestCanvas(rect: SurfaceRect | null, x: number, y: number): b
 
 function clampIndex(v: number, n: number): number {
   if (!(v > 0)) return 0; // NaN too
-  return v > n - 1 ? n - 1 : v;
+  return Math.min(v, n - 1);
 }
 
 /** The cell under a window point, clamped to the grid: a point off the surface gives an edge cell. */
