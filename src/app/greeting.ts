@@ -1,0 +1,15 @@
+import { type TextKey, tr } from "../screens/texts";
+import type { Language } from "./state";
+
+/** The catalog key of the greeting for a local hour 0 to 23. */
+export function greetingKey(hour: number): TextKey {
+  if (hour >= 5 && hour < 12) return "greetMorning";
+  if (hour >= 12 && hour < 18) return "greetAfternoon";
+  if (hour >= 18 && hour < 22) return "greetEvening";
+  return "greetNight";
+}
+
+/** The home header's greeting for a local hour in the given language. */
+export function greetingFor(hour: number, language: Language): string {
+  return tr(greetingKey(hour), language);
+}

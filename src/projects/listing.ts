@@ -1,0 +1,24 @@
+import type { ProjectRecord } from "./record";
+
+/** The title a record is shown under: its name, or its size such as "52x39" when it has none. */
+export function projectTitle(record: ProjectRecord): string {
+  if (record.name) return record.name;
+  return `${record.grid.width}x${record.grid.height}`;
+}
+
+/**
+ * The records a search shows, in the list's order. A blank search shows everything; otherwise
+ * the text as typed (spaces included) must occur in the name, ignoring case. Size titles of
+ * unnamed records are not searched.
+ */
+export function filterProjects(list: readonly ProjectRecord[], searchText: string): readonly ProjectRecord[] {
+  // trim() drops every Unicode white space, the ideographic space too.
+  if (searchText.trim() === "") return list;
+  const needle = searchText.toLowerCase();
+  return list.filter((r) => (r.name ?? "").toLowerCase().includes(needle));
+}
+
+/** Whether a tab shows its dot: some record was saved after the tab was last viewed. */
+export function hasNewItems(list: readonly ProjectRecord[], lastViewed: number): boolean {
+  return list.some((r) => r.timestamp > lastViewed);
+}

@@ -1,0 +1,50 @@
+import type { Platform } from "../../app/platform";
+import type { Patch, SpaceTab } from "../../app/state";
+import type { Store } from "../../app/store";
+import type { ProjectRecord, ProjectSource } from "../../projects/record";
+
+export const LONG_PRESS_MS = 500;
+export const LONG_PRESS_PULSE_MS = 50;
+
+/** The list a card or the sheet acts on: the one of the tab shown. */
+export function sourceOf(tab: SpaceTab): ProjectSource {
+  return tab === "WORKS" ? "work" : "draft";
+}
+
+export function selectSpaceTab(tab: SpaceTab): Patch {
+  return { spaceTab: tab, searchText: "" };
+}
+
+/** A press on a card: the sheet opens if the press is still held after `LONG_PRESS_MS`. */
+export function startLongPress(store: Store, platform: Platform, record: ProjectRecord): void {
+  cancelLongPress(store, platform);
+  const timer = platform.setTimeout(() => {
+    store.update({
+      longPressTimer: null,
+      actionTarget: record,
+      renameText: record.name ?? "",
+      actionSheetOpen: true,
+    });
+    platform.haptic(LONG_PRESS_PULSE_MS);
+  }, LONG_PRESS_MS);
+  store.update({ longPressTimer: timer });
+}
+
+/**
+ * The release of a press, or the pointer leaving the card. Returns whether the press was still
+ * being timed, i.e. whether the release ends a tap rather than a long press.
+ */
+export function cancelLongPress(store: Store, platform: Platform): boolean {
+  const timer = store.get().longPressTimer;
+  if (timer === null) return false;
+  platform.clearTimeout(timer);
+  store.update({ longPressTimer: null });
+  return true;
+}
+
+// The action sheet's own steps; delete and save are the project actions.
+export const showRenameForm: Patch = { renameMode: true };
+export const backToMenu: Patch = { renameMode: false };
+export const closeSheetFromMenu: Patch = { actionSheetOpen: false, actionTarget: null };
+/** A tap outside the panel, in either form: closes without renaming or deleting. */
+export const closeSheetFromBackdrop: Patch = { actionSheetOpen: false, renameMode: false };
