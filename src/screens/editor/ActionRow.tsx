@@ -1,3 +1,81 @@
+import { Grid3x3, Hash, Redo2, Trash2, Undo2 } from "lucide-react";
+import type { ReactNode } from "react";
+import { redo, undo } from "../../edit/history";
+import type { PatternConfig } from "../../pattern/config";
+import type { TextKey } from "../texts";
+import { update, useApp, useTexts } from "../useApp";
+
+const BUTTON =
+  "flex h-10 w-10 items-center justify-center rounded-full transition-transform active:scale-90 disabled:active:scale-100";
+
+function Toggle({
+  field,
+  label,
+  children,
+}: {
+  field: "showGrid" | "showNumbers";
+  label: TextKey;
+  children: ReactNode;
+}) {
+  const t = useTexts();
+  const on = useApp((s) => s.config[field]);
+  return (
+    <button
+      type="button"
+      aria-label={t(label)}
+      aria-pressed={on}
+      className={`${BUTTON} ${on ? "text-ink" : "text-faint"}`}
+      onClick={() => update((s) => ({ config: { ...s.config, [field]: !s.config[field] } as PatternConfig }))}
+    >
+      {children}
+    </button>
+  );
+}
+
+/** Undo, redo and clear at the left; the grid and numbers toggles at the right. */
 export function ActionRow() {
-  return null;
+  const t = useTexts();
+  const canUndo = useApp((s) => s.history.length > 0);
+  const canRedo = useApp((s) => s.redoStack.length > 0);
+  return (
+    <div className="flex items-center justify-between border-t border-zinc-100 bg-white px-3 py-1">
+      <div className="flex items-center gap-1">
+        <button
+          type="button"
+          aria-label={t("undo")}
+          disabled={!canUndo}
+          className={`${BUTTON} text-ink disabled:text-faint`}
+          onClick={() => update(undo)}
+        >
+          <Undo2 size={20} />
+        </button>
+        <button
+          type="button"
+          aria-label={t("redo")}
+          disabled={!canRedo}
+          className={`${BUTTON} text-ink disabled:text-faint`}
+          onClick={() => update(redo)}
+        >
+          <Redo2 size={20} />
+        </button>
+        <button
+          type="button"
+          aria-label={t("clear")}
+          aria-haspopup="dialog"
+          className={`${BUTTON} text-zinc-500`}
+          onClick={() => update({ clearConfirmOpen: true })}
+        >
+          <Trash2 size={20} />
+        </button>
+      </div>
+      <div className="flex items-center gap-1">
+        <Toggle field="showGrid" label="gridToggle">
+          <Grid3x3 size={20} />
+        </Toggle>
+        <Toggle field="showNumbers" label="numbersToggle">
+          <Hash size={20} />
+        </Toggle>
+      </div>
+    </div>
+  );
 }

@@ -1,3 +1,71 @@
+import { memo } from "react";
+import { isLightColour } from "../../pattern/colour";
+import { sortedUsage } from "../../pattern/usage";
+import { update, useApp, useTexts } from "../useApp";
+
+const Swatch = memo(function Swatch({
+  id,
+  hex,
+  code,
+  count,
+  highlighted,
+}: {
+  id: string;
+  hex: string;
+  code: string;
+  count: number;
+  highlighted: boolean;
+}) {
+  const ink = isLightColour(hex) ? "text-ink" : "text-white";
+  return (
+    <button
+      type="button"
+      aria-haspopup="dialog"
+      data-colour-id={id}
+      className={`flex h-10 min-w-10 shrink-0 flex-col items-center justify-center rounded-lg px-1.5 leading-none transition-transform active:scale-90 ${ink} ${highlighted ? "scale-105 ring-3 ring-accent" : ""}`}
+      style={{ backgroundColor: hex }}
+      onClick={() => update({ selectedColourId: id, colourSheetOpen: true })}
+    >
+      <span className="text-[8px] font-semibold opacity-80">{code}</span>
+      <span className="mt-0.5 text-[11px] font-bold tabular-nums">{count}</span>
+    </button>
+  );
+});
+
+/** The colours in use, most used first, with the colour count and the bead total. */
 export function PaletteBar() {
-  return null;
+  const t = useTexts();
+  const usage = useApp((s) => s.usage);
+  const total = useApp((s) => s.totalBeads);
+  const highlightId = useApp((s) => s.highlightId);
+  if (usage.size === 0) return null;
+  const unit = t("colourUnit");
+  return (
+    <div className="flex items-center gap-3 bg-white py-1.5 pl-4" data-palette-bar>
+      <div className="flex shrink-0 flex-col leading-tight">
+        <span>
+          <span className="text-xl font-bold tabular-nums" data-colour-count>
+            {usage.size}
+          </span>
+          {unit && <span className="ml-0.5 text-xs text-zinc-500">{unit}</span>}
+        </span>
+        <span className="font-mono text-[10px] text-zinc-400" data-bead-total>
+          {total}
+        </span>
+      </div>
+      <div aria-hidden="true" className="h-8 w-px shrink-0 bg-zinc-200" />
+      <div className="no-scrollbar flex min-w-0 flex-1 gap-2 overflow-x-auto scroll-smooth py-1.5 pr-4 pl-0.5">
+        {sortedUsage(usage).map((e) => (
+          <Swatch
+            key={e.bead.id}
+            id={e.bead.id}
+            hex={e.bead.hex}
+            code={e.bead.code}
+            count={e.count}
+            highlighted={e.bead.id === highlightId}
+          />
+        ))}
+      </div>
+    </div>
+  );
 }
