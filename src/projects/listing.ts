@@ -22,3 +22,8 @@ export function filterProjects(list: readonly ProjectRecord[], searchText: strin
 export function hasNewItems(list: readonly ProjectRecord[], lastViewed: number): boolean {
   return list.some((r) => r.timestamp > lastViewed);
 }
+
+/** Only inline pictures are shown: a stored address must never make the app fetch anything. */
+export function isShownPreview(url: string): boolean {
+  return url.startsWith("data:image/");
+}

@@ -1,3 +1,19 @@
+import { ProfileView } from "../profile/ProfileView";
+import { useApp } from "../useApp";
+import { HomeHeader } from "./HomeHeader";
+import { NavBar } from "./NavBar";
+import { SpaceView } from "./SpaceView";
+
+/** The home area: header, the Space or profile content, and the floating bar. */
 export function HomeScreen() {
-  return null;
+  const onSpace = useApp((s) => s.homeTab === "SPACE");
+  return (
+    <div className="fixed inset-0 overflow-y-auto overscroll-contain" data-home-scroll>
+      <div className="mx-auto min-h-full w-full max-w-[640px] pb-36">
+        <HomeHeader />
+        {onSpace ? <SpaceView /> : <ProfileView />}
+      </div>
+      <NavBar />
+    </div>
+  );
 }

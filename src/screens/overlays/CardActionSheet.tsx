@@ -1,3 +1,108 @@
+import { useEffect, useId, useRef } from "react";
+import { getState } from "../../app/appStore";
+import { projectTitle } from "../../projects/listing";
+import {
+  backToMenu,
+  closeSheetFromBackdrop,
+  closeSheetFromMenu,
+  showRenameForm,
+  sourceOf,
+} from "../home/homeOps";
+import { deleteProject, renameProject } from "../home/projectActions";
+import { Dialog } from "../ui/Dialog";
+import { update, useApp, useTexts } from "../useApp";
+
+function RenameForm() {
+  const t = useTexts();
+  const titleId = useId();
+  const renameText = useApp((s) => s.renameText);
+  const field = useRef<HTMLInputElement>(null);
+  // The form replaces the menu inside an open dialog, so it takes the focus itself.
+  useEffect(() => field.current?.focus({ preventScroll: true }), []);
+  return (
+    <form
+      aria-labelledby={titleId}
+      onSubmit={(e) => {
+        e.preventDefault();
+        renameProject();
+      }}
+    >
+      <h2 id={titleId} className="text-center text-lg font-bold text-ink">
+        {t("renameTitle")}
+      </h2>
+      <input
+        ref={field}
+        type="text"
+        data-autofocus
+        aria-labelledby={titleId}
+        value={renameText}
+        enterKeyHint="done"
+        autoComplete="off"
+        className="mt-5 h-12 w-full rounded-2xl bg-zinc-100 px-4 text-sm text-ink outline-none focus:ring-2 focus:ring-accent"
+        onChange={(e) => update({ renameText: e.target.value })}
+      />
+      <div className="mt-5 flex gap-3">
+        <button
+          type="button"
+          className="h-12 flex-1 rounded-2xl bg-zinc-100 text-sm font-semibold text-zinc-600 transition-transform active:scale-95"
+          onClick={() => update(backToMenu)}
+        >
+          {t("cancel")}
+        </button>
+        <button
+          type="submit"
+          className="h-12 flex-1 rounded-2xl bg-ink text-sm font-semibold text-white shadow-md transition-transform active:scale-95"
+        >
+          {t("save")}
+        </button>
+      </div>
+    </form>
+  );
+}
+
+function Menu() {
+  const t = useTexts();
+  const button = "h-12 w-full rounded-2xl text-sm font-semibold transition-transform active:scale-95";
+  return (
+    <div className="flex flex-col gap-2.5">
+      <button
+        type="button"
+        className={`${button} bg-zinc-100 text-ink`}
+        onClick={() => update(showRenameForm)}
+      >
+        {t("rename")}
+      </button>
+      <button
+        type="button"
+        className={`${button} bg-red-50 text-red-500`}
+        onClick={() => {
+          const s = getState();
+          if (s.actionTarget) deleteProject(s.actionTarget.id, sourceOf(s.spaceTab));
+        }}
+      >
+        {t("deleteWork")}
+      </button>
+      <button type="button" className={`${button} text-zinc-500`} onClick={() => update(closeSheetFromMenu)}>
+        {t("cancel")}
+      </button>
+    </div>
+  );
+}
+
+/** The long-pressed card's menu: rename or delete it. */
 export function CardActionSheet() {
-  return null;
+  const target = useApp((s) => (s.actionSheetOpen ? s.actionTarget : null));
+  const renameMode = useApp((s) => s.renameMode);
+  const t = useTexts();
+  return (
+    <Dialog
+      open={target !== null}
+      layer={4}
+      maxWidth={280}
+      label={renameMode ? t("renameTitle") : target ? projectTitle(target) : undefined}
+      onBackdrop={() => update(closeSheetFromBackdrop)}
+    >
+      {renameMode ? <RenameForm /> : <Menu />}
+    </Dialog>
+  );
 }

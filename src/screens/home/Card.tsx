@@ -1,0 +1,118 @@
+import { Trash2 } from "lucide-react";
+import { type PointerEvent, useEffect, useRef, useState } from "react";
+import { appStore } from "../../app/appStore";
+import { browserPlatform } from "../../app/platform";
+import { isShownPreview, projectTitle } from "../../projects/listing";
+import type { ProjectRecord, ProjectSource } from "../../projects/record";
+import { DateIcon } from "../profile/icons";
+import { useTexts } from "../useApp";
+import { cancelLongPress, startLongPress } from "./homeOps";
+import { deleteProject, openProject } from "./projectActions";
+
+const CARD_TIME: Intl.DateTimeFormatOptions = {
+  year: "numeric",
+  month: "2-digit",
+  day: "2-digit",
+  hour: "2-digit",
+  minute: "2-digit",
+};
+
+/** A stored work or draft: a tap opens it, a long press opens the action sheet. */
+export function Card({ record, source }: { record: ProjectRecord; source: ProjectSource }) {
+  const t = useTexts();
+  // A press that began on this card and has neither left it nor been released yet.
+  const pressing = useRef(false);
+  // The last release ended a short press, so the click that follows it is a tap.
+  const tapped = useRef(false);
+  const [previewBroken, setPreviewBroken] = useState(false);
+  const title = projectTitle(record);
+  const date = new Date(record.timestamp);
+
+  // A card that goes away while pressed must not open the sheet later.
+  useEffect(
+    () => () => {
+      if (pressing.current) cancelLongPress(appStore(), browserPlatform);
+    },
+    [],
+  );
+
+  const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
+    if (e.pointerType === "mouse" && e.button !== 0) return;
+    // A touch is captured by the element it began on, which would hide it leaving the card.
+    const target = e.target as Element;
+    if (target.hasPointerCapture?.(e.pointerId)) target.releasePointerCapture(e.pointerId);
+    pressing.current = true;
+    tapped.current = false;
+    startLongPress(appStore(), browserPlatform, record);
+  };
+  const onPointerUp = () => {
+    tapped.current = pressing.current && cancelLongPress(appStore(), browserPlatform);
+    pressing.current = false;
+  };
+  const onPointerGone = () => {
+    if (!pressing.current) return;
+    pressing.current = false;
+    tapped.current = false;
+    cancelLongPress(appStore(), browserPlatform);
+  };
+  // A click without a pointer press (detail 0) comes from the keyboard.
+  const isTap = (detail: number) => {
+    const ok = detail === 0 || tapped.current;
+    tapped.current = false;
+    return ok;
+  };
+
+  return (
+    <div
+      className="group relative touch-none select-none [-webkit-touch-callout:none]"
+      onPointerDown={onPointerDown}
+      onPointerUp={onPointerUp}
+      onPointerLeave={onPointerGone}
+      onPointerCancel={onPointerGone}
+      onContextMenu={(e) => e.preventDefault()}
+      data-card={record.id}
+    >
+      <button
+        type="button"
+        className="block w-full rounded-3xl bg-white p-2.5 text-left shadow-sm ring-1 ring-zinc-100 transition-transform outline-none group-active:scale-[0.98] focus-visible:ring-2 focus-visible:ring-accent"
+        onClick={(e) => {
+          if (isTap(e.detail)) openProject(record, source, false);
+        }}
+      >
+        <span className="relative block aspect-square overflow-hidden rounded-2xl bg-zinc-50">
+          {isShownPreview(record.previewUrl) && !previewBroken && (
+            <img
+              src={record.previewUrl}
+              alt={t("previewAlt")}
+              draggable={false}
+              className="h-full w-full object-contain"
+              style={{ imageRendering: "pixelated" }}
+              onError={() => setPreviewBroken(true)}
+            />
+          )}
+        </span>
+        <span className="mt-2.5 flex items-baseline gap-2 px-1">
+          <span className="min-w-0 flex-1 truncate text-sm font-semibold text-ink">{title}</span>
+          <span className="shrink-0 text-[11px] text-zinc-400 tabular-nums">
+            {date.toLocaleDateString(undefined)}
+          </span>
+        </span>
+        <span className="mt-1 flex items-center gap-1 px-1 pb-1 text-[11px] text-zinc-400">
+          <DateIcon size={12} className="shrink-0" aria-hidden="true" />
+          <span className="min-w-0 truncate tabular-nums">{date.toLocaleString(undefined, CARD_TIME)}</span>
+        </span>
+      </button>
+      <button
+        type="button"
+        aria-label={t("deleteCard")}
+        className="absolute top-4 right-4 flex h-8 w-8 items-center justify-center rounded-full bg-white/90 text-red-500 opacity-0 shadow-md backdrop-blur transition-opacity duration-200 outline-none group-hover:opacity-100 focus-visible:opacity-100 focus-visible:ring-2 focus-visible:ring-accent"
+        onClick={(e) => {
+          e.stopPropagation();
+          if (isTap(e.detail)) deleteProject(record.id, source);
+        }}
+      >
+        <Trash2 size={15} />
+      </button>
+    </div>
+  );
+}

@@ -1,0 +1,107 @@
+import { FolderOpen, SearchX, Sparkles } from "lucide-react";
+import type { SpaceTab } from "../../app/state";
+import { filterProjects, hasNewItems } from "../../projects/listing";
+import type { TextKey } from "../texts";
+import { update, useApp, useTexts } from "../useApp";
+import { Card } from "./Card";
+import { selectSpaceTab, sourceOf } from "./homeOps";
+import { startCreatingNow } from "./navActions";
+
+const TABS: readonly { tab: SpaceTab; label: TextKey }[] = [
+  { tab: "WORKS", label: "worksTab" },
+  { tab: "DRAFTS", label: "draftsTab" },
+];
+
+function Tabs() {
+  const t = useTexts();
+  const spaceTab = useApp((s) => s.spaceTab);
+  const worksDot = useApp((s) => hasNewItems(s.works, s.lastViewedWorks));
+  const draftsDot = useApp((s) => hasNewItems(s.drafts, s.lastViewedDrafts));
+  return (
+    <div role="tablist" className="mt-4 flex gap-7">
+      {TABS.map(({ tab, label }) => {
+        const active = tab === spaceTab;
+        const dot = tab === "WORKS" ? worksDot : draftsDot;
+        return (
+          <button
+            key={tab}
+            type="button"
+            role="tab"
+            aria-selected={active}
+            className={`relative flex flex-col items-start pb-1 text-base font-bold transition-colors ${active ? "text-ink" : "text-zinc-300 hover:text-zinc-400"}`}
+            onClick={() => update(selectSpaceTab(tab))}
+          >
+            <span className="relative">
+              {t(label)}
+              {dot && (
+                <span
+                  data-new-dot
+                  aria-hidden="true"
+                  className="absolute -top-0.5 -right-2.5 h-2 w-2 rounded-full bg-red-500 ring-2 ring-[#f7f7f8]"
+                />
+              )}
+            </span>
+            <span
+              aria-hidden="true"
+              className={`mt-1.5 h-1 w-5 rounded-full bg-ink transition-opacity ${active ? "opacity-100" : "opacity-0"}`}
+            />
+          </button>
+        );
+      })}
+    </div>
+  );
+}
+
+function EmptyState({ searching, tab }: { searching: boolean; tab: SpaceTab }) {
+  const t = useTexts();
+  const [first, second, Icon]: [TextKey, TextKey, typeof SearchX] = searching
+    ? ["noResults", "noResultsHint", SearchX]
+    : tab === "WORKS"
+      ? ["noWorks", "noWorksHint", Sparkles]
+      : ["noDrafts", "noDraftsHint", FolderOpen];
+  return (
+    <div className="flex flex-col items-center px-6 py-16 text-center">
+      <div className="flex h-16 w-16 items-center justify-center rounded-full bg-white text-zinc-300 shadow-sm">
+        <Icon size={28} aria-hidden="true" />
+      </div>
+      <p className="mt-4 text-sm font-semibold text-zinc-700">{t(first)}</p>
+      <p className="mt-1 text-xs text-zinc-400">{t(second)}</p>
+      {!searching && tab === "WORKS" && (
+        <button
+          type="button"
+          className="mt-6 rounded-full bg-ink px-6 py-3 text-sm font-semibold text-white shadow-lg transition-transform active:scale-95"
+          onClick={startCreatingNow}
+        >
+          {t("createNow")}
+        </button>
+      )}
+    </div>
+  );
+}
+
+/** The title, the Works and Drafts tabs, and the cards of the tab shown. */
+export function SpaceView() {
+  const t = useTexts();
+  const spaceTab = useApp((s) => s.spaceTab);
+  const searchText = useApp((s) => s.searchText);
+  const list = useApp((s) => (s.spaceTab === "WORKS" ? s.works : s.drafts));
+  const shown = filterProjects(list, searchText);
+  const source = sourceOf(spaceTab);
+  return (
+    <section className="px-5 pt-2">
+      <h1 className="text-2xl font-bold tracking-tight text-ink">{t("spaceTitle")}</h1>
+      <Tabs />
+      <div role="tabpanel" className="mt-4">
+        {shown.length === 0 ? (
+          <EmptyState searching={searchText.trim() !== ""} tab={spaceTab} />
+        ) : (
+          <div className="grid grid-cols-2 gap-3">
+            {shown.map((record) => (
+              <Card key={record.id} record={record} source={source} />
+            ))}
+          </div>
+        )}
+      </div>
+    </section>
+  );
+}

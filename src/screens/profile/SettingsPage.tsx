@@ -1,0 +1,53 @@
+import { browserPlatform } from "../../app/platform";
+import type { Language } from "../../app/state";
+import type { TextKey } from "../texts";
+import { update, useApp, useTexts } from "../useApp";
+import { SelectedIcon } from "./icons";
+import { chooseLanguage } from "./language";
+import { SubPage } from "./SubPage";
+
+const OPTIONS: readonly { code: Language; label: TextKey; flag: string }[] = [
+  { code: "ZH", label: "langZh", flag: "🇨🇳" },
+  { code: "EN", label: "langEn", flag: "🇺🇸" },
+];
+
+/** The language choice; it lasts until the app is closed. */
+export function SettingsPage() {
+  const t = useTexts();
+  const language = useApp((s) => s.language);
+  return (
+    <SubPage title="settingsTitle">
+      <h2 className="px-1 text-[11px] font-semibold tracking-widest text-zinc-400 uppercase">
+        {t("languagePreference")}
+      </h2>
+      <div className="mt-3 flex flex-col gap-3">
+        {OPTIONS.map(({ code, label, flag }) => {
+          const chosen = code === language;
+          return (
+            <button
+              key={code}
+              type="button"
+              aria-pressed={chosen}
+              className={`flex w-full items-center gap-3 rounded-[1.25rem] border-2 bg-white px-4 py-4 text-left transition-colors ${chosen ? "border-ink shadow-md" : "border-transparent shadow-sm ring-1 ring-zinc-100 hover:bg-zinc-50"}`}
+              onClick={() => update((s) => chooseLanguage(s.language, code, browserPlatform.localHour()))}
+            >
+              <span className="text-2xl leading-none" aria-hidden="true">
+                {flag}
+              </span>
+              <span
+                className={`flex-1 text-sm ${chosen ? "font-bold text-ink" : "font-medium text-zinc-600"}`}
+              >
+                {t(label)}
+              </span>
+              {chosen && (
+                <span className="flex h-6 w-6 items-center justify-center rounded-full bg-ink text-white">
+                  <SelectedIcon size={14} strokeWidth={3} aria-hidden="true" />
+                </span>
+              )}
+            </button>
+          );
+        })}
+      </div>
+    </SubPage>
+  );
+}
