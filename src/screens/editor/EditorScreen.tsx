@@ -24,15 +24,21 @@ export function EditorScreen() {
         <PickerBubble />
       </main>
       <ImportMenu />
+      {/* Collapsing the grid row to 0fr eases the block's height to nothing, whatever its content. */}
       <div
-        className={`transition-all duration-300 ${focusMode ? "pointer-events-none max-h-0 translate-y-full opacity-0" : "max-h-[60vh] translate-y-0 opacity-100"}`}
+        className={`grid shrink-0 transition-[grid-template-rows] duration-300 ease-out ${focusMode ? "grid-rows-[0fr]" : "grid-rows-[1fr]"}`}
         onPointerDownCapture={closeImportMenu}
         aria-hidden={focusMode}
         inert={focusMode}
+        data-lower-block
       >
-        <ActionRow />
-        <PaletteBar />
-        <BottomPanel />
+        <div
+          className={`min-h-0 overflow-hidden transition-[translate,opacity] duration-300 ease-out ${focusMode ? "pointer-events-none translate-y-full opacity-0" : "translate-y-0 opacity-100"}`}
+        >
+          <ActionRow />
+          <PaletteBar />
+          <BottomPanel />
+        </div>
       </div>
     </div>
   );

@@ -1,4 +1,4 @@
-import { type CSSProperties, type KeyboardEvent, type ReactNode, useLayoutEffect, useRef } from "react";
+import { type CSSProperties, type ReactNode, useLayoutEffect, useRef } from "react";
 import { createPortal } from "react-dom";
 
 /** Stacking level of an overlay, bottom to top; every level lies above the whole editor. */
@@ -21,7 +21,7 @@ export function zIndexOf(layer: OverlayLayer): number {
   return 100 + layer * 10;
 }
 
-// Overlays open now, oldest first. Everything in the body but the top one is inert, so
+// Overlays open now, bottom to top. Everything in the body but the top one is inert, so
 // nothing beneath takes a tap, a key or the focus.
 const openStack: HTMLElement[] = [];
 const madeInert = new Set<Element>();
@@ -46,6 +46,39 @@ function applyInert(): void {
 const FOCUSABLE =
   'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
 
+interface Opener {
+  el: HTMLElement | null;
+  fallback: HTMLElement | null;
+}
+const openers = new WeakMap<Element, Opener>();
+
+function currentOpener(): Opener {
+  const active = document.activeElement;
+  const el = active instanceof HTMLElement && active !== document.body ? active : null;
+  const host = el && openStack.find((h) => h.contains(el));
+  return { el, fallback: host ? (openers.get(host)?.el ?? null) : null };
+}
+
+function keepTabInside(e: KeyboardEvent, panel: HTMLElement): void {
+  const items = Array.from(panel.querySelectorAll<HTMLElement>(FOCUSABLE));
+  const first = items[0];
+  const last = items[items.length - 1];
+  const active = document.activeElement;
+  if (!first || !last) {
+    e.preventDefault();
+    panel.focus();
+  } else if (!panel.contains(active)) {
+    e.preventDefault();
+    (e.shiftKey ? last : first).focus();
+  } else if (e.shiftKey && (active === first || active === panel)) {
+    e.preventDefault();
+    last.focus();
+  } else if (!e.shiftKey && active === last) {
+    e.preventDefault();
+    first.focus();
+  }
+}
+
 /** A modal overlay in a portal: backdrop, panel, focus kept inside and given back on closing. */
 export function Modal({
   open,
@@ -66,64 +99,54 @@ export function Modal({
   onBackdropRef.current = onBackdrop;
 
   // Read while rendering the opening: by the time effects run, a field inside may hold the focus.
-  const openerRef = useRef<HTMLElement | null>(null);
+  const openerRef = useRef<Opener>({ el: null, fallback: null });
   const shown = useRef(false);
-  if (open && !shown.current) {
-    const active = typeof document === "undefined" ? null : document.activeElement;
-    openerRef.current = active instanceof HTMLElement && active !== document.body ? active : null;
-  }
+  if (open && !shown.current && typeof document !== "undefined") openerRef.current = currentOpener();
 
   // Before paint: shut out everything beneath and take the focus.
   useLayoutEffect(() => {
     if (!open) return;
     const host = hostRef.current;
-    if (!host) return;
+    const panel = panelRef.current;
+    if (!host || !panel) return;
     shown.current = true;
     const opener = openerRef.current;
+    openers.set(host, opener);
     openStack.push(host);
+    // Top is the highest layer, and the newest among equals.
+    openStack.sort((a, b) => Number(a.dataset.overlayLayer) - Number(b.dataset.overlayLayer));
     applyInert();
-    const panel = panelRef.current;
-    if (panel && !panel.contains(document.activeElement)) {
+    if (!panel.contains(document.activeElement)) {
       const auto = panel.querySelector<HTMLElement>("[autofocus], [data-autofocus]");
       (auto ?? panel).focus({ preventScroll: true });
     }
+
+    // On the document, so keys count even when the focus has strayed; only the top overlay answers.
+    const onKey = (e: KeyboardEvent) => {
+      if (openStack[openStack.length - 1] !== host) return;
+      if (e.key === "Escape" && !e.isComposing) {
+        e.preventDefault();
+        e.stopPropagation();
+        onBackdropRef.current();
+      } else if (e.key === "Tab") {
+        keepTabInside(e, panel);
+      }
+    };
+    document.addEventListener("keydown", onKey, true);
+
     return () => {
+      document.removeEventListener("keydown", onKey, true);
       shown.current = false;
       const at = openStack.indexOf(host);
       if (at >= 0) openStack.splice(at, 1);
       applyInert();
-      if (opener?.isConnected && !opener.inert && !opener.closest("[inert]")) {
-        opener.focus({ preventScroll: true });
-      }
+      // An overlay that took the place of the one it was opened from hands back to that one's opener.
+      const back = opener.el?.isConnected ? opener.el : opener.fallback;
+      if (back?.isConnected && !back.closest("[inert]")) back.focus({ preventScroll: true });
     };
   }, [open]);
 
   if (!open) return null;
-
-  const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
-    if (e.key === "Escape") {
-      e.stopPropagation();
-      e.preventDefault();
-      onBackdropRef.current();
-      return;
-    }
-    if (e.key !== "Tab") return;
-    const panel = panelRef.current;
-    if (!panel) return;
-    const items = Array.from(panel.querySelectorAll<HTMLElement>(FOCUSABLE));
-    const first = items[0];
-    const last = items[items.length - 1];
-    if (!first || !last) {
-      e.preventDefault();
-      panel.focus();
-    } else if (e.shiftKey && (document.activeElement === first || document.activeElement === panel)) {
-      e.preventDefault();
-      last.focus();
-    } else if (!e.shiftKey && document.activeElement === last) {
-      e.preventDefault();
-      first.focus();
-    }
-  };
 
   return createPortal(
     <div
@@ -131,7 +154,6 @@ export function Modal({
       className={`fixed inset-0 flex ${placement}`}
       style={{ zIndex: zIndexOf(layer) }}
       data-overlay-layer={layer}
-      onKeyDown={onKeyDown}
     >
       <div
         aria-hidden="true"
