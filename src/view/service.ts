@@ -1,5 +1,165 @@
 import type { Platform } from "../app/platform";
+import { installServices } from "../app/services";
+import type { AppState } from "../app/state";
 import type { Store } from "../app/store";
+import { ScreenPainter, styleOf } from "./painter";
+import { CELL_SIZE } from "./renderer";
+import { areaSize, onSurfaceChange, type SurfaceElements, setCurrentView, surfaceElements } from "./surface";
+import { FIT_DELAY_MS, fitToView, shownView, type View } from "./viewport";
 
-/** Installs the fit schedule and the redraw request. */
-export function installView(_store: Store, _platform: Platform): void {}
+/** Zoom and pan changes ease over this long. */
+export const EASE_MS = 75;
+/** The card's size while there is no pattern yet, so the busy overlay has room. */
+const EMPTY_CARD = 280;
+
+function sameView(a: View, b: View): boolean {
+  return a.zoom === b.zoom && a.panX === b.panX && a.panY === b.panY;
+}
+
+/** Ease-out: quick start, gentle stop. */
+function easeOut(t: number): number {
+  return 1 - (1 - t) ** 3;
+}
+
+/** The fit schedule, the redraw at the next frame, and the eased view that both feed. */
+export function installView(store: Store, platform: Platform): void {
+  let fitTimer: number | null = null;
+  let fitWaitingForArea = false;
+  let frame: number | null = null;
+  let painter: ScreenPainter | null = null;
+  let painterFor: HTMLCanvasElement | null = null;
+  let from: View = shownView(store.get());
+  let to: View = from;
+  let easeStart = 0;
+  let laidOut = "";
+
+  const runFit = () => {
+    const s = store.get();
+    if (s.step !== "GENERATE" || s.grid.height <= 0) return;
+    const size = areaSize();
+    if (!size || size.width <= 0 || size.height <= 0) {
+      // The area is not up yet: fit as soon as it has a size.
+      fitWaitingForArea = true;
+      return;
+    }
+    fitWaitingForArea = false;
+    store.update((st) => fitToView(st, size));
+  };
+
+  const viewNow = (): View => {
+    const t = (platform.now() - easeStart) / EASE_MS;
+    if (t >= 1 || sameView(from, to)) return to;
+    const e = easeOut(Math.max(0, t));
+    return {
+      zoom: from.zoom + (to.zoom - from.zoom) * e,
+      panX: from.panX + (to.panX - from.panX) * e,
+      panY: from.panY + (to.panY - from.panY) * e,
+    };
+  };
+
+  const requestFrame = () => {
+    if (frame !== null || !surfaceElements()) return;
+    frame = platform.nextFrame(draw);
+  };
+
+  const placeCard = (els: SurfaceElements, s: AppState, view: View) => {
+    const empty = s.grid.height <= 0 || s.grid.width <= 0;
+    const w = empty ? EMPTY_CARD : s.grid.width * CELL_SIZE;
+    const h = empty ? EMPTY_CARD : s.grid.height * CELL_SIZE;
+    const key = `${w}x${h}`;
+    if (key !== laidOut) {
+      laidOut = key;
+      for (const el of [els.card, els.front]) {
+        el.style.width = `${w}px`;
+        el.style.height = `${h}px`;
+      }
+    }
+    // Nothing to zoom yet: the waiting card stays at its own size.
+    const transform = empty
+      ? "translate(-50%, -50%)"
+      : `translate(-50%, -50%) translate(${view.panX}px, ${view.panY}px) scale(${view.zoom})`;
+    els.card.style.transform = transform;
+    els.front.style.transform = transform;
+  };
+
+  const draw = () => {
+    frame = null;
+    const els = surfaceElements();
+    const size = areaSize();
+    if (!els || !size) return;
+    const s = store.get();
+    const view = viewNow();
+    setCurrentView(view);
+    if (!sameView(view, to)) requestFrame();
+    placeCard(els, s, view);
+    if (painterFor !== els.canvas) {
+      painter = new ScreenPainter(els.canvas);
+      painterFor = els.canvas;
+    }
+    painter?.paint({
+      grid: s.grid,
+      style: styleOf(s),
+      view,
+      width: size.width,
+      height: size.height,
+      density: platform.pixelRatio(),
+    });
+  };
+
+  // Zoom and pan are followed here rather than by a rule: they change on every gesture move.
+  let lastZoom = store.get().zoom;
+  let lastPan = store.get().pan;
+  store.subscribe(() => {
+    const s = store.get();
+    if (s.zoom === lastZoom && s.pan === lastPan) return;
+    lastZoom = s.zoom;
+    lastPan = s.pan;
+    const target = shownView(s);
+    if (sameView(target, to)) return;
+    from = viewNow();
+    to = target;
+    easeStart = platform.now();
+    requestFrame();
+  });
+
+  onSurfaceChange(() => {
+    if (!surfaceElements()) {
+      if (frame !== null) platform.cancelFrame(frame);
+      frame = null;
+      laidOut = "";
+      return;
+    }
+    if (fitWaitingForArea && areaSize()) runFit();
+    requestFrame();
+  });
+
+  if (typeof document !== "undefined" && document.fonts) {
+    // Codes are drawn in Inter: draw them again once it is there.
+    const redrawWithFont = () => {
+      painter?.invalidate();
+      requestFrame();
+    };
+    document.fonts.load(`bold 27px Inter`).then(redrawWithFont, () => {});
+    document.fonts.addEventListener?.("loadingdone", redrawWithFont);
+  }
+
+  installServices({
+    scheduleFit: () => {
+      if (fitTimer !== null) platform.clearTimeout(fitTimer);
+      fitWaitingForArea = false;
+      fitTimer = platform.setTimeout(() => {
+        fitTimer = null;
+        runFit();
+      }, FIT_DELAY_MS);
+    },
+    cancelFit: () => {
+      if (fitTimer !== null) platform.clearTimeout(fitTimer);
+      fitTimer = null;
+      fitWaitingForArea = false;
+    },
+    requestRedraw: requestFrame,
+  });
+
+  // The first frame shows the state's view at once rather than easing in from nothing.
+  setCurrentView(to);
+}

@@ -1,3 +1,181 @@
+import { useEffect, useRef } from "react";
+import { appStore } from "../../app/appStore";
+import type { AppState } from "../../app/state";
+import { hitTestCanvas } from "../../edit/tools";
+import { gestureEnd, MOUSE_ID, pointerDown, pointerMove, pointerUp } from "../../view/gestures";
+import { attachSurface, surfaceRect } from "../../view/surface";
+import { wheelZoom } from "../../view/viewport";
+import { useTexts } from "../useApp";
+import { BusyOverlay } from "./BusyOverlay";
+
+const DOTS = {
+  backgroundColor: "#FDFDFD",
+  backgroundImage: "radial-gradient(circle, #F0F0F0 1.5px, transparent 1.6px)",
+  backgroundSize: "30px 30px",
+  backgroundPosition: "0 0",
+  touchAction: "none",
+} as const;
+
+function cursorFor(s: AppState, overSurface: boolean): string {
+  if (s.panning) return "grabbing";
+  if (!overSurface) return "grab";
+  if (s.tool === "PICKER") return "none";
+  return s.tool ? "crosshair" : "default";
+}
+
+/** Wires the area's input to the gestures. Pointer events where the platform has them, else touch and mouse. */
+function listen(area: HTMLElement): () => void {
+  const store = appStore();
+  const rect = () => surfaceRect(store.get().grid);
+  let hover: { x: number; y: number } | null = null;
+
+  const showCursor = () => {
+    const s = store.get();
+    const over = hover !== null && hitTestCanvas(rect(), hover.x, hover.y);
+    const cursor = cursorFor(s, over);
+    if (area.style.cursor !== cursor) area.style.cursor = cursor;
+  };
+  const unsubscribe = store.subscribe(showCursor);
+
+  const onWheel = (e: WheelEvent) => {
+    e.preventDefault();
+    store.update((s) => wheelZoom(s, e.deltaY));
+  };
+  area.addEventListener("wheel", onWheel, { passive: false });
+
+  const off: (() => void)[] = [unsubscribe, () => area.removeEventListener("wheel", onWheel)];
+  const on = <K extends keyof HTMLElementEventMap>(
+    type: K,
+    fn: (e: HTMLElementEventMap[K]) => void,
+    passive = false,
+  ) => {
+    area.addEventListener(type, fn, { passive });
+    off.push(() => area.removeEventListener(type, fn));
+  };
+
+  if (typeof window.PointerEvent === "function") {
+    on("pointerdown", (e) => {
+      if (e.pointerType === "mouse" && e.button !== 0) return;
+      // Keeps the browser from selecting text and from firing mouse events for the same press.
+      e.preventDefault();
+      hover = { x: e.clientX, y: e.clientY };
+      store.update((s) => pointerDown(s, rect(), e.pointerId, e.clientX, e.clientY));
+      showCursor();
+    });
+    on("pointermove", (e) => {
+      if (e.pointerType === "mouse") hover = { x: e.clientX, y: e.clientY };
+      store.update((s) => pointerMove(s, rect(), e.pointerId, e.clientX, e.clientY));
+      showCursor();
+    });
+    const release = (e: PointerEvent) => {
+      if (e.type === "pointerleave") hover = null;
+      store.update((s) => pointerUp(s, rect(), e.pointerId, e.clientX, e.clientY));
+      showCursor();
+    };
+    on("pointerup", release);
+    on("pointercancel", release);
+    on("pointerleave", release);
+  } else {
+    // Platforms without pointer events: touches as a list, the mouse as one pointer.
+    on("touchstart", (e) => {
+      e.preventDefault();
+      for (const t of Array.from(e.changedTouches)) {
+        store.update((s) => pointerDown(s, rect(), t.identifier, t.clientX, t.clientY));
+      }
+    });
+    on("touchmove", (e) => {
+      e.preventDefault();
+      for (const t of Array.from(e.changedTouches)) {
+        store.update((s) => pointerMove(s, rect(), t.identifier, t.clientX, t.clientY));
+      }
+    });
+    const touchEnd = (e: TouchEvent) => {
+      e.preventDefault();
+      const ended = Array.from(e.changedTouches);
+      const at = ended[0];
+      if (!at) return;
+      store.update((s) =>
+        gestureEnd(
+          s,
+          rect(),
+          ended.map((t) => t.identifier),
+          at.clientX,
+          at.clientY,
+        ),
+      );
+    };
+    on("touchend", touchEnd);
+    on("touchcancel", touchEnd);
+    on("mousedown", (e) => {
+      if (e.button !== 0) return;
+      e.preventDefault();
+      store.update((s) => pointerDown(s, rect(), MOUSE_ID, e.clientX, e.clientY));
+    });
+    on("mousemove", (e) => {
+      hover = { x: e.clientX, y: e.clientY };
+      store.update((s) => pointerMove(s, rect(), MOUSE_ID, e.clientX, e.clientY));
+      showCursor();
+    });
+    const mouseEnd = (e: MouseEvent) => {
+      if (e.type === "mouseleave") hover = null;
+      store.update((s) =>
+        s.activePointers.has(MOUSE_ID) ? gestureEnd(s, rect(), [MOUSE_ID], e.clientX, e.clientY) : undefined,
+      );
+      showCursor();
+    };
+    on("mouseup", mouseEnd);
+    on("mouseleave", mouseEnd);
+  }
+  showCursor();
+  return () => {
+    for (const f of off) f();
+  };
+}
+
+/** The canvas area: the dotted ground, the pattern card, and every gesture over them. */
 export function CanvasArea() {
-  return null;
+  const t = useTexts();
+  const area = useRef<HTMLDivElement>(null);
+  const card = useRef<HTMLDivElement>(null);
+  const canvas = useRef<HTMLCanvasElement>(null);
+  const front = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    if (!area.current || !card.current || !canvas.current || !front.current) return;
+    const detach = attachSurface({
+      area: area.current,
+      card: card.current,
+      canvas: canvas.current,
+      front: front.current,
+    });
+    const stop = listen(area.current);
+    return () => {
+      stop();
+      detach();
+    };
+  }, []);
+
+  return (
+    <div
+      ref={area}
+      role="application"
+      aria-label={t("canvas")}
+      className="absolute inset-0 overflow-hidden select-none"
+      style={DOTS}
+    >
+      <div
+        ref={card}
+        data-card=""
+        className="pointer-events-none absolute top-1/2 left-1/2 origin-center rounded-[10px] bg-white shadow-[0_4px_20px_rgba(0,0,0,0.08)]"
+      />
+      <canvas ref={canvas} className="pointer-events-none absolute inset-0 block h-full w-full" />
+      <div
+        ref={front}
+        data-card-front=""
+        className="pointer-events-none absolute top-1/2 left-1/2 origin-center overflow-hidden rounded-[10px]"
+      >
+        <BusyOverlay />
+      </div>
+    </div>
+  );
 }

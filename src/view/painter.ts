@@ -1,0 +1,237 @@
+import type { AppState } from "../app/state";
+import type { Grid } from "../pattern/grid";
+import { CellBitmap } from "./bitmap";
+import { type CellRun, changedRuns } from "./changes";
+import { CodeSprites } from "./codeSprites";
+import { fitCanvasScale } from "./limits";
+import {
+  CELL_SIZE,
+  type CellRegion,
+  type DrawStyle,
+  drawPattern,
+  drawThickLines,
+  drawThinLines,
+} from "./renderer";
+import type { View } from "./viewport";
+
+/** Below this many screen pixels a cell, square beads come from the one-pixel-per-cell bitmap. */
+const BITMAP_BELOW = 10;
+/** Circles need a few pixels to look round. */
+const CIRCLE_BITMAP_BELOW = 4;
+/** Thin lines and codes need this many screen pixels a cell to be seen. */
+const THIN_LINES_FROM = 6;
+const CODES_FROM = 14;
+/** Thick lines closer together than this (device pixels) would only grey the picture. */
+const THICK_LINES_FROM = 5;
+/** More changed cells than this, and a whole redraw is cheaper. */
+const PARTIAL_LIMIT = 2000;
+const CARD_RADIUS = 10;
+
+export interface PaintInput {
+  readonly grid: Grid;
+  readonly style: DrawStyle;
+  readonly view: View;
+  /** The area's size in logical pixels. */
+  readonly width: number;
+  readonly height: number;
+  readonly density: number;
+}
+
+export function styleOf(s: AppState): DrawStyle {
+  return {
+    beadShape: s.config.beadShape,
+    showGrid: s.config.showGrid,
+    showNumbers: s.config.showNumbers,
+    highlightId: s.highlightId,
+  };
+}
+
+function sameStyle(a: DrawStyle, b: DrawStyle): boolean {
+  return (
+    a.beadShape === b.beadShape &&
+    a.showGrid === b.showGrid &&
+    a.showNumbers === b.showNumbers &&
+    a.highlightId === b.highlightId
+  );
+}
+
+/** Where the grid lands on the canvas, in device pixels. */
+interface Layout {
+  readonly ox: number;
+  readonly oy: number;
+  /** Device pixels per cell. */
+  readonly cp: number;
+  /** Logical (CSS) pixels per cell. */
+  readonly cssCell: number;
+  readonly visible: CellRegion;
+}
+
+/**
+ * Draws the grid into a canvas the size of the canvas area: only the visible cells, with the
+ * detail the zoom allows, and after an edit with the view at rest only the changed cells.
+ */
+export class ScreenPainter {
+  private readonly bitmap = new CellBitmap();
+  private readonly sprites = new CodeSprites();
+  private last: (PaintInput & { layout: Layout }) | null = null;
+
+  constructor(private readonly canvas: HTMLCanvasElement | OffscreenCanvas) {}
+
+  /** Forgets what was drawn, so the next paint draws everything (e.g. the typeface arrived). */
+  invalidate(): void {
+    this.last = null;
+    this.sprites.reset();
+  }
+
+  /** Sizes the canvas for the area; true when it changed (and so was cleared). */
+  private size(input: PaintInput): boolean {
+    const scale = fitCanvasScale(input.width, input.height, input.density);
+    const w = Math.max(0, Math.round(input.width * scale));
+    const h = Math.max(0, Math.round(input.height * scale));
+    if (this.canvas.width === w && this.canvas.height === h) return false;
+    this.canvas.width = w;
+    this.canvas.height = h;
+    return true;
+  }
+
+  private layout(input: PaintInput): Layout {
+    const k = input.width > 0 ? this.canvas.width / input.width : 1;
+    const { grid, view } = input;
+    const cssCell = CELL_SIZE * view.zoom;
+    const cp = cssCell * k;
+    const ox = Math.round((input.width / 2 + view.panX - (grid.width * cssCell) / 2) * k);
+    const oy = Math.round((input.height / 2 + view.panY - (grid.height * cssCell) / 2) * k);
+    const visible: CellRegion = {
+      row0: Math.max(0, Math.floor(-oy / cp)),
+      col0: Math.max(0, Math.floor(-ox / cp)),
+      row1: Math.min(grid.height, Math.ceil((this.canvas.height - oy) / cp)),
+      col1: Math.min(grid.width, Math.ceil((this.canvas.width - ox) / cp)),
+    };
+    return { ox, oy, cp, cssCell, visible };
+  }
+
+  /** Draws what changed since the last paint. */
+  paint(input: PaintInput): void {
+    const resized = this.size(input);
+    const ctx = this.canvas.getContext("2d") as
+      | CanvasRenderingContext2D
+      | OffscreenCanvasRenderingContext2D
+      | null;
+    if (!ctx) return;
+    const layout = this.layout(input);
+    const last = this.last;
+    const sameView =
+      !resized &&
+      last !== null &&
+      last.width === input.width &&
+      last.height === input.height &&
+      last.density === input.density &&
+      last.view.zoom === input.view.zoom &&
+      last.view.panX === input.view.panX &&
+      last.view.panY === input.view.panY &&
+      sameStyle(last.style, input.style);
+    if (sameView && last.grid === input.grid) return;
+    const runs = sameView ? changedRuns(last.grid, input.grid, PARTIAL_LIMIT) : null;
+    this.last = { ...input, layout };
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    if (runs) {
+      for (const run of runs) this.paintRun(ctx, input, layout, run);
+      return;
+    }
+    ctx.clearRect(0, 0, this.canvas.width, this.canvas.height);
+    if (input.grid.height <= 0 || input.grid.width <= 0) return;
+    this.paintRegion(ctx, input, layout, layout.visible, null);
+  }
+
+  /** Redraws the cells of one run and their neighbours, clipped to the run. */
+  private paintRun(
+    ctx: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D,
+    input: PaintInput,
+    layout: Layout,
+    run: CellRun,
+  ): void {
+    const { visible, cp } = layout;
+    if (run.row < visible.row0 || run.row >= visible.row1) return;
+    const col0 = Math.max(run.col0, visible.col0);
+    const col1 = Math.min(run.col1, visible.col1);
+    if (col0 >= col1) return;
+    // Lines and shadows reach a little past a cell's edge.
+    const pad = 2 + Math.ceil((2 * cp) / CELL_SIZE);
+    const edge = (i: number) => Math.round(i * cp);
+    const clip = {
+      x: layout.ox + edge(col0) - pad,
+      y: layout.oy + edge(run.row) - pad,
+      w: edge(col1) - edge(col0) + 2 * pad,
+      h: edge(run.row + 1) - edge(run.row) + 2 * pad,
+    };
+    const region: CellRegion = {
+      row0: Math.max(0, run.row - 1),
+      row1: Math.min(input.grid.height, run.row + 2),
+      col0: Math.max(0, col0 - 1),
+      col1: Math.min(input.grid.width, col1 + 1),
+    };
+    this.paintRegion(ctx, input, layout, region, clip);
+  }
+
+  private paintRegion(
+    ctx: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D,
+    input: PaintInput,
+    layout: Layout,
+    region: CellRegion,
+    clip: { x: number; y: number; w: number; h: number } | null,
+  ): void {
+    const { grid, style, view } = input;
+    const { ox, oy, cp, cssCell } = layout;
+    const k = cp / cssCell;
+    const edge = (i: number) => Math.round(i * cp);
+    ctx.save();
+    try {
+      ctx.setTransform(1, 0, 0, 1, ox, oy);
+      // The card's rounded corners cut the pattern too.
+      ctx.beginPath();
+      ctx.roundRect(0, 0, edge(grid.width), edge(grid.height), CARD_RADIUS * view.zoom * k);
+      ctx.clip();
+      if (clip) {
+        ctx.beginPath();
+        ctx.rect(clip.x - ox, clip.y - oy, clip.w, clip.h);
+        ctx.clip();
+        ctx.clearRect(clip.x - ox, clip.y - oy, clip.w, clip.h);
+      }
+      const circle = style.beadShape === "circle";
+      const useBitmap = cssCell < (circle ? CIRCLE_BITMAP_BELOW : BITMAP_BELOW);
+      const source = useBitmap ? this.bitmap.sourceFor(grid, style.highlightId) : null;
+      const thinLines = cssCell >= THIN_LINES_FROM;
+      const minLine = 1;
+      if (source) {
+        ctx.imageSmoothingEnabled = false;
+        const x0 = edge(region.col0);
+        const y0 = edge(region.row0);
+        ctx.drawImage(
+          source,
+          region.col0,
+          region.row0,
+          region.col1 - region.col0,
+          region.row1 - region.row0,
+          x0,
+          y0,
+          edge(region.col1) - x0,
+          edge(region.row1) - y0,
+        );
+        if (style.showGrid && thinLines) drawThinLines(ctx, region, cp, Math.max(cp / 120, minLine));
+        if (style.showGrid && cp * 10 >= THICK_LINES_FROM) {
+          drawThickLines(ctx, grid, region, cp, Math.max((1.5 * cp) / CELL_SIZE, minLine));
+        }
+      } else {
+        drawPattern(ctx, grid, style, region, cp, {
+          minLineWidth: minLine,
+          thinLines,
+          codes: cssCell >= CODES_FROM,
+          outlines: true,
+          drawCode: this.sprites.drawer(cp),
+        });
+      }
+    } finally {
+      ctx.restore();
+    }
+  }
+}
