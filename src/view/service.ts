@@ -21,9 +21,27 @@ function easeOut(t: number): number {
   return 1 - (1 - t) ** 3;
 }
 
+/** Runs `runFit` FIT_DELAY_MS after the last `schedule()`; `cancel()` drops a pending one. */
+export function fitSchedule(platform: Platform, runFit: () => void): { schedule(): void; cancel(): void } {
+  let timer: number | null = null;
+  const cancel = () => {
+    if (timer !== null) platform.clearTimeout(timer);
+    timer = null;
+  };
+  return {
+    schedule() {
+      cancel();
+      timer = platform.setTimeout(() => {
+        timer = null;
+        runFit();
+      }, FIT_DELAY_MS);
+    },
+    cancel,
+  };
+}
+
 /** The fit schedule, the redraw at the next frame, and the eased view that both feed. */
 export function installView(store: Store, platform: Platform): void {
-  let fitTimer: number | null = null;
   let fitWaitingForArea = false;
   let frame: number | null = null;
   let painter: ScreenPainter | null = null;
@@ -143,19 +161,15 @@ export function installView(store: Store, platform: Platform): void {
     document.fonts.addEventListener?.("loadingdone", redrawWithFont);
   }
 
+  const fit = fitSchedule(platform, runFit);
   installServices({
     scheduleFit: () => {
-      if (fitTimer !== null) platform.clearTimeout(fitTimer);
       fitWaitingForArea = false;
-      fitTimer = platform.setTimeout(() => {
-        fitTimer = null;
-        runFit();
-      }, FIT_DELAY_MS);
+      fit.schedule();
     },
     cancelFit: () => {
-      if (fitTimer !== null) platform.clearTimeout(fitTimer);
-      fitTimer = null;
       fitWaitingForArea = false;
+      fit.cancel();
     },
     requestRedraw: requestFrame,
   });
