@@ -1,5 +1,102 @@
 import type { Platform } from "../app/platform";
+import { type Services, services } from "../app/services";
+import type { AppState, Patch } from "../app/state";
 import type { Store } from "../app/store";
+import { pushHistory } from "../edit/history";
+import { effectiveSize } from "../pattern/config";
+import { type Grid, gridFromBlock } from "../pattern/grid";
+import type { UsageEntry } from "../pattern/usage";
+import type { GeneratedPattern } from "./core";
+import type { EncodedImage } from "./image";
+import type { JobResult, PictureJob } from "./pipeline";
 
-/** Installs the generator run of the follow-up rules. */
-export function installGenerator(_store: Store, _platform: Platform): void {}
+export type JobRunner = (job: PictureJob, image: EncodedImage) => Promise<JobResult>;
+
+/** The worker client, loaded on first use so that nothing starts a worker before a picture comes. */
+export const workerRunner: JobRunner = async (job) => (await import("./client")).runPictureJob(job);
+
+/** Whether the generator has anything to do in this state. */
+export function generatorApplies(s: AppState): boolean {
+  return s.croppedImage !== null && s.step === "GENERATE" && s.editingId === null;
+}
+
+/** The change that lands a finished pattern. */
+export function patternPatch(p: GeneratedPattern): Patch {
+  const grid = gridFromBlock(p.width, p.height, p.cells, p.beads);
+  const usage = new Map<string, UsageEntry>();
+  p.beads.forEach((bead, i) => {
+    usage.set(bead.id, { bead, count: p.counts[i]! });
+  });
+  return {
+    grid,
+    usage,
+    totalBeads: p.width * p.height,
+    generating: false,
+    selectedColourId: null,
+    colourSheetOpen: false,
+    brushPickerOpen: false,
+    highlightId: null,
+    replaceSourceId: null,
+  };
+}
+
+export interface GeneratorOptions {
+  /** Where the run is installed; the app's services by default. */
+  readonly target?: Services;
+  readonly run?: JobRunner;
+  readonly key?: (image: EncodedImage) => number;
+}
+
+const keys = new WeakMap<EncodedImage, number>();
+let nextKey = 1;
+function defaultKey(image: EncodedImage): number {
+  let k = keys.get(image);
+  if (k === undefined) {
+    k = nextKey++;
+    keys.set(image, k);
+  }
+  return k;
+}
+
+/**
+ * Installs the generator run of the follow-up rules. Only the newest run's result lands, and
+ * `generating` stays set until it has: an older run that finishes later is dropped.
+ */
+export function installGenerator(store: Store, _platform: Platform, options: GeneratorOptions = {}): void {
+  const target = options.target ?? services;
+  const run = options.run ?? workerRunner;
+  const keyOf = options.key ?? defaultKey;
+  let newest = 0;
+  let last: { grid: Grid; image: EncodedImage } | null = null;
+
+  target.runGenerator = (s) => {
+    const token = ++newest;
+    if (!generatorApplies(s)) return s.generating ? { generating: false } : undefined;
+    const image = s.croppedImage!;
+    const job: PictureJob = {
+      type: "generate",
+      key: keyOf(image),
+      blob: image.blob,
+      size: effectiveSize(s.config),
+      flip: s.flipHorizontal,
+      useOriginalColor: s.config.useOriginalColor,
+    };
+    void run(job, image)
+      .catch((): JobResult => ({ ok: false, fault: "unreadable" }))
+      .then((result) => {
+        if (token !== newest) return;
+        if (!result.ok || !result.pattern) {
+          store.update({ generating: false });
+          return;
+        }
+        const patch = patternPatch(result.pattern);
+        store.update((now) => {
+          // Edits made on a pattern of this picture would be lost with the grid; keep them one undo away.
+          const edited = last?.image === image && now.grid !== last.grid && now.grid.height > 0;
+          last = { grid: patch.grid!, image };
+          return edited ? { ...pushHistory(now), ...patch } : patch;
+        });
+      });
+    return { generating: true };
+  };
+}

@@ -1,0 +1,62 @@
+import { describe, expect, it } from "vitest";
+import { initialState } from "../app/state";
+import { cropRegion, dragCropHandle, moveCropHandle } from "./crop";
+
+const START = { x: 10, y: 10, w: 80, h: 80 };
+
+describe("dragging a crop handle", () => {
+  it.each([
+    ["br to the picture's bottom right corner", "br", 100, 100, { x: 10, y: 10, w: 90, h: 90 }],
+    ["l past the right side keeps the right side, width 5", "l", 97, 50, { x: 85, y: 10, w: 5, h: 80 }],
+    ["tl 10 beyond the left edge pushes the right side out", "tl", -10, 10, { x: 0, y: 10, w: 100, h: 80 }],
+    ["r past the left side gives width 5 at the same x", "r", 2, 50, { x: 10, y: 10, w: 5, h: 80 }],
+    ["t past the bottom keeps the bottom, height 5", "t", 50, 120, { x: 10, y: 85, w: 80, h: 5 }],
+    // the height comes out at 120 before the clamp, so the top is pushed to 0
+    ["b 30 below the picture fills it top to bottom", "b", 50, 130, { x: 10, y: 0, w: 80, h: 100 }],
+    ["br beyond the corner stays inside the picture", "br", 140, 95, { x: 0, y: 10, w: 100, h: 85 }],
+    ["tr to a point inside", "tr", 60, 30, { x: 10, y: 30, w: 50, h: 60 }],
+  ] as const)("%s", (_name, handle, px, py, want) => {
+    const got = moveCropHandle(START, handle, px, py);
+    expect(got.x).toBeCloseTo(want.x, 9);
+    expect(got.y).toBeCloseTo(want.y, 9);
+    expect(got.w).toBeCloseTo(want.w, 9);
+    expect(got.h).toBeCloseTo(want.h, 9);
+  });
+
+  const base = initialState(
+    { initialViewMode: "CREATE", initialStep: "EDIT" },
+    { works: [], drafts: [], lastViewedWorks: 0, lastViewedDrafts: 0 },
+    9,
+  );
+  const area = { left: 100, top: 50, width: 400, height: 200 };
+
+  it("reads the window point in percent of the picture area, unclamped", () => {
+    // (300, 250) is 50% across and at the bottom edge of the area
+    expect(dragCropHandle({ ...base, cropHandle: "br" }, area, 300, 250)).toEqual({
+      cropRect: { x: 10, y: 10, w: 40, h: 90 },
+    });
+  });
+
+  it("does nothing without a handle or a picture area", () => {
+    expect(dragCropHandle(base, area, 300, 250)).toBeUndefined();
+    expect(dragCropHandle({ ...base, cropHandle: "br" }, null, 300, 250)).toBeUndefined();
+  });
+});
+
+describe("the crop region", () => {
+  it("cuts the start rectangle of a 4000 x 3000 photo at 400, 300, 3200 x 2400", () => {
+    expect(cropRegion(START, 4000, 3000)).toEqual({
+      sx: 400,
+      sy: 300,
+      sw: 3200,
+      sh: 2400,
+      width: 3200,
+      height: 2400,
+    });
+  });
+
+  it("drops fractions of the raster's size", () => {
+    const r = cropRegion({ x: 0, y: 0, w: 33.3, h: 50 }, 101, 3);
+    expect([r.width, r.height]).toEqual([33, 1]);
+  });
+});

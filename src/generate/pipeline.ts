@@ -1,0 +1,85 @@
+import type { CropRect } from "../app/state";
+import { type GeneratedPattern, generateFromPixels, patternSize } from "./core";
+import {
+  cropPicture,
+  decodePicture,
+  PictureError,
+  type PictureFault,
+  type PixelSize,
+  samplePicture,
+} from "./picture";
+
+/** Work on a picture file; the same in the worker and on the main thread. */
+export type PictureJob =
+  | { readonly type: "probe"; readonly key: number; readonly blob: Blob }
+  | {
+      readonly type: "generate";
+      readonly key: number;
+      readonly blob: Blob;
+      readonly size: number;
+      readonly flip: boolean;
+      readonly useOriginalColor: boolean;
+    }
+  | { readonly type: "crop"; readonly key: number; readonly blob: Blob; readonly rect: CropRect };
+
+export interface JobTimings {
+  decodeMs: number;
+  sampleMs: number;
+  coreMs: number;
+}
+
+export type JobResult =
+  | {
+      readonly ok: true;
+      readonly size: PixelSize;
+      readonly pattern?: GeneratedPattern;
+      readonly png?: Blob;
+      readonly timings: JobTimings;
+    }
+  | { readonly ok: false; readonly fault: PictureFault };
+
+// Decoded pictures of the last few files, so a new size, a flip or a colour mode change does
+// not decode the same picture again. Bitmaps are large: keep few.
+const CACHE_LIMIT = 2;
+const decoded = new Map<number, Promise<ImageBitmap>>();
+
+function decodeCached(key: number, blob: Blob): Promise<ImageBitmap> {
+  let p = decoded.get(key);
+  if (p) {
+    decoded.delete(key);
+    decoded.set(key, p);
+    return p;
+  }
+  p = decodePicture(blob);
+  decoded.set(key, p);
+  p.catch(() => decoded.delete(key));
+  while (decoded.size > CACHE_LIMIT) {
+    const [oldest, old] = decoded.entries().next().value as [number, Promise<ImageBitmap>];
+    decoded.delete(oldest);
+    old.then((b) => b.close()).catch(() => {});
+  }
+  return p;
+}
+
+export async function runJob(job: PictureJob): Promise<JobResult> {
+  const timings: JobTimings = { decodeMs: 0, sampleMs: 0, coreMs: 0 };
+  try {
+    let t = performance.now();
+    const bitmap = await decodeCached(job.key, job.blob);
+    const size = { width: bitmap.width, height: bitmap.height };
+    timings.decodeMs = performance.now() - t;
+    if (job.type === "probe") return { ok: true, size, timings };
+    if (job.type === "crop") return { ok: true, size, png: await cropPicture(bitmap, job.rect), timings };
+    const { cols, rows } = patternSize(size.width, size.height, job.size);
+    if (!(cols >= 1 && rows >= 1)) return { ok: false, fault: "too-thin" };
+    t = performance.now();
+    const rgba = samplePicture(bitmap, cols, rows, job.flip);
+    timings.sampleMs = performance.now() - t;
+    t = performance.now();
+    const pattern = generateFromPixels(rgba, cols, rows, { useOriginalColor: job.useOriginalColor });
+    timings.coreMs = performance.now() - t;
+    return { ok: true, size, pattern, timings };
+  } catch (e) {
+    return { ok: false, fault: e instanceof PictureError ? e.fault : "unreadable" };
+  }
+}
