@@ -1,0 +1,290 @@
+import { describe, expect, it } from "vitest";
+import { type AppState, initialState, type Patch } from "../app/state";
+import { gridFromPicture, gridToPicture } from "../pattern/grid";
+import { EMPTY_USAGE, recountUsage } from "../pattern/usage";
+import { beadFor, rec } from "./fixtures";
+import {
+  deleteProject,
+  exportFileName,
+  exportPattern,
+  leaveEditor,
+  openProject,
+  renameProject,
+  requestExport,
+} from "./lifecycle";
+import type { ProjectRecord } from "./record";
+
+const NOW = 1_800_000_000_000;
+const HOME = { initialViewMode: "HOME", initialStep: "UPLOAD" } as const;
+
+function state(works: ProjectRecord[] = [], drafts: ProjectRecord[] = [], patch: Patch = {}): AppState {
+  return { ...initialState(HOME, { works, drafts, lastViewedWorks: 1, lastViewedDrafts: 1 }, 9), ...patch };
+}
+
+function apply(s: AppState, p: Patch | undefined): AppState {
+  return { ...s, ...p };
+}
+
+/** The editor with this picture on its grid, as a new pattern or opened from a list. */
+function editing(
+  s: AppState,
+  picture: string,
+  from?: { record: ProjectRecord; source: "work" | "draft" },
+): AppState {
+  const opened = from ? apply(s, openProject(s, from.record, from.source)) : s;
+  const grid = gridFromPicture(picture, beadFor);
+  const edited = from && gridToPicture(from.record.grid) !== picture;
+  return {
+    ...opened,
+    viewMode: "CREATE",
+    step: "GENERATE",
+    grid,
+    ...recountUsage(grid, { usage: EMPTY_USAGE, totalBeads: 0 }),
+    history: edited ? [opened.grid] : opened.history,
+  };
+}
+
+const ids = (list: readonly ProjectRecord[]) => list.map((r) => r.id);
+const PREVIEW = "data:image/jpeg;base64,xx";
+
+describe("leaving the editor", () => {
+  const work = rec("100", { name: "Cat", picture: "RR\nGG" });
+  const draft = rec("200", { name: "Dog", picture: "B." });
+  const other = rec("300", { picture: "G." });
+
+  it.each([
+    {
+      label: "a new pattern with beads becomes a draft with a fresh id at the front",
+      s: () => editing(state([work], [other]), "R."),
+      drafts: [String(NOW), "300"],
+      works: ["100"],
+      tab: "DRAFTS",
+      name: undefined,
+    },
+    {
+      label: "a blank canvas stores nothing and shows the works",
+      s: () => editing(state([work], [other]), ".."),
+      drafts: ["300"],
+      works: ["100"],
+      tab: "WORKS",
+      name: undefined,
+    },
+    {
+      label: "an unchanged work stays as it was",
+      s: () => editing(state([work], [other]), "RR\nGG", { record: work, source: "work" }),
+      drafts: ["300"],
+      works: ["100"],
+      tab: "WORKS",
+      name: undefined,
+    },
+    {
+      label: "an edited work leaves a draft with its id and name beside the unchanged work",
+      s: () => editing(state([work], [other]), "RB\nGG", { record: work, source: "work" }),
+      drafts: ["100", "300"],
+      works: ["100"],
+      tab: "DRAFTS",
+      name: "Cat",
+    },
+    {
+      label: "a draft left unchanged is saved again at the front",
+      s: () => editing(state([work], [other, draft]), "B.", { record: draft, source: "draft" }),
+      drafts: ["200", "300"],
+      works: ["100"],
+      tab: "DRAFTS",
+      name: "Dog",
+    },
+    {
+      label: "a draft erased to nothing is dropped from nowhere and shows the drafts",
+      s: () => editing(state([work], [other, draft]), "..", { record: draft, source: "draft" }),
+      drafts: ["300", "200"],
+      works: ["100"],
+      tab: "DRAFTS",
+      name: undefined,
+    },
+  ])("$label", ({ s, drafts, works, tab, name }) => {
+    const before = s();
+    const after = apply(
+      before,
+      leaveEditor(before, NOW, () => PREVIEW),
+    );
+    expect(ids(after.drafts)).toEqual(drafts);
+    expect(ids(after.works)).toEqual(works);
+    expect(after.works[0]).toBe(work);
+    expect(after).toMatchObject({ viewMode: "HOME", homeTab: "SPACE", spaceTab: tab, editingId: null });
+    expect(after.grid.height).toBe(0);
+    if (tab === "DRAFTS" && drafts[0] !== before.drafts[0]?.id) {
+      expect(after.drafts[0]).toMatchObject({ timestamp: NOW, previewUrl: PREVIEW });
+      expect(after.drafts[0]!.name).toBe(name);
+      expect("name" in after.drafts[0]!).toBe(name !== undefined);
+    }
+  });
+
+  it("from the export history drops every edit and goes back to the history", () => {
+    const s = {
+      ...editing(state([work]), "BB\nBB", { record: work, source: "work" }),
+      openedFromHistory: true,
+    };
+    const after = apply(
+      s,
+      leaveEditor(s, NOW, () => PREVIEW),
+    );
+    expect(after).toMatchObject({ homeTab: "PROFILE", profileView: "HISTORY", openedFromHistory: false });
+    expect(after.drafts).toEqual([]);
+    expect(after.works).toEqual([work]);
+  });
+
+  it("keeps the draft's counts and grid as they were on leaving", () => {
+    const s = editing(state(), "RRG\nB..");
+    const draft = apply(
+      s,
+      leaveEditor(s, NOW, () => ""),
+    ).drafts[0]!;
+    expect(gridToPicture(draft.grid)).toBe("RRG\nB..");
+    expect(draft).toMatchObject({ totalBeads: 4, colorCount: 3, previewUrl: "" });
+  });
+});
+
+describe("exporting", () => {
+  const work = rec("100", { name: "Cat", picture: "RR" });
+  const second = rec("150", { name: "Owl", picture: "GG" });
+  const draft = rec("200", { name: "Dog", picture: "B." });
+  const unnamedDraft = rec("250", { name: "  ", picture: "G." });
+
+  it.each([
+    ["an unnamed new pattern opens the dialog", () => editing(state(), "R."), null],
+    [
+      "a draft named only with spaces opens the dialog",
+      () => editing(state([], [unnamedDraft]), "G.", { record: unnamedDraft, source: "draft" }),
+      null,
+    ],
+    [
+      "a named draft exports at once",
+      () => editing(state([], [draft]), "B.", { record: draft, source: "draft" }),
+      "Dog",
+    ],
+    [
+      "a named work exports at once",
+      () => editing(state([work]), "RR", { record: work, source: "work" }),
+      "Cat",
+    ],
+  ])("%s", (_label, s, exportNow) => {
+    const asked = requestExport(s());
+    if (exportNow === null) expect(asked).toEqual({ patch: { nameText: "", nameDialogOpen: true } });
+    else expect(asked).toEqual({ exportNow });
+  });
+
+  it.each([
+    {
+      label: "a new pattern becomes a work with a fresh id at the front",
+      s: () => editing(state([work, second], [draft]), "R."),
+      works: [String(NOW), "100", "150"],
+      drafts: ["200"],
+    },
+    {
+      label: "a draft becomes a work with its id at the front and the draft goes",
+      s: () => editing(state([work, second], [draft]), "BB", { record: draft, source: "draft" }),
+      works: ["200", "100", "150"],
+      drafts: [],
+    },
+    {
+      label: "a work is replaced where it stands and its draft goes",
+      s: () =>
+        editing(state([work, second], [rec("150", { picture: "B." })]), "GB", {
+          record: second,
+          source: "work",
+        }),
+      works: ["100", "150"],
+      drafts: [],
+    },
+    {
+      label: "a work another tab deleted meanwhile is kept at the front, not lost",
+      s: () => ({
+        ...editing(state([work, second]), "GB", { record: second, source: "work" }),
+        works: [work],
+      }),
+      works: ["150", "100"],
+      drafts: [],
+    },
+  ])("$label", ({ s, works, drafts }) => {
+    const before = s();
+    const after = apply(before, exportPattern(before, "  New name ", NOW, "data:image/png;base64,p"));
+    expect(ids(after.works)).toEqual(works);
+    expect(ids(after.drafts)).toEqual(drafts);
+    const made = after.works.find((w) => w.timestamp === NOW)!;
+    expect(made).toMatchObject({ name: "New name", previewUrl: "data:image/png;base64,p" });
+    expect(gridToPicture(made.grid)).toBe(gridToPicture(before.grid));
+    expect(after).toMatchObject({
+      viewMode: "HOME",
+      homeTab: "SPACE",
+      spaceTab: "WORKS",
+      nameDialogOpen: false,
+      nameText: "",
+    });
+  });
+
+  it("does nothing without a grid", () => {
+    expect(exportPattern(state(), "x", NOW, "")).toBeUndefined();
+  });
+
+  it.each([
+    ["", "52x39", "拼豆图纸_52x39.png"],
+    ["   ", "52x39", "拼豆图纸_52x39.png"],
+    ["  My cat ", "2x2", "My cat.png"],
+    ['a/b\\c:d*e?f"g<h>i|j', "2x2", "a_b_c_d_e_f_g_h_i_j.png"],
+    ["tab\there\u0000end\u007f", "2x2", "tab_here_end_.png"],
+    ["../../etc/passwd", "2x2", ".._.._etc_passwd.png"],
+  ])("names the file for %j", (name, size, file) => {
+    const [w, h] = size.split("x").map(Number) as [number, number];
+    const grid = gridFromPicture(Array.from({ length: h }, () => ".".repeat(w)).join("\n"), beadFor);
+    expect(exportFileName(name, grid)).toBe(file);
+  });
+
+  it("keeps the name as typed in the work while the file name is made safe", () => {
+    const s = editing(state(), "R.");
+    const after = apply(s, exportPattern(s, "a/b", NOW, ""));
+    expect(after.works[0]!.name).toBe("a/b");
+  });
+});
+
+describe("deleting and renaming", () => {
+  const work = rec("1", { name: "Cat" });
+  const draftOfWork = rec("1", { name: "Cat draft" });
+  const other = rec("2", { name: "Owl", timestamp: 5 });
+
+  it("deleting a draft leaves the work of the same id, and the other way round", () => {
+    const s = state([work, other], [draftOfWork]);
+    expect(apply(s, deleteProject(s, "1", "draft"))).toMatchObject({ works: [work, other], drafts: [] });
+    expect(apply(s, deleteProject(s, "1", "work"))).toMatchObject({ works: [other], drafts: [draftOfWork] });
+  });
+
+  it.each([
+    ["  Tiger  ", "Tiger"],
+    ["   ", ""],
+    ["\u3000猫\u3000", "猫"],
+  ])("renames to the trimmed text: %j", (text, name) => {
+    const s = state([work, other], [draftOfWork], {
+      spaceTab: "WORKS",
+      actionTarget: other,
+      actionSheetOpen: true,
+      renameMode: true,
+      renameText: text,
+    });
+    const after = apply(s, renameProject(s));
+    expect(after.works[1]).toEqual({ ...other, name });
+    expect(after.works[0]).toBe(work);
+    expect(after.drafts[0]).toBe(draftOfWork);
+    expect(after).toMatchObject({ renameMode: false, actionSheetOpen: false, actionTarget: null });
+  });
+
+  it("renames in the list of the tab shown", () => {
+    const s = state([work], [draftOfWork], {
+      spaceTab: "DRAFTS",
+      actionTarget: draftOfWork,
+      renameText: "New",
+    });
+    const after = apply(s, renameProject(s));
+    expect(after.drafts[0]!.name).toBe("New");
+    expect(after.works[0]).toBe(work);
+    expect(renameProject({ ...s, actionTarget: null })).toBeUndefined();
+  });
+});

@@ -1,0 +1,80 @@
+import { describe, expect, it } from "vitest";
+import { DEFAULT_CONFIG } from "../pattern/config";
+import { gridToPicture } from "../pattern/grid";
+import { rec } from "./fixtures";
+import { decodeRecord, encodeRecord } from "./recordJson";
+
+const roundTrip = (text: string) => decodeRecord(JSON.parse(text));
+
+describe("record JSON form", () => {
+  it.each([
+    ["without a name", undefined],
+    ["with an empty name", ""],
+    ["with a name", '猫 "quoted" \\ cat'],
+  ])("round trips %s, keys in the stored order", (_label, name) => {
+    const record = rec("1700000000001", { name, picture: "RG.\n..B\nBBR" });
+    const text = encodeRecord(record);
+    const parsed = JSON.parse(text);
+    const keys = ["id", ...(name === undefined ? [] : ["name"]), "pixelData", "config", "timestamp"];
+    expect(Object.keys(parsed)).toEqual([...keys, "previewUrl", "totalBeads", "colorCount"]);
+    expect("name" in parsed).toBe(name !== undefined);
+
+    const back = roundTrip(text)!;
+    expect(back.name).toBe(name);
+    expect(gridToPicture(back.grid)).toBe("RG.\n..B\nBBR");
+    expect(back).toMatchObject({ id: record.id, timestamp: record.timestamp, totalBeads: 6, colorCount: 3 });
+    expect(encodeRecord(back)).toBe(text);
+  });
+
+  it("writes cells as colours with their bead, empty cells as white without one", () => {
+    const parsed = JSON.parse(encodeRecord(rec("1", { picture: "R." })));
+    const [bead, empty] = parsed.pixelData[0];
+    expect(empty).toEqual({ r: 255, g: 255, b: 255 });
+    expect(Object.keys(bead)).toEqual(["r", "g", "b", "bead"]);
+    expect(Object.keys(bead.bead)).toEqual(["id", "name", "hex", "code"]);
+    const hex = `#${[bead.r, bead.g, bead.b].map((n: number) => n.toString(16).padStart(2, "0")).join("")}`;
+    expect(hex.toUpperCase()).toBe(bead.bead.hex);
+  });
+
+  it("stores a custom size of 80 as the number 80", () => {
+    const record = rec("1", { config: { ...DEFAULT_CONFIG, gridSize: 80, customSize: 80 } });
+    const parsed = JSON.parse(encodeRecord(record));
+    expect(parsed.config).toEqual({ ...DEFAULT_CONFIG, gridSize: 80, customSize: 80 });
+    expect(roundTrip(encodeRecord(record))!.config.customSize).toBe(80);
+  });
+
+  const good = () => JSON.parse(encodeRecord(rec("7", { name: "ok", picture: "RG\nGR" })));
+  it.each([
+    ["not an object", () => "text"],
+    ["no id", () => ({ ...good(), id: undefined })],
+    ["a number id", () => ({ ...good(), id: 7 })],
+    ["a name that is not text", () => ({ ...good(), name: 3 })],
+    ["no pixelData", () => ({ ...good(), pixelData: undefined })],
+    ["no rows", () => ({ ...good(), pixelData: [] })],
+    ["ragged rows", () => ({ ...good(), pixelData: [good().pixelData[0], [good().pixelData[0][0]]] })],
+    ["a channel out of range", () => ({ ...good(), pixelData: [[{ r: 256, g: 0, b: 0 }]] })],
+    [
+      "a bead without a code",
+      () => ({
+        ...good(),
+        pixelData: [[{ r: 0, g: 0, b: 0, bead: { id: "a", name: "a", hex: "#000000" } }]],
+      }),
+    ],
+    [
+      "a bead hex that is not a colour",
+      () => ({
+        ...good(),
+        pixelData: [[{ r: 0, g: 0, b: 0, bead: { id: "a", name: "a", hex: "red", code: "a" } }]],
+      }),
+    ],
+  ])("rejects a record with %s", (_label, make) => {
+    expect(decodeRecord(make())).toBeNull();
+  });
+
+  it("keeps a pattern whose describing fields are missing, with sound values", () => {
+    const { config: _c, totalBeads: _t, colorCount: _n, previewUrl: _p, ...rest } = good();
+    const back = decodeRecord({ ...rest, config: { gridSize: "big", customSize: "80", showGrid: false } })!;
+    expect(back.config).toEqual({ ...DEFAULT_CONFIG, customSize: 80, showGrid: false });
+    expect(back).toMatchObject({ totalBeads: 4, colorCount: 2, previewUrl: "" });
+  });
+});

@@ -1,0 +1,180 @@
+import type { Bead } from "../pattern/bead";
+import { hexToRgb } from "../pattern/colour";
+import { type BeadShape, DEFAULT_CONFIG, type PatternConfig } from "../pattern/config";
+import { type Grid, makeGrid } from "../pattern/grid";
+import type { ProjectRecord } from "./record";
+
+// The stored form is the one other versions of the app read and write, so it is spelled out here
+// and nowhere else: key order, an absent `name`, `customSize` as "" or a number.
+
+const HEX = /^#[0-9A-Fa-f]{6}$/;
+const MAX_DISTINCT_BEADS = 0xffff - 1;
+
+function isObject(v: unknown): v is Record<string, unknown> {
+  return typeof v === "object" && v !== null && !Array.isArray(v);
+}
+
+function isChannel(v: unknown): v is number {
+  return typeof v === "number" && Number.isInteger(v) && v >= 0 && v <= 255;
+}
+
+function decodeBead(v: unknown): Bead | null {
+  if (!isObject(v)) return null;
+  const { id, name, hex, code } = v;
+  if (typeof id !== "string" || typeof name !== "string" || typeof code !== "string") return null;
+  if (typeof hex !== "string" || !HEX.test(hex)) return null;
+  return { id, name, hex, code };
+}
+
+/** `pixelData` to a grid; null when it is not a non-empty rectangle of valid cells. */
+export function gridFromPixelData(pixelData: unknown): Grid | null {
+  if (!Array.isArray(pixelData) || pixelData.length === 0) return null;
+  const first = pixelData[0];
+  if (!Array.isArray(first) || first.length === 0) return null;
+  const width = first.length;
+  const height = pixelData.length;
+  const beads: Bead[] = [];
+  const index = new Map<string, number>();
+  const rows: Uint16Array[] = new Array(height);
+  for (let r = 0; r < height; r++) {
+    const line = pixelData[r];
+    if (!Array.isArray(line) || line.length !== width) return null;
+    const row = new Uint16Array(width);
+    for (let c = 0; c < width; c++) {
+      const cell = line[c];
+      if (!isObject(cell) || !isChannel(cell.r) || !isChannel(cell.g) || !isChannel(cell.b)) return null;
+      if (cell.bead === undefined) continue;
+      const bead = decodeBead(cell.bead);
+      if (!bead) return null;
+      const key = `${bead.id}\u0000${bead.name}\u0000${bead.hex}\u0000${bead.code}`;
+      let value = index.get(key);
+      if (value === undefined) {
+        if (beads.length >= MAX_DISTINCT_BEADS) return null;
+        beads.push(bead);
+        value = beads.length;
+        index.set(key, value);
+      }
+      row[c] = value;
+    }
+    rows[r] = row;
+  }
+  return makeGrid(width, height, rows, beads);
+}
+
+function cellJson(bead: Bead | undefined): string {
+  if (!bead) return '{"r":255,"g":255,"b":255}';
+  const { r, g, b } = hexToRgb(bead.hex);
+  const beadText = JSON.stringify({ id: bead.id, name: bead.name, hex: bead.hex, code: bead.code });
+  return `{"r":${r},"g":${g},"b":${b},"bead":${beadText}}`;
+}
+
+/** The grid as `pixelData` JSON text; each distinct cell text is built once. */
+export function pixelDataJson(grid: Grid): string {
+  const cellTexts = [cellJson(undefined), ...grid.beads.map((b) => cellJson(b))];
+  const rows: string[] = new Array(grid.height);
+  for (let r = 0; r < grid.height; r++) {
+    const row = grid.rows[r]!;
+    const cells: string[] = new Array(grid.width);
+    for (let c = 0; c < grid.width; c++) cells[c] = cellTexts[row[c]!] ?? cellTexts[0]!;
+    rows[r] = `[${cells.join(",")}]`;
+  }
+  return `[${rows.join(",")}]`;
+}
+
+/** The grid as plain `pixelData` rows of cells. */
+export function gridToPixelData(grid: Grid): unknown[][] {
+  return JSON.parse(pixelDataJson(grid)) as unknown[][];
+}
+
+function configJson(c: PatternConfig): string {
+  return JSON.stringify({
+    gridSize: c.gridSize,
+    customSize: c.customSize,
+    showGrid: c.showGrid,
+    showNumbers: c.showNumbers,
+    beadShape: c.beadShape,
+    useOriginalColor: c.useOriginalColor,
+  });
+}
+
+/** A config field that is missing or of the wrong kind takes its default; the pattern itself is kept. */
+export function decodeConfig(v: unknown): PatternConfig {
+  const o = isObject(v) ? v : {};
+  const whole = (x: unknown): x is number => typeof x === "number" && Number.isInteger(x) && x > 0;
+  const customSize: "" | number = whole(o.customSize)
+    ? o.customSize
+    : typeof o.customSize === "string" && /^\d+$/.test(o.customSize) && Number(o.customSize) > 0
+      ? Number(o.customSize)
+      : "";
+  const flag = (x: unknown, d: boolean) => (typeof x === "boolean" ? x : d);
+  const shape: BeadShape = o.beadShape === "circle" || o.beadShape === "square" ? o.beadShape : "square";
+  return {
+    gridSize: whole(o.gridSize) ? o.gridSize : DEFAULT_CONFIG.gridSize,
+    customSize,
+    showGrid: flag(o.showGrid, DEFAULT_CONFIG.showGrid),
+    showNumbers: flag(o.showNumbers, DEFAULT_CONFIG.showNumbers),
+    beadShape: shape,
+    useOriginalColor: flag(o.useOriginalColor, DEFAULT_CONFIG.useOriginalColor),
+  };
+}
+
+function count(grid: Grid): { totalBeads: number; colorCount: number } {
+  let totalBeads = 0;
+  const ids = new Set<string>();
+  for (const row of grid.rows) {
+    for (let c = 0; c < row.length; c++) {
+      const v = row[c]!;
+      if (v === 0) continue;
+      totalBeads++;
+      ids.add(grid.beads[v - 1]!.id);
+    }
+  }
+  return { totalBeads, colorCount: ids.size };
+}
+
+const texts = new WeakMap<ProjectRecord, string>();
+
+/**
+ * The record's stored JSON text. Records never change once made, so the text is built once per
+ * record and a list write joins the texts of the records it already had.
+ */
+export function encodeRecord(record: ProjectRecord): string {
+  const cached = texts.get(record);
+  if (cached !== undefined) return cached;
+  const name = record.name === undefined ? "" : `"name":${JSON.stringify(record.name)},`;
+  const text =
+    `{"id":${JSON.stringify(record.id)},${name}"pixelData":${pixelDataJson(record.grid)},` +
+    `"config":${configJson(record.config)},"timestamp":${JSON.stringify(record.timestamp)},` +
+    `"previewUrl":${JSON.stringify(record.previewUrl)},"totalBeads":${JSON.stringify(record.totalBeads)},` +
+    `"colorCount":${JSON.stringify(record.colorCount)}}`;
+  texts.set(record, text);
+  return text;
+}
+
+/**
+ * A stored record, validated. Returns null when it can't be shown: no id, a missing or ragged
+ * `pixelData`, a cell that is not a colour with an optional bead. Fields that only describe the
+ * pattern (config, counts, preview) fall back to sound values instead.
+ */
+export function decodeRecord(v: unknown): ProjectRecord | null {
+  if (!isObject(v)) return null;
+  const { id, name } = v;
+  if (typeof id !== "string" || id === "") return null;
+  if (name !== undefined && typeof name !== "string") return null;
+  const grid = gridFromPixelData(v.pixelData);
+  if (!grid) return null;
+  const counted = count(grid);
+  const timestamp = typeof v.timestamp === "number" && Number.isFinite(v.timestamp) ? v.timestamp : 0;
+  const counts = (x: unknown): x is number => typeof x === "number" && Number.isInteger(x) && x >= 0;
+  const record: ProjectRecord = {
+    id,
+    ...(name === undefined ? {} : { name }),
+    grid,
+    config: decodeConfig(v.config),
+    timestamp,
+    previewUrl: typeof v.previewUrl === "string" ? v.previewUrl : "",
+    totalBeads: counts(v.totalBeads) ? v.totalBeads : counted.totalBeads,
+    colorCount: counts(v.colorCount) ? v.colorCount : counted.colorCount,
+  };
+  return record;
+}

@@ -1,0 +1,379 @@
+import "fake-indexeddb/auto";
+import { getMany, createStore as idbStore, setMany } from "idb-keyval";
+import { describe, expect, it } from "vitest";
+import { createAppStore } from "../app/appStore";
+import { fakePlatform } from "../app/platform";
+import { services } from "../app/services";
+import type { Store } from "../app/store";
+import { gridToPicture } from "../pattern/grid";
+import { rec } from "./fixtures";
+import { deleteProject, renameProject } from "./lifecycle";
+import type { ProjectRecord } from "./record";
+import { encodeRecord } from "./recordJson";
+import {
+  createProjectStorage,
+  isStoreFull,
+  type KeyValueStore,
+  STORAGE_KEYS,
+  type StorageEnv,
+} from "./storage";
+
+const HOME = { initialViewMode: "HOME", initialStep: "UPLOAD" } as const;
+
+/** One browser profile: its store, its localStorage, its lock and its channel, shared by every tab. */
+function profile(initial: Record<string, unknown> = {}) {
+  const data = new Map<string, unknown>(Object.entries(initial));
+  const legacy = new Map<string, string>();
+  let failure: (() => unknown) | null = null;
+  let lock: Promise<unknown> = Promise.resolve();
+  const listeners = new Set<() => void>();
+  const kv: KeyValueStore = {
+    getMany: async (keys) => keys.map((k) => data.get(k)),
+    setMany: async (entries) => {
+      await Promise.resolve();
+      const error = failure?.();
+      if (error) throw error;
+      for (const [k, v] of entries) data.set(k, v);
+    },
+  };
+  return {
+    data,
+    legacy,
+    failWith(make: (() => unknown) | null) {
+      failure = make;
+    },
+    env(): StorageEnv {
+      let mine: (() => void) | null = null;
+      return {
+        kv,
+        legacy: { getItem: (k) => legacy.get(k) ?? null, removeItem: (k) => void legacy.delete(k) },
+        withLock: (fn) => {
+          const run = lock.then(fn, fn);
+          lock = run.catch(() => {});
+          return run;
+        },
+        channel: {
+          post: () => {
+            for (const l of listeners) if (l !== mine) queueMicrotask(l);
+          },
+          listen: (fn) => {
+            mine = fn;
+            listeners.add(fn);
+          },
+        },
+        persist: () => {},
+        onLeave: () => {},
+      };
+    },
+  };
+}
+
+type Profile = ReturnType<typeof profile>;
+
+async function openTab(p: Profile, start = 1_700_000_100_000) {
+  const platform = fakePlatform(start);
+  const storage = createProjectStorage(p.env(), platform);
+  const lists = await storage.load();
+  const store: Store = createAppStore(HOME, lists, platform, { ...services, ...storage.services });
+  storage.install(store);
+  store.start();
+  await storage.idle();
+  return { store, storage, platform };
+}
+
+const stored = (p: Profile, key: string) =>
+  JSON.parse(p.data.get(key) as string) as { id: string; name?: string }[];
+const storedIds = (p: Profile, key = STORAGE_KEYS.works) => stored(p, key).map((r) => r.id);
+const listText = (records: ProjectRecord[]) => `[${records.map(encodeRecord).join(",")}]`;
+const ids = (list: readonly ProjectRecord[]) => list.map((r) => r.id);
+
+describe("loading", () => {
+  it("starts empty with the start time as last viewing, and writes no list", async () => {
+    const p = profile();
+    const { store } = await openTab(p, 42_000);
+    expect(store.get()).toMatchObject({
+      works: [],
+      drafts: [],
+      lastViewedWorks: 42_000,
+      lastViewedDrafts: 42_000,
+    });
+    expect(p.data.has(STORAGE_KEYS.works)).toBe(false);
+    expect(p.data.has(STORAGE_KEYS.drafts)).toBe(false);
+  });
+
+  it("reads what an earlier run wrote, the last viewings as numbers", async () => {
+    const p = profile({
+      [STORAGE_KEYS.works]: listText([rec("2", { name: "B", picture: "RG\nBB" }), rec("1")]),
+      [STORAGE_KEYS.lastViewedWorks]: "1234",
+      [STORAGE_KEYS.lastViewedDrafts]: "0",
+    });
+    const platform = fakePlatform(99_000);
+    const lists = await createProjectStorage(p.env(), platform).load();
+    expect(lists).toMatchObject({ lastViewedWorks: 1234, lastViewedDrafts: 99_000 });
+    // The Works tab shows at start, so it counts as viewed now.
+    const { store } = await openTab(p, 99_000);
+    const s = store.get();
+    expect(ids(s.works)).toEqual(["2", "1"]);
+    expect(gridToPicture(s.works[0]!.grid)).toBe("RG\nBB");
+    expect(s.works[0]!.name).toBe("B");
+    expect(p.data.get(STORAGE_KEYS.lastViewedWorks)).toBe("99000");
+  });
+
+  it.each([
+    ["text that is not JSON", '[{"id":"1",'],
+    ["JSON that is not a list", '{"id":"1"}'],
+    ["a value that is not text", { id: "1" }],
+  ])("keeps %s under a backup key and starts with an empty list", async (_label, value) => {
+    const p = profile({ [STORAGE_KEYS.drafts]: value, [STORAGE_KEYS.works]: listText([rec("5")]) });
+    const { store } = await openTab(p, 7_000);
+    expect(store.get().drafts).toEqual([]);
+    expect(ids(store.get().works)).toEqual(["5"]);
+    expect(p.data.get(`${STORAGE_KEYS.drafts}.unreadable.7000`)).toEqual(value);
+    expect(p.data.get(STORAGE_KEYS.drafts)).toBe("[]");
+  });
+
+  it("does not write the list when its backup can't be made", async () => {
+    const p = profile({ [STORAGE_KEYS.drafts]: "oops" });
+    p.failWith(() => new DOMException("full", "QuotaExceededError"));
+    const { store, storage } = await openTab(p);
+    store.update({ drafts: [rec("9")] });
+    await storage.idle();
+    expect(p.data.get(STORAGE_KEYS.drafts)).toBe("oops");
+    expect(store.get().saveFailed).toBe(true);
+
+    p.failWith(null);
+    storage.retry();
+    await storage.idle();
+    expect(storedIds(p, STORAGE_KEYS.drafts)).toEqual(["9"]);
+    expect([...p.data.values()]).toContain("oops");
+    expect(store.get().saveFailed).toBe(false);
+  });
+
+  it("hides records that fail validation and keeps them in the stored list unchanged", async () => {
+    const broken = { id: "bad", name: "kept", pixelData: [[{ r: 1 }]], extra: [1, { x: "y" }] };
+    const p = profile({
+      [STORAGE_KEYS.works]: `[${encodeRecord(rec("1", { name: "A" }))},${JSON.stringify(broken)},${encodeRecord(rec("2"))}]`,
+    });
+    const { store, storage } = await openTab(p);
+    expect(ids(store.get().works)).toEqual(["1", "2"]);
+    store.update({ actionTarget: store.get().works[1]!, renameText: " Two ", spaceTab: "WORKS" });
+    store.update(renameProject);
+    store.update((s) => deleteProject(s, "1", "work"));
+    await storage.idle();
+    expect(stored(p, STORAGE_KEYS.works)).toEqual([
+      broken,
+      expect.objectContaining({ id: "2", name: "Two" }),
+    ]);
+  });
+});
+
+describe("carrying over from localStorage", () => {
+  const works = listText([rec("3", { name: "old" })]);
+
+  it("copies, reads back, then removes the old values", async () => {
+    const p = profile();
+    p.legacy.set(STORAGE_KEYS.works, works);
+    p.legacy.set(STORAGE_KEYS.lastViewedDrafts, "555");
+    const { store } = await openTab(p);
+    expect(ids(store.get().works)).toEqual(["3"]);
+    expect(store.get().lastViewedDrafts).toBe(555);
+    expect(p.data.get(STORAGE_KEYS.works)).toBe(works);
+    expect(p.legacy.size).toBe(0);
+  });
+
+  it("two tabs starting at once make no duplicates", async () => {
+    const p = profile();
+    p.legacy.set(STORAGE_KEYS.works, works);
+    const [a, b] = await Promise.all([openTab(p), openTab(p)]);
+    expect(ids(a.store.get().works)).toEqual(["3"]);
+    expect(ids(b.store.get().works)).toEqual(["3"]);
+    expect([...p.data.keys()].filter((k) => k.startsWith(STORAGE_KEYS.works))).toEqual([STORAGE_KEYS.works]);
+    expect(storedIds(p)).toEqual(["3"]);
+  });
+
+  it("keeps the old values while the copy can't be written, and shows them", async () => {
+    const p = profile();
+    p.legacy.set(STORAGE_KEYS.works, works);
+    p.failWith(() => new Error("disk"));
+    const { store } = await openTab(p);
+    expect(ids(store.get().works)).toEqual(["3"]);
+    expect(p.legacy.get(STORAGE_KEYS.works)).toBe(works);
+  });
+
+  it("works against IndexedDB through idb-keyval", async () => {
+    const db = idbStore("perlora-test", "kv");
+    const env: StorageEnv = {
+      ...profile().env(),
+      kv: {
+        getMany: (k) => getMany([...k], db),
+        setMany: (e) =>
+          setMany(
+            e.map(([k, v]) => [k, v]),
+            db,
+          ),
+      },
+    };
+    const legacy = new Map([[STORAGE_KEYS.works, works]]);
+    const storage = createProjectStorage(
+      { ...env, legacy: { getItem: (k) => legacy.get(k) ?? null, removeItem: (k) => void legacy.delete(k) } },
+      fakePlatform(),
+    );
+    expect(ids((await storage.load()).works)).toEqual(["3"]);
+    expect(await getMany([STORAGE_KEYS.works], db)).toEqual([works]);
+    expect(legacy.size).toBe(0);
+  });
+});
+
+describe("failed writes", () => {
+  it.each([
+    ["QuotaExceededError", new DOMException("x", "QuotaExceededError"), true],
+    [
+      "NS_ERROR_DOM_QUOTA_REACHED",
+      Object.assign(new Error("x"), { name: "NS_ERROR_DOM_QUOTA_REACHED" }),
+      true,
+    ],
+    ["code 22", { name: "Error", code: 22 }, true],
+    ["code 1014", { name: "Error", code: 1014 }, true],
+    [
+      "an abort caused by a full store",
+      Object.assign(new Error("aborted"), { cause: new DOMException("x", "QuotaExceededError") }),
+      true,
+    ],
+    ["AbortError", new DOMException("x", "AbortError"), false],
+    ["InvalidStateError", new DOMException("x", "InvalidStateError"), false],
+    ["a plain error", new Error("quota"), false],
+    ["nothing", undefined, false],
+  ])("%s is %s for a full store", (_label, error, full) => {
+    expect(isStoreFull(error)).toBe(full);
+  });
+
+  it("a full store keeps the lists in memory, shows the notice, and writes everything once it has room", async () => {
+    const p = profile({ [STORAGE_KEYS.works]: listText([rec("1")]) });
+    const { store, storage } = await openTab(p);
+    p.failWith(() => new DOMException("full", "QuotaExceededError"));
+    store.update((s) => ({ works: [rec("2"), ...s.works] }));
+    await storage.idle();
+    expect(store.get().saveFailed).toBe(true);
+    expect(ids(store.get().works)).toEqual(["2", "1"]);
+    expect(storedIds(p)).toEqual(["1"]);
+
+    // The next change tries again; still full.
+    store.update((s) => ({ drafts: [rec("3"), ...s.drafts] }));
+    await storage.idle();
+    expect(store.get().saveFailed).toBe(true);
+
+    p.failWith(null);
+    store.update((s) => ({ works: [rec("4"), ...s.works] }));
+    await storage.idle();
+    expect(storedIds(p)).toEqual(["4", "2", "1"]);
+    expect(store.get().saveFailed).toBe(true);
+    storage.retry();
+    await storage.idle();
+    expect(storedIds(p, STORAGE_KEYS.drafts)).toEqual(["3"]);
+    expect(store.get().saveFailed).toBe(false);
+  });
+
+  it("other errors are retried on their own before the notice shows", async () => {
+    const p = profile();
+    const { store, storage, platform } = await openTab(p);
+    let left = 2;
+    p.failWith(() => (left-- > 0 ? new DOMException("busy", "InvalidStateError") : null));
+    store.update({ works: [rec("1")] });
+    await storage.idle();
+    expect(store.get().saveFailed).toBe(false);
+    for (let i = 0; i < 3; i++) {
+      platform.advance(5_000);
+      await storage.idle();
+    }
+    expect(storedIds(p)).toEqual(["1"]);
+    expect(store.get().saveFailed).toBe(false);
+
+    p.failWith(() => new DOMException("gone", "UnknownError"));
+    store.update((s) => ({ works: [rec("2"), ...s.works] }));
+    for (let i = 0; i < 5; i++) {
+      await storage.idle();
+      platform.advance(5_000);
+    }
+    await storage.idle();
+    expect(store.get().saveFailed).toBe(true);
+    expect(ids(store.get().works)).toEqual(["2", "1"]);
+  });
+});
+
+describe("several tabs", () => {
+  const seed = () =>
+    profile({
+      [STORAGE_KEYS.works]: listText([rec("10", { name: "ten" }), rec("11", { name: "eleven" })]),
+      [STORAGE_KEYS.drafts]: listText([rec("20", { name: "twenty" })]),
+    });
+
+  type Tab = Awaited<ReturnType<typeof openTab>>;
+  const exportNew = (id: string) => (t: Tab) => t.store.update((s) => ({ works: [rec(id), ...s.works] }));
+  const del = (id: string) => (t: Tab) => t.store.update((s) => deleteProject(s, id, "work"));
+  const rename = (id: string, name: string) => (t: Tab) =>
+    t.store.update((s) =>
+      renameProject({
+        ...s,
+        spaceTab: "WORKS",
+        actionTarget: s.works.find((w) => w.id === id)!,
+        renameText: name,
+      }),
+    );
+  const leaveDraft = (id: string) => (t: Tab) => t.store.update((s) => ({ drafts: [rec(id), ...s.drafts] }));
+
+  it.each([
+    {
+      label: "A exports while B deletes another record",
+      a: exportNew("30"),
+      b: del("11"),
+      works: ["30", "10"],
+      drafts: ["20"],
+    },
+    {
+      label: "both create",
+      a: exportNew("30"),
+      b: exportNew("31"),
+      works: ["31", "30", "10", "11"],
+      drafts: ["20"],
+    },
+    {
+      label: "A renames while B leaves a draft",
+      a: rename("11", "renamed"),
+      b: leaveDraft("40"),
+      works: ["10", "11"],
+      drafts: ["40", "20"],
+    },
+    { label: "both delete the same record", a: del("10"), b: del("10"), works: ["11"], drafts: ["20"] },
+    {
+      label: "A renames a record B deletes",
+      a: rename("11", "renamed"),
+      b: del("10"),
+      works: ["11"],
+      drafts: ["20"],
+    },
+  ])("$label: every change is there, in both tabs and after a reload", async ({ a, b, works, drafts }) => {
+    const p = seed();
+    const tabA = await openTab(p);
+    const tabB = await openTab(p);
+    // Both act before either has heard of the other's change.
+    a(tabA);
+    b(tabB);
+    for (let i = 0; i < 3; i++) await Promise.all([tabA.storage.idle(), tabB.storage.idle()]);
+    expect(storedIds(p)).toEqual(works);
+    expect(storedIds(p, STORAGE_KEYS.drafts)).toEqual(drafts);
+    for (const t of [tabA, tabB, await openTab(p)]) {
+      expect(ids(t.store.get().works)).toEqual(works);
+      expect(ids(t.store.get().drafts)).toEqual(drafts);
+    }
+  });
+
+  it("a rename in one tab shows in the other", async () => {
+    const p = seed();
+    const tabA = await openTab(p);
+    const tabB = await openTab(p);
+    rename("10", "Tiger")(tabA);
+    for (let i = 0; i < 3; i++) await Promise.all([tabA.storage.idle(), tabB.storage.idle()]);
+    expect(tabB.store.get().works[0]!.name).toBe("Tiger");
+    expect(stored(p, STORAGE_KEYS.works)[0]!.name).toBe("Tiger");
+  });
+});
