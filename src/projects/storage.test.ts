@@ -83,7 +83,7 @@ async function openTab(p: Profile, start = 1_700_000_100_000) {
 
 const stored = (p: Profile, key: string) =>
   JSON.parse(p.data.get(key) as string) as { id: string; name?: string }[];
-const storedIds = (p: Profile, key = STORAGE_KEYS.works) => stored(p, key).map((r) => r.id);
+const storedIds = (p: Profile, key: string = STORAGE_KEYS.works) => stored(p, key).map((r) => r.id);
 const listText = (records: ProjectRecord[]) => `[${records.map(encodeRecord).join(",")}]`;
 const ids = (list: readonly ProjectRecord[]) => list.map((r) => r.id);
 
@@ -187,7 +187,7 @@ describe("carrying over from localStorage", () => {
     const [a, b] = await Promise.all([openTab(p), openTab(p)]);
     expect(ids(a.store.get().works)).toEqual(["3"]);
     expect(ids(b.store.get().works)).toEqual(["3"]);
-    expect([...p.data.keys()].filter((k) => k.startsWith(STORAGE_KEYS.works))).toEqual([STORAGE_KEYS.works]);
+    expect([...p.data.keys()].filter((k: string) => k.startsWith(STORAGE_KEYS.works))).toEqual([STORAGE_KEYS.works]);
     expect(storedIds(p)).toEqual(["3"]);
   });
 
@@ -213,7 +213,7 @@ describe("carrying over from localStorage", () => {
           ),
       },
     };
-    const legacy = new Map([[STORAGE_KEYS.works, works]]);
+    const legacy = new Map<string, string>([[STORAGE_KEYS.works, works]]);
     const storage = createProjectStorage(
       { ...env, legacy: { getItem: (k) => legacy.get(k) ?? null, removeItem: (k) => void legacy.delete(k) } },
       fakePlatform(),
