@@ -67,6 +67,17 @@ export function installGenerator(store: Store, _platform: Platform, options: Gen
   const run = options.run ?? workerRunner;
   const keyOf = options.key ?? defaultKey;
   let newest = 0;
+
+  // An object address keeps its picture in memory; let go of pictures the state no longer holds.
+  let held: readonly (EncodedImage | null)[] = [null, null];
+  store.subscribe(() => {
+    const { sourceImage, croppedImage } = store.get();
+    if (sourceImage === held[0] && croppedImage === held[1]) return;
+    for (const image of held) {
+      if (image && image !== sourceImage && image !== croppedImage) URL.revokeObjectURL(image.url);
+    }
+    held = [sourceImage, croppedImage];
+  });
   let last: { grid: Grid; image: EncodedImage } | null = null;
 
   target.runGenerator = (s) => {

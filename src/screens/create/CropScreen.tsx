@@ -1,3 +1,279 @@
+import { type CSSProperties, type PointerEvent, useLayoutEffect, useRef, useState } from "react";
+import { getState } from "../../app/appStore";
+import type { CropHandle } from "../../app/state";
+import { pictureKey, runPictureJob } from "../../generate/client";
+import { dragCropHandle } from "../../generate/crop";
+import { encodedImage } from "../../generate/image";
+import { update, useApp, useTexts } from "../useApp";
+import { BackIcon, MarkIcon } from "./icons";
+
+/** Cuts the crop rectangle out of the source picture and opens the editor on it. */
+export async function applyCrop(): Promise<void> {
+  const s = getState();
+  const image = s.sourceImage;
+  if (!image) return;
+  const result = await runPictureJob({
+    type: "crop",
+    key: pictureKey(image),
+    blob: image.blob,
+    rect: s.cropRect,
+  });
+  if (!result.ok || !result.png) return;
+  const now = getState();
+  // The user went elsewhere while the picture was cut.
+  if (now.sourceImage !== image || now.step !== "EDIT" || now.viewMode !== "CREATE") return;
+  update({ croppedImage: encodedImage(result.png), step: "GENERATE" });
+}
+
+const CURSORS: Record<CropHandle, string> = {
+  tl: "nwse-resize",
+  br: "nwse-resize",
+  tr: "nesw-resize",
+  bl: "nesw-resize",
+  t: "ns-resize",
+  b: "ns-resize",
+  l: "ew-resize",
+  r: "ew-resize",
+};
+
+// Corners: 24 px press areas reaching 6 px beyond the corner. Edges: 12 px strips centred on the
+// edge that stop 24 px short of each corner.
+function handleBox(h: CropHandle): CSSProperties {
+  const L = "var(--x)";
+  const T = "var(--y)";
+  const R = "calc(var(--x) + var(--w))";
+  const B = "calc(var(--y) + var(--h))";
+  switch (h) {
+    case "tl":
+      return { left: `calc(${L} - 6px)`, top: `calc(${T} - 6px)`, width: 24, height: 24 };
+    case "tr":
+      return { left: `calc(${R} - 18px)`, top: `calc(${T} - 6px)`, width: 24, height: 24 };
+    case "bl":
+      return { left: `calc(${L} - 6px)`, top: `calc(${B} - 18px)`, width: 24, height: 24 };
+    case "br":
+      return { left: `calc(${R} - 18px)`, top: `calc(${B} - 18px)`, width: 24, height: 24 };
+    case "t":
+      return {
+        left: `calc(${L} + 24px)`,
+        width: "calc(var(--w) - 48px)",
+        top: `calc(${T} - 6px)`,
+        height: 12,
+      };
+    case "b":
+      return {
+        left: `calc(${L} + 24px)`,
+        width: "calc(var(--w) - 48px)",
+        top: `calc(${B} - 6px)`,
+        height: 12,
+      };
+    case "l":
+      return {
+        top: `calc(${T} + 24px)`,
+        height: "calc(var(--h) - 48px)",
+        left: `calc(${L} - 6px)`,
+        width: 12,
+      };
+    case "r":
+      return {
+        top: `calc(${T} + 24px)`,
+        height: "calc(var(--h) - 48px)",
+        left: `calc(${R} - 6px)`,
+        width: 12,
+      };
+  }
+}
+
+const EDGES: readonly CropHandle[] = ["t", "b", "l", "r"];
+const CORNERS: readonly CropHandle[] = ["tl", "tr", "bl", "br"];
+
+function useShownSize(natural: { width: number; height: number } | null, box: HTMLElement | null) {
+  const [size, setSize] = useState<{ width: number; height: number } | null>(null);
+  useLayoutEffect(() => {
+    if (!natural || !box) return;
+    const fit = () => {
+      // Scaled down, never up, to the width there is and 70% of the window's height.
+      const k = Math.min(1, box.clientWidth / natural.width, (window.innerHeight * 0.7) / natural.height);
+      setSize({ width: Math.max(1, natural.width * k), height: Math.max(1, natural.height * k) });
+    };
+    fit();
+    const ro = new ResizeObserver(fit);
+    ro.observe(box);
+    window.addEventListener("resize", fit);
+    return () => {
+      ro.disconnect();
+      window.removeEventListener("resize", fit);
+    };
+  }, [natural, box]);
+  return size;
+}
+
+function PictureArea({ url }: { url: string }) {
+  const t = useTexts();
+  const rect = useApp((s) => s.cropRect);
+  const [natural, setNatural] = useState<{ width: number; height: number } | null>(null);
+  const [box, setBox] = useState<HTMLDivElement | null>(null);
+  const area = useRef<HTMLDivElement>(null);
+  const dragger = useRef<number | null>(null);
+  const shown = useShownSize(natural, box);
+
+  const move = (e: PointerEvent<HTMLDivElement>) => {
+    if (e.pointerType !== "mouse" && e.pointerId !== dragger.current) return;
+    const r = area.current?.getBoundingClientRect() ?? null;
+    update((s) => dragCropHandle(s, r, e.clientX, e.clientY));
+  };
+  const release = (e: PointerEvent<HTMLDivElement>) => {
+    if (e.pointerType !== "mouse" && e.pointerId !== dragger.current) return;
+    dragger.current = null;
+    update((s) => (s.cropHandle ? { cropHandle: null } : undefined));
+  };
+  const press = (h: CropHandle) => (e: PointerEvent<HTMLDivElement>) => {
+    if (e.pointerType === "mouse" && e.button !== 0) return;
+    if (e.pointerType !== "mouse" && dragger.current !== null) return;
+    e.preventDefault();
+    e.stopPropagation();
+    dragger.current = e.pointerId;
+    // Moves keep coming while the finger or mouse is outside the picture.
+    area.current?.setPointerCapture?.(e.pointerId);
+    update({ cropHandle: h });
+  };
+
+  const vars = {
+    "--x": `${rect.x}%`,
+    "--y": `${rect.y}%`,
+    "--w": `${rect.w}%`,
+    "--h": `${rect.h}%`,
+  } as CSSProperties;
+
+  return (
+    <div ref={setBox} className="flex w-full justify-center">
+      <div
+        ref={area}
+        data-crop-area=""
+        className="relative touch-none overflow-visible rounded-2xl shadow-xl select-none"
+        style={{
+          ...vars,
+          width: shown?.width,
+          height: shown?.height,
+          visibility: shown ? "visible" : "hidden",
+        }}
+        onPointerMove={move}
+        onPointerUp={release}
+        onPointerCancel={release}
+      >
+        <img
+          src={url}
+          alt={t("toCropAlt")}
+          draggable={false}
+          className="pointer-events-none block h-full w-full rounded-2xl select-none"
+          onLoad={(e) =>
+            setNatural({ width: e.currentTarget.naturalWidth, height: e.currentTarget.naturalHeight })
+          }
+        />
+        <div className="pointer-events-none absolute inset-0 overflow-hidden rounded-2xl">
+          <div
+            data-crop-rect=""
+            className="absolute border-2 border-white"
+            style={{
+              left: "var(--x)",
+              top: "var(--y)",
+              width: "var(--w)",
+              height: "var(--h)",
+              boxShadow: "0 0 0 1px rgba(0,0,0,0.35), 0 0 0 100vmax rgba(0,0,0,0.4)",
+            }}
+          >
+            {[1, 2].map((i) => (
+              <div
+                key={`v${i}`}
+                className="absolute top-0 bottom-0 w-px bg-white/30"
+                style={{ left: `${(i * 100) / 3}%` }}
+              />
+            ))}
+            {[1, 2].map((i) => (
+              <div
+                key={`h${i}`}
+                className="absolute right-0 left-0 h-px bg-white/30"
+                style={{ top: `${(i * 100) / 3}%` }}
+              />
+            ))}
+          </div>
+        </div>
+        {EDGES.map((h) => (
+          <div
+            key={h}
+            data-handle={h}
+            className="absolute touch-none"
+            style={{ ...handleBox(h), cursor: CURSORS[h] }}
+            onPointerDown={press(h)}
+          />
+        ))}
+        {CORNERS.map((h) => (
+          <div
+            key={h}
+            data-handle={h}
+            className="absolute flex touch-none items-center justify-center"
+            style={{ ...handleBox(h), cursor: CURSORS[h] }}
+            onPointerDown={press(h)}
+          >
+            <span className="pointer-events-none h-3 w-3 rounded-full border-2 border-accent bg-white shadow" />
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+/** Choosing the part of the uploaded picture that becomes the pattern. */
 export function CropScreen() {
-  return null;
+  const t = useTexts();
+  const source = useApp((s) => s.sourceImage);
+  const [cutting, setCutting] = useState(false);
+
+  if (!source) {
+    return (
+      <div className="fixed inset-0 flex flex-col items-center justify-center gap-6 bg-zinc-50 px-8 text-center">
+        <p className="text-sm text-zinc-600">{t("noSourceImage")}</p>
+        <button
+          type="button"
+          className="rounded-full bg-accent px-6 py-3 text-sm font-semibold text-white shadow-md transition-transform active:scale-95"
+          onClick={() => update({ step: "GENERATE" })}
+        >
+          {t("backToCanvas")}
+        </button>
+      </div>
+    );
+  }
+
+  return (
+    <div className="fixed inset-0 flex flex-col overflow-hidden bg-zinc-50 select-none">
+      <header className="relative flex h-14 shrink-0 items-center justify-between px-3">
+        <button
+          type="button"
+          aria-label={t("back")}
+          className="flex h-9 w-9 items-center justify-center rounded-full text-zinc-700 hover:bg-zinc-100"
+          onClick={() => update({ step: "UPLOAD" })}
+        >
+          <BackIcon size={22} />
+        </button>
+        <h1 className="absolute left-1/2 -translate-x-1/2 text-sm font-bold tracking-[0.2em] text-ink uppercase">
+          {t("cropTitle")}
+        </h1>
+        <button
+          type="button"
+          disabled={cutting}
+          className="flex h-9 items-center gap-1 rounded-full bg-accent px-4 text-xs font-semibold text-white shadow-md transition-transform active:scale-95 disabled:opacity-60"
+          onClick={() => {
+            setCutting(true);
+            void applyCrop().finally(() => setCutting(false));
+          }}
+        >
+          <MarkIcon size={15} />
+          {t("cropConfirm")}
+        </button>
+      </header>
+      <main className="flex min-h-0 flex-1 flex-col items-center justify-center gap-4 px-5 pb-6">
+        <PictureArea key={source.url} url={source.url} />
+        <p className="text-xs text-zinc-400">{t("cropHint")}</p>
+      </main>
+    </div>
+  );
 }

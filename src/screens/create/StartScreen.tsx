@@ -1,3 +1,78 @@
+import type { ComponentType } from "react";
+import { resetEditor } from "../../app/navigation";
+import type { TextKey } from "../texts";
+import { update, useTexts } from "../useApp";
+import { BackIcon, PhotoIcon, PixelArtIcon, TrailingIcon } from "./icons";
+import { chooseImport } from "./importActions";
+
+function ChoiceCard({
+  icon: Icon,
+  tile,
+  title,
+  text,
+  onTap,
+}: {
+  icon: ComponentType<{ size?: number; className?: string }>;
+  tile: string;
+  title: TextKey;
+  text: TextKey;
+  onTap: () => void;
+}) {
+  const t = useTexts();
+  return (
+    <button
+      type="button"
+      onClick={onTap}
+      className="flex w-full items-center gap-4 rounded-3xl bg-white p-5 text-left shadow-sm ring-1 ring-zinc-100 transition-transform active:scale-[0.98]"
+    >
+      <span className={`flex h-14 w-14 shrink-0 items-center justify-center rounded-2xl ${tile}`}>
+        <Icon size={26} />
+      </span>
+      <span className="min-w-0 flex-1">
+        <span className="block text-base font-bold text-ink">{t(title)}</span>
+        <span className="mt-1 block text-xs leading-snug text-zinc-500">{t(text)}</span>
+      </span>
+      <TrailingIcon size={20} className="shrink-0 text-zinc-300" />
+    </button>
+  );
+}
+
+/** The first screen of the create flow: a photo or a blank canvas. */
 export function StartScreen() {
-  return null;
+  const t = useTexts();
+  return (
+    <div className="fixed inset-0 flex flex-col overflow-y-auto bg-zinc-50">
+      <header className="relative flex h-14 shrink-0 items-center justify-center px-3">
+        <button
+          type="button"
+          aria-label={t("back")}
+          className="absolute left-3 flex h-9 w-9 items-center justify-center rounded-full text-zinc-700 hover:bg-zinc-100"
+          onClick={() => update({ viewMode: "HOME", ...resetEditor(), step: "UPLOAD" })}
+        >
+          <BackIcon size={22} />
+        </button>
+        <h1 className="text-sm font-bold tracking-[0.2em] text-ink uppercase">{t("startTitle")}</h1>
+      </header>
+      <main className="mx-auto flex w-full max-w-sm flex-col gap-4 px-5 pt-6 pb-10">
+        <p className="mb-2 text-center text-sm text-zinc-500">{t("startPrompt")}</p>
+        <ChoiceCard
+          icon={PhotoIcon}
+          tile="bg-accent-pale text-accent"
+          title="uploadPhoto"
+          text="uploadPhotoText"
+          onTap={() => {
+            update({ importMenuOpen: false });
+            chooseImport("IMAGE");
+          }}
+        />
+        <ChoiceCard
+          icon={PixelArtIcon}
+          tile="bg-zinc-100 text-zinc-600"
+          title="blankCanvas"
+          text="blankCanvasText"
+          onTap={() => update({ step: "GENERATE", croppedImage: null, sourceImage: null })}
+        />
+      </main>
+    </div>
+  );
 }

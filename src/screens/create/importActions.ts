@@ -1,4 +1,75 @@
-import type { ImportKind } from "../../app/state";
+import { getState } from "../../app/appStore";
+import { type ImportKind, type Patch, START_CROP } from "../../app/state";
+import { pictureKey, runPictureJob } from "../../generate/client";
+import { patternSize } from "../../generate/core";
+import { type EncodedImage, encodedImage } from "../../generate/image";
+import { effectiveSize } from "../../pattern/config";
+import { update } from "../useApp";
+
+// The chooser can deliver its file before the store has applied the kind, so keep a copy here.
+let immediateKind: ImportKind | null = null;
+let chooser: HTMLInputElement | null = null;
+let choice = 0;
+
+/** The picture chooser's input registers itself while it exists. */
+export function registerChooser(input: HTMLInputElement | null): void {
+  chooser = input;
+}
 
 /** Sets the import kind and opens the picture chooser on the next turn of the event loop. */
-export function chooseImport(_kind: ImportKind): void {}
+export function chooseImport(kind: ImportKind): void {
+  immediateKind = kind;
+  update({ importKind: kind });
+  setTimeout(() => chooser?.click(), 0);
+}
+
+function hasCells(size: { width: number; height: number }): boolean {
+  const { cols, rows } = patternSize(size.width, size.height, effectiveSize(getState().config));
+  return cols > 0 && rows > 0;
+}
+
+/** What reading a picture with this kind changes. */
+export function importPatch(image: EncodedImage, kind: ImportKind | null): Patch {
+  const target: Patch =
+    kind === "PIXEL" ? { croppedImage: image, step: "GENERATE" } : { step: "EDIT", cropRect: START_CROP };
+  return {
+    sourceImage: image,
+    ...target,
+    flipHorizontal: false,
+    editingId: null,
+    editingSource: null,
+    viewMode: "CREATE",
+    openedFromHistory: false,
+  };
+}
+
+/**
+ * The chooser's result. The file is read whole and checked to be a picture that can be decoded
+ * (within the pixel budget) before anything changes; a bad file changes nothing but the chooser.
+ */
+export async function onImageFileChosen(
+  file: File | null | undefined,
+  input?: HTMLInputElement | null,
+): Promise<void> {
+  const kind = immediateKind ?? getState().importKind;
+  immediateKind = null;
+  update({ importMenuOpen: false });
+  if (input) input.value = "";
+  if (!file) return;
+  const mine = ++choice;
+  let image: EncodedImage;
+  try {
+    image = encodedImage(new Blob([await file.arrayBuffer()], { type: file.type }));
+  } catch {
+    return;
+  }
+  const probe = await runPictureJob({ type: "probe", key: pictureKey(image), blob: image.blob });
+  // A later choice wins over one that is still being read. A pixel-art picture goes straight to
+  // the pattern, so one whose short side would round to no cells is refused here.
+  const usable = mine === choice && probe.ok && (kind !== "PIXEL" || hasCells(probe.size));
+  if (!usable) {
+    URL.revokeObjectURL(image.url);
+    return;
+  }
+  update(importPatch(image, kind));
+}

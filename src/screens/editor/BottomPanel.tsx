@@ -1,3 +1,154 @@
+import { Circle, Crop, FlipHorizontal2, Ruler, SlidersHorizontal, Square } from "lucide-react";
+import type { ComponentType, ReactNode } from "react";
+import type { AppState, BottomPanel as PanelTab, Patch } from "../../app/state";
+import type { PatternConfig } from "../../pattern/config";
+import { SIZE_PRESETS } from "../../pattern/palette";
+import { StyleIcon } from "../create/icons";
+import type { TextKey } from "../texts";
+import { update, useApp, useTexts } from "../useApp";
+
+export function toggleBottomPanel(s: AppState, tab: PanelTab): Patch {
+  return { bottomPanel: s.bottomPanel === tab ? null : tab };
+}
+
+function setConfig(change: Partial<PatternConfig>) {
+  update((s) => ({ config: { ...s.config, ...change } }));
+}
+
+const TABS: readonly { tab: PanelTab; label: TextKey; icon: ComponentType<{ size?: number }> }[] = [
+  { tab: "SIZE", label: "tabSize", icon: Ruler },
+  { tab: "EDIT", label: "tabEdit", icon: SlidersHorizontal },
+  { tab: "MATERIAL", label: "tabStyle", icon: StyleIcon },
+];
+
+const CHIP =
+  "flex h-9 shrink-0 items-center gap-1.5 rounded-full px-4 text-xs font-semibold transition-colors";
+const PLAIN = "bg-zinc-100 text-zinc-600";
+const DARK = "bg-ink text-white";
+const ACCENT = "bg-accent text-white";
+
+function Chip({
+  on,
+  look,
+  onTap,
+  disabled,
+  children,
+}: {
+  on: boolean;
+  look: string;
+  onTap: () => void;
+  disabled?: boolean;
+  children: ReactNode;
+}) {
+  return (
+    <button
+      type="button"
+      aria-pressed={on}
+      disabled={disabled}
+      className={`${CHIP} ${on ? look : PLAIN} disabled:cursor-not-allowed disabled:bg-zinc-50 disabled:text-zinc-300`}
+      onClick={onTap}
+    >
+      {children}
+    </button>
+  );
+}
+
+function SizeRow() {
+  const t = useTexts();
+  const config = useApp((s) => s.config);
+  const custom = config.customSize !== "";
+  return (
+    <div className="no-scrollbar flex gap-2 overflow-x-auto px-4 py-3">
+      {SIZE_PRESETS.map((p) => (
+        <Chip
+          key={p.value}
+          on={!custom && config.gridSize === p.value}
+          look={DARK}
+          onTap={() => setConfig({ gridSize: p.value, customSize: "" })}
+        >
+          {p.label}
+        </Chip>
+      ))}
+      <Chip on={custom} look={DARK} onTap={() => update({ customSizeDialogOpen: true })}>
+        {custom ? `${config.customSize}x` : t("custom")}
+      </Chip>
+    </div>
+  );
+}
+
+function EditRow() {
+  const t = useTexts();
+  const flip = useApp((s) => s.flipHorizontal);
+  const canRecrop = useApp((s) => s.sourceImage !== null);
+  return (
+    <div className="flex justify-center gap-3 px-4 py-3">
+      <Chip on={flip} look={ACCENT} onTap={() => update((s) => ({ flipHorizontal: !s.flipHorizontal }))}>
+        <FlipHorizontal2 size={15} />
+        {t("flip")}
+      </Chip>
+      <button
+        type="button"
+        disabled={!canRecrop}
+        className={`${CHIP} ${PLAIN} disabled:cursor-not-allowed disabled:bg-zinc-50 disabled:text-zinc-300`}
+        onClick={() => update({ step: "EDIT" })}
+      >
+        <Crop size={15} />
+        {t("recrop")}
+      </button>
+    </div>
+  );
+}
+
+function StyleRow() {
+  const t = useTexts();
+  const shape = useApp((s) => s.config.beadShape);
+  const original = useApp((s) => s.config.useOriginalColor);
+  return (
+    <div className="flex justify-center gap-3 px-4 py-3">
+      <Chip on={shape === "square"} look={ACCENT} onTap={() => setConfig({ beadShape: "square" })}>
+        <Square size={15} />
+        {t("square")}
+      </Chip>
+      <Chip on={shape === "circle"} look={ACCENT} onTap={() => setConfig({ beadShape: "circle" })}>
+        <Circle size={15} />
+        {t("circle")}
+      </Chip>
+      <Chip
+        on={original}
+        look={DARK}
+        onTap={() =>
+          update((s) => ({ config: { ...s.config, useOriginalColor: !s.config.useOriginalColor } }))
+        }
+      >
+        {t(original ? "originalColours" : "paletteColours")}
+      </Chip>
+    </div>
+  );
+}
+
+/** The Size, Edit and Style settings under the palette bar. */
 export function BottomPanel() {
-  return null;
+  const t = useTexts();
+  const open = useApp((s) => s.bottomPanel);
+  return (
+    <div className="border-t border-zinc-100 bg-white">
+      {open === "SIZE" && <SizeRow />}
+      {open === "EDIT" && <EditRow />}
+      {open === "MATERIAL" && <StyleRow />}
+      <nav className="grid grid-cols-3 gap-2 px-3 pt-1 pb-[max(0.5rem,env(safe-area-inset-bottom))]">
+        {TABS.map(({ tab, label, icon: Icon }) => (
+          <button
+            key={tab}
+            type="button"
+            aria-pressed={open === tab}
+            className={`flex flex-col items-center gap-0.5 rounded-2xl py-1.5 text-[10px] font-bold tracking-wider uppercase transition-colors ${open === tab ? "bg-accent text-white" : "text-zinc-400"}`}
+            onClick={() => update((s) => toggleBottomPanel(s, tab))}
+          >
+            <Icon size={18} />
+            {t(label)}
+          </button>
+        ))}
+      </nav>
+    </div>
+  );
 }

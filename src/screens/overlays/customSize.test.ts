@@ -1,0 +1,34 @@
+import { describe, expect, it } from "vitest";
+import { initialState } from "../../app/state";
+import { confirmCustomSize } from "./customSize";
+
+const base = {
+  ...initialState(
+    { initialViewMode: "CREATE", initialStep: "GENERATE" },
+    { works: [], drafts: [], lastViewedWorks: 0, lastViewedDrafts: 0 },
+    9,
+  ),
+  customSizeDialogOpen: true,
+};
+
+describe("custom size", () => {
+  it.each(["0", "501", "", "-3", "abc", "   ", "+"])("ignores %j and leaves the dialog open", (text) => {
+    expect(confirmCustomSize({ ...base, customSizeText: text })).toBeUndefined();
+  });
+
+  it.each([
+    ["1", 1],
+    ["500", 500],
+    ["80.9", 80],
+    ["8e1", 8],
+    ["  +72", 72],
+    ["0080", 80],
+  ])("takes %j as %i", (text, n) => {
+    const patch = confirmCustomSize({ ...base, customSizeText: text });
+    expect(patch).toEqual({
+      config: { ...base.config, customSize: n, gridSize: n },
+      customSizeDialogOpen: false,
+      customSizeText: "",
+    });
+  });
+});
