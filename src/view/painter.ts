@@ -2,7 +2,6 @@ import type { AppState } from "../app/state";
 import type { Grid } from "../pattern/grid";
 import { CellBitmap } from "./bitmap";
 import { type CellRun, changedRuns } from "./changes";
-import { CodeSprites } from "./codeSprites";
 import { fitCanvasScale } from "./limits";
 import {
   CELL_SIZE,
@@ -14,8 +13,8 @@ import {
 } from "./renderer";
 import type { View } from "./viewport";
 
-/** Below this many screen pixels a cell, square beads come from the one-pixel-per-cell bitmap. */
-const BITMAP_BELOW = 10;
+/** From this many screen pixels a cell, highlight outlines show. */
+const DETAIL_FROM = 10;
 /** Circles need a few pixels to look round. */
 const CIRCLE_BITMAP_BELOW = 4;
 /** Thin lines and codes need this many screen pixels a cell to be seen. */
@@ -72,7 +71,6 @@ interface Layout {
  */
 export class ScreenPainter {
   private readonly bitmap = new CellBitmap();
-  private readonly sprites = new CodeSprites();
   private last: (PaintInput & { layout: Layout }) | null = null;
 
   constructor(private readonly canvas: HTMLCanvasElement | OffscreenCanvas) {}
@@ -80,7 +78,11 @@ export class ScreenPainter {
   /** Forgets what was drawn, so the next paint draws everything (e.g. the typeface arrived). */
   invalidate(): void {
     this.last = null;
-    this.sprites.reset();
+  }
+
+  /** The next paint draws every visible cell again, with the caches kept. */
+  redrawAll(): void {
+    this.last = null;
   }
 
   /** Sizes the canvas for the area; true when it changed (and so was cleared). */
@@ -197,11 +199,12 @@ export class ScreenPainter {
         ctx.clip();
         ctx.clearRect(clip.x - ox, clip.y - oy, clip.w, clip.h);
       }
+      // Square beads are the bitmap scaled up at every zoom: the same pixels as a square per
+      // cell, in one call. Circles need drawing once they are big enough to look round.
       const circle = style.beadShape === "circle";
-      const useBitmap = cssCell < (circle ? CIRCLE_BITMAP_BELOW : BITMAP_BELOW);
-      const source = useBitmap ? this.bitmap.sourceFor(grid, style.highlightId) : null;
+      const fromBitmap = !circle || cssCell < CIRCLE_BITMAP_BELOW;
+      const source = fromBitmap ? this.bitmap.sourceFor(grid, style.highlightId) : null;
       const thinLines = cssCell >= THIN_LINES_FROM;
-      const minLine = 1;
       if (source) {
         ctx.imageSmoothingEnabled = false;
         const x0 = edge(region.col0);
@@ -217,17 +220,19 @@ export class ScreenPainter {
           edge(region.col1) - x0,
           edge(region.row1) - y0,
         );
-        if (style.showGrid && thinLines) drawThinLines(ctx, region, cp, Math.max(cp / 120, minLine));
-        if (style.showGrid && cp * 10 >= THICK_LINES_FROM) {
-          drawThickLines(ctx, grid, region, cp, Math.max((1.5 * cp) / CELL_SIZE, minLine));
-        }
+      }
+      if (cssCell < DETAIL_FROM && source) {
+        // Cells this small have lines one device pixel wide, and no codes or outlines to see.
+        if (style.showGrid && thinLines) drawThinLines(ctx, grid, region, cp, 1);
+        if (style.showGrid && cp * 10 >= THICK_LINES_FROM) drawThickLines(ctx, grid, region, cp, 1, true);
       } else {
         drawPattern(ctx, grid, style, region, cp, {
-          minLineWidth: minLine,
+          screen: true,
+          fills: source === null,
           thinLines,
           codes: cssCell >= CODES_FROM,
-          outlines: true,
-          drawCode: this.sprites.drawer(cp),
+          // A shadow blurred by less than a pixel does not show.
+          codeShadows: (2 * cp) / CELL_SIZE >= 1,
         });
       }
     } finally {

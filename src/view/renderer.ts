@@ -22,20 +22,30 @@ export interface CellRegion {
 type Ctx2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 
 /**
- * How much of the picture to draw. The export and previews draw everything; the screen leaves
- * out what would be illegible at its zoom and draws codes from a cache.
+ * How much of the picture to draw. The export and previews draw all of it, exactly; the screen
+ * leaves out what would be too small to see at its zoom.
  */
 export interface DrawDetail {
-  /** Lines are never drawn thinner than this, in the context's units. */
-  readonly minLineWidth: number;
+  /**
+   * Drawing for the screen, in device pixels: lines are whole pixels, at least one wide, and
+   * the thin ones go on as one path after the cells rather than one square per cell.
+   */
+  readonly screen: boolean;
+  /** False when the beads are already there (the screen draws squares from a bitmap). */
+  readonly fills: boolean;
   readonly thinLines: boolean;
   readonly codes: boolean;
-  readonly outlines: boolean;
-  /** Draws a code centred on (cx, cy) in place of `fillText`. */
-  readonly drawCode?: (ctx: Ctx2D, code: string, black: boolean, cx: number, cy: number) => void;
+  /** A code's shadow, left out where it would be fainter than a pixel. */
+  readonly codeShadows: boolean;
 }
 
-export const FULL_DETAIL: DrawDetail = { minLineWidth: 0, thinLines: true, codes: true, outlines: true };
+export const FULL_DETAIL: DrawDetail = {
+  screen: false,
+  fills: true,
+  thinLines: true,
+  codes: true,
+  codeShadows: true,
+};
 
 const THIN_LINE = "rgba(0,0,0,0.08)";
 const THICK_LINE = "rgba(0,0,0,0.12)";
@@ -47,15 +57,6 @@ export function codeFont(cellPixels: number): string {
   return `bold ${(Math.floor(CELL_SIZE * 0.45) * cellPixels) / CELL_SIZE}px Inter, sans-serif`;
 }
 
-/** Sets up the shadow and colour of a code's text; returns nothing to undo but the shadow. */
-export function codeTextStyle(ctx: Ctx2D, black: boolean, scale: number): void {
-  ctx.fillStyle = black ? "#000000" : "#FFFFFF";
-  ctx.shadowColor = black ? "rgba(255,255,255,0.3)" : "rgba(0,0,0,0.3)";
-  ctx.shadowBlur = 2 * scale;
-  ctx.shadowOffsetX = 0;
-  ctx.shadowOffsetY = 0;
-}
-
 /** The part of the region that lies on the grid, in whole cells. */
 export function clipRegion(grid: Grid, region: CellRegion): CellRegion {
   return {
@@ -64,6 +65,21 @@ export function clipRegion(grid: Grid, region: CellRegion): CellRegion {
     row1: Math.min(grid.height, Math.ceil(region.row1)),
     col1: Math.min(grid.width, Math.ceil(region.col1)),
   };
+}
+
+/** A line's width: on screen whole pixels, at least one. */
+function lineWidth(width: number, screen: boolean): number {
+  return screen ? Math.max(1, Math.round(width)) : width;
+}
+
+/**
+ * Where the line on cell boundary k runs. On screen a line of odd width moves half a pixel so it
+ * covers whole pixels: inwards at the first boundary, backwards elsewhere, so it stays on the grid.
+ */
+function linePos(k: number, cellPixels: number, width: number, screen: boolean): number {
+  const at = Math.round(k * cellPixels);
+  if (!screen || Math.round(width) % 2 === 0) return at;
+  return k === 0 ? at + 0.5 : at - 0.5;
 }
 
 /**
@@ -81,16 +97,19 @@ export function drawPattern(
   detail: DrawDetail = FULL_DETAIL,
 ): void {
   if (grid.height <= 0 || grid.width <= 0 || !(cellPixels > 0)) return;
-  const { row0, col0, row1, col1 } = clipRegion(grid, region);
+  const area = clipRegion(grid, region);
+  const { row0, col0, row1, col1 } = area;
   if (row0 >= row1 || col0 >= col1) return;
   const scale = cellPixels / CELL_SIZE;
   const edge = (i: number) => Math.round(i * cellPixels);
+  const screen = detail.screen;
   const circle = style.beadShape === "circle";
   const highlight = style.highlightId;
   const thinLines = style.showGrid && detail.thinLines;
+  const cellLines = thinLines && !screen;
   const codes = style.showNumbers && detail.codes;
-  const thinWidth = Math.max(0.5 * scale, detail.minLineWidth);
-  const outlineWidth = 4 * scale;
+  const thinWidth = lineWidth(0.5 * scale, screen);
+  const outlineWidth = lineWidth(4 * scale, screen);
   const radius = 29.5 * scale;
   const outlineRadius = 27 * scale;
 
@@ -102,6 +121,7 @@ export function drawPattern(
     if (codes) ctx.font = codeFont(cellPixels);
     let alpha = 1;
     let fill = "";
+    let shadow = false;
     for (let r = row0; r < row1; r++) {
       const line = grid.rows[r];
       if (!line) continue;
@@ -111,7 +131,7 @@ export function drawPattern(
         try {
           const x = edge(c);
           const w = edge(c + 1) - x;
-          if (thinLines) {
+          if (cellLines) {
             if (alpha !== 1) ctx.globalAlpha = alpha = 1;
             ctx.strokeStyle = THIN_LINE;
             ctx.lineWidth = thinWidth;
@@ -122,30 +142,37 @@ export function drawPattern(
           const lit = highlight !== null && highlight === bead.id;
           const a = highlight !== null && !lit ? DIMMED : 1;
           if (a !== alpha) ctx.globalAlpha = alpha = a;
-          if (fill !== bead.hex) ctx.fillStyle = fill = bead.hex;
           const cx = x + w / 2;
           const cy = y + h / 2;
-          if (circle) {
-            ctx.beginPath();
-            ctx.arc(cx, cy, radius, 0, Math.PI * 2);
-            ctx.fill();
-          } else {
-            ctx.fillRect(x, y, w, h);
+          if (detail.fills) {
+            if (fill !== bead.hex) ctx.fillStyle = fill = bead.hex;
+            if (circle) {
+              ctx.beginPath();
+              ctx.arc(cx, cy, radius, 0, Math.PI * 2);
+              ctx.fill();
+            } else {
+              ctx.fillRect(x, y, w, h);
+            }
           }
           if (codes && bead.code) {
             const black = isLightColour(bead.hex);
-            if (detail.drawCode) detail.drawCode(ctx, bead.code, black, cx, cy);
-            else {
-              codeTextStyle(ctx, black, scale);
-              ctx.fillText(bead.code, cx, cy);
+            const text = black ? "#000000" : "#FFFFFF";
+            if (fill !== text) ctx.fillStyle = fill = text;
+            if (detail.codeShadows) {
+              ctx.shadowColor = black ? "rgba(255,255,255,0.3)" : "rgba(0,0,0,0.3)";
+              ctx.shadowBlur = 2 * scale;
+              shadow = true;
+            }
+            ctx.fillText(bead.code, cx, cy);
+            if (shadow) {
               ctx.shadowColor = "transparent";
               ctx.shadowBlur = 0;
+              shadow = false;
             }
-            fill = "";
           }
-          if (lit && detail.outlines) {
+          if (lit) {
             ctx.strokeStyle = OUTLINE;
-            ctx.lineWidth = Math.max(outlineWidth, detail.minLineWidth);
+            ctx.lineWidth = outlineWidth;
             if (circle) {
               ctx.beginPath();
               ctx.arc(cx, cy, outlineRadius, 0, Math.PI * 2);
@@ -160,20 +187,42 @@ export function drawPattern(
       }
     }
     ctx.globalAlpha = 1;
-    if (style.showGrid) {
-      drawThickLines(
-        ctx,
-        grid,
-        { row0, col0, row1, col1 },
-        cellPixels,
-        Math.max(1.5 * scale, detail.minLineWidth),
-      );
-    }
+    if (thinLines && screen) drawThinLines(ctx, grid, area, cellPixels, thinWidth, true);
+    if (style.showGrid) drawThickLines(ctx, grid, area, cellPixels, lineWidth(1.5 * scale, screen), screen);
   } catch {
     // A frame that fails to draw is given up; the next one starts afresh.
   } finally {
     ctx.restore();
   }
+}
+
+function strokeBoundaries(
+  ctx: Ctx2D,
+  region: CellRegion,
+  cellPixels: number,
+  width: number,
+  screen: boolean,
+  cols: Iterable<number>,
+  rows: Iterable<number>,
+): void {
+  const { row0, col0, row1, col1 } = region;
+  ctx.lineWidth = width;
+  ctx.beginPath();
+  for (const k of cols) {
+    const x = linePos(k, cellPixels, width, screen);
+    ctx.moveTo(x, Math.round(row0 * cellPixels));
+    ctx.lineTo(x, Math.round(row1 * cellPixels));
+  }
+  for (const k of rows) {
+    const y = linePos(k, cellPixels, width, screen);
+    ctx.moveTo(Math.round(col0 * cellPixels), y);
+    ctx.lineTo(Math.round(col1 * cellPixels), y);
+  }
+  ctx.stroke();
+}
+
+function* steps(from: number, to: number, by: number): Generator<number> {
+  for (let k = Math.ceil(from / by) * by; k <= to; k += by) yield k;
 }
 
 /**
@@ -185,40 +234,28 @@ export function drawThickLines(
   grid: Grid,
   region: CellRegion,
   cellPixels: number,
-  lineWidth: number,
+  width: number,
+  screen = false,
 ): void {
-  const edge = (i: number) => Math.round(i * cellPixels);
-  const { row0, col0, row1, col1 } = region;
   ctx.globalAlpha = 1;
   ctx.strokeStyle = THICK_LINE;
-  ctx.lineWidth = lineWidth;
-  ctx.beginPath();
-  for (let k = Math.ceil(col0 / 10) * 10; k <= Math.min(col1, grid.width); k += 10) {
-    ctx.moveTo(edge(k), edge(row0));
-    ctx.lineTo(edge(k), edge(row1));
-  }
-  for (let k = Math.ceil(row0 / 10) * 10; k <= Math.min(row1, grid.height); k += 10) {
-    ctx.moveTo(edge(col0), edge(k));
-    ctx.lineTo(edge(col1), edge(k));
-  }
-  ctx.stroke();
+  const cols = steps(region.col0, Math.min(region.col1, grid.width), 10);
+  const rows = steps(region.row0, Math.min(region.row1, grid.height), 10);
+  strokeBoundaries(ctx, region, cellPixels, width, screen, cols, rows);
 }
 
-/** Thin lines on every cell boundary of the region, as one path (for the screen's low detail). */
-export function drawThinLines(ctx: Ctx2D, region: CellRegion, cellPixels: number, lineWidth: number): void {
-  const edge = (i: number) => Math.round(i * cellPixels);
-  const { row0, col0, row1, col1 } = region;
+/** Thin lines on every cell boundary of the region, as one path (for the screen). */
+export function drawThinLines(
+  ctx: Ctx2D,
+  grid: Grid,
+  region: CellRegion,
+  cellPixels: number,
+  width: number,
+  screen = true,
+): void {
   ctx.globalAlpha = 1;
   ctx.strokeStyle = THIN_LINE;
-  ctx.lineWidth = lineWidth;
-  ctx.beginPath();
-  for (let c = col0; c <= col1; c++) {
-    ctx.moveTo(edge(c), edge(row0));
-    ctx.lineTo(edge(c), edge(row1));
-  }
-  for (let r = row0; r <= row1; r++) {
-    ctx.moveTo(edge(col0), edge(r));
-    ctx.lineTo(edge(col1), edge(r));
-  }
-  ctx.stroke();
+  const cols = steps(region.col0, Math.min(region.col1, grid.width), 1);
+  const rows = steps(region.row0, Math.min(region.row1, grid.height), 1);
+  strokeBoundaries(ctx, region, cellPixels, width, screen, cols, rows);
 }
