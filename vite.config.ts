@@ -1,15 +1,95 @@
+import { createHash } from "node:crypto";
+import { existsSync, readFileSync } from "node:fs";
+import { resolve } from "node:path";
 import tailwindcss from "@tailwindcss/vite";
 import react from "@vitejs/plugin-react";
-import { defineConfig } from "vite";
+import { defineConfig, type Plugin } from "vite";
+import { VitePWA } from "vite-plugin-pwa";
 import { viteSingleFile } from "vite-plugin-singlefile";
+
+// A service worker can only be registered from http(s); a page opened from disk must not try.
+const REGISTER_SW = `if ((location.protocol === "https:" || location.protocol === "http:") && "serviceWorker" in navigator) {
+  addEventListener("load", () => { navigator.serviceWorker.register("./sw.js", { scope: "./" }).catch(() => {}); });
+}`;
+
+function registerServiceWorker(): Plugin {
+  return {
+    name: "perlora-register-sw",
+    apply: "build",
+    transformIndexHtml: () => [
+      { tag: "link", attrs: { rel: "icon", href: "./icon.svg", type: "image/svg+xml" }, injectTo: "head" },
+      { tag: "link", attrs: { rel: "apple-touch-icon", href: "./apple-touch-icon.png" }, injectTo: "head" },
+      { tag: "script", children: REGISTER_SW, injectTo: "body" },
+    ],
+  };
+}
+
+const outDir = process.env.PERLORA_OUT_DIR ?? "dist";
+
+// Each file once, and every one with a revision from its content: index.html's name carries no
+// hash, and a revision-less entry would be served from the cache forever after an update.
+function precacheOnce(entries: { url: string; revision: string | null; size: number }[]) {
+  const byUrl = new Map<string, { url: string; revision: string | null; size: number }>();
+  for (const e of entries) if (!byUrl.has(e.url)) byUrl.set(e.url, e);
+  const manifest = [...byUrl.values()].map((e) => {
+    if (e.revision) return e;
+    const file = resolve(outDir, e.url);
+    const revision = existsSync(file)
+      ? createHash("sha256").update(readFileSync(file)).digest("hex").slice(0, 16)
+      : null;
+    return { ...e, revision };
+  });
+  return { manifest, warnings: [] };
+}
 
 // One self-contained index.html: a page opened from disk cannot fetch module scripts,
 // so scripts, styles, fonts and the worker are inlined.
 export default defineConfig({
   base: "./",
-  plugins: [react(), tailwindcss(), viteSingleFile({ removeViteModuleLoader: true })],
+  plugins: [
+    react(),
+    tailwindcss(),
+    viteSingleFile({ removeViteModuleLoader: true }),
+    // Installable, and the whole app is cached so that a second visit works with no network.
+    VitePWA({
+      injectRegister: false,
+      registerType: "autoUpdate",
+      // The glob below already lists every file once.
+      includeAssets: [],
+      includeManifestIcons: false,
+      manifest: {
+        name: "Perlora",
+        short_name: "Perlora",
+        description: "Turn a picture into a fuse-bead pattern and edit it.",
+        lang: "zh-CN",
+        start_url: "./",
+        scope: "./",
+        display: "standalone",
+        orientation: "portrait",
+        theme_color: "#F59E0B",
+        background_color: "#F7F7F8",
+        icons: [
+          { src: "icon-192.png", sizes: "192x192", type: "image/png" },
+          { src: "icon-512.png", sizes: "512x512", type: "image/png" },
+          { src: "icon-maskable-512.png", sizes: "512x512", type: "image/png", purpose: "maskable" },
+          { src: "icon.svg", sizes: "any", type: "image/svg+xml" },
+        ],
+      },
+      workbox: {
+        globPatterns: ["**/*.{html,js,css,svg,png,woff2}"],
+        // The single file carries scripts, styles and fonts inlined.
+        maximumFileSizeToCacheInBytes: 20 * 1024 * 1024,
+        navigateFallback: "index.html",
+        cleanupOutdatedCaches: true,
+        manifestTransforms: [precacheOnce],
+        clientsClaim: true,
+        skipWaiting: true,
+      },
+    }),
+    registerServiceWorker(),
+  ],
   build: {
-    outDir: process.env.PERLORA_OUT_DIR ?? "dist",
+    outDir,
     emptyOutDir: true,
     assetsInlineLimit: 100_000_000,
     chunkSizeWarningLimit: 5_000,

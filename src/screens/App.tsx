@@ -5,6 +5,7 @@ import { StartScreen } from "./create/StartScreen";
 import { EditorScreen } from "./editor/EditorScreen";
 import { HomeScreen } from "./home/HomeScreen";
 import { Overlays } from "./overlays/Overlays";
+import { SaveNotice } from "./SaveNotice";
 import { useApp } from "./useApp";
 
 export function App() {
@@ -27,6 +28,7 @@ export function App() {
       )}
       {viewMode === "CREATE" && <PictureChooser />}
       <Overlays />
+      <SaveNotice />
     </>
   );
 }

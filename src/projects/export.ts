@@ -1,0 +1,86 @@
+import type { Grid } from "../pattern/grid";
+import { fitCanvasScale } from "../view/limits";
+import { CELL_SIZE, type DrawStyle, drawPattern } from "../view/renderer";
+
+/** Card previews are at most this many pixels on the longer side. */
+export const PREVIEW_MAX = 512;
+
+/** Cell size of the exported picture: `CELL_SIZE` at the display's density, lowered to fit the canvas limits. */
+export function exportCellPixels(grid: Grid, density: number): number {
+  return CELL_SIZE * fitCanvasScale(grid.width * CELL_SIZE, grid.height * CELL_SIZE, density);
+}
+
+/** Cell size of a card preview. */
+export function previewCellPixels(grid: Grid): number {
+  return Math.min(CELL_SIZE, PREVIEW_MAX / Math.max(grid.width, grid.height, 1));
+}
+
+/** The whole pattern on a canvas of its own; transparent where cells are empty. Null when none can be made. */
+export function drawnPattern(
+  grid: Grid,
+  style: DrawStyle,
+  cellPixels: number,
+  background?: string,
+): HTMLCanvasElement | null {
+  if (grid.height === 0 || typeof document === "undefined") return null;
+  const canvas = document.createElement("canvas");
+  canvas.width = Math.max(1, Math.round(grid.width * cellPixels));
+  canvas.height = Math.max(1, Math.round(grid.height * cellPixels));
+  const ctx = canvas.getContext("2d");
+  if (!ctx) return null;
+  if (background) {
+    ctx.fillStyle = background;
+    ctx.fillRect(0, 0, canvas.width, canvas.height);
+  }
+  drawPattern(ctx, grid, style, { row0: 0, col0: 0, row1: grid.height, col1: grid.width }, cellPixels);
+  return canvas;
+}
+
+/**
+ * A card preview in data-URL form: PNG for works, JPEG at quality 0.5 for drafts (on white, as JPEG
+ * has no transparency). Empty when no picture could be taken.
+ */
+export function previewDataUrl(grid: Grid, style: DrawStyle, type: "image/png" | "image/jpeg"): string {
+  try {
+    const canvas = drawnPattern(
+      grid,
+      style,
+      previewCellPixels(grid),
+      type === "image/jpeg" ? "#FFFFFF" : undefined,
+    );
+    if (!canvas) return "";
+    const url = canvas.toDataURL(type, 0.5);
+    return url.startsWith(`data:${type}`) ? url : "";
+  } catch {
+    return "";
+  }
+}
+
+function dataUrlToBlob(url: string): Blob | null {
+  const comma = url.indexOf(",");
+  if (!url.startsWith("data:image/png;base64,") || comma < 0) return null;
+  const bin = atob(url.slice(comma + 1));
+  const bytes = new Uint8Array(bin.length);
+  for (let i = 0; i < bin.length; i++) bytes[i] = bin.charCodeAt(i);
+  return new Blob([bytes], { type: "image/png" });
+}
+
+/** The canvas as a PNG file. */
+export function canvasPng(canvas: HTMLCanvasElement): Promise<Blob | null> {
+  return new Promise((resolve) => {
+    try {
+      canvas.toBlob((blob) => {
+        if (blob) resolve(blob);
+        else {
+          try {
+            resolve(dataUrlToBlob(canvas.toDataURL("image/png")));
+          } catch {
+            resolve(null);
+          }
+        }
+      }, "image/png");
+    } catch {
+      resolve(null);
+    }
+  });
+}
