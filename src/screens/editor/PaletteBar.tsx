@@ -1,4 +1,4 @@
-import { memo } from "react";
+import { memo, useRef } from "react";
 import { isLightColour } from "../../pattern/colour";
 import { sortedUsage } from "../../pattern/usage";
 import { update, useApp, useTexts } from "../useApp";
@@ -38,7 +38,11 @@ export function PaletteBar() {
   const usage = useApp((s) => s.usage);
   const total = useApp((s) => s.totalBeads);
   const highlightId = useApp((s) => s.highlightId);
-  if (usage.size === 0) return null;
+  // The bar coming or going resizes the canvas area and moves the pattern; never under a stroke.
+  const shownNow = useApp((s) => (s.drawing ? null : s.usage.size > 0));
+  const shown = useRef(false);
+  if (shownNow !== null) shown.current = shownNow;
+  if (!shown.current) return null;
   const unit = t("colourUnit");
   return (
     <div className="flex items-center gap-3 bg-white py-1.5 pl-4" data-palette-bar>

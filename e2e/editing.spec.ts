@@ -1,0 +1,449 @@
+import { mkdirSync } from "node:fs";
+import { expect, type Page, test } from "@playwright/test";
+import { PNG } from "pngjs";
+
+const SHOTS = "/tmp/B";
+mkdirSync(SHOTS, { recursive: true });
+const CELLS = 52; // the blank canvas's size
+// On the phone the tool rail covers the top left of the pattern, so gestures keep clear of it.
+
+type Rgb = [number, number, number];
+interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+const isPhone = (page: Page) => (page.viewportSize()?.width ?? 1000) < 600;
+
+async function openEditor(page: Page): Promise<void> {
+  await page.goto("./?entry=editor");
+  await expect(page.getByRole("application", { name: "图纸画布" })).toBeVisible();
+  await surface(page);
+}
+
+/** The pattern card's box on screen, once it has stopped moving. */
+async function surface(page: Page): Promise<Box> {
+  const card = page.locator("[data-card]");
+  let last: Box | null = null;
+  for (let i = 0; i < 50; i++) {
+    const box = await card.boundingBox();
+    if (box && box.width > 50 && last && JSON.stringify(box) === JSON.stringify(last)) return box;
+    last = box;
+    await page.waitForTimeout(60);
+  }
+  throw new Error("the pattern card did not settle");
+}
+
+function cellPoint(box: Box, row: number, col: number, n = CELLS): [number, number] {
+  return [box.x + ((col + 0.5) * box.width) / n, box.y + ((row + 0.5) * box.height) / n];
+}
+
+/** Presses, moves through the points and lets go: a mouse on the desktop, a finger on the phone. */
+async function drag(page: Page, points: readonly [number, number][]): Promise<void> {
+  const [first, ...rest] = points;
+  if (!first) return;
+  if (isPhone(page)) {
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (x: number, y: number) => [{ x, y, id: 1, radiusX: 2, radiusY: 2, force: 1 }];
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: touch(...first) });
+    for (const p of rest)
+      await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: touch(...p) });
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    await cdp.detach();
+  } else {
+    await page.mouse.move(...first);
+    await page.mouse.down();
+    for (const p of rest) await page.mouse.move(...p);
+    await page.mouse.up();
+  }
+}
+
+async function tapAt(page: Page, x: number, y: number): Promise<void> {
+  await drag(page, [[x, y]]);
+}
+
+/** Colours of window points, read from one screenshot in CSS pixels. */
+async function colours(page: Page, points: readonly [number, number][]): Promise<Rgb[]> {
+  await page.waitForTimeout(120); // a frame for the redraw
+  const png = PNG.sync.read(await page.screenshot({ scale: "css" }));
+  return points.map(([x, y]) => {
+    const i = (Math.round(y) * png.width + Math.round(x)) * 4;
+    return [png.data[i]!, png.data[i + 1]!, png.data[i + 2]!];
+  });
+}
+
+const near = (a: Rgb, b: Rgb, tol = 24) => a.every((v, i) => Math.abs(v - b[i]!) <= tol);
+const hexRgb = (hex: string): Rgb => [1, 3, 5].map((i) => Number.parseInt(hex.slice(i, i + 2), 16)) as Rgb;
+
+const button = (page: Page, name: string) => page.getByRole("button", { name, exact: true });
+const total = (page: Page) => page.locator("[data-bead-total]");
+const colourCount = (page: Page) => page.locator("[data-colour-count]");
+const swatch = (page: Page, id: string) => page.locator(`[data-palette-bar] [data-colour-id="${id}"]`);
+
+async function chooseTool(page: Page, name: "取色" | "画笔" | "填充" | "橡皮擦"): Promise<void> {
+  const b = button(page, name);
+  if ((await b.getAttribute("aria-pressed")) !== "true") await b.click();
+  await expect(b).toHaveAttribute("aria-pressed", "true");
+}
+
+async function chooseBrushColour(page: Page, code: string): Promise<void> {
+  await button(page, "调色板").click();
+  const sheet = page.getByRole("dialog", { name: "选择画笔颜色" });
+  await sheet.getByRole("button", { name: code, exact: true }).click();
+  await expect(sheet).toBeHidden();
+}
+
+/** A brush line down the whole of one column, in two quick moves. */
+async function paintColumn(page: Page, col: number): Promise<void> {
+  const box = await surface(page);
+  await drag(page, [cellPoint(box, 0, col), cellPoint(box, 26, col), cellPoint(box, CELLS - 1, col)]);
+}
+
+async function fillAt(page: Page, row: number, col: number): Promise<void> {
+  await chooseTool(page, "填充");
+  await tapAt(page, ...cellPoint(await surface(page), row, col));
+}
+
+test.describe("drawing on the canvas", () => {
+  test.beforeEach(async ({ page }) => openEditor(page));
+
+  test("a quick brush stroke paints a continuous line, undone and redone in one step", async ({
+    page,
+  }, info) => {
+    await chooseTool(page, "画笔");
+    const box = await surface(page);
+    // Two reported points twenty cells apart: the cells between are joined up.
+    await drag(page, [cellPoint(box, 30, 5), cellPoint(box, 30, 15), cellPoint(box, 30, 25)]);
+    await expect(total(page)).toHaveText("21");
+    await expect(colourCount(page)).toHaveText("1");
+    const now = await surface(page);
+    const [mid, below] = await colours(page, [cellPoint(now, 30, 20), cellPoint(now, 31, 20)]);
+    expect(near(mid!, [0, 0, 0])).toBe(true);
+    expect(near(below!, [255, 255, 255])).toBe(true);
+    await page.screenshot({ path: `${SHOTS}/${info.project.name}-stroke.png` });
+
+    await button(page, "撤销").click();
+    await expect(page.locator("[data-palette-bar]")).toBeHidden();
+    await expect(button(page, "撤销")).toBeDisabled();
+    await button(page, "重做").click();
+    await expect(total(page)).toHaveText("21");
+    await expect(button(page, "重做")).toBeDisabled();
+  });
+
+  test("a stroke past the card's edge paints the edge cells", async ({ page }) => {
+    await chooseTool(page, "画笔");
+    const box = await surface(page);
+    const [x, y] = cellPoint(box, 3, CELLS - 3);
+    await drag(page, [
+      [x, y],
+      [box.x + box.width + 40, y],
+      [box.x + box.width + 80, y],
+    ]);
+    await expect(total(page)).toHaveText("3");
+    const [edge] = await colours(page, [cellPoint(await surface(page), 3, CELLS - 1)]);
+    expect(near(edge!, [0, 0, 0])).toBe(true);
+  });
+
+  test("the fill stops at other colours; the eraser takes squares of 1, 3 and 5", async ({ page }, info) => {
+    await chooseTool(page, "画笔");
+    await paintColumn(page, 10);
+    await expect(total(page)).toHaveText(String(CELLS));
+    await chooseBrushColour(page, "C5");
+    await fillAt(page, 40, 3);
+    await expect(swatch(page, "C5")).toContainText("520");
+    await expect(swatch(page, "H7")).toContainText("52");
+    const box = await surface(page);
+    const [left, line, right] = await colours(page, [
+      cellPoint(box, 40, 3),
+      cellPoint(box, 40, 10),
+      cellPoint(box, 40, 30),
+    ]);
+    expect(near(left!, hexRgb("#0096D4"))).toBe(true);
+    expect(near(line!, [0, 0, 0])).toBe(true);
+    expect(near(right!, [255, 255, 255])).toBe(true);
+    await page.screenshot({ path: `${SHOTS}/${info.project.name}-fill.png` });
+
+    await chooseTool(page, "橡皮擦");
+    const sizes = page.getByRole("group", { name: "橡皮擦大小" });
+    await expect(sizes).toBeVisible();
+    await tapAt(page, ...cellPoint(box, 40, 3)); // size 1
+    await expect(swatch(page, "C5")).toContainText("519");
+    await sizes.getByRole("button", { name: "3" }).click();
+    await tapAt(page, ...cellPoint(box, 30, 4));
+    await expect(swatch(page, "C5")).toContainText("510");
+    await sizes.getByRole("button", { name: "5" }).click();
+    await expect(sizes.getByRole("button", { name: "5" })).toHaveAttribute("aria-pressed", "true");
+    await expect(button(page, "橡皮擦")).toHaveAttribute("aria-pressed", "true");
+    await tapAt(page, ...cellPoint(box, CELLS - 1, 0)); // the corner: a 3 by 3 block
+    await expect(swatch(page, "C5")).toContainText("501");
+    await page.screenshot({ path: `${SHOTS}/${info.project.name}-erase.png` });
+
+    await chooseTool(page, "画笔");
+    await expect(sizes).toBeHidden();
+  });
+
+  test("the picker shows the bead under the finger and takes it on release", async ({ page }, info) => {
+    await chooseBrushColour(page, "A14");
+    await chooseTool(page, "画笔");
+    const box = await surface(page);
+    await tapAt(page, ...cellPoint(box, 20, 20));
+    await chooseBrushColour(page, "C5");
+    await chooseTool(page, "取色");
+    const bubble = page.locator("[data-picker-bubble]");
+    const [x, y] = cellPoint(await surface(page), 20, 20); // the palette bar has come
+    // Held down over the painted cell: the bubble shows its code.
+    if (isPhone(page)) {
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y, id: 1 }] });
+      await expect(bubble).toContainText("A14");
+      await expect(bubble).toContainText("松开选择");
+      await page.screenshot({ path: `${SHOTS}/${info.project.name}-picker.png` });
+      await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    } else {
+      await page.mouse.move(x, y);
+      await page.mouse.down();
+      await expect(bubble).toContainText("A14");
+      await expect(bubble).toContainText("松开选择");
+      const b = await bubble.boundingBox();
+      expect(b!.y + b!.height).toBeLessThan(y); // above the pointer, not under it
+      await page.screenshot({ path: `${SHOTS}/${info.project.name}-picker.png` });
+      await page.mouse.up();
+    }
+    await expect(bubble).toBeHidden();
+    await expect(button(page, "画笔")).toHaveAttribute("aria-pressed", "true");
+    await expect(button(page, "画笔").locator("svg")).toHaveCSS("color", "rgb(227, 74, 62)"); // A14
+  });
+
+  test("a picker released over an empty cell keeps the picker and the brush", async ({ page }) => {
+    await chooseTool(page, "取色");
+    await tapAt(page, ...cellPoint(await surface(page), 30, 30));
+    await expect(button(page, "取色")).toHaveAttribute("aria-pressed", "true");
+    await chooseTool(page, "画笔");
+    await expect(button(page, "画笔").locator("svg")).toHaveCSS("color", "rgb(0, 0, 0)");
+  });
+});
+
+test.describe("colours of the pattern", () => {
+  test.beforeEach(async ({ page }) => {
+    await openEditor(page);
+    await chooseTool(page, "画笔");
+    await paintColumn(page, 10);
+    await chooseBrushColour(page, "A4");
+    await paintColumn(page, 20);
+    await paintColumn(page, 21);
+  });
+
+  test("a replace keeps the codes, and one undo brings the colour back", async ({ page }, info) => {
+    await expect(colourCount(page)).toHaveText("2");
+    await swatch(page, "H7").click();
+    const sheet = page.getByRole("dialog", { name: "色号: H7" });
+    await expect(sheet).toContainText("颗粒用量: 52 颗");
+    await sheet.getByRole("button", { name: "颜色替换" }).click();
+    await expect(sheet).toBeHidden();
+    const replace = page.getByRole("dialog", { name: "颜色替换" });
+    await expect(replace).toContainText("正在替换 H7");
+    await replace.getByRole("button", { name: "C 系列" }).click();
+    await expect(replace.getByRole("button", { name: "A4", exact: true })).toHaveCount(0);
+    await replace.getByRole("button", { name: "C5", exact: true }).click();
+    await expect(replace).toBeHidden();
+
+    // Counted under C5, still printed as H7.
+    await expect(swatch(page, "C5")).toContainText("H7");
+    await expect(swatch(page, "C5")).toContainText("52");
+    await expect(swatch(page, "H7")).toHaveCount(0);
+    const box = await surface(page);
+    const [was] = await colours(page, [cellPoint(box, 30, 10)]);
+    expect(near(was!, hexRgb("#0096D4"))).toBe(true);
+    await page.screenshot({ path: `${SHOTS}/${info.project.name}-replaced.png` });
+
+    await button(page, "撤销").click();
+    await expect(swatch(page, "H7")).toContainText("52");
+    const [back] = await colours(page, [cellPoint(box, 30, 10)]);
+    expect(near(back!, [0, 0, 0])).toBe(true);
+    await button(page, "撤销").click(); // the strokes before it come back one by one
+    await expect(total(page)).toHaveText(String(2 * CELLS));
+  });
+
+  test("a highlight dims every other colour until it is taken off", async ({ page }, info) => {
+    const box = await surface(page);
+    const points = [cellPoint(box, 30, 10), cellPoint(box, 30, 20)];
+    const [black, yellow] = await colours(page, points);
+
+    await swatch(page, "A4").click();
+    await page.getByRole("button", { name: "高亮显示" }).click();
+    await expect(page.getByRole("dialog")).toHaveCount(0);
+    const [dimmed, lit] = await colours(page, points);
+    expect(near(lit!, yellow!)).toBe(true);
+    expect(dimmed![0]).toBeGreaterThan(black![0] + 100); // black at 30% over white
+    await page.screenshot({ path: `${SHOTS}/${info.project.name}-highlight.png` });
+
+    await swatch(page, "A4").click();
+    const off = page.getByRole("button", { name: "取消高亮" });
+    await expect(off).toHaveCSS("background-color", "rgb(24, 24, 27)");
+    await off.click();
+    const [again] = await colours(page, points);
+    expect(near(again!, black!)).toBe(true);
+  });
+
+  test("clear asks first, then empties the canvas for good", async ({ page }, info) => {
+    await button(page, "清空画布").click();
+    const confirm = page.getByRole("alertdialog", { name: "确定要清空画布吗？" });
+    await expect(confirm).toContainText("清空后当前所有的拼豆图案将被彻底清除，且无法通过撤销恢复哦。");
+    await page.screenshot({ path: `${SHOTS}/${info.project.name}-clear.png` });
+    await confirm.getByRole("button", { name: "我再想想" }).click();
+    await expect(confirm).toBeHidden();
+    await expect(total(page)).toHaveText(String(3 * CELLS));
+
+    await button(page, "清空画布").click();
+    await confirm.getByRole("button", { name: "立即清空" }).click();
+    await expect(confirm).toBeHidden();
+    await expect(page.locator("[data-palette-bar]")).toBeHidden();
+    await expect(button(page, "撤销")).toBeDisabled();
+    await expect(button(page, "重做")).toBeDisabled();
+    const box = await surface(page);
+    const [cell] = await colours(page, [cellPoint(box, 30, 10)]);
+    expect(near(cell!, [255, 255, 255])).toBe(true);
+  });
+});
+
+test.describe("palette sheets and overlays", () => {
+  test.beforeEach(async ({ page }) => openEditor(page));
+
+  test("the brush colour picker: series chips, the marked brush, and closing by the backdrop", async ({
+    page,
+  }, info) => {
+    await chooseTool(page, "橡皮擦");
+    await button(page, "调色板").click();
+    const sheet = page.getByRole("dialog", { name: "选择画笔颜色" });
+    await expect(sheet.getByRole("button", { name: "H7", exact: true })).toHaveAttribute(
+      "aria-pressed",
+      "true",
+    );
+    await expect(button(page, "橡皮擦")).toHaveAttribute("aria-pressed", "true"); // opening selects nothing
+    await page.waitForTimeout(600);
+    await page.screenshot({ path: `${SHOTS}/${info.project.name}-brush-picker.png` });
+    await sheet.getByRole("button", { name: "C 系列" }).click();
+    await expect(sheet.getByRole("button", { name: "A1", exact: true })).toHaveCount(0);
+    // The backdrop above the sheet
+    await page.mouse.click(10, 10);
+    await expect(sheet).toBeHidden();
+    await expect(button(page, "橡皮擦")).toHaveAttribute("aria-pressed", "true");
+
+    await button(page, "调色板").click();
+    await expect(sheet.getByRole("button", { name: "全部" })).toHaveAttribute("aria-pressed", "true");
+    await sheet.getByRole("button", { name: "B8", exact: true }).click();
+    await expect(button(page, "画笔")).toHaveAttribute("aria-pressed", "true");
+    await expect(button(page, "画笔").locator("svg")).toHaveCSS("color", "rgb(22, 151, 90)");
+    // Choosing again while the brush is on keeps it on.
+    await chooseBrushColour(page, "H7");
+    await expect(button(page, "画笔")).toHaveAttribute("aria-pressed", "true");
+  });
+
+  test("an overlay takes the focus, closes on Escape and gives the focus back", async ({ page }) => {
+    test.skip(isPhone(page), "a keyboard journey");
+    const clear = button(page, "清空画布");
+    await clear.focus();
+    await page.keyboard.press("Enter");
+    const confirm = page.getByRole("alertdialog");
+    await expect(confirm).toBeVisible();
+    await expect(confirm.getByRole("button", { name: "我再想想" })).toBeFocused();
+    // Tab stays inside the dialog.
+    await page.keyboard.press("Tab");
+    await page.keyboard.press("Tab");
+    expect(await confirm.evaluate((el) => el.contains(document.activeElement))).toBe(true);
+    // Nothing beneath takes input.
+    await expect(page.locator("#root")).toHaveAttribute("inert", "");
+    await page.keyboard.press("Escape");
+    await expect(confirm).toBeHidden();
+    await expect(clear).toBeFocused();
+    await expect(page.locator("#root")).not.toHaveAttribute("inert", "");
+  });
+
+  test("a tap inside a panel stays there; one on the backdrop closes", async ({ page }) => {
+    await button(page, "清空画布").click();
+    const confirm = page.getByRole("alertdialog");
+    const box = (await confirm.boundingBox())!;
+    await page.mouse.click(box.x + 8, box.y + box.height / 2);
+    await expect(confirm).toBeVisible();
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height + 40);
+    await expect(confirm).toBeHidden();
+    await expect(total(page)).toHaveCount(0); // nothing was painted or cleared meanwhile
+  });
+});
+
+test.describe("layout", () => {
+  test.beforeEach(async ({ page }) => openEditor(page));
+
+  test("focus mode leaves only the header and the canvas", async ({ page }, info) => {
+    const area = page.getByRole("application", { name: "图纸画布" });
+    const before = (await area.boundingBox())!;
+    const focus = page.getByRole("button", { name: "专注模式" });
+    await focus.click();
+    await expect(focus).toHaveAttribute("aria-pressed", "true");
+    await expect(button(page, "工具栏")).toHaveCount(0);
+    await expect(button(page, "撤销")).toBeHidden();
+    await page.waitForTimeout(400);
+    const after = (await area.boundingBox())!;
+    expect(after.y + after.height).toBeCloseTo(page.viewportSize()!.height, 0);
+    expect(after.height).toBeGreaterThan(before.height);
+    await page.screenshot({ path: `${SHOTS}/${info.project.name}-focus.png` });
+
+    await focus.click();
+    await expect(button(page, "撤销")).toBeVisible();
+    await expect(button(page, "工具栏")).toBeVisible();
+  });
+
+  test("the rail folds to its toggle and opens again", async ({ page }) => {
+    const toggle = button(page, "工具栏");
+    await expect(toggle).toHaveAttribute("aria-pressed", "true");
+    await toggle.click();
+    await expect(button(page, "画笔")).toHaveCount(0);
+    await expect(toggle).toHaveAttribute("aria-pressed", "false");
+    await toggle.click();
+    await expect(button(page, "画笔")).toBeVisible();
+  });
+
+  test("the grid and numbers toggles show their state", async ({ page }) => {
+    for (const name of ["网格", "显示色号"]) {
+      const b = button(page, name);
+      await expect(b).toHaveAttribute("aria-pressed", "true");
+      await b.click();
+      await expect(b).toHaveAttribute("aria-pressed", "false");
+    }
+  });
+
+  test("a second finger turns a stroke into a pinch", async ({ page }, info) => {
+    test.skip(!isPhone(page), "two fingers");
+    await chooseTool(page, "画笔");
+    const box = await surface(page);
+    const cdp = await page.context().newCDPSession(page);
+    const send = (
+      type: "touchStart" | "touchMove" | "touchEnd",
+      touchPoints: { x: number; y: number; id: number }[],
+    ) => cdp.send("Input.dispatchTouchEvent", { type, touchPoints });
+    const [x, y] = cellPoint(box, 26, 20);
+    const step = box.width / CELLS;
+    await send("touchStart", [{ x, y, id: 1 }]);
+    await send("touchMove", [{ x: x + step, y, id: 1 }]);
+    await send("touchStart", [
+      { x: x + step, y, id: 1 },
+      { x: x + 60, y: y + 60, id: 2 },
+    ]);
+    for (let i = 1; i <= 6; i++) {
+      await send("touchMove", [
+        { x: x + step - i * 12, y: y - i * 12, id: 1 },
+        { x: x + 60 + i * 12, y: y + 60 + i * 12, id: 2 },
+      ]);
+    }
+    await send("touchEnd", []);
+    await cdp.detach();
+    const zoomed = await surface(page);
+    expect(zoomed.width).toBeGreaterThan(box.width * 1.3);
+    await expect(total(page)).toHaveText("2"); // the one finger's two cells, nothing from the pinch
+    await button(page, "撤销").click();
+    await expect(page.locator("[data-palette-bar]")).toBeHidden();
+    await page.screenshot({ path: `${SHOTS}/${info.project.name}-pinch.png` });
+  });
+});
