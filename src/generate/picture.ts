@@ -168,6 +168,8 @@ export async function cropPicture(bitmap: ImageBitmap, rect: CropRect): Promise<
   const r = cropRegion(rect, bitmap.width, bitmap.height);
   if (r.width < 1 || r.height < 1) throw new PictureError("too-thin");
   const { canvas, ctx } = canvas2d(r.width, r.height);
+  // A region starting between pixels must not blend neighbours into new colours.
+  ctx.imageSmoothingEnabled = false;
   ctx.drawImage(bitmap, r.sx, r.sy, r.sw, r.sh, 0, 0, r.sw, r.sh);
   if ("convertToBlob" in canvas) return canvas.convertToBlob({ type: "image/png" });
   return new Promise((resolve, reject) =>

@@ -12,8 +12,14 @@ import type { JobResult, PictureJob } from "./pipeline";
 
 export type JobRunner = (job: PictureJob, image: EncodedImage) => Promise<JobResult>;
 
-/** The worker client, loaded on first use so that nothing starts a worker before a picture comes. */
-export const workerRunner: JobRunner = async (job) => (await import("./client")).runPictureJob(job);
+/**
+ * The worker client, loaded on first use so that nothing starts a worker before a picture comes.
+ * It names the picture for the worker's cache of decoded pictures.
+ */
+export const workerRunner: JobRunner = async (job, image) => {
+  const client = await import("./client");
+  return client.runPictureJob({ ...job, key: client.pictureKey(image) });
+};
 
 /** Whether the generator has anything to do in this state. */
 export function generatorApplies(s: AppState): boolean {
@@ -44,18 +50,6 @@ export interface GeneratorOptions {
   /** Where the run is installed; the app's services by default. */
   readonly target?: Services;
   readonly run?: JobRunner;
-  readonly key?: (image: EncodedImage) => number;
-}
-
-const keys = new WeakMap<EncodedImage, number>();
-let nextKey = 1;
-function defaultKey(image: EncodedImage): number {
-  let k = keys.get(image);
-  if (k === undefined) {
-    k = nextKey++;
-    keys.set(image, k);
-  }
-  return k;
 }
 
 /**
@@ -65,7 +59,6 @@ function defaultKey(image: EncodedImage): number {
 export function installGenerator(store: Store, _platform: Platform, options: GeneratorOptions = {}): void {
   const target = options.target ?? services;
   const run = options.run ?? workerRunner;
-  const keyOf = options.key ?? defaultKey;
   let newest = 0;
 
   // An object address keeps its picture in memory; let go of pictures the state no longer holds.
@@ -86,7 +79,7 @@ export function installGenerator(store: Store, _platform: Platform, options: Gen
     const image = s.croppedImage!;
     const job: PictureJob = {
       type: "generate",
-      key: keyOf(image),
+      key: 0, // the runner names the picture
       blob: image.blob,
       size: effectiveSize(s.config),
       flip: s.flipHorizontal,
