@@ -197,22 +197,28 @@ test.describe("home screen with stored works", () => {
     test.skip(!isTouch(), "touch scrolling");
     await page.setViewportSize({ width: 390, height: 500 });
     const scroller = page.locator("[data-home-scroll]");
-    const swipe = async (x: number, y: number) => {
-      const cdp = await page.context().newCDPSession(page);
-      await cdp.send("Input.synthesizeScrollGesture", {
-        x,
-        y,
-        yDistance: -200,
-        speed: 800,
-        gestureSourceType: "touch",
+    const drag = async (x: number, y: number) => {
+      await scroller.evaluate((el) => {
+        el.scrollTop = 0;
       });
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }] });
+      for (let i = 1; i <= 10; i++) {
+        await cdp.send("Input.dispatchTouchEvent", {
+          type: "touchMove",
+          touchPoints: [{ x, y: y - i * 15 }],
+        });
+      }
+      await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
       await cdp.detach();
+      return scroller.evaluate((el) => el.scrollTop);
     };
-    const box = (await cards(page).first().boundingBox())!;
-    await swipe(box.x + box.width / 2, box.y + box.height / 2);
-    expect(await scroller.evaluate((el) => el.scrollTop)).toBe(0);
-    await swipe(box.x + box.width + 6, box.y + box.height / 2);
-    expect(await scroller.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+    const left = (await cards(page).nth(0).boundingBox())!;
+    const right = (await cards(page).nth(1).boundingBox())!;
+    const y = left.y + left.height / 2;
+    expect(await drag(left.x + left.width / 2, y)).toBe(0);
+    expect(await drag((left.x + left.width + right.x) / 2, y)).toBeGreaterThan(0);
+    await expect(sheet(page)).toHaveCount(0);
   });
 });
 

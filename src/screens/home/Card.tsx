@@ -8,6 +8,7 @@ import { DateIcon } from "../profile/icons";
 import { useTexts } from "../useApp";
 import { cancelLongPress, startLongPress } from "./homeOps";
 import { deleteProject, openProject } from "./projectActions";
+import { dropReleaseClick } from "./releaseClick";
 
 const CARD_TIME: Intl.DateTimeFormatOptions = {
   year: "numeric",
@@ -43,7 +44,7 @@ export function Card({ record, source }: { record: ProjectRecord; source: Projec
     if (target.hasPointerCapture?.(e.pointerId)) target.releasePointerCapture(e.pointerId);
     pressing.current = true;
     tapped.current = false;
-    startLongPress(appStore(), browserPlatform, record);
+    startLongPress(appStore(), browserPlatform, record, dropReleaseClick);
   };
   const onPointerUp = () => {
     tapped.current = pressing.current && cancelLongPress(appStore(), browserPlatform);
@@ -92,7 +93,10 @@ export function Card({ record, source }: { record: ProjectRecord; source: Projec
           )}
         </span>
         <span className="mt-2.5 flex items-baseline gap-2 px-1">
-          <span className="min-w-0 flex-1 truncate text-sm font-semibold text-ink">{title}</span>
+          {/* Inter would draw "52x39" with a multiplication sign. */}
+          <span className="min-w-0 flex-1 truncate text-sm font-semibold text-ink [font-variant-ligatures:no-contextual]">
+            {title}
+          </span>
           <span className="shrink-0 text-[11px] text-zinc-400 tabular-nums">
             {date.toLocaleDateString(undefined)}
           </span>

@@ -95,7 +95,7 @@ export function SpaceView() {
         {shown.length === 0 ? (
           <EmptyState searching={searchText.trim() !== ""} tab={spaceTab} />
         ) : (
-          <div className="grid grid-cols-2 gap-3">
+          <div className="grid grid-cols-2 gap-6">
             {shown.map((record) => (
               <Card key={record.id} record={record} source={source} />
             ))}

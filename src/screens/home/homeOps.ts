@@ -16,7 +16,12 @@ export function selectSpaceTab(tab: SpaceTab): Patch {
 }
 
 /** A press on a card: the sheet opens if the press is still held after `LONG_PRESS_MS`. */
-export function startLongPress(store: Store, platform: Platform, record: ProjectRecord): void {
+export function startLongPress(
+  store: Store,
+  platform: Platform,
+  record: ProjectRecord,
+  onOpen?: () => void,
+): void {
   cancelLongPress(store, platform);
   const timer = platform.setTimeout(() => {
     store.update({
@@ -26,6 +31,7 @@ export function startLongPress(store: Store, platform: Platform, record: Project
       actionSheetOpen: true,
     });
     platform.haptic(LONG_PRESS_PULSE_MS);
+    onOpen?.();
   }, LONG_PRESS_MS);
   store.update({ longPressTimer: timer });
 }

@@ -24,7 +24,9 @@ function HistoryRow({ record, locale }: { record: ProjectRecord; locale: string 
         )}
       </span>
       <div className="min-w-0 flex-1">
-        <p className="truncate text-sm font-semibold text-ink">{projectTitle(record)}</p>
+        <p className="truncate text-sm font-semibold text-ink [font-variant-ligatures:no-contextual]">
+          {projectTitle(record)}
+        </p>
         <p className="mt-1 flex items-center gap-1 text-[11px] text-zinc-400">
           <DateIcon size={12} className="shrink-0" aria-hidden="true" />
           <span className="truncate tabular-nums">{new Date(record.timestamp).toLocaleString(locale)}</span>

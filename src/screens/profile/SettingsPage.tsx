@@ -2,13 +2,14 @@ import { browserPlatform } from "../../app/platform";
 import type { Language } from "../../app/state";
 import type { TextKey } from "../texts";
 import { update, useApp, useTexts } from "../useApp";
+import { FlagCN, FlagUS } from "./Flags";
 import { SelectedIcon } from "./icons";
 import { chooseLanguage } from "./language";
 import { SubPage } from "./SubPage";
 
-const OPTIONS: readonly { code: Language; label: TextKey; flag: string }[] = [
-  { code: "ZH", label: "langZh", flag: "🇨🇳" },
-  { code: "EN", label: "langEn", flag: "🇺🇸" },
+const OPTIONS: readonly { code: Language; label: TextKey; Flag: typeof FlagCN }[] = [
+  { code: "ZH", label: "langZh", Flag: FlagCN },
+  { code: "EN", label: "langEn", Flag: FlagUS },
 ];
 
 /** The language choice; it lasts until the app is closed. */
@@ -21,7 +22,7 @@ export function SettingsPage() {
         {t("languagePreference")}
       </h2>
       <div className="mt-3 flex flex-col gap-3">
-        {OPTIONS.map(({ code, label, flag }) => {
+        {OPTIONS.map(({ code, label, Flag }) => {
           const chosen = code === language;
           return (
             <button
@@ -31,9 +32,7 @@ export function SettingsPage() {
               className={`flex w-full items-center gap-3 rounded-[1.25rem] border-2 bg-white px-4 py-4 text-left transition-colors ${chosen ? "border-ink shadow-md" : "border-transparent shadow-sm ring-1 ring-zinc-100 hover:bg-zinc-50"}`}
               onClick={() => update((s) => chooseLanguage(s.language, code, browserPlatform.localHour()))}
             >
-              <span className="text-2xl leading-none" aria-hidden="true">
-                {flag}
-              </span>
+              <Flag className="h-5 w-auto shrink-0 overflow-hidden rounded-[3px] shadow-sm ring-1 ring-black/5" />
               <span
                 className={`flex-1 text-sm ${chosen ? "font-bold text-ink" : "font-medium text-zinc-600"}`}
               >
