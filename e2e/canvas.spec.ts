@@ -54,7 +54,7 @@ async function shot(page: Page, name: string) {
     }
     return min;
   };
-  return { darkest };
+  return { darkest, scale };
 }
 
 test.describe("canvas area", () => {
@@ -69,7 +69,7 @@ test.describe("canvas area", () => {
     expect(card.x + card.width / 2).toBeCloseTo(area.x + area.width / 2, 0);
     expect(card.y + card.height / 2).toBeCloseTo(area.y + area.height / 2, 0);
 
-    const { darkest } = await shot(page, `blank-52-${info.project.name}`);
+    const { darkest, scale } = await shot(page, `blank-52-${info.project.name}`);
     const cell = card.width / 52;
     // Sampled clear of the tool rail over the top left corner.
     const midRow = card.y + 35.5 * cell;
@@ -86,21 +86,44 @@ test.describe("canvas area", () => {
       expect(at(k).horizontal).toBeLessThan(thin.horizontal);
     }
     // The far edges of a 52 grid are not stressed.
-    expect(darkest(card.x + 52 * cell - 1, midRow, 1)).toBeGreaterThanOrEqual(thin.vertical);
-    expect(darkest(midCol, card.y + 52 * cell - 1, 1)).toBeGreaterThanOrEqual(thin.horizontal);
+    // The far edges of a 52 grid are not stressed (sampled just inside them).
+    const inside2 = 2 / scale;
+    expect(darkest(card.x + card.width - inside2, midRow, 1)).toBeGreaterThanOrEqual(thin.vertical);
+    expect(darkest(midCol, card.y + card.height - inside2, 1)).toBeGreaterThanOrEqual(thin.horizontal);
   });
 
-  test("keeps every canvas within the browser's size limits", async ({ page }) => {
-    await openEditor(page);
-    const sizes = await page.evaluate(() =>
-      [...document.querySelectorAll("canvas")].map((c) => ({ w: c.width, h: c.height })),
-    );
-    expect(sizes.length).toBeGreaterThan(0);
-    for (const { w, h } of sizes) {
-      expect(w).toBeLessThanOrEqual(16_384);
-      expect(h).toBeLessThanOrEqual(16_384);
-      expect(w * h).toBeLessThanOrEqual(16_777_216);
-    }
+  test("keeps every canvas within the browser's size limits, on a 52 grid and a 500 by 500 one", async ({
+    page,
+  }, info) => {
+    const withinLimits = async () => {
+      const sizes = await page.evaluate(() =>
+        [...document.querySelectorAll("canvas")].map((c) => ({ w: c.width, h: c.height })),
+      );
+      expect(sizes.length).toBeGreaterThan(0);
+      for (const { w, h } of sizes) {
+        expect(w).toBeLessThanOrEqual(16_384);
+        expect(h).toBeLessThanOrEqual(16_384);
+        expect(w * h).toBeLessThanOrEqual(16_777_216);
+      }
+    };
+    const small = await openEditor(page);
+    await withinLimits();
+
+    await page.getByRole("button", { name: "自定义" }).click();
+    await page.getByPlaceholder("例如: 80").fill("500");
+    await page.getByRole("button", { name: "确定" }).click();
+    // 500 cells of 60 px: the card is 30,000 px wide before the fit shrinks it.
+    await expect
+      .poll(async () => await page.locator("[data-card]").evaluate((e) => e.offsetWidth))
+      .toBe(30_000);
+    const large = await settled(page);
+    expect(large.width).toBeCloseTo(small.width, 0);
+    await withinLimits();
+    const { darkest } = await shot(page, `blank-500-${info.project.name}`);
+    // Thick lines every ten cells stay visible even at this zoom; thin ones are left out.
+    const cell = large.width / 500;
+    const row = large.y + large.height * 0.75;
+    expect(darkest(large.x + 300 * cell, row, 1)).toBeLessThan(darkest(large.x + 305 * cell, row, 0));
   });
 });
 
@@ -142,6 +165,37 @@ test.describe("desktop view", () => {
     expect(moved.x - start.x).toBeCloseTo(0, 0);
     expect(moved.y - start.y).toBeCloseTo(0, 0);
     await page.screenshot({ path: `${SHOTS}/panned-desktop.png` });
+  });
+
+  test("after strokes, the pattern on screen is the one a whole redraw gives", async ({ page }) => {
+    const card = await openEditor(page);
+    await page.getByRole("button", { name: "画笔" }).click();
+    await page.mouse.move(card.x + 200, card.y + 200);
+    await page.mouse.down();
+    for (let i = 0; i < 30; i++) await page.mouse.move(card.x + 200 + i * 8, card.y + 200 + i * 3);
+    await page.mouse.up();
+    await page.getByRole("button", { name: "橡皮擦" }).click();
+    await page.mouse.move(card.x + 260, card.y + 222);
+    await page.mouse.down();
+    await page.mouse.move(card.x + 300, card.y + 237, { steps: 4 });
+    await page.mouse.up();
+    // The first beads bring the palette bar, which may shrink the area: measure after that.
+    const edited1 = await settled(page);
+    const pixels = () => page.evaluate(() => document.querySelector("canvas")?.toDataURL());
+    const edited = await pixels();
+    await page.screenshot({ path: `${SHOTS}/strokes-desktop.png` });
+
+    // A drag there and back leaves the view as it was, drawn afresh.
+    await page.getByRole("button", { name: "橡皮擦" }).click();
+    const from = { x: edited1.x + edited1.width - 30, y: edited1.y + 30 };
+    await page.mouse.move(from.x, from.y);
+    await page.mouse.down();
+    await page.mouse.move(from.x + 30, from.y + 10, { steps: 4 });
+    await page.mouse.move(from.x, from.y, { steps: 4 });
+    await page.mouse.up();
+    const again = await settled(page);
+    expect(again).toEqual(edited1);
+    expect(await pixels()).toBe(edited);
   });
 });
 

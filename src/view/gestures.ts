@@ -1,6 +1,6 @@
 import type { AppState, Patch, Point } from "../app/state";
 import { hitTestCanvas, paintAt, type SurfaceRect } from "../edit/tools";
-import { pinchZoom } from "./viewport";
+import { MIN_ZOOM, pinchZoom } from "./viewport";
 
 /** What the gestures call into; the real drawing tools by default, fakes under test. */
 export interface GestureTools {
@@ -70,12 +70,13 @@ export function pointerMove(
   x: number,
   y: number,
   tools: GestureTools = drawingTools,
+  zoomFloor = MIN_ZOOM,
 ): Patch | undefined {
   if (!s.activePointers.has(id)) return undefined;
   const activePointers = new Map(s.activePointers).set(id, { x, y });
   if (activePointers.size === 2) {
     const [a, b] = twoPoints(activePointers);
-    return { activePointers, ...pinchZoom(s, a, b) };
+    return { activePointers, ...pinchZoom(s, a, b, zoomFloor) };
   }
   if (activePointers.size === 1) {
     if (s.drawing) return thenPaint(s, { activePointers }, (at) => tools.paintAt(at, rect, x, y));

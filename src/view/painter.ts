@@ -197,8 +197,11 @@ export class ScreenPainter {
         ctx.beginPath();
         ctx.rect(clip.x - ox, clip.y - oy, clip.w, clip.h);
         ctx.clip();
-        ctx.clearRect(clip.x - ox, clip.y - oy, clip.w, clip.h);
       }
+      // White under the cells, as the card is: the card's own edge falls between pixels.
+      ctx.fillStyle = "#FFFFFF";
+      if (clip) ctx.fillRect(clip.x - ox, clip.y - oy, clip.w, clip.h);
+      else ctx.fillRect(0, 0, edge(grid.width), edge(grid.height));
       // Square beads are the bitmap scaled up at every zoom: the same pixels as a square per
       // cell, in one call. Circles need drawing once they are big enough to look round.
       const circle = style.beadShape === "circle";

@@ -4,7 +4,14 @@ import type { AppState } from "../app/state";
 import type { Store } from "../app/store";
 import { ScreenPainter, styleOf } from "./painter";
 import { CELL_SIZE } from "./renderer";
-import { areaSize, onSurfaceChange, type SurfaceElements, setCurrentView, surfaceElements } from "./surface";
+import {
+  areaSize,
+  currentZoomFloor,
+  onSurfaceChange,
+  type SurfaceElements,
+  setCurrentView,
+  surfaceElements,
+} from "./surface";
 import { FIT_DELAY_MS, fitToView, shownView, type View } from "./viewport";
 
 /** Zoom and pan changes ease over this long. */
@@ -46,7 +53,8 @@ export function installView(store: Store, platform: Platform): void {
   let frame: number | null = null;
   let painter: ScreenPainter | null = null;
   let painterFor: HTMLCanvasElement | null = null;
-  let from: View = shownView(store.get());
+  const target = () => shownView(store.get(), currentZoomFloor(store.get().grid));
+  let from: View = target();
   let to: View = from;
   let easeStart = 0;
   let laidOut = "";
@@ -125,19 +133,22 @@ export function installView(store: Store, platform: Platform): void {
   };
 
   // Zoom and pan are followed here rather than by a rule: they change on every gesture move.
-  let lastZoom = store.get().zoom;
-  let lastPan = store.get().pan;
-  store.subscribe(() => {
-    const s = store.get();
-    if (s.zoom === lastZoom && s.pan === lastPan) return;
-    lastZoom = s.zoom;
-    lastPan = s.pan;
-    const target = shownView(s);
-    if (sameView(target, to)) return;
+  // The grid and the area count too, as they set how far out the view may go.
+  const follow = () => {
+    const next = target();
+    if (sameView(next, to)) return;
     from = viewNow();
-    to = target;
+    to = next;
     easeStart = platform.now();
     requestFrame();
+  };
+  let last: readonly unknown[] = [];
+  store.subscribe(() => {
+    const s = store.get();
+    const now = [s.zoom, s.pan, s.grid.width, s.grid.height];
+    if (now.every((v, i) => v === last[i])) return;
+    last = now;
+    follow();
   });
 
   onSurfaceChange(() => {
@@ -148,6 +159,7 @@ export function installView(store: Store, platform: Platform): void {
       return;
     }
     if (fitWaitingForArea && areaSize()) runFit();
+    follow();
     requestFrame();
   });
 

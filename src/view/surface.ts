@@ -1,6 +1,6 @@
 import type { SurfaceRect } from "../edit/tools";
 import type { Grid } from "../pattern/grid";
-import { type AreaRect, type AreaSize, surfaceRectFor, type View } from "./viewport";
+import { type AreaRect, type AreaSize, surfaceRectFor, type View, zoomFloor } from "./viewport";
 
 /** The elements of the canvas area that the view draws into and moves. */
 export interface SurfaceElements {
@@ -84,4 +84,9 @@ export function surfaceRect(grid: Grid): SurfaceRect | null {
   const area = areaRect();
   if (!area || grid.height <= 0 || grid.width <= 0) return null;
   return surfaceRectFor(area, grid.width, grid.height, shown);
+}
+
+/** The lowest zoom for this grid in the area as it is now. */
+export function currentZoomFloor(grid: Grid): number {
+  return zoomFloor(grid, size);
 }

@@ -7,7 +7,7 @@ import { changedRuns } from "./changes";
 import { gestureHarness } from "./gestureHarness";
 import { CELL_SIZE, type DrawStyle, drawPattern } from "./renderer";
 import { fitSchedule } from "./service";
-import { fitToView, pinchZoom, shownView, surfaceRectFor, wheelZoom } from "./viewport";
+import { fitToView, pinchZoom, shownView, surfaceRectFor, wheelZoom, zoomFloor } from "./viewport";
 
 const LIGHT = "#FFF9E1";
 const DARK = "#22432E";
@@ -123,6 +123,28 @@ describe("wheel and pinch", () => {
       },
     );
     expect(p.pan).toEqual({ x: 15, y: 25 });
+  });
+});
+
+describe("zoom floor", () => {
+  const big = makeBlankGrid(500, 500);
+  const area = { width: 600, height: 400 };
+
+  it("lets a grid too large for the 0.05 limit be seen whole, and zoomed out no further", () => {
+    const fitted = fitToView(at({ grid: big }), area)!.zoom!;
+    expect(fitted).toBeCloseTo(340 / 30_000, 12);
+    const floor = zoomFloor(big, area);
+    expect(floor).toBe(fitted);
+    expect(shownView(at({ zoom: fitted }), floor).zoom).toBe(fitted);
+    expect(wheelZoom(at({ zoom: fitted }), 100, floor).zoom).toBe(fitted);
+    expect(wheelZoom(at({ zoom: fitted }), -100, floor).zoom).toBeCloseTo(fitted * 1.1, 12);
+  });
+
+  it.each([
+    ["a grid that fits above it", makeBlankGrid(52, 52), area],
+    ["no area yet", big, null],
+  ])("stays at 0.05 for %s", (_, g, a) => {
+    expect(zoomFloor(g, a)).toBe(0.05);
   });
 });
 

@@ -29,13 +29,26 @@ function clamp(v: number, lo: number, hi: number): number {
   return v < lo ? lo : Math.min(v, hi);
 }
 
-export function clampZoom(z: number): number {
-  return clamp(z, MIN_ZOOM, MAX_ZOOM);
+export function clampZoom(z: number, floor = MIN_ZOOM): number {
+  return clamp(z, floor, MAX_ZOOM);
+}
+
+/**
+ * The lowest zoom allowed: MIN_ZOOM, or lower where the fit needs it, so a large grid in a
+ * small area can be seen whole (and zooming out never jumps back in).
+ */
+export function zoomFloor(grid: { width: number; height: number }, area: AreaSize | null): number {
+  if (!area || grid.width <= 0 || grid.height <= 0) return MIN_ZOOM;
+  const fit = Math.min(
+    (area.width - FIT_MARGIN) / (grid.width * CELL_SIZE),
+    (area.height - FIT_MARGIN) / (grid.height * CELL_SIZE),
+  );
+  return fit > 0 && fit < MIN_ZOOM ? fit : MIN_ZOOM;
 }
 
 /** The zoom the user sees for a stored zoom. */
-export function shownZoom(zoom: number): number {
-  return Number.isFinite(zoom) ? clampZoom(zoom) : FALLBACK_ZOOM;
+export function shownZoom(zoom: number, floor = MIN_ZOOM): number {
+  return Number.isFinite(zoom) ? clampZoom(zoom, floor) : FALLBACK_ZOOM;
 }
 
 /** The pan the user sees for a stored pan. */
@@ -43,9 +56,9 @@ export function shownPan(pan: Point): Point {
   return { x: Number.isFinite(pan.x) ? pan.x : 0, y: Number.isFinite(pan.y) ? pan.y : 0 };
 }
 
-export function shownView(s: Pick<AppState, "zoom" | "pan">): View {
+export function shownView(s: Pick<AppState, "zoom" | "pan">, floor = MIN_ZOOM): View {
   const p = shownPan(s.pan);
-  return { zoom: shownZoom(s.zoom), panX: p.x, panY: p.y };
+  return { zoom: shownZoom(s.zoom, floor), panX: p.x, panY: p.y };
 }
 
 /** Fits the whole pattern into the area, centred. Nothing to do without rows or an area. */
@@ -64,8 +77,8 @@ export function fitToView(s: AppState, area: AreaSize | null): Patch | undefined
 }
 
 /** One wheel step: a positive vertical amount zooms out. */
-export function wheelZoom(s: AppState, deltaY: number): Patch {
-  return { zoom: clampZoom(s.zoom * (deltaY > 0 ? 0.9 : 1.1)) };
+export function wheelZoom(s: AppState, deltaY: number, floor = MIN_ZOOM): Patch {
+  return { zoom: clampZoom(s.zoom * (deltaY > 0 ? 0.9 : 1.1), floor) };
 }
 
 function distance(a: Point, b: Point): number {
@@ -73,14 +86,14 @@ function distance(a: Point, b: Point): number {
 }
 
 /** One move of a two-finger gesture: zooms by the change of spread, pans by the midpoint's move. */
-export function pinchZoom(s: AppState, a: Point, b: Point): Patch {
+export function pinchZoom(s: AppState, a: Point, b: Point, floor = MIN_ZOOM): Patch {
   const d = distance(a, b);
   const mid = { x: (a.x + b.x) / 2, y: (a.y + b.y) / 2 };
   const anchor: GestureAnchor = { x: mid.x, y: mid.y, dist: d };
   const last = s.gestureAnchor;
   if (!last || !(last.dist >= PINCH_MIN_DIST) || !(d >= PINCH_MIN_DIST)) return { gestureAnchor: anchor };
   const ratio = clamp(d / last.dist, MIN_PINCH_RATIO, MAX_PINCH_RATIO);
-  const zoom = clampZoom(s.zoom * ratio);
+  const zoom = clampZoom(s.zoom * ratio, floor);
   const px = s.pan.x + mid.x - last.x;
   const py = s.pan.y + mid.y - last.y;
   return {

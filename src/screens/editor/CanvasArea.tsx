@@ -3,7 +3,7 @@ import { appStore } from "../../app/appStore";
 import type { AppState } from "../../app/state";
 import { hitTestCanvas } from "../../edit/tools";
 import { gestureEnd, MOUSE_ID, pointerDown, pointerMove, pointerUp } from "../../view/gestures";
-import { attachSurface, surfaceRect } from "../../view/surface";
+import { attachSurface, currentZoomFloor, surfaceRect } from "../../view/surface";
 import { wheelZoom } from "../../view/viewport";
 import { useTexts } from "../useApp";
 import { BusyOverlay } from "./BusyOverlay";
@@ -39,7 +39,7 @@ function listen(area: HTMLElement): () => void {
 
   const onWheel = (e: WheelEvent) => {
     e.preventDefault();
-    store.update((s) => wheelZoom(s, e.deltaY));
+    store.update((s) => wheelZoom(s, e.deltaY, currentZoomFloor(s.grid)));
   };
   area.addEventListener("wheel", onWheel, { passive: false });
 
@@ -64,7 +64,9 @@ function listen(area: HTMLElement): () => void {
     });
     on("pointermove", (e) => {
       if (e.pointerType === "mouse") hover = { x: e.clientX, y: e.clientY };
-      store.update((s) => pointerMove(s, rect(), e.pointerId, e.clientX, e.clientY));
+      store.update((s) =>
+        pointerMove(s, rect(), e.pointerId, e.clientX, e.clientY, undefined, currentZoomFloor(s.grid)),
+      );
       showCursor();
     });
     const release = (e: PointerEvent) => {
@@ -86,7 +88,9 @@ function listen(area: HTMLElement): () => void {
     on("touchmove", (e) => {
       e.preventDefault();
       for (const t of Array.from(e.changedTouches)) {
-        store.update((s) => pointerMove(s, rect(), t.identifier, t.clientX, t.clientY));
+        store.update((s) =>
+          pointerMove(s, rect(), t.identifier, t.clientX, t.clientY, undefined, currentZoomFloor(s.grid)),
+        );
       }
     });
     const touchEnd = (e: TouchEvent) => {
