@@ -1,7 +1,9 @@
+import { differenceCiede2000 } from "culori";
 import { describe, expect, it } from "vitest";
+import { PALETTE } from "../pattern/palette";
 import { generateFromPixels, originalColourCode, patternSize } from "./core";
 import { mergeDistance, mergeIndexed, mergeLinear } from "./merge";
-import { nearestPaletteBead } from "./nearest";
+import { labOf, nearestPaletteBead, paletteLabs } from "./nearest";
 
 type Rgba = readonly [number, number, number, number];
 
@@ -163,6 +165,31 @@ describe("palette beads", () => {
   ])("nearest bead of %s is %s", (hex, id) => {
     const n = Number.parseInt(hex.slice(1), 16);
     expect(nearestPaletteBead({ r: n >> 16, g: (n >> 8) & 255, b: n & 255 }).id).toBe(id);
+  });
+});
+
+describe("nearest bead pruning", () => {
+  it("finds what a full walk of the palette finds", () => {
+    const de = differenceCiede2000();
+    const rnd = seeded(3);
+    const colours = [
+      ...Array.from({ length: 3000 }, () => rnd() & 0xffffff),
+      ...PALETTE.map((b) => Number.parseInt(b.hex.slice(1), 16)),
+    ];
+    for (const n of colours) {
+      const c = { r: n >>> 16, g: (n >>> 8) & 255, b: n & 255 };
+      const lab = labOf(c);
+      let best = 0;
+      let bestD = Number.POSITIVE_INFINITY;
+      paletteLabs().forEach((p, i) => {
+        const d = de(lab, p);
+        if (d < bestD) {
+          bestD = d;
+          best = i;
+        }
+      });
+      expect(nearestPaletteBead(c).id).toBe(PALETTE[best]!.id);
+    }
   });
 });
 

@@ -81,6 +81,29 @@ function countColours(rgba: ArrayLike<number>, n: number) {
   return { pixelKey, colours, counts };
 }
 
+/**
+ * Indices ordered by count, highest first; equal counts keep index order. A counting sort: most
+ * counts of a sampled picture are small, and a comparison sort of 100k keys costs tens of ms.
+ */
+function byCountDescending(counts: readonly number[]): Int32Array {
+  const k = counts.length;
+  let max = 0;
+  for (let i = 0; i < k; i++) if (counts[i]! > max) max = counts[i]!;
+  const order = new Int32Array(k);
+  if (max > 4 * k + 1024) {
+    // A few keys with huge counts: a comparison sort is cheaper than a huge histogram.
+    const idx = Array.from({ length: k }, (_, i) => i);
+    idx.sort((a, b) => counts[b]! - counts[a]! || a - b);
+    order.set(idx);
+    return order;
+  }
+  const start = new Int32Array(max + 2);
+  for (let i = 0; i < k; i++) start[max - counts[i]! + 1]!++;
+  for (let c = 1; c <= max + 1; c++) start[c]! += start[c - 1]!;
+  for (let i = 0; i < k; i++) order[start[max - counts[i]!]!++] = i;
+  return order;
+}
+
 function hexOf(c: number): string {
   return rgbToHex(c >>> 16, (c >>> 8) & 0xff, c & 0xff);
 }
@@ -96,9 +119,7 @@ export function generateFromPixels(
   const { pixelKey, colours, counts } = countColours(rgba, n);
   const k = colours.length;
 
-  // Most frequent first; equal counts keep the order of first appearance.
-  const order = Array.from({ length: k }, (_, i) => i);
-  order.sort((a, b) => counts[b]! - counts[a]! || a - b);
+  const order = byCountDescending(counts);
   const sorted = new Int32Array(k);
   for (let i = 0; i < k; i++) sorted[i] = colours[order[i]!]!;
   const repAt = (options.merge ?? mergeIndexed)(sorted);

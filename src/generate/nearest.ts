@@ -6,26 +6,42 @@ import { PALETTE } from "../pattern/palette";
 const toLab = converter("lab65");
 const ciede2000 = differenceCiede2000();
 
-function labOf({ r, g, b }: Rgb): Lab65 {
+export function labOf({ r, g, b }: Rgb): Lab65 {
   return toLab({ mode: "rgb", r: r / 255, g: g / 255, b: b / 255 });
 }
 
 let paletteLab: Lab65[] | null = null;
 
-function paletteLabs(): Lab65[] {
+/** The palette's CIELAB values, worked out once. */
+export function paletteLabs(): readonly Lab65[] {
   paletteLab ??= PALETTE.map((bead) => labOf(hexToRgb(bead.hex)));
   return paletteLab;
 }
+
+// CIEDE2000 is at least |ΔL| / S_L, and S_L stays below 1.75 for lightness 0 … 100; 1.8 leaves
+// room. A bead whose bound already exceeds the best distance can't win, so it is skipped.
+const LIGHTNESS_WEIGHT_LIMIT = 1.8;
 
 /** The palette bead nearest to a colour by CIEDE2000; on equal distances the earlier bead wins. */
 export function nearestPaletteBead(c: Rgb): Bead {
   const labs = paletteLabs();
   const lab = labOf(c);
+  // Start from the bead closest in lightness, so the bound prunes from the first step.
   let best = 0;
-  let bestDistance = Number.POSITIVE_INFINITY;
+  let closestL = Number.POSITIVE_INFINITY;
   for (let i = 0; i < labs.length; i++) {
+    const dl = Math.abs(labs[i]!.l - lab.l);
+    if (dl < closestL) {
+      closestL = dl;
+      best = i;
+    }
+  }
+  let bestDistance = ciede2000(lab, labs[best]!);
+  for (let i = 0; i < labs.length; i++) {
+    if (i === best) continue;
+    if (Math.abs(labs[i]!.l - lab.l) / LIGHTNESS_WEIGHT_LIMIT > bestDistance) continue;
     const d = ciede2000(lab, labs[i]!);
-    if (d < bestDistance) {
+    if (d < bestDistance || (d === bestDistance && i < best)) {
       bestDistance = d;
       best = i;
     }
