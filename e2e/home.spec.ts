@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import { DRAFTS, hold, isTouch, MAY_20, press, seedLists, shot, WORKS } from "./homeFixtures";
+import { DRAFTS, hold, isTouch, MAY_20, press, type Seed, seedLists, shot, WORKS } from "./homeFixtures";
 
 const cards = (page: Page) => page.locator("[data-card]");
 const card = (page: Page, title: string) => cards(page).filter({ hasText: title });
@@ -219,6 +219,30 @@ test.describe("home screen with stored works", () => {
     expect(await drag(left.x + left.width / 2, y)).toBe(0);
     expect(await drag((left.x + left.width + right.x) / 2, y)).toBeGreaterThan(0);
     await expect(sheet(page)).toHaveCount(0);
+  });
+});
+
+test.describe("card previews", () => {
+  test("only an inline picture is shown; an address is never fetched, a broken picture is left out", async ({
+    page,
+  }) => {
+    const [heart, flag, sun] = WORKS as [Seed, Seed, Seed];
+    await seedLists(page, {
+      works: [
+        { ...heart, preview: "/remote-preview.png" },
+        { ...flag, preview: "data:image/png;base64,AAAA" },
+        { ...sun, preview: "" },
+      ],
+    });
+    const asked: string[] = [];
+    page.on("request", (r) => {
+      if (r.url().includes("remote-preview")) asked.push(r.url());
+    });
+    await page.goto("./");
+    await expect(cards(page)).toHaveCount(3);
+    await expect(page.getByRole("img", { name: "preview" })).toHaveCount(0);
+    expect(asked).toEqual([]);
+    await shot(page, "previews-missing");
   });
 });
 

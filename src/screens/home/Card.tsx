@@ -75,7 +75,7 @@ export function Card({ record, source }: { record: ProjectRecord; source: Projec
     >
       <button
         type="button"
-        className="block w-full rounded-3xl bg-white p-2.5 text-left shadow-sm ring-1 ring-zinc-100 transition-transform outline-none group-active:scale-[0.98] focus-visible:ring-2 focus-visible:ring-accent"
+        className="block w-full rounded-3xl bg-white p-2 text-left shadow-sm ring-1 ring-zinc-100 transition-transform outline-none group-active:scale-[0.98] focus-visible:ring-2 focus-visible:ring-accent"
         onClick={(e) => {
           if (isTap(e.detail)) openProject(record, source, false);
         }}
@@ -101,7 +101,7 @@ export function Card({ record, source }: { record: ProjectRecord; source: Projec
             {date.toLocaleDateString(undefined)}
           </span>
         </span>
-        <span className="mt-1 flex items-center gap-1 px-1 pb-1 text-[11px] text-zinc-400">
+        <span className="mt-1 flex items-center gap-1 px-1 pb-1 text-[10.5px] tracking-tight text-zinc-400">
           <DateIcon size={12} className="shrink-0" aria-hidden="true" />
           <span className="min-w-0 truncate tabular-nums">{date.toLocaleString(undefined, CARD_TIME)}</span>
         </span>
@@ -109,7 +109,7 @@ export function Card({ record, source }: { record: ProjectRecord; source: Projec
       <button
         type="button"
         aria-label={t("deleteCard")}
-        className="absolute top-4 right-4 flex h-8 w-8 items-center justify-center rounded-full bg-white/90 text-red-500 opacity-0 shadow-md backdrop-blur transition-opacity duration-200 outline-none group-hover:opacity-100 focus-visible:opacity-100 focus-visible:ring-2 focus-visible:ring-accent"
+        className="absolute top-3.5 right-3.5 flex h-8 w-8 items-center justify-center rounded-full bg-white/90 text-red-500 opacity-0 shadow-md backdrop-blur transition-opacity duration-200 outline-none group-hover:opacity-100 focus-visible:opacity-100 focus-visible:ring-2 focus-visible:ring-accent"
         onClick={(e) => {
           e.stopPropagation();
           if (isTap(e.detail)) deleteProject(record.id, source);
