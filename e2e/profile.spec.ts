@@ -152,3 +152,28 @@ test.describe("profile with nothing stored", () => {
     await shot(page, "history-empty");
   });
 });
+
+test.describe("on a German device", () => {
+  test.use({ locale: "de-DE" });
+
+  test("cards keep the device's date form in either language; History follows the language", async ({
+    page,
+  }) => {
+    await seedLists(page, { works: WORKS });
+    await page.goto("./");
+    const first = page.locator("[data-card]").first();
+    await expect(first).toContainText("20.5.2025");
+    await expect(first).toContainText("20.05.2025, 10:00");
+
+    await press(nav(page).getByRole("button", { name: "我的" }));
+    await press(row(page, "设置"));
+    await press(page.getByRole("button", { name: "English" }));
+    await press(nav(page).getByRole("button", { name: "Space" }));
+    await expect(first).toContainText("20.5.2025");
+    await expect(first).toContainText("20.05.2025, 10:00");
+
+    await press(nav(page).getByRole("button", { name: "Profile" }));
+    await press(row(page, "Export Records"));
+    await expect(page.getByRole("listitem").first()).toContainText("5/20/2025, 10:00:00 AM");
+  });
+});
