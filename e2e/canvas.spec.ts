@@ -168,19 +168,24 @@ test.describe("desktop view", () => {
   });
 
   test("after strokes, the pattern on screen is the one a whole redraw gives", async ({ page }) => {
-    const card = await openEditor(page);
+    let card = await openEditor(page);
     await page.getByRole("button", { name: "画笔" }).click();
-    await page.mouse.move(card.x + 200, card.y + 200);
+    // The first bead brings the palette bar, which may shrink the area and move the card.
+    await page.mouse.click(card.x + card.width - 20, card.y + card.height / 2);
+    card = await settled(page);
+    const x0 = card.x + card.width * 0.3;
+    const y0 = card.y + card.height * 0.3;
+    await page.mouse.move(x0, y0);
     await page.mouse.down();
-    for (let i = 0; i < 30; i++) await page.mouse.move(card.x + 200 + i * 8, card.y + 200 + i * 3);
+    for (let i = 0; i < 30; i++) await page.mouse.move(x0 + i * 8, y0 + i * 3);
     await page.mouse.up();
     await page.getByRole("button", { name: "橡皮擦" }).click();
-    await page.mouse.move(card.x + 260, card.y + 222);
+    await page.mouse.move(x0 + 60, y0 + 22);
     await page.mouse.down();
-    await page.mouse.move(card.x + 300, card.y + 237, { steps: 4 });
+    await page.mouse.move(x0 + 100, y0 + 37, { steps: 4 });
     await page.mouse.up();
-    // The first beads bring the palette bar, which may shrink the area: measure after that.
     const edited1 = await settled(page);
+    expect(edited1).toEqual(card);
     const pixels = () => page.evaluate(() => document.querySelector("canvas")?.toDataURL());
     const edited = await pixels();
     await page.screenshot({ path: `${SHOTS}/strokes-desktop.png` });
@@ -195,7 +200,8 @@ test.describe("desktop view", () => {
     await page.mouse.up();
     const again = await settled(page);
     expect(again).toEqual(edited1);
-    expect(await pixels()).toBe(edited);
+    // Compared whole: a partial redraw that got a cell edge or a line crossing wrong shows here.
+    expect((await pixels()) === edited).toBe(true);
   });
 });
 

@@ -209,20 +209,10 @@ export class ScreenPainter {
       const source = fromBitmap ? this.bitmap.sourceFor(grid, style.highlightId) : null;
       const thinLines = cssCell >= THIN_LINES_FROM;
       if (source) {
+        // Always the whole grid, clipped: a redraw of a few cells then puts every cell edge
+        // exactly where a redraw of everything does.
         ctx.imageSmoothingEnabled = false;
-        const x0 = edge(region.col0);
-        const y0 = edge(region.row0);
-        ctx.drawImage(
-          source,
-          region.col0,
-          region.row0,
-          region.col1 - region.col0,
-          region.row1 - region.row0,
-          x0,
-          y0,
-          edge(region.col1) - x0,
-          edge(region.row1) - y0,
-        );
+        ctx.drawImage(source, 0, 0, grid.width, grid.height, 0, 0, edge(grid.width), edge(grid.height));
       }
       if (cssCell < DETAIL_FROM && source) {
         // Cells this small have lines one device pixel wide, and no codes or outlines to see.

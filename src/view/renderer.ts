@@ -205,18 +205,30 @@ function strokeBoundaries(
   cols: Iterable<number>,
   rows: Iterable<number>,
 ): void {
-  const { row0, col0, row1, col1 } = region;
-  ctx.lineWidth = width;
+  const top = Math.round(region.row0 * cellPixels);
+  const bottom = Math.round(region.row1 * cellPixels);
+  const left = Math.round(region.col0 * cellPixels);
+  const right = Math.round(region.col1 * cellPixels);
   ctx.beginPath();
+  if (screen) {
+    // Whole-pixel lines as one filled shape: where lines cross, the colour goes on once.
+    ctx.fillStyle = ctx.strokeStyle;
+    const half = width / 2;
+    for (const k of cols) ctx.rect(linePos(k, cellPixels, width, true) - half, top, width, bottom - top);
+    for (const k of rows) ctx.rect(left, linePos(k, cellPixels, width, true) - half, right - left, width);
+    ctx.fill();
+    return;
+  }
+  ctx.lineWidth = width;
   for (const k of cols) {
-    const x = linePos(k, cellPixels, width, screen);
-    ctx.moveTo(x, Math.round(row0 * cellPixels));
-    ctx.lineTo(x, Math.round(row1 * cellPixels));
+    const x = linePos(k, cellPixels, width, false);
+    ctx.moveTo(x, top);
+    ctx.lineTo(x, bottom);
   }
   for (const k of rows) {
-    const y = linePos(k, cellPixels, width, screen);
-    ctx.moveTo(Math.round(col0 * cellPixels), y);
-    ctx.lineTo(Math.round(col1 * cellPixels), y);
+    const y = linePos(k, cellPixels, width, false);
+    ctx.moveTo(left, y);
+    ctx.lineTo(right, y);
   }
   ctx.stroke();
 }
