@@ -1,4 +1,5 @@
 import { fileURLToPath } from "node:url";
+import tailwindcss from "@tailwindcss/vite";
 import { defineConfig } from "vite";
 
 const root = fileURLToPath(new URL(".", import.meta.url));
@@ -6,6 +7,8 @@ const root = fileURLToPath(new URL(".", import.meta.url));
 export default defineConfig({
   root,
   base: "./",
+  // The app's own styles, for benches that show its screens.
+  plugins: [tailwindcss()],
   build: { outDir: fileURLToPath(new URL("../out/browser", import.meta.url)), emptyOutDir: true },
   worker: { format: "es" },
   logLevel: "warn",

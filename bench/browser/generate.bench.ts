@@ -1,0 +1,163 @@
+import "@fontsource/inter/latin-400.css";
+import "@fontsource/inter/latin-700.css";
+import "../../src/screens/styles.css";
+import { createElement } from "react";
+import { createRoot } from "react-dom/client";
+import { createAppStore, setAppStore } from "../../src/app/appStore";
+import { browserPlatform } from "../../src/app/platform";
+import type { AppState } from "../../src/app/state";
+import type { Store } from "../../src/app/store";
+import { installGenerator } from "../../src/generate/service";
+import { App } from "../../src/screens/App";
+import { onImageFileChosen } from "../../src/screens/create/importActions";
+import { installView } from "../../src/view/service";
+import { type Figure, median } from "../measure";
+import { noise, photoLike } from "../pictures";
+
+const W = 2560;
+const H = 1600;
+const SIZE = 500;
+const RUNS = 7;
+
+async function encode(rgba: Uint8ClampedArray, type: string): Promise<Blob> {
+  const canvas = new OffscreenCanvas(W, H);
+  canvas.getContext("2d")!.putImageData(new ImageData(rgba as Uint8ClampedArray<ArrayBuffer>, W, H), 0, 0);
+  return canvas.convertToBlob({ type, quality: 0.92 });
+}
+
+function frame(): Promise<void> {
+  return new Promise((r) => requestAnimationFrame(() => r()));
+}
+
+function startApp(): Store {
+  const store = createAppStore(
+    { initialViewMode: "CREATE", initialStep: "GENERATE" },
+    {
+      works: [],
+      drafts: [],
+      lastViewedWorks: 0,
+      lastViewedDrafts: 0,
+    },
+  );
+  setAppStore(store);
+  installView(store, browserPlatform);
+  installGenerator(store, browserPlatform);
+  store.start();
+  const host = document.getElementById("root")!;
+  createRoot(host).render(createElement(App));
+  return store;
+}
+
+function landed(store: Store, before: AppState["grid"]): Promise<void> {
+  return new Promise((resolve) => {
+    const check = () => {
+      const s = store.get();
+      if (s.grid !== before && s.grid.width === SIZE && !s.generating) {
+        stop();
+        resolve();
+      }
+    };
+    const stop = store.subscribe(check);
+    check();
+  });
+}
+
+/** From the chosen file to the pattern drawn on screen; the longest main-thread task meanwhile. */
+async function fileToScreen(
+  store: Store,
+  blob: Blob,
+  name: string,
+): Promise<{ ms: number; longest: number }> {
+  const longTasks: PerformanceEntry[] = [];
+  const observer = new PerformanceObserver((list) => longTasks.push(...list.getEntries()));
+  observer.observe({ type: "longtask" });
+  // A fresh copy each time, so nothing decoded before is reused.
+  const file = new File([await blob.arrayBuffer()], name, { type: blob.type });
+  store.update({ importKind: "PIXEL" });
+  const before = store.get().grid;
+  const t0 = performance.now();
+  void onImageFileChosen(file);
+  await landed(store, before);
+  await frame();
+  await frame();
+  const t1 = performance.now();
+  await new Promise((r) => setTimeout(r, 50));
+  observer.disconnect();
+  const inside = longTasks.filter((e) => e.startTime + e.duration > t0 && e.startTime < t1);
+  return { ms: t1 - t0, longest: Math.max(0, ...inside.map((e) => e.duration)) };
+}
+
+/** Whether this browser reports long tasks at all: a deliberate 80 ms task must show. */
+async function longTasksSeen(): Promise<boolean> {
+  const seen: PerformanceEntry[] = [];
+  const observer = new PerformanceObserver((list) => seen.push(...list.getEntries()));
+  observer.observe({ type: "longtask" });
+  await new Promise<void>((r) =>
+    setTimeout(() => {
+      const until = performance.now() + 80;
+      while (performance.now() < until) {}
+      r();
+    }, 0),
+  );
+  await new Promise((r) => setTimeout(r, 100));
+  observer.disconnect();
+  return seen.some((e) => e.duration >= 70);
+}
+
+export async function run(): Promise<Figure[]> {
+  const observed = await longTasksSeen();
+  const store = startApp();
+  store.update((s) => ({ config: { ...s.config, gridSize: SIZE, customSize: SIZE } }));
+  const pictures = [
+    { name: "photo-like JPEG", file: "photo.jpg", blob: await encode(photoLike(W, H), "image/jpeg") },
+    { name: "noise PNG", file: "noise.png", blob: await encode(noise(W, H), "image/png") },
+  ];
+  const figures: Figure[] = [
+    {
+      name: "long-task observer sees a deliberate 80 ms task",
+      value: observed ? 1 : 0,
+      unit: "",
+      ok: observed,
+    },
+  ];
+  for (const pic of pictures) {
+    const decodes: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      const copy = new Blob([await pic.blob.arrayBuffer()], { type: pic.blob.type });
+      const t0 = performance.now();
+      (await createImageBitmap(copy)).close();
+      decodes.push(performance.now() - t0);
+    }
+    figures.push({
+      name: `browser decode of the ${W}x${H} ${pic.name} alone (the floor)`,
+      value: median(decodes),
+      unit: "ms",
+    });
+    for (const useOriginalColor of [true, false]) {
+      store.update((s) => ({ config: { ...s.config, useOriginalColor } }));
+      await fileToScreen(store, pic.blob, pic.file); // warm-up: worker start, first compile
+      const times: number[] = [];
+      let longest = 0;
+      for (let i = 0; i < RUNS; i++) {
+        const r = await fileToScreen(store, pic.blob, pic.file);
+        times.push(r.ms);
+        longest = Math.max(longest, r.longest);
+      }
+      const ms = median(times);
+      const photo = pic.name.startsWith("photo");
+      figures.push({
+        name: `file chosen to pattern on screen, ${pic.name} at ${SIZE}, ${useOriginalColor ? "own colours" : "palette beads"}`,
+        value: ms,
+        unit: "ms",
+        ...(photo ? { target: "<= 1000", ok: ms <= 1000 } : {}),
+      });
+      figures.push({
+        name: `  longest main-thread task meanwhile (${pic.name}, ${useOriginalColor ? "own" : "palette"})`,
+        value: longest,
+        unit: "ms",
+        ...(photo ? { target: "<= 50", ok: longest <= 50 } : {}),
+      });
+    }
+  }
+  return figures;
+}
