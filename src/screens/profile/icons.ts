@@ -1,14 +1,17 @@
 // One picture per meaning, wherever it appears.
+
 export {
   Bell as NoticeIcon,
-  Check as SelectedIcon,
-  ChevronLeft as BackIcon,
-  ChevronRight as RowIndicatorIcon,
   Clock as DateIcon,
   FileClock as HistoryIcon,
   Heart as HeartIcon,
   Info as AboutIcon,
-  Palette as LogoIcon,
   Settings as SettingsIcon,
   SquareArrowOutUpRight as OpenIcon,
 } from "lucide-react";
+export {
+  BackIcon,
+  MarkIcon as SelectedIcon,
+  StyleIcon as LogoIcon,
+  TrailingIcon as RowIndicatorIcon,
+} from "../create/icons";
