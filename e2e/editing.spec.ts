@@ -148,36 +148,36 @@ test.describe("drawing on the canvas", () => {
 
   test("the fill stops at other colours; the eraser takes squares of 1, 3 and 5", async ({ page }, info) => {
     await chooseTool(page, "画笔");
-    await paintColumn(page, 10);
+    await paintColumn(page, 40);
     await expect(total(page)).toHaveText(String(CELLS));
     await chooseBrushColour(page, "C5");
-    await fillAt(page, 40, 3);
-    await expect(swatch(page, "C5")).toContainText("520");
-    await expect(swatch(page, "H7")).toContainText("52");
+    await fillAt(page, 20, 46);
+    await expect(swatch(page, "C5")).toContainText(String(11 * CELLS));
+    await expect(swatch(page, "H7")).toContainText(String(CELLS));
     const box = await surface(page);
-    const [left, line, right] = await colours(page, [
-      cellPoint(box, 40, 3),
-      cellPoint(box, 40, 10),
-      cellPoint(box, 40, 30),
+    const [inside, line, outside] = await colours(page, [
+      cellPoint(box, 20, 46),
+      cellPoint(box, 20, 40),
+      cellPoint(box, 20, 30),
     ]);
-    expect(near(left!, hexRgb("#0096D4"))).toBe(true);
+    expect(near(inside!, hexRgb("#0096D4"))).toBe(true);
     expect(near(line!, [0, 0, 0])).toBe(true);
-    expect(near(right!, [255, 255, 255])).toBe(true);
+    expect(near(outside!, [255, 255, 255])).toBe(true);
     await page.screenshot({ path: `${SHOTS}/${info.project.name}-fill.png` });
 
     await chooseTool(page, "橡皮擦");
     const sizes = page.getByRole("group", { name: "橡皮擦大小" });
     await expect(sizes).toBeVisible();
-    await tapAt(page, ...cellPoint(box, 40, 3)); // size 1
-    await expect(swatch(page, "C5")).toContainText("519");
+    await tapAt(page, ...cellPoint(box, 20, 46)); // size 1
+    await expect(swatch(page, "C5")).toContainText("571");
     await sizes.getByRole("button", { name: "3" }).click();
-    await tapAt(page, ...cellPoint(box, 30, 4));
-    await expect(swatch(page, "C5")).toContainText("510");
+    await tapAt(page, ...cellPoint(box, 30, 46));
+    await expect(swatch(page, "C5")).toContainText("562");
     await sizes.getByRole("button", { name: "5" }).click();
     await expect(sizes.getByRole("button", { name: "5" })).toHaveAttribute("aria-pressed", "true");
     await expect(button(page, "橡皮擦")).toHaveAttribute("aria-pressed", "true");
-    await tapAt(page, ...cellPoint(box, CELLS - 1, 0)); // the corner: a 3 by 3 block
-    await expect(swatch(page, "C5")).toContainText("501");
+    await tapAt(page, ...cellPoint(box, CELLS - 1, CELLS - 1)); // the corner: a 3 by 3 block
+    await expect(swatch(page, "C5")).toContainText("553");
     await page.screenshot({ path: `${SHOTS}/${info.project.name}-erase.png` });
 
     await chooseTool(page, "画笔");

@@ -1,7 +1,8 @@
-import { Grid3x3, Hash, Redo2, Trash2, Undo2 } from "lucide-react";
+import { Hash, Redo2, Trash2, Undo2 } from "lucide-react";
 import type { ReactNode } from "react";
 import { redo, undo } from "../../edit/history";
 import type { PatternConfig } from "../../pattern/config";
+import { PixelArtIcon } from "../create/icons";
 import type { TextKey } from "../texts";
 import { update, useApp, useTexts } from "../useApp";
 
@@ -70,7 +71,7 @@ export function ActionRow() {
       </div>
       <div className="flex items-center gap-1">
         <Toggle field="showGrid" label="gridToggle">
-          <Grid3x3 size={20} />
+          <PixelArtIcon size={20} />
         </Toggle>
         <Toggle field="showNumbers" label="numbersToggle">
           <Hash size={20} />

@@ -1,4 +1,4 @@
-import { Eraser, PaintBucket, Paintbrush, Palette, PencilRuler, Pipette, X } from "lucide-react";
+import { Eraser, PaintBucket, Paintbrush, PencilRuler, Pipette, SwatchBook, X } from "lucide-react";
 import type { ReactNode } from "react";
 import type { EraserSize, Tool } from "../../app/state";
 import { selectTool } from "../../edit/tools";
@@ -114,7 +114,7 @@ export function ToolRail() {
         className={`flex h-10 w-10 items-center justify-center rounded-xl hover:bg-zinc-50 ${pickerOpen ? "text-accent" : "text-[#64748b]"}`}
         onClick={() => update({ brushPickerOpen: true })}
       >
-        <Palette size={20} />
+        <SwatchBook size={20} />
       </button>
     </div>
   );

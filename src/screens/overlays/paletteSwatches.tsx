@@ -1,7 +1,7 @@
-import { Check } from "lucide-react";
 import type { Bead } from "../../pattern/bead";
 import { isLightColour } from "../../pattern/colour";
 import { paletteForFilter, seriesList } from "../../pattern/palette";
+import { MarkIcon } from "../create/icons";
 import { update, useApp, useTexts } from "../useApp";
 
 /** One chip per series, in a row that scrolls sideways; sets the shared series filter. */
@@ -50,7 +50,7 @@ export function SwatchGrid({ markedId, onPick }: { markedId?: string; onPick: (b
                 style={{ backgroundColor: bead.hex }}
               >
                 {marked && (
-                  <Check
+                  <MarkIcon
                     size={20}
                     strokeWidth={3}
                     className={isLightColour(bead.hex) ? "text-ink" : "text-white"}
