@@ -82,7 +82,7 @@ const total = (page: Page) => page.locator("[data-bead-total]");
 const colourCount = (page: Page) => page.locator("[data-colour-count]");
 const swatch = (page: Page, id: string) => page.locator(`[data-palette-bar] [data-colour-id="${id}"]`);
 
-async function chooseTool(page: Page, name: "取色" | "画笔" | "填充" | "橡皮擦"): Promise<void> {
+async function chooseTool(page: Page, name: string): Promise<void> {
   const b = button(page, name);
   if ((await b.getAttribute("aria-pressed")) !== "true") await b.click();
   await expect(b).toHaveAttribute("aria-pressed", "true");
@@ -445,5 +445,44 @@ test.describe("layout", () => {
     await button(page, "撤销").click();
     await expect(page.locator("[data-palette-bar]")).toBeHidden();
     await page.screenshot({ path: `${SHOTS}/${info.project.name}-pinch.png` });
+  });
+});
+
+test.describe("in English", () => {
+  test("the editing controls and sheets speak English", async ({ page }, info) => {
+    await openEditor(page);
+    await button(page, "返回").click();
+    await button(page, "我的").click();
+    await page.getByRole("button", { name: /设置/ }).click();
+    await page.getByRole("button", { name: /English/ }).click();
+    await button(page, "Back").click();
+    await button(page, "Create").click();
+    await page.getByRole("button", { name: /Blank Canvas/ }).click();
+    await surface(page);
+
+    await chooseTool(page, "Brush");
+    await tapAt(page, ...cellPoint(await surface(page), 30, 30));
+    await expect(colourCount(page)).toHaveText("1");
+    await expect(page.locator("[data-palette-bar]")).not.toContainText("种");
+    await swatch(page, "H7").click();
+    const sheet = page.getByRole("dialog", { name: "Code: H7" });
+    await expect(sheet).toContainText("Count: 1 beads");
+    await expect(sheet.getByRole("button", { name: "Highlight" })).toBeVisible();
+    await expect(sheet.getByRole("button", { name: "Replace" })).toBeVisible();
+    await page.screenshot({ path: `${SHOTS}/${info.project.name}-english-sheet.png` });
+    await sheet.getByRole("button", { name: "Cancel" }).click();
+
+    await button(page, "Palette").click();
+    const picker = page.getByRole("dialog", { name: "Select Brush Color" });
+    await expect(picker.getByRole("button", { name: "All" })).toHaveAttribute("aria-pressed", "true");
+    await expect(picker.getByRole("button", { name: "M 系列" })).toBeVisible();
+    await page.keyboard.press("Escape");
+    await expect(picker).toBeHidden();
+
+    await button(page, "Clear").click();
+    const confirm = page.getByRole("alertdialog", { name: "Clear canvas?" });
+    await expect(confirm).toContainText("All progress will be lost and cannot be undone.");
+    await confirm.getByRole("button", { name: "Clear now" }).click();
+    await expect(page.locator("[data-palette-bar]")).toBeHidden();
   });
 });
