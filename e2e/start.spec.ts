@@ -1,3 +1,4 @@
+import { resolve } from "node:path";
 import { pathToFileURL } from "node:url";
 import { expect, test } from "@playwright/test";
 
@@ -9,7 +10,7 @@ test.describe("start-up", () => {
   });
 
   test("opens the editor from the built file on disk", async ({ page }) => {
-    const file = pathToFileURL(`${process.cwd()}/${process.env.PERLORA_OUT_DIR ?? "dist"}/index.html`).href;
+    const file = pathToFileURL(resolve(process.env.PERLORA_OUT_DIR ?? "dist", "index.html")).href;
     const errors: string[] = [];
     page.on("pageerror", (e) => errors.push(e.message));
     await page.goto(file);
