@@ -205,6 +205,40 @@ test.describe("desktop view", () => {
   });
 });
 
+test.describe("desktop view, zoomed in", () => {
+  test.skip(({ isMobile }) => isMobile, "mouse and wheel");
+
+  test("codes show once cells are large, and a drag draws what a whole redraw gives", async ({ page }) => {
+    let card = await openEditor(page);
+    await page.getByRole("button", { name: "画笔" }).click();
+    await page.mouse.click(card.x + card.width / 2, card.y + card.height / 2);
+    card = await settled(page);
+    await page.mouse.move(card.x + card.width / 2 - 40, card.y + card.height / 2 - 20);
+    await page.mouse.down();
+    await page.mouse.move(card.x + card.width / 2 + 40, card.y + card.height / 2 + 20, { steps: 12 });
+    await page.mouse.up();
+    await page.getByRole("button", { name: "画笔" }).click();
+    await page.mouse.move(card.x + card.width / 2, card.y + card.height / 2);
+    for (let i = 0; i < 8; i++) await page.mouse.wheel(0, -100);
+    const zoomed = await settled(page);
+    expect(zoomed.width / card.width).toBeCloseTo(1.1 ** 8, 2);
+
+    // A drag with no tool moves the view; frame by frame only the strips coming into view are drawn.
+    await page.mouse.move(640, 300);
+    await page.mouse.down();
+    for (let i = 1; i <= 10; i++) await page.mouse.move(640 + i * 7, 300 + i * 3);
+    await page.mouse.up();
+    await settled(page);
+    await page.screenshot({ path: `${SHOTS}/codes-desktop.png` });
+    const pixels = () => page.evaluate(() => document.querySelector("canvas")?.toDataURL());
+    const dragged = await pixels();
+    // Switching the grid off and on again draws everything afresh.
+    await page.getByRole("button", { name: "网格" }).click();
+    await page.getByRole("button", { name: "网格" }).click();
+    await expect.poll(async () => (await pixels()) === dragged).toBe(true);
+  });
+});
+
 test.describe("phone view", () => {
   test.skip(({ isMobile }) => !isMobile, "touch");
 

@@ -122,27 +122,74 @@ export class ScreenPainter {
     if (!ctx) return;
     const layout = this.layout(input);
     const last = this.last;
-    const sameView =
+    const sameFrame =
       !resized &&
       last !== null &&
       last.width === input.width &&
       last.height === input.height &&
       last.density === input.density &&
-      last.view.zoom === input.view.zoom &&
-      last.view.panX === input.view.panX &&
-      last.view.panY === input.view.panY &&
       sameStyle(last.style, input.style);
-    if (sameView && last.grid === input.grid) return;
-    const runs = sameView ? changedRuns(last.grid, input.grid, PARTIAL_LIMIT) : null;
+    const sameZoom = sameFrame && last.view.zoom === input.view.zoom;
+    const samePan = sameZoom && last.view.panX === input.view.panX && last.view.panY === input.view.panY;
+    if (samePan && last.grid === input.grid) return;
     this.last = { ...input, layout };
     ctx.setTransform(1, 0, 0, 1, 0, 0);
-    if (runs) {
-      for (const run of runs) this.paintRun(ctx, input, layout, run);
-      return;
+    if (samePan) {
+      const runs = changedRuns(last.grid, input.grid, PARTIAL_LIMIT);
+      if (runs) {
+        for (const run of runs) this.paintRun(ctx, input, layout, run);
+        return;
+      }
     }
+    // Moving the picture costs a copy of the canvas: worth it only when codes make a redraw dear.
+    const dear = input.style.showNumbers && layout.cssCell >= CODES_FROM;
+    if (dear && sameZoom && last.grid === input.grid && this.shift(ctx, input, layout, last.layout)) return;
     ctx.clearRect(0, 0, this.canvas.width, this.canvas.height);
     if (input.grid.height <= 0 || input.grid.width <= 0) return;
     this.paintRegion(ctx, input, layout, layout.visible, null);
+  }
+
+  /**
+   * A pan alone: moves what is on the canvas by whole pixels and draws only the strips that
+   * came into view. Everything is drawn on whole pixels from the grid's corner, so the moved
+   * picture is the one a full redraw would give.
+   */
+  private shift(
+    ctx: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D,
+    input: PaintInput,
+    layout: Layout,
+    before: Layout,
+  ): boolean {
+    const dx = layout.ox - before.ox;
+    const dy = layout.oy - before.oy;
+    const w = this.canvas.width;
+    const h = this.canvas.height;
+    // Beyond half the canvas a full redraw costs no more.
+    if (Math.abs(dx) > w / 2 || Math.abs(dy) > h / 2 || input.grid.height <= 0) return false;
+    ctx.save();
+    ctx.globalCompositeOperation = "copy";
+    ctx.drawImage(this.canvas, dx, dy);
+    ctx.restore();
+    const strips: { x: number; y: number; w: number; h: number }[] = [];
+    if (dx > 0) strips.push({ x: 0, y: 0, w: dx, h });
+    if (dx < 0) strips.push({ x: w + dx, y: 0, w: -dx, h });
+    if (dy > 0) strips.push({ x: 0, y: 0, w, h: dy });
+    if (dy < 0) strips.push({ x: 0, y: h + dy, w, h: -dy });
+    const { cp, ox, oy } = layout;
+    const g = input.grid;
+    for (const strip of strips) {
+      ctx.clearRect(strip.x, strip.y, strip.w, strip.h);
+      const region: CellRegion = {
+        row0: Math.max(0, Math.floor((strip.y - oy) / cp) - 1),
+        col0: Math.max(0, Math.floor((strip.x - ox) / cp) - 1),
+        row1: Math.min(g.height, Math.ceil((strip.y + strip.h - oy) / cp) + 1),
+        col1: Math.min(g.width, Math.ceil((strip.x + strip.w - ox) / cp) + 1),
+      };
+      if (region.row0 < region.row1 && region.col0 < region.col1) {
+        this.paintRegion(ctx, input, layout, region, strip);
+      }
+    }
+    return true;
   }
 
   /** Redraws the cells of one run and their neighbours, clipped to the run. */

@@ -209,16 +209,15 @@ function strokeBoundaries(
   const bottom = Math.round(region.row1 * cellPixels);
   const left = Math.round(region.col0 * cellPixels);
   const right = Math.round(region.col1 * cellPixels);
-  ctx.beginPath();
   if (screen) {
-    // Whole-pixel lines as one filled shape: where lines cross, the colour goes on once.
+    // Whole-pixel lines as rectangles: no smoothing, and the same pixels however much is redrawn.
     ctx.fillStyle = ctx.strokeStyle;
     const half = width / 2;
-    for (const k of cols) ctx.rect(linePos(k, cellPixels, width, true) - half, top, width, bottom - top);
-    for (const k of rows) ctx.rect(left, linePos(k, cellPixels, width, true) - half, right - left, width);
-    ctx.fill();
+    for (const k of cols) ctx.fillRect(linePos(k, cellPixels, width, true) - half, top, width, bottom - top);
+    for (const k of rows) ctx.fillRect(left, linePos(k, cellPixels, width, true) - half, right - left, width);
     return;
   }
+  ctx.beginPath();
   ctx.lineWidth = width;
   for (const k of cols) {
     const x = linePos(k, cellPixels, width, false);
