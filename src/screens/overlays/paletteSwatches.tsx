@@ -46,7 +46,7 @@ export function SwatchGrid({ markedId, onPick }: { markedId?: string; onPick: (b
               onClick={() => onPick(bead)}
             >
               <span
-                className={`flex h-11 w-11 items-center justify-center rounded-xl shadow-sm ring-black/5 transition-transform ${marked ? "scale-110 ring-4 ring-accent" : "ring-1"}`}
+                className={`flex h-11 w-11 items-center justify-center rounded-xl shadow-sm transition-transform ${marked ? "scale-110 ring-4 ring-accent" : "ring-1 ring-black/5"}`}
                 style={{ backgroundColor: bead.hex }}
               >
                 {marked && (
