@@ -205,6 +205,38 @@ test.describe("desktop view", () => {
   });
 });
 
+test.describe("desktop cursor", () => {
+  test.skip(({ isMobile }) => isMobile, "mouse");
+
+  test("shows a hand off the pattern, the tool's cursor on it, and a closed hand while moving", async ({
+    page,
+  }) => {
+    const card = await openEditor(page);
+    const cursor = () => canvasArea(page).evaluate((e) => getComputedStyle(e).cursor);
+    const ground = { x: card.x + card.width + 40, y: card.y + card.height / 2 };
+    const onCard = { x: card.x + card.width - 40, y: card.y + card.height / 2 };
+    await page.mouse.move(ground.x, ground.y);
+    expect(await cursor()).toBe("grab");
+    await page.mouse.move(onCard.x, onCard.y);
+    expect(await cursor()).toBe("default");
+    for (const [tool, want] of [
+      ["画笔", "crosshair"],
+      ["填充", "crosshair"],
+      ["取色", "none"],
+    ]) {
+      await page.getByRole("button", { name: tool }).click();
+      await page.mouse.move(onCard.x, onCard.y);
+      expect(await cursor()).toBe(want);
+    }
+    await page.mouse.move(ground.x, ground.y);
+    await page.mouse.down();
+    await page.mouse.move(ground.x + 20, ground.y + 5, { steps: 3 });
+    expect(await cursor()).toBe("grabbing");
+    await page.mouse.up();
+    expect(await cursor()).toBe("grab");
+  });
+});
+
 test.describe("desktop view, zoomed in", () => {
   test.skip(({ isMobile }) => isMobile, "mouse and wheel");
 
