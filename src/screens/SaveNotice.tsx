@@ -6,12 +6,14 @@ import { useApp, useTexts } from "./useApp";
 export function SaveNotice() {
   const t = useTexts();
   const failed = useApp((s) => s.saveFailed);
+  // Below the editor's header, so back and export stay in reach.
+  const inEditor = useApp((s) => s.viewMode === "CREATE");
   if (!failed) return null;
   return (
     <div
       role="alert"
       className="pointer-events-none fixed inset-x-0 top-0 z-[95] flex justify-center px-3"
-      style={{ paddingTop: "max(0.5rem, env(safe-area-inset-top))" }}
+      style={{ paddingTop: inEditor ? "4rem" : "max(0.5rem, env(safe-area-inset-top))" }}
     >
       <div className="pointer-events-auto flex w-full max-w-md items-center gap-3 rounded-2xl bg-ink px-4 py-3 text-white shadow-xl">
         <CloudOff size={20} className="shrink-0 text-accent" aria-hidden="true" />
