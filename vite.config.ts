@@ -94,5 +94,6 @@ export default defineConfig({
     assetsInlineLimit: 100_000_000,
     chunkSizeWarningLimit: 5_000,
   },
-  worker: { format: "es" },
+  // A classic worker: a page opened from disk may not start module workers from a blob address.
+  worker: { format: "iife" },
 });

@@ -1,4 +1,6 @@
 import { mkdirSync, writeFileSync } from "node:fs";
+import { resolve } from "node:path";
+import { pathToFileURL } from "node:url";
 import { expect, type Page, test } from "@playwright/test";
 import { PNG } from "pngjs";
 
@@ -265,6 +267,20 @@ test.describe("from picture to pattern", () => {
       await expect(beadTotal(page)).toHaveText(String(104 * 78));
     });
   }
+
+  test("opened from disk, the pattern is made in a worker", async ({ page }) => {
+    const errors: string[] = [];
+    const workers: import("@playwright/test").Worker[] = [];
+    page.on("pageerror", (e) => errors.push(e.message));
+    page.on("worker", (w) => workers.push(w));
+    await page.goto(pathToFileURL(resolve(process.env.PERLORA_OUT_DIR ?? "dist", "index.html")).href);
+    await page.locator("[data-import-button]").click();
+    await choose(page, () => page.getByRole("menuitem", { name: "像素画" }).click(), PHOTO);
+    await expect(colourCount(page)).toHaveText("4");
+    // The worker's script ran: its message handler is in place.
+    expect(await workers[0]!.evaluate(() => typeof self.onmessage)).toBe("function");
+    expect(errors).toEqual([]);
+  });
 
   test("a bad picture from the start screen stays on the start screen", async ({ page }) => {
     await openStartScreen(page);
