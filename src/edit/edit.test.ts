@@ -91,6 +91,9 @@ describe("strokes and history", () => {
     expect(s.grid).toBe(grids[1]); // the first stroke can no longer be undone
     expect(undo(s)).toBeUndefined();
     expect(s.redoStack).toHaveLength(HISTORY_LIMIT);
+    for (let i = 0; i < HISTORY_LIMIT; i++) s = apply(s, redo(s));
+    expect(s.grid).toBe(grids.at(-1));
+    expect(s.history).toEqual(grids.slice(1, -1));
   });
 
   it("drops what could be redone when a new stroke starts", () => {
