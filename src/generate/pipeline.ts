@@ -38,27 +38,44 @@ export type JobResult =
     }
   | { readonly ok: false; readonly fault: PictureFault };
 
-// Decoded pictures of the last few files, so a new size, a flip or a colour mode change does
-// not decode the same picture again. Bitmaps are large: keep few.
+// Decoded pictures of the last files, so a new size, a flip or a colour mode change does not
+// decode the same picture again. Bitmaps are large (4 bytes a pixel): keep two at most, and only
+// the newest once they hold more than CACHE_PIXELS between them.
 const CACHE_LIMIT = 2;
-const decoded = new Map<number, Promise<ImageBitmap>>();
+const CACHE_PIXELS = 40_000_000;
+const decoded = new Map<number, { bitmap: Promise<ImageBitmap>; pixels: number }>();
+
+function evict(): void {
+  let pixels = 0;
+  for (const e of decoded.values()) pixels += e.pixels;
+  for (const [key, e] of decoded) {
+    if (decoded.size <= 1 || (decoded.size <= CACHE_LIMIT && pixels <= CACHE_PIXELS)) return;
+    decoded.delete(key);
+    pixels -= e.pixels;
+    e.bitmap.then((b) => b.close()).catch(() => {});
+  }
+}
 
 function decodeCached(key: number, blob: Blob): Promise<ImageBitmap> {
-  let p = decoded.get(key);
-  if (p) {
+  const found = decoded.get(key);
+  if (found) {
     decoded.delete(key);
-    decoded.set(key, p);
-    return p;
+    decoded.set(key, found);
+    return found.bitmap;
   }
-  p = decodePicture(blob);
-  decoded.set(key, p);
-  p.catch(() => decoded.delete(key));
-  while (decoded.size > CACHE_LIMIT) {
-    const [oldest, old] = decoded.entries().next().value as [number, Promise<ImageBitmap>];
-    decoded.delete(oldest);
-    old.then((b) => b.close()).catch(() => {});
-  }
-  return p;
+  const entry = { bitmap: decodePicture(blob), pixels: 0 };
+  decoded.set(key, entry);
+  entry.bitmap.then(
+    (b) => {
+      entry.pixels = b.width * b.height;
+      if (decoded.get(key) === entry) evict();
+    },
+    () => {
+      if (decoded.get(key) === entry) decoded.delete(key);
+    },
+  );
+  evict();
+  return entry.bitmap;
 }
 
 export async function runJob(job: PictureJob): Promise<JobResult> {
