@@ -13,8 +13,8 @@ import {
 } from "./renderer";
 import type { View } from "./viewport";
 
-/** From this many screen pixels a cell, highlight outlines show. */
-const DETAIL_FROM = 10;
+/** From this many device pixels a cell, a highlight's outline is a pixel wide and shows. */
+const OUTLINES_FROM = CELL_SIZE / 4;
 /** Circles need a few pixels to look round. */
 const CIRCLE_BITMAP_BELOW = 4;
 /** Thin lines and codes need this many screen pixels a cell to be seen. */
@@ -261,7 +261,7 @@ export class ScreenPainter {
         ctx.imageSmoothingEnabled = false;
         ctx.drawImage(source, 0, 0, grid.width, grid.height, 0, 0, edge(grid.width), edge(grid.height));
       }
-      if (cssCell < DETAIL_FROM && source) {
+      if (source && cp < OUTLINES_FROM) {
         // Cells this small have lines one device pixel wide, and no codes or outlines to see.
         if (style.showGrid && thinLines) drawThinLines(ctx, grid, region, cp, 1);
         if (style.showGrid && cp * 10 >= THICK_LINES_FROM) drawThickLines(ctx, grid, region, cp, 1, true);
