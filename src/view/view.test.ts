@@ -464,6 +464,24 @@ describe("drawing the pattern", () => {
     expect(calls.find((c) => c.op === "fillText")?.args).toEqual(["A1", 15, 9]);
   });
 
+  it("on screen, draws lines as whole pixels that stay on the grid at its edges", () => {
+    const g = makeBlankGrid(2, 20);
+    const { ctx, calls } = recordingContext();
+    const screen = { screen: true, fills: true, thinLines: true, codes: true, codeShadows: false };
+    drawPattern(ctx, g, STYLE, whole(g), 10, screen);
+    const columns = (colour: string) =>
+      calls
+        .filter((c) => c.op === "fillRect" && c.fill === colour && c.args[1] === 0 && c.args[2] === 1)
+        .map((c) => c.args[0]);
+    // Boundary 0 takes the first pixel column, every other boundary the column before it.
+    expect(columns("rgba(0,0,0,0.08)")).toEqual([
+      0,
+      ...Array.from({ length: 20 }, (_, i) => 10 * (i + 1) - 1),
+    ]);
+    expect(columns("rgba(0,0,0,0.12)")).toEqual([0, 99, 199]);
+    expect(calls.some((c) => c.op === "strokeRect" || c.op === "stroke")).toBe(false);
+  });
+
   it("a grid without beads draws only its lines", () => {
     const g = makeBlankGrid(3, 3);
     const { ctx, calls } = recordingContext();
