@@ -6,20 +6,15 @@ import { pushHistory } from "../edit/history";
 import { effectiveSize } from "../pattern/config";
 import { type Grid, gridFromBlock } from "../pattern/grid";
 import type { UsageEntry } from "../pattern/usage";
+import { pictureKey, runPictureJob } from "./client";
 import type { GeneratedPattern } from "./core";
 import type { EncodedImage } from "./image";
 import type { JobResult, PictureJob } from "./pipeline";
 
 export type JobRunner = (job: PictureJob, image: EncodedImage) => Promise<JobResult>;
 
-/**
- * The worker client, loaded on first use so that nothing starts a worker before a picture comes.
- * It names the picture for the worker's cache of decoded pictures.
- */
-export const workerRunner: JobRunner = async (job, image) => {
-  const client = await import("./client");
-  return client.runPictureJob({ ...job, key: client.pictureKey(image) });
-};
+/** Runs the job in the picture worker, naming the picture for the worker's cache of decoded pictures. */
+export const workerRunner: JobRunner = (job, image) => runPictureJob({ ...job, key: pictureKey(image) });
 
 /** Whether the generator has anything to do in this state. */
 export function generatorApplies(s: AppState): boolean {
