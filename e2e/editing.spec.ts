@@ -285,6 +285,21 @@ test.describe("colours of the pattern", () => {
     await off.click();
     const [again] = await colours(page, points);
     expect(near(again!, black!)).toBe(true);
+
+    // Highlighted, then replaced away: no bead matches any more, so every bead is dimmed.
+    await swatch(page, "A4").click();
+    await page.getByRole("button", { name: "高亮显示" }).click();
+    await swatch(page, "A4").click();
+    await page.getByRole("button", { name: "颜色替换" }).click();
+    await page
+      .getByRole("dialog", { name: "颜色替换" })
+      .getByRole("button", { name: "C5", exact: true })
+      .click();
+    const [blackNow, blueNow] = await colours(page, points);
+    expect(blackNow![0]).toBeGreaterThan(100);
+    expect(near(blueNow!, hexRgb("#0096D4"))).toBe(false);
+    expect(blueNow![0]).toBeGreaterThan(150); // #0096D4 at 30% over white
+    await page.screenshot({ path: `${SHOTS}/${info.project.name}-highlight-gone.png` });
   });
 
   test("clear asks first, then empties the canvas for good", async ({ page }, info) => {
