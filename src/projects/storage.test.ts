@@ -187,9 +187,9 @@ describe("carrying over from localStorage", () => {
     const [a, b] = await Promise.all([openTab(p), openTab(p)]);
     expect(ids(a.store.get().works)).toEqual(["3"]);
     expect(ids(b.store.get().works)).toEqual(["3"]);
-    expect([...p.data.keys()].filter((k: string) => k.startsWith(STORAGE_KEYS.works))).toEqual([
-      STORAGE_KEYS.works,
-    ]);
+    expect(
+      [...p.data.keys()].filter((k: string) => k.startsWith(STORAGE_KEYS.works) && !k.endsWith(".rev")),
+    ).toEqual([STORAGE_KEYS.works]);
     expect(storedIds(p)).toEqual(["3"]);
   });
 

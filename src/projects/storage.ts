@@ -71,6 +71,9 @@ export function isStoreFull(error: unknown): boolean {
 interface ListSync {
   readonly name: ListName;
   readonly key: string;
+  /** A token written with every list write, so a tab can tell that the list is as it left it without reading it. */
+  readonly revKey: string;
+  rev: unknown;
   /** The stored value as this tab last read or wrote it, and its elements. */
   stored: unknown;
   entries: Entry[];
@@ -110,6 +113,8 @@ export function createProjectStorage(env: StorageEnv, platform: Platform): Proje
     return {
       name,
       key: STORAGE_KEYS[name],
+      revKey: `${STORAGE_KEYS[name]}.rev`,
+      rev: undefined,
       stored: undefined,
       entries: [],
       local: [],
@@ -191,22 +196,27 @@ export function createProjectStorage(env: StorageEnv, platform: Platform): Proje
         } catch {
           // Left in localStorage; tried again before the next write.
         }
-        const read = await env.kv.getMany(ALL_KEYS);
-        for (const key of ALL_KEYS) readKeys.add(key);
         const works = lists.works;
         const drafts = lists.drafts;
+        const read = await env.kv.getMany([...ALL_KEYS, works.revKey, drafts.revKey]);
+        for (const key of ALL_KEYS) readKeys.add(key);
         adopt(works, read[0]);
         adopt(drafts, read[1]);
+        works.rev = read[4];
+        drafts.rev = read[5];
         // A value that can't be read goes aside, and its key starts again as an empty list.
         const backups = backupEntries([works, drafts]);
         if (backups.length > 0) {
+          const reset = [works, drafts].filter((sync) => sync.unreadable);
+          const revs = reset.map((sync) => [sync.revKey, newRev()] as [string, string]);
           try {
-            await env.kv.setMany(backups);
-            for (const sync of [works, drafts]) {
-              if (!sync.unreadable) continue;
+            await env.kv.setMany([...backups, ...revs]);
+            reset.forEach((sync, i) => {
               sync.unreadable = false;
               sync.stored = "[]";
-            }
+              sync.entries = [];
+              sync.rev = revs[i]![1];
+            });
           } catch {
             // Stays marked; the next write of that list backs it up first.
           }
@@ -235,6 +245,10 @@ export function createProjectStorage(env: StorageEnv, platform: Platform): Proje
       lastViewedWorks: viewed(values[2]),
       lastViewedDrafts: viewed(values[3]),
     };
+  }
+
+  function newRev(): string {
+    return `${platform.now().toString(36)}-${Math.random().toString(36).slice(2, 10)}`;
   }
 
   function backupEntries(syncs: readonly ListSync[]): [string, unknown][] {
@@ -269,15 +283,21 @@ export function createProjectStorage(env: StorageEnv, platform: Platform): Proje
     try {
       wrote = await env.withLock(async () => {
         if (!carryOverDone) await carryOver();
-        const [fresh] = await env.kv.getMany([sync.key]);
-        readKeys.add(sync.key);
-        // Compared first: the usual case is that nobody else wrote, and the list need not be read again.
-        if (fresh !== sync.stored || sync.unreadable) adopt(sync, fresh);
+        // The usual case: nobody wrote since this tab did, and the list need not be read again.
+        const [rev] = await env.kv.getMany([sync.revKey]);
+        if (rev !== sync.rev || sync.unreadable || !readKeys.has(sync.key)) {
+          const [fresh, freshRev] = await env.kv.getMany([sync.key, sync.revKey]);
+          readKeys.add(sync.key);
+          adopt(sync, fresh);
+          sync.rev = freshRev;
+        }
         if (ops.length === 0 && !sync.unreadable) return false;
         const entries = applyOps(sync.entries, ops);
         const text = serializeList(entries);
         const backups = backupEntries([sync]).filter(([k]) => k !== sync.key);
-        await env.kv.setMany([...backups, [sync.key, text]]);
+        const next = newRev();
+        await env.kv.setMany([...backups, [sync.key, text], [sync.revKey, next]]);
+        sync.rev = next;
         sync.unreadable = false;
         sync.stored = text;
         sync.entries = entries;
@@ -300,13 +320,16 @@ export function createProjectStorage(env: StorageEnv, platform: Platform): Proje
   }
 
   async function reload(): Promise<void> {
-    const fresh = await env.kv.getMany([lists.works.key, lists.drafts.key]);
-    [lists.works, lists.drafts].forEach((sync, i) => {
+    const syncs = [lists.works, lists.drafts];
+    const revs = await env.kv.getMany(syncs.map((sync) => sync.revKey));
+    const changed = syncs.filter((sync, i) => revs[i] !== sync.rev || !readKeys.has(sync.key));
+    if (changed.length === 0) return;
+    const fresh = await env.kv.getMany(changed.flatMap((sync) => [sync.key, sync.revKey]));
+    changed.forEach((sync, i) => {
       readKeys.add(sync.key);
-      const value = fresh[i];
-      if (value === sync.stored) return;
+      sync.rev = fresh[2 * i + 1];
       // A value another tab left unreadable is backed up by this tab's next write of it.
-      if (!adopt(sync, value)) return;
+      if (!adopt(sync, fresh[2 * i])) return;
       publish(sync);
     });
   }
