@@ -7,6 +7,7 @@ import { createAppStore, setAppStore } from "../../src/app/appStore";
 import { browserPlatform } from "../../src/app/platform";
 import type { AppState } from "../../src/app/state";
 import type { Store } from "../../src/app/store";
+import { pictureKey, runPictureJob } from "../../src/generate/client";
 import { installGenerator } from "../../src/generate/service";
 import { App } from "../../src/screens/App";
 import { onImageFileChosen } from "../../src/screens/create/importActions";
@@ -19,9 +20,9 @@ const H = 1600;
 const SIZE = 500;
 const RUNS = 7;
 
-async function encode(rgba: Uint8ClampedArray, type: string): Promise<Blob> {
-  const canvas = new OffscreenCanvas(W, H);
-  canvas.getContext("2d")!.putImageData(new ImageData(rgba as Uint8ClampedArray<ArrayBuffer>, W, H), 0, 0);
+async function encode(rgba: Uint8ClampedArray, type: string, w = W, h = H): Promise<Blob> {
+  const canvas = new OffscreenCanvas(w, h);
+  canvas.getContext("2d")!.putImageData(new ImageData(rgba as Uint8ClampedArray<ArrayBuffer>, w, h), 0, 0);
   return canvas.convertToBlob({ type, quality: 0.92 });
 }
 
@@ -159,5 +160,25 @@ export async function run(): Promise<Figure[]> {
       });
     }
   }
+  // The crop screen's Confirm on a 12-megapixel photo: cut at full resolution, encoded as PNG.
+  const big = await encode(photoLike(4000, 3000), "image/jpeg", 4000, 3000);
+  const cuts: number[] = [];
+  for (let i = 0; i < 5; i++) {
+    const copy = new Blob([await big.arrayBuffer()], { type: big.type });
+    const t0 = performance.now();
+    const r = await runPictureJob({
+      type: "crop",
+      key: pictureKey(copy),
+      blob: copy,
+      rect: { x: 10, y: 10, w: 80, h: 80 },
+    });
+    cuts.push(performance.now() - t0);
+    if (!r.ok) throw new Error("crop failed");
+  }
+  figures.push({
+    name: "crop of a 4000x3000 photo to 3200x2400 PNG, in the worker (for the record)",
+    value: median(cuts),
+    unit: "ms",
+  });
   return figures;
 }

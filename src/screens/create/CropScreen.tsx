@@ -260,13 +260,18 @@ export function CropScreen() {
         <button
           type="button"
           disabled={cutting}
+          aria-busy={cutting}
           className="flex h-9 items-center gap-1 rounded-full bg-accent px-4 text-xs font-semibold text-white shadow-md transition-transform active:scale-95 disabled:opacity-60"
           onClick={() => {
             setCutting(true);
             void applyCrop().finally(() => setCutting(false));
           }}
         >
-          <MarkIcon size={15} />
+          {cutting ? (
+            <span className="h-[15px] w-[15px] animate-spin rounded-full border-2 border-white border-t-transparent" />
+          ) : (
+            <MarkIcon size={15} />
+          )}
           {t("cropConfirm")}
         </button>
       </header>
