@@ -373,6 +373,17 @@ test.describe("palette sheets and overlays", () => {
     await expect(confirm).toBeHidden();
     await expect(clear).toBeFocused();
     await expect(page.locator("#root")).not.toHaveAttribute("inert", "");
+
+    // The replace sheet takes the colour sheet's place; Escape gives the focus to the swatch behind both.
+    await chooseTool(page, "画笔");
+    await tapAt(page, ...cellPoint(await surface(page), 30, 30));
+    await swatch(page, "H7").focus();
+    await page.keyboard.press("Enter");
+    await page.getByRole("dialog", { name: "色号: H7" }).getByRole("button", { name: "颜色替换" }).click();
+    await expect(page.getByRole("dialog", { name: "颜色替换" })).toBeVisible();
+    await page.keyboard.press("Escape");
+    await expect(page.getByRole("dialog")).toHaveCount(0);
+    await expect(swatch(page, "H7")).toBeFocused();
   });
 
   test("a tap inside a panel stays there; one on the backdrop closes", async ({ page }) => {
