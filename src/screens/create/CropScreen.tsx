@@ -90,18 +90,18 @@ function useShownSize(natural: { width: number; height: number } | null, box: HT
   const [size, setSize] = useState<{ width: number; height: number } | null>(null);
   useLayoutEffect(() => {
     if (!natural || !box) return;
-    const fit = () => {
+    const place = () => {
       // Scaled down, never up, to the width there is and 70% of the window's height.
       const k = Math.min(1, box.clientWidth / natural.width, (window.innerHeight * 0.7) / natural.height);
       setSize({ width: Math.max(1, natural.width * k), height: Math.max(1, natural.height * k) });
     };
-    fit();
-    const ro = new ResizeObserver(fit);
+    place();
+    const ro = new ResizeObserver(place);
     ro.observe(box);
-    window.addEventListener("resize", fit);
+    window.addEventListener("resize", place);
     return () => {
       ro.disconnect();
-      window.removeEventListener("resize", fit);
+      window.removeEventListener("resize", place);
     };
   }, [natural, box]);
   return size;
