@@ -279,7 +279,7 @@ test.describe("phone view", () => {
     const cdp = await page.context().newCDPSession(page);
     const cx = start.x + start.width / 2;
     const cy = start.y + start.height / 2;
-    const touch = (type: string, points: { x: number; y: number }[]) =>
+    const touch = (type: "touchStart" | "touchMove" | "touchEnd", points: { x: number; y: number }[]) =>
       cdp.send("Input.dispatchTouchEvent", {
         type,
         touchPoints: points.map((p, id) => ({ x: p.x, y: p.y, id, radiusX: 1, radiusY: 1, force: 1 })),
