@@ -4,7 +4,8 @@ import { pathToFileURL } from "node:url";
 import { expect, type Page, test } from "@playwright/test";
 import { PNG } from "pngjs";
 
-const DIR = "/tmp/C/e2e-files";
+// Each test process writes its own copies, so no test reads a file another is writing.
+const DIR = `/tmp/C/e2e-files-${process.pid}`;
 const SHOTS = "/tmp/C/shots";
 mkdirSync(DIR, { recursive: true });
 mkdirSync(SHOTS, { recursive: true });
