@@ -52,6 +52,19 @@ const THICK_LINE = "rgba(0,0,0,0.12)";
 const DIMMED = 0.3;
 const OUTLINE = "#FFFFFF";
 
+const lightCache = new Map<string, boolean>();
+
+/** `isLightColour`, remembered per colour: asked once per cell drawn. */
+function light(hex: string): boolean {
+  let v = lightCache.get(hex);
+  if (v === undefined) {
+    v = isLightColour(hex);
+    if (lightCache.size > 4096) lightCache.clear();
+    lightCache.set(hex, v);
+  }
+  return v;
+}
+
 /** The font codes are drawn in, for a cell of `cellPixels`. */
 export function codeFont(cellPixels: number): string {
   return `bold ${(Math.floor(CELL_SIZE * 0.45) * cellPixels) / CELL_SIZE}px Inter, sans-serif`;
@@ -155,7 +168,7 @@ export function drawPattern(
             }
           }
           if (codes && bead.code) {
-            const black = isLightColour(bead.hex);
+            const black = light(bead.hex);
             const text = black ? "#000000" : "#FFFFFF";
             if (fill !== text) ctx.fillStyle = fill = text;
             if (detail.codeShadows) {
