@@ -132,6 +132,34 @@ test.describe("from picture to pattern", () => {
     await page.screenshot({ path: `${SHOTS}/${info.project.name}-pattern.png` });
   });
 
+  test("an edge strip moves its own side only; each handle shows its resize cursor", async ({
+    page,
+  }, info) => {
+    const touch = info.project.name === "phone";
+    await openStartScreen(page);
+    await choose(page, () => page.getByRole("button", { name: /上传照片/ }).click(), PHOTO);
+    const before = (await page.locator("[data-crop-rect]").boundingBox())!;
+    const strip = await centreOf(page, '[data-handle="b"]');
+    await drag(page, touch, strip, { x: strip.x + 40, y: strip.y - 50 });
+    const after = (await page.locator("[data-crop-rect]").boundingBox())!;
+    expect([after.x, after.y, after.width]).toEqual([before.x, before.y, before.width]);
+    expect(after.height).toBeCloseTo(before.height - 50, 0);
+
+    const cursors = await page.$$eval("[data-handle]", (els) =>
+      Object.fromEntries(els.map((e) => [e.getAttribute("data-handle"), getComputedStyle(e).cursor])),
+    );
+    expect(cursors).toEqual({
+      t: "ns-resize",
+      b: "ns-resize",
+      l: "ew-resize",
+      r: "ew-resize",
+      tl: "nwse-resize",
+      br: "nwse-resize",
+      tr: "nesw-resize",
+      bl: "nesw-resize",
+    });
+  });
+
   test("a mouse move or a press inside the rectangle moves nothing", async ({ page }) => {
     await openStartScreen(page);
     await choose(page, () => page.getByRole("button", { name: /上传照片/ }).click(), PHOTO);
