@@ -6,7 +6,7 @@ import { CHROMIUM_ARGS, chromiumPath } from "../../e2e/browser";
 import { formatFigure } from "../measure";
 
 const here = fileURLToPath(new URL(".", import.meta.url));
-const out = fileURLToPath(new URL("../out/browser", import.meta.url));
+const out = process.env.PERLORA_BENCH_OUT ?? fileURLToPath(new URL("../out/browser", import.meta.url));
 const port = Number(process.env.PERLORA_BENCH_PORT ?? 4199);
 
 await build({ configFile: `${here}vite.config.ts` });

@@ -9,7 +9,10 @@ export default defineConfig({
   base: "./",
   // The app's own styles, for benches that show its screens.
   plugins: [tailwindcss()],
-  build: { outDir: fileURLToPath(new URL("../out/browser", import.meta.url)), emptyOutDir: true },
+  build: {
+    outDir: process.env.PERLORA_BENCH_OUT ?? fileURLToPath(new URL("../out/browser", import.meta.url)),
+    emptyOutDir: true,
+  },
   worker: { format: "es" },
   logLevel: "warn",
 });
