@@ -1,6 +1,8 @@
 import { describe, expect, it } from "vitest";
+import { undo } from "../edit/history";
 import { DEFAULT_CONFIG } from "../pattern/config";
-import { makeBlankGrid } from "../pattern/grid";
+import { gridFromPicture, makeBlankGrid } from "../pattern/grid";
+import { defaultBrushBead } from "../pattern/palette";
 import { createAppStore } from "./appStore";
 import { startCreating } from "./navigation";
 import { fakePlatform } from "./platform";
@@ -122,6 +124,17 @@ describe("blank-grid rule", () => {
     expect(s.history).toEqual([old]);
     store.update((st) => ({ config: { ...st.config, customSize: 1, gridSize: 1 } }));
     expect(store.get().grid.height).toBe(1);
+  });
+
+  it("keeps a drawing thrown away by a size change one undo away", () => {
+    const store = editorStore();
+    const drawn = gridFromPicture("K.\nKK", () => defaultBrushBead());
+    store.update({ grid: drawn });
+    store.update((s) => ({ config: { ...s.config, gridSize: 72 } }));
+    expect(store.get().grid.height).toBe(72);
+    store.update(undo);
+    expect(store.get().grid).toBe(drawn);
+    expect(store.get().totalBeads).toBe(3);
   });
 
   it("leaves a stored project's grid alone when the size changes", () => {

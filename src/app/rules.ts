@@ -1,3 +1,4 @@
+import { pushHistory } from "../edit/history";
 import { effectiveSize } from "../pattern/config";
 import { makeBlankGrid } from "../pattern/grid";
 import { EMPTY_USAGE, recountUsage } from "../pattern/usage";
@@ -21,7 +22,9 @@ export function markTabViewed(s: AppState, now: number, svc: Services): Patch | 
 export function blankGridRule(s: AppState): Patch | undefined {
   if (s.viewMode !== "CREATE" || s.step !== "GENERATE" || s.croppedImage || s.editingId) return undefined;
   const n = effectiveSize(s.config);
-  return { grid: makeBlankGrid(n, n), usage: EMPTY_USAGE, totalBeads: 0, tool: null };
+  const blank = { grid: makeBlankGrid(n, n), usage: EMPTY_USAGE, totalBeads: 0, tool: null };
+  // What was drawn would otherwise be gone for good: keep it one undo away.
+  return s.totalBeads > 0 ? { ...pushHistory(s), ...blank } : blank;
 }
 
 /** The follow-up rules, in the order they are considered after every change. */
