@@ -12,7 +12,18 @@ const port = Number(process.env.PERLORA_BENCH_PORT ?? 4199);
 await build({ configFile: `${here}vite.config.ts` });
 const server: ChildProcess = spawn(
   "npx",
-  ["vite", "preview", "--outDir", out, "--port", String(port), "--strictPort", "--host", "127.0.0.1", "--bypass-lock"],
+  [
+    "vite",
+    "preview",
+    "--outDir",
+    out,
+    "--port",
+    String(port),
+    "--strictPort",
+    "--host",
+    "127.0.0.1",
+    "--bypass-lock",
+  ],
   { stdio: "ignore", cwd: here },
 );
 try {
