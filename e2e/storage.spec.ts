@@ -174,18 +174,27 @@ test.describe("storage that fails", () => {
   test("a refused write shows the notice; nothing is lost once writes work again", async ({ page }) => {
     // Chromium does not hold IndexedDB to an overridden quota, so the store is made to refuse
     // writes the way a full one does: put() throws QuotaExceededError while the switch is on.
-    await page.addInitScript(() => {
-      const put = IDBObjectStore.prototype.put;
-      IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args: Parameters<typeof put>) {
-        if (localStorage.getItem("refuse-writes"))
-          throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
-        return put.apply(this, args);
-      };
-    });
+    // The lists are written by a worker, so the switch goes there.
     await seedLists(page, { works: WORKS });
     await page.goto("./");
     await expect(homeCards(page)).toHaveCount(3);
-    await page.evaluate(() => localStorage.setItem("refuse-writes", "1"));
+    const refuse = async (on: boolean) => {
+      await expect.poll(() => page.workers().length).toBeGreaterThan(0);
+      for (const w of page.workers())
+        await w.evaluate((value) => {
+          const scope = self as unknown as { refuseWrites?: boolean; patched?: boolean };
+          scope.refuseWrites = value;
+          if (scope.patched) return;
+          scope.patched = true;
+          const put = IDBObjectStore.prototype.put;
+          IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args: Parameters<typeof put>) {
+            if (scope.refuseWrites)
+              throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
+            return put.apply(this, args);
+          };
+        }, on);
+    };
+    await refuse(true);
 
     await openBlankCanvas(page);
     await paintCells(page, [[30, 30]], 52, 52);
@@ -202,7 +211,7 @@ test.describe("storage that fails", () => {
     await expect(homeCards(page)).toHaveCount(3);
     await expect(notice).toBeVisible();
 
-    await page.evaluate(() => localStorage.removeItem("refuse-writes"));
+    await refuse(false);
     await press(notice.getByRole("button", { name: "重试" }));
     await expect(notice).toHaveCount(0);
     await expect

@@ -49,19 +49,24 @@ async function startInFrame(): Promise<Figure[]> {
     await new Promise((r) => setTimeout(r, 2));
   }
   await new Promise((r) => requestAnimationFrame(() => r(null)));
-  return [{ name: "start", value: performance.now() - t0, unit: "ms" }];
+  const shownAt = performance.now() - t0;
+  await (await import("../../src/projects/storage")).listsReady();
+  return [
+    { name: "start", value: shownAt, unit: "ms" },
+    { name: "read", value: performance.now() - t0, unit: "ms" },
+  ];
 }
 
-async function timedStart(cards: number): Promise<number> {
+async function timedStart(cards: number): Promise<[number, number]> {
   const frame = document.createElement("iframe");
   frame.style.cssText = "width:390px;height:844px;border:0";
   frame.src = `index.html?cards=${cards}`;
   document.body.appendChild(frame);
   await new Promise((r) => frame.addEventListener("load", r, { once: true }));
   const win = frame.contentWindow as Window;
-  const [figure] = await win.runBench("./storage.bench.ts");
+  const [shown, read] = await win.runBench("./storage.bench.ts");
   frame.remove();
-  return figure!.value;
+  return [shown!.value, read!.value];
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
@@ -95,14 +100,22 @@ export async function run(): Promise<Figure[]> {
   // Start-up, empty storage against 20 stored works.
   await clear(kv);
   const empty: number[] = [];
-  for (let i = 0; i < STARTS; i++) empty.push(await timedStart(0));
+  for (let i = 0; i < STARTS; i++) empty.push((await timedStart(0))[0]);
   await clear(kv);
   await setMany([["perlora_works", listText]], kv);
   const full: number[] = [];
-  for (let i = 0; i < STARTS; i++) full.push(await timedStart(WORKS));
+  const read: number[] = [];
+  for (let i = 0; i < STARTS; i++) {
+    const [shown, all] = await timedStart(WORKS);
+    full.push(shown);
+    read.push(all);
+  }
 
-  // A rename's list write, in a tab that has read the list and built its texts while idle.
-  const store = storage.createProjectStorage(storage.browserStorageEnv(), platform.browserPlatform);
+  // A rename's list write, in a tab that has read the lists.
+  const store = storage.createProjectStorage(
+    storage.browserStorageEnv(platform.browserPlatform),
+    platform.browserPlatform,
+  );
   const lists = await store.load();
   const app = appStore.createAppStore(
     { initialViewMode: "HOME", initialStep: "UPLOAD" },
@@ -112,7 +125,7 @@ export async function run(): Promise<Figure[]> {
   );
   store.install(app);
   app.start();
-  for (const w of app.get().works) recordJson.encodeRecord(w);
+  await store.ready();
   await store.idle();
   const writes: number[] = [];
   for (let i = 0; i < 7; i++) {
@@ -169,16 +182,21 @@ export async function run(): Promise<Figure[]> {
       baseline: median(base),
       ok: writeMs <= 30,
     },
-    { name: "  of which IndexedDB storing the list text alone", value: floor, unit: "ms" },
-    { name: "  and reading it back alone", value: readFloor, unit: "ms" },
+    {
+      name: "  for comparison: IndexedDB storing the list text on the main thread",
+      value: floor,
+      unit: "ms",
+    },
+    { name: "  and reading it there", value: readFloor, unit: "ms" },
     { name: "start-up to the home screen, empty storage", value: emptyMs, unit: "ms" },
     {
-      name: `start-up to ${WORKS} cards shown (modules, read, decode, render, previews)`,
+      name: `start-up to ${WORKS} cards shown (app modules, stored cards read, render, previews decoded)`,
       value: fullMs,
       unit: "ms",
       target: `<= 2x empty (${(2 * emptyMs).toFixed(0)})`,
       ok: fullMs <= 2 * emptyMs,
     },
+    { name: "  then every record read in full, off the main thread", value: median(read), unit: "ms" },
     {
       name: "start-up ratio, 20 works / empty",
       value: fullMs / emptyMs,

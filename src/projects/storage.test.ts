@@ -8,11 +8,13 @@ import type { Store } from "../app/store";
 import { gridToPicture } from "../pattern/grid";
 import { rec } from "./fixtures";
 import { deleteProject, renameProject } from "./lifecycle";
+import { splitList } from "./listStore";
 import type { ProjectRecord } from "./record";
 import { encodeRecord } from "./recordJson";
 import {
   createProjectStorage,
   isStoreFull,
+  isStub,
   type KeyValueStore,
   STORAGE_KEYS,
   type StorageEnv,
@@ -188,7 +190,7 @@ describe("carrying over from localStorage", () => {
     expect(ids(a.store.get().works)).toEqual(["3"]);
     expect(ids(b.store.get().works)).toEqual(["3"]);
     expect(
-      [...p.data.keys()].filter((k: string) => k.startsWith(STORAGE_KEYS.works) && !k.endsWith(".rev")),
+      [...p.data.keys()].filter((k: string) => k.startsWith(STORAGE_KEYS.works) && !/\.(rev|cards)$/.test(k)),
     ).toEqual([STORAGE_KEYS.works]);
     expect(storedIds(p)).toEqual(["3"]);
   });
@@ -377,5 +379,62 @@ describe("several tabs", () => {
     for (let i = 0; i < 3; i++) await Promise.all([tabA.storage.idle(), tabB.storage.idle()]);
     expect(tabB.store.get().works[0]!.name).toBe("Tiger");
     expect(stored(p, STORAGE_KEYS.works)[0]!.name).toBe("Tiger");
+  });
+});
+
+describe("starting from the cards kept beside the lists", () => {
+  it.each([
+    ["[]", []],
+    [' [ 1 , {"a":"]"} , "x\\"]" ] ', ["1", '{"a":"]"}', '"x\\"]"']],
+    ["[1,]", null],
+    ["[1 2]", null],
+    ['{"a":1}', null],
+    ["[1] x", null],
+    ["[[1,2]", null],
+  ])("splits %j", (text, parts) => {
+    expect(splitList(text)).toEqual(parts);
+  });
+
+  it("shows the cards at once and the records once read; nothing is changed before", async () => {
+    const p = profile({
+      [STORAGE_KEYS.works]: listText([rec("1", { name: "A", picture: "RG\nBB" }), rec("2")]),
+    });
+    await openTab(p);
+    // The first start read the lists in full and kept their cards.
+    expect(p.data.has(`${STORAGE_KEYS.works}.cards`)).toBe(true);
+
+    const platform = fakePlatform();
+    const storage = createProjectStorage(p.env(), platform);
+    const lists = await storage.load();
+    expect(lists.works.map((r) => [r.id, r.name, r.grid.width, r.grid.height, isStub(r)])).toEqual([
+      ["1", "A", 2, 2, true],
+      ["2", undefined, 2, 2, true],
+    ]);
+    const store = createAppStore(HOME, lists, platform, { ...services, ...storage.services });
+    storage.install(store);
+    store.start();
+    await storage.ready();
+    const works = store.get().works;
+    expect(works.some(isStub)).toBe(false);
+    expect(gridToPicture(works[0]!.grid)).toBe("RG\nBB");
+  });
+
+  it("a rename of a record shown from its card alone is written to the full record", async () => {
+    const p = profile({ [STORAGE_KEYS.works]: listText([rec("1", { name: "A", picture: "RG\nBB" })]) });
+    await openTab(p);
+    const platform = fakePlatform();
+    const storage = createProjectStorage(p.env(), platform);
+    const lists = await storage.load();
+    const store = createAppStore(HOME, lists, platform, { ...services, ...storage.services });
+    storage.install(store);
+    store.start();
+    store.update((s) =>
+      renameProject({ ...s, spaceTab: "WORKS", actionTarget: s.works[0]!, renameText: "B" }),
+    );
+    await storage.idle();
+    const [stored1] = stored(p, STORAGE_KEYS.works) as unknown as { name: string; pixelData: unknown[][] }[];
+    expect(stored1!.name).toBe("B");
+    expect(stored1!.pixelData).toHaveLength(2);
+    expect(isStub(store.get().works[0]!)).toBe(false);
   });
 });

@@ -3,27 +3,27 @@ import type { Platform } from "../app/platform";
 import { installServices, type Services } from "../app/services";
 import type { StoredLists } from "../app/state";
 import type { Store } from "../app/store";
+import { gridFromBlock, makeGrid } from "../pattern/grid";
 import {
-  applyOps,
-  diffLists,
-  type Entry,
-  type ListOp,
-  parseList,
-  sameRecords,
-  serializeList,
-  shownRecords,
-} from "./listSync";
+  type Card,
+  cardOf,
+  createListStore,
+  isStoreFull,
+  type KeyValueStore,
+  type ListName,
+  type ListStore,
+  type LoadResult,
+  STORAGE_KEYS,
+  type StoreOp,
+  type WireRecord,
+  type WriteResult,
+} from "./listStore";
+import { applyOps, diffLists, type ListOp, parseList, sameRecords, shownRecords } from "./listSync";
 import type { ProjectRecord } from "./record";
 import { encodeRecord } from "./recordJson";
+import StorageWorker from "./storageWorker?worker&inline";
 
-export type ListName = "works" | "drafts";
-
-export const STORAGE_KEYS = {
-  works: "perlora_works",
-  drafts: "perlora_drafts",
-  lastViewedWorks: "perlora_last_viewed_works",
-  lastViewedDrafts: "perlora_last_viewed_drafts",
-} as const;
+export { isStoreFull, type KeyValueStore, type ListName, STORAGE_KEYS };
 
 const ALL_KEYS: readonly string[] = Object.values(STORAGE_KEYS);
 const VIEWED_KEY: Record<ListName, string> = {
@@ -35,16 +35,12 @@ const CHANNEL_NAME = "perlora";
 /** Waits before retrying a write that failed for a reason other than a full store. */
 const RETRY_DELAYS_MS = [500, 2_000, 5_000];
 
-/** The key-value store of strings the lists live in. */
-export interface KeyValueStore {
-  getMany(keys: readonly string[]): Promise<unknown[]>;
-  /** All entries in one transaction: all are written or none. */
-  setMany(entries: readonly (readonly [string, unknown])[]): Promise<void>;
-}
-
 /** What storage needs from the browser, so tests can stand in for each part. */
 export interface StorageEnv {
+  /** The store itself, for the carry-over and the last-viewed times. */
   readonly kv: KeyValueStore;
+  /** The lists; by default kept in place over `kv`. */
+  readonly lists?: ListStore;
   /** Where earlier versions kept the lists. */
   readonly legacy: Pick<Storage, "getItem" | "removeItem"> | null;
   /** Runs fn while no other tab of the app runs one. */
@@ -57,32 +53,14 @@ export interface StorageEnv {
   onLeave(fn: () => void): void;
 }
 
-/** Whether a failed write means the store is full: the names and codes browsers use for it. */
-export function isStoreFull(error: unknown): boolean {
-  if (typeof error !== "object" || error === null) return false;
-  const { name, code } = error as { name?: unknown; code?: unknown };
-  if (name === "QuotaExceededError" || name === "NS_ERROR_DOM_QUOTA_REACHED") return true;
-  // Transactions aborted for lack of room report the quota error as their cause.
-  const inner = (error as { inner?: unknown; cause?: unknown }).cause;
-  if (inner && inner !== error && isStoreFull(inner)) return true;
-  return code === 22 || code === 1014;
-}
-
 interface ListSync {
   readonly name: ListName;
-  readonly key: string;
-  /** A token written with every list write, so a tab can tell that the list is as it left it without reading it. */
-  readonly revKey: string;
-  rev: unknown;
-  /** The stored value as this tab last read or wrote it, and its elements. */
-  stored: unknown;
-  entries: Entry[];
   /** The list as the app last handed it over; changes are worked out against it. */
   local: readonly ProjectRecord[];
+  /** The records as they are stored, as far as this tab knows. */
+  records: readonly ProjectRecord[];
   /** Changes not written yet. */
   ops: ListOp[];
-  /** The stored value could not be read and must be backed up before its key is written. */
-  unreadable: boolean;
   failed: boolean;
   retries: number;
 }
@@ -94,36 +72,106 @@ export interface ProjectStorage {
   install(store: Store): void;
   /** The save notice's retry. */
   retry(): void;
+  /** Resolves once every record is read in full (cards may show before). */
+  ready(): Promise<void>;
   /** Resolves once every write and reload asked for so far is done. */
   idle(): Promise<void>;
 }
 
-export function createProjectStorage(env: StorageEnv, platform: Platform): ProjectStorage {
-  const lists: Record<ListName, ListSync> = {
-    works: newSync("works"),
-    drafts: newSync("drafts"),
+// Records shown from the cards kept beside a list, before the list itself is read. Their grids
+// have a size and no cells; nothing may open, change or store them.
+const stubGrids = new WeakSet<object>();
+
+/** Whether the record is only its card, its grid not read yet. */
+export function isStub(record: ProjectRecord): boolean {
+  return stubGrids.has(record.grid);
+}
+
+function stubOf(card: Card): ProjectRecord {
+  const grid = makeGrid(card.width, card.height, [], []);
+  stubGrids.add(grid);
+  return {
+    id: card.id,
+    ...(typeof card.name === "string" ? { name: card.name } : {}),
+    grid,
+    config: card.config,
+    timestamp: card.timestamp,
+    previewUrl: card.previewUrl,
+    totalBeads: card.totalBeads,
+    colorCount: card.colorCount,
   };
-  const readKeys = new Set<string>();
+}
+
+function sameCard(w: WireRecord, r: ProjectRecord): boolean {
+  return (
+    w.id === r.id &&
+    w.name === r.name &&
+    w.timestamp === r.timestamp &&
+    w.totalBeads === r.totalBeads &&
+    w.colorCount === r.colorCount &&
+    w.previewUrl === r.previewUrl &&
+    w.width === r.grid.width &&
+    w.height === r.grid.height
+  );
+}
+
+/**
+ * Records from the stored list. One this tab already holds is kept as it is: every save stamps a
+ * new time, so a match in id, name, time, counts and preview is that record.
+ */
+function fromWire(wire: readonly WireRecord[], known: readonly ProjectRecord[]): ProjectRecord[] {
+  const byId = new Map<string, ProjectRecord>();
+  for (const r of known) if (!isStub(r)) byId.set(r.id, r);
+  return wire.map((w) => {
+    const same = byId.get(w.id);
+    if (same && sameCard(w, same)) return same;
+    return {
+      id: w.id,
+      ...(typeof w.name === "string" ? { name: w.name } : {}),
+      grid: gridFromBlock(w.width, w.height, w.cells, w.beads),
+      config: w.config,
+      timestamp: w.timestamp,
+      previewUrl: w.previewUrl,
+      totalBeads: w.totalBeads,
+      colorCount: w.colorCount,
+    };
+  });
+}
+
+function applyRecords(records: readonly ProjectRecord[], ops: readonly ListOp[]): ProjectRecord[] {
+  return shownRecords(
+    applyOps(
+      records.map((record) => ({ record })),
+      ops,
+    ),
+  );
+}
+
+function toStoreOp(op: ListOp): StoreOp {
+  if (op.kind === "remove") return op;
+  const base = { id: op.record.id, text: encodeRecord(op.record), card: cardOf(op.record) };
+  return op.kind === "front" ? { kind: "front", ...base } : { kind: "place", ...base, index: op.index };
+}
+
+export function createProjectStorage(env: StorageEnv, platform: Platform): ProjectStorage {
+  const listStore = env.lists ?? createListStore(env.kv, env.withLock, () => platform.now());
+  const newSync = (name: ListName): ListSync => ({
+    name,
+    local: [],
+    records: [],
+    ops: [],
+    failed: false,
+    retries: 0,
+  });
+  const lists: Record<ListName, ListSync> = { works: newSync("works"), drafts: newSync("drafts") };
+  const syncs = [lists.works, lists.drafts];
+  let viewedRead = false;
   let carryOverDone = false;
   let store: Store | null = null;
   let chain: Promise<void> = Promise.resolve();
   const queued = new Set<string>();
-
-  function newSync(name: ListName): ListSync {
-    return {
-      name,
-      key: STORAGE_KEYS[name],
-      revKey: `${STORAGE_KEYS[name]}.rev`,
-      rev: undefined,
-      stored: undefined,
-      entries: [],
-      local: [],
-      ops: [],
-      unreadable: false,
-      failed: false,
-      retries: 0,
-    };
-  }
+  let fullyRead: Promise<void> = Promise.resolve();
+  let loaded = false;
 
   function enqueue(job: string, task: () => Promise<void>): void {
     if (queued.has(job)) return;
@@ -161,7 +209,12 @@ export function createProjectStorage(env: StorageEnv, platform: Platform): Proje
     keys.forEach((key, i) => {
       const value = old.get(key)!;
       const there = current[i];
-      if (there === undefined) writes.push([key, value]);
+      if (there === undefined) {
+        writes.push([key, value]);
+        // A new revision, so that a tab holding the list as it was reads it again.
+        if (key === STORAGE_KEYS.works || key === STORAGE_KEYS.drafts)
+          writes.push([`${key}.rev`, `carried-${stamp}`]);
+      }
       // Both hold something different: the app has written here since, so keep the old copy aside.
       else if (there !== value) writes.push([`${key}.localStorage.${stamp}`, value]);
     });
@@ -172,93 +225,81 @@ export function createProjectStorage(env: StorageEnv, platform: Platform): Proje
     carryOverDone = true;
   }
 
-  function adopt(sync: ListSync, stored: unknown): boolean {
-    const parsed = parseList(stored, [...shownRecords(sync.entries), ...sync.local]);
-    if (!parsed.ok) {
-      sync.unreadable = true;
-      sync.stored = stored;
-      sync.entries = [];
-      return false;
+  function publish(sync: ListSync): void {
+    const shown = applyRecords(sync.records, sync.ops);
+    if (sameRecords(shown, sync.local)) return;
+    sync.local = shown;
+    if (store) store.update({ [sync.name]: shown });
+  }
+
+  function takeFull(result: LoadResult): void {
+    loaded = true;
+    for (const sync of syncs) {
+      const full = fromWire(result[sync.name], sync.local);
+      const byId = new Map(full.map((r) => [r.id, r]));
+      // A change made to a record shown from its card alone (only a rename can be) moves to the record.
+      sync.ops = sync.ops.map((op) => {
+        if (op.kind === "remove" || !isStub(op.record)) return op;
+        const real = byId.get(op.record.id);
+        return real
+          ? { ...op, record: { ...real, ...(op.record.name === undefined ? {} : { name: op.record.name }) } }
+          : op;
+      });
+      sync.records = full;
+      publish(sync);
     }
-    sync.unreadable = false;
-    sync.stored = stored;
-    sync.entries = parsed.entries;
-    return true;
+  }
+
+  async function readFully(): Promise<void> {
+    try {
+      takeFull(await listStore.load());
+    } catch {
+      // No store to read: write nothing under a key that was not read.
+    }
   }
 
   async function load(): Promise<StoredLists> {
     const now = platform.now();
-    let values: unknown[] = [];
     try {
-      values = await env.withLock(async () => {
-        try {
-          await carryOver();
-        } catch {
-          // Left in localStorage; tried again before the next write.
-        }
-        const works = lists.works;
-        const drafts = lists.drafts;
-        const read = await env.kv.getMany([...ALL_KEYS, works.revKey, drafts.revKey]);
-        for (const key of ALL_KEYS) readKeys.add(key);
-        adopt(works, read[0]);
-        adopt(drafts, read[1]);
-        works.rev = read[4];
-        drafts.rev = read[5];
-        // A value that can't be read goes aside, and its key starts again as an empty list.
-        const backups = backupEntries([works, drafts]);
-        if (backups.length > 0) {
-          const reset = [works, drafts].filter((sync) => sync.unreadable);
-          const revs = reset.map((sync) => [sync.revKey, newRev()] as [string, string]);
-          try {
-            await env.kv.setMany([...backups, ...revs]);
-            reset.forEach((sync, i) => {
-              sync.unreadable = false;
-              sync.stored = "[]";
-              sync.entries = [];
-              sync.rev = revs[i]![1];
-            });
-          } catch {
-            // Stays marked; the next write of that list backs it up first.
-          }
-        }
-        return read;
-      });
+      await env.withLock(carryOver);
     } catch {
-      // No store to read: start empty and write nothing under a key that was not read.
+      // Left in localStorage; tried again before the next write.
     }
-    if (!carryOverDone && env.legacy) {
-      // The store is out of reach: show what localStorage still holds.
-      for (const name of ["works", "drafts"] as const) {
-        const v = safe(() => env.legacy!.getItem(STORAGE_KEYS[name]));
-        const parsed = parseList(v);
-        if (parsed.ok && lists[name].entries.length === 0) lists[name].entries = parsed.entries;
+    let viewed: unknown[] = [undefined, undefined];
+    let quick: Awaited<ReturnType<ListStore["quickStart"]>> | null = null;
+    try {
+      quick = await listStore.quickStart();
+      viewed = [quick.lastViewedWorks, quick.lastViewedDrafts];
+      viewedRead = true;
+    } catch {
+      quick = null;
+    }
+    const full = readFully();
+    fullyRead = full;
+    if (carryOverDone && quick?.works && quick.drafts) {
+      // The cards show at once; the records follow when the lists are read in full.
+      lists.works.records = lists.works.local = quick.works.map(stubOf);
+      lists.drafts.records = lists.drafts.local = quick.drafts.map(stubOf);
+    } else {
+      await full;
+      if (!carryOverDone && env.legacy) {
+        // The store is out of reach: show what localStorage still holds.
+        for (const sync of syncs) {
+          const parsed = parseList(safe(() => env.legacy!.getItem(STORAGE_KEYS[sync.name])));
+          if (parsed.ok && sync.local.length === 0) sync.local = shownRecords(parsed.entries);
+        }
       }
     }
-    for (const sync of [lists.works, lists.drafts]) sync.local = shownRecords(sync.entries);
-    const viewed = (v: unknown) => {
+    const time = (v: unknown) => {
       const n = typeof v === "string" && v.trim() !== "" ? Number(v) : typeof v === "number" ? v : Number.NaN;
       return Number.isFinite(n) && n !== 0 ? n : now;
     };
     return {
       works: lists.works.local,
       drafts: lists.drafts.local,
-      lastViewedWorks: viewed(values[2]),
-      lastViewedDrafts: viewed(values[3]),
+      lastViewedWorks: time(viewed[0]),
+      lastViewedDrafts: time(viewed[1]),
     };
-  }
-
-  function newRev(): string {
-    return `${platform.now().toString(36)}-${Math.random().toString(36).slice(2, 10)}`;
-  }
-
-  function backupEntries(syncs: readonly ListSync[]): [string, unknown][] {
-    const out: [string, unknown][] = [];
-    const stamp = platform.now();
-    for (const sync of syncs) {
-      if (!sync.unreadable) continue;
-      out.push([`${sync.key}.unreadable.${stamp}`, sync.stored], [sync.key, "[]"]);
-    }
-    return out;
   }
 
   function setFailed(sync: ListSync, failed: boolean): void {
@@ -267,45 +308,33 @@ export function createProjectStorage(env: StorageEnv, platform: Platform): Proje
     if (store && store.get().saveFailed !== any) store.update({ saveFailed: any });
   }
 
-  /** Hands a list that now differs from the app's back to the app, if the app still holds the old one. */
-  function publish(sync: ListSync): void {
-    const shown = shownRecords(applyOps(sync.entries, sync.ops));
-    if (sameRecords(shown, sync.local)) return;
-    sync.local = shown;
-    if (store) store.update({ [sync.name]: shown });
-  }
-
   async function write(sync: ListSync): Promise<void> {
-    if (sync.ops.length === 0 && !sync.unreadable && !sync.failed) return;
+    if (sync.ops.length === 0 && !sync.failed) return;
+    if (!loaded) await fullyRead;
     const ops = sync.ops;
     sync.ops = [];
-    let wrote = false;
-    try {
-      wrote = await env.withLock(async () => {
-        if (!carryOverDone) await carryOver();
-        // The usual case: nobody wrote since this tab did, and the list need not be read again.
-        const [rev] = await env.kv.getMany([sync.revKey]);
-        if (rev !== sync.rev || sync.unreadable || !readKeys.has(sync.key)) {
-          const [fresh, freshRev] = await env.kv.getMany([sync.key, sync.revKey]);
-          readKeys.add(sync.key);
-          adopt(sync, fresh);
-          sync.rev = freshRev;
+    let result: WriteResult;
+    if (!loaded || ops.some((op) => op.kind !== "remove" && isStub(op.record))) {
+      // The stored list was never read: nothing is written under its key until it is.
+      result = { ok: false, full: false };
+      if (!loaded) enqueue("read", readFully);
+    } else {
+      if (!carryOverDone) {
+        try {
+          await env.withLock(carryOver);
+        } catch {
+          // Tried again with the next write.
         }
-        if (ops.length === 0 && !sync.unreadable) return false;
-        const entries = applyOps(sync.entries, ops);
-        const text = serializeList(entries);
-        const backups = backupEntries([sync]).filter(([k]) => k !== sync.key);
-        const next = newRev();
-        await env.kv.setMany([...backups, [sync.key, text], [sync.revKey, next]]);
-        sync.rev = next;
-        sync.unreadable = false;
-        sync.stored = text;
-        sync.entries = entries;
-        return true;
-      });
-    } catch (error) {
+      }
+      try {
+        result = await listStore.write(sync.name, ops.map(toStoreOp));
+      } catch (error) {
+        result = { ok: false, full: isStoreFull(error) };
+      }
+    }
+    if (!result.ok) {
       sync.ops = [...ops, ...sync.ops];
-      if (isStoreFull(error) || sync.retries >= RETRY_DELAYS_MS.length) {
+      if (result.full || sync.retries >= RETRY_DELAYS_MS.length) {
         setFailed(sync, true);
       } else {
         const delay = RETRY_DELAYS_MS[sync.retries++]!;
@@ -313,25 +342,23 @@ export function createProjectStorage(env: StorageEnv, platform: Platform): Proje
       }
       return;
     }
+    const base = result.fresh ? fromWire(result.fresh, [...sync.records, ...sync.local]) : sync.records;
+    sync.records = applyRecords(base, ops);
     sync.retries = 0;
     setFailed(sync, false);
-    if (wrote) env.channel?.post();
+    if (result.wrote) env.channel?.post();
     publish(sync);
   }
 
   async function reload(): Promise<void> {
-    const syncs = [lists.works, lists.drafts];
-    const revs = await env.kv.getMany(syncs.map((sync) => sync.revKey));
-    const changed = syncs.filter((sync, i) => revs[i] !== sync.rev || !readKeys.has(sync.key));
-    if (changed.length === 0) return;
-    const fresh = await env.kv.getMany(changed.flatMap((sync) => [sync.key, sync.revKey]));
-    changed.forEach((sync, i) => {
-      readKeys.add(sync.key);
-      sync.rev = fresh[2 * i + 1];
-      // A value another tab left unreadable is backed up by this tab's next write of it.
-      if (!adopt(sync, fresh[2 * i])) return;
+    if (!loaded) return;
+    const fresh = await listStore.reload();
+    for (const sync of syncs) {
+      const wire = fresh[sync.name];
+      if (!wire) continue;
+      sync.records = fromWire(wire, [...sync.records, ...sync.local]);
       publish(sync);
-    });
+    }
   }
 
   function saveList(which: ListName, list: readonly ProjectRecord[]): void {
@@ -344,30 +371,16 @@ export function createProjectStorage(env: StorageEnv, platform: Platform): Proje
   }
 
   function saveLastViewed(which: ListName, ms: number): void {
-    const key = VIEWED_KEY[which];
-    if (!readKeys.has(key)) return;
-    env.kv.setMany([[key, String(ms)]]).catch(() => {
+    if (!viewedRead) return;
+    env.kv.setMany([[VIEWED_KEY[which], String(ms)]]).catch(() => {
       // Only decides a tab's dot; the next viewing writes it again.
     });
   }
 
   function flush(): void {
-    for (const sync of [lists.works, lists.drafts]) {
-      if (sync.ops.length > 0 || sync.failed || sync.unreadable)
-        enqueue(`write ${sync.name}`, () => write(sync));
+    for (const sync of syncs) {
+      if (sync.ops.length > 0 || sync.failed) enqueue(`write ${sync.name}`, () => write(sync));
     }
-  }
-
-  /** Builds the stored text of each record while the app is idle, so the first write is quick. */
-  function warmUp(records: readonly ProjectRecord[]): void {
-    let i = 0;
-    const step = () => {
-      const r = records[i++];
-      if (!r) return;
-      encodeRecord(r);
-      platform.setTimeout(step, 16);
-    };
-    platform.setTimeout(step, 250);
   }
 
   return {
@@ -375,18 +388,20 @@ export function createProjectStorage(env: StorageEnv, platform: Platform): Proje
     services: { saveList, saveLastViewed },
     install(s) {
       store = s;
+      // Records read in full while the app was being made replace the cards it started with.
+      for (const sync of syncs) if (s.get()[sync.name] !== sync.local) s.update({ [sync.name]: sync.local });
       installServices({ saveList, saveLastViewed });
       env.channel?.listen(() => enqueue("reload", reload));
       env.onLeave(flush);
       env.persist();
-      warmUp([...lists.works.local, ...lists.drafts.local]);
-      if (lists.works.unreadable || lists.drafts.unreadable) flush();
     },
     retry() {
-      for (const sync of [lists.works, lists.drafts]) sync.retries = 0;
+      for (const sync of syncs) sync.retries = 0;
       flush();
     },
+    ready: () => fullyRead,
     idle: async () => {
+      await fullyRead;
       for (;;) {
         const at = chain;
         await at;
@@ -404,24 +419,92 @@ function safe<T>(fn: () => T): T | undefined {
   }
 }
 
+function withBrowserLock<T>(fn: () => Promise<T>): Promise<T> {
+  const locks = typeof navigator === "undefined" ? undefined : navigator.locks;
+  return locks ? (locks.request(LOCK_NAME, fn) as Promise<T>) : fn();
+}
+
+/**
+ * The lists kept by a worker. Should the worker not start or not reach the store (a page opened
+ * from disk, say), the same work is done in place.
+ */
+function workerLists(inPlace: () => ListStore): ListStore {
+  let worker: Worker | null = null;
+  let local: ListStore | null = null;
+  let nextId = 1;
+  type Call = {
+    method: keyof ListStore;
+    args: unknown[];
+    resolve: (v: unknown) => void;
+    reject: (e: unknown) => void;
+  };
+  const pending = new Map<number, Call>();
+  const here = () => {
+    local ??= inPlace();
+    return local;
+  };
+  const runHere = (c: Call) => {
+    const fn = here()[c.method] as (...a: unknown[]) => Promise<unknown>;
+    fn(...c.args).then(c.resolve, c.reject);
+  };
+  const fallBack = () => {
+    worker?.terminate();
+    worker = null;
+    const calls = [...pending.values()];
+    pending.clear();
+    for (const c of calls) runHere(c);
+  };
+  try {
+    if (typeof Worker !== "function") throw new Error("no workers");
+    worker = new StorageWorker();
+    worker.onmessage = (e: MessageEvent<{ id: number; result?: unknown; error?: unknown }>) => {
+      const call = pending.get(e.data.id);
+      if (!call) return;
+      pending.delete(e.data.id);
+      if (e.data.error === undefined) call.resolve(e.data.result);
+      // A worker that can't read the store at all hands the lists to the page.
+      else if (call.method === "load" || call.method === "quickStart") {
+        fallBack();
+        runHere(call);
+      } else call.reject(e.data.error);
+    };
+    worker.onerror = (e) => {
+      e.preventDefault();
+      fallBack();
+    };
+  } catch {
+    worker = null;
+  }
+  const call =
+    (method: keyof ListStore) =>
+    (...args: unknown[]): Promise<never> =>
+      new Promise((resolve, reject) => {
+        const c: Call = { method, args, resolve: resolve as (v: unknown) => void, reject };
+        if (!worker) return runHere(c);
+        const id = nextId++;
+        pending.set(id, c);
+        worker.postMessage({ id, method, args });
+      });
+  return { quickStart: call("quickStart"), load: call("load"), write: call("write"), reload: call("reload") };
+}
+
 /** The browser's parts: IndexedDB "perlora"/"kv", Web Locks, a BroadcastChannel, localStorage. */
-export function browserStorageEnv(): StorageEnv {
+export function browserStorageEnv(platform: Platform): StorageEnv {
   const idb = createStore("perlora", "kv");
+  const kv: KeyValueStore = {
+    getMany: (keys) => getMany([...keys], idb),
+    setMany: (entries) =>
+      setMany(
+        entries.map(([k, v]) => [k, v]),
+        idb,
+      ),
+  };
   const channel = typeof BroadcastChannel === "function" ? new BroadcastChannel(CHANNEL_NAME) : null;
   return {
-    kv: {
-      getMany: (keys) => getMany([...keys], idb),
-      setMany: (entries) =>
-        setMany(
-          entries.map(([k, v]) => [k, v]),
-          idb,
-        ),
-    },
+    kv,
+    lists: workerLists(() => createListStore(kv, withBrowserLock, () => platform.now())),
     legacy: safe(() => window.localStorage) ?? null,
-    withLock: <T>(fn: () => Promise<T>) => {
-      const locks = typeof navigator === "undefined" ? undefined : navigator.locks;
-      return locks ? (locks.request(LOCK_NAME, fn) as Promise<T>) : fn();
-    },
+    withLock: withBrowserLock,
     channel: channel && {
       post: () => channel.postMessage("lists"),
       listen: (fn) => channel.addEventListener("message", fn),
@@ -447,7 +530,7 @@ let current: ProjectStorage | null = null;
 
 /** Start-up: reads the stored lists (carrying over what localStorage held). */
 export async function loadStoredLists(platform: Platform): Promise<StoredLists> {
-  current = createProjectStorage(browserStorageEnv(), platform);
+  current = createProjectStorage(browserStorageEnv(platform), platform);
   return current.load();
 }
 
@@ -459,4 +542,9 @@ export function installStorage(store: Store, _platform: Platform): void {
 /** The save notice's retry button. */
 export function retrySaving(): void {
   current?.retry();
+}
+
+/** Resolves once the stored records are read in full; cards may show from their summaries before. */
+export function listsReady(): Promise<void> {
+  return current ? current.ready() : Promise.resolve();
 }

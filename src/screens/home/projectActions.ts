@@ -3,6 +3,7 @@ import { browserPlatform } from "../../app/platform";
 import { canvasPng, drawnPattern, exportCellPixels, previewDataUrl } from "../../projects/export";
 import * as lifecycle from "../../projects/lifecycle";
 import type { ProjectRecord, ProjectSource } from "../../projects/record";
+import { isStub, listsReady } from "../../projects/storage";
 import { styleOf } from "../../view/painter";
 
 /** The editor's back button. */
@@ -36,17 +37,31 @@ export function exportPattern(name: string): void {
   store.update((cur) => lifecycle.exportPattern(cur, name, browserPlatform.now(), preview));
 }
 
+// Right after start the cards may show from their summaries while the records are still being
+// read; a change to a project waits for its record.
+function whenRead(act: () => void): void {
+  const s = appStore().get();
+  if (![...s.works, ...s.drafts].some(isStub)) act();
+  else void listsReady().then(act);
+}
+
 /** A card tap, or a History row's open button. */
 export function openProject(record: ProjectRecord, source: ProjectSource, fromHistory = false): void {
-  appStore().update((s) => lifecycle.openProject(s, record, source, fromHistory));
+  whenRead(() => {
+    const s = appStore().get();
+    const list = source === "work" ? s.works : s.drafts;
+    const full = isStub(record) ? list.find((r) => r.id === record.id) : record;
+    if (!full || isStub(full)) return;
+    appStore().update((cur) => lifecycle.openProject(cur, full, source, fromHistory));
+  });
 }
 
 /** A card's delete button and the action sheet's delete. */
 export function deleteProject(id: string, source: ProjectSource): void {
-  appStore().update((s) => lifecycle.deleteProject(s, id, source));
+  whenRead(() => appStore().update((s) => lifecycle.deleteProject(s, id, source)));
 }
 
 /** The action sheet's Save in rename mode. */
 export function renameProject(): void {
-  appStore().update(lifecycle.renameProject);
+  whenRead(() => appStore().update(lifecycle.renameProject));
 }
