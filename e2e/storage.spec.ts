@@ -58,6 +58,27 @@ async function titles(page: Page, tab: "我的作品" | "草稿箱") {
   return (await page.locator("[data-card]").allInnerTexts()).map((t) => t.split("\n")[0]!.trim());
 }
 
+/**
+ * Chromium does not hold IndexedDB to an overridden quota, so the store is made to refuse writes
+ * the way a full one does: put() throws QuotaExceededError while the switch is on. The lists are
+ * written by a worker, so the switch goes there.
+ */
+async function refuseWrites(page: Page, on: boolean) {
+  await expect.poll(() => page.workers().length).toBeGreaterThan(0);
+  for (const w of page.workers())
+    await w.evaluate((value) => {
+      const scope = self as unknown as { refuseWrites?: boolean; patched?: boolean };
+      scope.refuseWrites = value;
+      if (scope.patched) return;
+      scope.patched = true;
+      const put = IDBObjectStore.prototype.put;
+      IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args: Parameters<typeof put>) {
+        if (scope.refuseWrites) throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
+        return put.apply(this, args);
+      };
+    }, on);
+}
+
 type Step = (page: Page) => Promise<void>;
 const nothing: Step = async () => {};
 const startPainting: Step = async (page) => {
@@ -172,29 +193,10 @@ test.describe("storage that fails", () => {
   });
 
   test("a refused write shows the notice; nothing is lost once writes work again", async ({ page }) => {
-    // Chromium does not hold IndexedDB to an overridden quota, so the store is made to refuse
-    // writes the way a full one does: put() throws QuotaExceededError while the switch is on.
-    // The lists are written by a worker, so the switch goes there.
     await seedLists(page, { works: WORKS });
     await page.goto("./");
     await expect(homeCards(page)).toHaveCount(3);
-    const refuse = async (on: boolean) => {
-      await expect.poll(() => page.workers().length).toBeGreaterThan(0);
-      for (const w of page.workers())
-        await w.evaluate((value) => {
-          const scope = self as unknown as { refuseWrites?: boolean; patched?: boolean };
-          scope.refuseWrites = value;
-          if (scope.patched) return;
-          scope.patched = true;
-          const put = IDBObjectStore.prototype.put;
-          IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args: Parameters<typeof put>) {
-            if (scope.refuseWrites)
-              throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
-            return put.apply(this, args);
-          };
-        }, on);
-    };
-    await refuse(true);
+    await refuseWrites(page, true);
 
     await openBlankCanvas(page);
     await paintCells(page, [[30, 30]], 52, 52);
@@ -211,7 +213,7 @@ test.describe("storage that fails", () => {
     await expect(homeCards(page)).toHaveCount(3);
     await expect(notice).toBeVisible();
 
-    await refuse(false);
+    await refuseWrites(page, false);
     await press(notice.getByRole("button", { name: "重试" }));
     await expect(notice).toHaveCount(0);
     await expect
@@ -219,6 +221,25 @@ test.describe("storage that fails", () => {
       .toEqual(["Unsaved yet", "Red Heart", ""]);
     await page.reload();
     expect(await titles(page, "我的作品")).toEqual(["Unsaved yet", "Red Heart", "5x5"]);
+  });
+});
+
+test.describe("closing the tab", () => {
+  test("a change not written yet when the tab closes is written at the next start", async ({ context }) => {
+    const page = await context.newPage();
+    await seedLists(page, { works: WORKS });
+    await page.goto("./");
+    await expect(homeCards(page)).toHaveCount(3);
+    await refuseWrites(page, true);
+    await press(homeCards(page).filter({ hasText: "blue flag" }).getByRole("button", { name: "删除" }));
+    await expect(page.getByRole("alert")).toBeVisible();
+    await page.close({ runBeforeUnload: true });
+
+    const next = await context.newPage();
+    await next.goto("./");
+    await expect(homeCards(next)).toHaveCount(2);
+    expect(await titles(next, "我的作品")).toEqual(["Red Heart", "5x5"]);
+    expect((await storedRecords(next, "perlora_works")).map((r) => r.name ?? "")).toEqual(["Red Heart", ""]);
   });
 });
 

@@ -26,6 +26,8 @@ const HOME = { initialViewMode: "HOME", initialStep: "UPLOAD" } as const;
 function profile(initial: Record<string, unknown> = {}) {
   const data = new Map<string, unknown>(Object.entries(initial));
   const legacy = new Map<string, string>();
+  const journal = new Map<string, string>();
+  const leaving: (() => void)[] = [];
   let failure: (() => unknown) | null = null;
   let lock: Promise<unknown> = Promise.resolve();
   const listeners = new Set<() => void>();
@@ -41,6 +43,11 @@ function profile(initial: Record<string, unknown> = {}) {
   return {
     data,
     legacy,
+    journal,
+    /** Every tab's page is hidden. */
+    leave: () => {
+      for (const fn of leaving) fn();
+    },
     failWith(make: (() => unknown) | null) {
       failure = make;
     },
@@ -64,7 +71,12 @@ function profile(initial: Record<string, unknown> = {}) {
           },
         },
         persist: () => {},
-        onLeave: () => {},
+        onLeave: (fn) => void leaving.push(fn),
+        journal: {
+          write: (k, v) => void journal.set(k, v),
+          entries: () => [...journal.entries()],
+          remove: (k) => void journal.delete(k),
+        },
       };
     },
   };
@@ -436,5 +448,35 @@ describe("starting from the cards kept beside the lists", () => {
     expect(stored1!.name).toBe("B");
     expect(stored1!.pixelData).toHaveLength(2);
     expect(isStub(store.get().works[0]!)).toBe(false);
+  });
+});
+
+describe("a page closed while its changes are not written", () => {
+  it("keeps them aside as it goes, and the next start writes them", async () => {
+    const p = profile({ [STORAGE_KEYS.works]: listText([rec("1")]) });
+    const tab = await openTab(p);
+    p.failWith(() => new DOMException("full", "QuotaExceededError"));
+    tab.store.update((s) => ({ works: [rec("2", { name: "new" }), ...s.works] }));
+    tab.store.update((s) => deleteProject(s, "1", "work"));
+    await tab.storage.idle();
+    p.leave();
+    expect(p.journal.size).toBe(1);
+
+    // The page is gone; the store has room again by the next start.
+    p.failWith(null);
+    const next = await openTab(p);
+    expect(ids(next.store.get().works)).toEqual(["2"]);
+    expect(storedIds(p)).toEqual(["2"]);
+    expect(p.journal.size).toBe(0);
+  });
+
+  it("leaves nothing aside once everything is written", async () => {
+    const p = profile();
+    const tab = await openTab(p);
+    tab.store.update({ works: [rec("2")] });
+    p.leave();
+    await tab.storage.idle();
+    expect(storedIds(p)).toEqual(["2"]);
+    expect(p.journal.size).toBe(0);
   });
 });

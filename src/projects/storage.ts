@@ -51,7 +51,18 @@ export interface StorageEnv {
   persist(): void;
   /** Calls fn when the page is hidden or left. */
   onLeave(fn: () => void): void;
+  /**
+   * A small synchronous store for changes still being written when the page goes: a closed tab
+   * would otherwise take them along. Read back and applied at the next start.
+   */
+  readonly journal?: {
+    write(key: string, text: string): void;
+    entries(): [string, string][];
+    remove(key: string): void;
+  } | null;
 }
+
+const JOURNAL_PREFIX = "perlora_unsaved.";
 
 interface ListSync {
   readonly name: ListName;
@@ -172,6 +183,60 @@ export function createProjectStorage(env: StorageEnv, platform: Platform): Proje
   const queued = new Set<string>();
   let fullyRead: Promise<void> = Promise.resolve();
   let loaded = false;
+  const inFlight = new Map<ListName, readonly ListOp[]>();
+  const journalKey = `${JOURNAL_PREFIX}${platform.now().toString(36)}${Math.random().toString(36).slice(2, 8)}`;
+  let journalWritten = false;
+
+  /** Keeps what is not written yet where a closing page can still put it at once. */
+  function writeJournal(): void {
+    const journal = env.journal;
+    if (!journal) return;
+    const ops = syncs.flatMap((sync) =>
+      [...(inFlight.get(sync.name) ?? []), ...sync.ops]
+        .filter((op) => op.kind === "remove" || !isStub(op.record))
+        .map((op) => ({ list: sync.name, op: toStoreOp(op) })),
+    );
+    if (ops.length === 0) return;
+    try {
+      journal.write(journalKey, JSON.stringify(ops));
+      journalWritten = true;
+    } catch {
+      // No room there either; the write under way may still finish.
+    }
+  }
+
+  function dropJournalWhenDone(): void {
+    if (!journalWritten || inFlight.size > 0 || syncs.some((sync) => sync.ops.length > 0)) return;
+    safe(() => env.journal?.remove(journalKey));
+    journalWritten = false;
+  }
+
+  /** Applies what tabs closed before their changes were written, then forgets it. */
+  async function replayJournals(): Promise<void> {
+    const journal = env.journal;
+    if (!journal) return;
+    for (const [key, text] of safe(() => journal.entries()) ?? []) {
+      if (!key.startsWith(JOURNAL_PREFIX)) continue;
+      let ops: { list: ListName; op: StoreOp }[];
+      try {
+        ops = JSON.parse(text);
+        if (!Array.isArray(ops)) throw new Error("not a list");
+      } catch {
+        safe(() => journal.remove(key));
+        continue;
+      }
+      // Claimed first, so that a tab starting at the same time does not apply it again.
+      safe(() => journal.remove(key));
+      let done = true;
+      for (const name of ["works", "drafts"] as const) {
+        const mine = ops.filter((o) => o.list === name).map((o) => o.op);
+        if (mine.length === 0) continue;
+        const result = await listStore.write(name, mine).catch(() => ({ ok: false }) as const);
+        if (!result.ok) done = false;
+      }
+      if (!done) safe(() => journal.write(key, text));
+    }
+  }
 
   function enqueue(job: string, task: () => Promise<void>): void {
     if (queued.has(job)) return;
@@ -265,6 +330,11 @@ export function createProjectStorage(env: StorageEnv, platform: Platform): Proje
     } catch {
       // Left in localStorage; tried again before the next write.
     }
+    try {
+      await replayJournals();
+    } catch {
+      // Kept for the next start.
+    }
     let viewed: unknown[] = [undefined, undefined];
     let quick: Awaited<ReturnType<ListStore["quickStart"]>> | null = null;
     try {
@@ -326,10 +396,13 @@ export function createProjectStorage(env: StorageEnv, platform: Platform): Proje
           // Tried again with the next write.
         }
       }
+      inFlight.set(sync.name, ops);
       try {
         result = await listStore.write(sync.name, ops.map(toStoreOp));
       } catch (error) {
         result = { ok: false, full: isStoreFull(error) };
+      } finally {
+        inFlight.delete(sync.name);
       }
     }
     if (!result.ok) {
@@ -348,6 +421,7 @@ export function createProjectStorage(env: StorageEnv, platform: Platform): Proje
     setFailed(sync, false);
     if (result.wrote) env.channel?.post();
     publish(sync);
+    dropJournalWhenDone();
   }
 
   async function reload(): Promise<void> {
@@ -392,7 +466,10 @@ export function createProjectStorage(env: StorageEnv, platform: Platform): Proje
       for (const sync of syncs) if (s.get()[sync.name] !== sync.local) s.update({ [sync.name]: sync.local });
       installServices({ saveList, saveLastViewed });
       env.channel?.listen(() => enqueue("reload", reload));
-      env.onLeave(flush);
+      env.onLeave(() => {
+        flush();
+        writeJournal();
+      });
       env.persist();
     },
     retry() {
@@ -504,6 +581,20 @@ export function browserStorageEnv(platform: Platform): StorageEnv {
     kv,
     lists: workerLists(() => createListStore(kv, withBrowserLock, () => platform.now())),
     legacy: safe(() => window.localStorage) ?? null,
+    journal: {
+      write: (key, text) => window.localStorage.setItem(key, text),
+      entries: () => {
+        const ls = window.localStorage;
+        const out: [string, string][] = [];
+        for (let i = 0; i < ls.length; i++) {
+          const key = ls.key(i);
+          const value = key === null ? null : ls.getItem(key);
+          if (key !== null && value !== null) out.push([key, value]);
+        }
+        return out;
+      },
+      remove: (key) => window.localStorage.removeItem(key),
+    },
     withLock: withBrowserLock,
     channel: channel && {
       post: () => channel.postMessage("lists"),
