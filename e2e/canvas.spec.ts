@@ -114,7 +114,7 @@ test.describe("canvas area", () => {
     await page.getByRole("button", { name: "确定" }).click();
     // 500 cells of 60 px: the card is 30,000 px wide before the fit shrinks it.
     await expect
-      .poll(async () => await page.locator("[data-card]").evaluate((e) => e.offsetWidth))
+      .poll(async () => await page.locator("[data-card]").evaluate((e) => (e as HTMLElement).offsetWidth))
       .toBe(30_000);
     const large = await settled(page);
     expect(large.width).toBeCloseTo(small.width, 0);
