@@ -147,6 +147,9 @@ test.describe("several tabs", () => {
       // The order too, where it is decided: the seeded records keep theirs behind the new ones.
       const stored = await storedRecords(a, "perlora_works");
       expect(stored.map((r) => r.name ?? "5x5").slice(-2)).toEqual(c.works.slice(-2));
+      // A page in the background does not run its transitions; the screenshot wants the front one.
+      await a.bringToFront();
+      await a.waitForTimeout(400);
       await shot(a, `tabs-${c.label.split(" ")[1]}`);
     });
   }

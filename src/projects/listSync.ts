@@ -1,5 +1,5 @@
 import type { ProjectRecord } from "./record";
-import { decodeRecord, encodeRecord } from "./recordJson";
+import { decodeRecord } from "./recordJson";
 
 /** One element of a stored list: a record we show, or one we can't read and keep as it was. */
 export interface Entry {
@@ -10,7 +10,7 @@ export interface Entry {
 
 /**
  * A change this tab made to a list, replayed on the freshly read stored list so that changes
- * other tabs made in the meantime stay.
+ * other tabs made in the meantime stay. The stored list itself is kept by listStore.ts.
  */
 export type ListOp =
   | { readonly kind: "remove"; readonly id: string }
@@ -19,25 +19,8 @@ export type ListOp =
 
 export type ParsedList = { readonly ok: true; readonly entries: Entry[] } | { readonly ok: false };
 
-function sameKey(raw: unknown, r: ProjectRecord): boolean {
-  if (typeof raw !== "object" || raw === null) return false;
-  const o = raw as Record<string, unknown>;
-  return (
-    o.id === r.id &&
-    o.name === r.name &&
-    o.timestamp === r.timestamp &&
-    o.totalBeads === r.totalBeads &&
-    o.colorCount === r.colorCount &&
-    o.previewUrl === r.previewUrl
-  );
-}
-
-/**
- * A stored list value. Absent or empty means an empty list; anything else must be a JSON array.
- * `known` records whose id, name, time, counts and preview match an element are reused as they are:
- * every save stamps a new time, so such an element is that record, and its grid need not be read again.
- */
-export function parseList(value: unknown, known: readonly ProjectRecord[] = []): ParsedList {
+/** A list as localStorage held it, for showing while the store is out of reach. */
+export function parseList(value: unknown): ParsedList {
   if (value === undefined || value === null || value === "") return { ok: true, entries: [] };
   if (typeof value !== "string") return { ok: false };
   let parsed: unknown;
@@ -47,22 +30,13 @@ export function parseList(value: unknown, known: readonly ProjectRecord[] = []):
     return { ok: false };
   }
   if (!Array.isArray(parsed)) return { ok: false };
-  const byId = new Map<string, ProjectRecord>();
-  for (const r of known) byId.set(r.id, r);
   return {
     ok: true,
     entries: parsed.map((el): Entry => {
-      const id = typeof el === "object" && el !== null ? (el as { id?: unknown }).id : undefined;
-      const same = typeof id === "string" ? byId.get(id) : undefined;
-      if (same && sameKey(el, same)) return { record: same };
       const record = decodeRecord(el);
       return record ? { record } : { record: null, raw: JSON.stringify(el) };
     }),
   };
-}
-
-export function serializeList(entries: readonly Entry[]): string {
-  return `[${entries.map((e) => (e.record ? encodeRecord(e.record) : e.raw!)).join(",")}]`;
 }
 
 export function shownRecords(entries: readonly Entry[]): ProjectRecord[] {
