@@ -1,6 +1,7 @@
 import type { Grid } from "../pattern/grid";
 import { fitCanvasScale } from "../view/limits";
-import { CELL_SIZE, type DrawStyle, drawPattern } from "../view/renderer";
+import { CODES_FROM, THIN_LINES_FROM } from "../view/painter";
+import { CELL_SIZE, type DrawDetail, type DrawStyle, drawPattern, FULL_DETAIL } from "../view/renderer";
 
 /** Card previews are at most this many pixels on the longer side. */
 export const PREVIEW_MAX = 512;
@@ -21,6 +22,7 @@ export function drawnPattern(
   style: DrawStyle,
   cellPixels: number,
   background?: string,
+  detail: DrawDetail = FULL_DETAIL,
 ): HTMLCanvasElement | null {
   if (grid.height === 0 || typeof document === "undefined") return null;
   const canvas = document.createElement("canvas");
@@ -32,7 +34,14 @@ export function drawnPattern(
     ctx.fillStyle = background;
     ctx.fillRect(0, 0, canvas.width, canvas.height);
   }
-  drawPattern(ctx, grid, style, { row0: 0, col0: 0, row1: grid.height, col1: grid.width }, cellPixels);
+  drawPattern(
+    ctx,
+    grid,
+    style,
+    { row0: 0, col0: 0, row1: grid.height, col1: grid.width },
+    cellPixels,
+    detail,
+  );
   return canvas;
 }
 
@@ -42,12 +51,10 @@ export function drawnPattern(
  */
 export function previewDataUrl(grid: Grid, style: DrawStyle, type: "image/png" | "image/jpeg"): string {
   try {
-    const canvas = drawnPattern(
-      grid,
-      style,
-      previewCellPixels(grid),
-      type === "image/jpeg" ? "#FFFFFF" : undefined,
-    );
+    const cell = previewCellPixels(grid);
+    // A small card can't show codes or fine lines legibly; drawn anyway they would only be noise.
+    const detail = { ...FULL_DETAIL, codes: cell >= CODES_FROM, thinLines: cell >= THIN_LINES_FROM };
+    const canvas = drawnPattern(grid, style, cell, type === "image/jpeg" ? "#FFFFFF" : undefined, detail);
     if (!canvas) return "";
     const url = canvas.toDataURL(type, 0.5);
     return url.startsWith(`data:${type}`) ? url : "";

@@ -18,8 +18,8 @@ const OUTLINES_FROM = CELL_SIZE / 4;
 /** Circles need a few pixels to look round. */
 const CIRCLE_BITMAP_BELOW = 4;
 /** Thin lines and codes need this many screen pixels a cell to be seen. */
-const THIN_LINES_FROM = 6;
-const CODES_FROM = 14;
+export const THIN_LINES_FROM = 6;
+export const CODES_FROM = 14;
 /** Thick lines closer together than this (device pixels) would only grey the picture. */
 const THICK_LINES_FROM = 5;
 /** More changed cells than this, and a whole redraw is cheaper. */
