@@ -58,10 +58,11 @@ function objectRecount(grid: ObjCell[][]) {
 function retainedBytes(make: () => unknown): number {
   const gc = (globalThis as { gc?: () => void }).gc;
   if (!gc) return Number.NaN;
-  gc();
+  // Several passes: garbage left by earlier benches is freed lazily and would skew the difference.
+  for (let i = 0; i < 4; i++) gc();
   const before = process.memoryUsage();
   const kept = make();
-  gc();
+  for (let i = 0; i < 4; i++) gc();
   const after = process.memoryUsage();
   const bytes = after.heapUsed - before.heapUsed + (after.arrayBuffers - before.arrayBuffers);
   if (!kept) throw new Error("unreachable");
@@ -69,14 +70,14 @@ function retainedBytes(make: () => unknown): number {
 }
 
 export function run(): Figure[] {
+  const mem = retainedBytes(fullGrid) / 1_048_576;
+  const memBase = retainedBytes(objectGrid) / 1_048_576;
   const blank = median(timeRuns(() => makeBlankGrid(N, N), 31));
   const blankBase = median(timeRuns(() => objectBlank(), 9));
   const grid = fullGrid();
   const recount = median(timeRuns(() => recountUsage(grid, { usage: EMPTY_USAGE, totalBeads: 0 }), 31));
   const objects = objectGrid();
   const recountBase = median(timeRuns(() => objectRecount(objects), 15));
-  const mem = retainedBytes(fullGrid) / 1_048_576;
-  const memBase = retainedBytes(objectGrid) / 1_048_576;
   // The heap figure can drift with collection; the cell buffers themselves are exact.
   const cellBytes = new Set(grid.rows).size * N * Uint16Array.BYTES_PER_ELEMENT;
   return [
