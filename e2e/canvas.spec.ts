@@ -1,7 +1,8 @@
 import { expect, type Page, test } from "@playwright/test";
 import { PNG } from "pngjs";
+import { SHOTS_DIR } from "./shots";
 
-const SHOTS = "/tmp/A";
+const SHOTS = `${SHOTS_DIR}/canvas`;
 
 function canvasArea(page: Page) {
   return page.getByRole("application", { name: "图纸画布" });

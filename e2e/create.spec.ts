@@ -3,10 +3,11 @@ import { resolve } from "node:path";
 import { pathToFileURL } from "node:url";
 import { expect, type Page, test } from "@playwright/test";
 import { PNG } from "pngjs";
+import { SHOTS_DIR } from "./shots";
 
 // Each test process writes its own copies, so no test reads a file another is writing.
-const DIR = `/tmp/C/e2e-files-${process.pid}`;
-const SHOTS = "/tmp/C/shots";
+const DIR = `${SHOTS_DIR}/create-files-${process.pid}`;
+const SHOTS = `${SHOTS_DIR}/create`;
 mkdirSync(DIR, { recursive: true });
 mkdirSync(SHOTS, { recursive: true });
 

@@ -1,8 +1,10 @@
 import { mkdirSync } from "node:fs";
 import { expect, type Page, test } from "@playwright/test";
 import { PNG } from "pngjs";
+import { drag as dragThrough } from "./projectHelpers";
+import { SHOTS_DIR } from "./shots";
 
-const SHOTS = "/tmp/B";
+const SHOTS = `${SHOTS_DIR}/editing`;
 mkdirSync(SHOTS, { recursive: true });
 const CELLS = 52; // the blank canvas's size
 // On the phone the tool rail covers the top left of the pattern, so gestures keep clear of it.
@@ -16,6 +18,8 @@ interface Box {
 }
 
 const isPhone = (page: Page) => (page.viewportSize()?.width ?? 1000) < 600;
+// Single mouse moves between points: a fast hand, so gaps would show.
+const drag = (page: Page, points: readonly [number, number][]) => dragThrough(page, points, 1);
 
 async function openEditor(page: Page): Promise<void> {
   await page.goto("./?entry=editor");
@@ -38,26 +42,6 @@ async function surface(page: Page): Promise<Box> {
 
 function cellPoint(box: Box, row: number, col: number, n = CELLS): [number, number] {
   return [box.x + ((col + 0.5) * box.width) / n, box.y + ((row + 0.5) * box.height) / n];
-}
-
-/** Presses, moves through the points and lets go: a mouse on the desktop, a finger on the phone. */
-async function drag(page: Page, points: readonly [number, number][]): Promise<void> {
-  const [first, ...rest] = points;
-  if (!first) return;
-  if (isPhone(page)) {
-    const cdp = await page.context().newCDPSession(page);
-    const touch = (x: number, y: number) => [{ x, y, id: 1, radiusX: 2, radiusY: 2, force: 1 }];
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: touch(...first) });
-    for (const p of rest)
-      await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: touch(...p) });
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-    await cdp.detach();
-  } else {
-    await page.mouse.move(...first);
-    await page.mouse.down();
-    for (const p of rest) await page.mouse.move(...p);
-    await page.mouse.up();
-  }
 }
 
 async function tapAt(page: Page, x: number, y: number): Promise<void> {

@@ -1,5 +1,6 @@
 import { type Locator, type Page, test } from "@playwright/test";
 import { PNG } from "pngjs";
+import { SHOTS_DIR } from "./shots";
 
 const RED = { id: "F5", name: "F5", hex: "#E8414B", code: "F5" };
 const BLUE = { id: "C6", name: "C6", hex: "#3B6FD8", code: "C6" };
@@ -145,4 +146,4 @@ export async function hold(page: Page, target: Locator, ms = 700, moveTo?: { x: 
 }
 
 export const shot = (page: Page, name: string) =>
-  page.screenshot({ path: `/tmp/D2/${test.info().project.name}-${name}.png` });
+  page.screenshot({ path: `${SHOTS_DIR}/home/${test.info().project.name}-${name}.png` });

@@ -1,8 +1,9 @@
 import { mkdirSync, writeFileSync } from "node:fs";
 import { expect, type Locator, type Page, test } from "@playwright/test";
 import { PNG } from "pngjs";
+import { SHOTS_DIR } from "./shots";
 
-export const DIR = "/tmp/D1";
+export const DIR = `${SHOTS_DIR}/projects`;
 mkdirSync(`${DIR}/files`, { recursive: true });
 
 export const isPhone = () => test.info().project.name === "phone";
@@ -61,8 +62,11 @@ export function cellPoint(box: Box, row: number, col: number, cols: number, rows
   return [box.x + ((col + 0.5) * box.width) / cols, box.y + ((row + 0.5) * box.height) / rows];
 }
 
-/** Presses, moves through the points and lets go: the mouse on the desktop, a finger on the phone. */
-export async function drag(page: Page, points: readonly [number, number][]): Promise<void> {
+/**
+ * Presses, moves through the points and lets go: the mouse on the desktop, a finger on the phone.
+ * `steps` mouse moves go to each point; 1 makes the quick, gappy moves of a fast hand.
+ */
+export async function drag(page: Page, points: readonly [number, number][], steps = 3): Promise<void> {
   const [first, ...rest] = points;
   if (!first) return;
   if (isPhone()) {
@@ -76,7 +80,7 @@ export async function drag(page: Page, points: readonly [number, number][]): Pro
   } else {
     await page.mouse.move(...first);
     await page.mouse.down();
-    for (const p of rest) await page.mouse.move(...p, { steps: 3 });
+    for (const p of rest) await page.mouse.move(...p, { steps });
     await page.mouse.up();
   }
 }
