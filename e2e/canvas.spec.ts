@@ -325,4 +325,23 @@ test.describe("phone view", () => {
     expect(after.x - start.x).toBeCloseTo(60, 0);
     expect(after.y - start.y).toBeCloseTo(-30, 0);
   });
+
+  test("a flick on the pattern leaves the next tap to the control it lands on", async ({ page }) => {
+    const start = await openEditor(page);
+    const cdp = await page.context().newCDPSession(page);
+    const p = { x: start.x + start.width - 60, y: start.y + start.height - 60 };
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ ...p, id: 1 }] });
+    for (let i = 1; i <= 5; i++) {
+      await cdp.send("Input.dispatchTouchEvent", {
+        type: "touchMove",
+        touchPoints: [{ x: p.x - i * 10, y: p.y - i * 5, id: 1 }],
+      });
+    }
+    // Lifted at speed: a fling the browser started here would swallow the next tap as its stop.
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    await page.getByRole("button", { name: "画笔" }).tap();
+    await expect(page.getByRole("button", { name: "画笔" })).toHaveAttribute("aria-pressed", "true", {
+      timeout: 2_000,
+    });
+  });
 });

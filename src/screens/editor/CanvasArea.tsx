@@ -77,6 +77,9 @@ function listen(area: HTMLElement): () => void {
     on("pointerup", release);
     on("pointercancel", release);
     on("pointerleave", release);
+    // Without this a quick flick still starts a fling in the browser, and the next tap anywhere
+    // (a tool in the rail, say) is spent stopping it and never clicks.
+    on("touchmove", (e) => e.preventDefault());
   } else {
     // Platforms without pointer events: touches as a list, the mouse as one pointer.
     on("touchstart", (e) => {
