@@ -99,11 +99,14 @@ test.describe("drawing on the canvas", () => {
     await chooseTool(page, "画笔");
     const box = await surface(page);
     // Two reported points twenty cells apart: the cells between are joined up.
-    await drag(page, [cellPoint(box, 30, 5), cellPoint(box, 30, 15), cellPoint(box, 30, 25)]);
+    // Low enough to keep clear of the phone's tool rail.
+    await drag(page, [cellPoint(box, 40, 5), cellPoint(box, 40, 15), cellPoint(box, 40, 25)]);
     await expect(total(page)).toHaveText("21");
     await expect(colourCount(page)).toHaveText("1");
     const now = await surface(page);
-    const [mid, below] = await colours(page, [cellPoint(now, 30, 20), cellPoint(now, 31, 20)]);
+    // The palette bar appearing must not move the pattern under the user's hand.
+    expect(now).toEqual(box);
+    const [mid, below] = await colours(page, [cellPoint(now, 40, 20), cellPoint(now, 41, 20)]);
     expect(near(mid!, [0, 0, 0])).toBe(true);
     expect(near(below!, [255, 255, 255])).toBe(true);
     await page.screenshot({ path: `${SHOTS}/${info.project.name}-stroke.png` });

@@ -1,4 +1,4 @@
-import { memo, useRef } from "react";
+import { memo } from "react";
 import { isLightColour } from "../../pattern/colour";
 import { sortedUsage } from "../../pattern/usage";
 import { update, useApp, useTexts } from "../useApp";
@@ -38,14 +38,12 @@ export function PaletteBar() {
   const usage = useApp((s) => s.usage);
   const total = useApp((s) => s.totalBeads);
   const highlightId = useApp((s) => s.highlightId);
-  // The bar coming or going resizes the canvas area and moves the pattern; never under a stroke.
-  const shownNow = useApp((s) => (s.drawing ? null : s.usage.size > 0));
-  const shown = useRef(false);
-  if (shownNow !== null) shown.current = shownNow;
-  if (!shown.current) return null;
+  // While there is no colour the bar's room stays empty: the bar coming or going would resize the
+  // canvas area and move the pattern under the user's hand.
+  if (usage.size === 0) return <div aria-hidden="true" className="h-16 shrink-0" data-palette-space />;
   const unit = t("colourUnit");
   return (
-    <div className="flex items-center gap-3 bg-white py-1.5 pl-4" data-palette-bar>
+    <div className="flex h-16 shrink-0 items-center gap-3 bg-white pl-4" data-palette-bar>
       <div className="flex shrink-0 flex-col leading-tight">
         <span>
           <span className="text-xl font-bold tabular-nums" data-colour-count>
