@@ -1,7 +1,7 @@
 import { Search } from "lucide-react";
-import { greetingFor } from "../../app/greeting";
 import { update, useApp, useTexts } from "../useApp";
 import { Avatar } from "./Avatar";
+import { greetingFor } from "./greeting";
 
 /** Avatar, greeting and name; on the Space tab also the search field. */
 export function HomeHeader() {

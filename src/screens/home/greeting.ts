@@ -1,5 +1,5 @@
-import { type TextKey, tr } from "../screens/texts";
-import type { Language } from "./state";
+import type { Language } from "../../app/state";
+import { type TextKey, tr } from "../texts";
 
 /** The catalog key of the greeting for a local hour 0 to 23. */
 export function greetingKey(hour: number): TextKey {
