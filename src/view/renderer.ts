@@ -249,6 +249,24 @@ function* steps(from: number, to: number, by: number): Generator<number> {
   for (let k = Math.ceil(from / by) * by; k <= to; k += by) yield k;
 }
 
+/** Lines on every `every`-th cell boundary inside the region, counted from the top left, as one path. */
+function drawBoundaryLines(
+  ctx: Ctx2D,
+  grid: Grid,
+  region: CellRegion,
+  cellPixels: number,
+  width: number,
+  screen: boolean,
+  every: number,
+  colour: string,
+): void {
+  ctx.globalAlpha = 1;
+  ctx.strokeStyle = colour;
+  const cols = steps(region.col0, Math.min(region.col1, grid.width), every);
+  const rows = steps(region.row0, Math.min(region.row1, grid.height), every);
+  strokeBoundaries(ctx, region, cellPixels, width, screen, cols, rows);
+}
+
 /**
  * Every tenth cell boundary, counted from the top left, inside the region: vertical lines from
  * the region's top to its bottom, horizontal ones across it.
@@ -261,11 +279,7 @@ export function drawThickLines(
   width: number,
   screen = false,
 ): void {
-  ctx.globalAlpha = 1;
-  ctx.strokeStyle = THICK_LINE;
-  const cols = steps(region.col0, Math.min(region.col1, grid.width), 10);
-  const rows = steps(region.row0, Math.min(region.row1, grid.height), 10);
-  strokeBoundaries(ctx, region, cellPixels, width, screen, cols, rows);
+  drawBoundaryLines(ctx, grid, region, cellPixels, width, screen, 10, THICK_LINE);
 }
 
 /** Thin lines on every cell boundary of the region, as one path (for the screen). */
@@ -277,9 +291,5 @@ export function drawThinLines(
   width: number,
   screen = true,
 ): void {
-  ctx.globalAlpha = 1;
-  ctx.strokeStyle = THIN_LINE;
-  const cols = steps(region.col0, Math.min(region.col1, grid.width), 1);
-  const rows = steps(region.row0, Math.min(region.row1, grid.height), 1);
-  strokeBoundaries(ctx, region, cellPixels, width, screen, cols, rows);
+  drawBoundaryLines(ctx, grid, region, cellPixels, width, screen, 1, THIN_LINE);
 }

@@ -4,8 +4,9 @@ import type { CropHandle } from "../../app/state";
 import { pictureKey, runPictureJob } from "../../generate/client";
 import { dragCropHandle } from "../../generate/crop";
 import { encodedImage } from "../../generate/image";
+import { BackButton } from "../ui/BackButton";
 import { update, useApp, useTexts } from "../useApp";
-import { BackIcon, MarkIcon } from "./icons";
+import { MarkIcon } from "./icons";
 
 /** Cuts the crop rectangle out of the source picture and opens the editor on it. */
 export async function applyCrop(): Promise<void> {
@@ -246,14 +247,7 @@ export function CropScreen() {
   return (
     <div className="fixed inset-0 flex flex-col overflow-hidden bg-zinc-50 select-none">
       <header className="relative flex h-14 shrink-0 items-center justify-between px-3">
-        <button
-          type="button"
-          aria-label={t("back")}
-          className="flex h-9 w-9 items-center justify-center rounded-full text-zinc-700 hover:bg-zinc-100"
-          onClick={() => update({ step: "UPLOAD" })}
-        >
-          <BackIcon size={22} />
-        </button>
+        <BackButton onClick={() => update({ step: "UPLOAD" })} />
         <h1 className="absolute left-1/2 -translate-x-1/2 text-sm font-bold tracking-[0.2em] text-ink uppercase">
           {t("cropTitle")}
         </h1>

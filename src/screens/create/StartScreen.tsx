@@ -1,8 +1,9 @@
 import type { ComponentType } from "react";
 import { resetEditor } from "../../app/navigation";
 import type { TextKey } from "../texts";
+import { BackButton } from "../ui/BackButton";
 import { update, useTexts } from "../useApp";
-import { BackIcon, PhotoIcon, PixelArtIcon, TrailingIcon } from "./icons";
+import { PhotoIcon, PixelArtIcon, TrailingIcon } from "./icons";
 import { chooseImport } from "./importActions";
 
 function ChoiceCard({
@@ -43,14 +44,10 @@ export function StartScreen() {
   return (
     <div className="fixed inset-0 flex flex-col overflow-y-auto bg-zinc-50">
       <header className="relative flex h-14 shrink-0 items-center justify-center px-3">
-        <button
-          type="button"
-          aria-label={t("back")}
-          className="absolute left-3 flex h-9 w-9 items-center justify-center rounded-full text-zinc-700 hover:bg-zinc-100"
+        <BackButton
+          className="absolute left-3"
           onClick={() => update({ viewMode: "HOME", ...resetEditor(), step: "UPLOAD" })}
-        >
-          <BackIcon size={22} />
-        </button>
+        />
         <h1 className="text-sm font-bold tracking-[0.2em] text-ink uppercase">{t("startTitle")}</h1>
       </header>
       <main className="mx-auto flex w-full max-w-sm flex-col gap-4 px-5 pt-6 pb-10">

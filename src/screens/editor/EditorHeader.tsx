@@ -1,5 +1,6 @@
-import { ChevronLeft, Download, FileImage, Maximize2, Minimize2 } from "lucide-react";
+import { Download, FileImage, Maximize2, Minimize2 } from "lucide-react";
 import { leaveEditor, requestExport } from "../home/projectActions";
+import { BackButton } from "../ui/BackButton";
 import { update, useApp, useTexts } from "../useApp";
 
 export function EditorHeader() {
@@ -8,14 +9,7 @@ export function EditorHeader() {
   const canExport = useApp((s) => s.grid.height > 0);
   return (
     <header className="relative z-30 flex h-14 shrink-0 items-center gap-2 border-b border-zinc-100 bg-white px-3">
-      <button
-        type="button"
-        aria-label={t("back")}
-        className="flex h-9 w-9 items-center justify-center rounded-full text-zinc-700 hover:bg-zinc-100"
-        onClick={leaveEditor}
-      >
-        <ChevronLeft size={22} />
-      </button>
+      <BackButton onClick={leaveEditor} />
       <div className="flex-1" />
       <button
         type="button"
