@@ -5,6 +5,7 @@ import { EMPTY_GRID, type Grid } from "../pattern/grid";
 import { defaultBrushBead } from "../pattern/palette";
 import { EMPTY_USAGE, type UsageTable } from "../pattern/usage";
 import type { ProjectRecord, ProjectSource } from "../projects/record";
+import type { Notice } from "./notice";
 
 export type ViewMode = "HOME" | "CREATE";
 export type Step = "UPLOAD" | "EDIT" | "GENERATE";
@@ -116,6 +117,8 @@ export interface AppState {
   readonly longPressTimer: number | null;
   /** The local hour the greeting was worked out for: at start and at each language change. */
   readonly greetingHour: number;
+  /** The message shown at the bottom of the screen, if any. */
+  readonly notice: Notice | null;
 }
 
 export type Patch = Partial<AppState>;
@@ -190,5 +193,6 @@ export function initialState(mode: StartMode, lists: StoredLists, hour: number):
     renameText: "",
     longPressTimer: null,
     greetingHour: hour,
+    notice: null,
   };
 }

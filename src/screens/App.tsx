@@ -4,6 +4,7 @@ import { PictureChooser } from "./create/PictureChooser";
 import { StartScreen } from "./create/StartScreen";
 import { EditorScreen } from "./editor/EditorScreen";
 import { HomeScreen } from "./home/HomeScreen";
+import { NoticeBar } from "./NoticeBar";
 import { Overlays } from "./overlays/Overlays";
 import { SaveNotice } from "./SaveNotice";
 import { useApp } from "./useApp";
@@ -29,6 +30,7 @@ export function App() {
       {viewMode === "CREATE" && <PictureChooser />}
       <Overlays />
       <SaveNotice />
+      <NoticeBar />
     </>
   );
 }

@@ -168,6 +168,17 @@ export const TEXTS = {
 
 export type TextKey = keyof typeof TEXTS;
 
+/** The text in the chosen language, with `{name}` placeholders filled from `params`. */
+export function trParams(
+  key: TextKey,
+  language: Language,
+  params: Readonly<Record<string, string | number>> = {},
+): string {
+  return tr(key, language).replace(/\{(\w+)\}/g, (whole, name: string) =>
+    name in params ? String(params[name]) : whole,
+  );
+}
+
 /** The text in the chosen language. */
 export function tr(key: TextKey, language: Language): string {
   const text: Text = TEXTS[key];

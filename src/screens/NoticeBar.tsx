@@ -1,0 +1,51 @@
+import { useEffect } from "react";
+import { hideNotice, type NoticeText } from "../app/notice";
+import { browserPlatform } from "../app/platform";
+import type { Language } from "../app/state";
+import { TEXTS, type TextKey, trParams } from "./texts";
+import { update, useApp } from "./useApp";
+
+function resolve(text: NoticeText, language: Language): string {
+  return text.key in TEXTS ? trParams(text.key as TextKey, language, text.params) : text.key;
+}
+
+/** The bottom notice: a message and at most one action, gone after its time. */
+export function NoticeBar() {
+  const notice = useApp((s) => s.notice);
+  const language = useApp((s) => s.language);
+  useEffect(() => {
+    if (!notice || notice.ms <= 0) return;
+    const id = browserPlatform.setTimeout(() => update(hideNotice(notice.serial)), notice.ms);
+    return () => browserPlatform.clearTimeout(id);
+  }, [notice]);
+  if (!notice) return null;
+  return (
+    <div
+      className="pointer-events-none fixed inset-x-0 bottom-0 z-[96] flex justify-center px-3"
+      style={{ paddingBottom: "max(1.25rem, env(safe-area-inset-bottom))" }}
+    >
+      <div
+        role="status"
+        aria-live="polite"
+        className="pointer-events-auto flex w-full max-w-md items-center gap-3 rounded-2xl bg-ink px-4 py-3 text-white shadow-xl"
+      >
+        <p className="min-w-0 flex-1 text-sm leading-snug [overflow-wrap:anywhere]">
+          {resolve(notice.message, language)}
+        </p>
+        {notice.action && (
+          <button
+            type="button"
+            className="shrink-0 rounded-full bg-accent px-4 py-1.5 text-sm font-semibold text-white active:scale-95"
+            onClick={() => {
+              const run = notice.action?.run;
+              update(hideNotice(notice.serial));
+              run?.();
+            }}
+          >
+            {resolve(notice.action.label, language)}
+          </button>
+        )}
+      </div>
+    </div>
+  );
+}
