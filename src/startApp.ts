@@ -2,17 +2,19 @@ import { createAppStore, setAppStore } from "./app/appStore";
 import { browserPlatform } from "./app/platform";
 import { resolveStartMode } from "./app/startMode";
 import { installGenerator } from "./generate/service";
+import { installMyBeads, loadMyBeads } from "./projects/myBeadsStorage";
 import { installStorage, loadStoredLists } from "./projects/storage";
 import { installView } from "./view/service";
 
 /** Start-up: decide the start mode, read the stored lists, make the store and run every rule once. */
 export async function startApp(): Promise<void> {
   const mode = resolveStartMode({ search: window.location.search, protocol: window.location.protocol });
-  const lists = await loadStoredLists(browserPlatform);
+  const [lists, mine] = await Promise.all([loadStoredLists(browserPlatform), loadMyBeads(browserPlatform)]);
   const store = createAppStore(mode, lists, browserPlatform);
   setAppStore(store);
   installView(store, browserPlatform);
   installGenerator(store, browserPlatform);
   installStorage(store, browserPlatform);
+  installMyBeads(store, mine);
   store.start();
 }

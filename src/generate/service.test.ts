@@ -78,6 +78,8 @@ const quietServices = (): Services => ({
   cancelFit: () => {},
   runGenerator: () => undefined,
   requestRedraw: () => {},
+  saveInventory: () => {},
+  saveSettings: () => {},
 });
 
 function setup() {
