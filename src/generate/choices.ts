@@ -47,3 +47,15 @@ export function hasChoices(c: GeneratorChoices, useOriginalColor: boolean, owned
 export function validCap(v: unknown): number | null {
   return typeof v === "number" && Number.isInteger(v) && v >= MIN_CAP && v <= MAX_CAP ? v : null;
 }
+
+/** How many options are on, for the Style panel's badge. */
+export function activeChoices(c: GeneratorChoices): number {
+  return (
+    Number(c.onlyMine) +
+    Number(c.maxColours !== null) +
+    Number(c.dithering !== "off") +
+    Number(c.transparentEmpty) +
+    Number(c.removeBackground) +
+    Number(c.fewerStrays)
+  );
+}

@@ -96,7 +96,7 @@ export function chooseColours(
       let cost = 0;
       for (let b = 0; b < nb; b++) {
         const v = d[b * nc + c]!;
-        cost += w[b]! * (v < best[b]! ? v : best[b]!);
+        cost += w[b]! * Math.min(v, best[b]!);
       }
       if (cost < pickCost) {
         pickCost = cost;
@@ -151,7 +151,7 @@ export function chooseColours(
         for (let b = 0; b < nb; b++) {
           const v = d[b * nc + c]!;
           const keep = slot1[b] === i ? d2[b]! : d1[b]!;
-          delta += w[b]! * ((v < keep ? v : keep) - d1[b]!);
+          delta += w[b]! * (Math.min(v, keep) - d1[b]!);
         }
         if (-delta > bestGain) {
           bestGain = -delta;

@@ -43,7 +43,7 @@ function nearestCached(set: readonly Lab65[]): (t: Lab) => number {
   };
 }
 
-const clamp = (v: number, lo: number, hi: number) => (v < lo ? lo : v > hi ? hi : v);
+const clamp = (v: number, lo: number, hi: number) => (v < lo ? lo : Math.min(v, hi));
 
 /**
  * Floyd–Steinberg, serpentine: rows alternate direction. `labs[p]` is each pixel's colour, null for

@@ -1,16 +1,20 @@
 import { BrushPicker } from "./BrushPicker";
 import { CardActionSheet } from "./CardActionSheet";
+import { ChoicesSheet } from "./ChoicesSheet";
 import { ClearConfirm } from "./ClearConfirm";
 import { ColourSheet } from "./ColourSheet";
 import { CustomSizeDialog } from "./CustomSizeDialog";
 import { NameDialog } from "./NameDialog";
 import { ReplaceSheet } from "./ReplaceSheet";
+import { ShortList } from "./ShortList";
 
 /** Every overlay, in stacking order from bottom to top; each shows itself when its fields say so. */
 export function Overlays() {
   return (
     <>
       <ColourSheet />
+      <ChoicesSheet />
+      <ShortList />
       <BrushPicker />
       <ReplaceSheet />
       <ClearConfirm />
