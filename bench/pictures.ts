@@ -88,3 +88,8 @@ export function portraitLike(width: number, height: number): Uint8ClampedArray {
     }
   return out;
 }
+
+/** Sixty palette codes spread over every series: a crafter's own collection. */
+export function sixtyOwned(codes: readonly string[]): string[] {
+  return codes.filter((_, i) => i % 11 < 3).slice(0, 60);
+}
