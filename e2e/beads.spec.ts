@@ -9,8 +9,11 @@ const FILES = `${SHOTS_DIR}/beads-files-${process.pid}`;
 mkdirSync(SHOTS, { recursive: true });
 mkdirSync(FILES, { recursive: true });
 
-const shot = (page: Page, name: string) =>
-  page.screenshot({ path: `${SHOTS}/${test.info().project.name}-${name}.png` });
+/** A screenshot once the sheets have finished rising. */
+async function shot(page: Page, name: string) {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running"));
+  await page.screenshot({ path: `${SHOTS}/${test.info().project.name}-${name}.png` });
+}
 
 /** Hues across, light to dark down: many colours, as a photo has. */
 function gradientFile(): string {

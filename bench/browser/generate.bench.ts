@@ -166,11 +166,14 @@ export async function run(): Promise<Figure[]> {
   // With the user's options: only 60 owned beads, at most 16 colours, error diffusion.
   const owned = sixtyOwned(PALETTE.map((b) => b.id));
   const photo = pictures[0]!;
+  const prior = store.get().grid;
   store.update((s) => ({
     config: { ...s.config, useOriginalColor: false },
     inventory: setOwnedAll(s.inventory, owned, true),
     generatorChoices: { ...NO_CHOICES, onlyMine: true, maxColours: 16, dithering: "diffusion" },
   }));
+  // The options make the last picture again: let that land first, so no run is timed by another's.
+  await landed(store, prior);
   await fileToScreen(store, photo.blob, photo.file);
   const withChoices: number[] = [];
   let longestWith = 0;
@@ -194,6 +197,8 @@ export async function run(): Promise<Figure[]> {
     });
     if (r.ok) cores.push(r.timings.coreMs);
   }
+  const used = [...store.get().usage.values()];
+  const honoured = used.length <= 16 && used.every((e) => owned.includes(e.bead.id));
   const withMs = median(withChoices);
   const coreMs = median(cores);
   figures.push(
@@ -205,11 +210,11 @@ export async function run(): Promise<Figure[]> {
       ok: coreMs <= 120,
     },
     {
-      name: `file chosen to pattern on screen, ${photo.name} at ${SIZE}, only mine, cap 16, error diffusion`,
+      name: `file chosen to pattern on screen, ${photo.name} at ${SIZE}, only mine, cap 16, error diffusion (${used.length} colours, all owned: ${honoured})`,
       value: withMs,
       unit: "ms",
-      target: "<= 1000",
-      ok: withMs <= 1000,
+      target: "<= 1000, options honoured",
+      ok: withMs <= 1000 && honoured,
     },
     {
       name: "  longest main-thread task meanwhile (with options)",
