@@ -118,6 +118,13 @@ test.describe("my beads", () => {
 
     await openChoices(page);
     await press(sheet.getByRole("switch", { name: "只用我的豆子" }));
+    // A cap above the beads allowed: those beads are the limit, and the sheet says so.
+    await sheet.getByRole("textbox", { name: "颜色上限 自定义" }).fill("50");
+    await expect(sheet.locator("[data-cap-limited]")).toHaveText(
+      `只有 ${OWNED.length} 种可用，上限即为 ${OWNED.length}`,
+    );
+    await sheet.getByRole("textbox", { name: "颜色上限 自定义" }).fill("500");
+    await expect(sheet.getByRole("alert")).toHaveText("2 到 221 之间的整数");
     await press(sheet.getByRole("button", { name: "8", exact: true }));
     await expect(sheet.getByRole("button", { name: "8", exact: true })).toHaveAttribute(
       "aria-pressed",
@@ -176,6 +183,29 @@ test.describe("my beads", () => {
     await press(picker.getByRole("button", { name: "只看我的豆子" }));
     await expect.poll(codes).toEqual(["A4", "C5", "H7"]);
     await shot(page, "picker-only-mine");
+  });
+
+  test("two tabs keep each other's beads", async ({ page, context }) => {
+    await page.goto("./");
+    await openMyBeads(page);
+    const other = await context.newPage();
+    await other.goto("./");
+    await openMyBeads(other);
+    await ownBeads(page, ["A1"]);
+    // The other tab hears of it and shows it; its own change keeps the first tab's.
+    await expect(other.locator('[data-bead-row="A1"]').getByRole("switch")).toHaveAttribute(
+      "aria-checked",
+      "true",
+    );
+    await other.getByRole("searchbox", { name: "按色号搜索" }).fill("B2");
+    await press(other.locator('[data-bead-row="B2"]').getByRole("switch"));
+    await expect(page.locator("[data-owned-count]")).toHaveText("已拥有 2 种");
+    await expect
+      .poll(async () =>
+        Object.keys(((await stored(page, "perlora_beads")) as { beads: object }).beads).sort(),
+      )
+      .toEqual(["A1", "B2"]);
+    await other.close();
   });
 
   test("the stock field refuses what is not a number in range", async ({ page }) => {
