@@ -2,7 +2,7 @@ import { pushHistory } from "../edit/history";
 import { effectiveSize } from "../pattern/config";
 import { makeBlankGrid } from "../pattern/grid";
 import { EMPTY_USAGE, recountUsage } from "../pattern/usage";
-import { ownedIds } from "../projects/inventory";
+import { ownedKey } from "../projects/inventory";
 import type { Platform } from "./platform";
 import type { Services } from "./services";
 import type { AppState, Patch } from "./state";
@@ -72,7 +72,8 @@ export function followUpRules(platform: Platform, svc: Services): Rule[] {
         s.step,
         s.editingId,
         s.generatorChoices,
-        s.generatorChoices.onlyMine && !s.config.useOriginalColor ? ownedIds(s.inventory) : null,
+        // A new number in stock is no reason to make the pattern again; another owned bead is.
+        s.generatorChoices.onlyMine && !s.config.useOriginalColor ? ownedKey(s.inventory) : "",
       ],
       run: (s) => svc.runGenerator(s),
     },

@@ -92,6 +92,11 @@ export function ownedIds(inv: Inventory): readonly string[] {
   return ids;
 }
 
+/** The owned beads as one text: equal while the same beads are owned, whatever the numbers. */
+export function ownedKey(inv: Inventory): string {
+  return ownedIds(inv).join(",");
+}
+
 /** Bead code to the number in stock, for beads with a number set. */
 export function stockMap(inv: Inventory): ReadonlyMap<string, number> {
   const out = new Map<string, number>();
