@@ -10,33 +10,50 @@ const SHORTLIST = 4;
 
 /**
  * Nearest of the set for a dithering target: CIEDE2000 among the few closest by plain CIELAB
- * distance (a colour that is one of the set is always among them), remembered per target rounded
- * to three CIELAB units, finer than the noise dithering adds. The first target of a cell decides.
+ * distance, which always holds a colour of the set itself. `skip` leaves one index out.
+ */
+function shortlistNearest(set: readonly Lab65[]): (t: Lab, skip?: number) => number {
+  const bestAt = new Int32Array(SHORTLIST);
+  const bestD = new Float64Array(SHORTLIST);
+  const few: Lab65[] = [];
+  return (t, skip = -1) => {
+    let n = 0;
+    for (let j = 0; j < set.length; j++) {
+      if (j === skip) continue;
+      const c = set[j]!;
+      const d = (c.l - t.l) ** 2 + (c.a - t.a) ** 2 + (c.b - t.b) ** 2;
+      if (n === SHORTLIST && d >= bestD[n - 1]!) continue;
+      // Insertion into the few kept so far, nearest first; equal distances keep the set's order.
+      let k = n < SHORTLIST ? n++ : n - 1;
+      while (k > 0 && bestD[k - 1]! > d) {
+        bestD[k] = bestD[k - 1]!;
+        bestAt[k] = bestAt[k - 1]!;
+        k--;
+      }
+      bestD[k] = d;
+      bestAt[k] = j;
+    }
+    if (n === 0) return -1;
+    const picked = Array.from(bestAt.subarray(0, n)).sort((x, y) => x - y);
+    few.length = 0;
+    for (const j of picked) few.push(set[j]!);
+    return picked[nearestIn({ mode: "lab65", l: t.l, a: t.a, b: t.b }, few)]!;
+  };
+}
+
+/**
+ * The shortlist nearest, remembered per target rounded to three CIELAB units, finer than the
+ * noise dithering adds. The first target of a cell decides.
  */
 function nearestCached(set: readonly Lab65[]): (t: Lab) => number {
   // One slot per cell of the rounded space (lightness 0 … 100, a and b -128 … 127).
   const cache = new Int16Array(35 * 87 * 87).fill(-1);
-  const few: Lab65[] = [];
-  const at: number[] = [];
-  const dist = new Float64Array(set.length);
-  const rank = set.map((_, i) => i);
+  const nearest = shortlistNearest(set);
   return (t) => {
     const key = (Math.round(t.l / 3) * 87 + Math.round((t.a + 128) / 3)) * 87 + Math.round((t.b + 128) / 3);
     let i = cache[key]!;
     if (i < 0) {
-      for (let j = 0; j < set.length; j++) {
-        const c = set[j]!;
-        dist[j] = (c.l - t.l) ** 2 + (c.a - t.a) ** 2 + (c.b - t.b) ** 2;
-      }
-      rank.sort((x, y) => dist[x]! - dist[y]! || x - y);
-      few.length = 0;
-      at.length = 0;
-      // In set order, so equal distances keep the set's tie rule.
-      for (const j of rank.slice(0, SHORTLIST).sort((x, y) => x - y)) {
-        few.push(set[j]!);
-        at.push(j);
-      }
-      i = at[nearestIn({ mode: "lab65", l: t.l, a: t.a, b: t.b }, few)]!;
+      i = nearest(t);
       cache[key] = i;
     }
     return i;
@@ -130,15 +147,16 @@ export function ordered(
 ): Int32Array {
   const out = new Int32Array(width * height).fill(-1);
   const pairs = new Map<Lab65, { near: number; far: number; t: number }>();
+  const nearest = shortlistNearest(set);
   for (let p = 0; p < labs.length; p++) {
     const lab = labs[p];
     if (!lab) continue;
     let pair = pairs.get(lab);
     if (!pair) {
-      const near = nearestIn(lab, set);
+      const near = nearest(lab);
       const n = set[near]!;
       const mirror: Lab65 = { mode: "lab65", l: 2 * lab.l - n.l, a: 2 * lab.a - n.a, b: 2 * lab.b - n.b };
-      const far = set.length > 1 ? nearestIn(mirror, set, near) : near;
+      const far = set.length > 1 ? nearest(mirror, near) : near;
       const f = set[far]!;
       // Where the colour lies on the line from the near bead to the far one, 0 … 1.
       const dl = f.l - n.l;
