@@ -162,6 +162,63 @@ export const TEXTS = {
   customSizePlaceholder: t("例如: 80", "e.g., 80"),
   confirm: t("确定", "Confirm"),
 
+  // Pixel art at its own size, pattern files, share, backup and restore, storage meter
+  nativeSize: t("原尺寸 {w} x {h}", "Native {w} x {h}"),
+  nativeOffer: t("按原尺寸，每颗豆正好是一个像素", "At native size, each bead is one art pixel"),
+  nativeOfferAction: t("使用原尺寸 {w} x {h}", "Use native size {w} x {h}"),
+  patternFoundTitle: t("这张图片里带有图纸", "This picture carries a pattern"),
+  patternFoundText: t("{title} · {w} x {h}", "{title} · {w} x {h}"),
+  openAsPattern: t("打开为图纸", "Open as pattern"),
+  useAsPicture: t("当作图片", "Use as picture"),
+  patternUnreadable: t(
+    "图片里的图纸无法读取，已当作图片打开",
+    "The pattern in it could not be read; opened as a picture",
+  ),
+  share: t("分享", "Share"),
+  shareFailed: t("无法生成分享的图片", "The picture to share could not be made"),
+  dataSection: t("备份与恢复", "Backup and restore"),
+  backupAll: t("备份全部作品", "Back up everything"),
+  backupHint: t("作品、草稿和设置存为一个文件", "Works, drafts and settings in one file"),
+  restoreBackup: t("从备份恢复", "Restore from backup"),
+  restoreHint: t("不会删除本机已有的任何内容", "Nothing on this device is deleted"),
+  backupDone: t("已备份 {works} 件作品、{drafts} 份草稿", "Backed up {works} works and {drafts} drafts"),
+  backupFailed: t("备份失败，请重试", "The backup could not be made; try again"),
+  backupReading: t("正在读取备份…", "Reading the backup…"),
+  restorePlan: t("新增 {n} · 更新 {m} · 保留 {k}", "{n} new · {m} updated · {k} kept"),
+  restoreSkipped: t("{s} 条记录无效，将被跳过", "{s} invalid records will be skipped"),
+  extraBeads: t("我的拼豆", "My beads"),
+  extraSettings: t("生成设置", "Generator settings"),
+  extraTaken: t("{what}：从备份取回", "{what}: taken from the backup"),
+  extraKept: t("{what}：保留本机的", "{what}: this device's kept"),
+  restoreConfirm: t("恢复", "Restore"),
+  restoreDone: t("已恢复：新增 {n} · 更新 {m}", "Restored: {n} new · {m} updated"),
+  restoreDoneSkipped: t(
+    "已恢复：新增 {n} · 更新 {m} · 跳过 {s} 条无效记录",
+    "Restored: {n} new · {m} updated · {s} invalid skipped",
+  ),
+  backupNotBackup: t("这不是 Perlora 的备份文件", "This file is not a Perlora backup"),
+  backupNewer: t(
+    "这个备份来自更新版本的 Perlora，请先更新应用",
+    "This backup is from a newer version of Perlora; update the app first",
+  ),
+  backupTooLarge: t(
+    "文件太大（超过 150 MB），无法作为备份读取",
+    "The file is too large (over 150 MB) to read as a backup",
+  ),
+  backupUnreadable: t("文件已损坏或不完整，无法读取", "The file is damaged or incomplete and can't be read"),
+  storageTitle: t("存储空间", "Storage"),
+  storageUsed: t("已用 {used}，浏览器允许 {quota}", "{used} used of {quota} the browser allows"),
+  storageProtected: t(
+    "已受保护：浏览器不会自行清除这些数据",
+    "Protected: the browser won't clear this data by itself",
+  ),
+  storageNotProtected: t(
+    "未受保护：空间不足时浏览器可能清除这些数据",
+    "Not protected: the browser may clear this data when space runs low",
+  ),
+  storageBackupHint: t("建议备份全部作品", "Back up everything to keep it safe"),
+  storageUnknown: t("此浏览器不显示存储空间", "This browser doesn't report its storage"),
+
   // Export
   defaultFilePrefix: t("拼豆图纸_"),
 } as const satisfies Record<string, Text>;
