@@ -103,6 +103,9 @@ export function parseBackup(text: string): BackupRead {
 }
 
 export interface ListPlan {
+  /** The list with the backup's newer records in place of the device's, nothing added yet. */
+  readonly updatedList: readonly ProjectRecord[];
+  /** The whole list after the restore: records new to the device first, in the backup's order. */
   readonly list: readonly ProjectRecord[];
   readonly added: number;
   readonly updated: number;
@@ -111,15 +114,15 @@ export interface ListPlan {
 
 /**
  * A list after a restore: a record of the same id is replaced where it stands when the backup's is
- * newer and kept otherwise; records new to the device follow, in the backup's order. Nothing on
- * the device is ever dropped.
+ * newer and kept otherwise; records new to the device go in front, as any new record does, in the
+ * backup's order. Nothing on the device is ever dropped.
  */
 export function planList(device: readonly ProjectRecord[], backup: readonly ProjectRecord[]): ListPlan {
   const incoming = new Map(backup.map((r) => [r.id, r]));
   let updated = 0;
   let kept = 0;
   const seen = new Set<string>();
-  const list = device.map((r) => {
+  const replaced = device.map((r) => {
     const b = incoming.get(r.id);
     if (!b || seen.has(r.id)) return r;
     seen.add(r.id);
@@ -132,8 +135,9 @@ export function planList(device: readonly ProjectRecord[], backup: readonly Proj
   });
   const fresh = backup.filter((r) => !seen.has(r.id));
   // An unchanged list stays the same list, so nothing is written for it.
-  const same = updated === 0 && fresh.length === 0;
-  return { list: same ? device : [...list, ...fresh], added: fresh.length, updated, kept };
+  const updatedList = updated === 0 ? device : replaced;
+  const list = fresh.length === 0 ? updatedList : [...fresh, ...updatedList];
+  return { updatedList, list, added: fresh.length, updated, kept };
 }
 
 export interface RestorePlan {

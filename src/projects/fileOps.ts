@@ -37,16 +37,20 @@ export function openFilePattern(s: AppState, record: ProjectRecord, now: number,
 
 /**
  * "Restore": the plan worked out again against the lists as they are now, applied through the
- * lists like any other change. Nothing already on the device is removed.
+ * lists like any other change: first the replacements in place, then the new records in front
+ * (two changes, so each is written as the kind of change it is). Nothing is removed.
  */
-export function applyRestore(s: AppState, offer: RestoreOffer): Patch {
+export function restoreSteps(s: AppState, offer: RestoreOffer): [Patch, Patch] {
   const plan = planRestore(s, offer.backup);
   const skipped = offer.backup.skipped;
   const params = { n: plan.added, m: plan.updated, s: skipped };
-  return {
-    works: plan.works.list,
-    drafts: plan.drafts.list,
-    restoreOffer: null,
-    ...showNotice({ key: skipped > 0 ? "restoreDoneSkipped" : "restoreDone", params }, { ms: 6000 }),
-  };
+  return [
+    { works: plan.works.updatedList, drafts: plan.drafts.updatedList },
+    {
+      works: plan.works.list,
+      drafts: plan.drafts.list,
+      restoreOffer: null,
+      ...showNotice({ key: skipped > 0 ? "restoreDoneSkipped" : "restoreDone", params }, { ms: 6000 }),
+    },
+  ];
 }

@@ -4,7 +4,7 @@ import { browserPlatform } from "../../app/platform";
 import type { PatternConfig } from "../../pattern/config";
 import { backupFileName, EXTRA_KEYS, type ExtraName } from "../../projects/backup";
 import { canvasPng, drawnPattern, exportCellPixels, previewDataUrl } from "../../projects/export";
-import { applyRestore, openFilePattern } from "../../projects/fileOps";
+import { openFilePattern, restoreSteps } from "../../projects/fileOps";
 import { runFilesJobOffThread } from "../../projects/filesClient";
 import { fromWire, toWire } from "../../projects/filesJobs";
 import { exportFileName } from "../../projects/lifecycle";
@@ -86,7 +86,9 @@ export async function confirmRestore(): Promise<void> {
   const offer = getState().restoreOffer;
   if (!offer) return;
   await fullLists();
-  appStore().update((s) => applyRestore(s, offer));
+  const [inPlace, added] = restoreSteps(getState(), offer);
+  appStore().update(inPlace);
+  appStore().update(added);
   const extras = Object.fromEntries(offer.extrasTaken.map((n) => [n, offer.backup.extras[n]]));
   if (offer.extrasTaken.length > 0) {
     await runFilesJobOffThread({ type: "write-extras", extras }).catch(() => undefined);

@@ -1,0 +1,330 @@
+import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { expect, type Page, test } from "@playwright/test";
+import { PNG } from "pngjs";
+import { readPatternChunk, withPatternChunk } from "../src/projects/patternFile";
+import { DRAFTS, hold, MAY_20, type Seed, seedLists, storedRecord, WORKS } from "./homeFixtures";
+import {
+  button,
+  cellPoint,
+  chooseTool,
+  drag,
+  homeCards,
+  openBlankCanvas,
+  patternCard,
+  press,
+  storedRecords,
+} from "./projectHelpers";
+import { SHOTS_DIR } from "./shots";
+
+const DIR = `${SHOTS_DIR}/files`;
+mkdirSync(`${DIR}/in`, { recursive: true });
+const shot = (page: Page, name: string) =>
+  page.screenshot({ path: `${DIR}/${test.info().project.name}-${name}.png` });
+
+// Colours far apart, so the own-colour merge keeps each of them.
+const ART_COLOURS: Record<string, [number, number, number]> = {
+  R: [230, 30, 40],
+  B: [30, 60, 220],
+  G: [30, 170, 60],
+  Y: [250, 220, 30],
+  K: [20, 20, 20],
+  W: [255, 255, 255],
+};
+const ART = ["RRBBGGYYKK", "RWWBGYYKKW", "BBWWGGKYYR", "GKKYYRRBBW", "YYRRBBGGWK", "KWGBRYKWGB"];
+
+/** Pixel art scaled up by k, as a PNG file. */
+function artFile(k: number): string {
+  const width = ART[0]!.length * k;
+  const height = ART.length * k;
+  const png = new PNG({ width, height });
+  for (let y = 0; y < height; y++)
+    for (let x = 0; x < width; x++) {
+      const c = ART_COLOURS[ART[Math.floor(y / k)]![Math.floor(x / k)]!]!;
+      png.data.set([...c, 255], (y * width + x) * 4);
+    }
+  const path = `${DIR}/in/art-${k}x.png`;
+  writeFileSync(path, PNG.sync.write(png));
+  return path;
+}
+
+async function choose(page: Page, open: () => Promise<void>, path: string) {
+  const chooser = page.waitForEvent("filechooser");
+  await open();
+  await (await chooser).setFiles(path);
+}
+
+async function download(page: Page, act: () => Promise<void>): Promise<{ name: string; path: string }> {
+  const waiting = page.waitForEvent("download");
+  await act();
+  const d = await waiting;
+  const path = `${DIR}/in/${test.info().project.name}-${d.suggestedFilename()}`;
+  await d.saveAs(path);
+  return { name: d.suggestedFilename(), path };
+}
+
+const notice = (page: Page) => page.getByRole("status");
+
+async function openProfile(page: Page) {
+  await press(page.getByRole("navigation").last().getByRole("button", { name: "我的" }));
+}
+
+test.describe("pixel art at its own size", () => {
+  test("4x pixel art imported: the native size is offered, and Native makes every cell its art pixel", async ({
+    page,
+  }) => {
+    await page.goto("./");
+    await openBlankCanvas(page);
+    await choose(
+      page,
+      async () => {
+        await press(button(page, "导入图纸"));
+        await press(page.getByRole("menuitem", { name: "像素画" }));
+      },
+      artFile(4),
+    );
+    // Made at the preset first: nothing changes by itself.
+    await expect(page.locator("[data-bead-total]")).toHaveText(String(52 * 31));
+    await expect(notice(page)).toContainText("按原尺寸，每颗豆正好是一个像素");
+    await expect(notice(page).getByRole("button", { name: "使用原尺寸 10 x 6" })).toBeVisible();
+    const native = page.getByRole("button", { name: "原尺寸 10 x 6", exact: true });
+    await expect(native).toBeVisible();
+    await shot(page, "native-offer");
+
+    await press(native);
+    await expect(page.locator("[data-bead-total]")).toHaveText(String(10 * 6));
+    await expect(native).toHaveAttribute("aria-pressed", "true");
+    await shot(page, "native-applied");
+
+    // The pattern as stored when the editor is left.
+    await press(page.getByRole("button", { name: "返回" }).first());
+    await expect.poll(async () => (await storedRecords(page, "perlora_drafts")).length).toBe(1);
+    const [draft] = await storedRecords(page, "perlora_drafts");
+    const cells = draft!.pixelData as { r: number; g: number; b: number }[][];
+    expect(cells.map((row) => row.length)).toEqual(ART.map((line) => line.length));
+    const seen = cells.map((row) => row.map((c) => [c.r, c.g, c.b]));
+    expect(seen).toEqual(ART.map((line) => [...line].map((l) => ART_COLOURS[l])));
+  });
+
+  test("the notice's action takes the native size too", async ({ page }) => {
+    await page.goto("./");
+    await openBlankCanvas(page);
+    await choose(
+      page,
+      async () => {
+        await press(button(page, "导入图纸"));
+        await press(page.getByRole("menuitem", { name: "像素画" }));
+      },
+      artFile(3),
+    );
+    await press(notice(page).getByRole("button", { name: "使用原尺寸 10 x 6" }));
+    await expect(page.locator("[data-bead-total]")).toHaveText(String(10 * 6));
+    await expect(notice(page)).toHaveCount(0);
+  });
+});
+
+test.describe("patterns that travel as PNG files", () => {
+  test("an exported work's file opens again as the same pattern, its HTML name shown as text", async ({
+    page,
+  }) => {
+    await page.goto("./");
+    await openBlankCanvas(page);
+    await chooseTool(page, "画笔");
+    const box = await patternCard(page);
+    await drag(page, [
+      cellPoint(box, 26, 28, 52, 52),
+      cellPoint(box, 26, 29, 52, 52),
+      cellPoint(box, 26, 30, 52, 52),
+    ]);
+    await expect(page.locator("[data-bead-total]")).toHaveText("3");
+    await press(button(page, "导出图纸"));
+    const dialog = page.getByRole("dialog", { name: "快给你的作品取个名字吧" });
+    const name = "<b>猫</b><img src=x onerror=alert(1)>";
+    await dialog.getByRole("textbox").fill(name);
+    const file = await download(page, () => dialog.getByRole("textbox").press("Enter"));
+    const read = readPatternChunk(new Uint8Array(readFileSync(file.path)));
+    expect(read.kind).toBe("pattern");
+    const [work] = await storedRecords(page, "perlora_works");
+
+    await choose(
+      page,
+      async () => {
+        await press(page.getByRole("navigation").last().getByRole("button", { name: "开始创作" }));
+        await press(page.getByRole("button", { name: /上传照片/ }));
+      },
+      file.path,
+    );
+    const offer = page.getByRole("dialog", { name: "这张图片里带有图纸" });
+    await expect(offer).toContainText(`${name} · 52 x 52`);
+    await expect(offer.locator("b, img")).toHaveCount(0);
+    await shot(page, "pattern-offer");
+    await press(offer.getByRole("button", { name: "打开为图纸" }));
+    await expect(page.getByRole("application", { name: "图纸画布" })).toBeVisible();
+    await expect(page.locator("[data-bead-total]")).toHaveText("3");
+    await shot(page, "pattern-opened");
+
+    await expect.poll(async () => (await storedRecords(page, "perlora_drafts")).length).toBe(1);
+    const [draft] = await storedRecords(page, "perlora_drafts");
+    const { id: _a, timestamp: _b, previewUrl: _c, ...same } = work as Record<string, unknown>;
+    const { id, timestamp: _d, previewUrl, ...opened } = draft as Record<string, unknown>;
+    expect(opened).toEqual(same);
+    expect(id).not.toBe(work!.id);
+    expect(String(previewUrl)).toMatch(/^data:image\/jpeg;base64,/);
+  });
+
+  test("a file whose pattern can't be read opens as a picture, with a notice", async ({ page }) => {
+    const picture = readFileSync(artFile(2));
+    const broken = withPatternChunk(
+      new Uint8Array(picture),
+      '{"format":"perlora-pattern","version":1,"record":{',
+    );
+    const path = `${DIR}/in/broken-pattern.png`;
+    writeFileSync(path, broken);
+    await page.goto("./");
+    await choose(
+      page,
+      async () => {
+        await press(page.getByRole("navigation").last().getByRole("button", { name: "开始创作" }));
+        await press(page.getByRole("button", { name: /上传照片/ }));
+      },
+      path,
+    );
+    await expect(page.getByRole("button", { name: "确认分析" })).toBeVisible();
+    await expect(notice(page)).toHaveText("图片里的图纸无法读取，已当作图片打开");
+    await expect(page.getByRole("dialog")).toHaveCount(0);
+  });
+
+  test("Share on a card hands over the exported PNG with its pattern", async ({ page }) => {
+    await seedLists(page, { works: WORKS });
+    await page.goto("./");
+    await hold(page, homeCards(page).first());
+    const sheet = page.getByRole("dialog");
+    await expect(sheet.getByRole("button", { name: "分享" })).toBeVisible();
+    await shot(page, "card-sheet-share");
+    // This browser has no share sheet for files, so the file comes as a download.
+    const file = await download(page, () => press(sheet.getByRole("button", { name: "分享" })));
+    expect(file.name).toBe("Red Heart.png");
+    const read = readPatternChunk(new Uint8Array(readFileSync(file.path)));
+    expect(read.kind === "pattern" && read.record.name).toBe("Red Heart");
+    expect(read.kind === "pattern" && read.record.grid.width).toBe(7);
+  });
+});
+
+/** Seeds the lists once per test, by a cookie that clearing the site's storage leaves alone. */
+async function seedOnce(page: Page, works: Seed[], drafts: Seed[]) {
+  const values: Record<string, string> = {
+    perlora_works: JSON.stringify(works.map(storedRecord)),
+    perlora_drafts: JSON.stringify(drafts.map(storedRecord)),
+    perlora_last_viewed_works: String(MAY_20 + 86_400_000),
+    perlora_last_viewed_drafts: String(MAY_20 + 86_400_000),
+  };
+  await page.addInitScript((v) => {
+    if (location.protocol !== "http:" || document.cookie.includes("seeded=1")) return;
+    document.cookie = "seeded=1; path=/";
+    for (const [k, value] of Object.entries(v)) localStorage.setItem(k, value);
+  }, values);
+}
+
+async function clearSiteData(page: Page) {
+  await page.goto("about:blank");
+  const cdp = await page.context().newCDPSession(page);
+  const origin = new URL(test.info().project.use.baseURL ?? "http://127.0.0.1:4173/").origin;
+  await cdp.send("Storage.clearDataForOrigin", {
+    origin,
+    storageTypes: "indexeddb,local_storage,service_workers,cache_storage",
+  });
+  await cdp.detach();
+}
+
+async function openSettings(page: Page) {
+  await openProfile(page);
+  await press(page.getByRole("button", { name: /设置/ }).first());
+  await expect(page.getByRole("heading", { name: "系统设置" })).toBeVisible();
+}
+
+test.describe("backup and restore", () => {
+  test("back up, clear the site's data, restore: every work and draft is back in order", async ({ page }) => {
+    await seedOnce(page, WORKS, DRAFTS);
+    await page.goto("./");
+    await expect(homeCards(page)).toHaveCount(WORKS.length);
+    const works = await storedRecords(page, "perlora_works");
+    const drafts = await storedRecords(page, "perlora_drafts");
+    expect(works.map((w) => w.id)).toEqual(WORKS.map((w) => w.id));
+
+    await openSettings(page);
+    await shot(page, "settings-backup");
+    const backup = await download(page, () => press(page.getByRole("button", { name: /备份全部作品/ })));
+    expect(backup.name).toMatch(/^perlora-backup-\d{4}-\d{2}-\d{2}\.json$/);
+    await expect(notice(page)).toHaveText("已备份 3 件作品、1 份草稿");
+    const text = JSON.parse(readFileSync(backup.path, "utf8"));
+    expect([text.format, text.version]).toEqual(["perlora-backup", 1]);
+
+    await clearSiteData(page);
+    await page.goto("./");
+    await expect(page.getByText("导出的图纸会自动保存到这里")).toBeVisible();
+    await openSettings(page);
+    await choose(page, () => press(page.getByRole("button", { name: /从备份恢复/ })), backup.path);
+    const plan = page.getByRole("dialog", { name: "从备份恢复" });
+    await expect(plan.getByTestId("restore-counts")).toHaveText("新增 4 · 更新 0 · 保留 0");
+    await shot(page, "restore-plan");
+    await press(plan.getByRole("button", { name: "恢复", exact: true }));
+    await expect(notice(page)).toHaveText("已恢复：新增 4 · 更新 0");
+
+    await expect
+      .poll(async () => (await storedRecords(page, "perlora_works")).map((w) => w.id))
+      .toEqual(works.map((w) => w.id));
+    expect(await storedRecords(page, "perlora_works")).toEqual(works);
+    expect(await storedRecords(page, "perlora_drafts")).toEqual(drafts);
+    await page.reload();
+    await expect(homeCards(page)).toHaveCount(WORKS.length);
+    await expect(homeCards(page).first()).toContainText("Red Heart");
+  });
+
+  test("a backup restored again changes nothing; a file that is no backup says so", async ({ page }) => {
+    await seedLists(page, { works: WORKS, drafts: DRAFTS });
+    await page.goto("./");
+    await expect(homeCards(page)).toHaveCount(WORKS.length);
+    await openSettings(page);
+    const backup = await download(page, () => press(page.getByRole("button", { name: /备份全部作品/ })));
+
+    await choose(page, () => press(page.getByRole("button", { name: /从备份恢复/ })), backup.path);
+    const plan = page.getByRole("dialog", { name: "从备份恢复" });
+    await expect(plan.getByTestId("restore-counts")).toHaveText("新增 0 · 更新 0 · 保留 4");
+    await press(plan.getByRole("button", { name: "取消" }));
+    await expect(plan).toBeHidden();
+
+    const notBackup = `${DIR}/in/not-a-backup.json`;
+    writeFileSync(notBackup, JSON.stringify({ hello: "world" }));
+    await choose(page, () => press(page.getByRole("button", { name: /从备份恢复/ })), notBackup);
+    await expect(notice(page)).toHaveText("这不是 Perlora 的备份文件");
+    await shot(page, "restore-not-backup");
+    await expect(page.getByRole("dialog")).toHaveCount(0);
+
+    const partly = JSON.parse(readFileSync(backup.path, "utf8"));
+    partly.works.push({ id: "broken" }, { ...partly.works[0], id: "5", pixelData: [[]] });
+    partly.works.push({ ...partly.works[0], id: "6", timestamp: 1 });
+    const partlyPath = `${DIR}/in/partly.json`;
+    writeFileSync(partlyPath, JSON.stringify(partly));
+    await choose(page, () => press(page.getByRole("button", { name: /从备份恢复/ })), partlyPath);
+    await expect(plan.getByTestId("restore-counts")).toHaveText("新增 1 · 更新 0 · 保留 4");
+    await expect(plan).toContainText("2 条记录无效，将被跳过");
+    await press(plan.getByRole("button", { name: "恢复", exact: true }));
+    await expect(notice(page)).toHaveText("已恢复：新增 1 · 更新 0 · 跳过 2 条无效记录");
+    await expect
+      .poll(async () => (await storedRecords(page, "perlora_works")).map((w) => w.id))
+      .toEqual(["6", ...WORKS.map((w) => w.id)]);
+    await press(page.getByRole("navigation").last().getByRole("button", { name: "创作空间" }));
+    await expect(homeCards(page).first()).toContainText("Red Heart");
+  });
+});
+
+test("the profile page shows the storage used, allowed and whether it is protected", async ({ page }) => {
+  await seedLists(page, { works: WORKS });
+  await page.goto("./");
+  await openProfile(page);
+  const meter = page.getByRole("region", { name: "存储空间" });
+  await expect(meter.getByTestId("storage-used")).toHaveText(
+    /^已用 [\d.]+ (B|KB|MB|GB)，浏览器允许 [\d.]+ (KB|MB|GB|TB)$/,
+  );
+  await expect(meter).toContainText(/已受保护|未受保护/);
+  await shot(page, "profile-storage");
+});
