@@ -19,7 +19,7 @@ import { SHOTS_DIR } from "./shots";
 const DIR = `${SHOTS_DIR}/files`;
 mkdirSync(`${DIR}/in`, { recursive: true });
 const shot = (page: Page, name: string) =>
-  page.screenshot({ path: `${DIR}/${test.info().project.name}-${name}.png` });
+  page.screenshot({ path: `${DIR}/${test.info().project.name}-${name}.png`, animations: "disabled" });
 
 // Colours far apart, so the own-colour merge keeps each of them.
 const ART_COLOURS: Record<string, [number, number, number]> = {
@@ -93,6 +93,7 @@ test.describe("pixel art at its own size", () => {
     await press(native);
     await expect(page.locator("[data-bead-total]")).toHaveText(String(10 * 6));
     await expect(native).toHaveAttribute("aria-pressed", "true");
+    await expect(notice(page)).toHaveCount(0);
     await shot(page, "native-applied");
 
     // The pattern as stored when the editor is left.
@@ -219,6 +220,7 @@ async function seedOnce(page: Page, works: Seed[], drafts: Seed[]) {
   };
   await page.addInitScript((v) => {
     if (location.protocol !== "http:" || document.cookie.includes("seeded=1")) return;
+    // biome-ignore lint/suspicious/noDocumentCookie: a plain marker that outlives the cleared storage
     document.cookie = "seeded=1; path=/";
     for (const [k, value] of Object.entries(v)) localStorage.setItem(k, value);
   }, values);

@@ -36,7 +36,9 @@ export function applyNativeSize(s: AppState): Patch | undefined {
   const art = nativeArt(s);
   if (!art) return undefined;
   const n = nativeLength(art);
-  return { config: { ...s.config, customSize: n, gridSize: n } };
+  // Once taken, the offer of it has nothing left to offer.
+  const offered = s.notice?.message.key === "nativeOffer";
+  return { config: { ...s.config, customSize: n, gridSize: n }, ...(offered ? { notice: null } : {}) };
 }
 
 /**
