@@ -42,7 +42,8 @@ function artFile(k: number): string {
       const c = ART_COLOURS[ART[Math.floor(y / k)]![Math.floor(x / k)]!]!;
       png.data.set([...c, 255], (y * width + x) * 4);
     }
-  const path = `${DIR}/in/art-${k}x.png`;
+  const info = test.info();
+  const path = `${DIR}/in/art-${k}x-${info.project.name}-${info.testId}-${info.repeatEachIndex}.png`;
   writeFileSync(path, PNG.sync.write(png));
   return path;
 }
@@ -57,7 +58,9 @@ async function download(page: Page, act: () => Promise<void>): Promise<{ name: s
   const waiting = page.waitForEvent("download");
   await act();
   const d = await waiting;
-  const path = `${DIR}/in/${test.info().project.name}-${d.suggestedFilename()}`;
+  // Each test run its own copy: tests change their files.
+  const info = test.info();
+  const path = `${DIR}/in/${info.project.name}-${info.testId}-${info.repeatEachIndex}-${d.suggestedFilename()}`;
   await d.saveAs(path);
   return { name: d.suggestedFilename(), path };
 }
@@ -178,7 +181,7 @@ test.describe("patterns that travel as PNG files", () => {
       new Uint8Array(picture),
       '{"format":"perlora-pattern","version":1,"record":{',
     );
-    const path = `${DIR}/in/broken-pattern.png`;
+    const path = `${DIR}/in/broken-pattern-${test.info().testId}-${test.info().repeatEachIndex}.png`;
     writeFileSync(path, broken);
     await page.goto("./");
     await choose(
@@ -237,6 +240,27 @@ async function clearSiteData(page: Page) {
   await cdp.detach();
 }
 
+/** Reads or writes one value of the app's IndexedDB store. */
+function kv(page: Page, key: string, value?: string): Promise<unknown> {
+  return page.evaluate(
+    ([k, v]) =>
+      new Promise((resolve, reject) => {
+        const open = indexedDB.open("perlora");
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction("kv", v === undefined ? "readonly" : "readwrite");
+          const req = v === undefined ? tx.objectStore("kv").get(k!) : tx.objectStore("kv").put(v, k!);
+          tx.oncomplete = () => {
+            open.result.close();
+            resolve(v === undefined ? req.result : undefined);
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    [key, value] as const,
+  );
+}
+
 async function openSettings(page: Page) {
   await openProfile(page);
   await press(page.getByRole("button", { name: /设置/ }).first());
@@ -252,13 +276,14 @@ test.describe("backup and restore", () => {
     const drafts = await storedRecords(page, "perlora_drafts");
     expect(works.map((w) => w.id)).toEqual(WORKS.map((w) => w.id));
 
+    await kv(page, "perlora_settings", '{"dither":true}');
     await openSettings(page);
     await shot(page, "settings-backup");
     const backup = await download(page, () => press(page.getByRole("button", { name: /备份全部作品/ })));
     expect(backup.name).toMatch(/^perlora-backup-\d{4}-\d{2}-\d{2}\.json$/);
     await expect(notice(page)).toHaveText("已备份 3 件作品、1 份草稿");
     const text = JSON.parse(readFileSync(backup.path, "utf8"));
-    expect([text.format, text.version]).toEqual(["perlora-backup", 1]);
+    expect([text.format, text.version, text.settings]).toEqual(["perlora-backup", 1, { dither: true }]);
 
     await clearSiteData(page);
     await page.goto("./");
@@ -267,9 +292,11 @@ test.describe("backup and restore", () => {
     await choose(page, () => press(page.getByRole("button", { name: /从备份恢复/ })), backup.path);
     const plan = page.getByRole("dialog", { name: "从备份恢复" });
     await expect(plan.getByTestId("restore-counts")).toHaveText("新增 4 · 更新 0 · 保留 0");
+    await expect(plan).toContainText("生成设置：从备份取回");
     await shot(page, "restore-plan");
     await press(plan.getByRole("button", { name: "恢复", exact: true }));
     await expect(notice(page)).toHaveText("已恢复：新增 4 · 更新 0");
+    await expect.poll(() => kv(page, "perlora_settings")).toBe('{"dither":true}');
 
     await expect
       .poll(async () => (await storedRecords(page, "perlora_works")).map((w) => w.id))
@@ -288,13 +315,17 @@ test.describe("backup and restore", () => {
     await openSettings(page);
     const backup = await download(page, () => press(page.getByRole("button", { name: /备份全部作品/ })));
 
+    await kv(page, "perlora_settings", '{"mine":1}');
+    const withSettings = JSON.parse(readFileSync(backup.path, "utf8"));
+    writeFileSync(backup.path, JSON.stringify({ ...withSettings, settings: { theirs: 1 } }));
     await choose(page, () => press(page.getByRole("button", { name: /从备份恢复/ })), backup.path);
     const plan = page.getByRole("dialog", { name: "从备份恢复" });
     await expect(plan.getByTestId("restore-counts")).toHaveText("新增 0 · 更新 0 · 保留 4");
+    await expect(plan).toContainText("生成设置：保留本机的");
     await press(plan.getByRole("button", { name: "取消" }));
     await expect(plan).toBeHidden();
 
-    const notBackup = `${DIR}/in/not-a-backup.json`;
+    const notBackup = `${DIR}/in/${test.info().testId}-not-a-backup.json`;
     writeFileSync(notBackup, JSON.stringify({ hello: "world" }));
     await choose(page, () => press(page.getByRole("button", { name: /从备份恢复/ })), notBackup);
     await expect(notice(page)).toHaveText("这不是 Perlora 的备份文件");
@@ -304,13 +335,14 @@ test.describe("backup and restore", () => {
     const partly = JSON.parse(readFileSync(backup.path, "utf8"));
     partly.works.push({ id: "broken" }, { ...partly.works[0], id: "5", pixelData: [[]] });
     partly.works.push({ ...partly.works[0], id: "6", timestamp: 1 });
-    const partlyPath = `${DIR}/in/partly.json`;
+    const partlyPath = `${backup.path}.partly.json`;
     writeFileSync(partlyPath, JSON.stringify(partly));
     await choose(page, () => press(page.getByRole("button", { name: /从备份恢复/ })), partlyPath);
     await expect(plan.getByTestId("restore-counts")).toHaveText("新增 1 · 更新 0 · 保留 4");
     await expect(plan).toContainText("2 条记录无效，将被跳过");
     await press(plan.getByRole("button", { name: "恢复", exact: true }));
     await expect(notice(page)).toHaveText("已恢复：新增 1 · 更新 0 · 跳过 2 条无效记录");
+    expect(await kv(page, "perlora_settings")).toBe('{"mine":1}');
     await expect
       .poll(async () => (await storedRecords(page, "perlora_works")).map((w) => w.id))
       .toEqual(["6", ...WORKS.map((w) => w.id)]);

@@ -84,6 +84,16 @@ function objectOf(v: unknown): Record<string, unknown> | undefined {
   return isPlainObject(value) ? value : undefined;
 }
 
+/** The side values the device holds anything under, readable or not: a restore leaves those alone. */
+async function presentExtras(kv: ExtraStore): Promise<ExtraName[]> {
+  const out: ExtraName[] = [];
+  for (const name of NAMES) {
+    const raw = await kv.get(EXTRA_KEYS[name]).catch(() => null);
+    if (raw !== undefined) out.push(name);
+  }
+  return out;
+}
+
 async function deviceExtras(kv: ExtraStore): Promise<Extras> {
   const out: Extras = {};
   for (const name of NAMES) {
@@ -115,23 +125,20 @@ export async function runFilesJob(job: FilesJob, kv: ExtraStore): Promise<FilesR
       const read = parseBackup(text);
       if (!read.ok) return { type: "read-backup", ok: false, fault: read.fault };
       const { backup } = read;
-      const has = await deviceExtras(kv);
       return {
         type: "read-backup",
         ok: true,
         backup: { ...backup, works: backup.works.map(toWire), drafts: backup.drafts.map(toWire) },
-        deviceHas: NAMES.filter((n) => has[n] !== undefined),
+        deviceHas: await presentExtras(kv),
       };
     }
     case "write-extras": {
       const wrote: ExtraName[] = [];
       // Only where the device has none: a restore never replaces what is here.
-      const has = await deviceExtras(kv);
+      const present = await presentExtras(kv);
       for (const name of NAMES) {
         const v = job.extras[name];
-        if (!isPlainObject(v) || has[name] !== undefined) continue;
-        const raw = await kv.get(EXTRA_KEYS[name]).catch(() => undefined);
-        if (raw !== undefined) continue;
+        if (!isPlainObject(v) || present.includes(name)) continue;
         await kv.set(EXTRA_KEYS[name], JSON.stringify(v));
         wrote.push(name);
       }

@@ -1,16 +1,18 @@
 import { appStore, getState } from "../../app/appStore";
 import { hideNotice, showNotice } from "../../app/notice";
 import { browserPlatform } from "../../app/platform";
+import type { Patch } from "../../app/state";
 import type { PatternConfig } from "../../pattern/config";
 import { backupFileName, EXTRA_KEYS, type ExtraName } from "../../projects/backup";
 import { canvasPng, drawnPattern, exportCellPixels, previewDataUrl } from "../../projects/export";
 import { openFilePattern, restoreSteps } from "../../projects/fileOps";
 import { runFilesJobOffThread } from "../../projects/filesClient";
 import { fromWire, toWire } from "../../projects/filesJobs";
-import { exportFileName } from "../../projects/lifecycle";
+import { exportFileName, leaveEditor } from "../../projects/lifecycle";
 import { pngWithPattern } from "../../projects/patternBlob";
 import type { ProjectRecord } from "../../projects/record";
 import { isStub, listsReady } from "../../projects/storage";
+import { styleOf } from "../../view/painter";
 import type { DrawStyle } from "../../view/renderer";
 import type { TextKey } from "../texts";
 import { update } from "../useApp";
@@ -109,7 +111,15 @@ export function openPatternFromFile(): void {
   const offer = getState().patternOffer;
   if (!offer) return;
   const preview = previewDataUrl(offer.record.grid, recordStyle(offer.record.config), "image/jpeg");
-  appStore().update((cur) => openFilePattern(cur, offer.record, browserPlatform.now(), preview));
+  const now = browserPlatform.now();
+  appStore().update((cur) => {
+    // A pattern open in the editor is left first, as the back button leaves it, so it is kept.
+    const inEditor = cur.viewMode === "CREATE" && cur.step === "GENERATE";
+    const left: Patch = inEditor
+      ? leaveEditor(cur, now, () => previewDataUrl(cur.grid, styleOf(cur), "image/jpeg"))
+      : {};
+    return { ...left, ...openFilePattern({ ...cur, ...left }, offer.record, now, preview) };
+  });
 }
 
 /** The exported PNG of a stored record, carrying its pattern; null when no picture could be made. */
