@@ -1,7 +1,8 @@
 import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { expect, type Page, test } from "@playwright/test";
 import { PNG } from "pngjs";
-import { readPatternChunk, withPatternChunk } from "../src/projects/patternFile";
+import { rec } from "../src/projects/fixtures";
+import { patternText, readPatternChunk, withPatternChunk } from "../src/projects/patternFile";
 import { DRAFTS, hold, MAY_20, type Seed, seedLists, storedRecord, WORKS } from "./homeFixtures";
 import {
   button,
@@ -197,6 +198,78 @@ test.describe("patterns that travel as PNG files", () => {
     await expect(page.getByRole("dialog")).toHaveCount(0);
   });
 
+  test("Use as picture takes a pattern file the way of any picture", async ({ page }) => {
+    const path = `${DIR}/in/with-pattern-${test.info().testId}-${test.info().repeatEachIndex}.png`;
+    const record = rec("1700000000001", { name: "tiny", picture: "RG\nGR" });
+    writeFileSync(path, withPatternChunk(new Uint8Array(readFileSync(artFile(8))), patternText(record)));
+    await page.goto("./");
+    await openBlankCanvas(page);
+    await choose(
+      page,
+      async () => {
+        await press(button(page, "导入图纸"));
+        await press(page.getByRole("menuitem", { name: "普通图片" }));
+      },
+      path,
+    );
+    const offer = page.getByRole("dialog", { name: "这张图片里带有图纸" });
+    await expect(offer).toContainText("tiny · 2 x 2");
+    await press(offer.getByRole("button", { name: "当作图片" }));
+    await expect(page.getByRole("button", { name: "确认分析" })).toBeVisible();
+    await expect(page.getByRole("img", { name: "to crop" })).toBeVisible();
+  });
+
+  test("opening a file's pattern in the editor keeps the pattern that was open as a draft", async ({
+    page,
+  }) => {
+    const path = `${DIR}/in/keep-${test.info().testId}-${test.info().repeatEachIndex}.png`;
+    writeFileSync(
+      path,
+      withPatternChunk(
+        new Uint8Array(readFileSync(artFile(8))),
+        patternText(rec("1", { picture: "RG\nGR" })),
+      ),
+    );
+    await page.goto("./");
+    await openBlankCanvas(page);
+    await chooseTool(page, "画笔");
+    const box = await patternCard(page);
+    await drag(page, [cellPoint(box, 26, 28, 52, 52), cellPoint(box, 26, 29, 52, 52)]);
+    await expect(page.locator("[data-bead-total]")).toHaveText("2");
+    await choose(
+      page,
+      async () => {
+        await press(button(page, "导入图纸"));
+        await press(page.getByRole("menuitem", { name: "像素画" }));
+      },
+      path,
+    );
+    await press(page.getByRole("dialog").getByRole("button", { name: "打开为图纸" }));
+    await expect(page.locator("[data-bead-total]")).toHaveText("4");
+    await expect
+      .poll(async () => (await storedRecords(page, "perlora_drafts")).map((d) => d.pixelData.length))
+      .toEqual([2, 52]);
+  });
+
+  test("Share hands the PNG to the system share sheet where there is one", async ({ page }) => {
+    await page.addInitScript(() => {
+      const nav = navigator as Navigator & { shared?: { name: string; type: string; size: number }[] };
+      nav.canShare = (d) => Boolean(d?.files?.length);
+      nav.share = async (d) => {
+        nav.shared = (d?.files ?? []).map((f) => ({ name: f.name, type: f.type, size: f.size }));
+      };
+    });
+    await seedLists(page, { works: WORKS });
+    await page.goto("./");
+    await hold(page, homeCards(page).first());
+    await press(page.getByRole("dialog").getByRole("button", { name: "分享" }));
+    await expect(page.getByRole("dialog")).toHaveCount(0);
+    const shared = await page.waitForFunction(() => (navigator as Navigator & { shared?: unknown }).shared);
+    const files = (await shared.jsonValue()) as { name: string; type: string; size: number }[];
+    expect(files).toHaveLength(1);
+    expect(files[0]).toMatchObject({ name: "Red Heart.png", type: "image/png" });
+  });
+
   test("Share on a card hands over the exported PNG with its pattern", async ({ page }) => {
     await seedLists(page, { works: WORKS });
     await page.goto("./");
@@ -204,7 +277,7 @@ test.describe("patterns that travel as PNG files", () => {
     const sheet = page.getByRole("dialog");
     await expect(sheet.getByRole("button", { name: "分享" })).toBeVisible();
     await shot(page, "card-sheet-share");
-    // This browser has no share sheet for files, so the file comes as a download.
+    // Without a share sheet for files, the file comes as a download.
     const file = await download(page, () => press(sheet.getByRole("button", { name: "分享" })));
     expect(file.name).toBe("Red Heart.png");
     const read = readPatternChunk(new Uint8Array(readFileSync(file.path)));
