@@ -11,6 +11,7 @@ import {
   MAX_BACKUP_BYTES,
   parseBackup,
 } from "./backup";
+import { readPatternChunk } from "./patternFile";
 import type { ProjectRecord } from "./record";
 
 // Backups run to tens of megabytes: they are written and read here, in a worker where there is one.
@@ -51,7 +52,8 @@ export type FilesJob =
       readonly now: number;
     }
   | { readonly type: "read-backup"; readonly file: Blob }
-  | { readonly type: "write-extras"; readonly extras: Extras };
+  | { readonly type: "write-extras"; readonly extras: Extras }
+  | { readonly type: "read-pattern"; readonly file: Blob };
 
 export interface WireBackup extends Omit<Backup, "works" | "drafts"> {
   readonly works: WireFileRecord[];
@@ -67,7 +69,8 @@ export type FilesResult =
       readonly deviceHas: readonly ExtraName[];
     }
   | { readonly type: "read-backup"; readonly ok: false; readonly fault: BackupFault }
-  | { readonly type: "write-extras"; readonly wrote: readonly ExtraName[] };
+  | { readonly type: "write-extras"; readonly wrote: readonly ExtraName[] }
+  | { readonly type: "read-pattern"; readonly found: "none" | "bad" | WireFileRecord };
 
 const NAMES = Object.keys(EXTRA_KEYS) as ExtraName[];
 
@@ -131,6 +134,10 @@ export async function runFilesJob(job: FilesJob, kv: ExtraStore): Promise<FilesR
         backup: { ...backup, works: backup.works.map(toWire), drafts: backup.drafts.map(toWire) },
         deviceHas: await presentExtras(kv),
       };
+    }
+    case "read-pattern": {
+      const read = readPatternChunk(new Uint8Array(await job.file.arrayBuffer()));
+      return { type: "read-pattern", found: read.kind === "pattern" ? toWire(read.record) : read.kind };
     }
     case "write-extras": {
       const wrote: ExtraName[] = [];

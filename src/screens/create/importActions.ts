@@ -5,7 +5,10 @@ import { pictureKey, runPictureJob } from "../../generate/client";
 import { patternSize } from "../../generate/core";
 import { type EncodedImage, encodedImage } from "../../generate/image";
 import { effectiveSize } from "../../pattern/config";
-import { readPatternChunk } from "../../projects/patternFile";
+import { runFilesJobOffThread } from "../../projects/filesClient";
+import { fromWire } from "../../projects/filesJobs";
+import { isPng } from "../../projects/patternFile";
+import type { ProjectRecord } from "../../projects/record";
 import { update } from "../useApp";
 
 // The chooser can deliver its file before the store has applied the kind, so keep a copy here.
@@ -69,13 +72,26 @@ export async function onImageFileChosen(
     return;
   }
   if (mine !== choice) return;
-  const found = readPatternChunk(bytes);
   const copy = new File([bytes as Uint8Array<ArrayBuffer>], file.name, { type: file.type });
-  if (found.kind === "pattern") {
-    update({ patternOffer: { record: found.record, file: copy, kind } });
+  // Only a PNG can carry a pattern; its text can run to megabytes, so it is read off the main thread.
+  const found = isPng(bytes) ? await readPatternFile(copy) : "none";
+  if (mine !== choice) return;
+  if (typeof found !== "string") {
+    update({ patternOffer: { record: found, file: copy, kind } });
     return;
   }
-  await importPicture(copy, kind, mine, found.kind === "bad");
+  await importPicture(copy, kind, mine, found === "bad");
+}
+
+async function readPatternFile(file: Blob): Promise<ProjectRecord | "none" | "bad"> {
+  try {
+    const r = await runFilesJobOffThread({ type: "read-pattern", file });
+    if (r.type !== "read-pattern") return "none";
+    return typeof r.found === "string" ? r.found : fromWire(r.found);
+  } catch {
+    // Nothing is known of a pattern that could not be looked for: the file is a picture.
+    return "none";
+  }
 }
 
 async function importPicture(blob: Blob, kind: ImportKind | null, mine: number, unreadablePattern: boolean) {
