@@ -87,6 +87,8 @@ export async function chooseBackupFile(file: File | null | undefined): Promise<v
 export async function confirmRestore(): Promise<void> {
   const offer = getState().restoreOffer;
   if (!offer) return;
+  // Closed at once, so a second tap can't apply the same backup twice.
+  update({ restoreOffer: null });
   await fullLists();
   const [inPlace, added] = restoreSteps(getState(), offer);
   appStore().update(inPlace);
