@@ -36,7 +36,11 @@ export function shoppingCsv(legend: Legend, split: BoardSplit, labels: CsvLabels
     rows.push([...row, ...l.perBoard]);
   }
   const total: (string | number)[] = [labels.total, "", legend.total];
-  if (withStock) total.push("", legend.lines.reduce((n, l) => n + (l.short ?? 0), 0));
+  if (withStock)
+    total.push(
+      "",
+      legend.lines.reduce((n, l) => n + (l.short ?? 0), 0),
+    );
   rows.push([...total, ...legend.boardTotals]);
   return `\uFEFF${rows.map((r) => r.map(field).join(",")).join("\r\n")}\r\n`;
 }

@@ -1,5 +1,6 @@
+import type { Grid } from "../pattern/grid";
 import { type BoardSplit, splitBoards } from "./boards";
-import type { Legend } from "./legend";
+import { buildLegend, type Legend } from "./legend";
 
 export type Paper = "A4" | "LETTER";
 
@@ -207,7 +208,8 @@ export function planPrint(
       t.across.forEach((c0, tc) => {
         const h = Math.min(t.cap.rows, board.h - r0);
         const last = tr === t.down.length - 1 && tc === t.across.length - 1;
-        const fit = countRowsUnder(paper, useLandscape, pitch, h) * countColumns(paper, useLandscape, COUNTS_X);
+        const fit =
+          countRowsUnder(paper, useLandscape, pitch, h) * countColumns(paper, useLandscape, COUNTS_X);
         const countsTo = last ? Math.min(colours, fit) : 0;
         pages.push({
           kind: "board",
@@ -235,4 +237,19 @@ export function planPrint(
     }
   });
   return { split, pages, widthCm: (width * pitch) / 10, heightCm: (height * pitch) / 10 };
+}
+
+/** Everything worked out before the first page: the plan, the counts and the marks. */
+export function preparePrint(
+  grid: Grid,
+  options: PrintOptions,
+  allText: string,
+  stock?: ReadonlyMap<string, number>,
+): { legend: Legend; plan: PrintPlan } {
+  const legend = buildLegend(
+    grid,
+    splitBoards(grid.width, grid.height, options.boardSide, options.mirrored),
+    stock,
+  );
+  return { legend, plan: planPrint(grid.width, grid.height, options, legend, allText) };
 }

@@ -1,7 +1,7 @@
 import type { Bead } from "../pattern/bead";
 import type { Grid } from "../pattern/grid";
 import { recountUsage, sortedUsage } from "../pattern/usage";
-import { boardIndexAt, type BoardSplit } from "./boards";
+import { type BoardSplit, boardIndexAt } from "./boards";
 
 /** One colour of the pattern as the print lists it. */
 export interface LegendLine {
@@ -35,7 +35,9 @@ export function buildLegend(grid: Grid, split: BoardSplit, stock?: ReadonlyMap<s
   const { usage, totalBeads } = recountUsage(grid, { usage: new Map(), totalBeads: 0 });
   const entries = sortedUsage(usage);
   const lineOf = new Map<string, number>();
-  entries.forEach((e, i) => lineOf.set(e.bead.id, i));
+  entries.forEach((e, i) => {
+    lineOf.set(e.bead.id, i);
+  });
   // Cell value -> line, so the walk over the cells looks nothing up by text.
   const valueLine = new Int32Array(grid.beads.length + 1).fill(-1);
   grid.beads.forEach((b, i) => {

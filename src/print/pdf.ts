@@ -1,8 +1,7 @@
 import { PDFDocument, PrintScaling, StandardFonts } from "pdf-lib";
 import { isLightColour } from "../pattern/colour";
 import type { Grid } from "../pattern/grid";
-import { type Board, type BoardSplit, splitBoards } from "./boards";
-import { assignMarks, buildLegend, type Legend, type LegendLine } from "./legend";
+import type { Board, BoardSplit } from "./boards";
 import {
   type BoardTile,
   COUNT_COL,
@@ -12,20 +11,20 @@ import {
   HEADER,
   LEGEND_BOARDS_X,
   LEGEND_HEAD,
-  LEGEND_ROW,
   legendBoardsText,
   legendLineHeight,
   MARGIN,
-  type PagePlan,
   PAPER_MM,
+  type PagePlan,
   type PrintOptions,
   type PrintPlan,
   PT_PER_MM,
   pageSizeMm,
-  planPrint,
+  preparePrint,
   STRIP,
   wrapLabels,
 } from "./layout";
+import { assignMarks, type Legend, type LegendLine } from "./legend";
 import { DocAssets, type Fonts, PageKit, rgbOf } from "./pageKit";
 import type { TextRasters } from "./text";
 
@@ -141,7 +140,9 @@ function overviewPage(ctx: Context, kit: PageKit, pageNo: number): void {
     `${labels.total}: ${ctx.legend.total} ${labels.beads}    ${labels.colours}: ${ctx.legend.lines.length}`,
     `${labels.boards}: ${split.cols} × ${split.rows} = ${split.boards.length} (${split.side} × ${split.side})    ${labels.beadSize}: ${fmtMm(options.pitchMm)} mm`,
   ];
-  info.forEach((t, i) => kit.text(t, MARGIN, top + 4 + i * 5.5, 9));
+  info.forEach((t, i) => {
+    kit.text(t, MARGIN, top + 4 + i * 5.5, 9);
+  });
   const areaTop = top + 4 + info.length * 5.5 + 2;
   const areaW = kit.widthMm - 2 * MARGIN;
   const areaH = kit.heightMm - MARGIN - areaTop;
@@ -165,7 +166,13 @@ function overviewPage(ctx: Context, kit: PageKit, pageNo: number): void {
     const cy = by + (b.h * cell) / 2;
     const pad = labelPt / PT_PER_MM / 4;
     kit.fillGray(1);
-    kit.rect(cx - tw / 2 - pad, cy - labelPt / PT_PER_MM / 2 - pad, tw + 2 * pad, labelPt / PT_PER_MM + 2 * pad, "fill");
+    kit.rect(
+      cx - tw / 2 - pad,
+      cy - labelPt / PT_PER_MM / 2 - pad,
+      tw + 2 * pad,
+      labelPt / PT_PER_MM + 2 * pad,
+      "fill",
+    );
     kit.text(b.label, cx, cy + (labelPt / PT_PER_MM) * 0.36, labelPt, { bold: true, align: "center" });
   }
 }
@@ -192,11 +199,22 @@ function swatch(ctx: Context, kit: PageKit, line: number, x: number, y: number, 
   kit.rect(x, y, size, size, "stroke");
 }
 
-function legendPage(ctx: Context, kit: PageKit, page: Extract<PagePlan, { kind: "legend" }>, pageNo: number): void {
+function legendPage(
+  ctx: Context,
+  kit: PageKit,
+  page: Extract<PagePlan, { kind: "legend" }>,
+  pageNo: number,
+): void {
   const { labels, options } = ctx.input;
   const legend = ctx.legend;
   const first = page.from === 0;
-  header(ctx, kit, first ? labels.legend : `${labels.legend} ${labels.continued}`, pageNo, ctx.plan.pages.length);
+  header(
+    ctx,
+    kit,
+    first ? labels.legend : `${labels.legend} ${labels.continued}`,
+    pageNo,
+    ctx.plan.pages.length,
+  );
   const withStock = legend.lines.some((l) => l.stock !== undefined);
   const x = {
     swatch: MARGIN,
@@ -256,18 +274,26 @@ function patternCol(split: BoardSplit, b: Board, i: number): number {
 
 /** Steps between printed row and column numbers, so numbers never run into each other. */
 function numberStep(ctx: Context, kit: PageKit, pitchPt: number, sizePt: number): number {
-  const widest = kit.textWidth(String(Math.max(ctx.input.grid.width, ctx.input.grid.height)), sizePt) * PT_PER_MM;
+  const widest =
+    kit.textWidth(String(Math.max(ctx.input.grid.width, ctx.input.grid.height)), sizePt) * PT_PER_MM;
   for (const s of [1, 2, 5, 10]) if (widest <= pitchPt * s * 0.9) return s;
   return 10;
 }
 
-function boardPage(ctx: Context, kit: PageKit, page: Extract<PagePlan, { kind: "board" }>, pageNo: number): void {
+function boardPage(
+  ctx: Context,
+  kit: PageKit,
+  page: Extract<PagePlan, { kind: "board" }>,
+  pageNo: number,
+): void {
   const { labels, options, grid } = ctx.input;
   const { split } = ctx.plan;
   const t = page.tile;
   const b = split.boards[t.board]!;
   const tiled = t.tilesAcross * t.tilesDown > 1;
-  const part = tiled ? `  ·  ${labels.part} ${t.tileRow * t.tilesAcross + t.tileCol + 1}/${t.tilesAcross * t.tilesDown}` : "";
+  const part = tiled
+    ? `  ·  ${labels.part} ${t.tileRow * t.tilesAcross + t.tileCol + 1}/${t.tilesAcross * t.tilesDown}`
+    : "";
   header(ctx, kit, `${labels.board} ${b.label}${part}`, pageNo, ctx.plan.pages.length);
 
   const pitch = options.pitchMm;
@@ -394,7 +420,8 @@ function ruler(ctx: Context, kit: PageKit, x: number, y: number): void {
     const len = mm % 10 === 0 ? 3.5 : mm % 5 === 0 ? 2.5 : 1.4;
     kit.line(x + mm, y + 6, x + mm, y + 6 - len);
   }
-  for (let cm = 0; cm <= 5; cm++) kit.text(String(cm * 10), x + cm * 10, y + 9.5, FONT_SMALL, { align: "center" });
+  for (let cm = 0; cm <= 5; cm++)
+    kit.text(String(cm * 10), x + cm * 10, y + 9.5, FONT_SMALL, { align: "center" });
   kit.text(ctx.input.labels.ruler, x, y + 13.5, FONT_SMALL, { gray: 0.3 });
 }
 
@@ -437,13 +464,9 @@ function boardCounts(
   const landscape = kit.widthMm > kit.heightMm;
   const cols = countColumns(ctx.input.options.paper, landscape, x - MARGIN);
   const { labels } = ctx.input;
-  kit.text(
-    `${labels.onThisBoard}: ${ctx.legend.boardTotals[board]} ${labels.beads}`,
-    x,
-    y + 2,
-    FONT_LABEL,
-    { bold: true },
-  );
+  kit.text(`${labels.onThisBoard}: ${ctx.legend.boardTotals[board]} ${labels.beads}`, x, y + 2, FONT_LABEL, {
+    bold: true,
+  });
   const rows = Math.max(1, Math.floor((kit.heightMm - MARGIN - y - 4) / COUNT_ROW));
   void cols;
   for (let k = from; k < to; k++) {
@@ -455,26 +478,23 @@ function boardCounts(
     swatch(ctx, kit, line, cx, cy + 0.5, 3.4);
     kit.text(ctx.marks[line]!, cx + 4.5, cy + 3.2, FONT_SMALL, { bold: true });
     kit.text(l.bead.code, cx + 11, cy + 3.2, FONT_SMALL);
-    kit.text(String(l.perBoard[board]), cx + COUNT_COL - 2, cy + 3.2, FONT_SMALL, { align: "right", bold: true });
+    kit.text(String(l.perBoard[board]), cx + COUNT_COL - 2, cy + 3.2, FONT_SMALL, {
+      align: "right",
+      bold: true,
+    });
   }
 }
 
-function countsPage(ctx: Context, kit: PageKit, page: Extract<PagePlan, { kind: "counts" }>, pageNo: number): void {
+function countsPage(
+  ctx: Context,
+  kit: PageKit,
+  page: Extract<PagePlan, { kind: "counts" }>,
+  pageNo: number,
+): void {
   const { labels } = ctx.input;
   const b = ctx.plan.split.boards[page.board]!;
   header(ctx, kit, `${labels.board} ${b.label} ${labels.continued}`, pageNo, ctx.plan.pages.length);
   boardCounts(ctx, kit, page.board, page.from, page.to, MARGIN, MARGIN + HEADER);
-}
-
-/** Everything worked out before the first page: the plan, the counts and the marks. */
-export function preparePrint(
-  grid: Grid,
-  options: PrintOptions,
-  allText: string,
-  stock?: ReadonlyMap<string, number>,
-): { legend: Legend; plan: PrintPlan } {
-  const legend = buildLegend(grid, splitBoards(grid.width, grid.height, options.boardSide, options.mirrored), stock);
-  return { legend, plan: planPrint(grid.width, grid.height, options, legend, allText) };
 }
 
 /**
@@ -505,7 +525,9 @@ export async function writePdf(input: PdfInput, onProgress: OnProgress = () => {
   };
   const marks = assignMarks(legend.lines, codeFits);
   const lineOf = new Map<string, number>();
-  legend.lines.forEach((l, i) => lineOf.set(l.bead.id, i));
+  legend.lines.forEach((l, i) => {
+    lineOf.set(l.bead.id, i);
+  });
   const lineOfValue = new Int32Array(grid.beads.length + 1).fill(-1);
   grid.beads.forEach((b, i) => {
     lineOfValue[i + 1] = lineOf.get(b.id) ?? -1;

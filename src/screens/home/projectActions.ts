@@ -1,6 +1,6 @@
 import { appStore } from "../../app/appStore";
 import { browserPlatform } from "../../app/platform";
-import { canvasPng, drawnPattern, exportCellPixels, previewDataUrl } from "../../projects/export";
+import { exportPng, previewDataUrl } from "../../projects/export";
 import * as lifecycle from "../../projects/lifecycle";
 import type { ProjectRecord, ProjectSource } from "../../projects/record";
 import { isStub, listsReady } from "../../projects/storage";
@@ -27,13 +27,9 @@ export function exportPattern(name: string): void {
   const s = store.get();
   if (s.grid.height === 0) return;
   const style = styleOf(s);
-  const picture = drawnPattern(s.grid, style, exportCellPixels(s.grid, browserPlatform.pixelRatio()));
-  if (!picture) return;
   const fileName = lifecycle.exportFileName(name, s.grid);
   const preview = previewDataUrl(s.grid, style, "image/png");
-  void canvasPng(picture).then((blob) => {
-    if (blob) browserPlatform.download(blob, fileName);
-  });
+  void exportPng(s.grid, style, browserPlatform.pixelRatio(), fileName, browserPlatform.download);
   store.update((cur) => lifecycle.exportPattern(cur, name, browserPlatform.now(), preview));
 }
 

@@ -11,6 +11,7 @@ import {
 import { deleteProject, renameProject } from "../home/projectActions";
 import { Dialog } from "../ui/Dialog";
 import { update, useApp, useTexts } from "../useApp";
+import { openPrintFromCard } from "./printActions";
 
 function RenameForm() {
   const t = useTexts();
@@ -71,6 +72,13 @@ function Menu() {
         onClick={() => update(showRenameForm)}
       >
         {t("rename")}
+      </button>
+      <button
+        type="button"
+        className={`${button} bg-zinc-100 text-ink`}
+        onClick={() => openPrintFromCard(sourceOf(getState().spaceTab))}
+      >
+        {t("printSheets")}
       </button>
       <button
         type="button"

@@ -4,6 +4,7 @@ import { ClearConfirm } from "./ClearConfirm";
 import { ColourSheet } from "./ColourSheet";
 import { CustomSizeDialog } from "./CustomSizeDialog";
 import { NameDialog } from "./NameDialog";
+import { PrintSheet } from "./PrintSheet";
 import { ReplaceSheet } from "./ReplaceSheet";
 
 /** Every overlay, in stacking order from bottom to top; each shows itself when its fields say so. */
@@ -17,6 +18,7 @@ export function Overlays() {
       <NameDialog />
       <CustomSizeDialog />
       <CardActionSheet />
+      <PrintSheet />
     </>
   );
 }

@@ -1,0 +1,74 @@
+/// <reference lib="webworker" />
+import interBold from "@fontsource/inter/files/inter-latin-700-normal.woff2?url";
+import { drawPattern } from "../view/renderer";
+import { fromBlock, type PngJob, type PrintJob, type WorkerReply } from "./jobs";
+import { writePdf } from "./pdf";
+
+// The PDF and the exported PNG are made here, off the UI thread.
+const scope = self as unknown as DedicatedWorkerGlobalScope;
+
+let fontReady: Promise<unknown> | null = null;
+
+/** Codes are drawn in Inter, as on screen; the worker has to load it itself. */
+function loadFont(): Promise<unknown> {
+  if (!fontReady) {
+    fontReady = (async () => {
+      try {
+        const face = new FontFace("Inter", `url(${interBold})`, { weight: "700" });
+        scope.fonts.add(face);
+        await face.load();
+      } catch {
+        // Without it the codes fall back to the platform's sans-serif face.
+      }
+    })();
+  }
+  return fontReady;
+}
+
+async function png(job: PngJob): Promise<Blob> {
+  const grid = fromBlock(job.grid);
+  const canvas = new OffscreenCanvas(
+    Math.max(1, Math.round(grid.width * job.cellPixels)),
+    Math.max(1, Math.round(grid.height * job.cellPixels)),
+  );
+  const ctx = canvas.getContext("2d");
+  if (!ctx) throw new Error("no 2d context");
+  if (job.style.showNumbers && job.detail.codes) await loadFont();
+  drawPattern(
+    ctx,
+    grid,
+    job.style,
+    { row0: 0, col0: 0, row1: grid.height, col1: grid.width },
+    job.cellPixels,
+    job.detail,
+  );
+  return canvas.convertToBlob({ type: "image/png" });
+}
+
+function reply(msg: WorkerReply, transfer: Transferable[] = []): void {
+  scope.postMessage(msg, transfer);
+}
+
+scope.onmessage = async (e: MessageEvent<{ id: number; job: PrintJob }>) => {
+  const { id, job } = e.data;
+  try {
+    if (job.kind === "png") {
+      reply({ id, kind: "png", blob: await png(job) });
+      return;
+    }
+    const bytes = await writePdf(
+      {
+        grid: fromBlock(job.grid),
+        title: job.title,
+        options: job.options,
+        labels: job.labels,
+        rasters: new Map(job.rasters),
+        stock: job.stock ? new Map(job.stock) : undefined,
+      },
+      (done, total) => reply({ id, kind: "progress", done, total }),
+    );
+    reply({ id, kind: "pdf", bytes }, [bytes.buffer]);
+  } catch (err) {
+    reply({ id, kind: "error", message: err instanceof Error ? err.message : String(err) });
+  }
+};
