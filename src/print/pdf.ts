@@ -54,6 +54,7 @@ export interface PdfLabels {
   readonly part: string;
   readonly overlap: string;
   readonly page: string;
+  readonly overview: string;
 }
 
 export interface PdfInput {
@@ -92,13 +93,21 @@ const FONT_TITLE = 12;
 const FONT_LABEL = 7;
 const FONT_SMALL = 6;
 
-function header(ctx: Context, kit: PageKit, right: string, pageNo: number, pageCount: number): void {
+function header(
+  ctx: Context,
+  kit: PageKit,
+  right: string,
+  pageNo: number,
+  pageCount: number,
+  extra?: string,
+): void {
   const { labels, options } = ctx.input;
   const w = kit.widthMm;
   kit.text(ctx.input.title, MARGIN, MARGIN + 5, FONT_TITLE, { bold: true });
   kit.text(right, w - MARGIN, MARGIN + 5, 10, { bold: true, align: "right" });
   const notes = [`${labels.printAt100}`];
   if (options.mirrored) notes.unshift(labels.mirrored);
+  if (extra) notes.push(extra);
   kit.text(notes.join("   ·   "), MARGIN, MARGIN + 10.5, FONT_LABEL, { gray: options.mirrored ? 0 : 0.35 });
   kit.text(`${labels.page} ${pageNo} / ${pageCount}`, w - MARGIN, MARGIN + 10.5, FONT_LABEL, {
     align: "right",
@@ -133,7 +142,7 @@ function patternImage(ctx: Context): ReturnType<DocAssets["rgbImage"]> {
 function overviewPage(ctx: Context, kit: PageKit, pageNo: number): void {
   const { grid, labels, options } = ctx.input;
   const { split } = ctx.plan;
-  header(ctx, kit, labels.boards, pageNo, ctx.plan.pages.length);
+  header(ctx, kit, labels.overview, pageNo, ctx.plan.pages.length);
   const top = MARGIN + HEADER + 2;
   const info = [
     `${labels.size}: ${grid.width} × ${grid.height} ${labels.beads} = ${fmtCm(ctx.plan.widthCm)} × ${fmtCm(ctx.plan.heightCm)} cm`,
@@ -294,7 +303,14 @@ function boardPage(
   const part = tiled
     ? `  ·  ${labels.part} ${t.tileRow * t.tilesAcross + t.tileCol + 1}/${t.tilesAcross * t.tilesDown}`
     : "";
-  header(ctx, kit, `${labels.board} ${b.label}${part}`, pageNo, ctx.plan.pages.length);
+  header(
+    ctx,
+    kit,
+    `${labels.board} ${b.label}${part}`,
+    pageNo,
+    ctx.plan.pages.length,
+    tiled ? labels.overlap : undefined,
+  );
 
   const pitch = options.pitchMm;
   const pitchPt = pitch * PT_PER_MM;

@@ -218,8 +218,12 @@ export const TEXTS = {
   pdfOnThisBoard: t("本板用量", "On this board"),
   pdfContinued: t("（续）", "(continued)"),
   pdfPart: t("分页", "Part"),
-  pdfOverlap: t("虚线外与相邻分页重叠", "beyond the dashed line: overlap"),
+  pdfOverlap: t(
+    "虚线外的两行或两列与相邻分页重叠",
+    "Past the dashed line: 2 rows or columns overlap the next part",
+  ),
   pdfPage: t("页", "Page"),
+  pdfOverview: t("总览", "Overview"),
 
   // Export
   defaultFilePrefix: t("拼豆图纸_"),

@@ -342,7 +342,7 @@ export function PrintSheet() {
   };
   return (
     <Sheet open={open} onBackdrop={closePrint} layer={4} labelledBy="print-sheet-title">
-      <div className="overflow-y-auto px-6 pt-1 pb-6">
+      <div className="min-h-0 flex-1 overflow-y-auto px-6 pt-1 pb-2">
         <h2 id="print-sheet-title" className="text-xl font-bold">
           {t("printSheets")}
         </h2>
@@ -359,42 +359,42 @@ export function PrintSheet() {
             </p>
           </>
         )}
-        <div className="mt-5">
-          {busy ? (
-            <Progress fraction={progress} onCancel={cancelPdfFile} />
-          ) : (
-            <div className="grid grid-cols-2 gap-3">
-              <button
-                type="button"
-                disabled={empty || !valid}
-                className="h-12 rounded-2xl bg-zinc-100 text-sm font-semibold text-ink disabled:opacity-40"
-                onClick={() => {
-                  if (saveCsvFile()) setResult("csv");
-                }}
-              >
-                {t("printCsv")}
-              </button>
-              <button
-                type="button"
-                disabled={empty || !valid}
-                className="h-12 rounded-2xl bg-ink text-sm font-semibold text-white shadow-md disabled:opacity-40"
-                onClick={() => {
-                  setResult(null);
-                  setProgress(0);
-                  void makePdfFile((f) => setProgress(f)).then((r) => {
-                    setProgress(null);
-                    setResult(r);
-                  });
-                }}
-              >
-                {t("printMakePdf")}
-              </button>
-            </div>
-          )}
-          <p role="status" className="mt-2 min-h-5 text-center text-xs text-zinc-500">
-            {result ? t(resultText[result]) : ""}
-          </p>
-        </div>
+      </div>
+      <div className="shrink-0 border-t border-zinc-100 px-6 pt-3 pb-5">
+        {busy ? (
+          <Progress fraction={progress} onCancel={cancelPdfFile} />
+        ) : (
+          <div className="grid grid-cols-2 gap-3">
+            <button
+              type="button"
+              disabled={empty || !valid}
+              className="h-12 rounded-2xl bg-zinc-100 text-sm font-semibold text-ink disabled:opacity-40"
+              onClick={() => {
+                if (saveCsvFile()) setResult("csv");
+              }}
+            >
+              {t("printCsv")}
+            </button>
+            <button
+              type="button"
+              disabled={empty || !valid}
+              className="h-12 rounded-2xl bg-ink text-sm font-semibold text-white shadow-md disabled:opacity-40"
+              onClick={() => {
+                setResult(null);
+                setProgress(0);
+                void makePdfFile((f) => setProgress(f)).then((r) => {
+                  setProgress(null);
+                  setResult(r);
+                });
+              }}
+            >
+              {t("printMakePdf")}
+            </button>
+          </div>
+        )}
+        <p role="status" className="mt-2 min-h-5 text-center text-xs text-zinc-500">
+          {result ? t(resultText[result]) : ""}
+        </p>
       </div>
     </Sheet>
   );

@@ -37,6 +37,7 @@ export function pdfLabels(language: Language): PdfLabels {
     part: l("pdfPart"),
     overlap: l("pdfOverlap"),
     page: l("pdfPage"),
+    overview: l("pdfOverview"),
   };
 }
 
