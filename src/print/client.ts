@@ -116,7 +116,7 @@ export interface PdfRequest {
   readonly stock?: ReadonlyMap<string, number>;
 }
 
-export type PdfOutcome = { ok: true; bytes: Uint8Array } | { ok: false; cancelled: boolean };
+export type PdfOutcome = { ok: true; bytes: Uint8Array } | { ok: false; cancelled: boolean; reason?: string };
 
 let current: number | null = null;
 
@@ -146,7 +146,8 @@ export async function makePdf(
   const reply = await run(job, onProgress);
   if (current === token) current = null;
   if (reply?.kind === "pdf") return { ok: true, bytes: reply.bytes };
-  return { ok: false, cancelled: reply?.kind === "error" && reply.message === "cancelled" };
+  const reason = reply?.kind === "error" ? reply.message : "no worker";
+  return { ok: false, cancelled: reason === "cancelled", reason };
 }
 
 export function cancelPdf(): void {

@@ -1,6 +1,7 @@
 /// <reference lib="webworker" />
 import interBold from "@fontsource/inter/files/inter-latin-700-normal.woff2?url";
-import { drawPattern } from "../view/renderer";
+import { CellBitmap } from "../view/bitmap";
+import { CELL_SIZE, drawPattern, drawThickLines, drawThinLines } from "../view/renderer";
 import { fromBlock, type PngJob, type PrintJob, type WorkerReply } from "./jobs";
 import { writePdf } from "./pdf";
 
@@ -27,21 +28,42 @@ function loadFont(): Promise<unknown> {
 
 async function png(job: PngJob): Promise<Blob> {
   const grid = fromBlock(job.grid);
-  const canvas = new OffscreenCanvas(
-    Math.max(1, Math.round(grid.width * job.cellPixels)),
-    Math.max(1, Math.round(grid.height * job.cellPixels)),
-  );
+  const w = Math.max(1, Math.round(grid.width * job.cellPixels));
+  const h = Math.max(1, Math.round(grid.height * job.cellPixels));
+  const canvas = new OffscreenCanvas(w, h);
   const ctx = canvas.getContext("2d");
   if (!ctx) throw new Error("no 2d context");
-  if (job.style.showNumbers && job.detail.codes) await loadFont();
-  drawPattern(
-    ctx,
-    grid,
-    job.style,
-    { row0: 0, col0: 0, row1: grid.height, col1: grid.width },
-    job.cellPixels,
-    job.detail,
-  );
+  const { style, detail } = job;
+  if (style.showNumbers && detail.codes) await loadFont();
+  const region = { row0: 0, col0: 0, row1: grid.height, col1: grid.width };
+  const cell = job.cellPixels;
+  if (style.beadShape !== "square") {
+    drawPattern(ctx, grid, style, region, cell, detail);
+    return canvas.convertToBlob({ type: "image/png" });
+  }
+  // Square beads are the one-pixel-a-cell picture scaled up without smoothing, copied rather
+  // than blended: the same pixels as a square per cell, in one call.
+  const source = new CellBitmap().sourceFor(grid, style.highlightId);
+  if (!source) {
+    drawPattern(ctx, grid, style, region, cell, detail);
+    return canvas.convertToBlob({ type: "image/png" });
+  }
+  ctx.save();
+  ctx.imageSmoothingEnabled = false;
+  ctx.globalCompositeOperation = "copy";
+  ctx.drawImage(source, 0, 0, grid.width, grid.height, 0, 0, w, h);
+  ctx.restore();
+  // Thin lines behind the beads: they show where cells are empty, as each cell's own fill leaves them.
+  if (style.showGrid && detail.thinLines) {
+    ctx.globalCompositeOperation = "destination-over";
+    drawThinLines(ctx, grid, region, cell, (0.5 * cell) / CELL_SIZE, false);
+    ctx.globalCompositeOperation = "source-over";
+  }
+  if ((style.showNumbers && detail.codes) || style.highlightId !== null) {
+    drawPattern(ctx, grid, style, region, cell, { ...detail, fills: false, thinLines: false });
+  } else if (style.showGrid) {
+    drawThickLines(ctx, grid, region, cell, (1.5 * cell) / CELL_SIZE, false);
+  }
   return canvas.convertToBlob({ type: "image/png" });
 }
 

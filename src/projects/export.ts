@@ -46,9 +46,19 @@ export function drawnPattern(
   return canvas;
 }
 
-/** What a picture of this cell size can show legibly: small cells get neither codes nor thin lines. */
+/** What a card preview of this cell size can show legibly: small cells get neither codes nor thin lines. */
 export function legibleDetail(cellPixels: number): DrawDetail {
   return { ...FULL_DETAIL, codes: cellPixels >= CODES_FROM, thinLines: cellPixels >= THIN_LINES_FROM };
+}
+
+/**
+ * What the exported picture shows: everything, unless the canvas limits shrank its cells below
+ * the size where codes are legible; then codes and thin lines are left out, which at that size
+ * would only be noise.
+ */
+export function exportDetail(cellPixels: number): DrawDetail {
+  const legible = cellPixels >= CODES_FROM;
+  return { ...FULL_DETAIL, codes: legible, thinLines: legible };
 }
 
 /**
@@ -135,7 +145,7 @@ async function slicedPng(
 export async function exportPngBlob(grid: Grid, style: DrawStyle, density: number): Promise<Blob | null> {
   if (grid.height === 0) return null;
   const cell = exportCellPixels(grid, density);
-  const detail = legibleDetail(cell);
+  const detail = exportDetail(cell);
   const fromWorker = await workerPng(grid, style, cell, detail).catch(() => null);
   return fromWorker ?? slicedPng(grid, style, cell, detail);
 }
