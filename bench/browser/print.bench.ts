@@ -3,7 +3,7 @@ import { PALETTE } from "../../src/pattern/palette";
 import { makePdf } from "../../src/print/client";
 import { DEFAULT_PRINT_OPTIONS, type PrintOptions } from "../../src/print/layout";
 import { canvasPng, exportCellPixels, exportDetail, exportPngBlob } from "../../src/projects/export";
-import { pdfLabels } from "../../src/screens/overlays/printActions";
+import { pdfLabels } from "../../src/screens/overlays/printTexts";
 import { type DrawStyle, drawPattern } from "../../src/view/renderer";
 import { type Figure, median } from "../measure";
 

@@ -166,7 +166,7 @@ export function legendLineHeight(labels: readonly string[], paper: Paper): numbe
 }
 
 /**
- * Every page of the print: the overview, the legend, then each board (row by row, as printed)
+ * Every page of the print: the overview, the legend, then each board with beads (row by row, as printed)
  * at true scale, tiled when it is larger than the paper, with its counts after it when they don't
  * fit under its cells. Each board takes the orientation that needs fewer pages; portrait on ties.
  */
@@ -196,6 +196,8 @@ export function planPrint(
   pages.push({ kind: "legend", from, to: legend.lines.length, last: true });
 
   split.boards.forEach((board, b) => {
+    // A board with no beads is only a gap in the picture: the overview shows it, no page does.
+    if ((legend.boardTotals[b] ?? 0) === 0) return;
     const colours = legend.lines.reduce((n, l) => n + (l.perBoard[b]! > 0 ? 1 : 0), 0);
     const portrait = tilesFor(board, paper, false, pitch);
     const landscape = tilesFor(board, paper, true, pitch);

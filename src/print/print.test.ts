@@ -267,6 +267,16 @@ describe("the PDF", () => {
     expect(xs[1]! - xs[0]!).toBeCloseTo(10 * PT_PER_MM, 2);
   });
 
+  it("gives no page to a board without beads", () => {
+    const grid = gridFromPicture("A.\n..", bead);
+    const options = { ...DEFAULT_PRINT_OPTIONS, boardSide: 1 };
+    const { plan } = preparePrint(grid, options, "all");
+    expect(plan.split.boards).toHaveLength(4);
+    expect(
+      plan.pages.filter((p) => p.kind === "board").map((p) => (p.kind === "board" ? p.tile.board : -1)),
+    ).toEqual([0]);
+  });
+
   it("counts the pages of a legend too long for one page", () => {
     const grid = sampleGrid(221, 4, 221);
     const legend = buildLegend(grid, splitBoards(221, 4, 29));

@@ -3,54 +3,12 @@ import { browserPlatform } from "../../app/platform";
 import type { AppState, Language, Patch, PrintChoices } from "../../app/state";
 import type { Grid } from "../../pattern/grid";
 import { cancelPdf, makePdf } from "../../print/client";
-import { type CsvLabels, shoppingCsv } from "../../print/csv";
+import { shoppingCsv } from "../../print/csv";
 import { type PrintOptions, preparePrint, validBoardSide, validPitch } from "../../print/layout";
-import type { PdfLabels } from "../../print/pdf";
 import { editedRecord, exportFileName } from "../../projects/lifecycle";
 import { isStub, listsReady } from "../../projects/storage";
 import { tr } from "../texts";
-
-export function pdfLabels(language: Language): PdfLabels {
-  const l = (k: Parameters<typeof tr>[0]) => tr(k, language);
-  return {
-    size: l("pdfSize"),
-    beads: l("pdfBeads"),
-    total: l("pdfTotal"),
-    colours: l("pdfColours"),
-    boards: l("pdfBoards"),
-    board: l("pdfBoard"),
-    beadSize: l("pdfBeadSize"),
-    legend: l("pdfLegend"),
-    mark: l("pdfMark"),
-    code: l("pdfCode"),
-    count: l("pdfCount"),
-    stock: l("pdfStock"),
-    short: l("pdfShort"),
-    onBoards: l("pdfOnBoards"),
-    all: l("pdfAll"),
-    mirrored: l("pdfMirrored"),
-    blackWhite: l("pdfBlackWhite"),
-    printAt100: l("pdfPrintAt100"),
-    ruler: l("pdfRuler"),
-    onThisBoard: l("pdfOnThisBoard"),
-    continued: l("pdfContinued"),
-    part: l("pdfPart"),
-    overlap: l("pdfOverlap"),
-    page: l("pdfPage"),
-    overview: l("pdfOverview"),
-  };
-}
-
-function csvLabels(language: Language): CsvLabels {
-  return {
-    code: tr("pdfCode", language),
-    hex: tr("pdfHex", language),
-    count: tr("pdfCount", language),
-    stock: tr("pdfStock", language),
-    short: tr("pdfShort", language),
-    total: tr("pdfTotal", language),
-  };
-}
+import { csvLabels, pdfLabels } from "./printTexts";
 
 /** The paper a language's users print on unless they choose. */
 export function paperFor(choices: PrintChoices, language: Language): PrintOptions["paper"] {
