@@ -80,7 +80,7 @@ export async function run(): Promise<Figure[]> {
     ok: big.progress > 100,
   });
   figures.push({
-    name: "PDF 500x500 longest main-thread task",
+    name: "PDF 500x500 longest main-thread task over 50 ms (0: none)",
     value: big.longest,
     unit: "ms",
     target: "<= 50",
@@ -123,7 +123,7 @@ export async function run(): Promise<Figure[]> {
   figures.push({ name: "PNG export 500x313", value: exported, unit: "ms", baseline: encode });
   const longest = Math.max(...exports.map((e) => e.longest));
   figures.push({
-    name: "PNG export longest main-thread task",
+    name: "PNG export longest main-thread task over 50 ms (0: none)",
     value: longest,
     unit: "ms",
     target: "<= 50",
