@@ -18,7 +18,7 @@ const BIG = Array.from({ length: 40 }, (_, y) =>
 ).join("\n");
 
 const shot = (page: Page, name: string) =>
-  page.screenshot({ path: `${DIR}/${test.info().project.name}-${name}.png` });
+  page.screenshot({ path: `${DIR}/${test.info().project.name}-${name}.png`, animations: "disabled" });
 
 async function download(page: Page, act: () => Promise<void>) {
   const pending = page.waitForEvent("download");
@@ -157,6 +157,19 @@ test.describe("print sheets", () => {
     const text = readFileSync(csv.path, "utf8");
     expect(text.startsWith("\uFEFF色号,色值,数量,A1")).toBe(true);
     expect(text.trimEnd().split("\r\n").at(-1)).toBe("合计,,4,4");
+  });
+
+  test("a pattern without beads: the sheet says why and makes nothing", async ({ page }) => {
+    await seedLists(page, {
+      works: [{ id: "1747700000200", name: "empty", picture: "...\n...", timestamp: 1747700000200 }],
+    });
+    await page.goto("./");
+    await hold(page, page.locator("[data-card]").first());
+    await press(page.getByRole("dialog").getByRole("button", { name: "打印图纸" }));
+    const sheet = page.getByRole("dialog", { name: "打印图纸" });
+    await expect(sheet.getByText("这个图案还没有豆子，没有可打印的内容。")).toBeVisible();
+    await expect(sheet.getByRole("button", { name: "生成 PDF" })).toBeDisabled();
+    await expect(sheet.getByRole("button", { name: "导出清单 (CSV)" })).toBeDisabled();
   });
 
   test("cancel stops the PDF and hands over no file", async ({ page }) => {

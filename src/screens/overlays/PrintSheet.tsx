@@ -129,7 +129,7 @@ function SplitPreview({ grid, split, label }: { grid: Grid; split: BoardSplit; l
     const k = canvas.width / grid.width;
     ctx.strokeStyle = "#D9480F";
     ctx.lineWidth = Math.max(1, density);
-    const fontPx = Math.max(8, Math.min(14, split.side * k * 0.3));
+    const fontPx = Math.max(8 * density, Math.min(13 * density, split.side * k * 0.3));
     ctx.font = `bold ${fontPx}px Inter, sans-serif`;
     ctx.textAlign = "center";
     ctx.textBaseline = "middle";
