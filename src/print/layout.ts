@@ -129,8 +129,15 @@ function tilesFor(board: { w: number; h: number }, paper: Paper, landscape: bool
 /** Rows of counts that fit under a board's cells. */
 export function countRowsUnder(paper: Paper, landscape: boolean, pitch: number, cellRows: number): number {
   const { h } = pageSizeMm(paper, landscape);
-  const room = h - 2 * MARGIN - HEADER - STRIP - cellRows * pitch - 6;
-  return Math.max(0, Math.floor(room / COUNT_ROW));
+  return countRowsFrom(h, MARGIN + HEADER + STRIP + cellRows * pitch + COUNTS_GAP);
+}
+
+/** Space between a board's cells and the counts under them. */
+export const COUNTS_GAP = 4;
+
+/** Rows of counts from `topMm` down to the bottom margin, under their one-line heading. */
+export function countRowsFrom(pageHeightMm: number, topMm: number): number {
+  return Math.max(0, Math.floor((pageHeightMm - MARGIN - topMm - 4) / COUNT_ROW));
 }
 
 export function countColumns(paper: Paper, landscape: boolean, from: number): number {
@@ -232,8 +239,7 @@ export function planPrint(
         if (last) shown = countsTo;
       });
     });
-    const perPage =
-      Math.floor((PAPER_MM[paper].h - 2 * MARGIN - HEADER) / COUNT_ROW) * countColumns(paper, false, 0);
+    const perPage = countRowsFrom(PAPER_MM[paper].h, MARGIN + HEADER) * countColumns(paper, false, 0);
     for (let i = shown; i < colours; i += perPage) {
       pages.push({ kind: "counts", board: b, from: i, to: Math.min(colours, i + perPage) });
     }

@@ -6,8 +6,9 @@ import {
   type BoardTile,
   COUNT_COL,
   COUNT_ROW,
+  COUNTS_GAP,
   COUNTS_X,
-  countColumns,
+  countRowsFrom,
   HEADER,
   LEGEND_BOARDS_X,
   LEGEND_HEAD,
@@ -409,23 +410,22 @@ function boardPage(
   const step = numberStep(ctx, kit, pitchPt, numPt);
   for (let i = 0; i < t.w; i++) {
     const n = patternCol(split, b, t.c0 + i) + 1;
-    if (n % step !== 0 && i !== 0 && i !== t.w - 1) continue;
-    if (step > 1 && (i === 0 || i === t.w - 1) && n % step !== 0 && t.w > step) continue;
+    if (n % step !== 0) continue;
     kit.text(String(n), gx + (i + 0.5) * pitch, gy - 1.8, numPt, { align: "center", gray: 0.3 });
   }
   for (let j = 0; j < t.h; j++) {
     const n = b.y0 + t.r0 + j + 1;
-    if (n % step !== 0 && step > 1 && t.h > step) continue;
+    if (n % step !== 0) continue;
     kit.text(String(n), gx - 1.2, gy + (j + 0.5) * pitch + numPt / PT_PER_MM / 2.8, numPt, {
       align: "right",
       gray: 0.3,
     });
   }
 
-  const below = gy + t.h * pitch + 6;
-  ruler(ctx, kit, MARGIN, below);
-  map(ctx, kit, MARGIN + 60, below - 2, t);
-  if (page.countsTo > 0) boardCounts(ctx, kit, t.board, 0, page.countsTo, MARGIN + COUNTS_X, below - 2);
+  const below = gy + t.h * pitch + COUNTS_GAP;
+  ruler(ctx, kit, MARGIN, below + 2);
+  map(ctx, kit, MARGIN + 60, below, t);
+  if (page.countsTo > 0) boardCounts(ctx, kit, t.board, 0, page.countsTo, MARGIN + COUNTS_X, below);
 }
 
 /** 50 mm with millimetre ticks: measure it to check the print came out at 100%. */
@@ -477,14 +477,12 @@ function boardCounts(
   y: number,
 ): void {
   const lines = boardLines(ctx, board);
-  const landscape = kit.widthMm > kit.heightMm;
-  const cols = countColumns(ctx.input.options.paper, landscape, x - MARGIN);
   const { labels } = ctx.input;
   kit.text(`${labels.onThisBoard}: ${ctx.legend.boardTotals[board]} ${labels.beads}`, x, y + 2, FONT_LABEL, {
     bold: true,
   });
-  const rows = Math.max(1, Math.floor((kit.heightMm - MARGIN - y - 4) / COUNT_ROW));
-  void cols;
+  // The plan counted pages with the same rows.
+  const rows = Math.max(1, countRowsFrom(kit.heightMm, y));
   for (let k = from; k < to; k++) {
     const line = lines[k]!;
     const at = k - from;
