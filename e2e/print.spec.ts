@@ -83,6 +83,8 @@ test.describe("print sheets", () => {
     });
     await page.goto("./");
     await hold(page, page.locator("[data-card]").first());
+    await expect(page.getByRole("dialog").getByRole("button", { name: "打印图纸" })).toBeVisible();
+    await shot(page, "card-menu");
     await press(page.getByRole("dialog").getByRole("button", { name: "打印图纸" }));
     const sheet = page.getByRole("dialog", { name: "打印图纸" });
     await expect(sheet).toBeVisible();
@@ -129,6 +131,7 @@ test.describe("print sheets", () => {
       52,
     );
     await expect(print).toBeEnabled();
+    await shot(page, "editor");
     await press(print);
     const sheet = page.getByRole("dialog", { name: "打印图纸" });
     await press(sheet.getByRole("button", { name: "52 x 52" }));
