@@ -153,6 +153,12 @@ export function loadMyBeads(platform: Platform): Promise<MyBeadsStart> {
   return current.load();
 }
 
+/** Reads both again: a restore may have put them in place. */
+export function reloadMyBeads(): void {
+  current?.inventory.refresh();
+  current?.settings.refresh();
+}
+
 /** Installs their writes; call before the store starts. */
 export function installMyBeads(store: Store, start: MyBeadsStart): void {
   store.update({ inventory: start.inventory, generatorChoices: start.generatorChoices });

@@ -32,6 +32,8 @@ export interface StoredValue<T> {
   /** Another tab changed the value; `value` is this tab's view with it. */
   onChanged(fn: (value: T) => void): void;
   retry(): void;
+  /** Reads the stored value again, as when another tab says it changed. */
+  refresh(): void;
   /** Resolves once every write asked for so far is done. */
   idle(): Promise<void>;
 }
@@ -158,6 +160,9 @@ export function createStoredValue<T>(key: string, codec: ValueCodec<T>, env: Val
     retry() {
       retries = 0;
       enqueue();
+    },
+    refresh() {
+      chain = chain.then(reload);
     },
     idle: async () => {
       for (;;) {

@@ -4,7 +4,9 @@ import { ChoicesSheet } from "./ChoicesSheet";
 import { ClearConfirm } from "./ClearConfirm";
 import { ColourSheet } from "./ColourSheet";
 import { CustomSizeDialog } from "./CustomSizeDialog";
+import { PatternOfferDialog, RestoreDialog } from "./FileDialogs";
 import { NameDialog } from "./NameDialog";
+import { PrintSheet } from "./PrintSheet";
 import { ReplaceSheet } from "./ReplaceSheet";
 import { ShortList } from "./ShortList";
 
@@ -21,6 +23,9 @@ export function Overlays() {
       <NameDialog />
       <CustomSizeDialog />
       <CardActionSheet />
+      <PatternOfferDialog />
+      <RestoreDialog />
+      <PrintSheet />
     </>
   );
 }
