@@ -1,7 +1,7 @@
-import { mkdirSync, writeFileSync } from "node:fs";
+import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { expect, type Page, test } from "@playwright/test";
 import { PNG } from "pngjs";
-import { button, isPhone, press, storedLists } from "./projectHelpers";
+import { button, isPhone, openBlankCanvas, paintCells, press, storedLists } from "./projectHelpers";
 import { SHOTS_DIR } from "./shots";
 
 const SHOTS = `${SHOTS_DIR}/beads`;
@@ -206,6 +206,35 @@ test.describe("my beads", () => {
       )
       .toEqual(["A1", "B2"]);
     await other.close();
+  });
+
+  test("the print list gains the numbers in stock and what is short", async ({ page }) => {
+    await page.goto("./");
+    await openMyBeads(page);
+    await ownBeads(page, ["H7"], 1);
+    await press(nav(page).getByRole("button", { name: "创作空间" }));
+    await openBlankCanvas(page);
+    // The brush starts black: three H7 beads, one in stock.
+    await paintCells(
+      page,
+      [
+        [10, 10],
+        [20, 20],
+        [30, 30],
+      ],
+      52,
+      52,
+    );
+    await expect(page.locator("[data-short-count]")).toHaveText("缺 1 种");
+    await press(button(page, "打印图纸"));
+    const sheet = page.getByRole("dialog", { name: "打印图纸" });
+    const pending = page.waitForEvent("download");
+    await press(sheet.getByRole("button", { name: "导出清单 (CSV)" }));
+    const file = `${FILES}/${test.info().project.name}-list.csv`;
+    await (await pending).saveAs(file);
+    const lines = readFileSync(file, "utf8").split("\r\n");
+    expect(lines[0]).toMatch(/^\uFEFF色号,色值,数量,库存,缺少,/);
+    expect(lines.find((l) => l.startsWith("H7,"))).toMatch(/^H7,#000000,3,1,2,/);
   });
 
   test("the stock field refuses what is not a number in range", async ({ page }) => {
