@@ -42,7 +42,7 @@ function shortlistNearest(set: readonly Lab65[]): (t: Lab, skip?: number) => num
 }
 
 /**
- * The shortlist nearest, remembered per target rounded to three CIELAB units, finer than the
+ * The shortlist nearest, remembered per target rounded to four CIELAB units, finer than the
  * noise dithering adds. The first target of a cell decides.
  */
 function nearestCached(set: readonly Lab65[]): (t: Lab) => number {
@@ -50,7 +50,7 @@ function nearestCached(set: readonly Lab65[]): (t: Lab) => number {
   const cache = new Int16Array(35 * 87 * 87).fill(-1);
   const nearest = shortlistNearest(set);
   return (t) => {
-    const key = (Math.round(t.l / 3) * 87 + Math.round((t.a + 128) / 3)) * 87 + Math.round((t.b + 128) / 3);
+    const key = (Math.round(t.l / 4) * 87 + Math.round((t.a + 128) / 4)) * 87 + Math.round((t.b + 128) / 4);
     let i = cache[key]!;
     if (i < 0) {
       i = nearest(t);
