@@ -119,6 +119,10 @@ export interface AppState {
   readonly greetingHour: number;
   /** The message shown at the bottom of the screen, if any. */
   readonly notice: Notice | null;
+
+  // Storage: what the stored lists hold that can't be shown
+  /** Stored records of each list that can't be shown; kept in storage as they are. */
+  readonly hiddenRecords: { readonly works: number; readonly drafts: number };
 }
 
 export type Patch = Partial<AppState>;
@@ -194,5 +198,7 @@ export function initialState(mode: StartMode, lists: StoredLists, hour: number):
     longPressTimer: null,
     greetingHour: hour,
     notice: null,
+    // Storage
+    hiddenRecords: { works: 0, drafts: 0 },
   };
 }

@@ -9,6 +9,8 @@ import type { ProjectRecord } from "./record";
 
 const HEX = /^#[0-9A-Fa-f]{6}$/;
 const MAX_DISTINCT_BEADS = 0xffff - 1;
+/** The largest grid side the app makes; a bigger stored size would make a canvas that can't exist. */
+const MAX_SIZE = 500;
 
 function isObject(v: unknown): v is Record<string, unknown> {
   return typeof v === "object" && v !== null && !Array.isArray(v);
@@ -18,7 +20,7 @@ function isChannel(v: unknown): v is number {
   return typeof v === "number" && Number.isInteger(v) && v >= 0 && v <= 255;
 }
 
-function decodeBead(v: unknown): Bead | null {
+export function decodeBead(v: unknown): Bead | null {
   if (!isObject(v)) return null;
   const { id, name, hex, code } = v;
   if (typeof id !== "string" || typeof name !== "string" || typeof code !== "string") return null;
@@ -101,15 +103,16 @@ function configJson(c: PatternConfig): string {
 export function decodeConfig(v: unknown): PatternConfig {
   const o = isObject(v) ? v : {};
   const whole = (x: unknown): x is number => typeof x === "number" && Number.isInteger(x) && x > 0;
+  const size = (n: number) => Math.min(n, MAX_SIZE);
   const customSize: "" | number = whole(o.customSize)
-    ? o.customSize
+    ? size(o.customSize)
     : typeof o.customSize === "string" && /^\d+$/.test(o.customSize) && Number(o.customSize) > 0
-      ? Number(o.customSize)
+      ? size(Number(o.customSize))
       : "";
   const flag = (x: unknown, d: boolean) => (typeof x === "boolean" ? x : d);
   const shape: BeadShape = o.beadShape === "circle" || o.beadShape === "square" ? o.beadShape : "square";
   return {
-    gridSize: whole(o.gridSize) ? o.gridSize : DEFAULT_CONFIG.gridSize,
+    gridSize: whole(o.gridSize) ? size(o.gridSize) : DEFAULT_CONFIG.gridSize,
     customSize,
     showGrid: flag(o.showGrid, DEFAULT_CONFIG.showGrid),
     showNumbers: flag(o.showNumbers, DEFAULT_CONFIG.showNumbers),
@@ -151,6 +154,31 @@ export function encodeRecord(record: ProjectRecord): string {
   return text;
 }
 
+/** A time as stored: a number, or the decimal text some earlier writers left. */
+function storedTime(v: unknown): number {
+  const n = typeof v === "string" && /^\s*\d+(\.\d+)?\s*$/.test(v) ? Number(v) : v;
+  return typeof n === "number" && Number.isFinite(n) ? n : 0;
+}
+
+/**
+ * The record's stored text with only these keys changed, everything else as it was: keys this
+ * version does not know and values in the form another writer stored them. A name not there yet
+ * goes after the id, where the stored form has it.
+ */
+export function patchRecordText(text: string, change: { readonly id?: string; readonly name?: string }): string {
+  const v = JSON.parse(text) as Record<string, unknown>;
+  // No prototype, so that a stored "__proto__" key stays a plain key.
+  const out: Record<string, unknown> = Object.create(null);
+  for (const [key, value] of Object.entries(v)) {
+    if (key === "id") {
+      out.id = change.id ?? value;
+      if (change.name !== undefined && !("name" in v)) out.name = change.name;
+    } else if (key === "name") out.name = change.name ?? value;
+    else out[key] = value;
+  }
+  return JSON.stringify(out);
+}
+
 /**
  * A stored record, validated. Returns null when it can't be shown: no id, a missing or ragged
  * `pixelData`, a cell that is not a colour with an optional bead. Fields that only describe the
@@ -164,7 +192,7 @@ export function decodeRecord(v: unknown): ProjectRecord | null {
   const grid = gridFromPixelData(v.pixelData);
   if (!grid) return null;
   const counted = count(grid);
-  const timestamp = typeof v.timestamp === "number" && Number.isFinite(v.timestamp) ? v.timestamp : 0;
+  const timestamp = storedTime(v.timestamp);
   const counts = (x: unknown): x is number => typeof x === "number" && Number.isInteger(x) && x >= 0;
   const record: ProjectRecord = {
     id,
