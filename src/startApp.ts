@@ -2,6 +2,7 @@ import { createAppStore, setAppStore } from "./app/appStore";
 import { browserPlatform } from "./app/platform";
 import { resolveStartMode } from "./app/startMode";
 import { installGenerator } from "./generate/service";
+import { installSessionKeeper } from "./projects/sessionKeeper";
 import { installStorage, loadStoredLists } from "./projects/storage";
 import { installView } from "./view/service";
 
@@ -15,4 +16,6 @@ export async function startApp(): Promise<void> {
   installGenerator(store, browserPlatform);
   installStorage(store, browserPlatform);
   store.start();
+  // After the lists: a session a closed page left ends into them.
+  installSessionKeeper(store, browserPlatform);
 }

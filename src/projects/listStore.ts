@@ -204,8 +204,7 @@ function wireOf(r: ProjectRecord): WireRecord {
 }
 
 type Parsed =
-  | { ok: true; entries: Entry[]; wire: WireRecord[]; hidden: number; renumbered: boolean }
-  | { ok: false };
+  { ok: true; entries: Entry[]; wire: WireRecord[]; hidden: number; renumbered: boolean } | { ok: false };
 
 /**
  * An id no record of either list has. Worked out from the stored ids alone, so that every tab
@@ -311,7 +310,10 @@ function applyStoreOps(entries: readonly Entry[], ops: readonly StoreOp[]): Entr
       const was = at >= 0 ? out[at]! : null;
       if (was && op.kind === "rename") {
         const text = renamedText(was.text, op.card.name ?? "");
-        out[at] = text === null ? { text: op.text, card: op.card } : { text, card: { ...was.card!, ...nameOf(op.card) } };
+        out[at] =
+          text === null
+            ? { text: op.text, card: op.card }
+            : { text, card: { ...was.card!, ...nameOf(op.card) } };
       } else if (at >= 0) out[at] = { text: op.text, card: op.card };
       // Another tab removed it meanwhile: keep this tab's change rather than lose it.
       else out.splice(Math.min(op.index, out.length), 0, { text: op.text, card: op.card });
@@ -451,7 +453,8 @@ export function createListStore(
   function commitAsRead(st: ListState, value: unknown): Promise<void> {
     return withLock(async () => {
       const [current, rev] = await kv.getMany([st.key, st.revKey]);
-      const same = typeof value === "string" ? current === value : current !== undefined && typeof current !== "string";
+      const same =
+        typeof value === "string" ? current === value : current !== undefined && typeof current !== "string";
       if (!same || rev !== st.rev) return;
       await commit(st, st.entries);
     }).catch(() => {

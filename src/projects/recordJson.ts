@@ -165,7 +165,10 @@ function storedTime(v: unknown): number {
  * version does not know and values in the form another writer stored them. A name not there yet
  * goes after the id, where the stored form has it.
  */
-export function patchRecordText(text: string, change: { readonly id?: string; readonly name?: string }): string {
+export function patchRecordText(
+  text: string,
+  change: { readonly id?: string; readonly name?: string },
+): string {
   const v = JSON.parse(text) as Record<string, unknown>;
   // No prototype, so that a stored "__proto__" key stays a plain key.
   const out: Record<string, unknown> = Object.create(null);

@@ -5,6 +5,14 @@ import type { StoredLists } from "../app/state";
 import type { Store } from "../app/store";
 import { gridFromBlock, makeGrid } from "../pattern/grid";
 import {
+  createJournal,
+  JOURNAL_PREFIX,
+  type JournalItem,
+  type QuickJournal,
+  readJournal,
+  type SpareJournal,
+} from "./journal";
+import {
   type Card,
   cardOf,
   createListStore,
@@ -19,14 +27,6 @@ import {
   type WriteResult,
 } from "./listStore";
 import { applyOps, diffLists, type ListOp, parseList, sameRecords, shownRecords } from "./listSync";
-import {
-  createJournal,
-  JOURNAL_PREFIX,
-  type JournalItem,
-  type QuickJournal,
-  readJournal,
-  type SpareJournal,
-} from "./journal";
 import type { ProjectRecord } from "./record";
 import { encodeRecord } from "./recordJson";
 import StorageWorker from "./storageWorker?worker&inline";
@@ -69,7 +69,6 @@ export interface StorageEnv {
   /** Asks `warn` as the page is about to close; when it says so, the browser asks the user first. */
   onBeforeUnload?(warn: () => boolean): void;
 }
-
 
 interface Kept {
   readonly key: string;
