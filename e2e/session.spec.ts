@@ -2,15 +2,19 @@ import { type BrowserContext, expect, type Page, test } from "@playwright/test";
 import { seedLists, WORKS } from "./homeFixtures";
 import {
   button,
+  DIR,
   homeCards,
   openBlankCanvas,
   paintCells,
   patternCard,
   press,
-  shot,
   storedLists,
   storedRecords,
 } from "./projectHelpers";
+
+/** A screenshot once transitions have finished, to be looked at after the run. */
+const shot = (page: Page, name: string) =>
+  page.screenshot({ path: `${DIR}/${test.info().project.name}-${name}.png`, animations: "disabled" });
 
 // The pattern open in the editor survives the page going away: closed, reloaded, discarded.
 
@@ -133,6 +137,8 @@ test.describe("the pattern being edited is kept", () => {
     await a.goto("./");
     const b = await context.newPage();
     await b.goto("./");
+    // A page in the background draws no frames: each is brought to the front to be painted on.
+    await a.bringToFront();
     await paintNew(a);
     await b.bringToFront();
     await openBlankCanvas(b);

@@ -2,16 +2,20 @@ import { expect, type Page, test } from "@playwright/test";
 import { hold } from "./homeFixtures";
 import {
   button,
+  DIR,
   homeCards,
   openBlankCanvas,
   paintCells,
   patternCard,
   press,
-  shot,
   storedLists,
   storedRecords,
 } from "./projectHelpers";
 import { CONFIG, inStore, rec, seedStore } from "./storeSeed";
+
+/** A screenshot once transitions have finished, to be looked at after the run. */
+const shot = (page: Page, name: string) =>
+  page.screenshot({ path: `${DIR}/${test.info().project.name}-${name}.png`, animations: "disabled" });
 
 // Stored values the app did not write itself, or that changed behind its back: nothing a user
 // made is lost, and one record never takes another with it.
