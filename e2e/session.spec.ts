@@ -11,6 +11,7 @@ import {
   storedLists,
   storedRecords,
 } from "./projectHelpers";
+import { seedStore } from "./storeSeed";
 
 /** A screenshot once transitions have finished, to be looked at after the run. */
 const shot = (page: Page, name: string) =>
@@ -171,4 +172,15 @@ test.describe("the pattern being edited is kept", () => {
     await expect(homeCards(next)).toHaveCount(1);
     expect(await draftsStored(next, 1)).toHaveLength(1);
   });
+});
+
+test("a session that can't be read is kept under a backup key", async ({ page }) => {
+  await seedStore(page, {}, { "perlora_session.gone": '{"v":1,"seq":2,"width":' });
+  await page.goto("./");
+  await expect.poll(() => sessionsStored(page)).toBe(false);
+  const values = await storedLists(page);
+  const aside = Object.keys(values).filter((k) => k.startsWith("perlora_session.gone.unreadable."));
+  expect(aside).toHaveLength(1);
+  expect(values[aside[0]!]).toBe('{"v":1,"seq":2,"width":');
+  expect(await storedRecords(page, "perlora_drafts")).toEqual([]);
 });

@@ -350,6 +350,9 @@ export function createProjectStorage(env: StorageEnv, platform: Platform): Proje
   async function readFully(): Promise<void> {
     try {
       takeFull(await listStore.load());
+      // The records show at once; what the read leaves to write back (cards, a backup) is done
+      // before the read counts as finished, so that a page closed soon after still has it.
+      await listStore.settled();
     } catch {
       // No store to read: write nothing under a key that was not read.
     }
