@@ -83,6 +83,20 @@ test.describe("the pattern being edited is kept", () => {
     await shot(next, "session-closed-draft");
   });
 
+  test("is written a second after an edit, before the page is ever hidden", async ({ page }) => {
+    await page.goto("./");
+    await paintNew(page);
+    // What a page the phone discards in the background leaves: the session as last written.
+    const beadsKept = () =>
+      page.evaluate(() => {
+        const key = Object.keys(localStorage).find((k) => k.startsWith("perlora_session."));
+        const v = key ? (JSON.parse(localStorage.getItem(key)!) as { cells?: number[] }) : null;
+        return v?.cells?.filter((c) => c !== 0).length ?? 0;
+      });
+    await expect.poll(beadsKept).toBe(3);
+    expect(await page.evaluate(() => document.visibilityState)).toBe("visible");
+  });
+
   test("reloaded mid-edit: the draft is there after the reload", async ({ page }) => {
     await page.goto("./");
     await paintNew(page);
