@@ -229,7 +229,10 @@ export function createProjectStorage(env: StorageEnv, platform: Platform): Proje
       else await env.spare?.remove(key).catch(() => {});
       const { items, bad } = readJournal(text);
       // A change that can't be read would spoil the whole list it went into: it goes aside instead.
-      if (bad !== null) await env.kv.setMany([[`${key}.unreadable.${platform.now()}`, bad]]).catch(() => {});
+      if (bad !== null) {
+        const aside = `${key}.unreadable.${platform.now()}`;
+        await env.kv.setMany([[aside, bad]]).catch(() => safe(() => env.journal?.write(aside, bad)));
+      }
       let done = true;
       for (const name of ["works", "drafts"] as const) {
         const mine = items.filter((o) => o.list === name).map((o) => o.op);
