@@ -1,6 +1,7 @@
 import { createAppStore, setAppStore } from "./app/appStore";
 import { browserPlatform } from "./app/platform";
 import { resolveStartMode } from "./app/startMode";
+import { installArtScale } from "./generate/artService";
 import { installGenerator } from "./generate/service";
 import { installSessionKeeper } from "./projects/sessionKeeper";
 import { installStorage, loadStoredLists } from "./projects/storage";
@@ -14,6 +15,7 @@ export async function startApp(): Promise<void> {
   setAppStore(store);
   installView(store, browserPlatform);
   installGenerator(store, browserPlatform);
+  installArtScale(store);
   installStorage(store, browserPlatform);
   store.start();
   // After the lists: a session a closed page left ends into them.

@@ -1,5 +1,5 @@
 import { cardOf, type ListName, type StoreOp } from "./listStore";
-import { decodeRecord } from "./recordJson";
+import { decodeStoredRecord } from "./recordJson";
 
 // Changes a page had not written when it went, kept where a closing page can still put them and
 // applied at the next start. The small synchronous store is tried first; when the changes don't
@@ -37,9 +37,9 @@ function item(v: unknown): JournalItem | null {
   if (typeof o.text !== "string") return null;
   // The text goes into the stored list as it stands, so it must be a record we can show; its card
   // is made again from it rather than trusted.
-  let record: ReturnType<typeof decodeRecord>;
+  let record: ReturnType<typeof decodeStoredRecord>;
   try {
-    record = decodeRecord(JSON.parse(o.text));
+    record = decodeStoredRecord(JSON.parse(o.text));
   } catch {
     return null;
   }

@@ -1,7 +1,7 @@
 import type { Bead } from "../pattern/bead";
 import type { PatternConfig } from "../pattern/config";
 import type { ProjectRecord } from "./record";
-import { decodeConfig, decodeRecord, patchRecordText } from "./recordJson";
+import { decodeConfig, decodeStoredRecord, patchRecordText, sizesInRange } from "./recordJson";
 
 // The stored lists themselves: reading, validating, and writing them back with a change applied.
 // It runs in a worker, so that the long list texts never cross the main thread; the same code runs
@@ -234,7 +234,7 @@ function parseEntries(value: unknown, otherIds: ReadonlySet<string>, now: () => 
       return { ok: false };
     }
   }
-  const records = raws.map(decodeRecord);
+  const records = raws.map(decodeStoredRecord);
   const taken = new Set(otherIds);
   for (const r of records) if (r) taken.add(r.id);
   const seen = new Set<string>();
@@ -364,7 +364,7 @@ export function decodeCard(v: unknown): Card | null {
     previewUrl: c.previewUrl,
     totalBeads: c.totalBeads,
     colorCount: c.colorCount,
-    config: decodeConfig(c.config),
+    config: sizesInRange(decodeConfig(c.config)),
     width: c.width,
     height: c.height,
   };

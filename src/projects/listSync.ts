@@ -1,5 +1,5 @@
 import type { ProjectRecord } from "./record";
-import { decodeRecord } from "./recordJson";
+import { decodeStoredRecord } from "./recordJson";
 
 /** One element of a stored list: a record we show, or one we can't read and keep as it was. */
 export interface Entry {
@@ -35,7 +35,7 @@ export function parseList(value: unknown): ParsedList {
   return {
     ok: true,
     entries: parsed.map((el): Entry => {
-      const record = decodeRecord(el);
+      const record = decodeStoredRecord(el);
       return record ? { record } : { record: null, raw: JSON.stringify(el) };
     }),
   };

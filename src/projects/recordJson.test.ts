@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { DEFAULT_CONFIG } from "../pattern/config";
 import { gridToPicture } from "../pattern/grid";
 import { rec } from "./fixtures";
-import { decodeConfig, decodeRecord, encodeRecord, patchRecordText } from "./recordJson";
+import { decodeRecord, decodeStoredRecord, encodeRecord, patchRecordText } from "./recordJson";
 
 const roundTrip = (text: string) => decodeRecord(JSON.parse(text));
 
@@ -92,7 +92,12 @@ describe("record JSON form", () => {
       { gridSize: 500, customSize: 1 },
     ],
   ])("brings stored sizes %j within what the app makes", (stored, sizes) => {
-    expect(decodeConfig({ ...DEFAULT_CONFIG, ...stored })).toEqual({ ...DEFAULT_CONFIG, ...sizes });
+    const back = decodeStoredRecord({ ...good(), config: { ...DEFAULT_CONFIG, ...stored } })!;
+    expect(back.config).toEqual({ ...DEFAULT_CONFIG, ...sizes });
+    // Files read elsewhere judge sizes on their own: the record form itself keeps them as stored.
+    expect(decodeRecord({ ...good(), config: { ...DEFAULT_CONFIG, gridSize: 1e9 } })!.config.gridSize).toBe(
+      1e9,
+    );
   });
 
   it("reads a time stored as decimal text as that time", () => {

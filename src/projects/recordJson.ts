@@ -103,16 +103,15 @@ function configJson(c: PatternConfig): string {
 export function decodeConfig(v: unknown): PatternConfig {
   const o = isObject(v) ? v : {};
   const whole = (x: unknown): x is number => typeof x === "number" && Number.isInteger(x) && x > 0;
-  const size = (n: number) => Math.min(n, MAX_SIZE);
   const customSize: "" | number = whole(o.customSize)
-    ? size(o.customSize)
+    ? o.customSize
     : typeof o.customSize === "string" && /^\d+$/.test(o.customSize) && Number(o.customSize) > 0
-      ? size(Number(o.customSize))
+      ? Number(o.customSize)
       : "";
   const flag = (x: unknown, d: boolean) => (typeof x === "boolean" ? x : d);
   const shape: BeadShape = o.beadShape === "circle" || o.beadShape === "square" ? o.beadShape : "square";
   return {
-    gridSize: whole(o.gridSize) ? size(o.gridSize) : DEFAULT_CONFIG.gridSize,
+    gridSize: whole(o.gridSize) ? o.gridSize : DEFAULT_CONFIG.gridSize,
     customSize,
     showGrid: flag(o.showGrid, DEFAULT_CONFIG.showGrid),
     showNumbers: flag(o.showNumbers, DEFAULT_CONFIG.showNumbers),
@@ -152,6 +151,25 @@ export function encodeRecord(record: ProjectRecord): string {
     `"colorCount":${JSON.stringify(record.colorCount)}}`;
   texts.set(record, text);
   return text;
+}
+
+/**
+ * The config with its sizes brought within what the app makes: a stored size past that would make
+ * a canvas that can't exist the next time a blank one opens.
+ */
+export function sizesInRange(c: PatternConfig): PatternConfig {
+  const within = (n: number) => Math.min(MAX_SIZE, Math.max(1, n));
+  const customSize = c.customSize === "" ? "" : within(c.customSize);
+  if (within(c.gridSize) === c.gridSize && customSize === c.customSize) return c;
+  return { ...c, gridSize: within(c.gridSize), customSize };
+}
+
+/** A record read from the app's own storage: validated, its sizes within range. */
+export function decodeStoredRecord(v: unknown): ProjectRecord | null {
+  const record = decodeRecord(v);
+  if (!record) return null;
+  const config = sizesInRange(record.config);
+  return config === record.config ? record : { ...record, config };
 }
 
 /** A time as stored: a number, or the decimal text some earlier writers left. */

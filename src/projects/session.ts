@@ -5,7 +5,7 @@ import { type Grid, gridFromBlock } from "../pattern/grid";
 import { EMPTY_USAGE, recountUsage } from "../pattern/usage";
 import { editedRecord, leaveEditor } from "./lifecycle";
 import type { ProjectRecord, ProjectSource } from "./record";
-import { decodeBead, decodeConfig } from "./recordJson";
+import { decodeBead, decodeConfig, sizesInRange } from "./recordJson";
 
 // The pattern open in the editor, kept on the device while it is edited so that a closed tab, a
 // reload or a page the phone discarded loses nothing. A session that was not ended by leaving or
@@ -110,7 +110,7 @@ export function decodeSession(text: unknown): StoredSession | null {
     seq,
     session: {
       grid: gridFromBlock(width, height, cells, beads),
-      config: decodeConfig(v.config),
+      config: sizesInRange(decodeConfig(v.config)),
       editingId,
       editingSource,
       openedFromHistory,
