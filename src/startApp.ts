@@ -4,6 +4,7 @@ import { resolveStartMode } from "./app/startMode";
 import { installArtScale } from "./generate/artService";
 import { installGenerator } from "./generate/service";
 import { installMyBeads, loadMyBeads } from "./projects/myBeadsStorage";
+import { installSessionKeeper } from "./projects/sessionKeeper";
 import { installStorage, loadStoredLists } from "./projects/storage";
 import { installView } from "./view/service";
 
@@ -19,4 +20,6 @@ export async function startApp(): Promise<void> {
   installStorage(store, browserPlatform);
   installMyBeads(store, mine);
   store.start();
+  // After the lists: a session a closed page left ends into them.
+  installSessionKeeper(store, browserPlatform);
 }
