@@ -1,9 +1,9 @@
+import { createCanvasInput } from "../../src/app/canvas";
 import { fakePlatform } from "../../src/app/platform";
 import { followUpRules } from "../../src/app/rules";
 import { services } from "../../src/app/services";
 import { type AppState, initialState } from "../../src/app/state";
 import { createStore } from "../../src/app/store";
-import { paintAt } from "../../src/edit/tools";
 import { type Grid, GridEdit, makeBlankGrid } from "../../src/pattern/grid";
 import { PALETTE } from "../../src/pattern/palette";
 import { ScreenPainter, styleOf } from "../../src/view/painter";
@@ -124,9 +124,10 @@ function appStroke(ctx: CanvasRenderingContext2D, painter: ScreenPainter, grid: 
   ctx.getImageData(0, 0, 1, 1);
   const rect = surfaceRectFor({ left: 0, top: 0, width: W, height: H }, SIDE, SIDE, view);
   const times: number[] = [];
+  const canvasInput = createCanvasInput(store, () => rect);
   strokePoints(view).forEach(([x, y], i) => {
     const t0 = performance.now();
-    store.update((s) => paintAt(s, rect, x, y, i === 0));
+    canvasInput.feed({ type: i === 0 ? "down" : "move", id: 1, x, y });
     painter.paint(input());
     ctx.getImageData(0, 0, 1, 1);
     times.push(performance.now() - t0);

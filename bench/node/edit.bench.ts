@@ -1,6 +1,6 @@
+import { createCanvasInput } from "../../src/app/canvas";
 import { type AppState, initialState } from "../../src/app/state";
 import { floodFill } from "../../src/edit/fill";
-import { paintAt } from "../../src/edit/tools";
 import { type Grid, makeBlankGrid } from "../../src/pattern/grid";
 import { PALETTE } from "../../src/pattern/palette";
 import { type Figure, median, timeRuns } from "../measure";
@@ -92,15 +92,25 @@ function thirtyStrokes(): AppState {
     tool: "BRUSH",
     brushBead: brush,
   };
+  const input = createCanvasInput(
+    {
+      get: () => s,
+      update: (u) => {
+        s = { ...s, ...(typeof u === "function" ? u(s) : u) };
+      },
+    },
+    () => rect,
+  );
   const rnd = randomWalk(11);
   for (let k = 0; k < STROKES; k++) {
     let x = rnd() * N;
     let y = rnd() * N;
     for (let m = 0; m < MOVES; m++) {
-      s = { ...s, ...paintAt(s, rect, x, y, m === 0) };
+      input.feed({ type: m === 0 ? "down" : "move", id: 1, x, y });
       x = Math.min(N - 1, Math.max(0, x + (rnd() - 0.5) * 12));
       y = Math.min(N - 1, Math.max(0, y + (rnd() - 0.5) * 12));
     }
+    input.feed({ type: "up", id: 1, x, y });
   }
   return s;
 }

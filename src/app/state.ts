@@ -1,9 +1,12 @@
+import type { EraserSize, Tool } from "../edit/tools";
 import type { PictureArt } from "../generate/artScale";
 import type { GeneratorChoices } from "../generate/choices";
 import { NO_CHOICES } from "../generate/choices";
+import { type CropHandle, type CropRect, START_CROP } from "../generate/crop";
 import type { EncodedImage } from "../generate/image";
 import type { Bead } from "../pattern/bead";
 import { DEFAULT_CONFIG, type PatternConfig } from "../pattern/config";
+import type { Point } from "../pattern/geometry";
 import { EMPTY_GRID, type Grid } from "../pattern/grid";
 import { defaultBrushBead } from "../pattern/palette";
 import { EMPTY_USAGE, type UsageTable } from "../pattern/usage";
@@ -13,42 +16,25 @@ import type { PatternOffer, RestoreOffer } from "../projects/offers";
 import type { ProjectRecord, ProjectSource } from "../projects/record";
 import type { Notice } from "./notice";
 
+export type { EraserSize, Tool } from "../edit/tools";
+// The small types live with the layer that uses them; named here too for the screens.
+export type { CropHandle, CropRect } from "../generate/crop";
+export { START_CROP } from "../generate/crop";
+export type { Point } from "../pattern/geometry";
+
 export type ViewMode = "HOME" | "CREATE";
 export type Step = "UPLOAD" | "EDIT" | "GENERATE";
 export type HomeTab = "SPACE" | "PROFILE";
 export type SpaceTab = "WORKS" | "DRAFTS";
 export type ProfileView = "MAIN" | "NOTIFICATIONS" | "HISTORY" | "SETTINGS" | "ABOUT" | "BEADS";
 export type Language = "ZH" | "EN";
-export type Tool = "PICKER" | "BRUSH" | "ERASER" | "FILL";
 export type ImportKind = "PIXEL" | "IMAGE";
-export type CropHandle = "tl" | "tr" | "bl" | "br" | "t" | "b" | "l" | "r";
 export type BottomPanel = "SIZE" | "EDIT" | "MATERIAL";
-export type EraserSize = 1 | 3 | 5;
 
 export interface StartMode {
   readonly initialViewMode: ViewMode;
   readonly initialStep: Step;
 }
-
-export interface Point {
-  readonly x: number;
-  readonly y: number;
-}
-
-export interface CropRect {
-  readonly x: number;
-  readonly y: number;
-  readonly w: number;
-  readonly h: number;
-}
-
-export interface GestureAnchor {
-  readonly x: number;
-  readonly y: number;
-  readonly dist: number;
-}
-
-export const START_CROP: CropRect = { x: 10, y: 10, w: 80, h: 80 };
 
 /** The one state record of the app. Replaced, never mutated. */
 export interface AppState {
@@ -89,8 +75,6 @@ export interface AppState {
   readonly eraserSize: EraserSize;
   readonly pickerHoverBead: Bead | null;
   readonly pickerPoint: Point | null;
-  /** The last cell a brush or eraser stroke touched, so the next move joins up with it. */
-  readonly strokeCell: { readonly row: number; readonly col: number } | null;
 
   readonly history: readonly Grid[];
   readonly redoStack: readonly Grid[];
@@ -100,8 +84,6 @@ export interface AppState {
   readonly pan: Point;
   readonly drawing: boolean;
   readonly panning: boolean;
-  readonly gestureAnchor: GestureAnchor | null;
-  readonly activePointers: ReadonlyMap<number, Point>;
 
   readonly toolbarExpanded: boolean;
   readonly focusMode: boolean;
@@ -120,7 +102,6 @@ export interface AppState {
   readonly actionTarget: ProjectRecord | null;
   readonly renameMode: boolean;
   readonly renameText: string;
-  readonly longPressTimer: number | null;
   /** The local hour the greeting was worked out for: at start and at each language change. */
   readonly greetingHour: number;
   /** The message shown at the bottom of the screen, if any. */
@@ -205,7 +186,6 @@ export function initialState(mode: StartMode, lists: StoredLists, hour: number):
     eraserSize: 1,
     pickerHoverBead: null,
     pickerPoint: null,
-    strokeCell: null,
     history: [],
     redoStack: [],
     highlightId: null,
@@ -213,8 +193,6 @@ export function initialState(mode: StartMode, lists: StoredLists, hour: number):
     pan: { x: 0, y: 0 },
     drawing: false,
     panning: false,
-    gestureAnchor: null,
-    activePointers: new Map(),
     toolbarExpanded: true,
     focusMode: false,
     bottomPanel: "SIZE",
@@ -232,7 +210,6 @@ export function initialState(mode: StartMode, lists: StoredLists, hour: number):
     actionTarget: null,
     renameMode: false,
     renameText: "",
-    longPressTimer: null,
     greetingHour: hour,
     notice: null,
     inventory: EMPTY_INVENTORY,

@@ -1,11 +1,13 @@
 import { describe, expect, it } from "vitest";
+import { createCanvasInput, selectTool } from "../app/canvas";
 import { type AppState, initialState, type Patch } from "../app/state";
 import type { Bead } from "../pattern/bead";
 import { beadAt, type Grid, gridFromPicture, gridToPicture, makeBlankGrid } from "../pattern/grid";
 import { EMPTY_USAGE, recountUsage } from "../pattern/usage";
+import { cellAt, hitTestCanvas, type SurfaceRect } from "../view/screenGeometry";
 import { floodFill } from "./fill";
 import { clearCanvas, HISTORY_LIMIT, redo, replaceColour, toggleHighlight, undo } from "./history";
-import { cellAt, hitTestCanvas, lineCells, paintAt, type SurfaceRect, selectTool } from "./tools";
+import { lineCells } from "./tools";
 
 const BEADS: Record<string, Bead> = {
   A: { id: "A", name: "A", hex: "#FF0000", code: "A" },
@@ -41,14 +43,38 @@ const rectFor = (g: Grid): SurfaceRect => ({
 });
 const at = (row: number, col: number) => [100 + col * 10 + 5, 50 + row * 10 + 5] as const;
 
-/** Feeds one stroke through the cells given, as the gesture machine would. */
+/** A pointer on the canvas: window points through the gesture machine onto the state. */
+function pointer(start: AppState, rect: SurfaceRect | null = rectFor(start.grid)) {
+  let s = start;
+  const input = createCanvasInput(
+    {
+      get: () => s,
+      update: (u) => {
+        s = apply(s, (typeof u === "function" ? u(s) : u) || undefined);
+      },
+    },
+    () => rect,
+  );
+  const p = {
+    get state() {
+      return s;
+    },
+    down: (x: number, y: number) => (input.feed({ type: "down", id: 1, x, y }), p),
+    move: (x: number, y: number) => (input.feed({ type: "move", id: 1, x, y }), p),
+    up: (x: number, y: number) => (input.feed({ type: "up", id: 1, x, y }), p),
+  };
+  return p;
+}
+
+/** Feeds one stroke through the cells given, from press to release. */
 function stroke(s: AppState, cells: readonly (readonly [number, number])[]): AppState {
-  const rect = rectFor(s.grid);
+  const p = pointer(s);
   cells.forEach(([r, c], i) => {
-    const [x, y] = at(r, c);
-    s = apply(s, paintAt(s, rect, x, y, i === 0));
+    if (i === 0) p.down(...at(r, c));
+    else p.move(...at(r, c));
   });
-  return s;
+  const [r, c] = cells.at(-1)!;
+  return p.up(...at(r, c)).state;
 }
 
 describe("strokes and history", () => {
@@ -142,12 +168,11 @@ describe("tools", () => {
   });
 
   it("paints the edge cells when a stroke leaves the surface", () => {
-    let s = editor(picture("...\n...\n..."), { tool: "BRUSH" });
-    const rect = rectFor(s.grid);
-    s = apply(s, paintAt(s, rect, ...at(1, 1), true));
-    s = apply(s, paintAt(s, rect, 500, 65)); // far right, on row 1
-    s = apply(s, paintAt(s, rect, 500, -400)); // beyond the top right corner
-    expect(gridToPicture(s.grid)).toBe("..K\n.KK\n...");
+    const p = pointer(editor(picture("...\n...\n..."), { tool: "BRUSH" }));
+    p.down(...at(1, 1));
+    p.move(500, 65); // far right, on row 1
+    p.move(500, -400); // beyond the top right corner
+    expect(gridToPicture(p.state.grid)).toBe("..K\n.KK\n...");
   });
 
   it("joins a quick brush stroke into a line without gaps", () => {
@@ -183,14 +208,13 @@ describe("tools", () => {
 
   describe("picker", () => {
     const grid = picture("A.\n..");
-    const rect = rectFor(grid);
     const s = editor(grid, { tool: "PICKER" });
 
     it("shows the bead under the finger and takes it on release", () => {
-      const held = apply(s, paintAt(s, rect, ...at(0, 0), true));
-      expect(held.pickerHoverBead).toBe(BEADS.A);
-      expect(held.pickerPoint).toEqual({ x: 105, y: 55 });
-      const taken = apply(held, paintAt(held, rect, ...at(0, 0), false, true));
+      const p = pointer(s).down(...at(0, 0));
+      expect(p.state.pickerHoverBead).toBe(BEADS.A);
+      expect(p.state.pickerPoint).toEqual({ x: 105, y: 55 });
+      const taken = p.up(...at(0, 0)).state;
       expect([taken.tool, taken.brushBead, taken.pickerHoverBead, taken.pickerPoint]).toEqual([
         "BRUSH",
         BEADS.A,
@@ -201,12 +225,14 @@ describe("tools", () => {
     });
 
     it("keeps the picker and the brush when released over an empty cell", () => {
-      const held = apply(s, paintAt(s, rect, ...at(0, 0), true));
-      const moved = apply(held, paintAt(held, rect, ...at(1, 1)));
-      const released = apply(moved, paintAt(moved, rect, ...at(1, 1), false, true));
-      expect([released.tool, released.brushBead, released.pickerHoverBead]).toEqual([
+      const released = pointer(s)
+        .down(...at(0, 0))
+        .move(...at(1, 1))
+        .up(...at(1, 1)).state;
+      expect([released.tool, released.brushBead, released.pickerHoverBead, released.pickerPoint]).toEqual([
         "PICKER",
         BEADS.K,
+        null,
         null,
       ]);
       expect(released.grid).toBe(grid);
@@ -217,9 +243,11 @@ describe("tools", () => {
     ["no tool", { tool: null }, rectFor(picture("."))],
     ["no surface", { tool: "BRUSH" as const }, null],
     ["a surface of no width", { tool: "BRUSH" as const }, { left: 0, top: 0, width: 0, height: 10 }],
-  ])("does nothing with %s", (_, more, rect) => {
+  ])("changes no cell with %s", (_, more, rect) => {
     const s = editor(picture("."), more);
-    expect(paintAt(s, rect, 5, 5, true)).toBeUndefined();
+    const after = pointer(s, rect).down(0, 5).move(5, 5).up(5, 5).state;
+    expect(after.grid).toBe(s.grid);
+    expect(after.history).toEqual([]);
   });
 
   it("toggles a tool and forgets the bead under the picker", () => {

@@ -1,42 +1,12 @@
-import type { AppState, Patch, Tool } from "../app/state";
-import { beadAt, type Grid, GridEdit } from "../pattern/grid";
+import type { Bead } from "../pattern/bead";
+import type { Cell } from "../pattern/geometry";
+import { type Grid, GridEdit } from "../pattern/grid";
 import { floodFill } from "./fill";
-import { pushHistory } from "./history";
 
-/** The pattern surface's rectangle on screen, after zoom and pan, in window pixels. */
-export interface SurfaceRect {
-  readonly left: number;
-  readonly top: number;
-  readonly width: number;
-  readonly height: number;
-}
-
-export interface Cell {
-  readonly row: number;
-  readonly col: number;
-}
-
-export function selectTool(s: AppState, t: Tool): Patch {
-  return { tool: s.tool === t ? null : t, pickerHoverBead: null };
-}
-
-/** Whether a window point lies on the surface, edges included. */
-export function hitTestCanvas(rect: SurfaceRect | null, x: number, y: number): boolean {
-  if (!rect) return false;
-  return x >= rect.left && x <= rect.left + rect.width && y >= rect.top && y <= rect.top + rect.height;
-}
-
-function clampIndex(v: number, n: number): number {
-  if (!(v > 0)) return 0; // NaN too
-  return Math.min(v, n - 1);
-}
-
-/** The cell under a window point, clamped to the grid: a point off the surface gives an edge cell. */
-export function cellAt(rect: SurfaceRect, grid: Grid, x: number, y: number): { row: number; col: number } {
-  const col = Math.floor(((x - rect.left) / rect.width) * grid.width);
-  const row = Math.floor(((y - rect.top) / rect.height) * grid.height);
-  return { row: clampIndex(row, grid.height), col: clampIndex(col, grid.width) };
-}
+export type Tool = "PICKER" | "BRUSH" | "ERASER" | "FILL";
+/** The tools that change the grid. */
+export type PaintTool = Exclude<Tool, "PICKER">;
+export type EraserSize = 1 | 3 | 5;
 
 /** The cells of a line from a to b, both ends included (Bresenham). */
 export function lineCells(a: Cell, b: Cell): Cell[] {
@@ -62,17 +32,17 @@ export function lineCells(a: Cell, b: Cell): Cell[] {
   }
 }
 
-function brushLine(s: AppState, cells: readonly Cell[]): Grid {
-  const edit = new GridEdit(s.grid);
-  const value = edit.valueFor(s.brushBead);
+function brushCells(grid: Grid, cells: readonly Cell[], bead: Bead): Grid {
+  const edit = new GridEdit(grid);
+  const value = edit.valueFor(bead);
   for (const { row, col } of cells) edit.set(row, col, value);
   return edit.finish();
 }
 
-function eraseLine(s: AppState, cells: readonly Cell[]): Grid {
-  const edit = new GridEdit(s.grid);
-  const half = Math.floor(s.eraserSize / 2);
-  const { width: w, height: h } = s.grid;
+function eraseCells(grid: Grid, cells: readonly Cell[], size: EraserSize): Grid {
+  const edit = new GridEdit(grid);
+  const half = Math.floor(size / 2);
+  const { width: w, height: h } = grid;
   for (const { row, col } of cells) {
     const r0 = Math.max(0, row - half);
     const r1 = Math.min(h - 1, row + half);
@@ -84,40 +54,19 @@ function eraseLine(s: AppState, cells: readonly Cell[]): Grid {
 }
 
 /**
- * Applies the selected tool at a window point. `start` marks a stroke's first call (the one that
- * records history, so a stroke is one undo step); `release` the picker's last call.
+ * The grid after a tool is applied at the given cells: the brush sets them to `bead`, the eraser
+ * clears a square of `eraserSize` around each, the fill floods from each in turn.
  */
-export function paintAt(
-  s: AppState,
-  rect: SurfaceRect | null,
-  x: number,
-  y: number,
-  start = false,
-  release = false,
-): Patch | undefined {
-  const tool = s.tool;
-  if (!tool || !rect || s.grid.height === 0 || s.grid.width === 0) return undefined;
-  if (!(rect.width > 0) || !(rect.height > 0)) return undefined;
-  const cell = cellAt(rect, s.grid, x, y);
-
-  if (tool === "PICKER") {
-    const bead = beadAt(s.grid, cell.row, cell.col);
-    if (!bead) return { pickerPoint: { x, y }, pickerHoverBead: null };
-    if (release) return { brushBead: bead, tool: "BRUSH", pickerHoverBead: null, pickerPoint: null };
-    return { pickerPoint: { x, y }, pickerHoverBead: bead };
-  }
-
-  const recorded = start ? pushHistory(s) : undefined;
-  if (tool === "FILL") {
-    const bead = s.brushBead;
-    return { ...recorded, grid: floodFill(s.grid, cell.row, cell.col, bead) };
-  }
-  // Join up with the previous point, so a quick stroke leaves no gaps.
-  const last = start ? null : s.strokeCell;
-  const from = last
-    ? { row: clampIndex(last.row, s.grid.height), col: clampIndex(last.col, s.grid.width) }
-    : cell;
-  const cells = lineCells(from, cell);
-  const grid = tool === "BRUSH" ? brushLine(s, cells) : eraseLine(s, cells);
-  return { ...recorded, grid, strokeCell: cell };
+export function applyTool(
+  grid: Grid,
+  tool: PaintTool,
+  cells: readonly Cell[],
+  bead: Bead,
+  eraserSize: EraserSize = 1,
+): Grid {
+  if (tool === "BRUSH") return brushCells(grid, cells, bead);
+  if (tool === "ERASER") return eraseCells(grid, cells, eraserSize);
+  let out = grid;
+  for (const { row, col } of cells) out = floodFill(out, row, col, bead);
+  return out;
 }

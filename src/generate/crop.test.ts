@@ -1,6 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { initialState } from "../app/state";
-import { cropRegion, dragCropHandle, moveCropHandle } from "./crop";
+import { cropRegion, dragCropHandle, moveCropHandle, START_CROP } from "./crop";
 
 const START = { x: 10, y: 10, w: 80, h: 80 };
 
@@ -23,23 +22,16 @@ describe("dragging a crop handle", () => {
     expect(got.h).toBeCloseTo(want.h, 9);
   });
 
-  const base = initialState(
-    { initialViewMode: "CREATE", initialStep: "EDIT" },
-    { works: [], drafts: [], lastViewedWorks: 0, lastViewedDrafts: 0 },
-    9,
-  );
   const area = { left: 100, top: 50, width: 400, height: 200 };
 
   it("reads the window point in percent of the picture area, unclamped", () => {
     // (300, 250) is 50% across and at the bottom edge of the area
-    expect(dragCropHandle({ ...base, cropHandle: "br" }, area, 300, 250)).toEqual({
-      cropRect: { x: 10, y: 10, w: 40, h: 90 },
-    });
+    expect(dragCropHandle(START_CROP, "br", area, 300, 250)).toEqual({ x: 10, y: 10, w: 40, h: 90 });
   });
 
   it("does nothing without a handle or a picture area", () => {
-    expect(dragCropHandle(base, area, 300, 250)).toBeUndefined();
-    expect(dragCropHandle({ ...base, cropHandle: "br" }, null, 300, 250)).toBeUndefined();
+    expect(dragCropHandle(START_CROP, null, area, 300, 250)).toBeUndefined();
+    expect(dragCropHandle(START_CROP, "br", null, 300, 250)).toBeUndefined();
   });
 });
 

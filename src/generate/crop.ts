@@ -1,14 +1,21 @@
-import type { AppState, CropHandle, CropRect, Patch } from "../app/state";
+import type { ScreenRect } from "../pattern/geometry";
+
+/** A crop in percent of the picture: its left and top edges, its width and height. */
+export interface CropRect {
+  readonly x: number;
+  readonly y: number;
+  readonly w: number;
+  readonly h: number;
+}
+
+export type CropHandle = "tl" | "tr" | "bl" | "br" | "t" | "b" | "l" | "r";
+
+export const START_CROP: CropRect = { x: 10, y: 10, w: 80, h: 80 };
 
 /** No drag makes the crop narrower or lower than this, in percent. */
 export const MIN_CROP = 5;
 
-export interface AreaRect {
-  readonly left: number;
-  readonly top: number;
-  readonly width: number;
-  readonly height: number;
-}
+export type AreaRect = ScreenRect;
 
 const MOVES_LEFT: ReadonlySet<CropHandle> = new Set(["tl", "bl", "l"]);
 const MOVES_TOP: ReadonlySet<CropHandle> = new Set(["tl", "tr", "t"]);
@@ -75,12 +82,18 @@ export function moveCropHandle(rect: CropRect, handle: CropHandle, px: number, p
   return { x, y, w, h };
 }
 
-/** A move of the mouse or first finger over the crop screen, at a window point. */
-export function dragCropHandle(s: AppState, area: AreaRect | null, x: number, y: number): Patch | undefined {
-  if (!s.cropHandle || !area || !(area.width > 0) || !(area.height > 0)) return undefined;
+/** The crop after a move of the held handle to a window point over the picture's area. */
+export function dragCropHandle(
+  rect: CropRect,
+  handle: CropHandle | null,
+  area: AreaRect | null,
+  x: number,
+  y: number,
+): CropRect | undefined {
+  if (!handle || !area || !(area.width > 0) || !(area.height > 0)) return undefined;
   const px = ((x - area.left) / area.width) * 100;
   const py = ((y - area.top) / area.height) * 100;
-  return { cropRect: moveCropHandle(s.cropRect, s.cropHandle, px, py) };
+  return moveCropHandle(rect, handle, px, py);
 }
 
 export interface CropRegion {

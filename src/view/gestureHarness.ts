@@ -1,76 +1,79 @@
-import type { AppState, Patch } from "../app/state";
-import { initialState } from "../app/state";
-import type { SurfaceRect } from "../edit/tools";
-import { type GestureTools, gestureEnd, pointerDown, pointerMove, pointerUp } from "./gestures";
-
-export interface PaintCall {
-  readonly x: number;
-  readonly y: number;
-  readonly start: boolean;
-  readonly release: boolean;
-}
+import {
+  type GestureContext,
+  type GestureState,
+  gestureStep,
+  IDLE,
+  isDrawing,
+  isPanning,
+  type ToolUse,
+} from "./gestures";
+import type { SurfaceRect } from "./screenGeometry";
+import type { Camera } from "./viewport";
 
 /**
  * Test helper: feeds pointer sequences to the gesture machine, e.g. `down(10, 10).move(20, 10).up()`.
- * Pointer ids default to 1; a surface rectangle and the tools can be given.
+ * Pointer ids default to 1. The surface defaults to x and y 100..300 over a 20 by 20 grid; the
+ * camera follows what the machine reports, and every tool use is recorded in `uses`.
  */
 export function gestureHarness(
-  opts: { state?: Partial<AppState>; rect?: SurfaceRect | null; tools?: Partial<GestureTools> } = {},
+  opts: {
+    tool?: GestureContext["tool"];
+    camera?: Camera;
+    rect?: SurfaceRect | null;
+    grid?: { width: number; height: number };
+  } = {},
 ) {
-  let state: AppState = {
-    ...initialState(
-      { initialViewMode: "CREATE", initialStep: "GENERATE" },
-      {
-        works: [],
-        drafts: [],
-        lastViewedWorks: 0,
-        lastViewedDrafts: 0,
-      },
-      12,
-    ),
-    ...opts.state,
-  };
+  let machine: GestureState = IDLE;
+  let camera: Camera = opts.camera ?? { zoom: 1, pan: { x: 0, y: 0 } };
+  let over = false;
   const rect = opts.rect === undefined ? { left: 100, top: 100, width: 200, height: 200 } : opts.rect;
-  const paints: PaintCall[] = [];
-  const tools: GestureTools = {
-    hitTestCanvas: (r, x, y) =>
-      r !== null && x >= r.left && x <= r.left + r.width && y >= r.top && y <= r.top + r.height,
-    paintAt: (_s, _r, x, y, start = false, release = false) => {
-      paints.push({ x, y, start, release });
-      return undefined;
-    },
-    ...opts.tools,
-  };
+  const ctx = (): GestureContext => ({
+    tool: opts.tool ?? null,
+    rect,
+    grid: opts.grid ?? { width: 20, height: 20 },
+    camera,
+  });
+  const uses: ToolUse[] = [];
   let lastPoint = { x: 0, y: 0 };
-  const apply = (p: Patch | undefined) => {
-    if (p) state = { ...state, ...p };
+  const feed = (step: ReturnType<typeof gestureStep>) => {
+    if (!step) return;
+    machine = step.state;
+    if (step.camera) camera = step.camera;
+    if (step.tool) uses.push(step.tool);
+    over = step.over;
   };
   const h = {
-    get state() {
-      return state;
+    get machine() {
+      return machine;
     },
-    paints,
-    set(p: Patch) {
-      apply(p);
-      return h;
+    get gesture() {
+      return machine.gesture;
     },
+    get camera() {
+      return camera;
+    },
+    /** The state's `drawing` and `panning`, and whether the last event ended the gesture. */
+    get flags() {
+      return { drawing: isDrawing(machine.gesture), panning: isPanning(machine.gesture), over };
+    },
+    uses,
     down(x: number, y: number, id = 1) {
       lastPoint = { x, y };
-      apply(pointerDown(state, rect, id, x, y, tools));
+      feed(gestureStep(machine, { type: "down", id, x, y }, ctx()));
       return h;
     },
     move(x: number, y: number, id = 1) {
       lastPoint = { x, y };
-      apply(pointerMove(state, rect, id, x, y, tools));
+      feed(gestureStep(machine, { type: "move", id, x, y }, ctx()));
       return h;
     },
     up(id = 1, x = lastPoint.x, y = lastPoint.y) {
-      apply(pointerUp(state, rect, id, x, y, tools));
+      feed(gestureStep(machine, { type: "up", id, x, y }, ctx()));
       return h;
     },
     /** The end of a touch list or of a mouse gesture without pointer ids. */
     end(ids: number[], x = lastPoint.x, y = lastPoint.y) {
-      apply(gestureEnd(state, rect, ids, x, y, tools));
+      feed(gestureStep(machine, { type: "end", ids, x, y }, ctx()));
       return h;
     },
   };

@@ -1,29 +1,77 @@
-import type { AppState, Patch, Point } from "../app/state";
-import { hitTestCanvas, paintAt, type SurfaceRect } from "../edit/tools";
-import { MIN_ZOOM, pinchZoom } from "./viewport";
+import type { Cell, Point } from "../pattern/geometry";
+import { cellAt, clampIndex, hitTestCanvas, type SurfaceRect } from "./screenGeometry";
+import { type Camera, MIN_ZOOM, type PinchAnchor, pinchZoom } from "./viewport";
 
-/** What the gestures call into; the real drawing tools by default, fakes under test. */
-export interface GestureTools {
-  hitTestCanvas(rect: SurfaceRect | null, x: number, y: number): boolean;
-  paintAt(
-    s: AppState,
-    rect: SurfaceRect | null,
-    x: number,
-    y: number,
-    start?: boolean,
-    release?: boolean,
-  ): Patch | undefined;
+/** What a gesture on the canvas area is doing. */
+export type Gesture =
+  | { readonly kind: "idle" }
+  /** A paint tool follows the finger; `last` is the cell it last touched, so moves join up. */
+  | { readonly kind: "stroking"; readonly last: Cell | null }
+  /** The picker shows the bead under the finger and takes it on release. */
+  | { readonly kind: "picking" }
+  | { readonly kind: "panning"; readonly anchor: Point }
+  | { readonly kind: "pinching"; readonly anchor: PinchAnchor | null };
+
+/** The machine's whole state: the pointers down on the area, and the gesture. */
+export interface GestureState {
+  readonly pointers: ReadonlyMap<number, Point>;
+  readonly gesture: Gesture;
 }
 
-const drawingTools: GestureTools = { hitTestCanvas, paintAt };
+export const IDLE: GestureState = { pointers: new Map(), gesture: { kind: "idle" } };
 
 /** The id a mouse without pointer ids is recorded under. */
 export const MOUSE_ID = -1;
 
-/** Runs the tool on the state as it is after `patch`, and returns both changes together. */
-function thenPaint(s: AppState, patch: Patch, paint: (at: AppState) => Patch | undefined): Patch {
-  const painted = paint({ ...s, ...patch });
-  return painted ? { ...patch, ...painted } : patch;
+/** Input, normalised: pointers, touches and the mouse fallback all arrive as these. */
+export type GestureEvent =
+  | { readonly type: "down" | "move" | "up"; readonly id: number; readonly x: number; readonly y: number }
+  /** A touch list or a mouse gesture without pointer ids ends: the whole gesture ends. */
+  | { readonly type: "end"; readonly ids: readonly number[]; readonly x: number; readonly y: number };
+
+/** What the machine needs to know of the app at the moment of an event. */
+export interface GestureContext {
+  /** Which kind of tool is selected, if any. */
+  readonly tool: "paint" | "pick" | null;
+  readonly rect: SurfaceRect | null;
+  readonly grid: { readonly width: number; readonly height: number };
+  readonly camera: Camera;
+  readonly zoomFloor?: number;
+}
+
+/** A tool use at a cell. `from` is where a stroke's line starts (the cell itself on a start). */
+export interface ToolUse {
+  readonly phase: "start" | "move" | "release";
+  readonly cell: Cell;
+  readonly from: Cell;
+  readonly point: Point;
+}
+
+/** The outcome of one event. */
+export interface GestureStep {
+  readonly state: GestureState;
+  /** The camera, when the event moved it. */
+  readonly camera?: Camera;
+  readonly tool?: ToolUse;
+  /** The gesture ended: the picker's bubble goes. */
+  readonly over: boolean;
+}
+
+function usable(ctx: GestureContext): SurfaceRect | null {
+  const r = ctx.rect;
+  if (!r || !(r.width > 0) || !(r.height > 0) || ctx.grid.width <= 0 || ctx.grid.height <= 0) return null;
+  return r;
+}
+
+function toolUse(ctx: GestureContext, phase: ToolUse["phase"], x: number, y: number, last: Cell | null) {
+  const rect = usable(ctx);
+  if (!rect) return undefined;
+  const cell = cellAt(rect, ctx.grid, x, y);
+  // The grid may have changed size since the last cell.
+  const from = last
+    ? { row: clampIndex(last.row, ctx.grid.height), col: clampIndex(last.col, ctx.grid.width) }
+    : cell;
+  return { phase, cell, from, point: { x, y } };
 }
 
 function twoPoints(pointers: ReadonlyMap<number, Point>): [Point, Point] {
@@ -31,125 +79,110 @@ function twoPoints(pointers: ReadonlyMap<number, Point>): [Point, Point] {
   return [it.next().value as Point, it.next().value as Point];
 }
 
-/** A pointer goes down on the canvas area. */
-export function pointerDown(
-  s: AppState,
-  rect: SurfaceRect | null,
-  id: number,
-  x: number,
-  y: number,
-  tools: GestureTools = drawingTools,
-): Patch {
-  const activePointers = new Map(s.activePointers).set(id, { x, y });
-  if (activePointers.size === 2) {
-    const [a, b] = twoPoints(activePointers);
-    return {
-      activePointers,
-      drawing: false,
-      panning: true,
-      gestureAnchor: { x: (a.x + b.x) / 2, y: (a.y + b.y) / 2, dist: Math.hypot(a.x - b.x, a.y - b.y) },
-    };
-  }
-  if (activePointers.size === 1) {
-    if (s.tool && tools.hitTestCanvas(rect, x, y)) {
-      return thenPaint(s, { activePointers, drawing: true, panning: false }, (at) =>
-        tools.paintAt(at, rect, x, y, true),
-      );
-    }
-    return { activePointers, drawing: false, panning: true, gestureAnchor: { x, y, dist: 0 } };
-  }
-  // A third finger is only noted.
-  return { activePointers };
+function midAnchor(pointers: ReadonlyMap<number, Point>): PinchAnchor {
+  const [a, b] = twoPoints(pointers);
+  return { x: (a.x + b.x) / 2, y: (a.y + b.y) / 2, dist: Math.hypot(a.x - b.x, a.y - b.y) };
 }
 
-/** A pointer that is down moves. Moves of pointers not pressed on the area are ignored. */
-export function pointerMove(
-  s: AppState,
-  rect: SurfaceRect | null,
-  id: number,
-  x: number,
-  y: number,
-  tools: GestureTools = drawingTools,
-  zoomFloor = MIN_ZOOM,
-): Patch | undefined {
-  if (!s.activePointers.has(id)) return undefined;
-  const activePointers = new Map(s.activePointers).set(id, { x, y });
-  if (activePointers.size === 2) {
-    const [a, b] = twoPoints(activePointers);
-    return { activePointers, ...pinchZoom(s, a, b, zoomFloor) };
+function down(g: GestureState, id: number, x: number, y: number, ctx: GestureContext): GestureStep {
+  const pointers = new Map(g.pointers).set(id, { x, y });
+  if (pointers.size === 2) {
+    return { state: { pointers, gesture: { kind: "pinching", anchor: midAnchor(pointers) } }, over: false };
   }
-  if (activePointers.size === 1) {
-    if (s.drawing) return thenPaint(s, { activePointers }, (at) => tools.paintAt(at, rect, x, y));
-    const anchor = s.gestureAnchor;
-    if (s.panning && anchor) {
-      return {
-        activePointers,
-        pan: { x: s.pan.x + x - anchor.x, y: s.pan.y + y - anchor.y },
-        gestureAnchor: { x, y, dist: 0 },
-      };
-    }
+  if (pointers.size > 2) return { state: { pointers, gesture: g.gesture }, over: false }; // only noted
+  if (ctx.tool && hitTestCanvas(ctx.rect, x, y)) {
+    const tool = toolUse(ctx, "start", x, y, null);
+    const gesture: Gesture =
+      ctx.tool === "pick" ? { kind: "picking" } : { kind: "stroking", last: tool?.cell ?? null };
+    return { state: { pointers, gesture }, tool, over: false };
   }
-  return { activePointers };
+  return { state: { pointers, gesture: { kind: "panning", anchor: { x, y } } }, over: false };
 }
 
-const gestureOver: Patch = {
-  drawing: false,
-  panning: false,
-  gestureAnchor: null,
-  pickerPoint: null,
-  pickerHoverBead: null,
-};
+function move(g: GestureState, id: number, x: number, y: number, ctx: GestureContext): GestureStep {
+  const pointers = new Map(g.pointers).set(id, { x, y });
+  const gesture = g.gesture;
+  if (pointers.size === 2) {
+    const [a, b] = twoPoints(pointers);
+    const last = gesture.kind === "pinching" ? gesture.anchor : null;
+    const { camera, anchor } = pinchZoom(ctx.camera, last, a, b, ctx.zoomFloor ?? MIN_ZOOM);
+    return { state: { pointers, gesture: { kind: "pinching", anchor } }, camera, over: false };
+  }
+  if (pointers.size === 1) {
+    switch (gesture.kind) {
+      case "stroking": {
+        const tool = toolUse(ctx, "move", x, y, gesture.last);
+        const next: Gesture = { kind: "stroking", last: tool?.cell ?? gesture.last };
+        return { state: { pointers, gesture: next }, tool, over: false };
+      }
+      case "picking":
+        return { state: { pointers, gesture }, tool: toolUse(ctx, "move", x, y, null), over: false };
+      case "panning": {
+        const { pan } = ctx.camera;
+        const camera = {
+          zoom: ctx.camera.zoom,
+          pan: { x: pan.x + x - gesture.anchor.x, y: pan.y + y - gesture.anchor.y },
+        };
+        return { state: { pointers, gesture: { kind: "panning", anchor: { x, y } } }, camera, over: false };
+      }
+      case "idle":
+      case "pinching":
+        break;
+    }
+  }
+  return { state: { pointers, gesture }, over: false };
+}
 
-function takePickedColour(
-  s: AppState,
-  rect: SurfaceRect | null,
-  x: number,
-  y: number,
-  tools: GestureTools,
-): Patch | undefined {
-  return s.drawing && s.tool === "PICKER" ? tools.paintAt(s, rect, x, y, false, true) : undefined;
+function release(g: GestureState, x: number, y: number, ctx: GestureContext): ToolUse | undefined {
+  return g.gesture.kind === "picking" ? toolUse(ctx, "release", x, y, null) : undefined;
+}
+
+function up(g: GestureState, id: number, x: number, y: number, ctx: GestureContext): GestureStep {
+  const tool = release(g, x, y, ctx);
+  const pointers = new Map(g.pointers);
+  pointers.delete(id);
+  if (pointers.size === 0) return { state: { pointers, gesture: { kind: "idle" } }, tool, over: true };
+  if (pointers.size === 1) {
+    const [last] = pointers.values();
+    // After a pinch the remaining finger goes on moving the view.
+    const gesture: Gesture =
+      g.gesture.kind === "pinching" || g.gesture.kind === "panning"
+        ? { kind: "panning", anchor: last! }
+        : g.gesture;
+    return { state: { pointers, gesture }, tool, over: false };
+  }
+  return { state: { pointers, gesture: g.gesture }, tool, over: false };
 }
 
 /**
- * A pointer is released, leaves the area or is cancelled. A pointer that was never pressed on
- * the area (a hovering mouse leaving it, the leave that follows a touch's release) ends nothing.
+ * One input event through the gesture machine. Moves and releases of pointers that were never
+ * pressed on the area (a hovering mouse leaving it, the leave after a touch's release) give
+ * undefined: nothing happens.
  */
-export function pointerUp(
-  s: AppState,
-  rect: SurfaceRect | null,
-  id: number,
-  x: number,
-  y: number,
-  tools: GestureTools = drawingTools,
-): Patch | undefined {
-  if (!s.activePointers.has(id)) return undefined;
-  const picked = takePickedColour(s, rect, x, y, tools);
-  const activePointers = new Map(s.activePointers);
-  activePointers.delete(id);
-  let patch: Patch = { activePointers };
-  if (activePointers.size === 0) patch = { ...patch, ...gestureOver };
-  else if (activePointers.size === 1) {
-    const [last] = activePointers.values();
-    // panning stays as it was: after a pinch the remaining finger goes on moving the view.
-    patch = { ...patch, gestureAnchor: { x: last!.x, y: last!.y, dist: 0 } };
+export function gestureStep(g: GestureState, ev: GestureEvent, ctx: GestureContext): GestureStep | undefined {
+  switch (ev.type) {
+    case "down":
+      return down(g, ev.id, ev.x, ev.y, ctx);
+    case "move":
+      return g.pointers.has(ev.id) ? move(g, ev.id, ev.x, ev.y, ctx) : undefined;
+    case "up":
+      return g.pointers.has(ev.id) ? up(g, ev.id, ev.x, ev.y, ctx) : undefined;
+    case "end": {
+      // Takes the picker's colour, then ends the whole gesture, whatever touches remain.
+      const tool = release(g, ev.x, ev.y, ctx);
+      const pointers = new Map(g.pointers);
+      for (const id of ev.ids) pointers.delete(id);
+      return { state: { pointers, gesture: { kind: "idle" } }, tool, over: true };
+    }
   }
-  return { ...picked, ...patch };
 }
 
-/**
- * The end of a touch or of a mouse gesture where the platform has no pointer events: takes the
- * picker's colour, then ends the whole gesture at once, whatever touches remain.
- */
-export function gestureEnd(
-  s: AppState,
-  rect: SurfaceRect | null,
-  endedIds: readonly number[],
-  x: number,
-  y: number,
-  tools: GestureTools = drawingTools,
-): Patch {
-  const picked = takePickedColour(s, rect, x, y, tools);
-  const activePointers = new Map(s.activePointers);
-  for (const id of endedIds) activePointers.delete(id);
-  return { ...picked, activePointers, ...gestureOver };
+/** Whether a tool follows the finger (the state's `drawing`). */
+export function isDrawing(g: Gesture): boolean {
+  return g.kind === "stroking" || g.kind === "picking";
+}
+
+/** Whether the view follows the fingers (the state's `panning`). */
+export function isPanning(g: Gesture): boolean {
+  return g.kind === "panning" || g.kind === "pinching";
 }

@@ -1,4 +1,4 @@
-import type { AppState } from "../app/state";
+import type { PatternConfig } from "../pattern/config";
 import type { Grid } from "../pattern/grid";
 import { CellBitmap } from "./bitmap";
 import { type CellRun, changedRuns } from "./changes";
@@ -36,7 +36,11 @@ export interface PaintInput {
   readonly density: number;
 }
 
-export function styleOf(s: AppState): DrawStyle {
+/** The drawing style of a pattern's settings and its highlighted colour. */
+export function styleOf(s: {
+  readonly config: Pick<PatternConfig, "beadShape" | "showGrid" | "showNumbers">;
+  readonly highlightId: string | null;
+}): DrawStyle {
   return {
     beadShape: s.config.beadShape,
     showGrid: s.config.showGrid,

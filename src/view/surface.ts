@@ -1,5 +1,5 @@
-import type { SurfaceRect } from "../edit/tools";
 import type { Grid } from "../pattern/grid";
+import type { SurfaceRect } from "./screenGeometry";
 import { type AreaRect, type AreaSize, surfaceRectFor, type View, zoomFloor } from "./viewport";
 
 /** The elements of the canvas area that the view draws into and moves. */

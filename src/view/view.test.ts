@@ -84,7 +84,8 @@ describe("wheel and pinch", () => {
 
   const pinch = (zoom: number, anchorDist: number, d: number) =>
     pinchZoom(
-      at({ zoom, gestureAnchor: { x: 0, y: 0, dist: anchorDist } }),
+      { zoom, pan: { x: 0, y: 0 } },
+      { x: 0, y: 0, dist: anchorDist },
       { x: -d / 2, y: 0 },
       { x: d / 2, y: 0 },
     );
@@ -96,7 +97,7 @@ describe("wheel and pinch", () => {
     ["not past 10", 5, 100, 400, 10],
     ["not below 0.05", 0.1, 100, 20, 0.05],
   ])("%s", (_, zoom, anchorDist, d, want) => {
-    expect(pinch(zoom, anchorDist, d).zoom).toBeCloseTo(want, 12);
+    expect(pinch(zoom, anchorDist, d).camera?.zoom).toBeCloseTo(want, 12);
   });
 
   it.each([
@@ -104,25 +105,23 @@ describe("wheel and pinch", () => {
     ["the fingers are now closer than 10 px", 100, 9.5],
   ])("does not zoom or pan when %s, but the anchor follows", (_, anchorDist, d) => {
     const p = pinchZoom(
-      at({ zoom: 1, pan: { x: 5, y: 5 }, gestureAnchor: { x: 0, y: 0, dist: anchorDist } }),
+      { zoom: 1, pan: { x: 5, y: 5 } },
+      { x: 0, y: 0, dist: anchorDist },
       { x: 40 - d / 2, y: 30 },
       { x: 40 + d / 2, y: 30 },
     );
-    expect(p.zoom).toBeUndefined();
-    expect(p.pan).toBeUndefined();
-    expect(p.gestureAnchor).toEqual({ x: 40, y: 30, dist: d });
+    expect(p.camera).toBeUndefined();
+    expect(p.anchor).toEqual({ x: 40, y: 30, dist: d });
   });
 
   it("moves the pan with the fingers' midpoint", () => {
     const p = pinchZoom(
-      at({ pan: { x: 5, y: 5 }, gestureAnchor: { x: 0, y: 0, dist: 100 } }),
+      { zoom: 1, pan: { x: 5, y: 5 } },
+      { x: 0, y: 0, dist: 100 },
       { x: -40, y: 20 },
-      {
-        x: 60,
-        y: 20,
-      },
+      { x: 60, y: 20 },
     );
-    expect(p.pan).toEqual({ x: 15, y: 25 });
+    expect(p.camera?.pan).toEqual({ x: 15, y: 25 });
   });
 });
 
@@ -174,119 +173,112 @@ describe("shown view", () => {
 });
 
 describe("gestures", () => {
-  // The fake surface covers x 100..300, y 100..300.
+  // The surface covers x 100..300, y 100..300 over a 20 by 20 grid: a cell is 10 px.
   it.each([
-    ["off the surface with a tool", "BRUSH", 50, 50],
+    ["off the surface with a tool", "paint", 50, 50],
     ["on the surface with no tool", null, 150, 150],
   ] as const)("a press %s starts a pan that follows the pointer", (_, tool, x, y) => {
-    const h = gestureHarness({ state: { tool, pan: { x: 1, y: 2 } } }).down(x, y);
-    expect(h.state).toMatchObject({ panning: true, drawing: false });
+    const h = gestureHarness({ tool, camera: { zoom: 1, pan: { x: 1, y: 2 } } }).down(x, y);
+    expect(h.flags).toMatchObject({ panning: true, drawing: false });
     h.move(x + 10, y - 5).move(x + 30, y + 5);
-    expect(h.state.pan).toEqual({ x: 31, y: 7 });
-    expect(h.paints).toEqual([]);
+    expect(h.camera.pan).toEqual({ x: 31, y: 7 });
+    expect(h.uses).toEqual([]);
     h.up();
-    expect(h.state).toMatchObject({ panning: false, gestureAnchor: null });
-    expect(h.state.activePointers.size).toBe(0);
+    expect(h.flags).toEqual({ panning: false, drawing: false, over: true });
+    expect(h.machine.pointers.size).toBe(0);
   });
 
-  it("a press on the surface with a tool strokes: start, each move, and no pan", () => {
-    const h = gestureHarness({ state: { tool: "BRUSH" } })
-      .down(150, 150)
-      .move(160, 150)
-      .move(400, 150);
-    expect(h.paints).toEqual([
-      { x: 150, y: 150, start: true, release: false },
-      { x: 160, y: 150, start: false, release: false },
-      { x: 400, y: 150, start: false, release: false },
+  it("a press on the surface with a tool strokes over cells, each move joined to the last cell", () => {
+    const h = gestureHarness({ tool: "paint" }).down(150, 150).move(160, 150).move(400, 150);
+    expect(h.uses.map((u) => [u.phase, u.from, u.cell])).toEqual([
+      ["start", { row: 5, col: 5 }, { row: 5, col: 5 }],
+      ["move", { row: 5, col: 5 }, { row: 5, col: 6 }],
+      // off the surface: the edge cell
+      ["move", { row: 5, col: 6 }, { row: 5, col: 19 }],
     ]);
-    expect(h.state).toMatchObject({ drawing: true, panning: false, pan: { x: 0, y: 0 } });
+    expect(h.flags).toMatchObject({ drawing: true, panning: false });
+    expect(h.camera.pan).toEqual({ x: 0, y: 0 });
     h.up();
-    expect(h.state.drawing).toBe(false);
+    expect(h.flags.drawing).toBe(false);
+    expect(h.uses).toHaveLength(3); // a paint tool takes nothing on release
   });
 
-  it("hands the tool the state as the gesture left it", () => {
-    const seen: boolean[] = [];
-    gestureHarness({
-      state: { tool: "BRUSH" },
-      tools: {
-        paintAt: (s) => {
-          seen.push(s.drawing && s.activePointers.size === 1);
-          return { strokeCell: { row: seen.length, col: 0 } };
-        },
-      },
-    })
-      .down(150, 150)
-      .move(151, 150);
-    expect(seen).toEqual([true, true]);
+  it("a new stroke starts at its own cell, not joined to the last stroke", () => {
+    const h = gestureHarness({ tool: "paint" }).down(105, 105).up().down(295, 105);
+    expect(h.uses.at(-1)).toMatchObject({
+      phase: "start",
+      from: { row: 0, col: 19 },
+      cell: { row: 0, col: 19 },
+    });
+  });
+
+  it.each([
+    ["no surface", null],
+    ["a surface of no width", { left: 100, top: 100, width: 0, height: 200 }],
+  ])("with %s a tool press uses no cell", (_, rect) => {
+    const h = gestureHarness({ tool: "paint", rect }).down(100, 150).move(100, 160);
+    expect(h.uses).toEqual([]);
   });
 
   it("a second finger turns a stroke into a pinch for the rest of the gesture", () => {
-    const h = gestureHarness({ state: { tool: "BRUSH", zoom: 1 } })
-      .down(150, 150, 1)
-      .move(160, 150, 1);
+    const h = gestureHarness({ tool: "paint" }).down(150, 150, 1).move(160, 150, 1);
     h.down(260, 150, 2);
-    expect(h.state).toMatchObject({
-      drawing: false,
-      panning: true,
-      gestureAnchor: { x: 210, y: 150, dist: 100 },
-    });
+    expect(h.gesture).toEqual({ kind: "pinching", anchor: { x: 210, y: 150, dist: 100 } });
+    expect(h.flags).toMatchObject({ drawing: false, panning: true });
     h.move(110, 150, 1);
-    expect(h.state.zoom).toBeCloseTo(1.5, 12);
+    expect(h.camera.zoom).toBeCloseTo(1.5, 12);
     h.up(2);
     h.move(120, 150, 1);
-    expect(h.paints.length).toBe(2);
+    expect(h.uses.length).toBe(2);
   });
 
   it("one finger left after a pinch goes on panning from where it is", () => {
-    const h = gestureHarness({ state: { zoom: 1 } })
-      .down(100, 200, 1)
-      .down(200, 200, 2)
-      .move(210, 200, 2)
-      .up(2);
-    expect(h.state).toMatchObject({ panning: true, gestureAnchor: { x: 100, y: 200, dist: 0 } });
-    const pan = h.state.pan;
+    const h = gestureHarness().down(100, 200, 1).down(200, 200, 2).move(210, 200, 2).up(2);
+    expect(h.gesture).toEqual({ kind: "panning", anchor: { x: 100, y: 200 } });
+    const pan = h.camera.pan;
     h.move(130, 190, 1);
-    expect(h.state.pan).toEqual({ x: pan.x + 30, y: pan.y - 10 });
+    expect(h.camera.pan).toEqual({ x: pan.x + 30, y: pan.y - 10 });
   });
 
   it("a third finger is only recorded", () => {
     const h = gestureHarness().down(100, 100, 1).down(200, 100, 2);
-    const before = h.state;
+    const before = { gesture: h.gesture, camera: h.camera };
     h.down(150, 300, 3).move(150, 350, 3);
-    expect(h.state.activePointers.size).toBe(3);
-    expect(h.state).toMatchObject({
-      zoom: before.zoom,
-      pan: before.pan,
-      gestureAnchor: before.gestureAnchor,
-    });
+    expect(h.machine.pointers.size).toBe(3);
+    expect({ gesture: h.gesture, camera: h.camera }).toEqual(before);
   });
 
-  it("the picker takes the colour where it is released and clears its bubble", () => {
-    const h = gestureHarness({
-      state: { tool: "PICKER", pickerPoint: { x: 1, y: 1 }, pickerHoverBead: bead("A") },
-    })
-      .down(150, 150)
-      .move(170, 150)
-      .up(1, 180, 160);
-    expect(h.paints.at(-1)).toEqual({ x: 180, y: 160, start: false, release: true });
-    expect(h.state).toMatchObject({ pickerPoint: null, pickerHoverBead: null, drawing: false });
+  it("the picker follows the finger and takes the colour where it is released", () => {
+    const h = gestureHarness({ tool: "pick" }).down(150, 150).move(170, 150).up(1, 180, 160);
+    expect(h.uses.map((u) => [u.phase, u.cell, u.point])).toEqual([
+      ["start", { row: 5, col: 5 }, { x: 150, y: 150 }],
+      ["move", { row: 5, col: 7 }, { x: 170, y: 150 }],
+      ["release", { row: 6, col: 8 }, { x: 180, y: 160 }],
+    ]);
+    expect(h.flags).toEqual({ drawing: false, panning: false, over: true });
   });
 
   it("ignores moves and releases of pointers that were never pressed on the area", () => {
-    const h = gestureHarness({ state: { tool: "PICKER" } }).down(150, 150, 1);
-    const before = h.state;
+    const h = gestureHarness({ tool: "pick" }).down(150, 150, 1);
+    const before = h.machine;
     h.move(10, 10, 7).up(7);
-    expect(h.state).toBe(before);
-    expect(h.paints.length).toBe(1);
+    expect(h.machine).toBe(before);
+    expect(h.uses.length).toBe(1);
   });
 
   it("the end of a touch list ends the whole gesture, whatever touches remain", () => {
     const h = gestureHarness().down(100, 100, 1).down(200, 100, 2).end([2]);
-    expect(h.state).toMatchObject({ panning: false, drawing: false, gestureAnchor: null });
-    expect([...h.state.activePointers.keys()]).toEqual([1]);
-    const pan = h.state.pan;
+    expect(h.gesture.kind).toBe("idle");
+    expect(h.flags).toEqual({ panning: false, drawing: false, over: true });
+    expect([...h.machine.pointers.keys()]).toEqual([1]);
+    const pan = h.camera.pan;
     h.move(150, 150, 1);
-    expect(h.state.pan).toEqual(pan);
+    expect(h.camera.pan).toEqual(pan);
+  });
+
+  it("the end of a picker's touch takes its colour", () => {
+    const h = gestureHarness({ tool: "pick" }).down(150, 150).end([1], 120, 130);
+    expect(h.uses.at(-1)).toMatchObject({ phase: "release", cell: { row: 3, col: 2 } });
   });
 });
 

@@ -1,4 +1,4 @@
-import type { AppState, GestureAnchor, Patch, Point } from "../app/state";
+import type { Point, ScreenRect } from "../pattern/geometry";
 import { CELL_SIZE } from "./renderer";
 
 export const MIN_ZOOM = 0.05;
@@ -16,6 +16,19 @@ const FALLBACK_ZOOM = 0.5;
 export interface AreaSize {
   readonly width: number;
   readonly height: number;
+}
+
+/** A zoom and pan as the state holds them. */
+export interface Camera {
+  readonly zoom: number;
+  readonly pan: Point;
+}
+
+/** Where a two-finger gesture was last: the fingers' midpoint and their distance. */
+export interface PinchAnchor {
+  readonly x: number;
+  readonly y: number;
+  readonly dist: number;
 }
 
 /** A zoom and pan as they are drawn. */
@@ -56,13 +69,16 @@ export function shownPan(pan: Point): Point {
   return { x: Number.isFinite(pan.x) ? pan.x : 0, y: Number.isFinite(pan.y) ? pan.y : 0 };
 }
 
-export function shownView(s: Pick<AppState, "zoom" | "pan">, floor = MIN_ZOOM): View {
+export function shownView(s: Camera, floor = MIN_ZOOM): View {
   const p = shownPan(s.pan);
   return { zoom: shownZoom(s.zoom, floor), panX: p.x, panY: p.y };
 }
 
 /** Fits the whole pattern into the area, centred. Nothing to do without rows or an area. */
-export function fitToView(s: AppState, area: AreaSize | null): Patch | undefined {
+export function fitToView(
+  s: { readonly grid: { readonly width: number; readonly height: number } },
+  area: AreaSize | null,
+): Camera | undefined {
   if (s.grid.height <= 0 || !area) return undefined;
   const aw = area.width;
   const ah = area.height;
@@ -77,7 +93,7 @@ export function fitToView(s: AppState, area: AreaSize | null): Patch | undefined
 }
 
 /** One wheel step: a positive vertical amount zooms out. */
-export function wheelZoom(s: AppState, deltaY: number, floor = MIN_ZOOM): Patch {
+export function wheelZoom(s: { readonly zoom: number }, deltaY: number, floor = MIN_ZOOM): { zoom: number } {
   return { zoom: clampZoom(s.zoom * (deltaY > 0 ? 0.9 : 1.1), floor) };
 }
 
@@ -85,29 +101,36 @@ function distance(a: Point, b: Point): number {
   return Math.hypot(a.x - b.x, a.y - b.y);
 }
 
-/** One move of a two-finger gesture: zooms by the change of spread, pans by the midpoint's move. */
-export function pinchZoom(s: AppState, a: Point, b: Point, floor = MIN_ZOOM): Patch {
+/**
+ * One move of a two-finger gesture: zooms by the change of spread since `last`, pans by the
+ * midpoint's move. Returns the new anchor, and the camera only when it moves.
+ */
+export function pinchZoom(
+  s: Camera,
+  last: PinchAnchor | null,
+  a: Point,
+  b: Point,
+  floor = MIN_ZOOM,
+): { camera?: Camera; anchor: PinchAnchor } {
   const d = distance(a, b);
   const mid = { x: (a.x + b.x) / 2, y: (a.y + b.y) / 2 };
-  const anchor: GestureAnchor = { x: mid.x, y: mid.y, dist: d };
-  const last = s.gestureAnchor;
-  if (!last || !(last.dist >= PINCH_MIN_DIST) || !(d >= PINCH_MIN_DIST)) return { gestureAnchor: anchor };
+  const anchor: PinchAnchor = { x: mid.x, y: mid.y, dist: d };
+  if (!last || !(last.dist >= PINCH_MIN_DIST) || !(d >= PINCH_MIN_DIST)) return { anchor };
   const ratio = clamp(d / last.dist, MIN_PINCH_RATIO, MAX_PINCH_RATIO);
   const zoom = clampZoom(s.zoom * ratio, floor);
   const px = s.pan.x + mid.x - last.x;
   const py = s.pan.y + mid.y - last.y;
   return {
-    zoom: Number.isFinite(zoom) ? zoom : s.zoom,
-    pan: { x: Number.isFinite(px) ? px : s.pan.x, y: Number.isFinite(py) ? py : s.pan.y },
-    gestureAnchor: anchor,
+    camera: {
+      zoom: Number.isFinite(zoom) ? zoom : s.zoom,
+      pan: { x: Number.isFinite(px) ? px : s.pan.x, y: Number.isFinite(py) ? py : s.pan.y },
+    },
+    anchor,
   };
 }
 
 /** The area's rectangle in window pixels. */
-export interface AreaRect extends AreaSize {
-  readonly left: number;
-  readonly top: number;
-}
+export type AreaRect = ScreenRect;
 
 /** Where the pattern surface lies on screen: centred in the area, moved by the pan, scaled about its centre. */
 export function surfaceRectFor(
@@ -115,7 +138,7 @@ export function surfaceRectFor(
   gridWidth: number,
   gridHeight: number,
   view: View,
-): { left: number; top: number; width: number; height: number } {
+): ScreenRect {
   const width = gridWidth * CELL_SIZE * view.zoom;
   const height = gridHeight * CELL_SIZE * view.zoom;
   return {

@@ -120,7 +120,10 @@ function PictureArea({ url }: { url: string }) {
   const move = (e: PointerEvent<HTMLDivElement>) => {
     if (e.pointerType !== "mouse" && e.pointerId !== dragger.current) return;
     const r = area.current?.getBoundingClientRect() ?? null;
-    update((s) => dragCropHandle(s, r, e.clientX, e.clientY));
+    update((s) => {
+      const cropRect = dragCropHandle(s.cropRect, s.cropHandle, r, e.clientX, e.clientY);
+      return cropRect && { cropRect };
+    });
   };
   const release = (e: PointerEvent<HTMLDivElement>) => {
     if (e.pointerType !== "mouse" && e.pointerId !== dragger.current) return;

@@ -1,8 +1,9 @@
 import { useEffect, useRef } from "react";
 import { appStore } from "../../app/appStore";
+import { createCanvasInput } from "../../app/canvas";
 import type { AppState } from "../../app/state";
-import { hitTestCanvas } from "../../edit/tools";
-import { gestureEnd, MOUSE_ID, pointerDown, pointerMove, pointerUp } from "../../view/gestures";
+import { listenCanvasInput } from "../../view/input";
+import { hitTestCanvas } from "../../view/screenGeometry";
 import { attachSurface, currentZoomFloor, surfaceRect } from "../../view/surface";
 import { wheelZoom } from "../../view/viewport";
 import { useTexts } from "../useApp";
@@ -23,10 +24,11 @@ function cursorFor(s: AppState, overSurface: boolean): string {
   return s.tool ? "crosshair" : "default";
 }
 
-/** Wires the area's input to the gestures. Pointer events where the platform has them, else touch and mouse. */
+/** Feeds the area's input, normalised once, through the gesture machine into the store. */
 function listen(area: HTMLElement): () => void {
   const store = appStore();
   const rect = () => surfaceRect(store.get().grid);
+  const input = createCanvasInput(store, rect, (s) => currentZoomFloor(s.grid));
   let hover: { x: number; y: number } | null = null;
 
   const showCursor = () => {
@@ -36,106 +38,20 @@ function listen(area: HTMLElement): () => void {
     if (area.style.cursor !== cursor) area.style.cursor = cursor;
   };
   const unsubscribe = store.subscribe(showCursor);
-
-  const onWheel = (e: WheelEvent) => {
-    e.preventDefault();
-    store.update((s) => wheelZoom(s, e.deltaY, currentZoomFloor(s.grid)));
-  };
-  area.addEventListener("wheel", onWheel, { passive: false });
-
-  const off: (() => void)[] = [unsubscribe, () => area.removeEventListener("wheel", onWheel)];
-  const on = <K extends keyof HTMLElementEventMap>(
-    type: K,
-    fn: (e: HTMLElementEventMap[K]) => void,
-    passive = false,
-  ) => {
-    area.addEventListener(type, fn, { passive });
-    off.push(() => area.removeEventListener(type, fn));
-  };
-
-  if (typeof window.PointerEvent === "function") {
-    on("pointerdown", (e) => {
-      if (e.pointerType === "mouse" && e.button !== 0) return;
-      // Keeps the browser from selecting text and from firing mouse events for the same press.
-      e.preventDefault();
-      hover = { x: e.clientX, y: e.clientY };
-      store.update((s) => pointerDown(s, rect(), e.pointerId, e.clientX, e.clientY));
+  const unlisten = listenCanvasInput(area, {
+    gesture: (ev) => {
+      input.feed(ev);
       showCursor();
-    });
-    on("pointermove", (e) => {
-      if (e.pointerType === "mouse") hover = { x: e.clientX, y: e.clientY };
-      store.update((s) =>
-        pointerMove(s, rect(), e.pointerId, e.clientX, e.clientY, undefined, currentZoomFloor(s.grid)),
-      );
-      showCursor();
-    });
-    const release = (e: PointerEvent) => {
-      if (e.type === "pointerleave") hover = null;
-      store.update((s) => pointerUp(s, rect(), e.pointerId, e.clientX, e.clientY));
-      showCursor();
-    };
-    on("pointerup", release);
-    on("pointercancel", release);
-    on("pointerleave", release);
-    // Without this a quick flick still starts a fling in the browser, and the next tap anywhere
-    // (a tool in the rail, say) is spent stopping it and never clicks.
-    on("touchmove", (e) => e.preventDefault());
-  } else {
-    // Platforms without pointer events: touches as a list, the mouse as one pointer.
-    on("touchstart", (e) => {
-      e.preventDefault();
-      for (const t of Array.from(e.changedTouches)) {
-        store.update((s) => pointerDown(s, rect(), t.identifier, t.clientX, t.clientY));
-      }
-    });
-    on("touchmove", (e) => {
-      e.preventDefault();
-      for (const t of Array.from(e.changedTouches)) {
-        store.update((s) =>
-          pointerMove(s, rect(), t.identifier, t.clientX, t.clientY, undefined, currentZoomFloor(s.grid)),
-        );
-      }
-    });
-    const touchEnd = (e: TouchEvent) => {
-      e.preventDefault();
-      const ended = Array.from(e.changedTouches);
-      const at = ended[0];
-      if (!at) return;
-      store.update((s) =>
-        gestureEnd(
-          s,
-          rect(),
-          ended.map((t) => t.identifier),
-          at.clientX,
-          at.clientY,
-        ),
-      );
-    };
-    on("touchend", touchEnd);
-    on("touchcancel", touchEnd);
-    on("mousedown", (e) => {
-      if (e.button !== 0) return;
-      e.preventDefault();
-      store.update((s) => pointerDown(s, rect(), MOUSE_ID, e.clientX, e.clientY));
-    });
-    on("mousemove", (e) => {
-      hover = { x: e.clientX, y: e.clientY };
-      store.update((s) => pointerMove(s, rect(), MOUSE_ID, e.clientX, e.clientY));
-      showCursor();
-    });
-    const mouseEnd = (e: MouseEvent) => {
-      if (e.type === "mouseleave") hover = null;
-      store.update((s) =>
-        s.activePointers.has(MOUSE_ID) ? gestureEnd(s, rect(), [MOUSE_ID], e.clientX, e.clientY) : undefined,
-      );
-      showCursor();
-    };
-    on("mouseup", mouseEnd);
-    on("mouseleave", mouseEnd);
-  }
+    },
+    wheel: (deltaY) => store.update((s) => wheelZoom(s, deltaY, currentZoomFloor(s.grid))),
+    hover: (at) => {
+      hover = at;
+    },
+  });
   showCursor();
   return () => {
-    for (const f of off) f();
+    unlisten();
+    unsubscribe();
   };
 }
 

@@ -1,7 +1,7 @@
 import { Eraser, PaintBucket, Paintbrush, PencilRuler, Pipette, SwatchBook, X } from "lucide-react";
 import type { ReactNode } from "react";
+import { selectTool } from "../../app/canvas";
 import type { EraserSize, Tool } from "../../app/state";
-import { selectTool } from "../../edit/tools";
 import type { TextKey } from "../texts";
 import { update, useApp, useTexts } from "../useApp";
 

@@ -6,7 +6,7 @@ import { isShownPreview, projectTitle } from "../../projects/listing";
 import type { ProjectRecord, ProjectSource } from "../../projects/record";
 import { DateIcon } from "../profile/icons";
 import { useTexts } from "../useApp";
-import { cancelLongPress, startLongPress } from "./homeOps";
+import { createLongPress, type LongPress } from "./homeOps";
 import { deleteProject, openProject } from "./projectActions";
 import { dropReleaseClick } from "./releaseClick";
 
@@ -16,6 +16,13 @@ const CARD_TIME: Intl.DateTimeFormatOptions = {
   day: "2-digit",
   hour: "2-digit",
   minute: "2-digit",
+};
+
+// One for all cards: a press on another card ends the last one.
+let press: LongPress | null = null;
+const longPress = (): LongPress => {
+  press ??= createLongPress(appStore(), browserPlatform);
+  return press;
 };
 
 /** A stored work or draft: a tap opens it, a long press opens the action sheet. */
@@ -32,7 +39,7 @@ export function Card({ record, source }: { record: ProjectRecord; source: Projec
   // A card that goes away while pressed must not open the sheet later.
   useEffect(
     () => () => {
-      if (pressing.current) cancelLongPress(appStore(), browserPlatform);
+      if (pressing.current) longPress().cancel();
     },
     [],
   );
@@ -44,17 +51,17 @@ export function Card({ record, source }: { record: ProjectRecord; source: Projec
     if (target.hasPointerCapture?.(e.pointerId)) target.releasePointerCapture(e.pointerId);
     pressing.current = true;
     tapped.current = false;
-    startLongPress(appStore(), browserPlatform, record, dropReleaseClick);
+    longPress().start(record, dropReleaseClick);
   };
   const onPointerUp = () => {
-    tapped.current = pressing.current && cancelLongPress(appStore(), browserPlatform);
+    tapped.current = pressing.current && longPress().cancel();
     pressing.current = false;
   };
   const onPointerGone = () => {
     if (!pressing.current) return;
     pressing.current = false;
     tapped.current = false;
-    cancelLongPress(appStore(), browserPlatform);
+    longPress().cancel();
   };
   // A click without a pointer press (detail 0) comes from the keyboard.
   const isTap = (detail: number) => {

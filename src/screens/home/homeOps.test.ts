@@ -8,11 +8,10 @@ import type { ProjectRecord } from "../../projects/record";
 import { chooseLanguage } from "../profile/language";
 import {
   backToMenu,
-  cancelLongPress,
   closeSheetFromBackdrop,
+  createLongPress,
   LONG_PRESS_MS,
   showRenameForm,
-  startLongPress,
 } from "./homeOps";
 
 const record = (name?: string): ProjectRecord => ({
@@ -35,7 +34,7 @@ function setup() {
     services,
   );
   store.start();
-  return { platform, store };
+  return { platform, store, press: createLongPress(store, platform) };
 }
 
 describe("long press on a card", () => {
@@ -44,28 +43,28 @@ describe("long press on a card", () => {
     [LONG_PRESS_MS, false, true],
     [2000, false, true],
   ])("released after %d ms: tap %s, sheet %s", (held, tap, sheet) => {
-    const { platform, store } = setup();
-    startLongPress(store, platform, record("Cat"));
+    const { platform, store, press } = setup();
+    press.start(record("Cat"));
     platform.advance(held);
-    expect(cancelLongPress(store, platform)).toBe(tap);
+    expect(press.cancel()).toBe(tap);
     platform.advance(1000);
     expect(store.get().actionSheetOpen).toBe(sheet);
-    expect(store.get().longPressTimer).toBeNull();
+    expect(press.cancel()).toBe(false); // nothing left pending
     expect(platform.hapticPulses).toEqual(sheet ? [50] : []);
   });
 
   it("opens on the menu with the record's name, or an empty field for an unnamed record", () => {
-    const { platform, store } = setup();
+    const { platform, store, press } = setup();
     store.update({ renameMode: false, renameText: "left over" });
-    startLongPress(store, platform, record());
+    press.start(record());
     platform.advance(LONG_PRESS_MS);
     expect(store.get()).toMatchObject({ actionSheetOpen: true, renameMode: false, renameText: "" });
     expect(store.get().actionTarget?.id).toBe("1700000000000");
   });
 
   it("keeps typed text across Cancel, and refills the name on the next long press", () => {
-    const { platform, store } = setup();
-    startLongPress(store, platform, record("Cat"));
+    const { platform, store, press } = setup();
+    press.start(record("Cat"));
     platform.advance(LONG_PRESS_MS);
     store.update(showRenameForm);
     store.update({ renameText: "Dog" });
@@ -74,16 +73,16 @@ describe("long press on a card", () => {
     expect(store.get().renameText).toBe("Dog");
     store.update(closeSheetFromBackdrop);
     expect(store.get()).toMatchObject({ actionSheetOpen: false, renameMode: false });
-    startLongPress(store, platform, record("Cat"));
+    press.start(record("Cat"));
     platform.advance(LONG_PRESS_MS);
     expect(store.get()).toMatchObject({ actionSheetOpen: true, renameMode: false, renameText: "Cat" });
   });
 
   it("a second press replaces a pending one, so only one sheet and one pulse come", () => {
-    const { platform, store } = setup();
-    startLongPress(store, platform, record("Cat"));
+    const { platform, store, press } = setup();
+    press.start(record("Cat"));
     platform.advance(300);
-    startLongPress(store, platform, record("Dog"));
+    press.start(record("Dog"));
     platform.advance(300);
     expect(store.get().actionSheetOpen).toBe(false);
     platform.advance(200);

@@ -15,37 +15,37 @@ export function selectSpaceTab(tab: SpaceTab): Patch {
   return { spaceTab: tab, searchText: "" };
 }
 
-/** A press on a card: the sheet opens if the press is still held after `LONG_PRESS_MS`. */
-export function startLongPress(
-  store: Store,
-  platform: Platform,
-  record: ProjectRecord,
-  onOpen?: () => void,
-): void {
-  cancelLongPress(store, platform);
-  const timer = platform.setTimeout(() => {
-    store.update({
-      longPressTimer: null,
-      actionTarget: record,
-      renameText: record.name ?? "",
-      actionSheetOpen: true,
-    });
-    platform.haptic(LONG_PRESS_PULSE_MS);
-    onOpen?.();
-  }, LONG_PRESS_MS);
-  store.update({ longPressTimer: timer });
+/** A card's long press: the sheet opens if the press is still held after `LONG_PRESS_MS`. */
+export interface LongPress {
+  start(record: ProjectRecord, onOpen?: () => void): void;
+  /**
+   * The release of a press, or the pointer leaving the card. Returns whether the press was still
+   * being timed, i.e. whether the release ends a tap rather than a long press.
+   */
+  cancel(): boolean;
 }
 
-/**
- * The release of a press, or the pointer leaving the card. Returns whether the press was still
- * being timed, i.e. whether the release ends a tap rather than a long press.
- */
-export function cancelLongPress(store: Store, platform: Platform): boolean {
-  const timer = store.get().longPressTimer;
-  if (timer === null) return false;
-  platform.clearTimeout(timer);
-  store.update({ longPressTimer: null });
-  return true;
+/** The long press of the cards; it keeps its own timer, so a new press ends the last one. */
+export function createLongPress(store: Store, platform: Platform): LongPress {
+  let timer: number | null = null;
+  const press: LongPress = {
+    start(record, onOpen) {
+      press.cancel();
+      timer = platform.setTimeout(() => {
+        timer = null;
+        store.update({ actionTarget: record, renameText: record.name ?? "", actionSheetOpen: true });
+        platform.haptic(LONG_PRESS_PULSE_MS);
+        onOpen?.();
+      }, LONG_PRESS_MS);
+    },
+    cancel() {
+      if (timer === null) return false;
+      platform.clearTimeout(timer);
+      timer = null;
+      return true;
+    },
+  };
+  return press;
 }
 
 // The action sheet's own steps; delete and save are the project actions.

@@ -1,0 +1,96 @@
+import type { Point } from "../pattern/geometry";
+import { type GestureEvent, MOUSE_ID } from "./gestures";
+
+/** Where the canvas area's input goes, once normalised. */
+export interface InputSink {
+  gesture(ev: GestureEvent): void;
+  /** One wheel step; a positive amount zooms out. */
+  wheel(deltaY: number): void;
+  /** The mouse over the area, or null when it left; for the cursor. */
+  hover(at: Point | null): void;
+}
+
+/**
+ * Listens to the area's input and hands it on as gesture events: pointer events where the
+ * platform has them, else touches as a list and the mouse as one pointer. Returns the unlistener.
+ */
+export function listenCanvasInput(area: HTMLElement, sink: InputSink): () => void {
+  const off: (() => void)[] = [];
+  const on = <K extends keyof HTMLElementEventMap>(type: K, fn: (e: HTMLElementEventMap[K]) => void) => {
+    area.addEventListener(type, fn, { passive: false });
+    off.push(() => area.removeEventListener(type, fn));
+  };
+
+  on("wheel", (e) => {
+    e.preventDefault();
+    sink.wheel(e.deltaY);
+  });
+
+  if (typeof window.PointerEvent === "function") {
+    on("pointerdown", (e) => {
+      if (e.pointerType === "mouse" && e.button !== 0) return;
+      // Keeps the browser from selecting text and from firing mouse events for the same press.
+      e.preventDefault();
+      sink.hover({ x: e.clientX, y: e.clientY });
+      sink.gesture({ type: "down", id: e.pointerId, x: e.clientX, y: e.clientY });
+    });
+    on("pointermove", (e) => {
+      if (e.pointerType === "mouse") sink.hover({ x: e.clientX, y: e.clientY });
+      sink.gesture({ type: "move", id: e.pointerId, x: e.clientX, y: e.clientY });
+    });
+    const release = (e: PointerEvent) => {
+      if (e.type === "pointerleave") sink.hover(null);
+      sink.gesture({ type: "up", id: e.pointerId, x: e.clientX, y: e.clientY });
+    };
+    on("pointerup", release);
+    on("pointercancel", release);
+    on("pointerleave", release);
+    // Without this a quick flick still starts a fling in the browser, and the next tap anywhere
+    // (a tool in the rail, say) is spent stopping it and never clicks.
+    on("touchmove", (e) => e.preventDefault());
+  } else {
+    on("touchstart", (e) => {
+      e.preventDefault();
+      for (const t of Array.from(e.changedTouches)) {
+        sink.gesture({ type: "down", id: t.identifier, x: t.clientX, y: t.clientY });
+      }
+    });
+    on("touchmove", (e) => {
+      e.preventDefault();
+      for (const t of Array.from(e.changedTouches)) {
+        sink.gesture({ type: "move", id: t.identifier, x: t.clientX, y: t.clientY });
+      }
+    });
+    const touchEnd = (e: TouchEvent) => {
+      e.preventDefault();
+      const ended = Array.from(e.changedTouches);
+      const at = ended[0];
+      if (!at) return;
+      sink.gesture({ type: "end", ids: ended.map((t) => t.identifier), x: at.clientX, y: at.clientY });
+    };
+    on("touchend", touchEnd);
+    on("touchcancel", touchEnd);
+    let mouseDown = false;
+    on("mousedown", (e) => {
+      if (e.button !== 0) return;
+      e.preventDefault();
+      mouseDown = true;
+      sink.gesture({ type: "down", id: MOUSE_ID, x: e.clientX, y: e.clientY });
+    });
+    on("mousemove", (e) => {
+      sink.hover({ x: e.clientX, y: e.clientY });
+      sink.gesture({ type: "move", id: MOUSE_ID, x: e.clientX, y: e.clientY });
+    });
+    const mouseEnd = (e: MouseEvent) => {
+      if (e.type === "mouseleave") sink.hover(null);
+      if (!mouseDown) return;
+      mouseDown = false;
+      sink.gesture({ type: "end", ids: [MOUSE_ID], x: e.clientX, y: e.clientY });
+    };
+    on("mouseup", mouseEnd);
+    on("mouseleave", mouseEnd);
+  }
+  return () => {
+    for (const f of off) f();
+  };
+}
