@@ -1,12 +1,12 @@
 import { createAppStore, setAppStore } from "./app/appStore";
+import { installArtScale } from "./app/artService";
+import { installGenerator } from "./app/generateService";
 import { browserPlatform } from "./app/platform";
 import { resolveStartMode } from "./app/startMode";
-import { installArtScale } from "./generate/artService";
-import { installGenerator } from "./generate/service";
+import { installView } from "./app/viewService";
 import { installMyBeads, loadMyBeads } from "./projects/myBeadsStorage";
 import { installSessionKeeper } from "./projects/sessionKeeper";
 import { installStorage, loadStoredLists } from "./projects/storage";
-import { installView } from "./view/service";
 
 /** Start-up: decide the start mode, read the stored lists, make the store and run every rule once. */
 export async function startApp(): Promise<void> {

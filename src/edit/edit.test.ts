@@ -55,13 +55,17 @@ function pointer(start: AppState, rect: SurfaceRect | null = rectFor(start.grid)
     },
     () => rect,
   );
+  const at = (type: "down" | "move" | "up") => (x: number, y: number) => {
+    input.feed({ type, id: 1, x, y });
+    return p;
+  };
   const p = {
     get state() {
       return s;
     },
-    down: (x: number, y: number) => (input.feed({ type: "down", id: 1, x, y }), p),
-    move: (x: number, y: number) => (input.feed({ type: "move", id: 1, x, y }), p),
-    up: (x: number, y: number) => (input.feed({ type: "up", id: 1, x, y }), p),
+    down: at("down"),
+    move: at("move"),
+    up: at("up"),
   };
   return p;
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
+import { applyNativeSize, artLanded, nativeArt } from "../app/artService";
 import { initialState, type Patch } from "../app/state";
 import { DEFAULT_CONFIG } from "../pattern/config";
-import { applyNativeSize, artLanded, nativeArt } from "./artService";
 import type { EncodedImage } from "./image";
 
 const picture = (): EncodedImage => ({ blob: new Blob([]), url: "blob:x" });

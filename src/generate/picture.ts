@@ -1,5 +1,5 @@
-import type { CropRect } from "../app/state";
 import { type ArtScale, ArtScaleScan } from "./artScale";
+import type { CropRect } from "./crop";
 import { cropRegion } from "./crop";
 
 /** Pictures with more pixels than this are refused before decoding: decoding them could exhaust memory. */

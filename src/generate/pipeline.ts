@@ -1,7 +1,7 @@
-import type { CropRect } from "../app/state";
 import type { ArtScale } from "./artScale";
 import type { GeneratorChoices } from "./choices";
 import { type GeneratedPattern, patternSize } from "./core";
+import type { CropRect } from "./crop";
 import {
   cropPicture,
   decodePicture,

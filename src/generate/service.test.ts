@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { createAppStore } from "../app/appStore";
+import { installGenerator } from "../app/generateService";
 import { fakePlatform } from "../app/platform";
 import type { Services } from "../app/services";
 import type { AppState } from "../app/state";
@@ -11,7 +12,6 @@ import { NO_CHOICES } from "./choices";
 import { patternSize } from "./core";
 import type { EncodedImage } from "./image";
 import type { JobResult, PictureJob } from "./pipeline";
-import { installGenerator } from "./service";
 import { generatePattern } from "./withChoices";
 
 interface Picture {

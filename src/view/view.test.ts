@@ -1,12 +1,12 @@
 import { describe, expect, it } from "vitest";
 import { fakePlatform } from "../app/platform";
 import { type AppState, initialState } from "../app/state";
+import { fitSchedule } from "../app/viewService";
 import type { Bead } from "../pattern/bead";
 import { GridEdit, gridFromPicture, makeBlankGrid } from "../pattern/grid";
 import { changedRuns } from "./changes";
 import { gestureHarness } from "./gestureHarness";
 import { CELL_SIZE, type DrawStyle, drawPattern } from "./renderer";
-import { fitSchedule } from "./service";
 import { fitToView, pinchZoom, shownView, surfaceRectFor, wheelZoom, zoomFloor } from "./viewport";
 
 const LIGHT = "#FFF9E1";

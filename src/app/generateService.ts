@@ -1,15 +1,15 @@
-import type { Platform } from "../app/platform";
-import { type Services, services } from "../app/services";
-import type { AppState, Patch } from "../app/state";
-import type { Store } from "../app/store";
 import { pushHistory } from "../edit/history";
+import { pictureKey, runPictureJob } from "../generate/client";
+import type { GeneratedPattern } from "../generate/core";
+import type { EncodedImage } from "../generate/image";
+import type { JobResult, PictureJob } from "../generate/pipeline";
 import { effectiveSize } from "../pattern/config";
 import { type Grid, gridFromBlock } from "../pattern/grid";
 import type { UsageEntry } from "../pattern/usage";
-import { pictureKey, runPictureJob } from "./client";
-import type { GeneratedPattern } from "./core";
-import type { EncodedImage } from "./image";
-import type { JobResult, PictureJob } from "./pipeline";
+import type { Platform } from "./platform";
+import { type Services, services } from "./services";
+import type { AppState, Patch } from "./state";
+import type { Store } from "./store";
 
 export type JobRunner = (job: PictureJob, image: EncodedImage) => Promise<JobResult>;
 

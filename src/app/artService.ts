@@ -1,11 +1,11 @@
-import { showNotice } from "../app/notice";
-import type { AppState, Patch } from "../app/state";
-import type { Store } from "../app/store";
+import type { ArtScale, PictureArt } from "../generate/artScale";
+import { pictureKey, runPictureJob } from "../generate/client";
+import { patternSize } from "../generate/core";
+import type { EncodedImage } from "../generate/image";
 import { effectiveSize } from "../pattern/config";
-import type { ArtScale, PictureArt } from "./artScale";
-import { pictureKey, runPictureJob } from "./client";
-import { patternSize } from "./core";
-import type { EncodedImage } from "./image";
+import { showNotice } from "./notice";
+import type { AppState, Patch } from "./state";
+import type { Store } from "./store";
 
 /** Pictures up to this many pixels a side, at their own size, can be made bead for pixel. */
 export const NATIVE_MAX = 500;

@@ -1,9 +1,5 @@
-import type { Platform } from "../app/platform";
-import { installServices } from "../app/services";
-import type { AppState } from "../app/state";
-import type { Store } from "../app/store";
-import { ScreenPainter, styleOf } from "./painter";
-import { CELL_SIZE } from "./renderer";
+import { ScreenPainter, styleOf } from "../view/painter";
+import { CELL_SIZE } from "../view/renderer";
 import {
   areaSize,
   currentZoomFloor,
@@ -11,8 +7,12 @@ import {
   type SurfaceElements,
   setCurrentView,
   surfaceElements,
-} from "./surface";
-import { FIT_DELAY_MS, fitToView, shownView, type View } from "./viewport";
+} from "../view/surface";
+import { FIT_DELAY_MS, fitToView, shownView, type View } from "../view/viewport";
+import type { Platform } from "./platform";
+import { installServices } from "./services";
+import type { AppState } from "./state";
+import type { Store } from "./store";
 
 /** Zoom and pan changes ease over this long. */
 export const EASE_MS = 75;

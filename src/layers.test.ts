@@ -1,0 +1,127 @@
+import { readdirSync, readFileSync } from "node:fs";
+import { dirname, join, normalize, relative } from "node:path";
+import { describe, expect, it } from "vitest";
+
+// Imports point one way: a folder may import its own layer and those below, never one above.
+const LAYER: Record<string, number> = {
+  pattern: 0,
+  generate: 1,
+  edit: 1,
+  view: 1,
+  print: 2,
+  projects: 2,
+  app: 3,
+  screens: 4,
+};
+
+// Still running up, to be turned round: the storage and lifecycle files of projects/ and the
+// history, which work on the app's record. The list may only shrink.
+const NOT_YET_TURNED = [
+  "edit/history.ts -> app/state",
+  "projects/fileOps.ts -> app/notice",
+  "projects/fileOps.ts -> app/state",
+  "projects/leaveCases.ts -> app/state",
+  "projects/lifecycle.ts -> app/navigation",
+  "projects/lifecycle.ts -> app/state",
+  "projects/myBeadsStorage.ts -> app/notice",
+  "projects/myBeadsStorage.ts -> app/platform",
+  "projects/myBeadsStorage.ts -> app/services",
+  "projects/myBeadsStorage.ts -> app/store",
+  "projects/session.ts -> app/state",
+  "projects/sessionKeeper.ts -> app/platform",
+  "projects/sessionKeeper.ts -> app/store",
+  "projects/storage.ts -> app/platform",
+  "projects/storage.ts -> app/services",
+  "projects/storage.ts -> app/state",
+  "projects/storage.ts -> app/store",
+];
+
+const SRC = join(__dirname);
+const IMPORT =
+  /(?:^|[\s;])(?:import|export)\b[^'"]*?\bfrom\s*['"]([^'"]+)['"]|\bimport\s*\(\s*['"]([^'"]+)['"]\s*\)|^\s*import\s*['"]([^'"]+)['"]/gm;
+
+function sourceFiles(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
+    const path = join(dir, e.name);
+    if (e.isDirectory()) return e.name === "test" && dir === SRC ? [] : sourceFiles(path);
+    return /\.tsx?$/.test(e.name) && !/\.test\.tsx?$/.test(e.name) ? [path] : [];
+  });
+}
+
+/** Every import of a file (types and dynamic imports included): its path as written. */
+export function importsOf(text: string): string[] {
+  return [...text.matchAll(IMPORT)].map((m) => m[1] ?? m[2] ?? m[3]!);
+}
+
+/** The import as `file -> target` when it runs up a layer; null when it does not. */
+export function upwardImport(from: string, spec: string): string | null {
+  if (!spec.startsWith(".")) return null;
+  const folder = from.split("/")[0]!;
+  const target = normalize(join(dirname(from), spec));
+  const to = target.split("/")[0]!;
+  if (!(folder in LAYER) || !(to in LAYER) || LAYER[to]! <= LAYER[folder]!) return null;
+  return `${from} -> ${target.replace(/\.tsx?$/, "")}`;
+}
+
+interface Found {
+  readonly upward: string[];
+  readonly react: string[];
+}
+
+function scan(): Found {
+  const upward: string[] = [];
+  const react: string[] = [];
+  for (const file of sourceFiles(SRC)) {
+    const from = relative(SRC, file);
+    const folder = from.split("/")[0]!;
+    if (!(folder in LAYER)) continue;
+    for (const spec of importsOf(readFileSync(file, "utf8"))) {
+      if (/^react(-dom)?(\/|$)|^lucide-react$/.test(spec) && folder !== "screens")
+        react.push(`${from} -> ${spec}`);
+      const up = upwardImport(from, spec);
+      if (up) upward.push(up);
+    }
+  }
+  return { upward: [...new Set(upward)].sort(), react };
+}
+
+describe("layers", () => {
+  const found = scan();
+
+  it("no folder imports one above it", () => {
+    expect(found.upward.filter((f) => !NOT_YET_TURNED.includes(f))).toEqual([]);
+  });
+
+  it("the list of imports still to turn round holds only ones that are still there", () => {
+    expect(NOT_YET_TURNED.filter((f) => !found.upward.includes(f))).toEqual([]);
+  });
+
+  it.each([
+    ["edit/tools.ts", "../app/state", "edit/tools.ts -> app/state"],
+    ["view/gestures.ts", "../edit/tools", null], // the same layer
+    ["projects/export.ts", "../print/client", null],
+    ["app/canvas.ts", "../view/gestures", null],
+    ["pattern/grid.ts", "./bead", null],
+    ["generate/crop.ts", "../pattern/../app/state", "generate/crop.ts -> app/state"],
+    ["print/pdf.ts", "../screens/texts", "print/pdf.ts -> screens/texts"],
+    ["screens/App.tsx", "react", null],
+  ])("%s importing %s runs up: %s", (from, spec, want) => {
+    expect(upwardImport(from, spec)).toBe(want);
+  });
+
+  it("nothing below the screens imports React", () => {
+    expect(found.react).toEqual([]);
+  });
+
+  it.each([
+    ['import type { A } from "../app/state";', ["../app/state"]],
+    ['import {\n  a,\n  b,\n} from "./x";', ["./x"]],
+    ['export { START } from "../generate/crop";', ["../generate/crop"]],
+    ['export type { Point } from "../pattern/geometry";', ["../pattern/geometry"]],
+    ['const m = await import("../app/store");', ["../app/store"]],
+    ['import "./styles.css";', ["./styles.css"]],
+    ["// a comment that says import x from nowhere", []],
+  ])("reads the imports of %j", (text, want) => {
+    expect(importsOf(text)).toEqual(want);
+  });
+});
