@@ -508,3 +508,34 @@ test.describe("in English", () => {
     await expect(page.locator("[data-palette-bar]")).toBeHidden();
   });
 });
+
+test.describe("a browser without pointer events", () => {
+  test.beforeEach(async ({ page }) => {
+    // Mouse and touch events only, as on older browsers: the canvas falls back to them.
+    await page.addInitScript(() => Object.defineProperty(window, "PointerEvent", { value: undefined }));
+    await openEditor(page);
+  });
+
+  test("still strokes in one undo step and pans with no tool", async ({ page }, info) => {
+    expect(await page.evaluate(() => typeof window.PointerEvent)).toBe("undefined");
+    await chooseTool(page, "画笔");
+    const box = await surface(page);
+    await drag(page, [cellPoint(box, 40, 5), cellPoint(box, 40, 15), cellPoint(box, 40, 25)]);
+    await expect(total(page)).toHaveText("21");
+    const [mid] = await colours(page, [cellPoint(await surface(page), 40, 20)]);
+    expect(near(mid!, [0, 0, 0])).toBe(true);
+    await page.screenshot({ path: `${SHOTS}/${info.project.name}-stroke-without-pointer-events.png` });
+    await button(page, "撤销").click();
+    await expect(page.locator("[data-palette-bar]")).toBeHidden();
+
+    await button(page, "画笔").click(); // no tool: a drag pans
+    await expect(button(page, "画笔")).toHaveAttribute("aria-pressed", "false");
+    const before = await surface(page);
+    const from = cellPoint(before, 30, 30);
+    await drag(page, [from, [from[0] + 40, from[1] + 30]]);
+    const after = await surface(page);
+    expect(after.x - before.x).toBeCloseTo(40, 0);
+    expect(after.y - before.y).toBeCloseTo(30, 0);
+    await expect(page.locator("[data-palette-bar]")).toBeHidden(); // nothing painted
+  });
+});
