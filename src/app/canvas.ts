@@ -7,6 +7,7 @@ import {
   type GestureState,
   type GestureStep,
   gestureStep,
+  IDLE,
   isDrawing,
   isPanning,
   type ToolUse,
@@ -72,7 +73,7 @@ export function createCanvasInput(
   rect: () => SurfaceRect | null,
   zoomFloor: (s: AppState) => number = () => MIN_ZOOM,
 ) {
-  let machine: GestureState = { pointers: new Map(), gesture: { kind: "idle" } };
+  let machine: GestureState = IDLE;
   return {
     get gesture(): GestureState {
       return machine;
