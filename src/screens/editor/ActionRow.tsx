@@ -1,10 +1,11 @@
-import { Hash, Redo2, Trash2, Undo2 } from "lucide-react";
+import { Hash, Redo2, Scan, Trash2, Undo2 } from "lucide-react";
 import type { ReactNode } from "react";
 import { redo, undo } from "../../edit/history";
 import type { PatternConfig } from "../../pattern/config";
 import { PixelArtIcon } from "../create/icons";
 import type { TextKey } from "../texts";
 import { update, useApp, useTexts } from "../useApp";
+import { fitView } from "./fitView";
 
 const BUTTON =
   "flex h-10 w-10 items-center justify-center rounded-full transition-transform active:scale-90 disabled:active:scale-100";
@@ -33,7 +34,7 @@ function Toggle({
   );
 }
 
-/** Undo, redo and clear at the left; the grid and numbers toggles at the right. */
+/** Undo, redo and clear at the left; fit, and the grid and numbers toggles at the right. */
 export function ActionRow() {
   const t = useTexts();
   const canUndo = useApp((s) => s.history.length > 0);
@@ -70,6 +71,14 @@ export function ActionRow() {
         </button>
       </div>
       <div className="flex items-center gap-1">
+        <button
+          type="button"
+          aria-label={t("fitView")}
+          className={`${BUTTON} text-zinc-500`}
+          onClick={fitView}
+        >
+          <Scan size={20} />
+        </button>
         <Toggle field="showGrid" label="gridToggle">
           <PixelArtIcon size={20} />
         </Toggle>

@@ -2,6 +2,8 @@ import type { Bead } from "../../pattern/bead";
 import { isLightColour } from "../../pattern/colour";
 import { paletteForFilter, seriesList } from "../../pattern/palette";
 import { MarkIcon } from "../create/icons";
+import { SIDEWAYS_ROW, sidewaysWheel } from "../ui/sidewaysRow";
+import { swatchEdge } from "../ui/swatchEdge";
 import { update, useApp, useTexts } from "../useApp";
 
 /** One chip per series, in a row that scrolls sideways; sets the shared series filter. */
@@ -9,7 +11,7 @@ export function SeriesChips() {
   const t = useTexts();
   const filter = useApp((s) => s.seriesFilter);
   return (
-    <div className="no-scrollbar flex shrink-0 gap-2 overflow-x-auto px-5 py-3">
+    <div ref={sidewaysWheel} className={`${SIDEWAYS_ROW} flex shrink-0 gap-2 px-5 py-3`} data-series-chips>
       {seriesList().map((series) => {
         const on = series === filter;
         return (
@@ -46,7 +48,7 @@ export function SwatchGrid({ markedId, onPick }: { markedId?: string; onPick: (b
               onClick={() => onPick(bead)}
             >
               <span
-                className={`flex h-11 w-11 items-center justify-center rounded-xl shadow-sm transition-transform ${marked ? "scale-110 ring-4 ring-accent" : "ring-1 ring-black/5"}`}
+                className={`flex h-11 w-11 items-center justify-center rounded-xl shadow-sm transition-transform ${marked ? "scale-110 ring-4 ring-accent" : swatchEdge(bead.hex, "ring-1 ring-black/5")}`}
                 style={{ backgroundColor: bead.hex }}
               >
                 {marked && (
