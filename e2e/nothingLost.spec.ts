@@ -40,6 +40,22 @@ async function openSheet(page: Page, title: string) {
   }
 }
 
+/**
+ * Two taps of a finger at one point, sent in one go: a double tap is told by its timing, which a
+ * busy machine must not stretch between the test's calls.
+ */
+async function doubleTap(page: Page, x: number, y: number) {
+  const cdp = await page.context().newCDPSession(page);
+  const at = [{ x, y }];
+  await Promise.all([
+    cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: at }),
+    cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] }),
+    cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: at }),
+    cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] }),
+  ]);
+  await cdp.detach();
+}
+
 /** A picture of `n` upright stripes in clearly different colours, for a palette bar that overflows. */
 function stripesFile(n: number): string {
   const width = n * 10;
@@ -279,8 +295,7 @@ test.describe("small gaps in the editor", () => {
 
     await moveView();
     if (isPhone()) {
-      await page.touchscreen.tap(ground.x, ground.y);
-      await page.touchscreen.tap(ground.x, ground.y);
+      await doubleTap(page, ground.x, ground.y);
     } else {
       await page.mouse.dblclick(ground.x, ground.y);
     }
@@ -350,8 +365,7 @@ test.describe("dialogs that act once", () => {
     const box = (await dialog.getByRole("button", { name: "确定" }).boundingBox())!;
     const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
     if (isPhone()) {
-      await page.touchscreen.tap(x, y);
-      await page.touchscreen.tap(x, y);
+      await doubleTap(page, x, y);
     } else {
       await page.mouse.dblclick(x, y);
     }

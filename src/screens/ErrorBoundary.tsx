@@ -1,4 +1,4 @@
-import { Component, type ErrorInfo, type ReactNode } from "react";
+import { Component, type ReactNode } from "react";
 import { getState } from "../app/appStore";
 import { resetEditor, showSpace } from "../app/navigation";
 import { leaveEditor } from "./home/projectActions";
@@ -8,16 +8,19 @@ import { update } from "./useApp";
 /** Leaves whatever screen broke for the home screen; a pattern in the editor is kept as a draft. */
 function goHome(): void {
   const s = getState();
+  let left = false;
   if (s.viewMode === "CREATE" && s.step === "GENERATE") {
     try {
       leaveEditor();
+      left = getState().viewMode === "HOME";
     } catch {
       // Its preview could not be drawn either; the plain way home below still works.
     }
   }
   update((cur) => ({
-    ...(cur.viewMode === "HOME" ? {} : { ...resetEditor(), viewMode: "HOME" }),
-    ...showSpace(),
+    ...(left
+      ? {}
+      : { ...(cur.viewMode === "HOME" ? {} : { ...resetEditor(), viewMode: "HOME" }), ...showSpace() }),
     importMenuOpen: false,
     colourSheetOpen: false,
     brushPickerOpen: false,
@@ -41,11 +44,6 @@ export class ErrorBoundary extends Component<{ children: ReactNode }, State> {
 
   static getDerivedStateFromError(): State {
     return { failed: true };
-  }
-
-  componentDidCatch(error: unknown, info: ErrorInfo): void {
-    // Kept for whoever opens the console; the screen says what to do.
-    console.error(error, info.componentStack);
   }
 
   render() {
