@@ -1,9 +1,12 @@
+import type { PictureArt } from "../generate/artScale";
 import type { EncodedImage } from "../generate/image";
 import type { Bead } from "../pattern/bead";
 import { DEFAULT_CONFIG, type PatternConfig } from "../pattern/config";
 import { EMPTY_GRID, type Grid } from "../pattern/grid";
 import { defaultBrushBead } from "../pattern/palette";
 import { EMPTY_USAGE, type UsageTable } from "../pattern/usage";
+import { DEFAULT_PRINT_OPTIONS, type PrintOptions } from "../print/layout";
+import type { PatternOffer, RestoreOffer } from "../projects/offers";
 import type { ProjectRecord, ProjectSource } from "../projects/record";
 import type { Notice } from "./notice";
 
@@ -119,7 +122,26 @@ export interface AppState {
   readonly greetingHour: number;
   /** The message shown at the bottom of the screen, if any. */
   readonly notice: Notice | null;
+
+  // Pixel art at its own size, pattern files, backup and restore
+  /** The art scale of the picture the pattern is made from, once found. */
+  readonly art: PictureArt | null;
+  /** A pixel-art import whose native size is still to be offered once its scale is known. */
+  readonly nativeOfferFor: EncodedImage | null;
+  /** A chosen PNG that carries a pattern: open it as the pattern or use it as a picture. */
+  readonly patternOffer: PatternOffer | null;
+  /** A backup read and planned, waiting for the user's word. */
+  readonly restoreOffer: RestoreOffer | null;
+  // Print sheets
+  /** The pattern the print sheet is open for: the editor's, or a stored project's. */
+  readonly printTarget: PrintTarget | null;
+  /** The sheet's choices, kept between openings; paper null follows the language. */
+  readonly printOptions: PrintChoices;
 }
+
+export type PrintTarget =
+  { readonly source: "editor" } | { readonly source: "record"; readonly record: ProjectRecord };
+export type PrintChoices = Omit<PrintOptions, "paper"> & { readonly paper: PrintOptions["paper"] | null };
 
 export type Patch = Partial<AppState>;
 
@@ -194,5 +216,11 @@ export function initialState(mode: StartMode, lists: StoredLists, hour: number):
     longPressTimer: null,
     greetingHour: hour,
     notice: null,
+    art: null,
+    nativeOfferFor: null,
+    patternOffer: null,
+    restoreOffer: null,
+    printTarget: null,
+    printOptions: { ...DEFAULT_PRINT_OPTIONS, paper: null },
   };
 }

@@ -109,16 +109,16 @@ const MAX_FILE_NAME_CHARS = 100;
 
 /**
  * The exported file's name: the trimmed name, or "拼豆图纸_<w>x<h>" without one, cut to 100
- * characters, then ".png".
+ * characters, then the extension.
  */
-export function exportFileName(name: string, grid: Grid): string {
+export function exportFileName(name: string, grid: Grid, extension = ".png"): string {
   const trimmed = name.trim();
   const base = trimmed === "" ? `拼豆图纸_${grid.width}x${grid.height}` : trimmed;
   const cut = Array.from(base.replace(UNSAFE_FILE_CHARS, "_"))
     .slice(0, MAX_FILE_NAME_CHARS)
     .join("")
     .trimEnd();
-  return `${cut}.png`;
+  return `${cut}${extension}`;
 }
 
 /**

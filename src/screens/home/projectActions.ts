@@ -1,9 +1,10 @@
 import { appStore } from "../../app/appStore";
 import { showNotice } from "../../app/notice";
 import { browserPlatform } from "../../app/platform";
-import { canvasPng, drawnPattern, exportCellPixels, previewDataUrl } from "../../projects/export";
+import { exportPngBlob, previewDataUrl } from "../../projects/export";
 import * as lifecycle from "../../projects/lifecycle";
 import { projectTitle } from "../../projects/listing";
+import { pngWithPattern } from "../../projects/patternBlob";
 import type { ProjectRecord, ProjectSource } from "../../projects/record";
 import { isStub, listsReady } from "../../projects/storage";
 import { styleOf } from "../../view/painter";
@@ -29,14 +30,18 @@ export function exportPattern(name: string): void {
   const s = store.get();
   if (s.grid.height === 0) return;
   const style = styleOf(s);
-  const picture = drawnPattern(s.grid, style, exportCellPixels(s.grid, browserPlatform.pixelRatio()));
-  if (!picture) return;
   const fileName = lifecycle.exportFileName(name, s.grid);
   const preview = previewDataUrl(s.grid, style, "image/png");
-  void canvasPng(picture).then((blob) => {
-    if (blob) browserPlatform.download(blob, fileName);
-  });
-  store.update((cur) => lifecycle.exportPattern(cur, name, browserPlatform.now(), preview));
+  const now = browserPlatform.now();
+  store.update((cur) => lifecycle.exportPattern(cur, name, now, preview));
+  // The file carries the work as stored, so it opens again as this pattern.
+  const id = s.editingId ?? String(now);
+  const work = store.get().works.find((w) => w.id === id);
+  void exportPngBlob(s.grid, style, browserPlatform.pixelRatio())
+    .then((blob) => (blob && work ? pngWithPattern(blob, work) : blob))
+    .then((blob) => {
+      if (blob) browserPlatform.download(blob, fileName);
+    });
 }
 
 // Right after start the cards may show from their summaries while the records are still being

@@ -1,6 +1,7 @@
 import { useEffect, useId, useRef } from "react";
 import { getState } from "../../app/appStore";
 import { projectTitle } from "../../projects/listing";
+import { shareProject } from "../files/fileActions";
 import {
   backToMenu,
   closeSheetFromBackdrop,
@@ -11,6 +12,7 @@ import {
 import { deleteProject, renameProject } from "../home/projectActions";
 import { Dialog } from "../ui/Dialog";
 import { update, useApp, useTexts } from "../useApp";
+import { openPrintFromCard } from "./printActions";
 
 function RenameForm() {
   const t = useTexts();
@@ -71,6 +73,23 @@ function Menu() {
         onClick={() => update(showRenameForm)}
       >
         {t("rename")}
+      </button>
+      <button
+        type="button"
+        className={`${button} bg-zinc-100 text-ink`}
+        onClick={() => {
+          const target = getState().actionTarget;
+          if (target) void shareProject(target);
+        }}
+      >
+        {t("share")}
+      </button>
+      <button
+        type="button"
+        className={`${button} bg-zinc-100 text-ink`}
+        onClick={() => openPrintFromCard(sourceOf(getState().spaceTab))}
+      >
+        {t("printSheets")}
       </button>
       <button
         type="button"

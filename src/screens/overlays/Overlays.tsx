@@ -3,7 +3,9 @@ import { CardActionSheet } from "./CardActionSheet";
 import { ClearConfirm } from "./ClearConfirm";
 import { ColourSheet } from "./ColourSheet";
 import { CustomSizeDialog } from "./CustomSizeDialog";
+import { PatternOfferDialog, RestoreDialog } from "./FileDialogs";
 import { NameDialog } from "./NameDialog";
+import { PrintSheet } from "./PrintSheet";
 import { ReplaceSheet } from "./ReplaceSheet";
 
 /** Every overlay, in stacking order from bottom to top; each shows itself when its fields say so. */
@@ -17,6 +19,9 @@ export function Overlays() {
       <NameDialog />
       <CustomSizeDialog />
       <CardActionSheet />
+      <PatternOfferDialog />
+      <RestoreDialog />
+      <PrintSheet />
     </>
   );
 }
