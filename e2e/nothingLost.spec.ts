@@ -41,17 +41,18 @@ async function openSheet(page: Page, title: string) {
 }
 
 /**
- * Two taps of a finger at one point, sent in one go: a double tap is told by its timing, which a
- * busy machine must not stretch between the test's calls.
+ * Two taps of a finger at one point, sent in one go and stamped with their own times: a double tap
+ * is told by its timing, which a busy machine must not stretch between the test's calls.
  */
 async function doubleTap(page: Page, x: number, y: number) {
   const cdp = await page.context().newCDPSession(page);
   const at = [{ x, y }];
+  const t0 = Date.now() / 1000;
   await Promise.all([
-    cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: at }),
-    cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] }),
-    cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: at }),
-    cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] }),
+    cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: at, timestamp: t0 }),
+    cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [], timestamp: t0 + 0.04 }),
+    cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: at, timestamp: t0 + 0.12 }),
+    cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [], timestamp: t0 + 0.16 }),
   ]);
   await cdp.detach();
 }
@@ -365,7 +366,26 @@ test.describe("dialogs that act once", () => {
     const box = (await dialog.getByRole("button", { name: "确定" }).boundingBox())!;
     const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
     if (isPhone()) {
-      await doubleTap(page, x, y);
+      // The second tap lands once the home screen is up; its time stamp keeps it the same double
+      // tap however long the wait took.
+      const cdp = await page.context().newCDPSession(page);
+      const t0 = Date.now() / 1000;
+      const tap = async (at: number) => {
+        await cdp.send("Input.dispatchTouchEvent", {
+          type: "touchStart",
+          touchPoints: [{ x, y }],
+          timestamp: at,
+        });
+        await cdp.send("Input.dispatchTouchEvent", {
+          type: "touchEnd",
+          touchPoints: [],
+          timestamp: at + 0.04,
+        });
+      };
+      await tap(t0);
+      await expect(page.getByRole("heading", { name: "创作空间" })).toBeVisible();
+      await tap(t0 + 0.12);
+      await cdp.detach();
     } else {
       await page.mouse.dblclick(x, y);
     }

@@ -5,13 +5,11 @@ type Step = ["down" | "up", number, number, number, number?];
 
 /** Feeds presses and releases (kind, time, x, y, pointer id) and gives what each release said. */
 function run(steps: Step[], offPattern = (x: number) => x < 100): boolean[] {
-  let now = 0;
-  const taps = doubleTapDetector(offPattern, () => now);
+  const taps = doubleTapDetector(offPattern);
   const out: boolean[] = [];
   for (const [kind, at, x, y, id = 1] of steps) {
-    now = at;
-    if (kind === "down") taps.down(id, x, y);
-    else out.push(taps.up(id, x, y));
+    if (kind === "down") taps.down(id, x, y, at);
+    else out.push(taps.up(id, x, y, at));
   }
   return out;
 }

@@ -9,12 +9,13 @@ const TAP_MS = 300;
  * Tells a double tap of a finger from its presses and releases: the mouse has its own double
  * click. `offPattern` says whether a point lies on the empty ground around the pattern.
  */
-export function doubleTapDetector(offPattern: (x: number, y: number) => boolean, now: () => number) {
+export function doubleTapDetector(offPattern: (x: number, y: number) => boolean) {
   let down: { id: number; x: number; y: number; at: number } | null = null;
   let lastTap: { x: number; y: number; at: number } | null = null;
   let otherFinger = false;
   return {
-    down(id: number, x: number, y: number): void {
+    /** `at` is the event's own time, so a busy page does not stretch a quick double tap. */
+    down(id: number, x: number, y: number, at: number): void {
       if (down) {
         // A second finger: a pinch, never a tap.
         otherFinger = true;
@@ -22,14 +23,13 @@ export function doubleTapDetector(offPattern: (x: number, y: number) => boolean,
         return;
       }
       otherFinger = false;
-      down = { id, x, y, at: now() };
+      down = { id, x, y, at };
     },
     /** Whether this release ends a double tap on the ground. */
-    up(id: number, x: number, y: number): boolean {
+    up(id: number, x: number, y: number, at: number): boolean {
       const press = down;
       if (!press || press.id !== id) return false;
       down = null;
-      const at = now();
       const tap =
         !otherFinger &&
         at - press.at <= TAP_MS &&

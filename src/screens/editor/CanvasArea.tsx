@@ -40,7 +40,7 @@ function listen(area: HTMLElement): () => void {
   const unsubscribe = store.subscribe(showCursor);
   const offPattern = (x: number, y: number) => !hitTestCanvas(rect(), x, y);
   // A double click or a double tap on the ground around the pattern fits the view.
-  const taps = doubleTapDetector(offPattern, () => performance.now());
+  const taps = doubleTapDetector(offPattern);
 
   const onWheel = (e: WheelEvent) => {
     e.preventDefault();
@@ -73,7 +73,7 @@ function listen(area: HTMLElement): () => void {
       // Keeps the browser from selecting text and from firing mouse events for the same press.
       e.preventDefault();
       hover = { x: e.clientX, y: e.clientY };
-      if (e.pointerType !== "mouse") taps.down(e.pointerId, e.clientX, e.clientY);
+      if (e.pointerType !== "mouse") taps.down(e.pointerId, e.clientX, e.clientY, e.timeStamp);
       store.update((s) => pointerDown(s, rect(), e.pointerId, e.clientX, e.clientY));
       showCursor();
     });
@@ -88,7 +88,7 @@ function listen(area: HTMLElement): () => void {
       if (e.type === "pointerleave") hover = null;
       let doubleTap = false;
       if (e.pointerType !== "mouse") {
-        if (e.type === "pointerup") doubleTap = taps.up(e.pointerId, e.clientX, e.clientY);
+        if (e.type === "pointerup") doubleTap = taps.up(e.pointerId, e.clientX, e.clientY, e.timeStamp);
         else taps.cancel(e.pointerId);
       }
       store.update((s) => pointerUp(s, rect(), e.pointerId, e.clientX, e.clientY));
