@@ -282,6 +282,12 @@ export const TEXTS = {
   pdfPage: t("页", "Page"),
   pdfOverview: t("总览", "Overview"),
 
+  // Storage: stored records that can't be shown
+  hiddenWorksOne: t("{count} 个作品无法显示，已保留", "{count} work can't be shown and is kept"),
+  hiddenWorksMany: t("{count} 个作品无法显示，已保留", "{count} works can't be shown and are kept"),
+  hiddenDraftsOne: t("{count} 个草稿无法显示，已保留", "{count} draft can't be shown and is kept"),
+  hiddenDraftsMany: t("{count} 个草稿无法显示，已保留", "{count} drafts can't be shown and are kept"),
+
   // Nothing lost: delete with undo, the fit button, unusable pictures, a screen that fails
   deletedNotice: t("已删除「{name}」", 'Deleted "{name}"'),
   fitView: t("适应屏幕", "Fit to screen"),
