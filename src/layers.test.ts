@@ -49,12 +49,12 @@ function sourceFiles(dir: string): string[] {
 }
 
 /** Every import of a file (types and dynamic imports included): its path as written. */
-export function importsOf(text: string): string[] {
+function importsOf(text: string): string[] {
   return [...text.matchAll(IMPORT)].map((m) => m[1] ?? m[2] ?? m[3]!);
 }
 
 /** The import as `file -> target` when it runs up a layer; null when it does not. */
-export function upwardImport(from: string, spec: string): string | null {
+function upwardImport(from: string, spec: string): string | null {
   if (!spec.startsWith(".")) return null;
   const folder = from.split("/")[0]!;
   const target = normalize(join(dirname(from), spec));

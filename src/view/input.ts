@@ -1,4 +1,5 @@
 import type { Point } from "../pattern/geometry";
+import { doubleTapDetector } from "./doubleTap";
 import { type GestureEvent, MOUSE_ID } from "./gestures";
 
 /** Where the canvas area's input goes, once normalised. */
@@ -8,6 +9,10 @@ export interface InputSink {
   wheel(deltaY: number): void;
   /** The mouse over the area, or null when it left; for the cursor. */
   hover(at: Point | null): void;
+  /** Whether a window point lies on the empty ground around the pattern. */
+  offPattern(x: number, y: number): boolean;
+  /** A double click or a double tap on the ground: the whole pattern in view again. */
+  fit(): void;
 }
 
 /**
@@ -25,6 +30,11 @@ export function listenCanvasInput(area: HTMLElement, sink: InputSink): () => voi
     e.preventDefault();
     sink.wheel(e.deltaY);
   });
+  on("dblclick", (e) => {
+    if (sink.offPattern(e.clientX, e.clientY)) sink.fit();
+  });
+  // The mouse has its own double click; fingers are told apart here.
+  const taps = doubleTapDetector((x, y) => sink.offPattern(x, y));
 
   if (typeof window.PointerEvent === "function") {
     on("pointerdown", (e) => {
@@ -32,6 +42,7 @@ export function listenCanvasInput(area: HTMLElement, sink: InputSink): () => voi
       // Keeps the browser from selecting text and from firing mouse events for the same press.
       e.preventDefault();
       sink.hover({ x: e.clientX, y: e.clientY });
+      if (e.pointerType !== "mouse") taps.down(e.pointerId, e.clientX, e.clientY, e.timeStamp);
       sink.gesture({ type: "down", id: e.pointerId, x: e.clientX, y: e.clientY });
     });
     on("pointermove", (e) => {
@@ -40,7 +51,13 @@ export function listenCanvasInput(area: HTMLElement, sink: InputSink): () => voi
     });
     const release = (e: PointerEvent) => {
       if (e.type === "pointerleave") sink.hover(null);
+      let doubleTap = false;
+      if (e.pointerType !== "mouse") {
+        if (e.type === "pointerup") doubleTap = taps.up(e.pointerId, e.clientX, e.clientY, e.timeStamp);
+        else taps.cancel(e.pointerId);
+      }
       sink.gesture({ type: "up", id: e.pointerId, x: e.clientX, y: e.clientY });
+      if (doubleTap) sink.fit();
     };
     on("pointerup", release);
     on("pointercancel", release);

@@ -8,6 +8,7 @@ import { attachSurface, currentZoomFloor, surfaceRect } from "../../view/surface
 import { wheelZoom } from "../../view/viewport";
 import { useTexts } from "../useApp";
 import { BusyOverlay } from "./BusyOverlay";
+import { fitView } from "./fitView";
 
 const DOTS = {
   backgroundColor: "#FDFDFD",
@@ -47,6 +48,8 @@ function listen(area: HTMLElement): () => void {
     hover: (at) => {
       hover = at;
     },
+    offPattern: (x, y) => !hitTestCanvas(rect(), x, y),
+    fit: fitView,
   });
   showCursor();
   return () => {
