@@ -158,6 +158,30 @@ describe("blank-grid rule", () => {
   });
 });
 
+describe("usage rule", () => {
+  const K = defaultBrushBead();
+  const drawn = gridFromPicture("K.\nKK", () => K);
+
+  it("counts whatever grid lands, in the same update", () => {
+    const { svc } = recordingServices();
+    const store = createAppStore(EDITOR, lists, fakePlatform(), svc);
+    store.start();
+    store.update({ grid: drawn });
+    const s = store.get();
+    expect([s.totalBeads, s.usage.get(K.id)?.count, s.usage.size]).toEqual([3, 3, 1]);
+  });
+
+  it("keeps the last count when the grid goes (leaving the editor)", () => {
+    const { svc } = recordingServices();
+    const store = createAppStore(EDITOR, lists, fakePlatform(), svc);
+    store.start();
+    store.update({ grid: drawn });
+    const counted = store.get().usage;
+    store.update({ grid: makeBlankGrid(0, 0) });
+    expect(store.get().usage).toBe(counted);
+  });
+});
+
 describe("tab viewed marks", () => {
   it("marks the shown Space tab as viewed when it is shown", () => {
     const { svc, calls } = recordingServices();

@@ -3,7 +3,7 @@ import { createAppStore } from "../app/appStore";
 import { fakePlatform } from "../app/platform";
 import type { Services } from "../app/services";
 import type { AppState } from "../app/state";
-import { pushHistory, undo } from "../edit/history";
+import { commitGrid, undo } from "../edit/history";
 import { GridEdit } from "../pattern/grid";
 import { PALETTE } from "../pattern/palette";
 import { setBeadStock, setOwnedAll } from "../projects/inventory";
@@ -109,7 +109,7 @@ const size = (s: AppState) => `${s.grid.width}x${s.grid.height}`;
 function paintTopLeft(s: AppState) {
   const edit = new GridEdit(s.grid);
   edit.set(0, 0, edit.valueFor(PALETTE[0]!));
-  return { ...pushHistory(s), grid: edit.finish() };
+  return commitGrid(s, edit.finish(), true);
 }
 
 describe("generator runs", () => {

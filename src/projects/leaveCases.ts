@@ -1,6 +1,6 @@
 import { type AppState, initialState, type Patch } from "../app/state";
 import { gridFromPicture, gridToPicture } from "../pattern/grid";
-import { EMPTY_USAGE, recountUsage } from "../pattern/usage";
+import { countUsage } from "../pattern/usage";
 import { beadFor, rec } from "./fixtures";
 import { openProject } from "./lifecycle";
 import type { ProjectRecord } from "./record";
@@ -37,7 +37,7 @@ export function editing(
     viewMode: "CREATE",
     step: "GENERATE",
     grid,
-    ...recountUsage(grid, { usage: EMPTY_USAGE, totalBeads: 0 }),
+    ...countUsage(grid),
     history: edited ? [opened.grid] : opened.history,
   };
 }

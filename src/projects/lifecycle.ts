@@ -1,7 +1,6 @@
 import { resetEditor } from "../app/navigation";
 import type { AppState, Patch } from "../app/state";
 import type { Grid } from "../pattern/grid";
-import { recountUsage } from "../pattern/usage";
 import type { ProjectRecord, ProjectSource } from "./record";
 
 /** The stored record the editor is working on, if any. */
@@ -21,12 +20,10 @@ export function openProject(
   source: ProjectSource,
   fromHistory = false,
 ): Patch {
-  const counted = recountUsage(record.grid, { usage: s.usage, totalBeads: s.totalBeads });
+  // The grid's usage is counted by the follow-up rule.
   return {
     grid: record.grid,
     config: record.config,
-    usage: counted.usage,
-    totalBeads: counted.totalBeads,
     step: "GENERATE",
     viewMode: "CREATE",
     history: [],

@@ -2,6 +2,7 @@ import type { Bead } from "../pattern/bead";
 import { hexToRgb } from "../pattern/colour";
 import { type BeadShape, DEFAULT_CONFIG, type PatternConfig } from "../pattern/config";
 import { type Grid, makeGrid } from "../pattern/grid";
+import { countUsage } from "../pattern/usage";
 import type { ProjectRecord } from "./record";
 
 // The stored form is the one other versions of the app read and write, so it is spelled out here
@@ -120,20 +121,6 @@ export function decodeConfig(v: unknown): PatternConfig {
   };
 }
 
-function count(grid: Grid): { totalBeads: number; colorCount: number } {
-  let totalBeads = 0;
-  const ids = new Set<string>();
-  for (const row of grid.rows) {
-    for (let c = 0; c < row.length; c++) {
-      const v = row[c]!;
-      if (v === 0) continue;
-      totalBeads++;
-      ids.add(grid.beads[v - 1]!.id);
-    }
-  }
-  return { totalBeads, colorCount: ids.size };
-}
-
 const texts = new WeakMap<ProjectRecord, string>();
 
 /**
@@ -212,7 +199,7 @@ export function decodeRecord(v: unknown): ProjectRecord | null {
   if (name !== undefined && typeof name !== "string") return null;
   const grid = gridFromPixelData(v.pixelData);
   if (!grid) return null;
-  const counted = count(grid);
+  const counted = countUsage(grid);
   const timestamp = storedTime(v.timestamp);
   const counts = (x: unknown): x is number => typeof x === "number" && Number.isInteger(x) && x >= 0;
   const record: ProjectRecord = {
@@ -223,7 +210,7 @@ export function decodeRecord(v: unknown): ProjectRecord | null {
     timestamp,
     previewUrl: typeof v.previewUrl === "string" ? v.previewUrl : "",
     totalBeads: counts(v.totalBeads) ? v.totalBeads : counted.totalBeads,
-    colorCount: counts(v.colorCount) ? v.colorCount : counted.colorCount,
+    colorCount: counts(v.colorCount) ? v.colorCount : counted.usage.size,
   };
   return record;
 }
