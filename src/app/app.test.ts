@@ -1,11 +1,12 @@
 import { describe, expect, it } from "vitest";
 import { undo } from "../edit/history";
 import { DEFAULT_CONFIG } from "../pattern/config";
-import { gridFromPicture, makeBlankGrid } from "../pattern/grid";
+import { makeBlankGrid } from "../pattern/grid";
 import { defaultBrushBead } from "../pattern/palette";
+import { gridFromPicture } from "../test/pictures";
+import { fakePlatform } from "../test/platform";
 import { createAppStore } from "./appStore";
 import { startCreating } from "./navigation";
-import { fakePlatform } from "./platform";
 import type { Services } from "./services";
 import { resolveStartMode } from "./startMode";
 import { type AppState, initialState, type StartMode } from "./state";

@@ -1,8 +1,10 @@
 import { describe, expect, it } from "vitest";
-import { type AppState, initialState, type Patch } from "../app/state";
+import type { AppState } from "../app/state";
 import type { Bead } from "../pattern/bead";
-import { beadAt, type Grid, gridFromPicture, gridToPicture, makeBlankGrid } from "../pattern/grid";
+import { beadAt, type Grid, makeBlankGrid } from "../pattern/grid";
 import { countUsage } from "../pattern/usage";
+import { gridFromPicture, gridToPicture } from "../test/pictures";
+import { apply, testState } from "../test/state";
 import { clearCanvas, replaceColour, toggleHighlight } from "./colours";
 import { floodFill } from "./fill";
 import { HISTORY_LIMIT, redo, undo } from "./history";
@@ -16,22 +18,11 @@ const BEADS: Record<string, Bead> = {
 };
 const picture = (p: string): Grid => gridFromPicture(p, (l) => BEADS[l]!);
 
-const base = initialState(
-  { initialViewMode: "CREATE", initialStep: "GENERATE" },
-  {
-    works: [],
-    drafts: [],
-    lastViewedWorks: 0,
-    lastViewedDrafts: 0,
-  },
-  9,
-);
+const base = testState();
 
 function editor(grid: Grid, more: Partial<AppState> = {}): AppState {
   return { ...base, grid, brushBead: BEADS.K!, ...more };
 }
-
-const apply = (s: AppState, p: Patch | undefined): AppState => (p ? { ...s, ...p } : s);
 
 // One cell is 10 by 10 window pixels, whatever the grid's size.
 const rectFor = (g: Grid): SurfaceRect => ({

@@ -1,12 +1,12 @@
 import { describe, expect, it } from "vitest";
 import { createAppStore } from "../app/appStore";
-import { fakePlatform } from "../app/platform";
 import type { Services } from "../app/services";
 import type { AppState } from "../app/state";
 import { commitGrid, undo } from "../edit/history";
 import { GridEdit } from "../pattern/grid";
 import { PALETTE } from "../pattern/palette";
 import { setBeadStock, setOwnedAll } from "../projects/inventory";
+import { fakePlatform } from "../test/platform";
 import { NO_CHOICES } from "./choices";
 import { patternSize } from "./core";
 import type { EncodedImage } from "./image";
@@ -98,7 +98,7 @@ function setup() {
     fakePlatform(),
     svc,
   );
-  installGenerator(store, fakePlatform(), { target: svc, run: (job) => runner.run(job) });
+  installGenerator(store, { target: svc, run: (job) => runner.run(job) });
   store.start();
   return { store, runner };
 }

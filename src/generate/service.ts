@@ -1,4 +1,3 @@
-import type { Platform } from "../app/platform";
 import { type Services, services } from "../app/services";
 import type { AppState, Patch } from "../app/state";
 import type { Store } from "../app/store";
@@ -43,7 +42,7 @@ export interface GeneratorOptions {
  * Installs the generator run of the follow-up rules. Only the newest run's result lands, and
  * `generating` stays set until it has: an older run that finishes later is dropped.
  */
-export function installGenerator(store: Store, _platform: Platform, options: GeneratorOptions = {}): void {
+export function installGenerator(store: Store, options: GeneratorOptions = {}): void {
   const target = options.target ?? services;
   const run = options.run ?? workerRunner;
   let newest = 0;

@@ -1,8 +1,9 @@
 import { describe, expect, it } from "vitest";
+import { gridFromPicture, gridToPicture } from "../test/pictures";
 import type { Bead } from "./bead";
 import { hexToRgb, isLightColour, rgbToHex } from "./colour";
 import { DEFAULT_CONFIG, effectiveSize } from "./config";
-import { EMPTY_GRID, GridEdit, gridFromPicture, gridToPicture, makeBlankGrid } from "./grid";
+import { EMPTY_GRID, GridEdit, makeBlankGrid } from "./grid";
 import { defaultBrushBead, PALETTE, paletteForFilter, seriesList } from "./palette";
 import { countUsage, sortedUsage } from "./usage";
 

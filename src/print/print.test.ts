@@ -1,9 +1,10 @@
 import { decodePDFRawStream, PDFDocument, PDFName, PDFRawStream } from "pdf-lib";
 import { describe, expect, it } from "vitest";
 import type { Bead } from "../pattern/bead";
-import { GridEdit, gridFromPicture, makeBlankGrid } from "../pattern/grid";
+import { GridEdit, makeBlankGrid } from "../pattern/grid";
 import { PALETTE } from "../pattern/palette";
 import { countUsage } from "../pattern/usage";
+import { gridFromPicture } from "../test/pictures";
 import { splitBoards } from "./boards";
 import { shoppingCsv } from "./csv";
 import {

@@ -101,10 +101,13 @@ export function requestExport(s: AppState): { exportNow: string } | { patch: Pat
 // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what is being replaced
 const UNSAFE_FILE_CHARS = /[/\\:*?"<>|\u0000-\u001f\u007f]/g;
 
-/** The exported file's name: the trimmed name, or "拼豆图纸_<w>x<h>" without one, then the extension. */
+/** What an unnamed pattern's files are called before their size; the same in every language. */
+export const DEFAULT_FILE_PREFIX = "拼豆图纸_";
+
+/** The exported file's name: the trimmed name, or the prefix and "<w>x<h>" without one, then the extension. */
 export function exportFileName(name: string, grid: Grid, extension = ".png"): string {
   const trimmed = name.trim();
-  const base = trimmed === "" ? `拼豆图纸_${grid.width}x${grid.height}` : trimmed;
+  const base = trimmed === "" ? `${DEFAULT_FILE_PREFIX}${grid.width}x${grid.height}` : trimmed;
   return `${base.replace(UNSAFE_FILE_CHARS, "_")}${extension}`;
 }
 

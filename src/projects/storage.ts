@@ -716,7 +716,7 @@ export async function loadStoredLists(platform: Platform): Promise<StoredLists> 
 }
 
 /** Installs the list writes of the follow-up rules. */
-export function installStorage(store: Store, _platform: Platform): void {
+export function installStorage(store: Store): void {
   current?.install(store);
 }
 

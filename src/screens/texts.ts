@@ -330,7 +330,6 @@ export const TEXTS = {
   hiddenDraftsMany: t("{count} 个草稿无法显示，已保留", "{count} drafts can't be shown and are kept"),
 
   // Export
-  defaultFilePrefix: t("拼豆图纸_"),
 } as const satisfies Record<string, Text>;
 
 export type TextKey = keyof typeof TEXTS;
