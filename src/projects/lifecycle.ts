@@ -14,12 +14,7 @@ export function editedRecord(s: AppState): ProjectRecord | undefined {
  * Opens a stored project in the editor. Grids are never written once made, so the editor may
  * share the record's grid: an edit makes a new grid and leaves the record's as it was.
  */
-export function openProject(
-  s: AppState,
-  record: ProjectRecord,
-  source: ProjectSource,
-  fromHistory = false,
-): Patch {
+export function openProject(record: ProjectRecord, source: ProjectSource, fromHistory = false): Patch {
   // The grid's usage is counted by the follow-up rule.
   return {
     grid: record.grid,

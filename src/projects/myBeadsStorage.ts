@@ -4,6 +4,7 @@ import type { Platform } from "../app/platform";
 import { installServices } from "../app/services";
 import type { Store } from "../app/store";
 import type { GeneratorChoices } from "../generate/choices";
+import type { KeyValueStore } from "./browserStore";
 import {
   decodeInventory,
   EMPTY_INVENTORY,
@@ -11,7 +12,6 @@ import {
   type Inventory,
   mergeInventory,
 } from "./inventory";
-import type { KeyValueStore } from "./listStore";
 import {
   DEFAULT_SETTINGS,
   decodeSettings,

@@ -9,7 +9,7 @@ import { gridToPicture } from "../test/pictures";
 import { fakePlatform } from "../test/platform";
 import { readJournal } from "./journal";
 import { deleteProject, renameProject } from "./lifecycle";
-import { splitList } from "./listStore";
+import { splitList } from "./listText";
 import type { ProjectRecord } from "./record";
 import { encodeRecord } from "./recordJson";
 import {

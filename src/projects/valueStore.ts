@@ -1,4 +1,4 @@
-import type { KeyValueStore } from "./listStore";
+import type { KeyValueStore } from "./browserStore";
 
 /** How one value is read, written and merged with another tab's changes. */
 export interface ValueCodec<T> {

@@ -27,7 +27,7 @@ export function editing(
   picture: string,
   from?: { record: ProjectRecord; source: "work" | "draft" },
 ): AppState {
-  const opened = from ? apply(s, openProject(s, from.record, from.source)) : s;
+  const opened = from ? apply(s, openProject(from.record, from.source)) : s;
   const grid = gridFromPicture(picture, beadFor);
   const edited = from && gridToPicture(from.record.grid) !== picture;
   return {
