@@ -81,6 +81,7 @@ export function parseBackup(text: string): BackupRead {
   try {
     value = JSON.parse(text);
   } catch {
+    // Not JSON: told to the user as a file that can't be read.
     return { ok: false, fault: "unreadable" };
   }
   if (!isPlainObject(value) || value.format !== BACKUP_FORMAT) return { ok: false, fault: "not-backup" };

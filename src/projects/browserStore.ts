@@ -31,9 +31,9 @@ export function idbKeyValue(): KeyValueStore {
   };
 }
 
-/** A larger store that writes later, with the same calls as a small synchronous one. */
+/** Single values in IndexedDB, with the calls of a small synchronous store. */
 export interface IdbStrings {
-  write(key: string, text: string): Promise<void>;
+  write(key: string, value: unknown): Promise<void>;
   /** The entries whose keys start with the prefix. */
   entries(prefix: string): Promise<[string, unknown][]>;
   remove(key: string): Promise<void>;
@@ -42,7 +42,7 @@ export interface IdbStrings {
 export function idbStrings(): IdbStrings {
   const db = appIdb();
   return {
-    write: (key, text) => set(key, text, db),
+    write: (key, value) => set(key, value, db),
     entries: async (prefix) => {
       const mine = (await keys(db)).filter((k): k is string => typeof k === "string" && k.startsWith(prefix));
       const values = await getMany(mine, db);

@@ -61,6 +61,7 @@ export function cardsFor(value: unknown, rev: unknown): Card[] | null {
     }
     return cards;
   } catch {
+    // Not JSON: the cards are made again from the records.
     return null;
   }
 }

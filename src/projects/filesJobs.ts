@@ -11,6 +11,7 @@ import {
   MAX_BACKUP_BYTES,
   parseBackup,
 } from "./backup";
+import { reportFailure } from "./failures";
 import { readPatternChunk } from "./patternFile";
 import type { ProjectRecord } from "./record";
 
@@ -81,6 +82,7 @@ function objectOf(v: unknown): Record<string, unknown> | undefined {
     try {
       value = JSON.parse(v);
     } catch {
+      // Not JSON: left out of the backup like an absent value.
       return undefined;
     }
   }
@@ -91,7 +93,10 @@ function objectOf(v: unknown): Record<string, unknown> | undefined {
 async function presentExtras(kv: ExtraStore): Promise<ExtraName[]> {
   const out: ExtraName[] = [];
   for (const name of NAMES) {
-    const raw = await kv.get(EXTRA_KEYS[name]).catch(() => null);
+    const raw = await kv.get(EXTRA_KEYS[name]).catch((e) => {
+      reportFailure(`reading ${EXTRA_KEYS[name]}`, e);
+      return null;
+    });
     if (raw !== undefined) out.push(name);
   }
   return out;
@@ -100,7 +105,12 @@ async function presentExtras(kv: ExtraStore): Promise<ExtraName[]> {
 async function deviceExtras(kv: ExtraStore): Promise<Extras> {
   const out: Extras = {};
   for (const name of NAMES) {
-    const v = objectOf(await kv.get(EXTRA_KEYS[name]).catch(() => undefined));
+    const v = objectOf(
+      await kv.get(EXTRA_KEYS[name]).catch((e) => {
+        reportFailure(`reading ${EXTRA_KEYS[name]}`, e);
+        return undefined;
+      }),
+    );
     if (v) out[name] = v;
   }
   return out;
@@ -123,6 +133,7 @@ export async function runFilesJob(job: FilesJob, kv: ExtraStore): Promise<FilesR
       try {
         text = await job.file.text();
       } catch {
+        // A file that went or can't be read: told to the user as unreadable.
         return { type: "read-backup", ok: false, fault: "unreadable" };
       }
       const read = parseBackup(text);

@@ -31,6 +31,7 @@ export function decodeInventory(value: unknown): Inventory | null {
     try {
       v = JSON.parse(v);
     } catch {
+      // Not JSON: kept aside as unreadable by the caller.
       return null;
     }
   }

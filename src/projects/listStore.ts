@@ -1,5 +1,6 @@
 import type { KeyValueStore } from "./browserStore";
 import { type Card, cardsFor, type WireRecord } from "./cards";
+import { reportFailure } from "./failures";
 import type { ListChange } from "./listOps";
 import { applyStoreOps, cardsText, type Entry, parseEntries } from "./storedList";
 
@@ -182,8 +183,9 @@ export function createListStore(
         typeof value === "string" ? current === value : current !== undefined && typeof current !== "string";
       if (!same || rev !== st.rev) return;
       await commit(st, st.entries);
-    }).catch(() => {
+    }).catch((error) => {
       // Stays as it is; the next write of the list does it.
+      reportFailure("writing a list back as read", error);
     });
   }
 

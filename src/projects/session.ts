@@ -82,6 +82,7 @@ export function decodeSession(text: unknown): StoredSession | null {
     if (typeof parsed !== "object" || parsed === null || Array.isArray(parsed)) return null;
     v = parsed as Record<string, unknown>;
   } catch {
+    // Not JSON: kept aside as unreadable by the caller.
     return null;
   }
   const seq = v.seq;

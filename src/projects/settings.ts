@@ -33,6 +33,7 @@ export function decodeSettings(value: unknown): StoredSettings | null {
     try {
       v = JSON.parse(v);
     } catch {
+      // Not JSON: kept aside as unreadable by the caller.
       return null;
     }
   }

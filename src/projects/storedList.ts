@@ -41,6 +41,7 @@ export function parseEntries(value: unknown, otherIds: ReadonlySet<string>, now:
     try {
       raws.push(JSON.parse(text));
     } catch {
+      // Not JSON: the whole list is backed up as unreadable.
       return { ok: false };
     }
   }
