@@ -12,6 +12,7 @@ import {
   parseBackup,
 } from "./backup";
 import { reportFailure } from "./failures";
+import { storedObject } from "./jsonValue";
 import { readPatternChunk } from "./patternFile";
 import type { ProjectRecord } from "./record";
 
@@ -77,16 +78,7 @@ const NAMES = Object.keys(EXTRA_KEYS) as ExtraName[];
 
 /** A stored value as a JSON object, or undefined when there is none or it can't be read as one. */
 function objectOf(v: unknown): Record<string, unknown> | undefined {
-  let value = v;
-  if (typeof v === "string") {
-    try {
-      value = JSON.parse(v);
-    } catch {
-      // Not JSON: left out of the backup like an absent value.
-      return undefined;
-    }
-  }
-  return isPlainObject(value) ? value : undefined;
+  return storedObject(v) ?? undefined;
 }
 
 /** The side values the device holds anything under, readable or not: a restore leaves those alone. */

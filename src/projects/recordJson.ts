@@ -3,6 +3,7 @@ import { hexToRgb } from "../pattern/colour";
 import { type BeadShape, DEFAULT_CONFIG, type PatternConfig } from "../pattern/config";
 import { type Grid, makeGrid } from "../pattern/grid";
 import { countUsage } from "../pattern/usage";
+import { isPlainObject } from "./jsonValue";
 import type { ProjectRecord } from "./record";
 
 // The stored form is the one other versions of the app read and write, so it is spelled out here
@@ -13,16 +14,12 @@ const MAX_DISTINCT_BEADS = 0xffff - 1;
 /** The largest grid side the app makes; a bigger stored size would make a canvas that can't exist. */
 const MAX_SIZE = 500;
 
-function isObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === "object" && v !== null && !Array.isArray(v);
-}
-
 function isChannel(v: unknown): v is number {
   return typeof v === "number" && Number.isInteger(v) && v >= 0 && v <= 255;
 }
 
 export function decodeBead(v: unknown): Bead | null {
-  if (!isObject(v)) return null;
+  if (!isPlainObject(v)) return null;
   const { id, name, hex, code } = v;
   if (typeof id !== "string" || typeof name !== "string" || typeof code !== "string") return null;
   if (typeof hex !== "string" || !HEX.test(hex)) return null;
@@ -45,7 +42,7 @@ export function gridFromPixelData(pixelData: unknown): Grid | null {
     const row = new Uint16Array(width);
     for (let c = 0; c < width; c++) {
       const cell = line[c];
-      if (!isObject(cell) || !isChannel(cell.r) || !isChannel(cell.g) || !isChannel(cell.b)) return null;
+      if (!isPlainObject(cell) || !isChannel(cell.r) || !isChannel(cell.g) || !isChannel(cell.b)) return null;
       if (cell.bead === undefined) continue;
       const bead = decodeBead(cell.bead);
       if (!bead) return null;
@@ -102,7 +99,7 @@ function configJson(c: PatternConfig): string {
 
 /** A config field that is missing or of the wrong kind takes its default; the pattern itself is kept. */
 export function decodeConfig(v: unknown): PatternConfig {
-  const o = isObject(v) ? v : {};
+  const o = isPlainObject(v) ? v : {};
   const whole = (x: unknown): x is number => typeof x === "number" && Number.isInteger(x) && x > 0;
   const customSize: "" | number = whole(o.customSize)
     ? o.customSize
@@ -193,7 +190,7 @@ export function patchRecordText(
  * pattern (config, counts, preview) fall back to sound values instead.
  */
 export function decodeRecord(v: unknown): ProjectRecord | null {
-  if (!isObject(v)) return null;
+  if (!isPlainObject(v)) return null;
   const { id, name } = v;
   if (typeof id !== "string" || id === "") return null;
   if (name !== undefined && typeof name !== "string") return null;
