@@ -1,5 +1,6 @@
 import { resetEditor } from "../app/navigation";
 import type { AppState, Patch } from "../app/state";
+import { replaceGrid } from "../edit/history";
 import type { Grid } from "../pattern/grid";
 import type { ProjectRecord, ProjectSource } from "./record";
 
@@ -17,12 +18,11 @@ export function editedRecord(s: AppState): ProjectRecord | undefined {
 export function openProject(record: ProjectRecord, source: ProjectSource, fromHistory = false): Patch {
   // The grid's usage is counted by the follow-up rule.
   return {
-    grid: record.grid,
+    // A project opens with no history of its own.
+    ...replaceGrid(record.grid),
     config: record.config,
     step: "GENERATE",
     viewMode: "CREATE",
-    history: [],
-    redoStack: [],
     tool: null,
     editingId: record.id,
     editingSource: source,
