@@ -1,5 +1,6 @@
 import type { Bead } from "../pattern/bead";
 import type { PatternConfig } from "../pattern/config";
+import { gridFromBlock } from "../pattern/grid";
 import type { ProjectRecord } from "./record";
 import { decodeConfig, sizesInRange } from "./recordJson";
 
@@ -16,7 +17,7 @@ export interface Card {
   readonly height: number;
 }
 
-/** A record as it crosses from the worker: its grid as one block of cell values. */
+/** A record as it crosses to or from a worker: its grid as one block of cell values. */
 export interface WireRecord extends Card {
   readonly cells: Uint16Array;
   readonly beads: readonly Bead[];
@@ -43,6 +44,20 @@ export function wireOf(r: ProjectRecord): WireRecord {
     cells.set(row, i * width);
   });
   return { ...cardOf(r), cells, beads: r.grid.beads };
+}
+
+/** The record a wire record carries, its grid made from the block of cells. */
+export function recordOfWire(w: WireRecord): ProjectRecord {
+  return {
+    id: w.id,
+    ...(typeof w.name === "string" ? { name: w.name } : {}),
+    grid: gridFromBlock(w.width, w.height, w.cells, w.beads),
+    config: w.config,
+    timestamp: w.timestamp,
+    previewUrl: w.previewUrl,
+    totalBeads: w.totalBeads,
+    colorCount: w.colorCount,
+  };
 }
 
 export function cardsFor(value: unknown, rev: unknown): Card[] | null {

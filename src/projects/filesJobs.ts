@@ -1,5 +1,3 @@
-import type { Bead } from "../pattern/bead";
-import { gridFromBlock } from "../pattern/grid";
 import {
   type Backup,
   type BackupFault,
@@ -11,34 +9,16 @@ import {
   MAX_BACKUP_BYTES,
   parseBackup,
 } from "./backup";
+import { recordOfWire, type WireRecord, wireOf } from "./cards";
 import { reportFailure } from "./failures";
 import { storedObject } from "./jsonValue";
 import { readPatternChunk } from "./patternFile";
-import type { ProjectRecord } from "./record";
 
 // Backups run to tens of megabytes: they are written and read here, in a worker where there is one.
 
-/** A record as it crosses to a worker: its grid as one block of cells. */
-export interface WireFileRecord extends Omit<ProjectRecord, "grid"> {
-  readonly width: number;
-  readonly height: number;
-  readonly cells: Uint16Array;
-  readonly beads: readonly Bead[];
-}
-
-export function toWire(r: ProjectRecord): WireFileRecord {
-  const { grid, ...rest } = r;
-  const cells = new Uint16Array(grid.width * grid.height);
-  grid.rows.forEach((row, i) => {
-    cells.set(row, i * grid.width);
-  });
-  return { ...rest, width: grid.width, height: grid.height, cells, beads: grid.beads };
-}
-
-export function fromWire(w: WireFileRecord): ProjectRecord {
-  const { width, height, cells, beads, ...rest } = w;
-  return { ...rest, grid: gridFromBlock(width, height, cells, beads) };
-}
+/** A record as it crosses to the files worker, the same form the lists cross in. */
+export type WireFileRecord = WireRecord;
+export { recordOfWire as fromWire, wireOf as toWire };
 
 /** The part of the key-value store the jobs use. */
 export interface ExtraStore {
@@ -112,8 +92,8 @@ export async function runFilesJob(job: FilesJob, kv: ExtraStore): Promise<FilesR
   switch (job.type) {
     case "backup": {
       const text = backupText(
-        job.works.map(fromWire),
-        job.drafts.map(fromWire),
+        job.works.map(recordOfWire),
+        job.drafts.map(recordOfWire),
         await deviceExtras(kv),
         job.now,
       );
@@ -134,13 +114,13 @@ export async function runFilesJob(job: FilesJob, kv: ExtraStore): Promise<FilesR
       return {
         type: "read-backup",
         ok: true,
-        backup: { ...backup, works: backup.works.map(toWire), drafts: backup.drafts.map(toWire) },
+        backup: { ...backup, works: backup.works.map(wireOf), drafts: backup.drafts.map(wireOf) },
         deviceHas: await presentExtras(kv),
       };
     }
     case "read-pattern": {
       const read = readPatternChunk(new Uint8Array(await job.file.arrayBuffer()));
-      return { type: "read-pattern", found: read.kind === "pattern" ? toWire(read.record) : read.kind };
+      return { type: "read-pattern", found: read.kind === "pattern" ? wireOf(read.record) : read.kind };
     }
     case "write-extras": {
       const wrote: ExtraName[] = [];

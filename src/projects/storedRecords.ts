@@ -1,5 +1,5 @@
-import { gridFromBlock, makeGrid } from "../pattern/grid";
-import { type Card, cardOf, type WireRecord } from "./cards";
+import { makeGrid } from "../pattern/grid";
+import { type Card, cardOf, recordOfWire, type WireRecord } from "./cards";
 import type { StoreOp } from "./listStore";
 import type { ListOp } from "./listSync";
 import type { ProjectRecord } from "./record";
@@ -54,17 +54,7 @@ export function fromWire(wire: readonly WireRecord[], known: readonly ProjectRec
   for (const r of known) if (!isStub(r)) byId.set(r.id, r);
   return wire.map((w) => {
     const same = byId.get(w.id);
-    if (same && sameCard(w, same)) return same;
-    return {
-      id: w.id,
-      ...(typeof w.name === "string" ? { name: w.name } : {}),
-      grid: gridFromBlock(w.width, w.height, w.cells, w.beads),
-      config: w.config,
-      timestamp: w.timestamp,
-      previewUrl: w.previewUrl,
-      totalBeads: w.totalBeads,
-      colorCount: w.colorCount,
-    };
+    return same && sameCard(w, same) ? same : recordOfWire(w);
   });
 }
 
