@@ -5,9 +5,9 @@ import { makeBlankGrid } from "../pattern/grid";
 import { defaultBrushBead } from "../pattern/palette";
 import { gridFromPicture } from "../test/pictures";
 import { fakePlatform } from "../test/platform";
+import { recordingServices } from "../test/services";
 import { createAppStore } from "./appStore";
 import { startCreating } from "./navigation";
-import type { Services } from "./services";
 import { resolveStartMode } from "./startMode";
 import { type AppState, initialState, type StartMode } from "./state";
 import { createStore, PASS_LIMIT, type Rule } from "./store";
@@ -15,22 +15,6 @@ import { createStore, PASS_LIMIT, type Rule } from "./store";
 const HOME: StartMode = { initialViewMode: "HOME", initialStep: "UPLOAD" };
 const EDITOR: StartMode = { initialViewMode: "CREATE", initialStep: "GENERATE" };
 const lists = { works: [], drafts: [], lastViewedWorks: 1, lastViewedDrafts: 1 };
-
-function recordingServices() {
-  const calls: string[] = [];
-  const svc: Services = {
-    saveList: (which) => void calls.push(`save ${which}`),
-    saveLastViewed: (which) => void calls.push(`viewed ${which}`),
-    setWindowScrollLocked: (locked) => void calls.push(`scroll ${locked ? "locked" : "free"}`),
-    scheduleFit: () => void calls.push("fit"),
-    cancelFit: () => void calls.push("cancel fit"),
-    runGenerator: () => void calls.push("generate"),
-    requestRedraw: () => void calls.push("redraw"),
-    saveInventory: () => {},
-    saveSettings: () => {},
-  };
-  return { svc, calls };
-}
 
 describe("start mode", () => {
   it.each([

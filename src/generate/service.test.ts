@@ -1,12 +1,12 @@
 import { describe, expect, it } from "vitest";
 import { createAppStore } from "../app/appStore";
-import type { Services } from "../app/services";
 import type { AppState } from "../app/state";
 import { commitGrid, undo } from "../edit/history";
 import { GridEdit } from "../pattern/grid";
 import { PALETTE } from "../pattern/palette";
 import { setBeadStock, setOwnedAll } from "../projects/inventory";
 import { fakePlatform } from "../test/platform";
+import { quietServices } from "../test/services";
 import { NO_CHOICES } from "./choices";
 import { patternSize } from "./core";
 import type { EncodedImage } from "./image";
@@ -76,18 +76,6 @@ function fakeRunner() {
     },
   };
 }
-
-const quietServices = (): Services => ({
-  saveList: () => {},
-  saveLastViewed: () => {},
-  setWindowScrollLocked: () => {},
-  scheduleFit: () => {},
-  cancelFit: () => {},
-  runGenerator: () => undefined,
-  requestRedraw: () => {},
-  saveInventory: () => {},
-  saveSettings: () => {},
-});
 
 function setup() {
   const svc = quietServices();

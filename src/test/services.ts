@@ -1,0 +1,32 @@
+import type { Services } from "../app/services";
+
+/** Services that do nothing, for a store under test; a test overrides the ones it watches. */
+export function quietServices(): Services {
+  return {
+    saveList: () => {},
+    saveLastViewed: () => {},
+    setWindowScrollLocked: () => {},
+    scheduleFit: () => {},
+    cancelFit: () => {},
+    runGenerator: () => undefined,
+    requestRedraw: () => {},
+    saveInventory: () => {},
+    saveSettings: () => {},
+  };
+}
+
+/** Services that log each call the follow-up rules make, in order. */
+export function recordingServices() {
+  const calls: string[] = [];
+  const svc: Services = {
+    ...quietServices(),
+    saveList: (which) => void calls.push(`save ${which}`),
+    saveLastViewed: (which) => void calls.push(`viewed ${which}`),
+    setWindowScrollLocked: (locked) => void calls.push(`scroll ${locked ? "locked" : "free"}`),
+    scheduleFit: () => void calls.push("fit"),
+    cancelFit: () => void calls.push("cancel fit"),
+    runGenerator: () => void calls.push("generate"),
+    requestRedraw: () => void calls.push("redraw"),
+  };
+  return { svc, calls };
+}
