@@ -1,19 +1,6 @@
-import type { Services } from "../app/services";
+import { quietServices, type Services } from "../app/services";
 
-/** Services that do nothing, for a store under test; a test overrides the ones it watches. */
-export function quietServices(): Services {
-  return {
-    saveList: () => {},
-    saveLastViewed: () => {},
-    setWindowScrollLocked: () => {},
-    scheduleFit: () => {},
-    cancelFit: () => {},
-    runGenerator: () => undefined,
-    requestRedraw: () => {},
-    saveInventory: () => {},
-    saveSettings: () => {},
-  };
-}
+export { quietServices };
 
 /** Services that log each call the follow-up rules make, in order. */
 export function recordingServices() {
