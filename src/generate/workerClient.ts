@@ -44,6 +44,8 @@ export interface WorkerClient<Job, Result> {
   stop(reason: unknown): void;
   /** Whether a job is under way. */
   busy(): boolean;
+  /** Starts the worker now, so that it is ready by the first job. */
+  warm(): void;
 }
 
 export function createWorkerClient<Job, Result>(
@@ -137,6 +139,7 @@ export function createWorkerClient<Job, Result>(
     },
     stop,
     busy: () => pending.size > 0,
+    warm: () => void started(),
   };
 }
 

@@ -35,6 +35,8 @@ function workerLists(inPlace: () => ListStore): ListStore {
     // A worker that can't read the store at all hands the lists to the page.
     fallsBack: ({ method }) => method === "load" || method === "quickStart",
   });
+  // Started at once: the lists are asked for as soon as the journals of closed pages are read.
+  client.warm();
   const call =
     (method: keyof ListStore) =>
     (...args: unknown[]): Promise<never> =>
