@@ -3,7 +3,7 @@ import { gridFromPicture, gridToPicture } from "../test/pictures";
 import type { Bead } from "./bead";
 import { hexToRgb, isLightColour, rgbToHex } from "./colour";
 import { DEFAULT_CONFIG, effectiveSize } from "./config";
-import { EMPTY_GRID, GridEdit, makeBlankGrid } from "./grid";
+import { GridEdit, makeBlankGrid } from "./grid";
 import { defaultBrushBead, PALETTE, paletteForFilter, seriesList } from "./palette";
 import { countUsage, sortedUsage } from "./usage";
 
