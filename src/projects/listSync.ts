@@ -25,8 +25,9 @@ export function parseLegacyList(value: unknown): ProjectRecord[] | null {
 
 /**
  * The changes that turn `prev` into `next`: ids that went, records that are new (by identity).
- * A new record at the index its id had is a replacement in place (rename, export of a work);
- * any other new record went to the front (a new work or draft, a saved draft).
+ * A new record at the index its id had is a replacement in place (rename, export of a work), and
+ * so is one with a new id behind a record that stayed (an undone delete); any other new record
+ * went to the front (a new work or draft, a saved draft).
  */
 export function diffLists(prev: readonly ProjectRecord[], next: readonly ProjectRecord[]): ListOp[] {
   if (prev === next) return [];
@@ -45,6 +46,9 @@ export function diffLists(prev: readonly ProjectRecord[], next: readonly Project
     const id = record.id;
     if (at === index)
       ops.push({ kind: onlyRenamed(prev[at]!, record) ? "rename" : "place", id, record, index });
+    // A record put back behind one that stayed (a delete undone) goes back to its place.
+    else if (at === undefined && index > 0 && had.has(next[index - 1]!))
+      ops.push({ kind: "place", id, record, index });
     else fronts.push({ kind: "front", id, record });
   });
   // Put the last one first so that the list's first record ends up in front.
