@@ -1,4 +1,4 @@
-import { pushHistory } from "../edit/history";
+import { commitGrid } from "../edit/history";
 import { applyTool, lineCells, type Tool } from "../edit/tools";
 import { beadAt } from "../pattern/grid";
 import {
@@ -37,10 +37,10 @@ export function applyToolUse(s: AppState, use: ToolUse): Patch | undefined {
     return { pickerPoint: point, pickerHoverBead: bead };
   }
   if (use.phase === "release") return undefined;
-  const recorded = use.phase === "start" ? pushHistory(s) : undefined;
   // Brush and eraser join up with the previous cell, so a quick stroke leaves no gaps.
   const cells = tool === "FILL" ? [cell] : lineCells(use.from, cell);
-  return { ...recorded, grid: applyTool(s.grid, tool, cells, s.brushBead, s.eraserSize) };
+  // A stroke is one undo step, recorded at its first cell.
+  return commitGrid(s, applyTool(s.grid, tool, cells, s.brushBead, s.eraserSize), use.phase === "start");
 }
 
 /** What the gesture machine needs of the state. */

@@ -6,9 +6,9 @@ import {
   isDrawing,
   isPanning,
   type ToolUse,
-} from "./gestures";
-import type { SurfaceRect } from "./screenGeometry";
-import type { Camera } from "./viewport";
+} from "../view/gestures";
+import type { SurfaceRect } from "../view/screenGeometry";
+import type { Camera } from "../view/viewport";
 
 /**
  * Test helper: feeds pointer sequences to the gesture machine, e.g. `down(10, 10).move(20, 10).up()`.
