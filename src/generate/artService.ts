@@ -85,7 +85,8 @@ export function installArtScale(store: Store, run = runPictureJob): void {
       return;
     }
     if (s.art?.image === image) return;
-    void run({ type: "art", key: pictureKey(image), blob: image.blob })
+    const region = image.region ? { region: image.region } : {};
+    void run({ type: "art", key: pictureKey(image), blob: image.blob, ...region })
       .catch(() => null)
       .then((result) => {
         const scale = result?.ok && result.art ? result.art : null;

@@ -58,12 +58,14 @@ export function installGenerator(store: Store, _platform: Platform, options: Gen
   let newest = 0;
 
   // An object address keeps its picture in memory; let go of pictures the state no longer holds.
+  // A crop shares its picture's address, so addresses are compared, not images.
   let held: readonly (EncodedImage | null)[] = [null, null];
   store.subscribe(() => {
     const { sourceImage, croppedImage } = store.get();
     if (sourceImage === held[0] && croppedImage === held[1]) return;
-    for (const image of held) {
-      if (image && image !== sourceImage && image !== croppedImage) URL.revokeObjectURL(image.url);
+    const kept = new Set([sourceImage?.url, croppedImage?.url]);
+    for (const url of new Set(held.map((image) => image?.url))) {
+      if (url && !kept.has(url)) URL.revokeObjectURL(url);
     }
     held = [sourceImage, croppedImage];
   });
@@ -77,6 +79,7 @@ export function installGenerator(store: Store, _platform: Platform, options: Gen
       type: "generate",
       key: 0, // the runner names the picture
       blob: image.blob,
+      ...(image.region ? { region: image.region } : {}),
       size: effectiveSize(s.config),
       flip: s.flipHorizontal,
       useOriginalColor: s.config.useOriginalColor,
