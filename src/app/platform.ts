@@ -68,6 +68,7 @@ export const browserPlatform: Platform = {
       const persisted = storage.persisted ? await storage.persisted() : false;
       return { usage, quota, persisted };
     } catch {
+      // Some browsers refuse an estimate (private windows): the meter is not shown.
       return null;
     }
   },

@@ -1,3 +1,4 @@
+import { reportFault } from "../pattern/fault";
 import type { EncodedImage } from "./image";
 import { type JobResult, type PictureJob, runJob } from "./pipeline";
 import PictureWorker from "./worker?worker&inline";
@@ -41,7 +42,8 @@ function startWorker(): Worker | null {
     w.onmessageerror = () => fallBack();
     worker = w;
     return w;
-  } catch {
+  } catch (e) {
+    reportFault("the picture worker could not start; pictures are read on the main thread", e);
     broken = true;
     return null;
   }
@@ -70,7 +72,8 @@ export function runPictureJob(job: PictureJob): Promise<JobResult> {
     pending.set(id, { job, resolve });
     try {
       w.postMessage({ id, job });
-    } catch {
+    } catch (e) {
+      reportFault("a picture job could not be sent to the worker", e);
       fallBack();
     }
   });

@@ -1,4 +1,5 @@
 import type { CropRect } from "../app/state";
+import { reportFault } from "../pattern/fault";
 import type { ArtScale } from "./artScale";
 import type { GeneratorChoices } from "./choices";
 import { type GeneratedPattern, patternSize } from "./core";
@@ -63,6 +64,7 @@ function evict(): void {
     decoded.delete(key);
     if (lastCut?.key === key) lastCut = null;
     pixels -= e.pixels;
+    // A picture that failed to decode has nothing to close; its failure reached its job.
     e.bitmap.then((b) => b.close()).catch(() => {});
   }
 }
@@ -133,6 +135,8 @@ export async function runJob(job: PictureJob): Promise<JobResult> {
     timings.coreMs = performance.now() - t;
     return { ok: true, size, pattern, timings };
   } catch (e) {
-    return { ok: false, fault: e instanceof PictureError ? e.fault : "unreadable" };
+    if (e instanceof PictureError) return { ok: false, fault: e.fault };
+    reportFault(`a picture job (${job.type}) failed`, e);
+    return { ok: false, fault: "unreadable" };
   }
 }

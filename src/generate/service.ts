@@ -4,6 +4,7 @@ import type { AppState, Patch } from "../app/state";
 import type { Store } from "../app/store";
 import { pushHistory } from "../edit/history";
 import { effectiveSize } from "../pattern/config";
+import { reportFault } from "../pattern/fault";
 import { type Grid, gridFromBlock } from "../pattern/grid";
 import type { UsageEntry } from "../pattern/usage";
 import { pictureKey, runPictureJob } from "./client";
@@ -87,7 +88,10 @@ export function installGenerator(store: Store, _platform: Platform, options: Gen
       owned: [...s.inventory].filter(([, e]) => e.owned).map(([id]) => id),
     };
     void run(job, image)
-      .catch((): JobResult => ({ ok: false, fault: "unreadable" }))
+      .catch((e): JobResult => {
+        reportFault("the generator run failed", e);
+        return { ok: false, fault: "unreadable" };
+      })
       .then((result) => {
         if (token !== newest) return;
         if (!result.ok || !result.pattern) {

@@ -1,3 +1,4 @@
+import { reportFault } from "../pattern/fault";
 import type { Grid } from "../pattern/grid";
 import type { DrawDetail, DrawStyle } from "../view/renderer";
 import { type PdfJob, type PrintJob, toBlock, type WorkerReply } from "./jobs";
@@ -46,7 +47,9 @@ function startWorker(): Worker | null {
     };
     worker = w;
     return w;
-  } catch {
+  } catch (e) {
+    // The caller reports the job as failed.
+    reportFault("the print worker could not start", e);
     return null;
   }
 }
@@ -59,7 +62,8 @@ function run(job: PrintJob, onProgress?: Pending["onProgress"]): Promise<WorkerR
     pending.set(id, { resolve, onProgress });
     try {
       w.postMessage({ id, job }, [job.grid.cells.buffer]);
-    } catch {
+    } catch (e) {
+      reportFault("a print job could not be sent to the worker", e);
       pending.delete(id);
       resolve(null);
     }

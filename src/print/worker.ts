@@ -1,5 +1,6 @@
 /// <reference lib="webworker" />
 import interBold from "@fontsource/inter/files/inter-latin-700-normal.woff2?url";
+import { reportFault } from "../pattern/fault";
 import { CellBitmap } from "../view/bitmap";
 import { CELL_SIZE, drawPattern, drawThickLines, drawThinLines } from "../view/renderer";
 import { fromBlock, type PngJob, type PrintJob, type WorkerReply } from "./jobs";
@@ -18,8 +19,9 @@ function loadFont(): Promise<unknown> {
         const face = new FontFace("Inter", `url(${interBold})`, { weight: "700" });
         scope.fonts.add(face);
         await face.load();
-      } catch {
+      } catch (e) {
         // Without it the codes fall back to the platform's sans-serif face.
+        reportFault("the code typeface could not be loaded", e);
       }
     })();
   }

@@ -329,6 +329,11 @@ export const TEXTS = {
   hiddenDraftsOne: t("{count} 个草稿无法显示，已保留", "{count} draft can't be shown and is kept"),
   hiddenDraftsMany: t("{count} 个草稿无法显示，已保留", "{count} drafts can't be shown and are kept"),
 
+  // Catches that report
+  restoreExtrasFailed: t(
+    "作品已恢复，但我的豆子和设置未能恢复，请再恢复一次",
+    "The works are restored, but My Beads and the settings could not be; restore again",
+  ),
   // Export
   defaultFilePrefix: t("拼豆图纸_"),
 } as const satisfies Record<string, Text>;

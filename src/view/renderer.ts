@@ -1,5 +1,6 @@
 import { isLightColour } from "../pattern/colour";
 import type { BeadShape } from "../pattern/config";
+import { reportFault } from "../pattern/fault";
 import { beadOfValue, type Grid } from "../pattern/grid";
 
 export const CELL_SIZE = 60;
@@ -149,6 +150,7 @@ export function drawPattern(ctx: Ctx2D, options: RenderOptions): void {
     let alpha = 1;
     let fill = "";
     let shadow = false;
+    let cellFault: unknown = null;
     for (let r = row0; r < row1; r++) {
       const line = grid.rows[r];
       if (!line) continue;
@@ -208,19 +210,22 @@ export function drawPattern(ctx: Ctx2D, options: RenderOptions): void {
               ctx.strokeRect(x + 2.5 * scale, y + 2.5 * scale, w - 5 * scale, h - 5 * scale);
             }
           }
-        } catch {
+        } catch (e) {
           // One cell that fails to draw does not stop the others.
+          cellFault ??= e;
         }
       }
     }
+    if (cellFault !== null) reportFault("a cell could not be drawn", cellFault);
     ctx.globalAlpha = 1;
     if (thinLines && screen)
       drawThinLines(ctx, { grid, region: area, cellPixels, width: thinWidth, screen: true });
     if (style.showGrid) {
       drawThickLines(ctx, { grid, region: area, cellPixels, width: lineWidth(1.5 * scale, screen), screen });
     }
-  } catch {
+  } catch (e) {
     // A frame that fails to draw is given up; the next one starts afresh.
+    reportFault("a frame could not be drawn", e);
   } finally {
     ctx.restore();
   }

@@ -5,6 +5,7 @@ import { pictureKey, runPictureJob } from "../../generate/client";
 import { patternSize } from "../../generate/core";
 import { type EncodedImage, encodedImage } from "../../generate/image";
 import { effectiveSize } from "../../pattern/config";
+import { reportFault } from "../../pattern/fault";
 import { runFilesJobOffThread } from "../../projects/filesClient";
 import { fromWire } from "../../projects/filesJobs";
 import { isPng } from "../../projects/patternFile";
@@ -68,7 +69,9 @@ export async function onImageFileChosen(
   let bytes: Uint8Array;
   try {
     bytes = new Uint8Array(await file.arrayBuffer());
-  } catch {
+  } catch (e) {
+    // A file that can't be read changes nothing, as a bad picture changes nothing.
+    reportFault("the chosen file could not be read", e);
     return;
   }
   if (mine !== choice) return;
@@ -88,8 +91,9 @@ async function readPatternFile(file: Blob): Promise<ProjectRecord | "none" | "ba
     const r = await runFilesJobOffThread({ type: "read-pattern", file });
     if (r.type !== "read-pattern") return "none";
     return typeof r.found === "string" ? r.found : fromWire(r.found);
-  } catch {
+  } catch (e) {
     // Nothing is known of a pattern that could not be looked for: the file is a picture.
+    reportFault("the file could not be searched for a pattern", e);
     return "none";
   }
 }

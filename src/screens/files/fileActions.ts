@@ -3,6 +3,7 @@ import { hideNotice, showNotice } from "../../app/notice";
 import { browserPlatform } from "../../app/platform";
 import type { Patch } from "../../app/state";
 import type { PatternConfig } from "../../pattern/config";
+import { reportFault } from "../../pattern/fault";
 import { backupFileName, EXTRA_KEYS, type ExtraName } from "../../projects/backup";
 import { exportPngBlob, previewDataUrl } from "../../projects/export";
 import { openFilePattern, restoreSteps } from "../../projects/fileOps";
@@ -96,8 +97,16 @@ export async function confirmRestore(): Promise<void> {
   appStore().update(added);
   const extras = Object.fromEntries(offer.extrasTaken.map((n) => [n, offer.backup.extras[n]]));
   if (offer.extrasTaken.length > 0) {
-    await runFilesJobOffThread({ type: "write-extras", extras }).catch(() => undefined);
+    // The works are restored by now; what was kept beside them must not be lost without a word.
+    const written = await runFilesJobOffThread({ type: "write-extras", extras }).then(
+      () => true,
+      (e) => {
+        reportFault("the backup's other values could not be written", e);
+        return false;
+      },
+    );
     reloadMyBeads();
+    if (!written) notify("restoreExtrasFailed");
   }
 }
 

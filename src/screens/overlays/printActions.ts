@@ -1,6 +1,7 @@
 import { appStore } from "../../app/appStore";
 import { browserPlatform } from "../../app/platform";
 import type { AppState, Language, Patch, PrintChoices } from "../../app/state";
+import { reportFault } from "../../pattern/fault";
 import type { Grid } from "../../pattern/grid";
 import { cancelPdf, makePdf } from "../../print/client";
 import { shoppingCsv } from "../../print/csv";
@@ -92,7 +93,11 @@ export async function makePdfFile(onProgress: (fraction: number) => void): Promi
   const outcome = await makePdf(
     { grid, title: printTitle(s, grid), options, labels: pdfLabels(s.language), stock: printStock(s, grid) },
     (done, total) => onProgress(total > 0 ? done / total : 0),
-  ).catch(() => ({ ok: false as const, cancelled: false }));
+  ).catch((e) => {
+    // Shown to the user as a failed PDF.
+    reportFault("the PDF could not be made", e);
+    return { ok: false as const, cancelled: false };
+  });
   if (!outcome.ok) return outcome.cancelled ? "cancelled" : "failed";
   browserPlatform.download(new Blob([outcome.bytes as BlobPart], { type: "application/pdf" }), fileName);
   return "done";
