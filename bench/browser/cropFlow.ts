@@ -3,7 +3,7 @@ import "@fontsource/inter/latin-700.css";
 import "../../src/screens/styles.css";
 import { createElement } from "react";
 import { createRoot } from "react-dom/client";
-import { createAppStore, setAppStore } from "../../src/app/appStore";
+import { createAppContext, setAppContext } from "../../src/app/context";
 import { browserPlatform } from "../../src/app/platform";
 import type { Store } from "../../src/app/store";
 import { installGenerator } from "../../src/generate/service";
@@ -37,11 +37,12 @@ function until(store: Store, done: () => boolean): Promise<void> {
 }
 
 function startApp(): Store {
-  const store = createAppStore(
+  const context = createAppContext(
     { initialViewMode: "CREATE", initialStep: "UPLOAD" },
     { works: [], drafts: [], lastViewedWorks: 0, lastViewedDrafts: 0 },
   );
-  setAppStore(store);
+  setAppContext(context);
+  const { store } = context;
   installView(store, browserPlatform);
   installGenerator(store, browserPlatform);
   store.start();

@@ -3,7 +3,7 @@ import "@fontsource/inter/latin-700.css";
 import "../../src/screens/styles.css";
 import { createElement } from "react";
 import { createRoot } from "react-dom/client";
-import { createAppStore, setAppStore } from "../../src/app/appStore";
+import { createAppContext, setAppContext } from "../../src/app/context";
 import { browserPlatform } from "../../src/app/platform";
 import type { AppState } from "../../src/app/state";
 import type { Store } from "../../src/app/store";
@@ -34,7 +34,7 @@ function frame(): Promise<void> {
 }
 
 function startApp(): Store {
-  const store = createAppStore(
+  const context = createAppContext(
     { initialViewMode: "CREATE", initialStep: "GENERATE" },
     {
       works: [],
@@ -43,7 +43,8 @@ function startApp(): Store {
       lastViewedDrafts: 0,
     },
   );
-  setAppStore(store);
+  setAppContext(context);
+  const { store } = context;
   installView(store, browserPlatform);
   installGenerator(store, browserPlatform);
   store.start();

@@ -1,3 +1,4 @@
+import { appContext } from "./context";
 import { browserPlatform, type Platform } from "./platform";
 import { followUpRules } from "./rules";
 import { type Services, services } from "./services";
@@ -13,16 +14,9 @@ export function createAppStore(
   return createStore(initialState(mode, lists, platform.localHour()), followUpRules(platform, svc));
 }
 
-let current: Store | null = null;
-
-/** The app's one store, made at start-up. */
+/** The app context's store. */
 export function appStore(): Store {
-  if (!current) throw new Error("the app store is not made yet");
-  return current;
-}
-
-export function setAppStore(store: Store): void {
-  current = store;
+  return appContext().store;
 }
 
 export function getState(): AppState {

@@ -15,6 +15,8 @@ export interface Platform {
   share(file: File): Promise<"shared" | "cancelled" | "unsupported">;
   /** Space used and allowed, and whether the data is kept from clean-up; null where unknown. */
   storageInfo(): Promise<StorageInfo | null>;
+  /** Lets go of an object address made for a file, and of the memory it holds. */
+  releaseUrl(url: string): void;
 }
 
 export interface StorageInfo {
@@ -72,6 +74,7 @@ export const browserPlatform: Platform = {
       return null;
     }
   },
+  releaseUrl: (url) => URL.revokeObjectURL(url),
 };
 
 /** A platform whose clock and timers the test drives by hand. */
@@ -107,6 +110,7 @@ export function fakePlatform(start = 1_700_000_000_000): Platform & {
     download: (blob, fileName) => void downloads.push({ blob, fileName }),
     share: async () => "unsupported",
     storageInfo: async () => null,
+    releaseUrl: () => {},
     downloads,
     hapticPulses,
     advance(ms) {

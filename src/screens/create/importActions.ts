@@ -1,4 +1,5 @@
 import { getState } from "../../app/appStore";
+import { appContext } from "../../app/context";
 import { showNotice } from "../../app/notice";
 import { type ImportKind, type Patch, START_CROP } from "../../app/state";
 import { pictureKey, runPictureJob } from "../../generate/client";
@@ -26,7 +27,7 @@ export function registerChooser(input: HTMLInputElement | null): void {
 export function chooseImport(kind: ImportKind): void {
   immediateKind = kind;
   update({ importKind: kind });
-  setTimeout(() => chooser?.click(), 0);
+  appContext().platform.setTimeout(() => chooser?.click(), 0);
 }
 
 function hasCells(size: { width: number; height: number }): boolean {
@@ -105,7 +106,7 @@ async function importPicture(blob: Blob, kind: ImportKind | null, mine: number, 
   // the pattern, so one whose short side would round to no cells is refused here.
   const usable = mine === choice && probe.ok && (kind !== "PIXEL" || hasCells(probe.size));
   if (!usable) {
-    URL.revokeObjectURL(image.url);
+    appContext().platform.releaseUrl(image.url);
     return;
   }
   update({

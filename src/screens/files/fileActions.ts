@@ -1,6 +1,6 @@
 import { appStore, getState } from "../../app/appStore";
+import { appContext } from "../../app/context";
 import { hideNotice, showNotice } from "../../app/notice";
-import { browserPlatform } from "../../app/platform";
 import type { Patch } from "../../app/state";
 import type { PatternConfig } from "../../pattern/config";
 import { reportFault } from "../../pattern/fault";
@@ -34,7 +34,7 @@ async function fullLists(): Promise<{ works: readonly ProjectRecord[]; drafts: r
 export async function backUpEverything(): Promise<void> {
   try {
     const { works, drafts } = await fullLists();
-    const now = browserPlatform.now();
+    const now = appContext().platform.now();
     const result = await runFilesJobOffThread({
       type: "backup",
       works: works.map(toWire),
@@ -42,7 +42,7 @@ export async function backUpEverything(): Promise<void> {
       now,
     });
     if (result.type !== "backup") throw new Error("unexpected result");
-    browserPlatform.download(result.blob, backupFileName(new Date(now)));
+    appContext().platform.download(result.blob, backupFileName(new Date(now)));
     notify("backupDone", { works: works.length, drafts: drafts.length });
   } catch {
     notify("backupFailed");
@@ -124,7 +124,7 @@ export function openPatternFromFile(): void {
   const offer = getState().patternOffer;
   if (!offer) return;
   const preview = previewDataUrl(offer.record.grid, recordStyle(offer.record.config), "image/jpeg");
-  const now = browserPlatform.now();
+  const now = appContext().platform.now();
   appStore().update((cur) => {
     // A pattern open in the editor is left first, as the back button leaves it, so it is kept.
     const inEditor = cur.viewMode === "CREATE" && cur.step === "GENERATE";
@@ -137,7 +137,11 @@ export function openPatternFromFile(): void {
 
 /** The exported PNG of a stored record, carrying its pattern; null when no picture could be made. */
 export async function exportedPng(record: ProjectRecord): Promise<Blob | null> {
-  const png = await exportPngBlob(record.grid, recordStyle(record.config), browserPlatform.pixelRatio());
+  const png = await exportPngBlob(
+    record.grid,
+    recordStyle(record.config),
+    appContext().platform.pixelRatio(),
+  );
   return png ? pngWithPattern(png, record) : null;
 }
 
@@ -155,6 +159,6 @@ export async function shareProject(record: ProjectRecord): Promise<void> {
   }
   const fileName = exportFileName(full.name ?? "", full.grid);
   const file = new File([blob], fileName, { type: "image/png" });
-  const shared = await browserPlatform.share(file);
-  if (shared === "unsupported") browserPlatform.download(file, fileName);
+  const shared = await appContext().platform.share(file);
+  if (shared === "unsupported") appContext().platform.download(file, fileName);
 }

@@ -9,7 +9,7 @@ import {
   showRenameForm,
   sourceOf,
 } from "../home/homeOps";
-import { deleteProject, renameProject } from "../home/projectActions";
+import { deleteProject, renameProject } from "../projectActions";
 import { Dialog } from "../ui/Dialog";
 import { update, useApp, useTexts } from "../useApp";
 import { openPrintFromCard } from "./printActions";

@@ -1,4 +1,4 @@
-import { exportPattern } from "../home/projectActions";
+import { exportPattern } from "../projectActions";
 import { Dialog } from "../ui/Dialog";
 import { update, useApp, useTexts } from "../useApp";
 

@@ -1,5 +1,5 @@
 import { appStore } from "../../app/appStore";
-import { browserPlatform } from "../../app/platform";
+import { appContext } from "../../app/context";
 import type { AppState, Language, Patch, PrintChoices } from "../../app/state";
 import { reportFault } from "../../pattern/fault";
 import type { Grid } from "../../pattern/grid";
@@ -99,7 +99,10 @@ export async function makePdfFile(onProgress: (fraction: number) => void): Promi
     return { ok: false as const, cancelled: false };
   });
   if (!outcome.ok) return outcome.cancelled ? "cancelled" : "failed";
-  browserPlatform.download(new Blob([outcome.bytes as BlobPart], { type: "application/pdf" }), fileName);
+  appContext().platform.download(
+    new Blob([outcome.bytes as BlobPart], { type: "application/pdf" }),
+    fileName,
+  );
   return "done";
 }
 
@@ -116,6 +119,6 @@ export function saveCsvFile(): boolean {
   const { legend, plan } = preparePrint(grid, options, tr("pdfAll", s.language), printStock(s, grid));
   const csv = shoppingCsv(legend, plan.split, csvLabels(s.language));
   const fileName = exportFileName(printName(s), grid, ".csv");
-  browserPlatform.download(new Blob([csv], { type: "text/csv;charset=utf-8" }), fileName);
+  appContext().platform.download(new Blob([csv], { type: "text/csv;charset=utf-8" }), fileName);
   return true;
 }

@@ -1,15 +1,17 @@
-import { appStore } from "../../app/appStore";
-import { browserPlatform } from "../../app/platform";
-import { exportPngBlob, previewDataUrl } from "../../projects/export";
-import * as lifecycle from "../../projects/lifecycle";
-import { pngWithPattern } from "../../projects/patternBlob";
-import type { ProjectRecord, ProjectSource } from "../../projects/record";
-import { isStub, listsReady } from "../../projects/storage";
-import { styleOf } from "../../view/painter";
+import { appStore } from "../app/appStore";
+import { appContext } from "../app/context";
+import { exportPngBlob, previewDataUrl } from "../projects/export";
+import * as lifecycle from "../projects/lifecycle";
+import { pngWithPattern } from "../projects/patternBlob";
+import type { ProjectRecord, ProjectSource } from "../projects/record";
+import { isStub, listsReady } from "../projects/storage";
+import { styleOf } from "../view/painter";
+
+const platform = () => appContext().platform;
 
 /** The editor's back button. */
 export function leaveEditor(): void {
-  const now = browserPlatform.now();
+  const now = platform().now();
   appStore().update((s) =>
     lifecycle.leaveEditor(s, now, () => previewDataUrl(s.grid, styleOf(s), "image/jpeg")),
   );
@@ -30,15 +32,15 @@ export function exportPattern(name: string): void {
   const style = styleOf(s);
   const fileName = lifecycle.exportFileName(name, s.grid);
   const preview = previewDataUrl(s.grid, style, "image/png");
-  const now = browserPlatform.now();
+  const now = platform().now();
   store.update((cur) => lifecycle.exportPattern(cur, name, now, preview));
   // The file carries the work as stored, so it opens again as this pattern.
   const id = s.editingId ?? String(now);
   const work = store.get().works.find((w) => w.id === id);
-  void exportPngBlob(s.grid, style, browserPlatform.pixelRatio())
+  void exportPngBlob(s.grid, style, platform().pixelRatio())
     .then((blob) => (blob && work ? pngWithPattern(blob, work) : blob))
     .then((blob) => {
-      if (blob) browserPlatform.download(blob, fileName);
+      if (blob) platform().download(blob, fileName);
     });
 }
 
