@@ -53,7 +53,7 @@ export interface GeneratorOptions {
  * Installs the generator run of the follow-up rules. Only the newest run's result lands, and
  * `generating` stays set until it has: an older run that finishes later is dropped.
  */
-export function installGenerator(store: Store, _platform: Platform, options: GeneratorOptions = {}): void {
+export function installGenerator(store: Store, platform: Platform, options: GeneratorOptions = {}): void {
   const target = options.target ?? services;
   const run = options.run ?? workerRunner;
   let newest = 0;
@@ -66,7 +66,7 @@ export function installGenerator(store: Store, _platform: Platform, options: Gen
     if (sourceImage === held[0] && croppedImage === held[1]) return;
     const kept = new Set([sourceImage?.url, croppedImage?.url]);
     for (const url of new Set(held.map((image) => image?.url))) {
-      if (url && !kept.has(url)) URL.revokeObjectURL(url);
+      if (url && !kept.has(url)) platform.releaseUrl(url);
     }
     held = [sourceImage, croppedImage];
   });
