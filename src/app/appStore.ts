@@ -1,8 +1,7 @@
-import { appContext } from "./context";
 import { browserPlatform, type Platform } from "./platform";
 import { followUpRules } from "./rules";
 import { type Services, services } from "./services";
-import { type AppState, initialState, type StartMode, type StoredLists } from "./state";
+import { initialState, type StartMode, type StoredLists } from "./state";
 import { createStore, type Store } from "./store";
 
 export function createAppStore(
@@ -12,13 +11,4 @@ export function createAppStore(
   svc: Services = services,
 ): Store {
   return createStore(initialState(mode, lists, platform.localHour()), followUpRules(platform, svc));
-}
-
-/** The app context's store. */
-export function appStore(): Store {
-  return appContext().store;
-}
-
-export function getState(): AppState {
-  return appStore().get();
 }

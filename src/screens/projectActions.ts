@@ -1,4 +1,3 @@
-import { appStore } from "../app/appStore";
 import { appContext } from "../app/context";
 import { exportPngBlob, previewDataUrl } from "../projects/export";
 import * as lifecycle from "../projects/lifecycle";
@@ -12,21 +11,21 @@ const platform = () => appContext().platform;
 /** The editor's back button. */
 export function leaveEditor(): void {
   const now = platform().now();
-  appStore().update((s) =>
+  appContext().store.update((s) =>
     lifecycle.leaveEditor(s, now, () => previewDataUrl(s.grid, styleOf(s), "image/jpeg")),
   );
 }
 
 /** The editor's Export button. */
 export function requestExport(): void {
-  const asked = lifecycle.requestExport(appStore().get());
+  const asked = lifecycle.requestExport(appContext().store.get());
   if ("exportNow" in asked) exportPattern(asked.exportNow);
-  else appStore().update(asked.patch);
+  else appContext().store.update(asked.patch);
 }
 
 /** The export name dialog's Confirm and Enter. */
 export function exportPattern(name: string): void {
-  const store = appStore();
+  const store = appContext().store;
   const s = store.get();
   if (s.grid.height === 0) return;
   const style = styleOf(s);
@@ -47,7 +46,7 @@ export function exportPattern(name: string): void {
 // Right after start the cards may show from their summaries while the records are still being
 // read; a change to a project waits for its record.
 function whenRead(act: () => void): void {
-  const s = appStore().get();
+  const s = appContext().store.get();
   if (![...s.works, ...s.drafts].some(isStub)) act();
   else void listsReady().then(act);
 }
@@ -55,20 +54,20 @@ function whenRead(act: () => void): void {
 /** A card tap, or a History row's open button. */
 export function openProject(record: ProjectRecord, source: ProjectSource, fromHistory = false): void {
   whenRead(() => {
-    const s = appStore().get();
+    const s = appContext().store.get();
     const list = source === "work" ? s.works : s.drafts;
     const full = isStub(record) ? list.find((r) => r.id === record.id) : record;
     if (!full || isStub(full)) return;
-    appStore().update((cur) => lifecycle.openProject(cur, full, source, fromHistory));
+    appContext().store.update((cur) => lifecycle.openProject(cur, full, source, fromHistory));
   });
 }
 
 /** A card's delete button and the action sheet's delete. */
 export function deleteProject(id: string, source: ProjectSource): void {
-  whenRead(() => appStore().update((s) => lifecycle.deleteProject(s, id, source)));
+  whenRead(() => appContext().store.update((s) => lifecycle.deleteProject(s, id, source)));
 }
 
 /** The action sheet's Save in rename mode. */
 export function renameProject(): void {
-  whenRead(() => appStore().update(lifecycle.renameProject));
+  whenRead(() => appContext().store.update(lifecycle.renameProject));
 }

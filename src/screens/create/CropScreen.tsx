@@ -1,5 +1,5 @@
 import { type CSSProperties, type PointerEvent, useLayoutEffect, useRef, useState } from "react";
-import { getState } from "../../app/appStore";
+import { appContext } from "../../app/context";
 import type { CropHandle } from "../../app/state";
 import { pictureKey, runPictureJob } from "../../generate/client";
 import { cropRegion, dragCropHandle } from "../../generate/crop";
@@ -13,7 +13,7 @@ import { MarkIcon } from "./icons";
  * the editor on it. The picture stays decoded in the worker, which samples it inside the rectangle.
  */
 export async function applyCrop(): Promise<void> {
-  const s = getState();
+  const s = appContext().store.get();
   const image = s.sourceImage;
   if (!image) return;
   const rect = s.cropRect;
@@ -22,7 +22,7 @@ export async function applyCrop(): Promise<void> {
   if (!probe.ok) return;
   const region = cropRegion(rect, probe.size.width, probe.size.height);
   if (region.width < 1 || region.height < 1) return;
-  const now = getState();
+  const now = appContext().store.get();
   // The user went elsewhere while the picture was read.
   if (now.sourceImage !== image || now.step !== "EDIT" || now.viewMode !== "CREATE") return;
   update({ croppedImage: croppedPart(image, rect), step: "GENERATE" });

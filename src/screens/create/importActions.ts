@@ -1,4 +1,3 @@
-import { getState } from "../../app/appStore";
 import { appContext } from "../../app/context";
 import { showNotice } from "../../app/notice";
 import { type ImportKind, type Patch, START_CROP } from "../../app/state";
@@ -31,7 +30,7 @@ export function chooseImport(kind: ImportKind): void {
 }
 
 function hasCells(size: { width: number; height: number }): boolean {
-  const { cols, rows } = patternSize(size.width, size.height, effectiveSize(getState().config));
+  const { cols, rows } = patternSize(size.width, size.height, effectiveSize(appContext().store.get().config));
   return cols > 0 && rows > 0;
 }
 
@@ -61,7 +60,7 @@ export async function onImageFileChosen(
   file: File | null | undefined,
   input?: HTMLInputElement | null,
 ): Promise<void> {
-  const kind = immediateKind ?? getState().importKind;
+  const kind = immediateKind ?? appContext().store.get().importKind;
   immediateKind = null;
   update({ importMenuOpen: false });
   if (input) input.value = "";
@@ -117,7 +116,7 @@ async function importPicture(blob: Blob, kind: ImportKind | null, mine: number, 
 
 /** "Use as picture": the file goes the way of any picture. */
 export function takePatternFileAsPicture(): void {
-  const offer = getState().patternOffer;
+  const offer = appContext().store.get().patternOffer;
   update({ patternOffer: null });
   if (offer) void importPicture(offer.file, offer.kind, ++choice, false);
 }

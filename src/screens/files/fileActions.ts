@@ -1,4 +1,3 @@
-import { appStore, getState } from "../../app/appStore";
 import { appContext } from "../../app/context";
 import { hideNotice, showNotice } from "../../app/notice";
 import type { Patch } from "../../app/state";
@@ -24,9 +23,9 @@ function notify(key: TextKey, params?: Record<string, string | number>, ms?: num
 }
 
 async function fullLists(): Promise<{ works: readonly ProjectRecord[]; drafts: readonly ProjectRecord[] }> {
-  const s = getState();
+  const s = appContext().store.get();
   if ([...s.works, ...s.drafts].some(isStub)) await listsReady();
-  const { works, drafts } = getState();
+  const { works, drafts } = appContext().store.get();
   return { works: works.filter((r) => !isStub(r)), drafts: drafts.filter((r) => !isStub(r)) };
 }
 
@@ -60,7 +59,7 @@ const FAULT_TEXT = {
 export async function chooseBackupFile(file: File | null | undefined): Promise<void> {
   if (!file) return;
   update(showNotice({ key: "backupReading" }, { ms: 0 }));
-  const reading = getState().notice?.serial ?? 0;
+  const reading = appContext().store.get().notice?.serial ?? 0;
   let result: Awaited<ReturnType<typeof runFilesJobOffThread>>;
   try {
     result = await runFilesJobOffThread({ type: "read-backup", file });
@@ -87,14 +86,14 @@ export async function chooseBackupFile(file: File | null | undefined): Promise<v
 
 /** "Restore": lists through the store's own writes; the side values only where the device has none. */
 export async function confirmRestore(): Promise<void> {
-  const offer = getState().restoreOffer;
+  const offer = appContext().store.get().restoreOffer;
   if (!offer) return;
   // Closed at once, so a second tap can't apply the same backup twice.
   update({ restoreOffer: null });
   await fullLists();
-  const [inPlace, added] = restoreSteps(getState(), offer);
-  appStore().update(inPlace);
-  appStore().update(added);
+  const [inPlace, added] = restoreSteps(appContext().store.get(), offer);
+  appContext().store.update(inPlace);
+  appContext().store.update(added);
   const extras = Object.fromEntries(offer.extrasTaken.map((n) => [n, offer.backup.extras[n]]));
   if (offer.extrasTaken.length > 0) {
     // The works are restored by now; what was kept beside them must not be lost without a word.
@@ -121,11 +120,11 @@ function recordStyle(config: PatternConfig): DrawStyle {
 
 /** "Open as pattern". */
 export function openPatternFromFile(): void {
-  const offer = getState().patternOffer;
+  const offer = appContext().store.get().patternOffer;
   if (!offer) return;
   const preview = previewDataUrl(offer.record.grid, recordStyle(offer.record.config), "image/jpeg");
   const now = appContext().platform.now();
-  appStore().update((cur) => {
+  appContext().store.update((cur) => {
     // A pattern open in the editor is left first, as the back button leaves it, so it is kept.
     const inEditor = cur.viewMode === "CREATE" && cur.step === "GENERATE";
     const left: Patch = inEditor
@@ -149,7 +148,7 @@ export async function exportedPng(record: ProjectRecord): Promise<Blob | null> {
 export async function shareProject(record: ProjectRecord): Promise<void> {
   update({ actionSheetOpen: false, actionTarget: null });
   if (isStub(record)) await listsReady();
-  const s = getState();
+  const s = appContext().store.get();
   const full = (s.spaceTab === "WORKS" ? s.works : s.drafts).find((r) => r.id === record.id) ?? record;
   if (isStub(full)) return;
   const blob = await exportedPng(full);

@@ -1,4 +1,3 @@
-import { appStore } from "../../app/appStore";
 import { appContext } from "../../app/context";
 import type { AppState, Language, Patch, PrintChoices } from "../../app/state";
 import { reportFault } from "../../pattern/fault";
@@ -59,7 +58,7 @@ export function openPrintFromEditor(s: AppState): Patch | undefined {
 /** The card sheet's print entry: the full record, once the lists are read. */
 export function openPrintFromCard(source: "work" | "draft"): void {
   const go = () => {
-    appStore().update((s) => {
+    appContext().store.update((s) => {
       const target = s.actionTarget;
       if (!target) return {};
       const list = source === "work" ? s.works : s.drafts;
@@ -68,14 +67,14 @@ export function openPrintFromCard(source: "work" | "draft"): void {
       return { actionSheetOpen: false, actionTarget: null, printTarget: { source: "record", record: full } };
     });
   };
-  const s = appStore().get();
+  const s = appContext().store.get();
   if (![...s.works, ...s.drafts].some(isStub)) go();
   else void listsReady().then(go);
 }
 
 export function closePrint(): void {
   cancelPdf();
-  appStore().update({ printTarget: null });
+  appContext().store.update({ printTarget: null });
 }
 
 export type PdfResult = "done" | "cancelled" | "failed";
@@ -85,7 +84,7 @@ export type PdfResult = "done" | "cancelled" | "failed";
  * file is handed over.
  */
 export async function makePdfFile(onProgress: (fraction: number) => void): Promise<PdfResult> {
-  const s = appStore().get();
+  const s = appContext().store.get();
   const grid = printGrid(s);
   const options = printOptionsOf(s);
   if (!grid || grid.height === 0 || !optionsValid(options)) return "failed";
@@ -112,7 +111,7 @@ export function cancelPdfFile(): void {
 
 /** The shopping list of what the sheet shows, as a CSV file. */
 export function saveCsvFile(): boolean {
-  const s = appStore().get();
+  const s = appContext().store.get();
   const grid = printGrid(s);
   const options = printOptionsOf(s);
   if (!grid || grid.height === 0 || !optionsValid(options)) return false;
