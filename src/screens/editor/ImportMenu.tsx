@@ -1,7 +1,7 @@
 import { useLayoutEffect, useState } from "react";
 import { PhotoIcon, PixelArtIcon } from "../create/icons";
 import { chooseImport } from "../create/importActions";
-import { useApp, useTexts } from "../useApp";
+import { update, useApp, useTexts } from "../useApp";
 
 /** Drops down from the header's import button; it stays open while a picture is being chosen. */
 export function ImportMenu() {
@@ -19,8 +19,18 @@ export function ImportMenu() {
       setAt({ left: Math.max(8, Math.min(r.left, window.innerWidth - 168)), top: r.bottom + 8 });
     };
     place();
+    // Escape closes it as it closes the overlays; an overlay above answers Escape first.
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key !== "Escape" || e.isComposing || e.defaultPrevented) return;
+      e.preventDefault();
+      update({ importMenuOpen: false });
+    };
     window.addEventListener("resize", place);
-    return () => window.removeEventListener("resize", place);
+    document.addEventListener("keydown", onKey);
+    return () => {
+      window.removeEventListener("resize", place);
+      document.removeEventListener("keydown", onKey);
+    };
   }, [open]);
 
   if (!open || !at) return null;
