@@ -16,9 +16,9 @@ export async function startApp(): Promise<void> {
   setAppContext(context);
   const { store } = context;
   installView(store, browserPlatform);
-  installGenerator(store, browserPlatform);
+  installGenerator(store, { releaseUrl: browserPlatform.releaseUrl });
   installArtScale(store);
-  installStorage(store, browserPlatform);
+  installStorage(store);
   installMyBeads(store, mine);
   store.start();
   // After the lists: a session a closed page left ends into them.

@@ -44,7 +44,7 @@ function startApp(): Store {
   setAppContext(context);
   const { store } = context;
   installView(store, browserPlatform);
-  installGenerator(store, browserPlatform);
+  installGenerator(store);
   store.start();
   createRoot(document.getElementById("root")!).render(createElement(App));
   return store;

@@ -46,7 +46,7 @@ function startApp(): Store {
   setAppContext(context);
   const { store } = context;
   installView(store, browserPlatform);
-  installGenerator(store, browserPlatform);
+  installGenerator(store);
   store.start();
   const host = document.getElementById("root")!;
   createRoot(host).render(createElement(App));

@@ -60,7 +60,7 @@ export function openProject(record: ProjectRecord, source: ProjectSource, fromHi
     const list = source === "work" ? s.works : s.drafts;
     const full = isStub(record) ? list.find((r) => r.id === record.id) : record;
     if (!full || isStub(full)) return;
-    appContext().store.update((cur) => lifecycle.openProject(cur, full, source, fromHistory));
+    appContext().store.update(() => lifecycle.openProject(full, source, fromHistory));
   });
 }
 

@@ -346,7 +346,6 @@ export const TEXTS = {
     "The works are restored, but My Beads and the settings could not be; restore again",
   ),
   // Export
-  defaultFilePrefix: t("拼豆图纸_"),
 } as const satisfies Record<string, Text>;
 
 export type TextKey = keyof typeof TEXTS;

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { createAppContext, setAppContext } from "../../app/context";
-import { fakePlatform } from "../../app/platform";
 import type { Backup } from "../../projects/backup";
+import { fakePlatform } from "../../test/platform";
 
 // The files worker, standing in for IndexedDB: each test says whether the write goes through.
 const files = vi.hoisted(() => ({ writeFails: false, written: [] as unknown[] }));
