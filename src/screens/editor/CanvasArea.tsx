@@ -1,6 +1,6 @@
 import { useEffect, useRef } from "react";
-import { appStore } from "../../app/appStore";
 import { createCanvasInput } from "../../app/canvas";
+import { appContext } from "../../app/context";
 import type { AppState } from "../../app/state";
 import { listenCanvasInput } from "../../view/input";
 import { hitTestCanvas } from "../../view/screenGeometry";
@@ -27,7 +27,7 @@ function cursorFor(s: AppState, overSurface: boolean): string {
 
 /** Feeds the area's input, normalised once, through the gesture machine into the store. */
 function listen(area: HTMLElement): () => void {
-  const store = appStore();
+  const store = appContext().store;
   const rect = () => surfaceRect(store.get().grid);
   const input = createCanvasInput(store, rect, (s) => currentZoomFloor(s.grid));
   let hover: { x: number; y: number } | null = null;

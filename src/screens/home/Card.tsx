@@ -1,13 +1,13 @@
 import { Trash2 } from "lucide-react";
 import { type PointerEvent, useEffect, useRef, useState } from "react";
-import { appStore } from "../../app/appStore";
-import { browserPlatform } from "../../app/platform";
+import type { Platform } from "../../app/platform";
+import type { Store } from "../../app/store";
 import { isShownPreview, projectTitle } from "../../projects/listing";
 import type { ProjectRecord, ProjectSource } from "../../projects/record";
 import { DateIcon } from "../profile/icons";
-import { useTexts } from "../useApp";
+import { deleteProject, openProject } from "../projectActions";
+import { useAppContext, useTexts } from "../useApp";
 import { createLongPress, type LongPress } from "./homeOps";
-import { deleteProject, openProject } from "./projectActions";
 import { dropReleaseClick } from "./releaseClick";
 
 const CARD_TIME: Intl.DateTimeFormatOptions = {
@@ -18,16 +18,22 @@ const CARD_TIME: Intl.DateTimeFormatOptions = {
   minute: "2-digit",
 };
 
-// One for all cards: a press on another card ends the last one.
-let press: LongPress | null = null;
-const longPress = (): LongPress => {
-  press ??= createLongPress(appStore(), browserPlatform);
+// One for all cards of a store: a press on another card ends the last one.
+const presses = new WeakMap<Store, LongPress>();
+function longPressOf(store: Store, platform: Platform): LongPress {
+  let press = presses.get(store);
+  if (!press) {
+    press = createLongPress(store, platform);
+    presses.set(store, press);
+  }
   return press;
-};
+}
 
 /** A stored work or draft: a tap opens it, a long press opens the action sheet. */
 export function Card({ record, source }: { record: ProjectRecord; source: ProjectSource }) {
   const t = useTexts();
+  const { store, platform } = useAppContext();
+  const press = longPressOf(store, platform);
   // A press that began on this card and has neither left it nor been released yet.
   const pressing = useRef(false);
   // The last release ended a short press, so the click that follows it is a tap.
@@ -39,9 +45,9 @@ export function Card({ record, source }: { record: ProjectRecord; source: Projec
   // A card that goes away while pressed must not open the sheet later.
   useEffect(
     () => () => {
-      if (pressing.current) longPress().cancel();
+      if (pressing.current) press.cancel();
     },
-    [],
+    [press],
   );
 
   const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
@@ -51,17 +57,17 @@ export function Card({ record, source }: { record: ProjectRecord; source: Projec
     if (target.hasPointerCapture?.(e.pointerId)) target.releasePointerCapture(e.pointerId);
     pressing.current = true;
     tapped.current = false;
-    longPress().start(record, dropReleaseClick);
+    press.start(record, dropReleaseClick);
   };
   const onPointerUp = () => {
-    tapped.current = pressing.current && longPress().cancel();
+    tapped.current = pressing.current && press.cancel();
     pressing.current = false;
   };
   const onPointerGone = () => {
     if (!pressing.current) return;
     pressing.current = false;
     tapped.current = false;
-    longPress().cancel();
+    press.cancel();
   };
   // A click without a pointer press (detail 0) comes from the keyboard.
   const isTap = (detail: number) => {
