@@ -9,6 +9,8 @@ export interface Platform {
   /** A short haptic pulse where the device has one. */
   haptic(ms: number): void;
   pixelRatio(): number;
+  /** The user asked the system for less motion. */
+  reducedMotion(): boolean;
   /** Hands a finished file to the user. */
   download(blob: Blob, fileName: string): void;
 }
@@ -28,6 +30,7 @@ export const browserPlatform: Platform = {
     }
   },
   pixelRatio: () => window.devicePixelRatio || 1,
+  reducedMotion: () => window.matchMedia?.("(prefers-reduced-motion: reduce)").matches ?? false,
   download: (blob, fileName) => {
     const url = URL.createObjectURL(blob);
     const a = document.createElement("a");
@@ -70,6 +73,7 @@ export function fakePlatform(start = 1_700_000_000_000): Platform & {
     cancelFrame: (id) => void frames.delete(id),
     haptic: (ms) => void hapticPulses.push(ms),
     pixelRatio: () => 1,
+    reducedMotion: () => false,
     download: (blob, fileName) => void downloads.push({ blob, fileName }),
     downloads,
     hapticPulses,

@@ -162,6 +162,11 @@ export const TEXTS = {
   customSizePlaceholder: t("例如: 80", "e.g., 80"),
   confirm: t("确定", "Confirm"),
 
+  // Accessibility: landmark names and keyboard hints
+  navBarLabel: t("主导航", "Main navigation"),
+  profileMenuLabel: t("个人中心菜单", "Profile menu"),
+  canvasKeys: t("方向键平移视图，+ 和 − 缩放", "Arrow keys pan the view, + and − zoom"),
+
   // Export
   defaultFilePrefix: t("拼豆图纸_"),
 } as const satisfies Record<string, Text>;

@@ -231,7 +231,7 @@ export function CropScreen() {
 
   if (!source) {
     return (
-      <div className="fixed inset-0 flex flex-col items-center justify-center gap-6 bg-zinc-50 px-8 text-center">
+      <main className="fixed inset-0 flex flex-col items-center justify-center gap-6 bg-zinc-50 px-8 text-center">
         <p className="text-sm text-zinc-600">{t("noSourceImage")}</p>
         <button
           type="button"
@@ -240,7 +240,7 @@ export function CropScreen() {
         >
           {t("backToCanvas")}
         </button>
-      </div>
+      </main>
     );
   }
 

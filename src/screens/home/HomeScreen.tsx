@@ -11,7 +11,7 @@ export function HomeScreen() {
     <div className="fixed inset-0 overflow-y-auto overscroll-contain" data-home-scroll>
       <div className="mx-auto min-h-full w-full max-w-[640px] pb-36">
         <HomeHeader />
-        {onSpace ? <SpaceView /> : <ProfileView />}
+        <main>{onSpace ? <SpaceView /> : <ProfileView />}</main>
       </div>
       <NavBar />
     </div>

@@ -1,0 +1,215 @@
+import AxeBuilder from "@axe-core/playwright";
+import { expect, type Page, test } from "@playwright/test";
+import {
+  type Lang,
+  openBlankEditor,
+  openCrop,
+  openHome,
+  openStart,
+  openWorkEditor,
+  SHOTS,
+  settled,
+  tx,
+} from "./a11yHelpers";
+import { hold, press } from "./homeFixtures";
+
+// Every screen and overlay of the app, each brought about the way a user gets there. A new screen
+// is one more row.
+type Row = { name: string; go: (page: Page, lang: Lang) => Promise<void> };
+
+const button = (page: Page, name: string) => page.getByRole("button", { name, exact: true });
+const dialog = (page: Page, lang: Lang, title: Parameters<typeof tx>[1]) =>
+  page.getByRole("dialog", { name: tx(lang, title) });
+
+async function profilePage(page: Page, lang: Lang, row: Parameters<typeof tx>[1]) {
+  await openHome(page, lang, true);
+  await press(button(page, tx(lang, "navProfile")));
+  await press(page.getByRole("button", { name: new RegExp(tx(lang, row)) }));
+}
+
+async function cardSheet(page: Page, lang: Lang) {
+  await openHome(page, lang, true);
+  await hold(page, page.locator("[data-card]").filter({ hasText: "Red Heart" }));
+  await expect(page.getByRole("dialog", { name: "Red Heart" })).toBeVisible();
+}
+
+async function editorPanel(page: Page, lang: Lang, tab: "tabEdit" | "tabStyle") {
+  await openWorkEditor(page, lang);
+  await press(button(page, tx(lang, tab)));
+  await expect(button(page, tx(lang, tab))).toHaveAttribute("aria-pressed", "true");
+}
+
+async function colourSheet(page: Page, lang: Lang) {
+  await openWorkEditor(page, lang);
+  await press(page.locator("[data-palette-bar] [data-colour-id]").first());
+  await expect(page.getByRole("dialog", { name: new RegExp(tx(lang, "codeLabel")) })).toBeVisible();
+}
+
+const ROWS: Row[] = [
+  { name: "home, no works", go: (p, l) => openHome(p, l) },
+  {
+    name: "home, no drafts",
+    go: async (p, l) => {
+      await openHome(p, l);
+      await press(p.getByRole("tab", { name: tx(l, "draftsTab") }));
+      await expect(p.getByText(tx(l, "noDrafts"))).toBeVisible();
+    },
+  },
+  { name: "home with works", go: (p, l) => openHome(p, l, true) },
+  {
+    name: "search without a result",
+    go: async (p, l) => {
+      await openHome(p, l, true);
+      await p.getByRole("searchbox").fill("zzz");
+      await expect(p.getByText(tx(l, "noResults"))).toBeVisible();
+    },
+  },
+  { name: "card action sheet", go: cardSheet },
+  {
+    name: "card rename form",
+    go: async (p, l) => {
+      await cardSheet(p, l);
+      await press(button(p, tx(l, "rename")));
+      await expect(dialog(p, l, "renameTitle")).toBeVisible();
+    },
+  },
+  {
+    name: "profile",
+    go: async (p, l) => {
+      await openHome(p, l, true);
+      await press(button(p, tx(l, "navProfile")));
+      await expect(p.getByText(tx(l, "tagline"))).toBeVisible();
+    },
+  },
+  { name: "profile, export history", go: (p, l) => profilePage(p, l, "exportRecords") },
+  {
+    name: "profile, no export history",
+    go: async (p, l) => {
+      await openHome(p, l);
+      await press(button(p, tx(l, "navProfile")));
+      await press(p.getByRole("button", { name: new RegExp(tx(l, "exportRecords")) }));
+      await expect(p.getByText(tx(l, "noHistory"))).toBeVisible();
+    },
+  },
+  { name: "profile, notifications", go: (p, l) => profilePage(p, l, "notifications") },
+  { name: "profile, settings", go: (p, l) => profilePage(p, l, "settings") },
+  { name: "profile, about", go: (p, l) => profilePage(p, l, "aboutUs") },
+  { name: "start", go: openStart },
+  { name: "crop", go: openCrop },
+  { name: "editor, blank canvas", go: openBlankEditor },
+  { name: "editor with a pattern, size panel", go: openWorkEditor },
+  { name: "editor, edit panel", go: (p, l) => editorPanel(p, l, "tabEdit") },
+  { name: "editor, style panel", go: (p, l) => editorPanel(p, l, "tabStyle") },
+  {
+    name: "editor, import menu",
+    go: async (p, l) => {
+      await openBlankEditor(p, l);
+      await press(button(p, tx(l, "import")));
+      await expect(p.getByRole("menu")).toBeVisible();
+    },
+  },
+  {
+    name: "editor, eraser sizes",
+    go: async (p, l) => {
+      await openBlankEditor(p, l);
+      await press(button(p, tx(l, "eraser")));
+      await expect(p.getByRole("group", { name: tx(l, "eraserSizes") })).toBeVisible();
+    },
+  },
+  {
+    name: "editor, focus mode",
+    go: async (p, l) => {
+      await openWorkEditor(p, l);
+      await press(button(p, tx(l, "focus")));
+      await expect(p.locator("[data-lower-block]")).toHaveAttribute("inert", "");
+    },
+  },
+  {
+    name: "brush colour picker",
+    go: async (p, l) => {
+      await openBlankEditor(p, l);
+      await press(button(p, tx(l, "palette")));
+      await expect(dialog(p, l, "brushPickerTitle")).toBeVisible();
+    },
+  },
+  { name: "colour action sheet", go: colourSheet },
+  {
+    name: "replace colour sheet",
+    go: async (p, l) => {
+      await colourSheet(p, l);
+      await press(button(p, tx(l, "replace")));
+      await expect(dialog(p, l, "replaceTitle")).toBeVisible();
+    },
+  },
+  {
+    name: "clear confirmation",
+    go: async (p, l) => {
+      await openWorkEditor(p, l);
+      await press(button(p, tx(l, "clear")));
+      await expect(p.getByRole("alertdialog", { name: tx(l, "clearTitle") })).toBeVisible();
+    },
+  },
+  {
+    name: "export name dialog",
+    go: async (p, l) => {
+      await openBlankEditor(p, l);
+      await press(button(p, tx(l, "export")));
+      await expect(dialog(p, l, "nameTitle")).toBeVisible();
+    },
+  },
+  {
+    name: "custom size dialog",
+    go: async (p, l) => {
+      await openBlankEditor(p, l);
+      await press(button(p, tx(l, "custom")));
+      await expect(dialog(p, l, "customSizeTitle")).toBeVisible();
+    },
+  },
+];
+
+// Moderate findings that are accepted, each with its reason. Serious and critical ones never are.
+const ALLOWED_MODERATE: Record<string, string> = {};
+
+for (const lang of ["ZH", "EN"] as const) {
+  test.describe(`accessibility rules, ${lang}`, () => {
+    for (const row of ROWS) {
+      test(row.name, async ({ page }) => {
+        await row.go(page, lang);
+        await settled(page);
+        const { violations } = await new AxeBuilder({ page }).analyze();
+        const found = [];
+        for (const v of violations) {
+          let nodes = v.nodes;
+          if (v.id === "color-contrast") {
+            // A bead's swatch is the bead's own colour, its code and count dark or white by the
+            // colour's lightness, as on the pattern; that rule is the canvas's, not the theme's.
+            const onBead = await page.evaluate(
+              (targets) => targets.map((t) => !!document.querySelector(t)?.closest("[data-colour-id]")),
+              nodes.map((n) => String(n.target[0])),
+            );
+            nodes = nodes.filter((_, i) => !onBead[i]);
+          }
+          if (nodes.length === 0) continue;
+          found.push({
+            rule: v.id,
+            impact: v.impact,
+            where: nodes.map((n) => `${n.target.join(" ")}: ${n.failureSummary ?? ""}`),
+          });
+        }
+        await test
+          .info()
+          .attach("axe findings", { body: JSON.stringify(found, null, 2), contentType: "application/json" });
+        const failing = found.filter(
+          (v) =>
+            v.impact === "serious" ||
+            v.impact === "critical" ||
+            (v.impact === "moderate" && !(v.rule in ALLOWED_MODERATE)),
+        );
+        if (failing.length > 0) {
+          await page.screenshot({ path: `${SHOTS}/${test.info().project.name}-${lang}-${row.name}.png` });
+        }
+        expect(failing, JSON.stringify(failing, null, 2)).toEqual([]);
+      });
+    }
+  });
+}

@@ -1,0 +1,82 @@
+import { mkdirSync, writeFileSync } from "node:fs";
+import { expect, type Page } from "@playwright/test";
+import { PNG } from "pngjs";
+import { TEXTS, type TextKey } from "../src/screens/texts";
+import { DRAFTS, press, seedLists, WORKS } from "./homeFixtures";
+import { SHOTS_DIR } from "./shots";
+
+export type Lang = "ZH" | "EN";
+
+/** The app's own text in the language under test. */
+export const tx = (lang: Lang, key: TextKey) => (lang === "EN" ? TEXTS[key].en : TEXTS[key].zh);
+
+export const SHOTS = `${SHOTS_DIR}/a11y`;
+// Each test process writes its own picture, so none reads a file another is writing.
+const FILES = `${SHOTS}/files-${process.pid}`;
+mkdirSync(FILES, { recursive: true });
+
+/** A flat picture in two colours, for the file chooser. */
+export const PHOTO = (() => {
+  const png = new PNG({ width: 120, height: 90 });
+  for (let y = 0; y < png.height; y++)
+    for (let x = 0; x < png.width; x++)
+      png.data.set(x < 60 ? [230, 40, 40, 255] : [40, 60, 220, 255], (y * 120 + x) * 4);
+  const path = `${FILES}/photo.png`;
+  writeFileSync(path, PNG.sync.write(png));
+  return path;
+})();
+
+const button = (page: Page, name: string) => page.getByRole("button", { name, exact: true });
+
+/** The home screen, in English when asked: the language is chosen on the Settings page. */
+export async function openHome(page: Page, lang: Lang, stored = false) {
+  if (stored) await seedLists(page, { works: WORKS, drafts: DRAFTS });
+  await page.goto("./");
+  await expect(page.getByRole("heading", { name: tx("ZH", "spaceTitle") })).toBeVisible();
+  if (lang === "EN") {
+    await press(button(page, tx("ZH", "navProfile")));
+    await press(page.getByRole("button", { name: new RegExp(tx("ZH", "settings")) }));
+    await press(page.getByRole("button", { name: "English" }));
+    await press(button(page, tx("EN", "navSpace")));
+    await expect(page.getByRole("heading", { name: tx("EN", "spaceTitle") })).toBeVisible();
+  }
+}
+
+/** The start screen of the create flow. */
+export async function openStart(page: Page, lang: Lang) {
+  await openHome(page, lang);
+  await press(button(page, tx(lang, "createButton")));
+  await expect(page.getByRole("heading", { name: tx(lang, "startTitle") })).toBeVisible();
+}
+
+/** The crop screen with a picture chosen. */
+export async function openCrop(page: Page, lang: Lang) {
+  await openStart(page, lang);
+  const chooser = page.waitForEvent("filechooser");
+  await press(page.getByRole("button", { name: new RegExp(tx(lang, "uploadPhoto")) }));
+  await (await chooser).setFiles(PHOTO);
+  await expect(page.getByRole("img", { name: tx(lang, "toCropAlt") })).toBeVisible();
+}
+
+/** The editor on a blank canvas. */
+export async function openBlankEditor(page: Page, lang: Lang) {
+  await openStart(page, lang);
+  await press(page.getByRole("button", { name: new RegExp(tx(lang, "blankCanvas")) }));
+  await expect(page.getByRole("application", { name: tx(lang, "canvas") })).toBeVisible();
+}
+
+/** The editor on a stored work, so the palette bar shows its colours. */
+export async function openWorkEditor(page: Page, lang: Lang) {
+  await openHome(page, lang, true);
+  await press(page.locator("[data-card]").filter({ hasText: "Red Heart" }).getByRole("button").first());
+  await expect(page.locator("[data-palette-bar]")).toBeVisible();
+}
+
+/** Waits until nothing is easing in; endless ones (a spinner) don't count. */
+export async function settled(page: Page) {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== "running" || a.effect?.getComputedTiming().iterations === Infinity),
+  );
+}
