@@ -14,7 +14,15 @@ async function focused(page: Page) {
     if (!el || el === document.body) return { name: "", ring: false };
     const css = getComputedStyle(el);
     const outline = css.outlineStyle !== "none" && Number.parseFloat(css.outlineWidth) >= 2;
-    const ring = css.boxShadow !== "none" && css.boxShadow.includes("0px 0px 0px");
+    const ringed = (shadow: string) => shadow !== "none" && shadow.includes("0px 0px 0px");
+    // A ring on the element, on a layer it draws over its content, or on the field's frame.
+    const frame = el.closest("label");
+    const ring =
+      ringed(css.boxShadow) ||
+      ringed(getComputedStyle(el, "::after").boxShadow) ||
+      (frame !== null &&
+        ringed(getComputedStyle(frame).boxShadow) &&
+        getComputedStyle(frame).boxShadow.includes("0px 0px 0px 2px"));
     const name = el.getAttribute("aria-label") ?? el.textContent?.trim() ?? "";
     return { name, ring: el.matches(":focus-visible") && (outline || ring) };
   });
@@ -283,6 +291,22 @@ test.describe("keyboard", () => {
     ]);
     expect(stops.filter((s) => !s.ring)).toEqual([]);
     await page.screenshot({ path: `${SHOTS}/keyboard-focus-ring.png` });
+  });
+
+  test("Tab goes through the home screen: search, tabs, cards, then the bar", async ({ page }) => {
+    await openHome(page, "ZH", true);
+    const stops = await tabThrough(page, 12);
+    expect(stops.map((s) => s.name)).toEqual([
+      "搜索",
+      "我的作品",
+      "草稿箱",
+      ...["Red Heart", "blue flag", "5x5"].flatMap((title) => [expect.stringContaining(title), "删除"]),
+      "创作空间",
+      "开始创作",
+      "我的",
+    ]);
+    expect(stops.filter((s) => !s.ring)).toEqual([]);
+    await page.screenshot({ path: `${SHOTS}/keyboard-home-ring.png` });
   });
 
   test("Enter and Space act; Escape closes the open sheet, dialog or menu and the focus comes back", async ({

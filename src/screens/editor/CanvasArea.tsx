@@ -208,10 +208,11 @@ export function CanvasArea() {
       role="application"
       aria-label={t("canvas")}
       aria-describedby="canvas-keys"
-      // Focusable, so the keyboard can pan and zoom; the ring is drawn inside, as the edges clip.
+      // Focusable, so the keyboard can pan and zoom. Its ring is drawn over the canvas, which would
+      // hide an outline, and inside the area, whose edges clip.
       // biome-ignore lint/a11y/noNoninteractiveTabindex: an application region that takes keys
       tabIndex={0}
-      className="absolute inset-0 overflow-hidden select-none focus-visible:-outline-offset-4"
+      className="absolute inset-0 overflow-hidden outline-none select-none focus-visible:after:pointer-events-none focus-visible:after:absolute focus-visible:after:inset-0 focus-visible:after:z-30 focus-visible:after:ring-3 focus-visible:after:ring-accent focus-visible:after:ring-inset"
       style={DOTS}
     >
       <span id="canvas-keys" hidden>
