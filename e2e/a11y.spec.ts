@@ -7,6 +7,7 @@ import {
   openHome,
   openStart,
   openWorkEditor,
+  refuseWrites,
   SHOTS,
   settled,
   tx,
@@ -94,6 +95,20 @@ const ROWS: Row[] = [
   { name: "profile, notifications", go: (p, l) => profilePage(p, l, "notifications") },
   { name: "profile, settings", go: (p, l) => profilePage(p, l, "settings") },
   { name: "profile, about", go: (p, l) => profilePage(p, l, "aboutUs") },
+  {
+    name: "home, a list that could not be saved",
+    go: async (p, l) => {
+      await openHome(p, l, true);
+      await refuseWrites(p);
+      await press(
+        p
+          .locator("[data-card]")
+          .filter({ hasText: "blue flag" })
+          .getByRole("button", { name: tx(l, "deleteCard") }),
+      );
+      await expect(p.getByRole("alert")).toContainText(tx(l, "notSaved"));
+    },
+  },
   { name: "start", go: openStart },
   { name: "crop", go: openCrop },
   { name: "editor, blank canvas", go: openBlankEditor },

@@ -72,6 +72,17 @@ export async function openWorkEditor(page: Page, lang: Lang) {
   await expect(page.locator("[data-palette-bar]")).toBeVisible();
 }
 
+/** Makes the storage worker refuse every write, as a full disk would. */
+export async function refuseWrites(page: Page) {
+  await expect.poll(() => page.workers().length).toBeGreaterThan(0);
+  for (const w of page.workers())
+    await w.evaluate(() => {
+      IDBObjectStore.prototype.put = () => {
+        throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
+      };
+    });
+}
+
 /** Waits until nothing is easing in; endless ones (a spinner) don't count. */
 export async function settled(page: Page) {
   await page.waitForFunction(() =>
