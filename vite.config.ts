@@ -16,10 +16,17 @@ function registerServiceWorker(): Plugin {
   return {
     name: "perlora-register-sw",
     apply: "build",
+    transformIndexHtml: () => [{ tag: "script", children: REGISTER_SW, injectTo: "body" }],
+  };
+}
+
+// In the dev server too: a page without an icon link asks for /favicon.ico, which nothing serves.
+function icons(): Plugin {
+  return {
+    name: "perlora-icons",
     transformIndexHtml: () => [
       { tag: "link", attrs: { rel: "icon", href: "./icon.svg", type: "image/svg+xml" }, injectTo: "head" },
       { tag: "link", attrs: { rel: "apple-touch-icon", href: "./apple-touch-icon.png" }, injectTo: "head" },
-      { tag: "script", children: REGISTER_SW, injectTo: "body" },
     ],
   };
 }
@@ -86,6 +93,7 @@ export default defineConfig({
         skipWaiting: true,
       },
     }),
+    icons(),
     registerServiceWorker(),
   ],
   build: {

@@ -3,7 +3,7 @@ import { spawnSync } from "node:child_process";
 
 const steps = [
   ["node", ["--expose-gc", "--import", "tsx", "bench/node/index.ts"]],
-  ["npx", ["tsx", "bench/browser/driver.ts"]],
+  ["node", ["--import", "tsx", "bench/browser/driver.ts"]],
 ];
 let failed = false;
 for (const [cmd, args] of steps) {

@@ -1,20 +1,5 @@
-import { execFileSync } from "node:child_process";
-import { existsSync } from "node:fs";
-
-/** The Chromium to drive: CHROMIUM_PATH, else the first one on PATH; never a downloaded one. */
-export function chromiumPath(): string | undefined {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv && existsSync(fromEnv)) return fromEnv;
-  for (const name of ["chromium", "chromium-browser", "google-chrome", "google-chrome-stable"]) {
-    try {
-      const found = execFileSync("which", [name], { encoding: "utf8" }).trim();
-      if (found) return found;
-    } catch {
-      // not this one
-    }
-  }
-  return undefined;
-}
+// The same lookup as the set-up step that `npm test` and CI run first.
+export { findChromium as chromiumPath } from "../scripts/chromium.mjs";
 
 /** Flags that keep a headless Chromium from reaching for the network on its own. */
 export const CHROMIUM_ARGS = [

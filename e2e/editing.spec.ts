@@ -50,12 +50,22 @@ async function tapAt(page: Page, x: number, y: number): Promise<void> {
 
 /** Colours of window points, read from one screenshot in CSS pixels. */
 async function colours(page: Page, points: readonly [number, number][]): Promise<Rgb[]> {
-  await page.waitForTimeout(120); // a frame for the redraw
-  const png = PNG.sync.read(await page.screenshot({ scale: "css" }));
-  return points.map(([x, y]) => {
-    const i = (Math.round(y) * png.width + Math.round(x)) * 4;
-    return [png.data[i]!, png.data[i + 1]!, png.data[i + 2]!];
-  });
+  const read = async (): Promise<Rgb[]> => {
+    const png = PNG.sync.read(await page.screenshot({ scale: "css" }));
+    return points.map(([x, y]) => {
+      const i = (Math.round(y) * png.width + Math.round(x)) * 4;
+      return [png.data[i]!, png.data[i + 1]!, png.data[i + 2]!];
+    });
+  };
+  // The redraw and any easing of the view land in later frames: read until two reads agree.
+  let last = await read();
+  for (let i = 0; i < 50; i++) {
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    const now = await read();
+    if (JSON.stringify(now) === JSON.stringify(last)) return now;
+    last = now;
+  }
+  throw new Error("the canvas did not settle");
 }
 
 const near = (a: Rgb, b: Rgb, tol = 24) => a.every((v, i) => Math.abs(v - b[i]!) <= tol);

@@ -1,4 +1,4 @@
-import { type Locator, type Page, test } from "@playwright/test";
+import { expect, type Locator, type Page, test } from "@playwright/test";
 import { PNG } from "pngjs";
 import { SHOTS_DIR } from "./shots";
 
@@ -121,26 +121,34 @@ export async function press(target: Locator) {
   else await target.click();
 }
 
-/** Holds a press on the target for `ms`, then releases it, optionally after moving away. */
+/**
+ * Holds a press on the target, then releases it. Without `moveTo` it is held until the sheet is
+ * open; with one, the press moves away and is held for `ms`, long enough for a sheet that should
+ * not come.
+ */
 export async function hold(page: Page, target: Locator, ms = 700, moveTo?: { x: number; y: number }) {
   const box = await target.boundingBox();
   if (!box) throw new Error("nothing to press");
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
+  const held = async () => {
+    if (moveTo) await page.waitForTimeout(ms);
+    else await expect(page.getByRole("dialog")).toBeVisible();
+  };
   if (isTouch()) {
     const cdp = await page.context().newCDPSession(page);
     await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }] });
     if (moveTo) {
       await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [moveTo] });
     }
-    await page.waitForTimeout(ms);
+    await held();
     await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
     await cdp.detach();
   } else {
     await page.mouse.move(x, y);
     await page.mouse.down();
     if (moveTo) await page.mouse.move(moveTo.x, moveTo.y, { steps: 4 });
-    await page.waitForTimeout(ms);
+    await held();
     await page.mouse.up();
   }
 }

@@ -31,16 +31,15 @@ async function longPress(page: Page, title: string) {
   if (isPhone()) {
     const cdp = await page.context().newCDPSession(page);
     await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }] });
-    await page.waitForTimeout(700);
+    await expect(page.getByRole("dialog")).toBeVisible();
     await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
     await cdp.detach();
   } else {
     await page.mouse.move(x, y);
     await page.mouse.down();
-    await page.waitForTimeout(700);
+    await expect(page.getByRole("dialog")).toBeVisible();
     await page.mouse.up();
   }
-  await expect(page.getByRole("dialog")).toBeVisible();
 }
 
 async function rename(page: Page, from: string, to: string) {
@@ -67,16 +66,28 @@ async function refuseWrites(page: Page, on: boolean) {
   await expect.poll(() => page.workers().length).toBeGreaterThan(0);
   for (const w of page.workers())
     await w.evaluate((value) => {
-      const scope = self as unknown as { refuseWrites?: boolean; patched?: boolean };
+      const scope = self as unknown as { refuseWrites?: boolean; patched?: boolean; refused?: number };
       scope.refuseWrites = value;
       if (scope.patched) return;
       scope.patched = true;
+      scope.refused = 0;
       const put = IDBObjectStore.prototype.put;
       IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args: Parameters<typeof put>) {
-        if (scope.refuseWrites) throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
+        if (scope.refuseWrites) {
+          scope.refused! += 1;
+          throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
+        }
         return put.apply(this, args);
       };
     }, on);
+}
+
+/** How many writes the store has refused so far, so a test can wait for one to have been tried. */
+async function refusedWrites(page: Page): Promise<number> {
+  let n = 0;
+  for (const w of page.workers())
+    n += await w.evaluate(() => (self as unknown as { refused?: number }).refused ?? 0);
+  return n;
 }
 
 type Step = (page: Page) => Promise<void>;
@@ -211,9 +222,12 @@ test.describe("storage that fails", () => {
     await expect(homeCards(page)).toHaveCount(4);
     expect((await storedRecords(page, "perlora_works")).map((r) => r.name)).not.toContain("Unsaved yet");
 
-    // A further change is kept too, and tried again with it.
+    // A further change is kept too, and tried again with it. Writes come back only once the
+    // delete's own write has been refused: one still queued would succeed and end the notice.
+    const refusedBefore = await refusedWrites(page);
     await press(homeCards(page).filter({ hasText: "blue flag" }).getByRole("button", { name: "删除" }));
     await expect(homeCards(page)).toHaveCount(3);
+    await expect.poll(() => refusedWrites(page)).toBeGreaterThan(refusedBefore);
     await expect(notice).toBeVisible();
 
     await refuseWrites(page, false);

@@ -1,7 +1,6 @@
-import { type ChildProcess, spawn } from "node:child_process";
 import { fileURLToPath } from "node:url";
 import { chromium } from "@playwright/test";
-import { build } from "vite";
+import { build, preview } from "vite";
 import { CHROMIUM_ARGS, chromiumPath } from "../../e2e/browser";
 import { formatFigure } from "../measure";
 
@@ -10,31 +9,19 @@ const out = process.env.PERLORA_BENCH_OUT ?? fileURLToPath(new URL("../out/brows
 const port = Number(process.env.PERLORA_BENCH_PORT ?? 4199);
 
 await build({ configFile: `${here}vite.config.ts` });
-const server: ChildProcess = spawn(
-  "npx",
-  [
-    "vite",
-    "preview",
-    "--outDir",
-    out,
-    "--port",
-    String(port),
-    "--strictPort",
-    "--host",
-    "127.0.0.1",
-    "--bypass-lock",
-  ],
-  { stdio: "ignore", cwd: here },
-);
+// Served from this process, so that nothing is left running once the run ends.
+const server = await preview({
+  configFile: `${here}vite.config.ts`,
+  preview: { port, strictPort: true, host: "127.0.0.1" },
+  build: { outDir: out },
+});
+const browser = await chromium
+  .launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS })
+  .catch(async (e) => {
+    await server.close();
+    throw e;
+  });
 try {
-  for (let i = 0; i < 100; i++) {
-    try {
-      if ((await fetch(`http://127.0.0.1:${port}/`)).ok) break;
-    } catch {
-      await new Promise((r) => setTimeout(r, 100));
-    }
-  }
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   const page = await browser.newPage({ viewport: { width: 1280, height: 800 }, deviceScaleFactor: 1 });
   page.on("pageerror", (e) => console.log(`page error: ${e.message}`));
   await page.goto(`http://127.0.0.1:${port}/index.html`);
@@ -45,7 +32,7 @@ try {
     const figures = await page.evaluate((n) => window.runBench(n), name);
     for (const f of figures) console.log(formatFigure(f));
   }
-  await browser.close();
 } finally {
-  server.kill();
+  await browser.close();
+  await server.close();
 }
