@@ -390,6 +390,34 @@ test.describe("keyboard", () => {
     await expect(area).toBeFocused();
   });
 
+  test("the crop corners take the focus after the header, and the arrows move them", async ({ page }) => {
+    await openCrop(page, "ZH");
+    const stops = await tabThrough(page, 6);
+    expect(stops.map((s) => s.name)).toEqual([
+      "返回",
+      "确认分析",
+      "裁剪框左上角",
+      "裁剪框右上角",
+      "裁剪框左下角",
+      "裁剪框右下角",
+    ]);
+    expect(stops.filter((s) => !s.ring)).toEqual([]);
+    const area = page.locator("[data-crop-area]");
+    const rect = () =>
+      area.evaluate((el) =>
+        ["--x", "--y", "--w", "--h"].map((v) => (el as HTMLElement).style.getPropertyValue(v)),
+      );
+    await expect.poll(rect).toEqual(["10%", "10%", "80%", "80%"]);
+    // Focus is on the bottom right corner now.
+    await page.keyboard.press("ArrowRight");
+    await page.keyboard.press("Shift+ArrowUp");
+    await expect.poll(rect).toEqual(["10%", "10%", "81%", "70%"]);
+    await page.screenshot({ path: `${SHOTS}/keyboard-crop-corner.png` });
+    await page.keyboard.press("Shift+Tab");
+    for (let i = 0; i < 12; i++) await page.keyboard.press("Shift+ArrowLeft");
+    await expect.poll(rect).toEqual(["0%", "10%", "91%", "70%"]);
+  });
+
   test("on the home screen a card opens with Enter, and its menu with Shift+F10", async ({ page }) => {
     await openHome(page, "ZH", true);
     const first = page.locator("[data-card]").filter({ hasText: "Red Heart" }).getByRole("button").first();
