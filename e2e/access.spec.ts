@@ -116,6 +116,11 @@ async function weakIcons(page: Page, min: number) {
       const edge = css.borderTopWidth !== "0px" ? css.borderTopColor : ring?.colour;
       const r = edge ? ratio(edge, ground(host.parentElement)) : 1;
       if (r < min) weak.push(`field ${f.getAttribute("aria-label") ?? f.placeholder}: ${r.toFixed(2)}`);
+      // Its placeholder is text: 4.5 to 1 against the field.
+      if (f.placeholder) {
+        const p = ratio(getComputedStyle(f, "::placeholder").color, ground(f));
+        if (p < 4.5) weak.push(`placeholder ${f.placeholder}: ${p.toFixed(2)}`);
+      }
     }
     return weak;
   }, min);
