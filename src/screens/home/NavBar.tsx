@@ -47,7 +47,7 @@ export function NavBar() {
         <button
           type="button"
           aria-label={t("createButton")}
-          className="-mt-9 flex h-16 w-16 items-center justify-center rounded-full bg-accent text-white shadow-[0_10px_25px_-5px_rgba(245,158,11,0.6)] ring-[6px] ring-[#f7f7f8] transition-transform hover:scale-105 active:scale-95"
+          className="-mt-9 flex h-16 w-16 items-center justify-center rounded-full bg-accent text-white shadow-[0_10px_25px_-5px_rgba(180,83,9,0.5)] ring-[6px] ring-[#f7f7f8] transition-transform hover:scale-105 active:scale-95"
           onClick={startCreatingNow}
         >
           <Plus size={30} strokeWidth={2.6} />
