@@ -1,12 +1,16 @@
 import AxeBuilder from "@axe-core/playwright";
 import { expect, type Page, test } from "@playwright/test";
 import {
+  choose,
+  download,
   type Lang,
   openBlankEditor,
   openCrop,
   openHome,
   openStart,
   openWorkEditor,
+  PATTERN_FILE,
+  PIXEL_ART,
   refuseWrites,
   SHOTS,
   settled,
@@ -109,6 +113,17 @@ const ROWS: Row[] = [
       await expect(p.getByRole("alert")).toContainText(tx(l, "notSaved"));
     },
   },
+  {
+    name: "profile, a backup's restore plan",
+    go: async (p, l) => {
+      await profilePage(p, l, "settings");
+      const file = await download(p, () =>
+        press(p.getByRole("button", { name: new RegExp(tx(l, "backupAll")) })),
+      );
+      await choose(p, () => press(p.getByRole("button", { name: new RegExp(tx(l, "restoreBackup")) })), file);
+      await expect(dialog(p, l, "restoreBackup")).toBeVisible();
+    },
+  },
   { name: "start", go: openStart },
   { name: "crop", go: openCrop },
   { name: "editor, blank canvas", go: openBlankEditor },
@@ -137,6 +152,36 @@ const ROWS: Row[] = [
       await openWorkEditor(p, l);
       await press(button(p, tx(l, "focus")));
       await expect(p.locator("[data-lower-block]")).toHaveAttribute("inert", "");
+    },
+  },
+  {
+    name: "editor, pixel art's native size offered",
+    go: async (p, l) => {
+      await openBlankEditor(p, l);
+      await choose(
+        p,
+        async () => {
+          await press(button(p, tx(l, "import")));
+          await press(p.getByRole("menuitem", { name: tx(l, "importPixel") }));
+        },
+        PIXEL_ART,
+      );
+      await expect(p.getByRole("status").getByRole("button")).toBeVisible();
+    },
+  },
+  {
+    name: "editor, a picture that carries a pattern",
+    go: async (p, l) => {
+      await openBlankEditor(p, l);
+      await choose(
+        p,
+        async () => {
+          await press(button(p, tx(l, "import")));
+          await press(p.getByRole("menuitem", { name: tx(l, "importImage") }));
+        },
+        PATTERN_FILE,
+      );
+      await expect(dialog(p, l, "patternFoundTitle")).toBeVisible();
     },
   },
   {

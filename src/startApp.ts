@@ -1,6 +1,7 @@
 import { createAppStore, setAppStore } from "./app/appStore";
 import { browserPlatform } from "./app/platform";
 import { resolveStartMode } from "./app/startMode";
+import { installArtScale } from "./generate/artService";
 import { installGenerator } from "./generate/service";
 import { installStorage, loadStoredLists } from "./projects/storage";
 import { installView } from "./view/service";
@@ -13,6 +14,7 @@ export async function startApp(): Promise<void> {
   setAppStore(store);
   installView(store, browserPlatform);
   installGenerator(store, browserPlatform);
+  installArtScale(store);
   installStorage(store, browserPlatform);
   store.start();
 }

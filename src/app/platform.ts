@@ -13,6 +13,16 @@ export interface Platform {
   reducedMotion(): boolean;
   /** Hands a finished file to the user. */
   download(blob: Blob, fileName: string): void;
+  /** Hands a file to the system share sheet; "unsupported" where the browser can't share files. */
+  share(file: File): Promise<"shared" | "cancelled" | "unsupported">;
+  /** Space used and allowed, and whether the data is kept from clean-up; null where unknown. */
+  storageInfo(): Promise<StorageInfo | null>;
+}
+
+export interface StorageInfo {
+  readonly usage: number;
+  readonly quota: number;
+  readonly persisted: boolean;
 }
 
 export const browserPlatform: Platform = {
@@ -40,6 +50,29 @@ export const browserPlatform: Platform = {
     a.click();
     a.remove();
     setTimeout(() => URL.revokeObjectURL(url), 60_000);
+  },
+  share: async (file) => {
+    const nav = navigator as Navigator & { canShare?: (d: ShareData) => boolean };
+    const data: ShareData = { files: [file], title: file.name };
+    if (typeof nav.share !== "function" || !nav.canShare?.(data)) return "unsupported";
+    try {
+      await nav.share(data);
+      return "shared";
+    } catch (e) {
+      // Closing the sheet is a choice; anything else means the browser would not share it.
+      return (e as Error)?.name === "AbortError" ? "cancelled" : "unsupported";
+    }
+  },
+  storageInfo: async () => {
+    const storage = typeof navigator === "undefined" ? undefined : navigator.storage;
+    if (!storage?.estimate) return null;
+    try {
+      const { usage = 0, quota = 0 } = await storage.estimate();
+      const persisted = storage.persisted ? await storage.persisted() : false;
+      return { usage, quota, persisted };
+    } catch {
+      return null;
+    }
   },
 };
 
@@ -75,6 +108,8 @@ export function fakePlatform(start = 1_700_000_000_000): Platform & {
     pixelRatio: () => 1,
     reducedMotion: () => false,
     download: (blob, fileName) => void downloads.push({ blob, fileName }),
+    share: async () => "unsupported",
+    storageInfo: async () => null,
     downloads,
     hapticPulses,
     advance(ms) {

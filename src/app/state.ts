@@ -1,9 +1,11 @@
+import type { PictureArt } from "../generate/artScale";
 import type { EncodedImage } from "../generate/image";
 import type { Bead } from "../pattern/bead";
 import { DEFAULT_CONFIG, type PatternConfig } from "../pattern/config";
 import { EMPTY_GRID, type Grid } from "../pattern/grid";
 import { defaultBrushBead } from "../pattern/palette";
 import { EMPTY_USAGE, type UsageTable } from "../pattern/usage";
+import type { PatternOffer, RestoreOffer } from "../projects/offers";
 import type { ProjectRecord, ProjectSource } from "../projects/record";
 import type { Notice } from "./notice";
 
@@ -119,6 +121,16 @@ export interface AppState {
   readonly greetingHour: number;
   /** The message shown at the bottom of the screen, if any. */
   readonly notice: Notice | null;
+
+  // Pixel art at its own size, pattern files, backup and restore
+  /** The art scale of the picture the pattern is made from, once found. */
+  readonly art: PictureArt | null;
+  /** A pixel-art import whose native size is still to be offered once its scale is known. */
+  readonly nativeOfferFor: EncodedImage | null;
+  /** A chosen PNG that carries a pattern: open it as the pattern or use it as a picture. */
+  readonly patternOffer: PatternOffer | null;
+  /** A backup read and planned, waiting for the user's word. */
+  readonly restoreOffer: RestoreOffer | null;
 }
 
 export type Patch = Partial<AppState>;
@@ -194,5 +206,9 @@ export function initialState(mode: StartMode, lists: StoredLists, hour: number):
     longPressTimer: null,
     greetingHour: hour,
     notice: null,
+    art: null,
+    nativeOfferFor: null,
+    patternOffer: null,
+    restoreOffer: null,
   };
 }

@@ -1,4 +1,5 @@
 import type { CropRect } from "../app/state";
+import { type ArtScale, ArtScaleScan } from "./artScale";
 import { cropRegion } from "./crop";
 
 /** Pictures with more pixels than this are refused before decoding: decoding them could exhaust memory. */
@@ -175,4 +176,22 @@ export async function cropPicture(bitmap: ImageBitmap, rect: CropRect): Promise<
   return new Promise((resolve, reject) =>
     canvas.toBlob((b) => (b ? resolve(b) : reject(new PictureError("unreadable"))), "image/png"),
   );
+}
+
+/**
+ * The art scale of a picture, read in bands of rows so that a photo, whose first rows already show
+ * it is no pixel art, is not read whole.
+ */
+export function scanArtScale(bitmap: ImageBitmap): ArtScale {
+  const { width, height } = bitmap;
+  const scan = new ArtScaleScan(width, height);
+  const band = Math.max(1, Math.min(height, Math.floor(4_000_000 / width)));
+  const { ctx } = canvas2d(width, band);
+  for (let y = 0; y < height && !scan.done; y += band) {
+    const rows = Math.min(band, height - y);
+    ctx.clearRect(0, 0, width, band);
+    ctx.drawImage(bitmap, 0, y, width, rows, 0, 0, width, rows);
+    scan.feed(ctx.getImageData(0, 0, width, rows).data, rows);
+  }
+  return scan.result();
 }

@@ -1,4 +1,5 @@
 import type { CropRect } from "../app/state";
+import type { ArtScale } from "./artScale";
 import { type GeneratedPattern, generateFromPixels, patternSize } from "./core";
 import {
   cropPicture,
@@ -7,6 +8,7 @@ import {
   type PictureFault,
   type PixelSize,
   samplePicture,
+  scanArtScale,
 } from "./picture";
 
 /** Work on a picture file; the same in the worker and on the main thread. */
@@ -20,7 +22,8 @@ export type PictureJob =
       readonly flip: boolean;
       readonly useOriginalColor: boolean;
     }
-  | { readonly type: "crop"; readonly key: number; readonly blob: Blob; readonly rect: CropRect };
+  | { readonly type: "crop"; readonly key: number; readonly blob: Blob; readonly rect: CropRect }
+  | { readonly type: "art"; readonly key: number; readonly blob: Blob };
 
 export interface JobTimings {
   decodeMs: number;
@@ -34,6 +37,7 @@ export type JobResult =
       readonly size: PixelSize;
       readonly pattern?: GeneratedPattern;
       readonly png?: Blob;
+      readonly art?: ArtScale;
       readonly timings: JobTimings;
     }
   | { readonly ok: false; readonly fault: PictureFault };
@@ -86,6 +90,12 @@ export async function runJob(job: PictureJob): Promise<JobResult> {
     const size = { width: bitmap.width, height: bitmap.height };
     timings.decodeMs = performance.now() - t;
     if (job.type === "probe") return { ok: true, size, timings };
+    if (job.type === "art") {
+      t = performance.now();
+      const art = scanArtScale(bitmap);
+      timings.coreMs = performance.now() - t;
+      return { ok: true, size, art, timings };
+    }
     if (job.type === "crop") return { ok: true, size, png: await cropPicture(bitmap, job.rect), timings };
     const { cols, rows } = patternSize(size.width, size.height, job.size);
     if (!(cols >= 1 && rows >= 1)) return { ok: false, fault: "too-thin" };

@@ -1,9 +1,14 @@
 import { getState } from "../../app/appStore";
+import { showNotice } from "../../app/notice";
 import { type ImportKind, type Patch, START_CROP } from "../../app/state";
 import { pictureKey, runPictureJob } from "../../generate/client";
 import { patternSize } from "../../generate/core";
 import { type EncodedImage, encodedImage } from "../../generate/image";
 import { effectiveSize } from "../../pattern/config";
+import { runFilesJobOffThread } from "../../projects/filesClient";
+import { fromWire } from "../../projects/filesJobs";
+import { isPng } from "../../projects/patternFile";
+import type { ProjectRecord } from "../../projects/record";
 import { update } from "../useApp";
 
 // The chooser can deliver its file before the store has applied the kind, so keep a copy here.
@@ -31,7 +36,9 @@ function hasCells(size: { width: number; height: number }): boolean {
 /** What reading a picture with this kind changes. */
 export function importPatch(image: EncodedImage, kind: ImportKind | null): Patch {
   const target: Patch =
-    kind === "PIXEL" ? { croppedImage: image, step: "GENERATE" } : { step: "EDIT", cropRect: START_CROP };
+    kind === "PIXEL"
+      ? { croppedImage: image, step: "GENERATE", nativeOfferFor: image }
+      : { step: "EDIT", cropRect: START_CROP };
   return {
     sourceImage: image,
     ...target,
@@ -44,8 +51,9 @@ export function importPatch(image: EncodedImage, kind: ImportKind | null): Patch
 }
 
 /**
- * The chooser's result. The file is read whole and checked to be a picture that can be decoded
- * (within the pixel budget) before anything changes; a bad file changes nothing but the chooser.
+ * The chooser's result. The file is read whole; a PNG that carries a pattern asks how to take it.
+ * A picture is checked to be one that can be decoded (within the pixel budget) before anything
+ * changes; a bad file changes nothing but the chooser.
  */
 export async function onImageFileChosen(
   file: File | null | undefined,
@@ -57,12 +65,37 @@ export async function onImageFileChosen(
   if (input) input.value = "";
   if (!file) return;
   const mine = ++choice;
-  let image: EncodedImage;
+  let bytes: Uint8Array;
   try {
-    image = encodedImage(new Blob([await file.arrayBuffer()], { type: file.type }));
+    bytes = new Uint8Array(await file.arrayBuffer());
   } catch {
     return;
   }
+  if (mine !== choice) return;
+  const copy = new File([bytes as Uint8Array<ArrayBuffer>], file.name, { type: file.type });
+  // Only a PNG can carry a pattern; its text can run to megabytes, so it is read off the main thread.
+  const found = isPng(bytes) ? await readPatternFile(copy) : "none";
+  if (mine !== choice) return;
+  if (typeof found !== "string") {
+    update({ patternOffer: { record: found, file: copy, kind } });
+    return;
+  }
+  await importPicture(copy, kind, mine, found === "bad");
+}
+
+async function readPatternFile(file: Blob): Promise<ProjectRecord | "none" | "bad"> {
+  try {
+    const r = await runFilesJobOffThread({ type: "read-pattern", file });
+    if (r.type !== "read-pattern") return "none";
+    return typeof r.found === "string" ? r.found : fromWire(r.found);
+  } catch {
+    // Nothing is known of a pattern that could not be looked for: the file is a picture.
+    return "none";
+  }
+}
+
+async function importPicture(blob: Blob, kind: ImportKind | null, mine: number, unreadablePattern: boolean) {
+  const image = encodedImage(blob);
   const probe = await runPictureJob({ type: "probe", key: pictureKey(image), blob: image.blob });
   // A later choice wins over one that is still being read. A pixel-art picture goes straight to
   // the pattern, so one whose short side would round to no cells is refused here.
@@ -71,5 +104,15 @@ export async function onImageFileChosen(
     URL.revokeObjectURL(image.url);
     return;
   }
-  update(importPatch(image, kind));
+  update({
+    ...importPatch(image, kind),
+    ...(unreadablePattern ? showNotice({ key: "patternUnreadable" }) : {}),
+  });
+}
+
+/** "Use as picture": the file goes the way of any picture. */
+export function takePatternFileAsPicture(): void {
+  const offer = getState().patternOffer;
+  update({ patternOffer: null });
+  if (offer) void importPicture(offer.file, offer.kind, ++choice, false);
 }

@@ -1,10 +1,11 @@
 import { Circle, Crop, FlipHorizontal2, Ruler, SlidersHorizontal, Square } from "lucide-react";
 import type { ComponentType, ReactNode } from "react";
 import type { AppState, BottomPanel as PanelTab, Patch } from "../../app/state";
+import { applyNativeSize, isNativeSize, nativeArt } from "../../generate/artService";
 import type { PatternConfig } from "../../pattern/config";
 import { SIZE_PRESETS } from "../../pattern/palette";
 import { StyleIcon } from "../create/icons";
-import type { TextKey } from "../texts";
+import { type TextKey, trParams } from "../texts";
 import { update, useApp, useTexts } from "../useApp";
 
 export function toggleBottomPanel(s: AppState, tab: PanelTab): Patch {
@@ -53,6 +54,19 @@ function Chip({
   );
 }
 
+/** One bead per art pixel, for pixel art small enough to make at its own size. */
+function NativeChip() {
+  const language = useApp((s) => s.language);
+  const art = useApp(nativeArt);
+  const on = useApp((s) => art !== null && isNativeSize(s, art));
+  if (!art) return null;
+  return (
+    <Chip on={on} look={DARK} onTap={() => update(applyNativeSize)}>
+      {trParams("nativeSize", language, { w: art.width, h: art.height })}
+    </Chip>
+  );
+}
+
 function SizeRow() {
   const t = useTexts();
   const config = useApp((s) => s.config);
@@ -69,6 +83,7 @@ function SizeRow() {
           {p.label}
         </Chip>
       ))}
+      <NativeChip />
       <Chip on={custom} look={DARK} onTap={() => update({ customSizeDialogOpen: true })}>
         {custom ? `${config.customSize}x` : t("custom")}
       </Chip>

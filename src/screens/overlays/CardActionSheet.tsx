@@ -1,6 +1,7 @@
 import { useEffect, useId, useRef } from "react";
 import { getState } from "../../app/appStore";
 import { projectTitle } from "../../projects/listing";
+import { shareProject } from "../files/fileActions";
 import {
   backToMenu,
   closeSheetFromBackdrop,
@@ -71,6 +72,16 @@ function Menu() {
         onClick={() => update(showRenameForm)}
       >
         {t("rename")}
+      </button>
+      <button
+        type="button"
+        className={`${button} bg-zinc-100 text-ink`}
+        onClick={() => {
+          const target = getState().actionTarget;
+          if (target) void shareProject(target);
+        }}
+      >
+        {t("share")}
       </button>
       <button
         type="button"

@@ -3,6 +3,7 @@ import { CardActionSheet } from "./CardActionSheet";
 import { ClearConfirm } from "./ClearConfirm";
 import { ColourSheet } from "./ColourSheet";
 import { CustomSizeDialog } from "./CustomSizeDialog";
+import { PatternOfferDialog, RestoreDialog } from "./FileDialogs";
 import { NameDialog } from "./NameDialog";
 import { ReplaceSheet } from "./ReplaceSheet";
 
@@ -17,6 +18,8 @@ export function Overlays() {
       <NameDialog />
       <CustomSizeDialog />
       <CardActionSheet />
+      <PatternOfferDialog />
+      <RestoreDialog />
     </>
   );
 }

@@ -3,6 +3,7 @@ import { Avatar } from "../home/Avatar";
 import type { TextKey } from "../texts";
 import { update, useApp, useTexts } from "../useApp";
 import { AboutIcon, HistoryIcon, NoticeIcon, RowIndicatorIcon, SettingsIcon } from "./icons";
+import { StorageMeter } from "./StorageMeter";
 
 function MenuRow({
   icon: Icon,
@@ -55,6 +56,7 @@ export function ProfileMain() {
         <MenuRow icon={SettingsIcon} label="settings" value={language} opens="SETTINGS" />
         <MenuRow icon={AboutIcon} label="aboutUs" opens="ABOUT" />
       </nav>
+      <StorageMeter />
     </section>
   );
 }

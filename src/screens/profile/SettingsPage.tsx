@@ -2,6 +2,7 @@ import { browserPlatform } from "../../app/platform";
 import type { Language } from "../../app/state";
 import type { TextKey } from "../texts";
 import { update, useApp, useTexts } from "../useApp";
+import { BackupSection } from "./BackupSection";
 import { FlagCN, FlagUS } from "./Flags";
 import { SelectedIcon } from "./icons";
 import { chooseLanguage } from "./language";
@@ -47,6 +48,7 @@ export function SettingsPage() {
           );
         })}
       </div>
+      <BackupSection />
     </SubPage>
   );
 }

@@ -1,0 +1,116 @@
+import { describe, expect, it } from "vitest";
+import { backupFileName, backupText, parseBackup, planRestore } from "./backup";
+import { rec } from "./fixtures";
+import type { ProjectRecord } from "./record";
+import { encodeRecord } from "./recordJson";
+
+const ids = (l: readonly ProjectRecord[]) => l.map((r) => `${r.id}@${r.timestamp}`);
+
+describe("backup file", () => {
+  const works = [rec("3", { name: "猫" }), rec("1", { picture: "RGB" })];
+  const drafts = [rec("2", { picture: "B\nG" })];
+
+  it("reads back every work and draft, in order, in the stored form, with the side values", () => {
+    const extras = { beads: { owned: { A1: 3 } }, settings: { dither: true } };
+    const read = parseBackup(backupText(works, drafts, extras, 1_700_000_000_000));
+    expect(read.ok).toBe(true);
+    if (!read.ok) return;
+    expect(read.backup.works.map(encodeRecord)).toEqual(works.map(encodeRecord));
+    expect(read.backup.drafts.map(encodeRecord)).toEqual(drafts.map(encodeRecord));
+    expect(read.backup.extras).toEqual(extras);
+    expect(read.backup.skipped).toBe(0);
+  });
+
+  it("names the file by the local date", () => {
+    expect(backupFileName(new Date(2026, 0, 5, 23, 59))).toBe("perlora-backup-2026-01-05.json");
+  });
+
+  const good = JSON.parse(backupText(works, drafts, {}, 1));
+  it.each([
+    ["a truncated file", backupText(works, drafts, {}, 1).slice(0, -40), "unreadable"],
+    ["a file that is not JSON", "PNG\u0000\u0001", "unreadable"],
+    ["JSON that is no backup", JSON.stringify({ works: [] }), "not-backup"],
+    ["a backup of a newer version", JSON.stringify({ ...good, version: 2 }), "newer"],
+    ["a backup without lists", JSON.stringify({ format: "perlora-backup", version: 1 }), "not-backup"],
+  ])("refuses %s", (_label, text, fault) => {
+    expect(parseBackup(text)).toEqual({ ok: false, fault });
+  });
+
+  it("takes the valid records of a partly broken backup and counts the rest", () => {
+    const big = { ...good.works[0], id: "9", pixelData: Array(501).fill(good.works[0].pixelData[0]) };
+    const text = JSON.stringify({
+      ...good,
+      works: [good.works[0], { id: "" }, "junk", big, good.works[0], good.works[1]],
+      drafts: [{ ...good.drafts[0], config: { ...good.drafts[0].config, gridSize: 9999 } }],
+      beads: "not an object",
+    });
+    const read = parseBackup(text);
+    if (!read.ok) throw new Error("refused");
+    expect(read.backup.works.map((r) => r.id)).toEqual(["3", "1"]);
+    // broken, junk, too large, and a second record of one id
+    expect(read.backup.skipped).toBe(4);
+    expect(read.backup.drafts[0]!.config.gridSize).toBe(500);
+    expect(read.backup.extras).toEqual({});
+  });
+});
+
+describe("restore plan", () => {
+  const device = {
+    works: [rec("10", { timestamp: 100 }), rec("11", { timestamp: 100 }), rec("12", { timestamp: 100 })],
+    drafts: [rec("10", { timestamp: 50 })],
+  };
+
+  it.each([
+    ["a new record", [rec("20", { timestamp: 1 })], ["20@1", "10@100", "11@100", "12@100"], [1, 0, 0]],
+    [
+      "a newer record of the same id",
+      [rec("11", { timestamp: 200 })],
+      ["10@100", "11@200", "12@100"],
+      [0, 1, 0],
+    ],
+    [
+      "an older record of the same id",
+      [rec("11", { timestamp: 99 })],
+      ["10@100", "11@100", "12@100"],
+      [0, 0, 1],
+    ],
+    [
+      "the same id at the same time",
+      [rec("12", { timestamp: 100 })],
+      ["10@100", "11@100", "12@100"],
+      [0, 0, 1],
+    ],
+    ["nothing", [], ["10@100", "11@100", "12@100"], [0, 0, 0]],
+  ])("with %s in the backup's works", (_label, backupWorks, expected, [added, updated, kept]) => {
+    const plan = planRestore(device, { works: backupWorks, drafts: [] });
+    expect(ids(plan.works.list)).toEqual(expected);
+    // Replacements first, where the records stand; then the new ones in front.
+    expect(ids(plan.works.updatedList)).toEqual(expected.filter((e) => !e.startsWith("20@")));
+    expect([plan.added, plan.updated, plan.kept]).toEqual([added, updated, kept]);
+    expect(plan.drafts.list).toBe(device.drafts);
+  });
+
+  it("never deletes: every device record is still there, whatever the backup holds", () => {
+    const backup = { works: [rec("11", { timestamp: 300 }), rec("30", { timestamp: 5 })], drafts: [] };
+    const plan = planRestore(device, backup);
+    for (const r of [...device.works, ...device.drafts]) {
+      const list = device.works.includes(r) ? plan.works.list : plan.drafts.list;
+      expect(list.some((x) => x.id === r.id)).toBe(true);
+    }
+    expect(plan.works.list).toHaveLength(4);
+  });
+
+  it("into an empty device gives the backup's lists in their order", () => {
+    const backup = { works: [rec("3"), rec("1"), rec("2")], drafts: [rec("5"), rec("4")] };
+    const plan = planRestore({ works: [], drafts: [] }, backup);
+    expect(plan.works.list.map((r) => r.id)).toEqual(["3", "1", "2"]);
+    expect(plan.drafts.list.map((r) => r.id)).toEqual(["5", "4"]);
+    expect(plan.added).toBe(5);
+  });
+
+  it("plans works and drafts apart: a draft with a work's id is its own record", () => {
+    const plan = planRestore(device, { works: [], drafts: [rec("10", { timestamp: 60 })] });
+    expect(ids(plan.drafts.list)).toEqual(["10@60"]);
+    expect(plan.updated).toBe(1);
+  });
+});

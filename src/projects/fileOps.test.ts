@@ -1,0 +1,61 @@
+import { describe, expect, it } from "vitest";
+import { initialState, type Patch } from "../app/state";
+import { openFilePattern, restoreSteps } from "./fileOps";
+import { rec } from "./fixtures";
+import type { ProjectRecord } from "./record";
+import { encodeRecord } from "./recordJson";
+
+const NOW = 1_800_000_000_000;
+
+function home(works: ProjectRecord[], drafts: ProjectRecord[]) {
+  return initialState(
+    { initialViewMode: "HOME", initialStep: "UPLOAD" },
+    { works, drafts, lastViewedWorks: 1, lastViewedDrafts: 1 },
+    9,
+  );
+}
+
+describe("a pattern from a file", () => {
+  it("becomes a new draft with the file's beads, size, settings and name, open in the editor", () => {
+    const fromFile = rec(String(NOW), { name: "猫", picture: "RG\nBR", timestamp: 5 });
+    const s = home([rec(String(NOW))], [rec(String(NOW + 1))]);
+    const after = { ...s, ...openFilePattern(s, fromFile, NOW, "data:image/jpeg;base64,AA") };
+    const draft = after.drafts[0]!;
+    expect(after.drafts).toHaveLength(2);
+    // The ids in use are left alone: the file's record is a new project.
+    expect(draft.id).toBe(String(NOW + 2));
+    expect(encodeRecord(draft)).toBe(
+      encodeRecord({ ...fromFile, id: draft.id, timestamp: NOW, previewUrl: "data:image/jpeg;base64,AA" }),
+    );
+    expect(after).toMatchObject({
+      editingId: draft.id,
+      editingSource: "draft",
+      step: "GENERATE",
+      viewMode: "CREATE",
+    });
+    expect(after.grid).toBe(draft.grid);
+    expect(after.patternOffer).toBeNull();
+  });
+});
+
+describe("restore through the lists", () => {
+  it("replaces in place first, then puts the new records in front, and says what it did", () => {
+    const s = home([rec("1", { timestamp: 10 }), rec("2", { timestamp: 10 })], []);
+    const offer = {
+      backup: {
+        works: [rec("9", { timestamp: 1 }), rec("2", { timestamp: 20 })],
+        drafts: [],
+        extras: {},
+        skipped: 3,
+      },
+      extrasTaken: [],
+      extrasKept: [],
+    };
+    const [inPlace, added] = restoreSteps(s, offer);
+    const ids = (p: Patch) => p.works!.map((r) => `${r.id}@${r.timestamp}`);
+    expect(ids(inPlace)).toEqual(["1@10", "2@20"]);
+    expect(ids(added)).toEqual(["9@1", "1@10", "2@20"]);
+    expect(added.restoreOffer).toBeNull();
+    expect(added.notice?.message).toEqual({ key: "restoreDoneSkipped", params: { n: 1, m: 1, s: 3 } });
+  });
+});

@@ -1,0 +1,55 @@
+import { describe, expect, it } from "vitest";
+import { gridToPicture } from "../pattern/grid";
+import { MAX_BACKUP_BYTES } from "./backup";
+import { type ExtraStore, fromWire, runFilesJob, toWire } from "./filesJobs";
+import { rec } from "./fixtures";
+
+function memory(values: Record<string, unknown> = {}): ExtraStore & { values: Record<string, unknown> } {
+  return {
+    values,
+    get: async (k) => values[k],
+    set: async (k, v) => {
+      values[k] = v;
+    },
+  };
+}
+
+describe("backup jobs", () => {
+  it("writes a backup with the side values that parse as objects, and reads it back", async () => {
+    const kv = memory({ perlora_beads: '{"A1":4}', perlora_settings: "not json" });
+    const works = [rec("2", { picture: "RG\nGB" })];
+    const made = await runFilesJob({ type: "backup", works: works.map(toWire), drafts: [], now: 7 }, kv);
+    if (made.type !== "backup") throw new Error("no backup");
+    const text = await made.blob.text();
+    expect(JSON.parse(text)).toMatchObject({ format: "perlora-backup", version: 1, beads: { A1: 4 } });
+    expect(JSON.parse(text)).not.toHaveProperty("settings");
+
+    const read = await runFilesJob({ type: "read-backup", file: made.blob }, kv);
+    if (read.type !== "read-backup" || !read.ok) throw new Error("not read");
+    expect(gridToPicture(fromWire(read.backup.works[0]!).grid)).toBe("RG\nGB");
+    // Even a value that can't be read is the device's own: the plan keeps it.
+    expect(read.deviceHas).toEqual(["beads", "settings"]);
+  });
+
+  it("refuses a file past the size limit without reading it", async () => {
+    const huge = {
+      size: MAX_BACKUP_BYTES + 1,
+      text: () => Promise.reject(new Error("read")),
+    } as unknown as Blob;
+    expect(await runFilesJob({ type: "read-backup", file: huge }, memory())).toEqual({
+      type: "read-backup",
+      ok: false,
+      fault: "too-large",
+    });
+  });
+
+  it("writes side values back only where the device has none", async () => {
+    const kv = memory({ perlora_beads: '{"mine":1}' });
+    const result = await runFilesJob(
+      { type: "write-extras", extras: { beads: { theirs: 1 }, settings: { dither: true } } },
+      kv,
+    );
+    expect(result).toEqual({ type: "write-extras", wrote: ["settings"] });
+    expect(kv.values).toEqual({ perlora_beads: '{"mine":1}', perlora_settings: '{"dither":true}' });
+  });
+});

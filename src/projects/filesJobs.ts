@@ -1,0 +1,169 @@
+import type { Bead } from "../pattern/bead";
+import { gridFromBlock } from "../pattern/grid";
+import {
+  type Backup,
+  type BackupFault,
+  backupText,
+  EXTRA_KEYS,
+  type ExtraName,
+  type Extras,
+  isPlainObject,
+  MAX_BACKUP_BYTES,
+  parseBackup,
+} from "./backup";
+import { readPatternChunk } from "./patternFile";
+import type { ProjectRecord } from "./record";
+
+// Backups run to tens of megabytes: they are written and read here, in a worker where there is one.
+
+/** A record as it crosses to a worker: its grid as one block of cells. */
+export interface WireFileRecord extends Omit<ProjectRecord, "grid"> {
+  readonly width: number;
+  readonly height: number;
+  readonly cells: Uint16Array;
+  readonly beads: readonly Bead[];
+}
+
+export function toWire(r: ProjectRecord): WireFileRecord {
+  const { grid, ...rest } = r;
+  const cells = new Uint16Array(grid.width * grid.height);
+  grid.rows.forEach((row, i) => {
+    cells.set(row, i * grid.width);
+  });
+  return { ...rest, width: grid.width, height: grid.height, cells, beads: grid.beads };
+}
+
+export function fromWire(w: WireFileRecord): ProjectRecord {
+  const { width, height, cells, beads, ...rest } = w;
+  return { ...rest, grid: gridFromBlock(width, height, cells, beads) };
+}
+
+/** The part of the key-value store the jobs use. */
+export interface ExtraStore {
+  get(key: string): Promise<unknown>;
+  set(key: string, value: string): Promise<void>;
+}
+
+export type FilesJob =
+  | {
+      readonly type: "backup";
+      readonly works: readonly WireFileRecord[];
+      readonly drafts: readonly WireFileRecord[];
+      readonly now: number;
+    }
+  | { readonly type: "read-backup"; readonly file: Blob }
+  | { readonly type: "write-extras"; readonly extras: Extras }
+  | { readonly type: "read-pattern"; readonly file: Blob };
+
+export interface WireBackup extends Omit<Backup, "works" | "drafts"> {
+  readonly works: WireFileRecord[];
+  readonly drafts: WireFileRecord[];
+}
+
+export type FilesResult =
+  | { readonly type: "backup"; readonly blob: Blob }
+  | {
+      readonly type: "read-backup";
+      readonly ok: true;
+      readonly backup: WireBackup;
+      readonly deviceHas: readonly ExtraName[];
+    }
+  | { readonly type: "read-backup"; readonly ok: false; readonly fault: BackupFault }
+  | { readonly type: "write-extras"; readonly wrote: readonly ExtraName[] }
+  | { readonly type: "read-pattern"; readonly found: "none" | "bad" | WireFileRecord };
+
+const NAMES = Object.keys(EXTRA_KEYS) as ExtraName[];
+
+/** A stored value as a JSON object, or undefined when there is none or it can't be read as one. */
+function objectOf(v: unknown): Record<string, unknown> | undefined {
+  let value = v;
+  if (typeof v === "string") {
+    try {
+      value = JSON.parse(v);
+    } catch {
+      return undefined;
+    }
+  }
+  return isPlainObject(value) ? value : undefined;
+}
+
+/** The side values the device holds anything under, readable or not: a restore leaves those alone. */
+async function presentExtras(kv: ExtraStore): Promise<ExtraName[]> {
+  const out: ExtraName[] = [];
+  for (const name of NAMES) {
+    const raw = await kv.get(EXTRA_KEYS[name]).catch(() => null);
+    if (raw !== undefined) out.push(name);
+  }
+  return out;
+}
+
+async function deviceExtras(kv: ExtraStore): Promise<Extras> {
+  const out: Extras = {};
+  for (const name of NAMES) {
+    const v = objectOf(await kv.get(EXTRA_KEYS[name]).catch(() => undefined));
+    if (v) out[name] = v;
+  }
+  return out;
+}
+
+export async function runFilesJob(job: FilesJob, kv: ExtraStore): Promise<FilesResult> {
+  switch (job.type) {
+    case "backup": {
+      const text = backupText(
+        job.works.map(fromWire),
+        job.drafts.map(fromWire),
+        await deviceExtras(kv),
+        job.now,
+      );
+      return { type: "backup", blob: new Blob([text], { type: "application/json" }) };
+    }
+    case "read-backup": {
+      if (job.file.size > MAX_BACKUP_BYTES) return { type: "read-backup", ok: false, fault: "too-large" };
+      let text: string;
+      try {
+        text = await job.file.text();
+      } catch {
+        return { type: "read-backup", ok: false, fault: "unreadable" };
+      }
+      const read = parseBackup(text);
+      if (!read.ok) return { type: "read-backup", ok: false, fault: read.fault };
+      const { backup } = read;
+      return {
+        type: "read-backup",
+        ok: true,
+        backup: { ...backup, works: backup.works.map(toWire), drafts: backup.drafts.map(toWire) },
+        deviceHas: await presentExtras(kv),
+      };
+    }
+    case "read-pattern": {
+      const read = readPatternChunk(new Uint8Array(await job.file.arrayBuffer()));
+      return { type: "read-pattern", found: read.kind === "pattern" ? toWire(read.record) : read.kind };
+    }
+    case "write-extras": {
+      const wrote: ExtraName[] = [];
+      // Only where the device has none: a restore never replaces what is here.
+      const present = await presentExtras(kv);
+      for (const name of NAMES) {
+        const v = job.extras[name];
+        if (!isPlainObject(v) || present.includes(name)) continue;
+        await kv.set(EXTRA_KEYS[name], JSON.stringify(v));
+        wrote.push(name);
+      }
+      return { type: "write-extras", wrote };
+    }
+  }
+}
+
+/** The transferable buffers of a result or job, so the cells move instead of being copied. */
+export function cellBuffers(v: unknown): ArrayBuffer[] {
+  const out: ArrayBuffer[] = [];
+  const visit = (x: unknown) => {
+    if (Array.isArray(x)) for (const y of x) visit(y);
+    else if (isPlainObject(x)) {
+      if (x.cells instanceof Uint16Array) out.push(x.cells.buffer as ArrayBuffer);
+      else for (const y of Object.values(x)) if (Array.isArray(y) || isPlainObject(y)) visit(y);
+    }
+  };
+  visit(v);
+  return out;
+}

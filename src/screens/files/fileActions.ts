@@ -1,0 +1,155 @@
+import { appStore, getState } from "../../app/appStore";
+import { hideNotice, showNotice } from "../../app/notice";
+import { browserPlatform } from "../../app/platform";
+import type { Patch } from "../../app/state";
+import type { PatternConfig } from "../../pattern/config";
+import { backupFileName, EXTRA_KEYS, type ExtraName } from "../../projects/backup";
+import { canvasPng, drawnPattern, exportCellPixels, previewDataUrl } from "../../projects/export";
+import { openFilePattern, restoreSteps } from "../../projects/fileOps";
+import { runFilesJobOffThread } from "../../projects/filesClient";
+import { fromWire, toWire } from "../../projects/filesJobs";
+import { exportFileName, leaveEditor } from "../../projects/lifecycle";
+import { pngWithPattern } from "../../projects/patternBlob";
+import type { ProjectRecord } from "../../projects/record";
+import { isStub, listsReady } from "../../projects/storage";
+import { styleOf } from "../../view/painter";
+import type { DrawStyle } from "../../view/renderer";
+import type { TextKey } from "../texts";
+import { update } from "../useApp";
+
+function notify(key: TextKey, params?: Record<string, string | number>, ms?: number): void {
+  update(showNotice({ key, ...(params ? { params } : {}) }, ms === undefined ? {} : { ms }));
+}
+
+async function fullLists(): Promise<{ works: readonly ProjectRecord[]; drafts: readonly ProjectRecord[] }> {
+  const s = getState();
+  if ([...s.works, ...s.drafts].some(isStub)) await listsReady();
+  const { works, drafts } = getState();
+  return { works: works.filter((r) => !isStub(r)), drafts: drafts.filter((r) => !isStub(r)) };
+}
+
+/** "Back up everything": every work and draft, with the values kept beside them, as one file. */
+export async function backUpEverything(): Promise<void> {
+  try {
+    const { works, drafts } = await fullLists();
+    const now = browserPlatform.now();
+    const result = await runFilesJobOffThread({
+      type: "backup",
+      works: works.map(toWire),
+      drafts: drafts.map(toWire),
+      now,
+    });
+    if (result.type !== "backup") throw new Error("unexpected result");
+    browserPlatform.download(result.blob, backupFileName(new Date(now)));
+    notify("backupDone", { works: works.length, drafts: drafts.length });
+  } catch {
+    notify("backupFailed");
+  }
+}
+
+const FAULT_TEXT = {
+  "not-backup": "backupNotBackup",
+  newer: "backupNewer",
+  "too-large": "backupTooLarge",
+  unreadable: "backupUnreadable",
+} as const satisfies Record<string, TextKey>;
+
+/** A file chosen to restore from: read and checked off the main thread, then the plan is shown. */
+export async function chooseBackupFile(file: File | null | undefined): Promise<void> {
+  if (!file) return;
+  update(showNotice({ key: "backupReading" }, { ms: 0 }));
+  const reading = getState().notice?.serial ?? 0;
+  let result: Awaited<ReturnType<typeof runFilesJobOffThread>>;
+  try {
+    result = await runFilesJobOffThread({ type: "read-backup", file });
+  } catch {
+    notify("backupUnreadable");
+    return;
+  }
+  if (result.type !== "read-backup") return;
+  if (!result.ok) {
+    notify(FAULT_TEXT[result.fault], undefined, 8000);
+    return;
+  }
+  const { backup, deviceHas } = result;
+  const names = (Object.keys(EXTRA_KEYS) as ExtraName[]).filter((n) => backup.extras[n] !== undefined);
+  update((s) => ({
+    ...hideNotice(reading)(s),
+    restoreOffer: {
+      backup: { ...backup, works: backup.works.map(fromWire), drafts: backup.drafts.map(fromWire) },
+      extrasTaken: names.filter((n) => !deviceHas.includes(n)),
+      extrasKept: names.filter((n) => deviceHas.includes(n)),
+    },
+  }));
+}
+
+/** "Restore": lists through the store's own writes; the side values only where the device has none. */
+export async function confirmRestore(): Promise<void> {
+  const offer = getState().restoreOffer;
+  if (!offer) return;
+  // Closed at once, so a second tap can't apply the same backup twice.
+  update({ restoreOffer: null });
+  await fullLists();
+  const [inPlace, added] = restoreSteps(getState(), offer);
+  appStore().update(inPlace);
+  appStore().update(added);
+  const extras = Object.fromEntries(offer.extrasTaken.map((n) => [n, offer.backup.extras[n]]));
+  if (offer.extrasTaken.length > 0) {
+    await runFilesJobOffThread({ type: "write-extras", extras }).catch(() => undefined);
+  }
+}
+
+export function cancelRestore(): void {
+  update({ restoreOffer: null });
+}
+
+function recordStyle(config: PatternConfig): DrawStyle {
+  const { beadShape, showGrid, showNumbers } = config;
+  return { beadShape, showGrid, showNumbers, highlightId: null };
+}
+
+/** "Open as pattern". */
+export function openPatternFromFile(): void {
+  const offer = getState().patternOffer;
+  if (!offer) return;
+  const preview = previewDataUrl(offer.record.grid, recordStyle(offer.record.config), "image/jpeg");
+  const now = browserPlatform.now();
+  appStore().update((cur) => {
+    // A pattern open in the editor is left first, as the back button leaves it, so it is kept.
+    const inEditor = cur.viewMode === "CREATE" && cur.step === "GENERATE";
+    const left: Patch = inEditor
+      ? leaveEditor(cur, now, () => previewDataUrl(cur.grid, styleOf(cur), "image/jpeg"))
+      : {};
+    return { ...left, ...openFilePattern({ ...cur, ...left }, offer.record, now, preview) };
+  });
+}
+
+/** The exported PNG of a stored record, carrying its pattern; null when no picture could be made. */
+export async function exportedPng(record: ProjectRecord): Promise<Blob | null> {
+  const style = recordStyle(record.config);
+  const canvas = drawnPattern(
+    record.grid,
+    style,
+    exportCellPixels(record.grid, browserPlatform.pixelRatio()),
+  );
+  const png = canvas && (await canvasPng(canvas));
+  return png ? pngWithPattern(png, record) : null;
+}
+
+/** The card sheet's "Share": the exported PNG to the share sheet, or as a download without one. */
+export async function shareProject(record: ProjectRecord): Promise<void> {
+  update({ actionSheetOpen: false, actionTarget: null });
+  if (isStub(record)) await listsReady();
+  const s = getState();
+  const full = (s.spaceTab === "WORKS" ? s.works : s.drafts).find((r) => r.id === record.id) ?? record;
+  if (isStub(full)) return;
+  const blob = await exportedPng(full);
+  if (!blob) {
+    notify("shareFailed");
+    return;
+  }
+  const fileName = exportFileName(full.name ?? "", full.grid);
+  const file = new File([blob], fileName, { type: "image/png" });
+  const shared = await browserPlatform.share(file);
+  if (shared === "unsupported") browserPlatform.download(file, fileName);
+}

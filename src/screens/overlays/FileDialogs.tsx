@@ -1,0 +1,123 @@
+import { FileImage } from "lucide-react";
+import { EXTRA_KEYS, type ExtraName, planRestore } from "../../projects/backup";
+import { projectTitle } from "../../projects/listing";
+import { takePatternFileAsPicture } from "../create/importActions";
+import { cancelRestore, confirmRestore, openPatternFromFile } from "../files/fileActions";
+import { type TextKey, tr, trParams } from "../texts";
+import { Dialog } from "../ui/Dialog";
+import { update, useApp, useTexts } from "../useApp";
+
+const BUTTON = "h-12 w-full rounded-2xl text-sm font-semibold transition-transform active:scale-95";
+
+/** A chosen PNG carries a pattern: open it as that pattern, or take it as a picture. */
+export function PatternOfferDialog() {
+  const t = useTexts();
+  const offer = useApp((s) => s.patternOffer);
+  const language = useApp((s) => s.language);
+  const record = offer?.record;
+  return (
+    <Dialog
+      open={offer !== null}
+      layer={4}
+      maxWidth={320}
+      labelledBy="pattern-offer-title"
+      describedBy="pattern-offer-text"
+      className="text-center"
+      onBackdrop={() => update({ patternOffer: null })}
+    >
+      <div className="mx-auto flex h-14 w-14 items-center justify-center rounded-full bg-accent-pale text-accent">
+        <FileImage size={26} aria-hidden="true" />
+      </div>
+      <h2 id="pattern-offer-title" className="mt-4 text-lg font-bold text-ink">
+        {t("patternFoundTitle")}
+      </h2>
+      {/* The name comes from the file: it is shown as text, never as markup. */}
+      <p id="pattern-offer-text" className="mt-2 text-sm text-zinc-500 [overflow-wrap:anywhere]">
+        {record &&
+          trParams("patternFoundText", language, {
+            title: projectTitle(record),
+            w: record.grid.width,
+            h: record.grid.height,
+          })}
+      </p>
+      <div className="mt-6 flex flex-col gap-2.5">
+        <button
+          type="button"
+          data-autofocus
+          className={`${BUTTON} bg-ink text-white shadow-md`}
+          onClick={openPatternFromFile}
+        >
+          {t("openAsPattern")}
+        </button>
+        <button type="button" className={`${BUTTON} bg-zinc-100 text-ink`} onClick={takePatternFileAsPicture}>
+          {t("useAsPicture")}
+        </button>
+      </div>
+    </Dialog>
+  );
+}
+
+const EXTRA_LABEL: Record<ExtraName, TextKey> = { beads: "extraBeads", settings: "extraSettings" };
+
+/** What a restore will do, before it does it. */
+export function RestoreDialog() {
+  const t = useTexts();
+  const offer = useApp((s) => s.restoreOffer);
+  const language = useApp((s) => s.language);
+  const works = useApp((s) => s.works);
+  const drafts = useApp((s) => s.drafts);
+  const plan = offer ? planRestore({ works, drafts }, offer.backup) : null;
+  const extraLine = (name: ExtraName, key: "extraTaken" | "extraKept") =>
+    trParams(key, language, { what: tr(EXTRA_LABEL[name], language) });
+  return (
+    <Dialog
+      open={offer !== null}
+      layer={4}
+      maxWidth={320}
+      labelledBy="restore-title"
+      describedBy="restore-plan"
+      className="text-center"
+      onBackdrop={cancelRestore}
+    >
+      <h2 id="restore-title" className="text-lg font-bold text-ink">
+        {t("restoreBackup")}
+      </h2>
+      <div id="restore-plan" className="mt-3 space-y-1.5 text-sm text-zinc-600">
+        {plan && (
+          <p className="text-base font-semibold text-ink tabular-nums" data-testid="restore-counts">
+            {trParams("restorePlan", language, { n: plan.added, m: plan.updated, k: plan.kept })}
+          </p>
+        )}
+        {offer && offer.backup.skipped > 0 && (
+          <p className="text-red-500">{trParams("restoreSkipped", language, { s: offer.backup.skipped })}</p>
+        )}
+        {offer &&
+          (Object.keys(EXTRA_KEYS) as ExtraName[]).map((name) =>
+            offer.extrasTaken.includes(name) ? (
+              <p key={name}>{extraLine(name, "extraTaken")}</p>
+            ) : offer.extrasKept.includes(name) ? (
+              <p key={name}>{extraLine(name, "extraKept")}</p>
+            ) : null,
+          )}
+        <p className="text-xs text-zinc-400">{t("restoreHint")}</p>
+      </div>
+      <div className="mt-6 flex gap-3">
+        <button
+          type="button"
+          data-autofocus
+          className="h-12 flex-1 rounded-2xl bg-zinc-100 text-sm font-semibold text-zinc-600 active:scale-95"
+          onClick={cancelRestore}
+        >
+          {t("cancel")}
+        </button>
+        <button
+          type="button"
+          className="h-12 flex-1 rounded-2xl bg-ink text-sm font-semibold text-white shadow-md active:scale-95"
+          onClick={() => void confirmRestore()}
+        >
+          {t("restoreConfirm")}
+        </button>
+      </div>
+    </Dialog>
+  );
+}
