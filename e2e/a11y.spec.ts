@@ -4,6 +4,7 @@ import {
   choose,
   download,
   type Lang,
+  NON_TEXT_MIN,
   openBlankEditor,
   openCrop,
   openHome,
@@ -15,6 +16,7 @@ import {
   SHOTS,
   settled,
   tx,
+  weakIcons,
 } from "./a11yHelpers";
 import { hold, press } from "./homeFixtures";
 
@@ -185,6 +187,29 @@ const ROWS: Row[] = [
     },
   },
   {
+    name: "print sheet from a card",
+    go: async (p, l) => {
+      await cardSheet(p, l);
+      await press(p.getByRole("dialog").getByRole("button", { name: tx(l, "printSheets") }));
+      await expect(dialog(p, l, "printSheets")).toBeVisible();
+    },
+  },
+  {
+    name: "print sheet from the editor, a bead size out of range",
+    go: async (p, l) => {
+      await openWorkEditor(p, l);
+      await press(button(p, tx(l, "printSheets")));
+      const sheet = dialog(p, l, "printSheets");
+      await press(
+        sheet
+          .getByRole("group", { name: tx(l, "printBeadSize") })
+          .getByRole("button", { name: tx(l, "printCustom") }),
+      );
+      await sheet.getByRole("spinbutton", { name: tx(l, "printCustomPitch") }).fill("25");
+      await expect(sheet.getByText(tx(l, "printPitchRange"))).toBeVisible();
+    },
+  },
+  {
     name: "brush colour picker",
     go: async (p, l) => {
       await openBlankEditor(p, l);
@@ -269,6 +294,8 @@ for (const lang of ["ZH", "EN"] as const) {
           await page.screenshot({ path: `${SHOTS}/${test.info().project.name}-${lang}-${row.name}.png` });
         }
         expect(failing, JSON.stringify(failing, null, 2)).toEqual([]);
+        // What the rules leave out: icons that are a control's only picture, and field outlines.
+        expect(await weakIcons(page, NON_TEXT_MIN)).toEqual([]);
       });
     }
   });

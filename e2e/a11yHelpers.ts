@@ -147,3 +147,78 @@ export async function settled(page: Page) {
       .every((a) => a.playState !== "running" || a.effect?.getComputedTiming().iterations === Infinity),
   );
 }
+
+/** Icons and outlines of controls: the least contrast against what lies behind them. */
+export const NON_TEXT_MIN = 3;
+
+/**
+ * Icons that are a control's only picture, and the outlines of text fields, against what lies
+ * behind them: the contrast of each that is below `min`.
+ */
+export async function weakIcons(page: Page, min: number) {
+  return page.evaluate((min) => {
+    // Any CSS colour, read back through a canvas: the browser gives oklab and color() forms too.
+    const ctx = document.createElement("canvas").getContext("2d", { willReadFrequently: true })!;
+    const rgb = (c: string) => {
+      ctx.clearRect(0, 0, 1, 1);
+      ctx.fillStyle = "rgba(0, 0, 0, 0)";
+      ctx.fillStyle = c;
+      ctx.fillRect(0, 0, 1, 1);
+      const [r = 0, g = 0, b = 0, a = 0] = ctx.getImageData(0, 0, 1, 1).data;
+      return { r, g, b, a: a / 255 };
+    };
+    const lum = ({ r, g, b }: { r: number; g: number; b: number }) => {
+      const f = (v: number) => {
+        const c = v / 255;
+        return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+      };
+      return 0.2126 * f(r) + 0.7152 * f(g) + 0.0722 * f(b);
+    };
+    const ratio = (a: string, b: string) => {
+      const [x, y] = [lum(rgb(a)), lum(rgb(b))].sort((p, q) => q - p);
+      return (x! + 0.05) / (y! + 0.05);
+    };
+    /** The first solid background at or above the element; the page's own grey at the end. */
+    const ground = (el: Element | null): string => {
+      for (let e = el; e; e = e.parentElement) {
+        const bg = getComputedStyle(e).backgroundColor;
+        if (rgb(bg).a >= 0.8) return bg;
+      }
+      return getComputedStyle(document.body).backgroundColor;
+    };
+    const weak: string[] = [];
+    for (const b of Array.from(document.querySelectorAll<HTMLButtonElement>("button:not([disabled])"))) {
+      const icon = b.querySelector("svg");
+      if (!icon || b.textContent?.trim() || !b.checkVisibility({ opacityProperty: true })) continue;
+      const r = ratio(getComputedStyle(icon).color, ground(icon.parentElement));
+      if (r < min) weak.push(`${b.getAttribute("aria-label")}: ${r.toFixed(2)}`);
+    }
+    for (const f of Array.from(
+      document.querySelectorAll<HTMLInputElement>(
+        "input:not([type=file], [type=checkbox], [type=radio], [type=range], [type=hidden])",
+      ),
+    )) {
+      const host = f.closest("label") ?? f;
+      const css = getComputedStyle(host);
+      // A border, or a ring: a shadow without blur that spreads.
+      const COLOUR = /[a-z]+\([^)]*\)/;
+      const ring = css.boxShadow
+        .split(/,(?![^(]*\))/)
+        .map((shadow) => {
+          const colour = shadow.match(COLOUR)?.[0] ?? "";
+          const [, , blur, spread] = (shadow.replace(COLOUR, "").match(/-?[\d.]+/g) ?? []).map(Number);
+          return { colour, ring: blur === 0 && (spread ?? 0) > 0 && rgb(colour).a > 0 };
+        })
+        .find((x) => x.ring);
+      const edge = css.borderTopWidth !== "0px" ? css.borderTopColor : ring?.colour;
+      const r = edge ? ratio(edge, ground(host.parentElement)) : 1;
+      if (r < min) weak.push(`field ${f.getAttribute("aria-label") ?? f.placeholder}: ${r.toFixed(2)}`);
+      // Its placeholder is text: 4.5 to 1 against the field.
+      if (f.placeholder) {
+        const p = ratio(getComputedStyle(f, "::placeholder").color, ground(f));
+        if (p < 4.5) weak.push(`placeholder ${f.placeholder}: ${p.toFixed(2)}`);
+      }
+    }
+    return weak;
+  }, min);
+}

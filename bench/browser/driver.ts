@@ -25,7 +25,9 @@ try {
   const page = await browser.newPage({ viewport: { width: 1280, height: 800 }, deviceScaleFactor: 1 });
   page.on("pageerror", (e) => console.log(`page error: ${e.message}`));
   await page.goto(`http://127.0.0.1:${port}/index.html`);
-  const names = await page.evaluate(() => window.benchNames());
+  // PERLORA_BENCH_ONLY=print runs only the benches whose names hold that text.
+  const only = process.env.PERLORA_BENCH_ONLY ?? "";
+  const names = (await page.evaluate(() => window.benchNames())).filter((n) => n.includes(only));
   for (const name of names) {
     console.log(`\n# browser: ${name.replace("./", "").replace(".bench.ts", "")}`);
     await page.goto(`http://127.0.0.1:${port}/index.html`);

@@ -12,7 +12,10 @@ export default defineConfig({
   build: {
     outDir: process.env.PERLORA_BENCH_OUT ?? fileURLToPath(new URL("../out/browser", import.meta.url)),
     emptyOutDir: true,
+    // Assets inlined as the app has them: a worker started from a blob address can't resolve a relative file.
+    assetsInlineLimit: 100_000_000,
   },
-  worker: { format: "es" },
+  // As the app builds it: a classic worker, inlined.
+  worker: { format: "iife" },
   logLevel: "warn",
 });

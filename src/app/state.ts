@@ -5,6 +5,7 @@ import { DEFAULT_CONFIG, type PatternConfig } from "../pattern/config";
 import { EMPTY_GRID, type Grid } from "../pattern/grid";
 import { defaultBrushBead } from "../pattern/palette";
 import { EMPTY_USAGE, type UsageTable } from "../pattern/usage";
+import { DEFAULT_PRINT_OPTIONS, type PrintOptions } from "../print/layout";
 import type { PatternOffer, RestoreOffer } from "../projects/offers";
 import type { ProjectRecord, ProjectSource } from "../projects/record";
 import type { Notice } from "./notice";
@@ -131,7 +132,16 @@ export interface AppState {
   readonly patternOffer: PatternOffer | null;
   /** A backup read and planned, waiting for the user's word. */
   readonly restoreOffer: RestoreOffer | null;
+  // Print sheets
+  /** The pattern the print sheet is open for: the editor's, or a stored project's. */
+  readonly printTarget: PrintTarget | null;
+  /** The sheet's choices, kept between openings; paper null follows the language. */
+  readonly printOptions: PrintChoices;
 }
+
+export type PrintTarget =
+  { readonly source: "editor" } | { readonly source: "record"; readonly record: ProjectRecord };
+export type PrintChoices = Omit<PrintOptions, "paper"> & { readonly paper: PrintOptions["paper"] | null };
 
 export type Patch = Partial<AppState>;
 
@@ -210,5 +220,7 @@ export function initialState(mode: StartMode, lists: StoredLists, hour: number):
     nativeOfferFor: null,
     patternOffer: null,
     restoreOffer: null,
+    printTarget: null,
+    printOptions: { ...DEFAULT_PRINT_OPTIONS, paper: null },
   };
 }

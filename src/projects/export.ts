@@ -1,4 +1,5 @@
 import type { Grid } from "../pattern/grid";
+import { workerPng } from "../print/client";
 import { fitCanvasScale } from "../view/limits";
 import { CODES_FROM, THIN_LINES_FROM } from "../view/painter";
 import { CELL_SIZE, type DrawDetail, type DrawStyle, drawPattern, FULL_DETAIL } from "../view/renderer";
@@ -45,6 +46,21 @@ export function drawnPattern(
   return canvas;
 }
 
+/** What a card preview of this cell size can show legibly: small cells get neither codes nor thin lines. */
+export function legibleDetail(cellPixels: number): DrawDetail {
+  return { ...FULL_DETAIL, codes: cellPixels >= CODES_FROM, thinLines: cellPixels >= THIN_LINES_FROM };
+}
+
+/**
+ * What the exported picture shows: everything, unless the canvas limits shrank its cells below
+ * the size where codes are legible; then codes and thin lines are left out, which at that size
+ * would only be noise.
+ */
+export function exportDetail(cellPixels: number): DrawDetail {
+  const legible = cellPixels >= CODES_FROM;
+  return { ...FULL_DETAIL, codes: legible, thinLines: legible };
+}
+
 /**
  * A card preview in data-URL form: PNG for works, JPEG at quality 0.5 for drafts (on white, as JPEG
  * has no transparency). Empty when no picture could be taken.
@@ -53,7 +69,7 @@ export function previewDataUrl(grid: Grid, style: DrawStyle, type: "image/png" |
   try {
     const cell = previewCellPixels(grid);
     // A small card can't show codes or fine lines legibly; drawn anyway they would only be noise.
-    const detail = { ...FULL_DETAIL, codes: cell >= CODES_FROM, thinLines: cell >= THIN_LINES_FROM };
+    const detail = legibleDetail(cell);
     const canvas = drawnPattern(grid, style, cell, type === "image/jpeg" ? "#FFFFFF" : undefined, detail);
     if (!canvas) return "";
     const url = canvas.toDataURL(type, 0.5);
@@ -90,4 +106,61 @@ export function canvasPng(canvas: HTMLCanvasElement): Promise<Blob | null> {
       resolve(null);
     }
   });
+}
+
+function nextTurn(): Promise<void> {
+  return new Promise((r) => setTimeout(r, 0));
+}
+
+// Cells drawn per turn on the main thread, so no turn grows long.
+const CELLS_PER_TURN = 12_000;
+
+/** The main thread's way: the same picture drawn a band of rows a turn, then encoded by the browser. */
+async function slicedPng(
+  grid: Grid,
+  style: DrawStyle,
+  cellPixels: number,
+  detail: DrawDetail,
+): Promise<Blob | null> {
+  if (typeof document === "undefined") return null;
+  const canvas = document.createElement("canvas");
+  canvas.width = Math.max(1, Math.round(grid.width * cellPixels));
+  canvas.height = Math.max(1, Math.round(grid.height * cellPixels));
+  const ctx = canvas.getContext("2d");
+  if (!ctx) return null;
+  const band = Math.max(1, Math.floor(CELLS_PER_TURN / Math.max(1, grid.width)));
+  for (let row0 = 0; row0 < grid.height; row0 += band) {
+    const row1 = Math.min(grid.height, row0 + band);
+    drawPattern(ctx, grid, style, { row0, col0: 0, row1, col1: grid.width }, cellPixels, detail);
+    await nextTurn();
+  }
+  return canvasPng(canvas);
+}
+
+/**
+ * The exported picture as a PNG file: `CELL_SIZE` at the display's density, lowered to fit the
+ * canvas limits; codes and thin lines only where they stay legible. Made in the print worker
+ * where the browser has OffscreenCanvas, else on the main thread in slices.
+ */
+export async function exportPngBlob(grid: Grid, style: DrawStyle, density: number): Promise<Blob | null> {
+  if (grid.height === 0) return null;
+  const cell = exportCellPixels(grid, density);
+  const detail = exportDetail(cell);
+  const fromWorker = await workerPng(grid, style, cell, detail).catch(() => null);
+  return fromWorker ?? slicedPng(grid, style, cell, detail);
+}
+
+/** Makes the exported PNG and hands it to the user; false when no picture could be made. */
+export async function exportPng(
+  grid: Grid,
+  style: DrawStyle,
+  density: number,
+  fileName: string,
+  download: (blob: Blob, fileName: string) => void,
+): Promise<boolean> {
+  const blob = await exportPngBlob(grid, style, density);
+  if (!blob) return false;
+  // The encoded file, just before it is handed over.
+  download(blob, fileName);
+  return true;
 }

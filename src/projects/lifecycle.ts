@@ -104,11 +104,11 @@ export function requestExport(s: AppState): { exportNow: string } | { patch: Pat
 // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what is being replaced
 const UNSAFE_FILE_CHARS = /[/\\:*?"<>|\u0000-\u001f\u007f]/g;
 
-/** The exported file's name: the trimmed name, or "拼豆图纸_<w>x<h>" without one, then ".png". */
-export function exportFileName(name: string, grid: Grid): string {
+/** The exported file's name: the trimmed name, or "拼豆图纸_<w>x<h>" without one, then the extension. */
+export function exportFileName(name: string, grid: Grid, extension = ".png"): string {
   const trimmed = name.trim();
   const base = trimmed === "" ? `拼豆图纸_${grid.width}x${grid.height}` : trimmed;
-  return `${base.replace(UNSAFE_FILE_CHARS, "_")}.png`;
+  return `${base.replace(UNSAFE_FILE_CHARS, "_")}${extension}`;
 }
 
 /**

@@ -1,8 +1,9 @@
-import { Hash, Redo2, Trash2, Undo2 } from "lucide-react";
+import { Hash, Printer, Redo2, Trash2, Undo2 } from "lucide-react";
 import type { ReactNode } from "react";
 import { redo, undo } from "../../edit/history";
 import type { PatternConfig } from "../../pattern/config";
 import { PixelArtIcon } from "../create/icons";
+import { openPrintFromEditor } from "../overlays/printActions";
 import type { TextKey } from "../texts";
 import { update, useApp, useTexts } from "../useApp";
 
@@ -33,11 +34,12 @@ function Toggle({
   );
 }
 
-/** Undo, redo and clear at the left; the grid and numbers toggles at the right. */
+/** Undo, redo and clear at the left; the grid and numbers toggles and printing at the right. */
 export function ActionRow() {
   const t = useTexts();
   const canUndo = useApp((s) => s.history.length > 0);
   const canRedo = useApp((s) => s.redoStack.length > 0);
+  const canPrint = useApp((s) => s.totalBeads > 0);
   return (
     <div className="flex items-center justify-between border-t border-zinc-100 bg-white px-3 py-1">
       <div className="flex items-center gap-1">
@@ -76,6 +78,16 @@ export function ActionRow() {
         <Toggle field="showNumbers" label="numbersToggle">
           <Hash size={20} />
         </Toggle>
+        <button
+          type="button"
+          aria-label={t("printSheets")}
+          aria-haspopup="dialog"
+          disabled={!canPrint}
+          className={`${BUTTON} text-ink disabled:text-faint`}
+          onClick={() => update(openPrintFromEditor)}
+        >
+          <Printer size={20} />
+        </button>
       </div>
     </div>
   );

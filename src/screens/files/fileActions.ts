@@ -4,7 +4,7 @@ import { browserPlatform } from "../../app/platform";
 import type { Patch } from "../../app/state";
 import type { PatternConfig } from "../../pattern/config";
 import { backupFileName, EXTRA_KEYS, type ExtraName } from "../../projects/backup";
-import { canvasPng, drawnPattern, exportCellPixels, previewDataUrl } from "../../projects/export";
+import { exportPngBlob, previewDataUrl } from "../../projects/export";
 import { openFilePattern, restoreSteps } from "../../projects/fileOps";
 import { runFilesJobOffThread } from "../../projects/filesClient";
 import { fromWire, toWire } from "../../projects/filesJobs";
@@ -126,13 +126,7 @@ export function openPatternFromFile(): void {
 
 /** The exported PNG of a stored record, carrying its pattern; null when no picture could be made. */
 export async function exportedPng(record: ProjectRecord): Promise<Blob | null> {
-  const style = recordStyle(record.config);
-  const canvas = drawnPattern(
-    record.grid,
-    style,
-    exportCellPixels(record.grid, browserPlatform.pixelRatio()),
-  );
-  const png = canvas && (await canvasPng(canvas));
+  const png = await exportPngBlob(record.grid, recordStyle(record.config), browserPlatform.pixelRatio());
   return png ? pngWithPattern(png, record) : null;
 }
 

@@ -1,6 +1,6 @@
 import { appStore } from "../../app/appStore";
 import { browserPlatform } from "../../app/platform";
-import { canvasPng, drawnPattern, exportCellPixels, previewDataUrl } from "../../projects/export";
+import { exportPngBlob, previewDataUrl } from "../../projects/export";
 import * as lifecycle from "../../projects/lifecycle";
 import { pngWithPattern } from "../../projects/patternBlob";
 import type { ProjectRecord, ProjectSource } from "../../projects/record";
@@ -28,8 +28,6 @@ export function exportPattern(name: string): void {
   const s = store.get();
   if (s.grid.height === 0) return;
   const style = styleOf(s);
-  const picture = drawnPattern(s.grid, style, exportCellPixels(s.grid, browserPlatform.pixelRatio()));
-  if (!picture) return;
   const fileName = lifecycle.exportFileName(name, s.grid);
   const preview = previewDataUrl(s.grid, style, "image/png");
   const now = browserPlatform.now();
@@ -37,7 +35,7 @@ export function exportPattern(name: string): void {
   // The file carries the work as stored, so it opens again as this pattern.
   const id = s.editingId ?? String(now);
   const work = store.get().works.find((w) => w.id === id);
-  void canvasPng(picture)
+  void exportPngBlob(s.grid, style, browserPlatform.pixelRatio())
     .then((blob) => (blob && work ? pngWithPattern(blob, work) : blob))
     .then((blob) => {
       if (blob) browserPlatform.download(blob, fileName);

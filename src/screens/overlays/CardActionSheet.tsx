@@ -12,6 +12,7 @@ import {
 import { deleteProject, renameProject } from "../home/projectActions";
 import { Dialog } from "../ui/Dialog";
 import { update, useApp, useTexts } from "../useApp";
+import { openPrintFromCard } from "./printActions";
 
 function RenameForm() {
   const t = useTexts();
@@ -82,6 +83,13 @@ function Menu() {
         }}
       >
         {t("share")}
+      </button>
+      <button
+        type="button"
+        className={`${button} bg-zinc-100 text-ink`}
+        onClick={() => openPrintFromCard(sourceOf(getState().spaceTab))}
+      >
+        {t("printSheets")}
       </button>
       <button
         type="button"

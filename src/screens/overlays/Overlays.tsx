@@ -5,6 +5,7 @@ import { ColourSheet } from "./ColourSheet";
 import { CustomSizeDialog } from "./CustomSizeDialog";
 import { PatternOfferDialog, RestoreDialog } from "./FileDialogs";
 import { NameDialog } from "./NameDialog";
+import { PrintSheet } from "./PrintSheet";
 import { ReplaceSheet } from "./ReplaceSheet";
 
 /** Every overlay, in stacking order from bottom to top; each shows itself when its fields say so. */
@@ -20,6 +21,7 @@ export function Overlays() {
       <CardActionSheet />
       <PatternOfferDialog />
       <RestoreDialog />
+      <PrintSheet />
     </>
   );
 }

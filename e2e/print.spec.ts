@@ -1,0 +1,202 @@
+import { execFileSync } from "node:child_process";
+import { mkdirSync, readFileSync } from "node:fs";
+import { expect, type Page, test } from "@playwright/test";
+import { PNG } from "pngjs";
+import { hold, seedLists } from "./homeFixtures";
+import { button, cellPoint, drag, openBlankCanvas, paintCells, patternCard, press } from "./projectHelpers";
+import { SHOTS_DIR } from "./shots";
+
+const DIR = `${SHOTS_DIR}/print`;
+mkdirSync(DIR, { recursive: true });
+
+/** 58 by 40: every cell filled on board A1's edges, a few empty cells inside. */
+const BIG = Array.from({ length: 40 }, (_, y) =>
+  Array.from({ length: 58 }, (_, x) => {
+    if (x > 3 && x < 25 && y > 3 && y < 25 && (x * 7 + y * 3) % 13 === 0) return ".";
+    return x < 29 ? (y < 20 ? "R" : "B") : y % 10 < 5 ? "Y" : "B";
+  }).join(""),
+).join("\n");
+
+const shot = (page: Page, name: string) =>
+  page.screenshot({ path: `${DIR}/${test.info().project.name}-${name}.png`, animations: "disabled" });
+
+async function download(page: Page, act: () => Promise<void>) {
+  const pending = page.waitForEvent("download");
+  await act();
+  const d = await pending;
+  const path = `${DIR}/${test.info().project.name}-${d.suggestedFilename()}`;
+  await d.saveAs(path);
+  return { name: d.suggestedFilename(), path };
+}
+
+function pdfPages(path: string): { pages: number; sizes: string[] } {
+  const info = execFileSync("pdfinfo", ["-f", "1", "-l", "999", path], { encoding: "utf8" });
+  const pages = Number(/^Pages:\s+(\d+)/m.exec(info)?.[1]);
+  const sizes = [...info.matchAll(/^Page\s+\d+ size:\s+([\d.]+ x [\d.]+)/gm)].map((m) => m[1]!);
+  return { pages, sizes };
+}
+
+/** Renders one page at a resolution and reads it back. */
+function renderPage(path: string, page: number, dpi: number, name: string): PNG {
+  const out = `${DIR}/${test.info().project.name}-${name}`;
+  execFileSync("pdftoppm", [
+    "-r",
+    String(dpi),
+    "-f",
+    String(page),
+    "-l",
+    String(page),
+    "-png",
+    "-singlefile",
+    path,
+    out,
+  ]);
+  return PNG.sync.read(readFileSync(`${out}.png`));
+}
+
+/** The box of the strongly coloured pixels above `belowY`: the board's filled cells. */
+function colouredBox(png: PNG, belowY: number) {
+  let x0 = png.width;
+  let x1 = -1;
+  let y0 = png.height;
+  let y1 = -1;
+  for (let y = 0; y < belowY; y++) {
+    for (let x = 0; x < png.width; x++) {
+      const i = (y * png.width + x) * 4;
+      const r = png.data[i]!;
+      const g = png.data[i + 1]!;
+      const b = png.data[i + 2]!;
+      if (Math.max(r, g, b) - Math.min(r, g, b) < 80) continue;
+      x0 = Math.min(x0, x);
+      x1 = Math.max(x1, x);
+      y0 = Math.min(y0, y);
+      y1 = Math.max(y1, y);
+    }
+  }
+  return { w: x1 - x0 + 1, h: y1 - y0 + 1 };
+}
+
+test.describe("print sheets", () => {
+  test("from a card: the PDF has true-scale boards and the pages the sheet promised", async ({ page }) => {
+    await seedLists(page, {
+      works: [{ id: "1747700000100", name: "测试 Print ✿", picture: BIG, timestamp: 1747700000100 }],
+    });
+    await page.goto("./");
+    await hold(page, page.locator("[data-card]").first());
+    await expect(page.getByRole("dialog").getByRole("button", { name: "打印图纸" })).toBeVisible();
+    await shot(page, "card-menu");
+    await press(page.getByRole("dialog").getByRole("button", { name: "打印图纸" }));
+    const sheet = page.getByRole("dialog", { name: "打印图纸" });
+    await expect(sheet).toBeVisible();
+    await expect(sheet.getByRole("button", { name: "29 x 29" })).toHaveAttribute("aria-pressed", "true");
+    await expect(sheet.getByRole("button", { name: "A4" })).toHaveAttribute("aria-pressed", "true");
+    const summary = sheet.locator("[data-print-summary]");
+    await expect(summary).toContainText("4 块拼板");
+    await expect(summary).toContainText("29 × 20 cm");
+    const pagesPromised = Number(/(\d+) 页/.exec((await summary.textContent()) ?? "")?.[1]);
+    await shot(page, "card-sheet");
+
+    const pdf = await download(page, () => press(sheet.getByRole("button", { name: "生成 PDF" })));
+    expect(pdf.name).toBe("测试 Print ✿.pdf");
+    await expect(sheet.getByRole("status")).toHaveText("PDF 已生成");
+    const { pages, sizes } = pdfPages(pdf.path);
+    expect(pages).toBe(pagesPromised);
+    expect(sizes.every((s) => s === "595.276 x 841.89")).toBe(true);
+
+    renderPage(pdf.path, 1, 72, "card-overview");
+    renderPage(pdf.path, 2, 72, "card-legend");
+    // Page 3 is board A1: 29 cells of 5 mm are 145 mm, 411 px at 72 dpi. Its counts' swatches
+    // start some 186 mm from the top.
+    const board = colouredBox(renderPage(pdf.path, 3, 72, "card-board-A1"), (182 * 72) / 25.4);
+    expect(Math.abs(board.w - (145 * 72) / 25.4)).toBeLessThanOrEqual(2);
+    expect(Math.abs(board.h - (145 * 72) / 25.4)).toBeLessThanOrEqual(2);
+  });
+
+  test("from the editor: choices, a range that blocks the PDF, mirrored black and white, and the list", async ({
+    page,
+  }) => {
+    await page.goto("./");
+    await openBlankCanvas(page);
+    const print = button(page, "打印图纸");
+    await expect(print).toBeDisabled();
+    await paintCells(
+      page,
+      [
+        [20, 20],
+        [22, 24],
+        [26, 30],
+        [30, 36],
+      ],
+      52,
+      52,
+    );
+    await expect(print).toBeEnabled();
+    await shot(page, "editor");
+    await press(print);
+    const sheet = page.getByRole("dialog", { name: "打印图纸" });
+    await press(sheet.getByRole("button", { name: "52 x 52" }));
+    await expect(sheet.locator("[data-print-summary]")).toContainText("1 块拼板");
+    await sheet.getByRole("checkbox", { name: "镜像（从背面熨烫）" }).check();
+    await sheet.getByRole("checkbox", { name: "黑白打印" }).check();
+
+    await press(sheet.getByRole("group", { name: "豆子大小" }).getByRole("button", { name: "自定义" }));
+    const pitch = sheet.getByRole("spinbutton", { name: "豆距 (mm)" });
+    await pitch.fill("25");
+    await expect(sheet.getByText("允许范围 2 - 20 mm")).toBeVisible();
+    await expect(pitch).toHaveAttribute("aria-invalid", "true");
+    await expect(sheet.getByRole("button", { name: "生成 PDF" })).toBeDisabled();
+    await pitch.fill("4");
+    await expect(sheet.getByRole("button", { name: "生成 PDF" })).toBeEnabled();
+    await shot(page, "editor-sheet");
+
+    const pdf = await download(page, () => press(sheet.getByRole("button", { name: "生成 PDF" })));
+    expect(pdf.name).toBe("拼豆图纸_52x52.pdf");
+    expect(pdfPages(pdf.path).pages).toBeGreaterThanOrEqual(3);
+    renderPage(pdf.path, 1, 72, "editor-overview");
+    renderPage(pdf.path, 3, 72, "editor-board");
+
+    const csv = await download(page, () => press(sheet.getByRole("button", { name: "导出清单 (CSV)" })));
+    expect(csv.name).toBe("拼豆图纸_52x52.csv");
+    const text = readFileSync(csv.path, "utf8");
+    expect(text.startsWith("\uFEFF色号,色值,数量,A1")).toBe(true);
+    expect(text.trimEnd().split("\r\n").at(-1)).toBe("合计,,4,4");
+  });
+
+  test("a pattern without beads: the sheet says why and makes nothing", async ({ page }) => {
+    await seedLists(page, {
+      works: [{ id: "1747700000200", name: "empty", picture: "...\n...", timestamp: 1747700000200 }],
+    });
+    await page.goto("./");
+    await hold(page, page.locator("[data-card]").first());
+    await press(page.getByRole("dialog").getByRole("button", { name: "打印图纸" }));
+    const sheet = page.getByRole("dialog", { name: "打印图纸" });
+    await expect(sheet.getByText("这个图案还没有豆子，没有可打印的内容。")).toBeVisible();
+    await expect(sheet.getByRole("button", { name: "生成 PDF" })).toBeDisabled();
+    await expect(sheet.getByRole("button", { name: "导出清单 (CSV)" })).toBeDisabled();
+  });
+
+  test("cancel stops the PDF and hands over no file", async ({ page }) => {
+    await page.goto("./");
+    await openBlankCanvas(page);
+    await page.getByRole("button", { name: "自定义" }).click();
+    await page.getByPlaceholder("例如: 80").fill("200");
+    await page.getByRole("button", { name: "确定" }).click();
+    await expect
+      .poll(async () => await page.locator("[data-card]").evaluate((e) => (e as HTMLElement).offsetWidth))
+      .toBe(12_000);
+    await press(button(page, "填充"));
+    const box = await patternCard(page);
+    await drag(page, [cellPoint(box, 100, 100, 200, 200)]);
+    const print = button(page, "打印图纸");
+    await expect(print).toBeEnabled();
+    await press(print);
+    const sheet = page.getByRole("dialog", { name: "打印图纸" });
+    let downloads = 0;
+    page.on("download", () => downloads++);
+    await press(sheet.getByRole("button", { name: "生成 PDF" }));
+    await press(sheet.getByRole("button", { name: "取消" }));
+    await expect(sheet.getByRole("status")).toHaveText("已取消，没有生成文件");
+    await expect(sheet.getByRole("button", { name: "生成 PDF" })).toBeEnabled();
+    expect(downloads).toBe(0);
+  });
+});

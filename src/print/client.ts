@@ -1,0 +1,168 @@
+import type { Grid } from "../pattern/grid";
+import type { DrawDetail, DrawStyle } from "../view/renderer";
+import { type PdfJob, type PrintJob, toBlock, type WorkerReply } from "./jobs";
+import type { PrintOptions } from "./layout";
+import type { PdfLabels } from "./pdf";
+import { RASTER_FONT_PX, rasterRunsOf, type TextRaster } from "./text";
+import PrintWorker from "./worker?worker&inline";
+
+interface Pending {
+  resolve: (r: WorkerReply) => void;
+  onProgress?: (done: number, total: number) => void;
+}
+
+let worker: Worker | null = null;
+let nextId = 1;
+const pending = new Map<number, Pending>();
+
+/** Ends whatever the worker is doing: its pending jobs answer "cancelled". */
+function stopWorker(reason: string): void {
+  worker?.terminate();
+  worker = null;
+  const jobs = [...pending.entries()];
+  pending.clear();
+  for (const [id, p] of jobs) p.resolve({ id, kind: "error", message: reason });
+}
+
+function startWorker(): Worker | null {
+  if (worker) return worker;
+  if (typeof Worker === "undefined") return null;
+  try {
+    const w = new PrintWorker();
+    w.onmessage = (e: MessageEvent<WorkerReply>) => {
+      const msg = e.data;
+      const p = pending.get(msg.id);
+      if (!p) return;
+      if (msg.kind === "progress") {
+        p.onProgress?.(msg.done, msg.total);
+        return;
+      }
+      pending.delete(msg.id);
+      p.resolve(msg);
+    };
+    w.onerror = (e) => {
+      e.preventDefault();
+      stopWorker("worker failed");
+    };
+    worker = w;
+    return w;
+  } catch {
+    return null;
+  }
+}
+
+function run(job: PrintJob, onProgress?: Pending["onProgress"]): Promise<WorkerReply | null> {
+  const w = startWorker();
+  if (!w) return Promise.resolve(null);
+  return new Promise((resolve) => {
+    const id = nextId++;
+    pending.set(id, { resolve, onProgress });
+    try {
+      w.postMessage({ id, job }, [job.grid.cells.buffer]);
+    } catch {
+      pending.delete(id);
+      resolve(null);
+    }
+  });
+}
+
+/** Yields to the browser, so a run of small steps never makes one long task. */
+function nextTurn(): Promise<void> {
+  return new Promise((r) => setTimeout(r, 0));
+}
+
+const RASTER_FONT = `500 ${RASTER_FONT_PX}px Inter, "PingFang SC", "Hiragino Sans GB", "Microsoft YaHei", "Noto Sans CJK SC", "Source Han Sans SC", "WenQuanYi Micro Hei", sans-serif`;
+
+/**
+ * Draws each text the PDF's fonts can't show, with the browser's own fonts, so any script the
+ * user typed prints. A few texts a turn.
+ */
+async function rasterize(texts: readonly string[]): Promise<[string, TextRaster][]> {
+  const out: [string, TextRaster][] = [];
+  const canvas = document.createElement("canvas");
+  const ctx = canvas.getContext("2d", { willReadFrequently: true });
+  if (!ctx) return out;
+  let started = performance.now();
+  for (const text of texts) {
+    ctx.font = RASTER_FONT;
+    const m = ctx.measureText(text);
+    const ascent = Math.ceil(Math.max(m.actualBoundingBoxAscent, RASTER_FONT_PX * 0.92)) + 2;
+    const descent = Math.ceil(Math.max(m.actualBoundingBoxDescent, RASTER_FONT_PX * 0.24)) + 2;
+    const width = Math.max(1, Math.ceil(Math.max(m.width, m.actualBoundingBoxRight)) + 2);
+    const height = ascent + descent;
+    canvas.width = width;
+    canvas.height = height;
+    ctx.font = RASTER_FONT;
+    ctx.fillStyle = "#000000";
+    ctx.textBaseline = "alphabetic";
+    ctx.fillText(text, 1, ascent);
+    const rgba = ctx.getImageData(0, 0, width, height).data;
+    const alpha = new Uint8Array(width * height);
+    for (let i = 0; i < alpha.length; i++) alpha[i] = rgba[i * 4 + 3]!;
+    out.push([text, { width, height, baseline: ascent, fontPx: RASTER_FONT_PX, alpha }]);
+    if (performance.now() - started > 12) {
+      await nextTurn();
+      started = performance.now();
+    }
+  }
+  return out;
+}
+
+export interface PdfRequest {
+  readonly grid: Grid;
+  readonly title: string;
+  readonly options: PrintOptions;
+  readonly labels: PdfLabels;
+  readonly stock?: ReadonlyMap<string, number>;
+}
+
+export type PdfOutcome = { ok: true; bytes: Uint8Array } | { ok: false; cancelled: boolean; reason?: string };
+
+let current: number | null = null;
+
+/**
+ * Makes the PDF in the worker, reporting progress. `cancelPdf()` stops it: the outcome is then
+ * "cancelled" and no file comes.
+ */
+export async function makePdf(
+  req: PdfRequest,
+  onProgress: (done: number, total: number) => void,
+): Promise<PdfOutcome> {
+  const token = nextId;
+  current = token;
+  const codes = req.grid.beads.map((b) => b.code);
+  await document.fonts?.ready;
+  const rasters = await rasterize(rasterRunsOf([req.title, ...Object.values(req.labels), ...codes]));
+  if (current !== token) return { ok: false, cancelled: true };
+  const job: PdfJob = {
+    kind: "pdf",
+    grid: toBlock(req.grid),
+    title: req.title,
+    options: req.options,
+    labels: req.labels,
+    rasters,
+    stock: req.stock ? [...req.stock] : undefined,
+  };
+  const reply = await run(job, onProgress);
+  if (current === token) current = null;
+  if (reply?.kind === "pdf") return { ok: true, bytes: reply.bytes };
+  const reason = reply?.kind === "error" ? reply.message : "no worker";
+  return { ok: false, cancelled: reason === "cancelled", reason };
+}
+
+export function cancelPdf(): void {
+  current = null;
+  if ([...pending.keys()].length > 0) stopWorker("cancelled");
+}
+
+/** The whole pattern encoded as PNG in the worker; null where the worker can't (no OffscreenCanvas). */
+export async function workerPng(
+  grid: Grid,
+  style: DrawStyle,
+  cellPixels: number,
+  detail: DrawDetail,
+): Promise<Blob | null> {
+  if (typeof OffscreenCanvas === "undefined") return null;
+  const reply = await run({ kind: "png", grid: toBlock(grid), style, cellPixels, detail });
+  return reply?.kind === "png" ? reply.blob : null;
+}

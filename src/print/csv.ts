@@ -1,0 +1,46 @@
+import type { BoardSplit } from "./boards";
+import type { Legend } from "./legend";
+
+export interface CsvLabels {
+  readonly code: string;
+  readonly hex: string;
+  readonly count: string;
+  readonly stock: string;
+  readonly short: string;
+  readonly total: string;
+}
+
+/**
+ * A field as spreadsheets read it: quoted when it holds a comma, quote or line break. A text that
+ * begins like a formula gets a leading apostrophe, so a code from an imported file can't run as one.
+ */
+function field(value: string | number): string {
+  if (typeof value === "number") return String(value);
+  const safe = /^[=+\-@\t\r]/.test(value) ? `'${value}` : value;
+  return /[",\r\n]/.test(safe) ? `"${safe.replace(/"/g, '""')}"` : safe;
+}
+
+/**
+ * The shopping list: code, hex, count (then stock and short with an inventory), one column per
+ * board, rows in the legend's order and a total row. UTF-8 with a byte-order mark and CRLF line
+ * ends, so spreadsheet programs show Chinese names.
+ */
+export function shoppingCsv(legend: Legend, split: BoardSplit, labels: CsvLabels): string {
+  const withStock = legend.lines.some((l) => l.stock !== undefined);
+  const head = [labels.code, labels.hex, labels.count];
+  if (withStock) head.push(labels.stock, labels.short);
+  const rows: (string | number)[][] = [[...head, ...split.boards.map((b) => b.label)]];
+  for (const l of legend.lines) {
+    const row: (string | number)[] = [l.bead.code, l.bead.hex, l.count];
+    if (withStock) row.push(l.stock ?? 0, l.short ?? l.count);
+    rows.push([...row, ...l.perBoard]);
+  }
+  const total: (string | number)[] = [labels.total, "", legend.total];
+  if (withStock)
+    total.push(
+      "",
+      legend.lines.reduce((n, l) => n + (l.short ?? 0), 0),
+    );
+  rows.push([...total, ...legend.boardTotals]);
+  return `\uFEFF${rows.map((r) => r.map(field).join(",")).join("\r\n")}\r\n`;
+}

@@ -1,0 +1,52 @@
+import type { Bead } from "../pattern/bead";
+import { type Grid, gridFromBlock } from "../pattern/grid";
+import type { DrawDetail, DrawStyle } from "../view/renderer";
+import type { PrintOptions } from "./layout";
+import type { PdfLabels } from "./pdf";
+import type { TextRaster } from "./text";
+
+/** A grid as it crosses to a worker: one block of cells and the bead table. */
+export interface GridBlock {
+  readonly width: number;
+  readonly height: number;
+  readonly cells: Uint16Array;
+  readonly beads: readonly Bead[];
+}
+
+export function toBlock(grid: Grid): GridBlock {
+  const cells = new Uint16Array(grid.width * grid.height);
+  grid.rows.forEach((row, r) => {
+    cells.set(row.subarray(0, grid.width), r * grid.width);
+  });
+  return { width: grid.width, height: grid.height, cells, beads: grid.beads };
+}
+
+export function fromBlock(b: GridBlock): Grid {
+  return gridFromBlock(b.width, b.height, b.cells, b.beads);
+}
+
+export interface PdfJob {
+  readonly kind: "pdf";
+  readonly grid: GridBlock;
+  readonly title: string;
+  readonly options: PrintOptions;
+  readonly labels: PdfLabels;
+  readonly rasters: readonly (readonly [string, TextRaster])[];
+  readonly stock?: readonly (readonly [string, number])[];
+}
+
+export interface PngJob {
+  readonly kind: "png";
+  readonly grid: GridBlock;
+  readonly style: DrawStyle;
+  readonly cellPixels: number;
+  readonly detail: DrawDetail;
+}
+
+export type PrintJob = PdfJob | PngJob;
+
+export type WorkerReply =
+  | { readonly id: number; readonly kind: "progress"; readonly done: number; readonly total: number }
+  | { readonly id: number; readonly kind: "pdf"; readonly bytes: Uint8Array }
+  | { readonly id: number; readonly kind: "png"; readonly blob: Blob }
+  | { readonly id: number; readonly kind: "error"; readonly message: string };

@@ -1,0 +1,569 @@
+import { PDFDocument, PrintScaling, StandardFonts } from "pdf-lib";
+import { isLightColour } from "../pattern/colour";
+import type { Grid } from "../pattern/grid";
+import type { Board, BoardSplit } from "./boards";
+import {
+  type BoardTile,
+  COUNT_COL,
+  COUNT_ROW,
+  COUNTS_GAP,
+  COUNTS_X,
+  countRowsFrom,
+  HEADER,
+  LEGEND_BOARDS_X,
+  LEGEND_HEAD,
+  legendBoardsText,
+  legendLineHeight,
+  MARGIN,
+  PAPER_MM,
+  type PagePlan,
+  type PrintOptions,
+  type PrintPlan,
+  PT_PER_MM,
+  pageSizeMm,
+  preparePrint,
+  STRIP,
+  wrapLabels,
+} from "./layout";
+import { assignMarks, type Legend, type LegendLine } from "./legend";
+import { DocAssets, type Fonts, PageKit, rgbOf } from "./pageKit";
+import type { TextRasters } from "./text";
+
+/** Every text the PDF prints, in the user's language. */
+export interface PdfLabels {
+  readonly size: string;
+  readonly beads: string;
+  readonly total: string;
+  readonly colours: string;
+  readonly boards: string;
+  readonly board: string;
+  readonly beadSize: string;
+  readonly legend: string;
+  readonly mark: string;
+  readonly code: string;
+  readonly count: string;
+  readonly stock: string;
+  readonly short: string;
+  readonly onBoards: string;
+  readonly all: string;
+  readonly mirrored: string;
+  readonly blackWhite: string;
+  readonly printAt100: string;
+  readonly ruler: string;
+  readonly onThisBoard: string;
+  readonly continued: string;
+  readonly part: string;
+  readonly overlap: string;
+  readonly page: string;
+  readonly overview: string;
+}
+
+export interface PdfInput {
+  readonly grid: Grid;
+  /** The work's name, or its size. */
+  readonly title: string;
+  readonly options: PrintOptions;
+  readonly labels: PdfLabels;
+  readonly rasters: TextRasters;
+  readonly stock?: ReadonlyMap<string, number>;
+}
+
+/** Progress: pages written so far of all pages (saving counts as the last step). */
+export type OnProgress = (done: number, total: number) => void;
+
+/** Marks are legible from 4 pt. */
+export const MIN_MARK_PT = 4;
+
+/** The size a mark is drawn at in a cell of `pitchPt`: as large as the cell holds, up to half of it. */
+export function markSize(widthAt1Pt: number, pitchPt: number): number {
+  return Math.min(pitchPt * 0.5, (pitchPt * 0.86) / Math.max(widthAt1Pt, 0.01));
+}
+
+interface Context {
+  readonly input: PdfInput;
+  readonly plan: PrintPlan;
+  readonly legend: Legend;
+  readonly marks: readonly string[];
+  readonly assets: DocAssets;
+  readonly doc: PDFDocument;
+  /** Cell value -> legend line, -1 for empty. */
+  readonly lineOfValue: Int32Array;
+}
+
+const FONT_TITLE = 12;
+const FONT_LABEL = 7;
+const FONT_SMALL = 6;
+
+function header(
+  ctx: Context,
+  kit: PageKit,
+  right: string,
+  pageNo: number,
+  pageCount: number,
+  extra?: string,
+): void {
+  const { labels, options } = ctx.input;
+  const w = kit.widthMm;
+  kit.text(ctx.input.title, MARGIN, MARGIN + 5, FONT_TITLE, { bold: true });
+  kit.text(right, w - MARGIN, MARGIN + 5, 10, { bold: true, align: "right" });
+  const notes = [`${labels.printAt100}`];
+  if (options.mirrored) notes.unshift(labels.mirrored);
+  if (extra) notes.push(extra);
+  kit.text(notes.join("   ·   "), MARGIN, MARGIN + 10.5, FONT_LABEL, { gray: options.mirrored ? 0 : 0.35 });
+  kit.text(`${labels.page} ${pageNo} / ${pageCount}`, w - MARGIN, MARGIN + 10.5, FONT_LABEL, {
+    align: "right",
+    gray: 0.35,
+  });
+  kit.strokeGray(0.75, 0.5);
+  kit.line(MARGIN, MARGIN + 13, w - MARGIN, MARGIN + 13);
+}
+
+/** The whole pattern, one pixel a cell, empty cells white; mirrored when the print is. */
+function patternImage(ctx: Context): ReturnType<DocAssets["rgbImage"]> {
+  const { grid, options } = ctx.input;
+  const rgb = new Uint8Array(grid.width * grid.height * 3).fill(255);
+  const colours = grid.beads.map((b) => rgbOf(b.hex).map((v) => Math.round(v * 255)));
+  for (let y = 0; y < grid.height; y++) {
+    const row = grid.rows[y]!;
+    for (let x = 0; x < grid.width; x++) {
+      const v = row[x]!;
+      if (v === 0) continue;
+      const c = colours[v - 1];
+      if (!c) continue;
+      const px = options.mirrored ? grid.width - 1 - x : x;
+      const at = (y * grid.width + px) * 3;
+      rgb[at] = c[0]!;
+      rgb[at + 1] = c[1]!;
+      rgb[at + 2] = c[2]!;
+    }
+  }
+  return ctx.assets.rgbImage(grid.width, grid.height, rgb);
+}
+
+function overviewPage(ctx: Context, kit: PageKit, pageNo: number): void {
+  const { grid, labels, options } = ctx.input;
+  const { split } = ctx.plan;
+  header(ctx, kit, labels.overview, pageNo, ctx.plan.pages.length);
+  const top = MARGIN + HEADER + 2;
+  const info = [
+    `${labels.size}: ${grid.width} × ${grid.height} ${labels.beads} = ${fmtCm(ctx.plan.widthCm)} × ${fmtCm(ctx.plan.heightCm)} cm`,
+    `${labels.total}: ${ctx.legend.total} ${labels.beads}    ${labels.colours}: ${ctx.legend.lines.length}`,
+    `${labels.boards}: ${split.cols} × ${split.rows} = ${split.boards.length} (${split.side} × ${split.side})    ${labels.beadSize}: ${fmtMm(options.pitchMm)} mm`,
+  ];
+  info.forEach((t, i) => {
+    kit.text(t, MARGIN, top + 4 + i * 5.5, 9);
+  });
+  const areaTop = top + 4 + info.length * 5.5 + 2;
+  const areaW = kit.widthMm - 2 * MARGIN;
+  const areaH = kit.heightMm - MARGIN - areaTop;
+  const cell = Math.min(areaW / grid.width, areaH / grid.height);
+  const w = cell * grid.width;
+  const h = cell * grid.height;
+  const x0 = MARGIN + (areaW - w) / 2;
+  const y0 = areaTop;
+  kit.image(patternImage(ctx), x0, y0, w, h);
+  kit.strokeGray(0.5, 0.4);
+  kit.rect(x0, y0, w, h, "stroke");
+  // Boards outlined and labelled where they lie on paper.
+  const labelPt = Math.max(4, Math.min(11, split.side * cell * PT_PER_MM * 0.22));
+  for (const b of split.boards) {
+    const bx = x0 + paperX(split, b, grid.width) * cell;
+    const by = y0 + b.y0 * cell;
+    kit.strokeHex("#D9480F", 0.9);
+    kit.rect(bx, by, b.w * cell, b.h * cell, "stroke");
+    const tw = kit.textWidth(b.label, labelPt, true);
+    const cx = bx + (b.w * cell) / 2;
+    const cy = by + (b.h * cell) / 2;
+    const pad = labelPt / PT_PER_MM / 4;
+    kit.fillGray(1);
+    kit.rect(
+      cx - tw / 2 - pad,
+      cy - labelPt / PT_PER_MM / 2 - pad,
+      tw + 2 * pad,
+      labelPt / PT_PER_MM + 2 * pad,
+      "fill",
+    );
+    kit.text(b.label, cx, cy + (labelPt / PT_PER_MM) * 0.36, labelPt, { bold: true, align: "center" });
+  }
+}
+
+/** Left edge of a board on paper, in cells. */
+function paperX(split: BoardSplit, b: Board, width: number): number {
+  return split.mirrored ? width - b.x0 - b.w : b.x0;
+}
+
+function fmtCm(cm: number): string {
+  return (Math.round(cm * 10) / 10).toString();
+}
+
+function fmtMm(mm: number): string {
+  return (Math.round(mm * 100) / 100).toString();
+}
+
+/** A legend line's swatch with its mark, as a cell shows it. */
+function swatch(ctx: Context, kit: PageKit, line: number, x: number, y: number, size: number): void {
+  const l = ctx.legend.lines[line]!;
+  kit.fillHex(l.bead.hex);
+  kit.rect(x, y, size, size, "fill");
+  kit.strokeGray(0.6, 0.3);
+  kit.rect(x, y, size, size, "stroke");
+}
+
+function legendPage(
+  ctx: Context,
+  kit: PageKit,
+  page: Extract<PagePlan, { kind: "legend" }>,
+  pageNo: number,
+): void {
+  const { labels, options } = ctx.input;
+  const legend = ctx.legend;
+  const first = page.from === 0;
+  header(
+    ctx,
+    kit,
+    first ? labels.legend : `${labels.legend} ${labels.continued}`,
+    pageNo,
+    ctx.plan.pages.length,
+  );
+  const withStock = legend.lines.some((l) => l.stock !== undefined);
+  const x = {
+    swatch: MARGIN,
+    mark: MARGIN + 9,
+    code: MARGIN + 24,
+    count: MARGIN + (withStock ? 66 : 80),
+    stock: MARGIN + 82,
+    short: MARGIN + 98,
+    boards: MARGIN + LEGEND_BOARDS_X,
+  };
+  let y = MARGIN + HEADER + LEGEND_HEAD - 3;
+  kit.text(labels.mark, x.mark, y, FONT_LABEL, { bold: true });
+  kit.text(labels.code, x.code, y, FONT_LABEL, { bold: true });
+  kit.text(labels.count, x.count, y, FONT_LABEL, { bold: true, align: "right" });
+  if (withStock) {
+    kit.text(labels.stock, x.stock, y, FONT_LABEL, { bold: true, align: "right" });
+    kit.text(labels.short, x.short, y, FONT_LABEL, { bold: true, align: "right" });
+  }
+  kit.text(labels.onBoards, x.boards, y, FONT_LABEL, { bold: true });
+  y += 3;
+  const boardsWidth = PAPER_MM[options.paper].w - 2 * MARGIN - LEGEND_BOARDS_X;
+  for (let i = page.from; i < page.to; i++) {
+    const l = legend.lines[i]!;
+    const shown = legendBoardsText(l.boards, ctx.plan.split.boards.length, labels.all);
+    const h = legendLineHeight(shown, options.paper);
+    swatch(ctx, kit, i, x.swatch, y + 1, 5);
+    const base = y + 4.6;
+    kit.text(ctx.marks[i]!, x.mark, base, 9, { bold: true });
+    kit.text(l.ownColour ? `${l.bead.code}  ${l.bead.hex}` : l.bead.code, x.code, base, 9);
+    kit.text(String(l.count), x.count, base, 9, { align: "right" });
+    if (withStock) {
+      kit.text(String(l.stock ?? 0), x.stock, base, 9, { align: "right" });
+      kit.text(String(l.short ?? 0), x.short, base, 9, { align: "right", bold: (l.short ?? 0) > 0 });
+    }
+    wrapLabels(shown, boardsWidth).forEach((t, k) => {
+      kit.text(t, x.boards, base + k * 3, FONT_LABEL, { gray: 0.2 });
+    });
+    y += h;
+    kit.strokeGray(0.88, 0.3);
+    kit.line(MARGIN, y, kit.widthMm - MARGIN, y);
+  }
+  if (page.last) {
+    y += 5;
+    kit.text(labels.total, x.code, y, 9, { bold: true });
+    kit.text(String(legend.total), x.count, y, 9, { bold: true, align: "right" });
+    if (withStock) {
+      const short = legend.lines.reduce((n, l) => n + (l.short ?? 0), 0);
+      kit.text(String(short), x.short, y, 9, { bold: true, align: "right" });
+    }
+  }
+}
+
+/** Pattern column of a cell printed at board-relative paper column i. */
+function patternCol(split: BoardSplit, b: Board, i: number): number {
+  return split.mirrored ? b.x0 + b.w - 1 - i : b.x0 + i;
+}
+
+/** Steps between printed row and column numbers, so numbers never run into each other. */
+function numberStep(ctx: Context, kit: PageKit, pitchPt: number, sizePt: number): number {
+  const widest =
+    kit.textWidth(String(Math.max(ctx.input.grid.width, ctx.input.grid.height)), sizePt) * PT_PER_MM;
+  for (const s of [1, 2, 5, 10]) if (widest <= pitchPt * s * 0.9) return s;
+  return 10;
+}
+
+function boardPage(
+  ctx: Context,
+  kit: PageKit,
+  page: Extract<PagePlan, { kind: "board" }>,
+  pageNo: number,
+): void {
+  const { labels, options, grid } = ctx.input;
+  const { split } = ctx.plan;
+  const t = page.tile;
+  const b = split.boards[t.board]!;
+  const tiled = t.tilesAcross * t.tilesDown > 1;
+  const part = tiled
+    ? `  ·  ${labels.part} ${t.tileRow * t.tilesAcross + t.tileCol + 1}/${t.tilesAcross * t.tilesDown}`
+    : "";
+  header(
+    ctx,
+    kit,
+    `${labels.board} ${b.label}${part}`,
+    pageNo,
+    ctx.plan.pages.length,
+    tiled ? labels.overlap : undefined,
+  );
+
+  const pitch = options.pitchMm;
+  const pitchPt = pitch * PT_PER_MM;
+  const gx = MARGIN + STRIP;
+  const gy = MARGIN + HEADER + STRIP;
+  const bw = options.blackWhite;
+  const left = kit.x(gx);
+  const top = kit.y(gy);
+  const cellX = (i: number) => left + i * pitchPt;
+  const cellY = (j: number) => top - (j + 1) * pitchPt;
+
+  // Fills: runs of one colour along a row as one rectangle.
+  if (!bw) {
+    for (let j = 0; j < t.h; j++) {
+      const row = grid.rows[b.y0 + t.r0 + j]!;
+      let i = 0;
+      while (i < t.w) {
+        const v = row[patternCol(split, b, t.c0 + i)]!;
+        let k = i + 1;
+        while (k < t.w && row[patternCol(split, b, t.c0 + k)] === v) k++;
+        const bead = v === 0 ? undefined : grid.beads[v - 1];
+        if (bead?.hex) {
+          kit.fillHex(bead.hex);
+          kit.rectPt(cellX(i), cellY(j), (k - i) * pitchPt, pitchPt);
+        }
+        i = k;
+      }
+    }
+  }
+
+  // Thin lines on every cell edge, thick ones every tenth cell of the whole pattern, as on screen.
+  const thin: [number, number, number, number][] = [];
+  const thick: [number, number, number, number][] = [];
+  const right = cellX(t.w);
+  const bottom = cellY(t.h - 1);
+  for (let i = 0; i <= t.w; i++) {
+    // The edge at the left of printed column i, as a boundary of the pattern's own columns.
+    const edge = split.mirrored ? patternCol(split, b, t.c0 + i - 1) : b.x0 + t.c0 + i;
+    const seg: [number, number, number, number] = [cellX(i), top, cellX(i), bottom];
+    (edge % 10 === 0 ? thick : thin).push(seg);
+  }
+  for (let j = 0; j <= t.h; j++) {
+    const edge = b.y0 + t.r0 + j;
+    const y = top - j * pitchPt;
+    (edge % 10 === 0 ? thick : thin).push([left, y, right, y]);
+  }
+  kit.strokeGray(bw ? 0.45 : 0.55, 0.35);
+  kit.pathPt(thin);
+  kit.strokeGray(bw ? 0 : 0.15, 1.1);
+  kit.pathPt(thick);
+
+  // Marks: the code where it fits legibly, else the legend's symbol; the colour of the text
+  // follows the screen's contrast rule, black on white in black and white.
+  const font = ctx.assets.fonts.bold;
+  const sizes = ctx.marks.map((m) => markSize(font.widthOfTextAtSize(m, 1), pitchPt));
+  const widths = ctx.marks.map((m, i) => font.widthOfTextAtSize(m, sizes[i]!));
+  const light = ctx.legend.lines.map((l) => isLightColour(l.bead.hex));
+  const cells: { i: number; j: number; line: number }[] = [];
+  for (let j = 0; j < t.h; j++) {
+    const row = grid.rows[b.y0 + t.r0 + j]!;
+    for (let i = 0; i < t.w; i++) {
+      const line = ctx.lineOfValue[row[patternCol(split, b, t.c0 + i)]!]!;
+      if (line >= 0) cells.push({ i, j, line });
+    }
+  }
+  let colour = -1;
+  for (const c of cells) {
+    const black = bw || light[c.line]!;
+    const want = black ? 0 : 1;
+    if (want !== colour) {
+      kit.fillGray(want);
+      colour = want;
+    }
+    const size = sizes[c.line]!;
+    const x = cellX(c.i) + (pitchPt - widths[c.line]!) / 2;
+    const y = cellY(c.j) + (pitchPt - size * 0.72) / 2;
+    kit.cellText(ctx.marks[c.line]!, x, y, size);
+  }
+  kit.endCells();
+
+  // Overlap with the neighbouring tiles: a dashed line where the repeated cells begin.
+  if (tiled) {
+    kit.strokeHex("#D9480F", 1);
+    kit.dash(1.5, 1);
+    const segs: [number, number, number, number][] = [];
+    if (t.tileCol > 0) segs.push([cellX(2), top + 4, cellX(2), bottom - 4]);
+    if (t.tileCol < t.tilesAcross - 1) segs.push([cellX(t.w - 2), top + 4, cellX(t.w - 2), bottom - 4]);
+    if (t.tileRow > 0) segs.push([left - 4, top - 2 * pitchPt, right + 4, top - 2 * pitchPt]);
+    if (t.tileRow < t.tilesDown - 1) segs.push([left - 4, cellY(t.h - 3), right + 4, cellY(t.h - 3)]);
+    kit.pathPt(segs);
+    kit.dash(0, 0);
+  }
+
+  // Row and column numbers of the whole pattern, so boards line up.
+  const numPt = Math.max(4, Math.min(6, pitchPt * 0.55));
+  const step = numberStep(ctx, kit, pitchPt, numPt);
+  for (let i = 0; i < t.w; i++) {
+    const n = patternCol(split, b, t.c0 + i) + 1;
+    if (n % step !== 0) continue;
+    kit.text(String(n), gx + (i + 0.5) * pitch, gy - 1.8, numPt, { align: "center", gray: 0.3 });
+  }
+  for (let j = 0; j < t.h; j++) {
+    const n = b.y0 + t.r0 + j + 1;
+    if (n % step !== 0) continue;
+    kit.text(String(n), gx - 1.2, gy + (j + 0.5) * pitch + numPt / PT_PER_MM / 2.8, numPt, {
+      align: "right",
+      gray: 0.3,
+    });
+  }
+
+  const below = gy + t.h * pitch + COUNTS_GAP;
+  ruler(ctx, kit, MARGIN, below + 2);
+  map(ctx, kit, MARGIN + 60, below, t);
+  if (page.countsTo > 0) boardCounts(ctx, kit, t.board, 0, page.countsTo, MARGIN + COUNTS_X, below);
+}
+
+/** 50 mm with millimetre ticks: measure it to check the print came out at 100%. */
+function ruler(ctx: Context, kit: PageKit, x: number, y: number): void {
+  kit.strokeGray(0, 0.4);
+  kit.line(x, y + 6, x + 50, y + 6);
+  for (let mm = 0; mm <= 50; mm++) {
+    const len = mm % 10 === 0 ? 3.5 : mm % 5 === 0 ? 2.5 : 1.4;
+    kit.line(x + mm, y + 6, x + mm, y + 6 - len);
+  }
+  for (let cm = 0; cm <= 5; cm++)
+    kit.text(String(cm * 10), x + cm * 10, y + 9.5, FONT_SMALL, { align: "center" });
+  kit.text(ctx.input.labels.ruler, x, y + 13.5, FONT_SMALL, { gray: 0.3 });
+}
+
+/** Where this board lies among all of them, as printed. */
+function map(ctx: Context, kit: PageKit, x: number, y: number, t: BoardTile): void {
+  const { split } = ctx.plan;
+  const box = 24;
+  const cell = Math.min(box / split.cols, box / split.rows, 6);
+  for (const b of split.boards) {
+    const bx = x + b.paperCol * cell;
+    const by = y + b.paperRow * cell;
+    if (split.boards.indexOf(b) === t.board) {
+      kit.fillGray(0.15);
+      kit.rect(bx, by, cell, cell, "fill");
+    }
+    kit.strokeGray(0.45, 0.3);
+    kit.rect(bx, by, cell, cell, "stroke");
+  }
+}
+
+function boardLines(ctx: Context, board: number): number[] {
+  const out: number[] = [];
+  ctx.legend.lines.forEach((l, i) => {
+    if (l.perBoard[board]! > 0) out.push(i);
+  });
+  return out;
+}
+
+/** The board's own counts in columns: swatch, mark, code and count. */
+function boardCounts(
+  ctx: Context,
+  kit: PageKit,
+  board: number,
+  from: number,
+  to: number,
+  x: number,
+  y: number,
+): void {
+  const lines = boardLines(ctx, board);
+  const { labels } = ctx.input;
+  kit.text(`${labels.onThisBoard}: ${ctx.legend.boardTotals[board]} ${labels.beads}`, x, y + 2, FONT_LABEL, {
+    bold: true,
+  });
+  // The plan counted pages with the same rows.
+  const rows = Math.max(1, countRowsFrom(kit.heightMm, y));
+  for (let k = from; k < to; k++) {
+    const line = lines[k]!;
+    const at = k - from;
+    const cx = x + Math.floor(at / rows) * COUNT_COL;
+    const cy = y + 4 + (at % rows) * COUNT_ROW;
+    const l: LegendLine = ctx.legend.lines[line]!;
+    swatch(ctx, kit, line, cx, cy + 0.5, 3.4);
+    kit.text(ctx.marks[line]!, cx + 4.5, cy + 3.2, FONT_SMALL, { bold: true });
+    kit.text(l.bead.code, cx + 11, cy + 3.2, FONT_SMALL);
+    kit.text(String(l.perBoard[board]), cx + COUNT_COL - 2, cy + 3.2, FONT_SMALL, {
+      align: "right",
+      bold: true,
+    });
+  }
+}
+
+function countsPage(
+  ctx: Context,
+  kit: PageKit,
+  page: Extract<PagePlan, { kind: "counts" }>,
+  pageNo: number,
+): void {
+  const { labels } = ctx.input;
+  const b = ctx.plan.split.boards[page.board]!;
+  header(ctx, kit, `${labels.board} ${b.label} ${labels.continued}`, pageNo, ctx.plan.pages.length);
+  boardCounts(ctx, kit, page.board, page.from, page.to, MARGIN, MARGIN + HEADER);
+}
+
+/**
+ * Writes the print as a PDF: the overview, the legend and every board at true scale. Viewers are
+ * asked not to scale it when printing.
+ */
+export async function writePdf(input: PdfInput, onProgress: OnProgress = () => {}): Promise<Uint8Array> {
+  const { grid, options, labels } = input;
+  const { legend, plan } = preparePrint(grid, options, labels.all, input.stock);
+  const doc = await PDFDocument.create();
+  doc.setTitle(input.title);
+  doc.setCreator("Perlora");
+  doc.setProducer("Perlora");
+  doc.catalog.getOrCreateViewerPreferences().setPrintScaling(PrintScaling.None);
+  const fonts: Fonts = {
+    regular: await doc.embedFont(StandardFonts.Helvetica),
+    bold: await doc.embedFont(StandardFonts.HelveticaBold),
+  };
+  const assets = new DocAssets(doc, fonts, input.rasters);
+  const pitchPt = options.pitchMm * PT_PER_MM;
+  const codeFits = (code: string) => {
+    try {
+      return markSize(fonts.bold.widthOfTextAtSize(code, 1), pitchPt) >= MIN_MARK_PT;
+    } catch {
+      // The standard font can't show this code: the cell gets a symbol.
+      return false;
+    }
+  };
+  const marks = assignMarks(legend.lines, codeFits);
+  const lineOf = new Map<string, number>();
+  legend.lines.forEach((l, i) => {
+    lineOf.set(l.bead.id, i);
+  });
+  const lineOfValue = new Int32Array(grid.beads.length + 1).fill(-1);
+  grid.beads.forEach((b, i) => {
+    lineOfValue[i + 1] = lineOf.get(b.id) ?? -1;
+  });
+  const ctx: Context = { input, plan, legend, marks, assets, doc, lineOfValue };
+  const total = plan.pages.length + 1;
+  for (let p = 0; p < plan.pages.length; p++) {
+    const page = plan.pages[p]!;
+    const landscape = page.kind === "board" && page.tile.landscape;
+    const size = pageSizeMm(options.paper, landscape);
+    const pdfPage = doc.addPage([size.w * PT_PER_MM, size.h * PT_PER_MM]);
+    const kit = new PageKit(pdfPage, assets, size.w, size.h);
+    if (page.kind === "overview") overviewPage(ctx, kit, p + 1);
+    else if (page.kind === "legend") legendPage(ctx, kit, page, p + 1);
+    else if (page.kind === "board") boardPage(ctx, kit, page, p + 1);
+    else countsPage(ctx, kit, page, p + 1);
+    kit.finish();
+    onProgress(p + 1, total);
+    // Let the progress out between pages.
+    if (p % 4 === 3) await new Promise((r) => setTimeout(r, 0));
+  }
+  const bytes = await doc.save({ objectsPerTick: 200 });
+  onProgress(total, total);
+  return bytes;
+}

@@ -1,0 +1,333 @@
+import { decodePDFRawStream, PDFDocument, PDFName, PDFRawStream } from "pdf-lib";
+import { describe, expect, it } from "vitest";
+import type { Bead } from "../pattern/bead";
+import { GridEdit, gridFromPicture, makeBlankGrid } from "../pattern/grid";
+import { PALETTE } from "../pattern/palette";
+import { recountUsage } from "../pattern/usage";
+import { splitBoards } from "./boards";
+import { shoppingCsv } from "./csv";
+import {
+  DEFAULT_PRINT_OPTIONS,
+  type PrintOptions,
+  PT_PER_MM,
+  pageSizeMm,
+  planPrint,
+  preparePrint,
+} from "./layout";
+import { assignMarks, buildLegend } from "./legend";
+import { type PdfLabels, writePdf } from "./pdf";
+import { rasterRunsOf, textRuns } from "./text";
+
+const LABELS: PdfLabels = {
+  size: "Size",
+  beads: "beads",
+  total: "Total",
+  colours: "Colours",
+  boards: "Boards",
+  board: "Board",
+  beadSize: "Bead pitch",
+  legend: "Legend",
+  mark: "Mark",
+  code: "Code",
+  count: "Count",
+  stock: "Stock",
+  short: "Short",
+  onBoards: "On boards",
+  all: "all",
+  mirrored: "Mirrored",
+  blackWhite: "Black and white",
+  printAt100: "Print at 100%",
+  ruler: "50 mm",
+  onThisBoard: "On this board",
+  continued: "(continued)",
+  part: "Part",
+  overlap: "overlap",
+  page: "Page",
+  overview: "Overview",
+};
+const CSV_LABELS = {
+  code: "code",
+  hex: "hex",
+  count: "count",
+  stock: "stock",
+  short: "short",
+  total: "total",
+};
+
+const bead = (letter: string): Bead => {
+  const p = PALETTE.find((b) => b.code === `${letter}1`)!;
+  return p;
+};
+
+/** A w by h grid of palette beads, a few empty cells, many colours. */
+function sampleGrid(w: number, h: number, colours = 60) {
+  const edit = new GridEdit(makeBlankGrid(h, w));
+  for (let y = 0; y < h; y++)
+    for (let x = 0; x < w; x++) {
+      if ((x * 7 + y * 3) % 17 === 0) continue;
+      edit.set(y, x, edit.valueFor(PALETTE[(x + y * 3) % colours]!));
+    }
+  return edit.finish();
+}
+
+async function pdfOf(grid = sampleGrid(52, 39), options: Partial<PrintOptions> = {}) {
+  const bytes = await writePdf({
+    grid,
+    title: "Test",
+    options: { ...DEFAULT_PRINT_OPTIONS, ...options },
+    labels: LABELS,
+    rasters: new Map(),
+  });
+  return PDFDocument.load(bytes);
+}
+
+/** The decoded content of a page. */
+function content(doc: PDFDocument, index: number): string {
+  const page = doc.getPage(index);
+  const contents = page.node.Contents();
+  const streams = contents instanceof PDFRawStream ? [contents] : [];
+  if (!streams.length && contents) {
+    const arr = contents as unknown as { asArray(): unknown[] };
+    for (const ref of arr.asArray()) streams.push(doc.context.lookup(ref as never) as PDFRawStream);
+  }
+  return streams.map((s) => new TextDecoder().decode(decodePDFRawStream(s).decode())).join("\n");
+}
+
+/** The x positions of a board page's vertical cell lines: long lines from a moveTo and a lineTo at one x. */
+function verticalLines(text: string): number[] {
+  const xs = new Set<number>();
+  const re = /([\d.]+) ([\d.]+) m\n([\d.]+) ([\d.]+) l/g;
+  for (const m of text.matchAll(re))
+    if (m[1] === m[3] && Math.abs(Number(m[2]) - Number(m[4])) > 60) xs.add(Number(m[1]));
+  return [...xs].sort((a, b) => a - b);
+}
+
+describe("board split", () => {
+  it.each([
+    // width, height, side, cols, rows, last width, last height
+    [52, 39, 29, 2, 2, 23, 10],
+    [58, 58, 29, 2, 2, 29, 29],
+    [29, 29, 29, 1, 1, 29, 29],
+    [30, 5, 29, 2, 1, 1, 5],
+    [500, 500, 52, 10, 10, 32, 32],
+  ])("%ix%i on %i boards: %i x %i, the last %i wide and %i high", (w, h, side, cols, rows, lastW, lastH) => {
+    const split = splitBoards(w, h, side);
+    expect([split.cols, split.rows]).toEqual([cols, rows]);
+    const last = split.boards[split.boards.length - 1]!;
+    expect([last.w, last.h]).toEqual([lastW, lastH]);
+    expect(split.boards.reduce((n, b) => n + b.w * b.h, 0)).toBe(w * h);
+  });
+
+  it("labels columns with letters and rows with numbers; mirrored, columns and letters run backwards", () => {
+    expect(splitBoards(52, 39, 29).boards.map((b) => b.label)).toEqual(["A1", "B1", "A2", "B2"]);
+    const mirrored = splitBoards(52, 39, 29, true);
+    expect(mirrored.boards.map((b) => b.label)).toEqual(["B1", "A1", "B2", "A2"]);
+    // Each board stays over the same beads: B still covers columns 29 to 51.
+    expect(mirrored.boards[0]).toMatchObject({ x0: 29, w: 23, paperCol: 0 });
+    expect(
+      splitBoards(28 * 27, 1, 1)
+        .boards.map((b) => b.label)
+        .slice(25, 28),
+    ).toEqual(["Z1", "AA1", "AB1"]);
+  });
+});
+
+describe("legend and counts", () => {
+  const grid = gridFromPicture(
+    `
+    AAB.
+    CA..
+    BBBA`,
+    bead,
+  );
+
+  it("lists colours most used first and adds up per board and in all to the bead total", () => {
+    const split = splitBoards(grid.width, grid.height, 2);
+    const legend = buildLegend(grid, split);
+    const { totalBeads } = recountUsage(grid, { usage: new Map(), totalBeads: 0 });
+    expect(legend.lines.map((l) => [l.bead.code, l.count])).toEqual([
+      ["A1", 4],
+      ["B1", 4],
+      ["C1", 1],
+    ]);
+    expect(legend.total).toBe(totalBeads);
+    expect(legend.boardTotals.reduce((a, b) => a + b, 0)).toBe(totalBeads);
+    for (const l of legend.lines) expect(l.perBoard.reduce((a, b) => a + b, 0)).toBe(l.count);
+    expect(legend.lines[2]!.boards).toEqual(["A1"]);
+    expect(legend.lines[1]!.boards).toEqual(["B1", "A2", "B2"]);
+  });
+
+  it("adds stock and short with an inventory, keyed by code", () => {
+    const split = splitBoards(grid.width, grid.height, 4);
+    const legend = buildLegend(
+      grid,
+      split,
+      new Map([
+        ["A1", 10],
+        ["B1", 1],
+      ]),
+    );
+    expect(legend.lines.map((l) => [l.bead.code, l.stock, l.short])).toEqual([
+      ["A1", 10, 0],
+      ["B1", 1, 3],
+      ["C1", 0, 1],
+    ]);
+    const csv = shoppingCsv(legend, split, CSV_LABELS).split("\r\n");
+    expect(csv[0]).toBe("\uFEFFcode,hex,count,stock,short,A1");
+    expect(csv[2]).toBe(`B1,${bead("B").hex},4,1,3,4`);
+    expect(csv[4]).toBe("total,,9,,4,9");
+  });
+});
+
+describe("marks", () => {
+  it.each([
+    ["all codes fit", () => true],
+    ["no code fits", () => false],
+    ["short codes fit", (c: string) => c.length <= 2],
+  ])("are distinct for all 221 palette colours: %s", (_, fits) => {
+    const marks = assignMarks(
+      PALETTE.map((b) => ({ bead: b })),
+      fits,
+    );
+    expect(new Set(marks).size).toBe(221);
+    expect(marks.every((m) => m.length <= 3)).toBe(true);
+  });
+
+  it("gives a symbol to a colour whose code another colour already uses, and never repeats a code", () => {
+    const a = { id: "#111111", name: "", hex: "#111111", code: "A01" };
+    const b = { id: "#222222", name: "", hex: "#222222", code: "A01" };
+    const c = { id: "#333333", name: "", hex: "#333333", code: "a" };
+    const marks = assignMarks([{ bead: a }, { bead: b }, { bead: c }], (code) => code !== "a");
+    expect(marks[0]).toBe("A01");
+    expect(marks[1]).not.toBe("A01");
+    expect(marks[2]).not.toBe("a");
+    expect(new Set(marks).size).toBe(3);
+  });
+});
+
+describe("the PDF", () => {
+  it.each([
+    [5, 14.173],
+    [2.6, 7.37],
+  ])("draws cells exactly %f mm apart (%f pt)", async (mm, pt) => {
+    const doc = await pdfOf(sampleGrid(52, 39), { pitchMm: mm });
+    // Overview, legend, then board A1: 29 cells, 30 lines.
+    const page = doc.getPages().findIndex((_, i) => i > 1 && verticalLines(content(doc, i)).length === 30);
+    const xs = verticalLines(content(doc, page));
+    for (let i = 1; i < xs.length; i++) expect(xs[i]! - xs[i - 1]!).toBeCloseTo(pt, 2);
+    expect(mm * PT_PER_MM).toBeCloseTo(pt, 2);
+  });
+
+  it.each([
+    ["A4", 595.28, 841.89],
+    ["LETTER", 612, 792],
+  ] as const)("is on %s paper", async (paper, w, h) => {
+    const doc = await pdfOf(sampleGrid(29, 29), { paper });
+    for (const p of doc.getPages()) {
+      const { width, height } = p.getSize();
+      expect([Math.min(width, height), Math.max(width, height)].map((v) => v.toFixed(2))).toEqual([
+        w.toFixed(2),
+        h.toFixed(2),
+      ]);
+    }
+  });
+
+  it("asks viewers to print at 100%", async () => {
+    const doc = await pdfOf(sampleGrid(10, 10));
+    const prefs = doc.catalog.lookup(PDFName.of("ViewerPreferences"));
+    expect(String(prefs)).toContain("/PrintScaling /None");
+  });
+
+  it("has the pages its plan counts, and tiles a board too large for the paper instead of scaling it", async () => {
+    const grid = sampleGrid(29, 29);
+    const options = { ...DEFAULT_PRINT_OPTIONS, pitchMm: 10 };
+    const { plan } = preparePrint(grid, options, "all");
+    const tiles = plan.pages.filter((p) => p.kind === "board");
+    expect(tiles.length).toBeGreaterThan(1);
+    // Each tile fits the paper at true scale; together they cover every cell of the board.
+    const covered = new Set<string>();
+    for (const p of tiles) {
+      if (p.kind !== "board") continue;
+      const { w, h } = pageSizeMm("A4", p.tile.landscape);
+      expect(p.tile.w * 10).toBeLessThanOrEqual(w - 20);
+      expect(p.tile.h * 10).toBeLessThanOrEqual(h - 20);
+      for (let r = 0; r < p.tile.h; r++)
+        for (let c = 0; c < p.tile.w; c++) covered.add(`${p.tile.r0 + r},${p.tile.c0 + c}`);
+    }
+    expect(covered.size).toBe(29 * 29);
+    const doc = await pdfOf(grid, { pitchMm: 10 });
+    expect(doc.getPageCount()).toBe(plan.pages.length);
+    const xs = verticalLines(
+      content(
+        doc,
+        plan.pages.findIndex((p) => p.kind === "board"),
+      ),
+    );
+    expect(xs.length).toBeGreaterThan(2);
+    expect(xs[1]! - xs[0]!).toBeCloseTo(10 * PT_PER_MM, 2);
+  });
+
+  it("gives no page to a board without beads", () => {
+    const grid = gridFromPicture("A.\n..", bead);
+    const options = { ...DEFAULT_PRINT_OPTIONS, boardSide: 1 };
+    const { plan } = preparePrint(grid, options, "all");
+    expect(plan.split.boards).toHaveLength(4);
+    expect(
+      plan.pages.filter((p) => p.kind === "board").map((p) => (p.kind === "board" ? p.tile.board : -1)),
+    ).toEqual([0]);
+  });
+
+  it("counts the pages of a legend too long for one page", () => {
+    const grid = sampleGrid(221, 4, 221);
+    const legend = buildLegend(grid, splitBoards(221, 4, 29));
+    const plan = planPrint(221, 4, DEFAULT_PRINT_OPTIONS, legend);
+    const legendPages = plan.pages.filter((p) => p.kind === "legend");
+    expect(legendPages.length).toBeGreaterThan(1);
+    expect(legendPages.map((p) => (p.kind === "legend" ? p.to - p.from : 0)).reduce((a, b) => a + b)).toBe(
+      221,
+    );
+  });
+});
+
+describe("text the standard fonts can't show", () => {
+  it("is cut into runs, and only those runs are drawn as pictures", () => {
+    expect(textRuns("Board 拼板 A1")).toEqual([
+      { text: "Board ", standard: true },
+      { text: "拼板", standard: false },
+      { text: " A1", standard: true },
+    ]);
+    expect(rasterRunsOf(["Café", "猫 ✿ cat", "猫"])).toEqual(["猫", "✿"]);
+  });
+
+  it("prints a name in any script as pictures, without failing", async () => {
+    const raster = { width: 4, height: 4, baseline: 3, fontPx: 4, alpha: new Uint8Array(16).fill(255) };
+    const bytes = await writePdf({
+      grid: sampleGrid(10, 10),
+      title: "小猫 ✿",
+      options: DEFAULT_PRINT_OPTIONS,
+      labels: { ...LABELS, board: "拼板" },
+      rasters: new Map([
+        ["小猫", raster],
+        ["✿", raster],
+        ["拼板", raster],
+      ]),
+    });
+    const doc = await PDFDocument.load(bytes);
+    expect(content(doc, 2)).toMatch(/\/Im-?\d+ Do/);
+  });
+});
+
+describe("the shopping list", () => {
+  it("quotes what needs it and keeps a code from running as a formula", () => {
+    const grid = gridFromPicture("AB", (l) =>
+      l === "A"
+        ? { id: "#000001", name: "", hex: "#000001", code: "=1+1" }
+        : { id: "#000002", name: "", hex: "#000002", code: 'a,"b' },
+    );
+    const split = splitBoards(2, 1, 29);
+    const lines = shoppingCsv(buildLegend(grid, split), split, CSV_LABELS).split("\r\n");
+    expect(lines[1]).toBe("'=1+1,#000001,1,1");
+    expect(lines[2]).toBe('"a,""b",#000002,1,1');
+    expect(lines[3]).toBe("total,,2,2");
+  });
+});

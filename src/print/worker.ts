@@ -1,0 +1,96 @@
+/// <reference lib="webworker" />
+import interBold from "@fontsource/inter/files/inter-latin-700-normal.woff2?url";
+import { CellBitmap } from "../view/bitmap";
+import { CELL_SIZE, drawPattern, drawThickLines, drawThinLines } from "../view/renderer";
+import { fromBlock, type PngJob, type PrintJob, type WorkerReply } from "./jobs";
+import { writePdf } from "./pdf";
+
+// The PDF and the exported PNG are made here, off the UI thread.
+const scope = self as unknown as DedicatedWorkerGlobalScope;
+
+let fontReady: Promise<unknown> | null = null;
+
+/** Codes are drawn in Inter, as on screen; the worker has to load it itself. */
+function loadFont(): Promise<unknown> {
+  if (!fontReady) {
+    fontReady = (async () => {
+      try {
+        const face = new FontFace("Inter", `url(${interBold})`, { weight: "700" });
+        scope.fonts.add(face);
+        await face.load();
+      } catch {
+        // Without it the codes fall back to the platform's sans-serif face.
+      }
+    })();
+  }
+  return fontReady;
+}
+
+async function png(job: PngJob): Promise<Blob> {
+  const grid = fromBlock(job.grid);
+  const w = Math.max(1, Math.round(grid.width * job.cellPixels));
+  const h = Math.max(1, Math.round(grid.height * job.cellPixels));
+  const canvas = new OffscreenCanvas(w, h);
+  const ctx = canvas.getContext("2d");
+  if (!ctx) throw new Error("no 2d context");
+  const { style, detail } = job;
+  if (style.showNumbers && detail.codes) await loadFont();
+  const region = { row0: 0, col0: 0, row1: grid.height, col1: grid.width };
+  const cell = job.cellPixels;
+  if (style.beadShape !== "square") {
+    drawPattern(ctx, grid, style, region, cell, detail);
+    return canvas.convertToBlob({ type: "image/png" });
+  }
+  // Square beads are the one-pixel-a-cell picture scaled up without smoothing, copied rather
+  // than blended: the same pixels as a square per cell, in one call.
+  const source = new CellBitmap().sourceFor(grid, style.highlightId);
+  if (!source) {
+    drawPattern(ctx, grid, style, region, cell, detail);
+    return canvas.convertToBlob({ type: "image/png" });
+  }
+  ctx.save();
+  ctx.imageSmoothingEnabled = false;
+  ctx.globalCompositeOperation = "copy";
+  ctx.drawImage(source, 0, 0, grid.width, grid.height, 0, 0, w, h);
+  ctx.restore();
+  // Thin lines behind the beads: they show where cells are empty, as each cell's own fill leaves them.
+  if (style.showGrid && detail.thinLines) {
+    ctx.globalCompositeOperation = "destination-over";
+    drawThinLines(ctx, grid, region, cell, (0.5 * cell) / CELL_SIZE, false);
+    ctx.globalCompositeOperation = "source-over";
+  }
+  if ((style.showNumbers && detail.codes) || style.highlightId !== null) {
+    drawPattern(ctx, grid, style, region, cell, { ...detail, fills: false, thinLines: false });
+  } else if (style.showGrid) {
+    drawThickLines(ctx, grid, region, cell, (1.5 * cell) / CELL_SIZE, false);
+  }
+  return canvas.convertToBlob({ type: "image/png" });
+}
+
+function reply(msg: WorkerReply, transfer: Transferable[] = []): void {
+  scope.postMessage(msg, transfer);
+}
+
+scope.onmessage = async (e: MessageEvent<{ id: number; job: PrintJob }>) => {
+  const { id, job } = e.data;
+  try {
+    if (job.kind === "png") {
+      reply({ id, kind: "png", blob: await png(job) });
+      return;
+    }
+    const bytes = await writePdf(
+      {
+        grid: fromBlock(job.grid),
+        title: job.title,
+        options: job.options,
+        labels: job.labels,
+        rasters: new Map(job.rasters),
+        stock: job.stock ? new Map(job.stock) : undefined,
+      },
+      (done, total) => reply({ id, kind: "progress", done, total }),
+    );
+    reply({ id, kind: "pdf", bytes }, [bytes.buffer]);
+  } catch (err) {
+    reply({ id, kind: "error", message: err instanceof Error ? err.message : String(err) });
+  }
+};

@@ -1,0 +1,401 @@
+import { useEffect, useId, useMemo, useRef, useState } from "react";
+import type { PrintChoices } from "../../app/state";
+import type { Grid } from "../../pattern/grid";
+import type { BoardSplit } from "../../print/boards";
+import {
+  BOARD_SIDES,
+  PITCHES_MM,
+  type PrintOptions,
+  preparePrint,
+  validBoardSide,
+  validPitch,
+} from "../../print/layout";
+import type { TextKey } from "../texts";
+import { Sheet } from "../ui/Sheet";
+import { update, useApp, useTexts } from "../useApp";
+import {
+  cancelPdfFile,
+  closePrint,
+  makePdfFile,
+  optionsValid,
+  type PdfResult,
+  paperFor,
+  printGrid,
+  saveCsvFile,
+} from "./printActions";
+
+const CHIP = "h-9 rounded-full px-3.5 text-sm font-semibold transition-transform active:scale-95";
+const chipClass = (on: boolean) => `${CHIP} ${on ? "bg-ink text-white" : "bg-zinc-100 text-zinc-600"}`;
+
+function setChoice(patch: Partial<PrintChoices>): void {
+  update((s) => ({ printOptions: { ...s.printOptions, ...patch } }));
+}
+
+function Field({ label, children }: { label: string; children: React.ReactNode }) {
+  return (
+    <fieldset className="mt-4">
+      <legend className="mb-2 text-xs font-semibold text-zinc-500">{label}</legend>
+      <div className="flex flex-wrap items-center gap-2">{children}</div>
+    </fieldset>
+  );
+}
+
+/** A custom number beside the presets: shows its range, and what is typed stays as typed. */
+function CustomNumber({
+  label,
+  range,
+  value,
+  valid,
+  onValue,
+  step,
+}: {
+  label: string;
+  range: string;
+  value: number;
+  valid: (n: number) => boolean;
+  onValue: (n: number) => void;
+  step: string;
+}) {
+  const [text, setText] = useState(String(value));
+  const hintId = useId();
+  const ok = valid(Number(text)) && text.trim() !== "";
+  return (
+    <div className="flex items-center gap-2">
+      <input
+        type="number"
+        inputMode="decimal"
+        step={step}
+        aria-label={label}
+        aria-describedby={hintId}
+        aria-invalid={!ok}
+        value={text}
+        onChange={(e) => {
+          const t = e.currentTarget.value;
+          setText(t);
+          onValue(t.trim() === "" ? Number.NaN : Number(t));
+        }}
+        className={`h-9 w-20 rounded-xl bg-zinc-100 px-2 text-center text-sm font-semibold outline-none focus:ring-2 ${ok ? "ring-1 ring-edge focus:ring-accent" : "text-red-600 ring-2 ring-red-400"}`}
+      />
+      <span id={hintId} className={`text-xs ${ok ? "text-zinc-400" : "font-semibold text-red-500"}`}>
+        {range}
+      </span>
+    </div>
+  );
+}
+
+/** The pattern small, with the boards outlined and labelled where they fall on paper. */
+function SplitPreview({ grid, split, label }: { grid: Grid; split: BoardSplit; label: string }) {
+  const ref = useRef<HTMLCanvasElement>(null);
+  useEffect(() => {
+    const canvas = ref.current;
+    if (!canvas) return;
+    const box = canvas.parentElement?.clientWidth ?? 300;
+    const density = window.devicePixelRatio || 1;
+    const maxW = Math.min(box, 520);
+    const maxH = 180;
+    const cell = Math.min(maxW / grid.width, maxH / grid.height);
+    const w = Math.max(1, Math.round(grid.width * cell));
+    const h = Math.max(1, Math.round(grid.height * cell));
+    canvas.style.width = `${w}px`;
+    canvas.style.height = `${h}px`;
+    canvas.width = Math.round(w * density);
+    canvas.height = Math.round(h * density);
+    const ctx = canvas.getContext("2d");
+    if (!ctx) return;
+    // One pixel a cell, scaled up without smoothing.
+    const small = document.createElement("canvas");
+    small.width = grid.width;
+    small.height = grid.height;
+    const sctx = small.getContext("2d");
+    if (!sctx) return;
+    const img = sctx.createImageData(grid.width, grid.height);
+    const colours = grid.beads.map((b) => Number.parseInt(b.hex.slice(1), 16));
+    for (let y = 0; y < grid.height; y++) {
+      const row = grid.rows[y]!;
+      for (let x = 0; x < grid.width; x++) {
+        const v = row[x]!;
+        const px = split.mirrored ? grid.width - 1 - x : x;
+        const at = (y * grid.width + px) * 4;
+        const c = v === 0 ? 0xffffff : (colours[v - 1] ?? 0xffffff);
+        img.data[at] = c >> 16;
+        img.data[at + 1] = (c >> 8) & 255;
+        img.data[at + 2] = c & 255;
+        img.data[at + 3] = 255;
+      }
+    }
+    sctx.putImageData(img, 0, 0);
+    ctx.imageSmoothingEnabled = false;
+    ctx.drawImage(small, 0, 0, canvas.width, canvas.height);
+    const k = canvas.width / grid.width;
+    ctx.strokeStyle = "#D9480F";
+    ctx.lineWidth = Math.max(1, density);
+    const fontPx = Math.max(8 * density, Math.min(13 * density, split.side * k * 0.3));
+    ctx.font = `bold ${fontPx}px Inter, sans-serif`;
+    ctx.textAlign = "center";
+    ctx.textBaseline = "middle";
+    for (const b of split.boards) {
+      const x = (split.mirrored ? grid.width - b.x0 - b.w : b.x0) * k;
+      const y = b.y0 * k;
+      ctx.strokeRect(x, y, b.w * k, b.h * k);
+      if (b.w * k < fontPx * 1.2 || b.h * k < fontPx) continue;
+      const tw = ctx.measureText(b.label).width;
+      ctx.fillStyle = "rgba(255,255,255,0.85)";
+      ctx.fillRect(x + (b.w * k - tw) / 2 - 2, y + (b.h * k - fontPx) / 2 - 1, tw + 4, fontPx + 2);
+      ctx.fillStyle = "#18181B";
+      ctx.fillText(b.label, x + (b.w * k) / 2, y + (b.h * k) / 2);
+    }
+  }, [grid, split]);
+  return (
+    <div className="mt-4 flex justify-center rounded-2xl bg-zinc-50 p-2">
+      <canvas ref={ref} role="img" aria-label={label} data-print-preview />
+    </div>
+  );
+}
+
+function Progress({ fraction, onCancel }: { fraction: number; onCancel: () => void }) {
+  const t = useTexts();
+  const pct = Math.round(fraction * 100);
+  const text = t("printMaking").replace("{pct}", String(pct));
+  return (
+    <div className="flex items-center gap-3">
+      <div className="flex-1">
+        <div
+          role="progressbar"
+          aria-label={text}
+          aria-valuemin={0}
+          aria-valuemax={100}
+          aria-valuenow={pct}
+          className="h-2 overflow-hidden rounded-full bg-zinc-100"
+        >
+          <div className="h-full rounded-full bg-accent transition-[width]" style={{ width: `${pct}%` }} />
+        </div>
+        <p className="mt-1.5 text-xs text-zinc-500">{text}</p>
+      </div>
+      <button
+        type="button"
+        className="h-10 rounded-2xl bg-zinc-100 px-4 text-sm font-semibold text-zinc-600"
+        onClick={onCancel}
+      >
+        {t("cancel")}
+      </button>
+    </div>
+  );
+}
+
+const PITCH_TEXT: Record<(typeof PITCHES_MM)[number], TextKey> = {
+  5: "printMidi",
+  2.6: "printMini",
+  10: "printMaxi",
+};
+
+function Choices({ options, choices }: { options: PrintOptions; choices: PrintChoices }) {
+  const t = useTexts();
+  const [customSide, setCustomSide] = useState(
+    !(BOARD_SIDES as readonly number[]).includes(options.boardSide),
+  );
+  const [customPitch, setCustomPitch] = useState(
+    !(PITCHES_MM as readonly number[]).includes(options.pitchMm),
+  );
+  return (
+    <>
+      <Field label={t("printBoardSize")}>
+        {BOARD_SIDES.map((n) => (
+          <button
+            key={n}
+            type="button"
+            aria-pressed={!customSide && options.boardSide === n}
+            className={chipClass(!customSide && options.boardSide === n)}
+            onClick={() => {
+              setCustomSide(false);
+              setChoice({ boardSide: n });
+            }}
+          >
+            {n} x {n}
+          </button>
+        ))}
+        <button
+          type="button"
+          aria-pressed={customSide}
+          className={chipClass(customSide)}
+          onClick={() => setCustomSide(true)}
+        >
+          {t("printCustom")}
+        </button>
+        {customSide && (
+          <CustomNumber
+            label={t("printCustomSide")}
+            range={t("printSideRange")}
+            value={options.boardSide}
+            valid={validBoardSide}
+            step="1"
+            onValue={(n) => setChoice({ boardSide: n })}
+          />
+        )}
+      </Field>
+      <Field label={t("printBeadSize")}>
+        {PITCHES_MM.map((mm) => (
+          <button
+            key={mm}
+            type="button"
+            aria-pressed={!customPitch && options.pitchMm === mm}
+            className={chipClass(!customPitch && options.pitchMm === mm)}
+            onClick={() => {
+              setCustomPitch(false);
+              setChoice({ pitchMm: mm });
+            }}
+          >
+            {t(PITCH_TEXT[mm])}
+          </button>
+        ))}
+        <button
+          type="button"
+          aria-pressed={customPitch}
+          className={chipClass(customPitch)}
+          onClick={() => setCustomPitch(true)}
+        >
+          {t("printCustom")}
+        </button>
+        {customPitch && (
+          <CustomNumber
+            label={t("printCustomPitch")}
+            range={t("printPitchRange")}
+            value={options.pitchMm}
+            valid={validPitch}
+            step="0.1"
+            onValue={(n) => setChoice({ pitchMm: n })}
+          />
+        )}
+      </Field>
+      <Field label={t("printPaper")}>
+        {(["A4", "LETTER"] as const).map((p) => (
+          <button
+            key={p}
+            type="button"
+            aria-pressed={options.paper === p}
+            className={chipClass(options.paper === p)}
+            onClick={() => setChoice({ paper: p })}
+          >
+            {t(p === "A4" ? "printA4" : "printLetter")}
+          </button>
+        ))}
+      </Field>
+      <div className="mt-4 flex flex-col gap-2">
+        {(
+          [
+            ["mirrored", "printMirrored"],
+            ["blackWhite", "printBlackWhite"],
+          ] as const
+        ).map(([field, label]) => (
+          <label key={field} className="flex items-center gap-3 text-sm font-medium text-ink">
+            <input
+              type="checkbox"
+              checked={choices[field]}
+              onChange={(e) => setChoice({ [field]: e.currentTarget.checked })}
+              className="h-5 w-5 accent-amber-500"
+            />
+            {t(label)}
+          </label>
+        ))}
+      </div>
+    </>
+  );
+}
+
+/** The print sheet: boards, bead size, paper and modes; the split shown live; PDF and shopping list. */
+export function PrintSheet() {
+  const t = useTexts();
+  const open = useApp((s) => s.printTarget !== null);
+  const grid = useApp(printGrid);
+  const choices = useApp((s) => s.printOptions);
+  const language = useApp((s) => s.language);
+  const options = useMemo(() => ({ ...choices, paper: paperFor(choices, language) }), [choices, language]);
+  const [progress, setProgress] = useState<number | null>(null);
+  const [result, setResult] = useState<PdfResult | "csv" | null>(null);
+  const valid = optionsValid(options);
+  const empty = useMemo(
+    () => !grid || grid.height === 0 || grid.rows.every((r) => r.every((v) => v === 0)),
+    [grid],
+  );
+  const prepared = useMemo(
+    () => (grid && valid && !empty ? preparePrint(grid, options, t("pdfAll")) : null),
+    [grid, options, valid, empty, t],
+  );
+  useEffect(() => {
+    if (!open) {
+      setProgress(null);
+      setResult(null);
+    }
+  }, [open]);
+  const busy = progress !== null;
+  const summary = prepared
+    ? t("printSummary")
+        .replace("{boards}", String(prepared.plan.split.boards.length))
+        .replace("{pages}", String(prepared.plan.pages.length))
+        .replace("{w}", String(Math.round(prepared.plan.widthCm * 10) / 10))
+        .replace("{h}", String(Math.round(prepared.plan.heightCm * 10) / 10))
+    : "";
+  const resultText: Record<PdfResult | "csv", TextKey> = {
+    done: "printDone",
+    cancelled: "printCancelled",
+    failed: "printFailed",
+    csv: "printCsvDone",
+  };
+  return (
+    <Sheet open={open} onBackdrop={closePrint} layer={4} labelledBy="print-sheet-title">
+      <div className="min-h-0 flex-1 overflow-y-auto px-6 pt-1 pb-2">
+        <h2 id="print-sheet-title" className="text-xl font-bold">
+          {t("printSheets")}
+        </h2>
+        {empty ? (
+          <p className="mt-4 rounded-2xl bg-zinc-50 p-4 text-sm text-zinc-600">{t("printEmpty")}</p>
+        ) : (
+          <>
+            <Choices options={options} choices={choices} />
+            {grid && prepared && (
+              <SplitPreview grid={grid} split={prepared.plan.split} label={t("printPreviewAlt")} />
+            )}
+            <p className="mt-2 text-center text-sm font-semibold text-ink" data-print-summary>
+              {summary}
+            </p>
+          </>
+        )}
+      </div>
+      <div className="shrink-0 border-t border-zinc-100 px-6 pt-3 pb-5">
+        {busy ? (
+          <Progress fraction={progress} onCancel={cancelPdfFile} />
+        ) : (
+          <div className="grid grid-cols-2 gap-3">
+            <button
+              type="button"
+              disabled={empty || !valid}
+              className="h-12 rounded-2xl bg-zinc-100 text-sm font-semibold text-ink disabled:opacity-40"
+              onClick={() => {
+                if (saveCsvFile()) setResult("csv");
+              }}
+            >
+              {t("printCsv")}
+            </button>
+            <button
+              type="button"
+              disabled={empty || !valid}
+              className="h-12 rounded-2xl bg-ink text-sm font-semibold text-white shadow-md disabled:opacity-40"
+              onClick={() => {
+                setResult(null);
+                setProgress(0);
+                void makePdfFile((f) => setProgress(f)).then((r) => {
+                  setProgress(null);
+                  setResult(r);
+                });
+              }}
+            >
+              {t("printMakePdf")}
+            </button>
+          </div>
+        )}
+        <p role="status" className="mt-2 min-h-5 text-center text-xs text-zinc-500">
+          {result ? t(resultText[result]) : ""}
+        </p>
+      </div>
+    </Sheet>
+  );
+}

@@ -1,0 +1,109 @@
+import { appStore } from "../../app/appStore";
+import { browserPlatform } from "../../app/platform";
+import type { AppState, Language, Patch, PrintChoices } from "../../app/state";
+import type { Grid } from "../../pattern/grid";
+import { cancelPdf, makePdf } from "../../print/client";
+import { shoppingCsv } from "../../print/csv";
+import { type PrintOptions, preparePrint, validBoardSide, validPitch } from "../../print/layout";
+import { editedRecord, exportFileName } from "../../projects/lifecycle";
+import { isStub, listsReady } from "../../projects/storage";
+import { tr } from "../texts";
+import { csvLabels, pdfLabels } from "./printTexts";
+
+/** The paper a language's users print on unless they choose. */
+export function paperFor(choices: PrintChoices, language: Language): PrintOptions["paper"] {
+  return choices.paper ?? (language === "EN" ? "LETTER" : "A4");
+}
+
+export function printOptionsOf(s: AppState): PrintOptions {
+  return { ...s.printOptions, paper: paperFor(s.printOptions, s.language) };
+}
+
+export function optionsValid(o: PrintOptions): boolean {
+  return validBoardSide(o.boardSide) && validPitch(o.pitchMm);
+}
+
+/** The grid the print sheet is about: the editor's as it is now, or the stored project's. */
+export function printGrid(s: AppState): Grid | null {
+  const t = s.printTarget;
+  if (!t) return null;
+  return t.source === "editor" ? s.grid : t.record.grid;
+}
+
+function printName(s: AppState): string {
+  const t = s.printTarget;
+  if (!t) return "";
+  return (t.source === "editor" ? editedRecord(s)?.name : t.record.name) ?? "";
+}
+
+/** The work's name, or its size when it has none. */
+function printTitle(s: AppState, grid: Grid): string {
+  const name = printName(s).trim();
+  return name === "" ? `${grid.width}x${grid.height}` : name;
+}
+
+/** The editor's print button. */
+export function openPrintFromEditor(s: AppState): Patch | undefined {
+  if (s.totalBeads === 0) return undefined;
+  return { printTarget: { source: "editor" } };
+}
+
+/** The card sheet's print entry: the full record, once the lists are read. */
+export function openPrintFromCard(source: "work" | "draft"): void {
+  const go = () => {
+    appStore().update((s) => {
+      const target = s.actionTarget;
+      if (!target) return {};
+      const list = source === "work" ? s.works : s.drafts;
+      const full = isStub(target) ? list.find((r) => r.id === target.id) : target;
+      if (!full || isStub(full)) return {};
+      return { actionSheetOpen: false, actionTarget: null, printTarget: { source: "record", record: full } };
+    });
+  };
+  const s = appStore().get();
+  if (![...s.works, ...s.drafts].some(isStub)) go();
+  else void listsReady().then(go);
+}
+
+export function closePrint(): void {
+  cancelPdf();
+  appStore().update({ printTarget: null });
+}
+
+export type PdfResult = "done" | "cancelled" | "failed";
+
+/**
+ * Makes the PDF of what the sheet shows at this moment and hands it to the user. Cancelled, no
+ * file is handed over.
+ */
+export async function makePdfFile(onProgress: (fraction: number) => void): Promise<PdfResult> {
+  const s = appStore().get();
+  const grid = printGrid(s);
+  const options = printOptionsOf(s);
+  if (!grid || grid.height === 0 || !optionsValid(options)) return "failed";
+  const fileName = exportFileName(printName(s), grid, ".pdf");
+  const outcome = await makePdf(
+    { grid, title: printTitle(s, grid), options, labels: pdfLabels(s.language) },
+    (done, total) => onProgress(total > 0 ? done / total : 0),
+  ).catch(() => ({ ok: false as const, cancelled: false }));
+  if (!outcome.ok) return outcome.cancelled ? "cancelled" : "failed";
+  browserPlatform.download(new Blob([outcome.bytes as BlobPart], { type: "application/pdf" }), fileName);
+  return "done";
+}
+
+export function cancelPdfFile(): void {
+  cancelPdf();
+}
+
+/** The shopping list of what the sheet shows, as a CSV file. */
+export function saveCsvFile(): boolean {
+  const s = appStore().get();
+  const grid = printGrid(s);
+  const options = printOptionsOf(s);
+  if (!grid || grid.height === 0 || !optionsValid(options)) return false;
+  const { legend, plan } = preparePrint(grid, options, tr("pdfAll", s.language));
+  const csv = shoppingCsv(legend, plan.split, csvLabels(s.language));
+  const fileName = exportFileName(printName(s), grid, ".csv");
+  browserPlatform.download(new Blob([csv], { type: "text/csv;charset=utf-8" }), fileName);
+  return true;
+}

@@ -1,0 +1,47 @@
+import type { Language } from "../../app/state";
+import type { CsvLabels } from "../../print/csv";
+import type { PdfLabels } from "../../print/pdf";
+import { tr } from "../texts";
+
+/** The PDF's texts in the user's language, from the catalog. */
+export function pdfLabels(language: Language): PdfLabels {
+  const l = (k: Parameters<typeof tr>[0]) => tr(k, language);
+  return {
+    size: l("pdfSize"),
+    beads: l("pdfBeads"),
+    total: l("pdfTotal"),
+    colours: l("pdfColours"),
+    boards: l("pdfBoards"),
+    board: l("pdfBoard"),
+    beadSize: l("pdfBeadSize"),
+    legend: l("pdfLegend"),
+    mark: l("pdfMark"),
+    code: l("pdfCode"),
+    count: l("pdfCount"),
+    stock: l("pdfStock"),
+    short: l("pdfShort"),
+    onBoards: l("pdfOnBoards"),
+    all: l("pdfAll"),
+    mirrored: l("pdfMirrored"),
+    blackWhite: l("pdfBlackWhite"),
+    printAt100: l("pdfPrintAt100"),
+    ruler: l("pdfRuler"),
+    onThisBoard: l("pdfOnThisBoard"),
+    continued: l("pdfContinued"),
+    part: l("pdfPart"),
+    overlap: l("pdfOverlap"),
+    page: l("pdfPage"),
+    overview: l("pdfOverview"),
+  };
+}
+
+export function csvLabels(language: Language): CsvLabels {
+  return {
+    code: tr("pdfCode", language),
+    hex: tr("pdfHex", language),
+    count: tr("pdfCount", language),
+    stock: tr("pdfStock", language),
+    short: tr("pdfShort", language),
+    total: tr("pdfTotal", language),
+  };
+}
