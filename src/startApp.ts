@@ -3,6 +3,7 @@ import { browserPlatform } from "./app/platform";
 import { resolveStartMode } from "./app/startMode";
 import { installArtScale } from "./generate/artService";
 import { installGenerator } from "./generate/service";
+import { installSessionKeeper } from "./projects/sessionKeeper";
 import { installStorage, loadStoredLists } from "./projects/storage";
 import { installView } from "./view/service";
 
@@ -17,4 +18,6 @@ export async function startApp(): Promise<void> {
   installArtScale(store);
   installStorage(store, browserPlatform);
   store.start();
+  // After the lists: a session a closed page left ends into them.
+  installSessionKeeper(store, browserPlatform);
 }

@@ -137,6 +137,9 @@ export interface AppState {
   readonly printTarget: PrintTarget | null;
   /** The sheet's choices, kept between openings; paper null follows the language. */
   readonly printOptions: PrintChoices;
+  // Storage: what the stored lists hold that can't be shown
+  /** Stored records of each list that can't be shown; kept in storage as they are. */
+  readonly hiddenRecords: { readonly works: number; readonly drafts: number };
 }
 
 export type PrintTarget =
@@ -222,5 +225,7 @@ export function initialState(mode: StartMode, lists: StoredLists, hour: number):
     restoreOffer: null,
     printTarget: null,
     printOptions: { ...DEFAULT_PRINT_OPTIONS, paper: null },
+    // Storage
+    hiddenRecords: { works: 0, drafts: 0 },
   };
 }

@@ -1,7 +1,7 @@
 import type { Bead } from "../pattern/bead";
 import type { PatternConfig } from "../pattern/config";
 import type { ProjectRecord } from "./record";
-import { decodeRecord } from "./recordJson";
+import { decodeConfig, decodeStoredRecord, patchRecordText, sizesInRange } from "./recordJson";
 
 // The stored lists themselves: reading, validating, and writing them back with a change applied.
 // It runs in a worker, so that the long list texts never cross the main thread; the same code runs
@@ -47,20 +47,28 @@ export type StoreOp =
   | { readonly kind: "remove"; readonly id: string }
   | { readonly kind: "front"; readonly id: string; readonly text: string; readonly card: Card }
   | {
-      readonly kind: "place";
+      readonly kind: "place" | "rename";
       readonly id: string;
+      /** For a rename, the whole record: only used should the stored one be gone. */
       readonly text: string;
       readonly card: Card;
       readonly index: number;
     };
 
 export type WriteResult =
-  | { readonly ok: true; readonly wrote: boolean; readonly fresh: WireRecord[] | null }
+  | {
+      readonly ok: true;
+      readonly wrote: boolean;
+      readonly fresh: WireRecord[] | null;
+      /** Stored elements that can't be shown, kept as they are. */
+      readonly hidden: number;
+    }
   | { readonly ok: false; readonly full: boolean };
 
 export interface LoadResult {
   readonly works: WireRecord[];
   readonly drafts: WireRecord[];
+  readonly hidden: Record<ListName, number>;
   readonly lastViewedWorks: unknown;
   readonly lastViewedDrafts: unknown;
 }
@@ -79,8 +87,14 @@ export interface ListStore {
   load(): Promise<LoadResult>;
   /** Applies the changes to the freshly read stored list and writes it. */
   write(which: ListName, ops: readonly StoreOp[]): Promise<WriteResult>;
+  /** Resolves once the writes start-up left to do are done. */
+  settled(): Promise<void>;
   /** The lists another tab changed since this one last read or wrote them. */
-  reload(): Promise<{ works: WireRecord[] | null; drafts: WireRecord[] | null }>;
+  reload(): Promise<{
+    works: WireRecord[] | null;
+    drafts: WireRecord[] | null;
+    hidden: Record<ListName, number>;
+  }>;
 }
 
 /** Whether a failed write means the store is full: the names and codes browsers use for it. */
@@ -189,32 +203,65 @@ function wireOf(r: ProjectRecord): WireRecord {
   return { ...cardOf(r), cells, beads: r.grid.beads };
 }
 
-type Parsed = { ok: true; entries: Entry[]; wire: WireRecord[] } | { ok: false };
+type Parsed =
+  { ok: true; entries: Entry[]; wire: WireRecord[]; hidden: number; renumbered: boolean } | { ok: false };
 
-function parseEntries(value: unknown): Parsed {
-  if (value === undefined || value === null || value === "") return { ok: true, entries: [], wire: [] };
+/**
+ * An id no record of either list has. Worked out from the stored ids alone, so that every tab
+ * reading the same list gives the same record the same new id.
+ */
+function freshId(id: string, taken: ReadonlySet<string>, now: () => number): string {
+  let n = /^\d{1,15}$/.test(id) ? Number(id) + 1 : now();
+  while (taken.has(String(n))) n++;
+  return String(n);
+}
+
+/**
+ * Reads a stored list. A record whose id an earlier record of the list already has gets a new id,
+ * so that renaming, opening or deleting one never touches the other.
+ */
+function parseEntries(value: unknown, otherIds: ReadonlySet<string>, now: () => number): Parsed {
+  if (value === undefined || value === null || value === "")
+    return { ok: true, entries: [], wire: [], hidden: 0, renumbered: false };
   if (typeof value !== "string") return { ok: false };
   const texts = splitList(value);
   if (!texts) return { ok: false };
-  const entries: Entry[] = [];
-  const wire: WireRecord[] = [];
+  const raws: unknown[] = [];
   for (const text of texts) {
-    let raw: unknown;
     try {
-      raw = JSON.parse(text);
+      raws.push(JSON.parse(text));
     } catch {
       return { ok: false };
     }
-    const record = decodeRecord(raw);
-    if (record) {
-      const w = wireOf(record);
-      wire.push(w);
-      entries.push({ text, card: cardOf(record) });
-    } else {
-      entries.push({ text, card: null });
-    }
   }
-  return { ok: true, entries, wire };
+  const records = raws.map(decodeStoredRecord);
+  const taken = new Set(otherIds);
+  for (const r of records) if (r) taken.add(r.id);
+  const seen = new Set<string>();
+  const entries: Entry[] = [];
+  const wire: WireRecord[] = [];
+  let hidden = 0;
+  let renumbered = false;
+  records.forEach((found, i) => {
+    let record = found;
+    let text = texts[i]!;
+    if (!record) {
+      hidden++;
+      entries.push({ text, card: null });
+      return;
+    }
+    if (seen.has(record.id)) {
+      const id = freshId(record.id, taken, now);
+      taken.add(id);
+      record = { ...record, id };
+      text = patchRecordText(text, { id });
+      renumbered = true;
+    }
+    seen.add(record.id);
+    wire.push(wireOf(record));
+    entries.push({ text, card: cardOf(record) });
+  });
+  return { ok: true, entries, wire, hidden, renumbered };
 }
 
 interface ListState {
@@ -224,6 +271,10 @@ interface ListState {
   entries: Entry[];
   rev: unknown;
   read: boolean;
+  /** Stored elements that can't be shown. */
+  hidden: number;
+  /** Records were given new ids as they were read; the list is written back. */
+  renumbered: boolean;
   /** The stored value could not be read; it is backed up before its key is written. */
   unreadable: boolean;
   bad: unknown;
@@ -231,6 +282,19 @@ interface ListState {
 
 function isOf(e: Entry, id: string): boolean {
   return e.card !== null && e.card.id === id;
+}
+
+function nameOf(card: Card): { name?: string } {
+  return card.name === undefined ? {} : { name: card.name };
+}
+
+/** The stored text with the new name and nothing else changed; null when it can't be read. */
+function renamedText(text: string, name: string): string | null {
+  try {
+    return patchRecordText(text, { name });
+  } catch {
+    return null;
+  }
 }
 
 /** Replays changes on a stored list. Elements that can't be read are never touched. */
@@ -243,7 +307,14 @@ function applyStoreOps(entries: readonly Entry[], ops: readonly StoreOp[]): Entr
       out = [{ text: op.text, card: op.card }, ...out.filter((e) => !isOf(e, op.id))];
     } else {
       const at = out.findIndex((e) => isOf(e, op.id));
-      if (at >= 0) out[at] = { text: op.text, card: op.card };
+      const was = at >= 0 ? out[at]! : null;
+      if (was && op.kind === "rename") {
+        const text = renamedText(was.text, op.card.name ?? "");
+        out[at] =
+          text === null
+            ? { text: op.text, card: op.card }
+            : { text, card: { ...was.card!, ...nameOf(op.card) } };
+      } else if (at >= 0) out[at] = { text: op.text, card: op.card };
       // Another tab removed it meanwhile: keep this tab's change rather than lose it.
       else out.splice(Math.min(op.index, out.length), 0, { text: op.text, card: op.card });
     }
@@ -261,10 +332,42 @@ function cardsFor(value: unknown, rev: unknown): Card[] | null {
   if (typeof value !== "string" || rev === undefined) return null;
   try {
     const v = JSON.parse(value) as { rev?: unknown; cards?: unknown };
-    return v.rev === rev && Array.isArray(v.cards) ? (v.cards as Card[]) : null;
+    if (v.rev !== rev || !Array.isArray(v.cards)) return null;
+    const cards: Card[] = [];
+    for (const c of v.cards) {
+      const card = decodeCard(c);
+      // One bad card and the kept cards can't be trusted: they are made again from the records.
+      if (!card) return null;
+      cards.push(card);
+    }
+    return cards;
   } catch {
     return null;
   }
+}
+
+/** A card as kept beside a list or in a journal, checked like a record. */
+export function decodeCard(v: unknown): Card | null {
+  if (typeof v !== "object" || v === null || Array.isArray(v)) return null;
+  const c = v as Record<string, unknown>;
+  const count = (x: unknown): x is number => typeof x === "number" && Number.isInteger(x) && x >= 0;
+  const side = (x: unknown): x is number => count(x) && x > 0;
+  if (typeof c.id !== "string" || c.id === "") return null;
+  if (c.name !== undefined && typeof c.name !== "string") return null;
+  if (typeof c.timestamp !== "number" || !Number.isFinite(c.timestamp)) return null;
+  if (typeof c.previewUrl !== "string" || !count(c.totalBeads) || !count(c.colorCount)) return null;
+  if (!side(c.width) || !side(c.height)) return null;
+  return {
+    id: c.id,
+    ...(c.name === undefined ? {} : { name: c.name }),
+    timestamp: c.timestamp,
+    previewUrl: c.previewUrl,
+    totalBeads: c.totalBeads,
+    colorCount: c.colorCount,
+    config: sizesInRange(decodeConfig(c.config)),
+    width: c.width,
+    height: c.height,
+  };
 }
 
 export function createListStore(
@@ -279,6 +382,8 @@ export function createListStore(
     entries: [],
     rev: undefined,
     read: false,
+    hidden: 0,
+    renumbered: false,
     unreadable: false,
     bad: undefined,
   });
@@ -286,25 +391,40 @@ export function createListStore(
     works: state(STORAGE_KEYS.works),
     drafts: state(STORAGE_KEYS.drafts),
   };
+  const other = (st: ListState) => (st === lists.works ? lists.drafts : lists.works);
   let revCount = 0;
   const newRev = () =>
     `${now().toString(36)}-${(revCount++).toString(36)}-${Math.random().toString(36).slice(2, 8)}`;
+  /** Writes that start-up left to do; later writes come after them. */
+  let settling: Promise<void> = Promise.resolve();
 
   /** Takes in a freshly read value; returns its records, or null when it can't be read. */
   function adopt(st: ListState, value: unknown, rev: unknown): WireRecord[] | null {
     st.read = true;
     st.rev = rev;
-    const parsed = parseEntries(value);
+    const otherIds = new Set(other(st).entries.flatMap((e) => (e.card ? [e.card.id] : [])));
+    const parsed = parseEntries(value, otherIds, now);
     if (!parsed.ok) {
       st.unreadable = true;
       st.bad = value;
       st.entries = [];
+      st.hidden = 0;
       return null;
     }
     st.unreadable = false;
     st.bad = undefined;
     st.entries = parsed.entries;
+    st.hidden = parsed.hidden;
+    st.renumbered = parsed.renumbered;
     return parsed.wire;
+  }
+
+  /**
+   * Whether the key lost a list this tab holds: nothing stores an absent list once one was
+   * written, so another program or the browser cleared it. The records this tab holds stay.
+   */
+  function lost(st: ListState, value: unknown): boolean {
+    return value === undefined && st.read && !st.unreadable && st.entries.length > 0;
   }
 
   /** The writes that put a list's text, a new revision and its cards; an unreadable value goes aside first. */
@@ -326,6 +446,20 @@ export function createListStore(
     st.rev = rev;
     st.unreadable = false;
     st.bad = undefined;
+    st.renumbered = false;
+  }
+
+  /** Writes the list back as read, unless another tab wrote it meanwhile. */
+  function commitAsRead(st: ListState, value: unknown): Promise<void> {
+    return withLock(async () => {
+      const [current, rev] = await kv.getMany([st.key, st.revKey]);
+      const same =
+        typeof value === "string" ? current === value : current !== undefined && typeof current !== "string";
+      if (!same || rev !== st.rev) return;
+      await commit(st, st.entries);
+    }).catch(() => {
+      // Stays as it is; the next write of the list does it.
+    });
   }
 
   return {
@@ -346,56 +480,61 @@ export function createListStore(
       };
     },
 
-    load() {
-      return withLock(async () => {
-        const { works, drafts } = lists;
-        const v = await kv.getMany([
-          works.key,
-          drafts.key,
-          works.revKey,
-          drafts.revKey,
-          works.cardsKey,
-          drafts.cardsKey,
-          STORAGE_KEYS.lastViewedWorks,
-          STORAGE_KEYS.lastViewedDrafts,
-        ]);
-        const result = [adopt(works, v[0], v[2]), adopt(drafts, v[1], v[3])];
-        // An unreadable list goes aside and its key starts again empty; lists without cards get them.
-        for (const [i, st] of [works, drafts].entries()) {
-          if (
-            !st.unreadable &&
-            (v[i] === undefined || (st.rev !== undefined && cardsFor(v[4 + i], st.rev) !== null))
-          )
-            continue;
-          try {
-            await commit(st, st.entries);
-          } catch {
-            // Stays as it is; the next write of the list does it.
-          }
-        }
-        return {
-          works: result[0] ?? [],
-          drafts: result[1] ?? [],
-          lastViewedWorks: v[6],
-          lastViewedDrafts: v[7],
-        };
-      });
+    // Read without the lock: one read of every key is consistent, and a tab waiting for another
+    // tab's write would otherwise show nothing until it is done. Only what must be written back
+    // (a backup, ids made unique, missing cards) waits for the lock.
+    async load() {
+      const { works, drafts } = lists;
+      const v = await kv.getMany([
+        works.key,
+        drafts.key,
+        works.revKey,
+        drafts.revKey,
+        works.cardsKey,
+        drafts.cardsKey,
+        STORAGE_KEYS.lastViewedWorks,
+        STORAGE_KEYS.lastViewedDrafts,
+      ]);
+      const result = [adopt(works, v[0], v[2]), adopt(drafts, v[1], v[3])];
+      const writes: Promise<void>[] = [];
+      for (const [i, st] of [works, drafts].entries()) {
+        const needed =
+          st.unreadable ||
+          st.renumbered ||
+          (v[i] !== undefined && (st.rev === undefined || cardsFor(v[4 + i], st.rev) === null));
+        if (needed) writes.push(commitAsRead(st, v[i]));
+      }
+      settling = Promise.all([settling, ...writes]).then(() => {});
+      return {
+        works: result[0] ?? [],
+        drafts: result[1] ?? [],
+        hidden: { works: works.hidden, drafts: drafts.hidden },
+        lastViewedWorks: v[6],
+        lastViewedDrafts: v[7],
+      };
     },
 
     async write(which, ops) {
       const st = lists[which];
+      await settling;
       try {
         return await withLock(async () => {
           let fresh: WireRecord[] | null = null;
+          let emptied = false;
           // The usual case: nobody wrote since this tab did, and the list need not be read again.
           const [rev] = await kv.getMany([st.revKey]);
           if (rev !== st.rev || !st.read || st.unreadable) {
-            const [value, freshRev] = await kv.getMany([st.key, st.revKey]);
-            fresh = adopt(st, value, freshRev);
+            const [value, freshRev, otherValue] = await kv.getMany([st.key, st.revKey, other(st).key]);
+            if (lost(st, value)) {
+              emptied = true;
+              // The store was emptied: everything this tab holds goes back, the other list too.
+              if (lost(other(st), otherValue)) await commit(other(st), other(st).entries);
+            } else fresh = adopt(st, value, freshRev);
           }
-          if (ops.length === 0 && !st.unreadable) return { ok: true, wrote: false, fresh } as const;
+          if (ops.length === 0 && !st.unreadable && !st.renumbered && !emptied)
+            return { ok: true, wrote: false, fresh, hidden: st.hidden } as const;
           await commit(st, applyStoreOps(st.entries, ops));
-          return { ok: true, wrote: true, fresh } as const;
+          return { ok: true, wrote: true, fresh, hidden: st.hidden } as const;
         });
       } catch (error) {
         return { ok: false, full: isStoreFull(error) };
@@ -403,15 +542,23 @@ export function createListStore(
     },
 
     async reload() {
+      await settling;
       const syncs = [lists.works, lists.drafts];
       const revs = await kv.getMany(syncs.map((st) => st.revKey));
       const out: (WireRecord[] | null)[] = [null, null];
       for (const [i, st] of syncs.entries()) {
         if (revs[i] === st.rev && st.read) continue;
         const [value, rev] = await kv.getMany([st.key, st.revKey]);
+        if (lost(st, value)) continue;
         out[i] = adopt(st, value, rev);
       }
-      return { works: out[0]!, drafts: out[1]! };
+      return {
+        works: out[0]!,
+        drafts: out[1]!,
+        hidden: { works: lists.works.hidden, drafts: lists.drafts.hidden },
+      };
     },
+
+    settled: () => settling,
   };
 }

@@ -1,5 +1,5 @@
 import type { ProjectRecord } from "./record";
-import { decodeRecord } from "./recordJson";
+import { decodeStoredRecord } from "./recordJson";
 
 /** One element of a stored list: a record we show, or one we can't read and keep as it was. */
 export interface Entry {
@@ -15,7 +15,9 @@ export interface Entry {
 export type ListOp =
   | { readonly kind: "remove"; readonly id: string }
   | { readonly kind: "front"; readonly record: ProjectRecord }
-  | { readonly kind: "place"; readonly record: ProjectRecord; readonly index: number };
+  | { readonly kind: "place"; readonly record: ProjectRecord; readonly index: number }
+  /** A replacement in place that changed only the name: the stored record keeps everything else. */
+  | { readonly kind: "rename"; readonly record: ProjectRecord; readonly index: number };
 
 export type ParsedList = { readonly ok: true; readonly entries: Entry[] } | { readonly ok: false };
 
@@ -33,7 +35,7 @@ export function parseList(value: unknown): ParsedList {
   return {
     ok: true,
     entries: parsed.map((el): Entry => {
-      const record = decodeRecord(el);
+      const record = decodeStoredRecord(el);
       return record ? { record } : { record: null, raw: JSON.stringify(el) };
     }),
   };
@@ -63,11 +65,23 @@ export function diffLists(prev: readonly ProjectRecord[], next: readonly Project
   const fronts: ListOp[] = [];
   next.forEach((record, index) => {
     if (had.has(record)) return;
-    if (prevIndex.get(record.id) === index) ops.push({ kind: "place", record, index });
+    const at = prevIndex.get(record.id);
+    if (at === index) ops.push({ kind: onlyRenamed(prev[at]!, record) ? "rename" : "place", record, index });
     else fronts.push({ kind: "front", record });
   });
   // Put the last one first so that the list's first record ends up in front.
   return [...ops, ...fronts.reverse()];
+}
+
+function onlyRenamed(was: ProjectRecord, now: ProjectRecord): boolean {
+  return (
+    was.grid === now.grid &&
+    was.config === now.config &&
+    was.timestamp === now.timestamp &&
+    was.previewUrl === now.previewUrl &&
+    was.totalBeads === now.totalBeads &&
+    was.colorCount === now.colorCount
+  );
 }
 
 function isOf(e: Entry, id: string): boolean {

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { DEFAULT_CONFIG } from "../pattern/config";
 import { gridToPicture } from "../pattern/grid";
 import { rec } from "./fixtures";
-import { decodeRecord, encodeRecord } from "./recordJson";
+import { decodeRecord, decodeStoredRecord, encodeRecord, patchRecordText } from "./recordJson";
 
 const roundTrip = (text: string) => decodeRecord(JSON.parse(text));
 
@@ -76,5 +76,67 @@ describe("record JSON form", () => {
     const back = decodeRecord({ ...rest, config: { gridSize: "big", customSize: "80", showGrid: false } })!;
     expect(back.config).toEqual({ ...DEFAULT_CONFIG, customSize: 80, showGrid: false });
     expect(back).toMatchObject({ totalBeads: 4, colorCount: 2, previewUrl: "" });
+  });
+
+  it.each([
+    [
+      { gridSize: 1e9, customSize: 40_000 },
+      { gridSize: 500, customSize: 500 },
+    ],
+    [
+      { gridSize: 501, customSize: "9999" },
+      { gridSize: 500, customSize: 500 },
+    ],
+    [
+      { gridSize: 500, customSize: 1 },
+      { gridSize: 500, customSize: 1 },
+    ],
+  ])("brings stored sizes %j within what the app makes", (stored, sizes) => {
+    const back = decodeStoredRecord({ ...good(), config: { ...DEFAULT_CONFIG, ...stored } })!;
+    expect(back.config).toEqual({ ...DEFAULT_CONFIG, ...sizes });
+    // Files read elsewhere judge sizes on their own: the record form itself keeps them as stored.
+    expect(decodeRecord({ ...good(), config: { ...DEFAULT_CONFIG, gridSize: 1e9 } })!.config.gridSize).toBe(
+      1e9,
+    );
+  });
+
+  it("reads a time stored as decimal text as that time", () => {
+    expect(decodeRecord({ ...good(), timestamp: "1747700000000" })!.timestamp).toBe(1_747_700_000_000);
+    expect(decodeRecord({ ...good(), timestamp: "soon" })!.timestamp).toBe(0);
+  });
+});
+
+describe("changing a stored record's text", () => {
+  const stored = {
+    id: "5",
+    tags: ["x"],
+    pixelData: [[{ r: 1, g: 2, b: 3, a: 9 }]],
+    config: { gridSize: 52, palette: "mine" },
+    timestamp: "1747700000000",
+  };
+  it.each([
+    ["a name where there was none goes after the id", stored, { name: "N" }, ["id", "name", "tags"]],
+    [
+      "a new name replaces the old in place",
+      { ...stored, name: "Old" },
+      { name: "N" },
+      ["id", "tags", "pixelData"],
+    ],
+    [
+      "a new id leaves the name as it was",
+      { ...stored, name: "Old" },
+      { id: "6" },
+      ["id", "tags", "pixelData"],
+    ],
+  ])("%s; every other key stays as stored", (_label, record, change, firstKeys) => {
+    const out = JSON.parse(patchRecordText(JSON.stringify(record), change));
+    expect(out).toEqual({ ...record, ...change });
+    expect(Object.keys(out).slice(0, 3)).toEqual(firstKeys);
+  });
+
+  it("keeps a stored __proto__ key a plain key", () => {
+    const out = patchRecordText('{"id":"1","__proto__":{"polluted":true},"x":1}', { name: "N" });
+    expect(out).toBe('{"id":"1","name":"N","__proto__":{"polluted":true},"x":1}');
+    expect(({} as { polluted?: boolean }).polluted).toBeUndefined();
   });
 });

@@ -9,6 +9,8 @@ import type { ProjectRecord } from "./record";
 
 const HEX = /^#[0-9A-Fa-f]{6}$/;
 const MAX_DISTINCT_BEADS = 0xffff - 1;
+/** The largest grid side the app makes; a bigger stored size would make a canvas that can't exist. */
+const MAX_SIZE = 500;
 
 function isObject(v: unknown): v is Record<string, unknown> {
   return typeof v === "object" && v !== null && !Array.isArray(v);
@@ -18,7 +20,7 @@ function isChannel(v: unknown): v is number {
   return typeof v === "number" && Number.isInteger(v) && v >= 0 && v <= 255;
 }
 
-function decodeBead(v: unknown): Bead | null {
+export function decodeBead(v: unknown): Bead | null {
   if (!isObject(v)) return null;
   const { id, name, hex, code } = v;
   if (typeof id !== "string" || typeof name !== "string" || typeof code !== "string") return null;
@@ -152,6 +154,53 @@ export function encodeRecord(record: ProjectRecord): string {
 }
 
 /**
+ * The config with its sizes brought within what the app makes: a stored size past that would make
+ * a canvas that can't exist the next time a blank one opens.
+ */
+export function sizesInRange(c: PatternConfig): PatternConfig {
+  const within = (n: number) => Math.min(MAX_SIZE, Math.max(1, n));
+  const customSize = c.customSize === "" ? "" : within(c.customSize);
+  if (within(c.gridSize) === c.gridSize && customSize === c.customSize) return c;
+  return { ...c, gridSize: within(c.gridSize), customSize };
+}
+
+/** A record read from the app's own storage: validated, its sizes within range. */
+export function decodeStoredRecord(v: unknown): ProjectRecord | null {
+  const record = decodeRecord(v);
+  if (!record) return null;
+  const config = sizesInRange(record.config);
+  return config === record.config ? record : { ...record, config };
+}
+
+/** A time as stored: a number, or the decimal text some earlier writers left. */
+function storedTime(v: unknown): number {
+  const n = typeof v === "string" && /^\s*\d+(\.\d+)?\s*$/.test(v) ? Number(v) : v;
+  return typeof n === "number" && Number.isFinite(n) ? n : 0;
+}
+
+/**
+ * The record's stored text with only these keys changed, everything else as it was: keys this
+ * version does not know and values in the form another writer stored them. A name not there yet
+ * goes after the id, where the stored form has it.
+ */
+export function patchRecordText(
+  text: string,
+  change: { readonly id?: string; readonly name?: string },
+): string {
+  const v = JSON.parse(text) as Record<string, unknown>;
+  // No prototype, so that a stored "__proto__" key stays a plain key.
+  const out: Record<string, unknown> = Object.create(null);
+  for (const [key, value] of Object.entries(v)) {
+    if (key === "id") {
+      out.id = change.id ?? value;
+      if (change.name !== undefined && !("name" in v)) out.name = change.name;
+    } else if (key === "name") out.name = change.name ?? value;
+    else out[key] = value;
+  }
+  return JSON.stringify(out);
+}
+
+/**
  * A stored record, validated. Returns null when it can't be shown: no id, a missing or ragged
  * `pixelData`, a cell that is not a colour with an optional bead. Fields that only describe the
  * pattern (config, counts, preview) fall back to sound values instead.
@@ -164,7 +213,7 @@ export function decodeRecord(v: unknown): ProjectRecord | null {
   const grid = gridFromPixelData(v.pixelData);
   if (!grid) return null;
   const counted = count(grid);
-  const timestamp = typeof v.timestamp === "number" && Number.isFinite(v.timestamp) ? v.timestamp : 0;
+  const timestamp = storedTime(v.timestamp);
   const counts = (x: unknown): x is number => typeof x === "number" && Number.isInteger(x) && x >= 0;
   const record: ProjectRecord = {
     id,

@@ -7,6 +7,7 @@ import { services } from "../app/services";
 import type { Store } from "../app/store";
 import { gridToPicture } from "../pattern/grid";
 import { rec } from "./fixtures";
+import { readJournal } from "./journal";
 import { deleteProject, renameProject } from "./lifecycle";
 import { splitList } from "./listStore";
 import type { ProjectRecord } from "./record";
@@ -27,6 +28,9 @@ function profile(initial: Record<string, unknown> = {}) {
   const data = new Map<string, unknown>(Object.entries(initial));
   const legacy = new Map<string, string>();
   const journal = new Map<string, string>();
+  const spare = new Map<string, string>();
+  let journalRoom = Number.POSITIVE_INFINITY;
+  let lockHeld: Promise<unknown> | null = null;
   const leaving: (() => void)[] = [];
   let failure: (() => unknown) | null = null;
   let lock: Promise<unknown> = Promise.resolve();
@@ -44,6 +48,20 @@ function profile(initial: Record<string, unknown> = {}) {
     data,
     legacy,
     journal,
+    spare,
+    /** The small journal store refuses texts longer than this. */
+    journalRoomFor(chars: number) {
+      journalRoom = chars;
+    },
+    /** Another tab holds the lists' lock until `release` is called. */
+    holdLock(): () => void {
+      let release = () => {};
+      lockHeld = new Promise((r) => {
+        release = () => r(undefined);
+      });
+      lock = lock.then(() => lockHeld);
+      return release;
+    },
     /** Every tab's page is hidden. */
     leave: () => {
       for (const fn of leaving) fn();
@@ -73,9 +91,17 @@ function profile(initial: Record<string, unknown> = {}) {
         persist: () => {},
         onLeave: (fn) => void leaving.push(fn),
         journal: {
-          write: (k, v) => void journal.set(k, v),
+          write: (k, v) => {
+            if (v.length > journalRoom) throw new DOMException("full", "QuotaExceededError");
+            journal.set(k, v);
+          },
           entries: () => [...journal.entries()],
           remove: (k) => void journal.delete(k),
+        },
+        spare: {
+          write: async (k, v) => void spare.set(k, v),
+          entries: async () => [...spare.entries()],
+          remove: async (k) => void spare.delete(k),
         },
       };
     },
@@ -477,6 +503,127 @@ describe("a page closed while its changes are not written", () => {
     p.leave();
     await tab.storage.idle();
     expect(storedIds(p)).toEqual(["2"]);
+    expect(p.journal.size).toBe(0);
+  });
+});
+
+describe("stored lists as other writers leave them", () => {
+  it("gives a record whose id an earlier one has a new id once, and writes it back", async () => {
+    const p = profile({
+      [STORAGE_KEYS.works]: listText([rec("30", { name: "one" }), rec("101"), rec("30", { name: "two" })]),
+    });
+    const { store } = await openTab(p);
+    expect(ids(store.get().works)).toEqual(["30", "101", "31"]);
+    expect(storedIds(p)).toEqual(["30", "101", "31"]);
+    store.update((s) => deleteProject(s, "31", "work"));
+    await openTab(p);
+    expect(stored(p, STORAGE_KEYS.works).map((r) => r.name)).toEqual(["one", undefined]);
+  });
+
+  it("writes every record again when the store was emptied behind the app's back", async () => {
+    const p = profile({
+      [STORAGE_KEYS.works]: listText([rec("1"), rec("2"), rec("3")]),
+      [STORAGE_KEYS.drafts]: listText([rec("9")]),
+    });
+    const { store, storage } = await openTab(p);
+    p.data.clear();
+    store.update((s) => deleteProject(s, "2", "work"));
+    await storage.idle();
+    expect(storedIds(p)).toEqual(["1", "3"]);
+    expect(storedIds(p, STORAGE_KEYS.drafts)).toEqual(["9"]);
+    expect(ids(store.get().works)).toEqual(["1", "3"]);
+  });
+
+  it("reads the lists while another tab holds the lock, and writes once it is free", async () => {
+    const p = profile({ [STORAGE_KEYS.works]: listText([rec("1"), rec("2")]) });
+    await openTab(p);
+    const release = p.holdLock();
+    const platform = fakePlatform();
+    const storage = createProjectStorage(p.env(), platform);
+    const lists = await storage.load();
+    const store = createAppStore(HOME, lists, platform, { ...services, ...storage.services });
+    storage.install(store);
+    store.start();
+    await storage.ready();
+    expect(store.get().works.some(isStub)).toBe(false);
+    store.update((s) => deleteProject(s, "1", "work"));
+    await Promise.resolve();
+    expect(storedIds(p)).toEqual(["1", "2"]);
+    release();
+    await storage.idle();
+    expect(storedIds(p)).toEqual(["2"]);
+  });
+
+  it("makes the cards again when one kept card is not sound", async () => {
+    const p = profile({ [STORAGE_KEYS.works]: listText([rec("1", { name: "A" })]) });
+    await openTab(p);
+    const cards = JSON.parse(p.data.get(`${STORAGE_KEYS.works}.cards`) as string);
+    cards.cards[0].previewUrl = 7;
+    p.data.set(`${STORAGE_KEYS.works}.cards`, JSON.stringify(cards));
+    const { store } = await openTab(p);
+    expect(store.get().works[0]!.previewUrl).toBe("data:image/png;base64,AAAA");
+    expect(JSON.parse(p.data.get(`${STORAGE_KEYS.works}.cards`) as string).cards[0].previewUrl).toBe(
+      "data:image/png;base64,AAAA",
+    );
+  });
+});
+
+describe("the changes a closed page kept", () => {
+  const op = (text: string, card: unknown = {}) => ({
+    list: "works",
+    op: { kind: "front", id: "9", text, card },
+  });
+  it.each([
+    ["text that is not JSON", "[{", 0, true],
+    ["a record text that is not JSON", JSON.stringify([op("1,]")]), 0, true],
+    ["a record that can't be shown", JSON.stringify([op('{"id":"9","pixelData":[]}')]), 0, true],
+    ["a record under another id", JSON.stringify([op(encodeRecord(rec("8")))]), 0, true],
+    ["a list nobody has", JSON.stringify([{ ...op(encodeRecord(rec("9"))), list: "trash" }]), 0, true],
+    [
+      "a sound record with a bad card",
+      JSON.stringify([op(encodeRecord(rec("9")), { previewUrl: 7 })]),
+      1,
+      false,
+    ],
+  ])("%s", (_label, text, sound, aside) => {
+    const { items, bad } = readJournal(text);
+    expect(items).toHaveLength(sound);
+    expect(bad !== null).toBe(aside);
+    for (const item of items)
+      if (item.op.kind === "front") expect(item.op.card.previewUrl).toBe("data:image/png;base64,AAAA");
+  });
+
+  it("keeps what does not fit the small store in the larger one, and applies it at the next start", async () => {
+    const p = profile({ [STORAGE_KEYS.works]: listText([rec("1")]) });
+    p.journalRoomFor(100);
+    const tab = await openTab(p);
+    p.failWith(() => new DOMException("full", "QuotaExceededError"));
+    tab.store.update((s) => ({ works: [rec("2", { name: "big" }), ...s.works] }));
+    await tab.storage.idle();
+    p.leave();
+    await Promise.resolve();
+    expect(p.journal.size).toBe(0);
+    expect(p.spare.size).toBe(1);
+
+    p.failWith(null);
+    const next = await openTab(p);
+    expect(ids(next.store.get().works)).toEqual(["2", "1"]);
+    expect(p.spare.size).toBe(0);
+  });
+
+  it("puts a bad entry aside and applies the sound ones", async () => {
+    const p = profile({ [STORAGE_KEYS.works]: listText([rec("1")]) });
+    p.journal.set(
+      "perlora_unsaved.zz",
+      JSON.stringify([
+        op("1,]"),
+        { list: "works", op: { kind: "front", id: "5", text: encodeRecord(rec("5")) } },
+      ]),
+    );
+    const { store } = await openTab(p, 4_000);
+    expect(ids(store.get().works)).toEqual(["5", "1"]);
+    expect(storedIds(p)).toEqual(["5", "1"]);
+    expect(JSON.parse(p.data.get("perlora_unsaved.zz.unreadable.4000") as string)).toEqual([op("1,]")]);
     expect(p.journal.size).toBe(0);
   });
 });

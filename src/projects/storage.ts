@@ -1,9 +1,17 @@
-import { createStore, getMany, setMany } from "idb-keyval";
+import { createStore, del, getMany, keys, set, setMany } from "idb-keyval";
 import type { Platform } from "../app/platform";
 import { installServices, type Services } from "../app/services";
 import type { StoredLists } from "../app/state";
 import type { Store } from "../app/store";
 import { gridFromBlock, makeGrid } from "../pattern/grid";
+import {
+  createJournal,
+  JOURNAL_PREFIX,
+  type JournalItem,
+  type QuickJournal,
+  readJournal,
+  type SpareJournal,
+} from "./journal";
 import {
   type Card,
   cardOf,
@@ -55,14 +63,18 @@ export interface StorageEnv {
    * A small synchronous store for changes still being written when the page goes: a closed tab
    * would otherwise take them along. Read back and applied at the next start.
    */
-  readonly journal?: {
-    write(key: string, text: string): void;
-    entries(): [string, string][];
-    remove(key: string): void;
-  } | null;
+  readonly journal?: QuickJournal | null;
+  /** Where those changes go when the small store has no room for them; written as they fail. */
+  readonly spare?: SpareJournal | null;
+  /** Asks `warn` as the page is about to close; when it says so, the browser asks the user first. */
+  onBeforeUnload?(warn: () => boolean): void;
 }
 
-const JOURNAL_PREFIX = "perlora_unsaved.";
+interface Kept {
+  readonly key: string;
+  readonly text: string;
+  readonly from: "quick" | "spare";
+}
 
 interface ListSync {
   readonly name: ListName;
@@ -74,6 +86,8 @@ interface ListSync {
   ops: ListOp[];
   failed: boolean;
   retries: number;
+  /** Stored records that can't be shown, kept as they are. */
+  hidden: number;
 }
 
 export interface ProjectStorage {
@@ -161,7 +175,7 @@ function applyRecords(records: readonly ProjectRecord[], ops: readonly ListOp[])
 function toStoreOp(op: ListOp): StoreOp {
   if (op.kind === "remove") return op;
   const base = { id: op.record.id, text: encodeRecord(op.record), card: cardOf(op.record) };
-  return op.kind === "front" ? { kind: "front", ...base } : { kind: "place", ...base, index: op.index };
+  return op.kind === "front" ? { kind: "front", ...base } : { kind: op.kind, ...base, index: op.index };
 }
 
 export function createProjectStorage(env: StorageEnv, platform: Platform): ProjectStorage {
@@ -173,6 +187,7 @@ export function createProjectStorage(env: StorageEnv, platform: Platform): Proje
     ops: [],
     failed: false,
     retries: 0,
+    hidden: 0,
   });
   const lists: Record<ListName, ListSync> = { works: newSync("works"), drafts: newSync("drafts") };
   const syncs = [lists.works, lists.drafts];
@@ -185,57 +200,66 @@ export function createProjectStorage(env: StorageEnv, platform: Platform): Proje
   let loaded = false;
   const inFlight = new Map<ListName, readonly ListOp[]>();
   const journalKey = `${JOURNAL_PREFIX}${platform.now().toString(36)}${Math.random().toString(36).slice(2, 8)}`;
-  let journalWritten = false;
 
-  /** Keeps what is not written yet where a closing page can still put it at once. */
+  const journal = createJournal(env.journal ?? null, env.spare ?? null, journalKey);
+
+  function unsaved(): boolean {
+    return inFlight.size > 0 || syncs.some((sync) => sync.ops.length > 0);
+  }
+
+  /** Keeps what is not written yet where a closing page can still put it. */
   function writeJournal(): void {
-    const journal = env.journal;
-    if (!journal) return;
-    const ops = syncs.flatMap((sync) =>
+    const items: JournalItem[] = syncs.flatMap((sync) =>
       [...(inFlight.get(sync.name) ?? []), ...sync.ops]
         .filter((op) => op.kind === "remove" || !isStub(op.record))
         .map((op) => ({ list: sync.name, op: toStoreOp(op) })),
     );
-    if (ops.length === 0) return;
-    try {
-      journal.write(journalKey, JSON.stringify(ops));
-      journalWritten = true;
-    } catch {
-      // No room there either; the write under way may still finish.
-    }
+    journal.keep(items);
   }
 
   function dropJournalWhenDone(): void {
-    if (!journalWritten || inFlight.size > 0 || syncs.some((sync) => sync.ops.length > 0)) return;
-    safe(() => env.journal?.remove(journalKey));
-    journalWritten = false;
+    if (!unsaved()) journal.drop();
   }
 
-  /** Applies what tabs closed before their changes were written, then forgets it. */
-  async function replayJournals(): Promise<void> {
-    const journal = env.journal;
-    if (!journal) return;
-    for (const [key, text] of safe(() => journal.entries()) ?? []) {
-      if (!key.startsWith(JOURNAL_PREFIX)) continue;
-      let ops: { list: ListName; op: StoreOp }[];
-      try {
-        ops = JSON.parse(text);
-        if (!Array.isArray(ops)) throw new Error("not a list");
-      } catch {
-        safe(() => journal.remove(key));
-        continue;
-      }
+  /** Applies what pages closed before their changes were written, then forgets it. */
+  async function replayJournals(found: readonly Kept[]): Promise<void> {
+    for (const { key, text, from } of found) {
       // Claimed first, so that a tab starting at the same time does not apply it again.
-      safe(() => journal.remove(key));
+      if (from === "quick") safe(() => env.journal?.remove(key));
+      else await env.spare?.remove(key).catch(() => {});
+      const { items, bad } = readJournal(text);
+      // A change that can't be read would spoil the whole list it went into: it goes aside instead.
+      if (bad !== null) {
+        const aside = `${key}.unreadable.${platform.now()}`;
+        await env.kv.setMany([[aside, bad]]).catch(() => safe(() => env.journal?.write(aside, bad)));
+      }
       let done = true;
       for (const name of ["works", "drafts"] as const) {
-        const mine = ops.filter((o) => o.list === name).map((o) => o.op);
+        const mine = items.filter((o) => o.list === name).map((o) => o.op);
         if (mine.length === 0) continue;
         const result = await listStore.write(name, mine).catch(() => ({ ok: false }) as const);
         if (!result.ok) done = false;
       }
-      if (!done) safe(() => journal.write(key, text));
+      if (!done && items.length > 0) {
+        const again = JSON.stringify(items);
+        try {
+          if (!env.journal) throw new Error("none");
+          env.journal.write(key, again);
+        } catch {
+          await env.spare?.write(key, again).catch(() => {});
+        }
+      }
     }
+  }
+
+  /** The kept changes of closed pages: the larger store's first, as the small one is written last. */
+  async function keptJournals(): Promise<Kept[]> {
+    const ours = (from: Kept["from"]) => (entries: [string, string][] | undefined) =>
+      (entries ?? [])
+        .filter(([key]) => key.startsWith(JOURNAL_PREFIX) && !key.includes(".unreadable."))
+        .map(([key, text]) => ({ key, text, from }));
+    const spare = env.spare ? ours("spare")(await env.spare.entries().catch(() => undefined)) : [];
+    return [...spare, ...ours("quick")(safe(() => env.journal?.entries()))];
   }
 
   function enqueue(job: string, task: () => Promise<void>): void {
@@ -297,8 +321,19 @@ export function createProjectStorage(env: StorageEnv, platform: Platform): Proje
     if (store) store.update({ [sync.name]: shown });
   }
 
+  /** Counts, under each list, the stored records that can't be shown. */
+  function showHidden(): void {
+    const hidden = { works: lists.works.hidden, drafts: lists.drafts.hidden };
+    const shown = store?.get().hiddenRecords;
+    if (store && (shown?.works !== hidden.works || shown.drafts !== hidden.drafts))
+      store.update({ hiddenRecords: hidden });
+  }
+
   function takeFull(result: LoadResult): void {
     loaded = true;
+    lists.works.hidden = result.hidden.works;
+    lists.drafts.hidden = result.hidden.drafts;
+    showHidden();
     for (const sync of syncs) {
       const full = fromWire(result[sync.name], sync.local);
       const byId = new Map(full.map((r) => [r.id, r]));
@@ -318,23 +353,33 @@ export function createProjectStorage(env: StorageEnv, platform: Platform): Proje
   async function readFully(): Promise<void> {
     try {
       takeFull(await listStore.load());
+      // The records show at once; what the read leaves to write back (cards, a backup) is done
+      // before the read counts as finished, so that a page closed soon after still has it.
+      await listStore.settled();
     } catch {
       // No store to read: write nothing under a key that was not read.
     }
   }
 
+  /** Whether localStorage still holds lists of an earlier version, to be carried over under the lock. */
+  function legacyWaiting(): boolean {
+    const legacy = env.legacy;
+    return legacy !== null && ALL_KEYS.some((key) => typeof safe(() => legacy.getItem(key)) === "string");
+  }
+
   async function load(): Promise<StoredLists> {
     const now = platform.now();
-    try {
-      await env.withLock(carryOver);
-    } catch {
-      // Left in localStorage; tried again before the next write.
+    // The lock is taken only for what writes: a tab waiting for another tab's write shows the
+    // cards it has at once.
+    if (!legacyWaiting()) carryOverDone = true;
+    else {
+      try {
+        await env.withLock(carryOver);
+      } catch {
+        // Left in localStorage; tried again before the next write.
+      }
     }
-    try {
-      await replayJournals();
-    } catch {
-      // Kept for the next start.
-    }
+    const kept = await keptJournals();
     let viewed: unknown[] = [undefined, undefined];
     let quick: Awaited<ReturnType<ListStore["quickStart"]>> | null = null;
     try {
@@ -344,7 +389,14 @@ export function createProjectStorage(env: StorageEnv, platform: Platform): Proje
     } catch {
       quick = null;
     }
-    const full = readFully();
+    const full = (async () => {
+      try {
+        await replayJournals(kept);
+      } catch {
+        // Kept for the next start.
+      }
+      await readFully();
+    })();
     fullyRead = full;
     if (carryOverDone && quick?.works && quick.drafts) {
       // The cards show at once; the records follow when the lists are read in full.
@@ -407,6 +459,8 @@ export function createProjectStorage(env: StorageEnv, platform: Platform): Proje
     }
     if (!result.ok) {
       sync.ops = [...ops, ...sync.ops];
+      // Kept at once, so that a page closed before the next try still has them.
+      writeJournal();
       if (result.full || sync.retries >= RETRY_DELAYS_MS.length) {
         setFailed(sync, true);
       } else {
@@ -417,6 +471,8 @@ export function createProjectStorage(env: StorageEnv, platform: Platform): Proje
     }
     const base = result.fresh ? fromWire(result.fresh, [...sync.records, ...sync.local]) : sync.records;
     sync.records = applyRecords(base, ops);
+    sync.hidden = result.hidden;
+    showHidden();
     sync.retries = 0;
     setFailed(sync, false);
     if (result.wrote) env.channel?.post();
@@ -427,6 +483,9 @@ export function createProjectStorage(env: StorageEnv, platform: Platform): Proje
   async function reload(): Promise<void> {
     if (!loaded) return;
     const fresh = await listStore.reload();
+    lists.works.hidden = fresh.hidden.works;
+    lists.drafts.hidden = fresh.hidden.drafts;
+    showHidden();
     for (const sync of syncs) {
       const wire = fresh[sync.name];
       if (!wire) continue;
@@ -464,11 +523,17 @@ export function createProjectStorage(env: StorageEnv, platform: Platform): Proje
       store = s;
       // Records read in full while the app was being made replace the cards it started with.
       for (const sync of syncs) if (s.get()[sync.name] !== sync.local) s.update({ [sync.name]: sync.local });
+      showHidden();
       installServices({ saveList, saveLastViewed });
       env.channel?.listen(() => enqueue("reload", reload));
       env.onLeave(() => {
         flush();
         writeJournal();
+      });
+      env.onBeforeUnload?.(() => {
+        if (!unsaved()) return false;
+        writeJournal();
+        return !journal.held();
       });
       env.persist();
     },
@@ -479,6 +544,7 @@ export function createProjectStorage(env: StorageEnv, platform: Platform): Proje
     ready: () => fullyRead,
     idle: async () => {
       await fullyRead;
+      await listStore.settled();
       for (;;) {
         const at = chain;
         await at;
@@ -562,7 +628,13 @@ function workerLists(inPlace: () => ListStore): ListStore {
         pending.set(id, c);
         worker.postMessage({ id, method, args });
       });
-  return { quickStart: call("quickStart"), load: call("load"), write: call("write"), reload: call("reload") };
+  return {
+    quickStart: call("quickStart"),
+    load: call("load"),
+    write: call("write"),
+    reload: call("reload"),
+    settled: call("settled"),
+  };
 }
 
 /** The browser's parts: IndexedDB "perlora"/"kv", Web Locks, a BroadcastChannel, localStorage. */
@@ -595,6 +667,24 @@ export function browserStorageEnv(platform: Platform): StorageEnv {
       },
       remove: (key) => window.localStorage.removeItem(key),
     },
+    spare: {
+      write: (key, text) => set(key, text, idb),
+      entries: async () => {
+        const mine = (await keys(idb)).filter(
+          (k): k is string => typeof k === "string" && k.startsWith(JOURNAL_PREFIX),
+        );
+        const values = await getMany(mine, idb);
+        return mine.flatMap((k, i) => (typeof values[i] === "string" ? [[k, values[i] as string]] : []));
+      },
+      remove: (key) => del(key, idb),
+    },
+    onBeforeUnload: (warn) =>
+      window.addEventListener("beforeunload", (e) => {
+        if (!warn()) return;
+        e.preventDefault();
+        // Older browsers ask only when this is set.
+        e.returnValue = "";
+      }),
     withLock: withBrowserLock,
     channel: channel && {
       post: () => channel.postMessage("lists"),

@@ -292,6 +292,12 @@ export const TEXTS = {
   pdfPage: t("页", "Page"),
   pdfOverview: t("总览", "Overview"),
 
+  // Storage: stored records that can't be shown
+  hiddenWorksOne: t("{count} 个作品无法显示，已保留", "{count} work can't be shown and is kept"),
+  hiddenWorksMany: t("{count} 个作品无法显示，已保留", "{count} works can't be shown and are kept"),
+  hiddenDraftsOne: t("{count} 个草稿无法显示，已保留", "{count} draft can't be shown and is kept"),
+  hiddenDraftsMany: t("{count} 个草稿无法显示，已保留", "{count} drafts can't be shown and are kept"),
+
   // Export
   defaultFilePrefix: t("拼豆图纸_"),
 } as const satisfies Record<string, Text>;

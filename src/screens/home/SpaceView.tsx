@@ -1,7 +1,7 @@
 import { FolderOpen, SearchX, Sparkles } from "lucide-react";
 import type { SpaceTab } from "../../app/state";
 import { filterProjects, hasNewItems } from "../../projects/listing";
-import type { TextKey } from "../texts";
+import { type TextKey, trParams } from "../texts";
 import { update, useApp, useTexts } from "../useApp";
 import { Card } from "./Card";
 import { selectSpaceTab, sourceOf } from "./homeOps";
@@ -79,6 +79,26 @@ function EmptyState({ searching, tab }: { searching: boolean; tab: SpaceTab }) {
   );
 }
 
+/** Stored records of the list shown that can't be shown: counted, so nobody thinks them lost. */
+function HiddenLine({ tab }: { tab: SpaceTab }) {
+  const language = useApp((s) => s.language);
+  const count = useApp((s) => (tab === "WORKS" ? s.hiddenRecords.works : s.hiddenRecords.drafts));
+  if (count === 0) return null;
+  const key: TextKey =
+    tab === "WORKS"
+      ? count === 1
+        ? "hiddenWorksOne"
+        : "hiddenWorksMany"
+      : count === 1
+        ? "hiddenDraftsOne"
+        : "hiddenDraftsMany";
+  return (
+    <p role="status" className="mt-6 text-center text-xs text-zinc-400">
+      {trParams(key, language, { count })}
+    </p>
+  );
+}
+
 /** The title, the Works and Drafts tabs, and the cards of the tab shown. */
 export function SpaceView() {
   const t = useTexts();
@@ -101,6 +121,7 @@ export function SpaceView() {
             ))}
           </div>
         )}
+        <HiddenLine tab={spaceTab} />
       </div>
     </section>
   );

@@ -1,0 +1,108 @@
+import { type AppState, initialState, type Patch } from "../app/state";
+import { gridFromPicture, gridToPicture } from "../pattern/grid";
+import { EMPTY_USAGE, recountUsage } from "../pattern/usage";
+import { beadFor, rec } from "./fixtures";
+import { openProject } from "./lifecycle";
+import type { ProjectRecord } from "./record";
+
+// What leaving the editor does, as a table shared by everything that must end an editing session
+// the same way: the back button, and a session left by a closed page.
+
+export const NOW = 1_800_000_000_000;
+const HOME = { initialViewMode: "HOME", initialStep: "UPLOAD" } as const;
+
+export function state(
+  works: ProjectRecord[] = [],
+  drafts: ProjectRecord[] = [],
+  patch: Patch = {},
+): AppState {
+  return { ...initialState(HOME, { works, drafts, lastViewedWorks: 1, lastViewedDrafts: 1 }, 9), ...patch };
+}
+
+export function apply(s: AppState, p: Patch | undefined): AppState {
+  return { ...s, ...p };
+}
+
+/** The editor with this picture on its grid, as a new pattern or opened from a list. */
+export function editing(
+  s: AppState,
+  picture: string,
+  from?: { record: ProjectRecord; source: "work" | "draft" },
+): AppState {
+  const opened = from ? apply(s, openProject(s, from.record, from.source)) : s;
+  const grid = gridFromPicture(picture, beadFor);
+  const edited = from && gridToPicture(from.record.grid) !== picture;
+  return {
+    ...opened,
+    viewMode: "CREATE",
+    step: "GENERATE",
+    grid,
+    ...recountUsage(grid, { usage: EMPTY_USAGE, totalBeads: 0 }),
+    history: edited ? [opened.grid] : opened.history,
+  };
+}
+
+export const ids = (list: readonly ProjectRecord[]) => list.map((r) => r.id);
+export const PREVIEW = "data:image/jpeg;base64,xx";
+
+const work = rec("100", { name: "Cat", picture: "RR\nGG" });
+const draft = rec("200", { name: "Dog", picture: "B." });
+const other = rec("300", { picture: "G." });
+
+export const LEAVE_CASES = [
+  {
+    label: "a new pattern with beads becomes a draft with a fresh id at the front",
+    s: () => editing(state([work], [other]), "R."),
+    drafts: [String(NOW), "300"],
+    works: ["100"],
+    tab: "DRAFTS",
+    name: undefined,
+  },
+  {
+    label: "a blank canvas stores nothing and shows the works",
+    s: () => editing(state([work], [other]), ".."),
+    drafts: ["300"],
+    works: ["100"],
+    tab: "WORKS",
+    name: undefined,
+  },
+  {
+    label: "an unchanged work stays as it was",
+    s: () => editing(state([work], [other]), "RR\nGG", { record: work, source: "work" }),
+    drafts: ["300"],
+    works: ["100"],
+    tab: "WORKS",
+    name: undefined,
+  },
+  {
+    label: "an edited work leaves a draft with its id and name beside the unchanged work",
+    s: () => editing(state([work], [other]), "RB\nGG", { record: work, source: "work" }),
+    drafts: ["100", "300"],
+    works: ["100"],
+    tab: "DRAFTS",
+    name: "Cat",
+  },
+  {
+    label: "a draft left unchanged is saved again at the front",
+    s: () => editing(state([work], [other, draft]), "B.", { record: draft, source: "draft" }),
+    drafts: ["200", "300"],
+    works: ["100"],
+    tab: "DRAFTS",
+    name: "Dog",
+  },
+  {
+    label: "a draft erased to nothing is dropped from nowhere and shows the drafts",
+    s: () => editing(state([work], [other, draft]), "..", { record: draft, source: "draft" }),
+    drafts: ["300", "200"],
+    works: ["100"],
+    tab: "DRAFTS",
+    name: undefined,
+  },
+];
+
+export const LEAVE_RECORDS = { work, draft, other };
+
+/** A work opened from the export history and edited. */
+export function fromHistory(): AppState {
+  return { ...editing(state([work]), "BB\nBB", { record: work, source: "work" }), openedFromHistory: true };
+}
