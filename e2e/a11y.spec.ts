@@ -1,5 +1,6 @@
 import AxeBuilder from "@axe-core/playwright";
 import { expect, type Page, test } from "@playwright/test";
+import { trParams } from "../src/screens/texts";
 import {
   choose,
   download,
@@ -19,6 +20,7 @@ import {
   weakIcons,
 } from "./a11yHelpers";
 import { hold, press } from "./homeFixtures";
+import { rec, seedStore } from "./storeSeed";
 
 // Every screen and overlay of the app, each brought about the way a user gets there. A new screen
 // is one more row.
@@ -63,6 +65,17 @@ const ROWS: Row[] = [
     },
   },
   { name: "home with works", go: (p, l) => openHome(p, l, true) },
+  {
+    name: "home, stored works that can't be shown",
+    go: async (p, l) => {
+      const bad = { ...rec("b1", "Bad"), pixelData: [[{ r: 999, g: 0, b: 0 }]] };
+      await seedStore(p, { perlora_works: JSON.stringify([rec("1", "Fine"), bad]) });
+      await openHome(p, l);
+      await expect(
+        p.getByRole("status").filter({ hasText: trParams("hiddenWorksOne", l, { count: 1 }) }),
+      ).toBeVisible();
+    },
+  },
   {
     name: "search without a result",
     go: async (p, l) => {
