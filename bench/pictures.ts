@@ -60,3 +60,36 @@ export function sample(
   }
   return out;
 }
+
+/** A second photo: a soft round subject with its own shading on a blurred, mottled backdrop. */
+export function portraitLike(width: number, height: number): Uint8ClampedArray {
+  const rnd = rng(3);
+  const out = new Uint8ClampedArray(width * height * 4);
+  const q = (x: number) => Math.max(0, Math.min(255, Math.round(x / 3) * 3));
+  for (let y = 0; y < height; y++)
+    for (let x = 0; x < width; x++) {
+      const u = x / width - 0.5;
+      const v = y / height - 0.45;
+      const o = (y * width + x) * 4;
+      const d = Math.sqrt(u * u * 2.2 + v * v * 1.4);
+      const n = (rnd() - 0.5) * 6;
+      if (d < 0.32) {
+        // Skin-like tones lit from the upper left.
+        const light = 0.75 + 0.6 * (0.32 - d) - 0.5 * (u + v) * 0.5;
+        out[o] = q(225 * light + n);
+        out[o + 1] = q(170 * light + n);
+        out[o + 2] = q(135 * light + n);
+      } else {
+        out[o] = q(60 + 50 * Math.sin(u * 3) + n);
+        out[o + 1] = q(110 + 40 * Math.cos(v * 4 + u) + n);
+        out[o + 2] = q(150 + 60 * Math.sin(v * 2) + n);
+      }
+      out[o + 3] = 255;
+    }
+  return out;
+}
+
+/** Sixty palette codes spread over every series: a crafter's own collection. */
+export function sixtyOwned(codes: readonly string[]): string[] {
+  return codes.filter((_, i) => i % 11 < 3).slice(0, 60);
+}

@@ -7,13 +7,16 @@ import { createAppStore, setAppStore } from "../../src/app/appStore";
 import { browserPlatform } from "../../src/app/platform";
 import type { AppState } from "../../src/app/state";
 import type { Store } from "../../src/app/store";
+import { NO_CHOICES } from "../../src/generate/choices";
 import { pictureKey, runPictureJob } from "../../src/generate/client";
 import { installGenerator } from "../../src/generate/service";
+import { PALETTE } from "../../src/pattern/palette";
+import { setOwnedAll } from "../../src/projects/inventory";
 import { App } from "../../src/screens/App";
 import { onImageFileChosen } from "../../src/screens/create/importActions";
 import { installView } from "../../src/view/service";
 import { type Figure, median } from "../measure";
-import { noise, photoLike } from "../pictures";
+import { noise, photoLike, sixtyOwned } from "../pictures";
 
 const W = 2560;
 const H = 1600;
@@ -160,6 +163,69 @@ export async function run(): Promise<Figure[]> {
       });
     }
   }
+  // With the user's options: only 60 owned beads, at most 16 colours, error diffusion.
+  const owned = sixtyOwned(PALETTE.map((b) => b.id));
+  const photo = pictures[0]!;
+  const prior = store.get().grid;
+  store.update((s) => ({
+    config: { ...s.config, useOriginalColor: false },
+    inventory: setOwnedAll(s.inventory, owned, true),
+    generatorChoices: { ...NO_CHOICES, onlyMine: true, maxColours: 16, dithering: "diffusion" },
+  }));
+  // The options make the last picture again: let that land first, so no run is timed by another's.
+  await landed(store, prior);
+  await fileToScreen(store, photo.blob, photo.file);
+  const withChoices: number[] = [];
+  let longestWith = 0;
+  for (let i = 0; i < RUNS; i++) {
+    const r = await fileToScreen(store, photo.blob, photo.file);
+    withChoices.push(r.ms);
+    longestWith = Math.max(longestWith, r.longest);
+  }
+  const cores: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    const copy = new Blob([await photo.blob.arrayBuffer()], { type: photo.blob.type });
+    const r = await runPictureJob({
+      type: "generate",
+      key: pictureKey(copy),
+      blob: copy,
+      size: SIZE,
+      flip: false,
+      useOriginalColor: false,
+      choices: store.get().generatorChoices,
+      owned,
+    });
+    if (r.ok) cores.push(r.timings.coreMs);
+  }
+  const used = [...store.get().usage.values()];
+  const honoured = used.length <= 16 && used.every((e) => owned.includes(e.bead.id));
+  const withMs = median(withChoices);
+  const coreMs = median(cores);
+  figures.push(
+    {
+      name: `core in the worker, ${photo.name} at ${SIZE}, only mine (60 owned), cap 16, error diffusion`,
+      value: coreMs,
+      unit: "ms",
+      target: "<= 120",
+      ok: coreMs <= 120,
+    },
+    {
+      name: `file chosen to pattern on screen, ${photo.name} at ${SIZE}, only mine, cap 16, error diffusion (${used.length} colours, all owned: ${honoured})`,
+      value: withMs,
+      unit: "ms",
+      target: "<= 1000, options honoured",
+      ok: withMs <= 1000 && honoured,
+    },
+    {
+      name: "  longest main-thread task meanwhile (with options)",
+      value: longestWith,
+      unit: "ms",
+      target: "<= 50",
+      ok: longestWith <= 50,
+    },
+  );
+  store.update({ generatorChoices: NO_CHOICES });
+
   // The crop screen's Confirm on a 12-megapixel photo: cut at full resolution, encoded as PNG.
   const big = await encode(photoLike(4000, 3000), "image/jpeg", 4000, 3000);
   const cuts: number[] = [];

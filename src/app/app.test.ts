@@ -25,6 +25,8 @@ function recordingServices() {
     cancelFit: () => void calls.push("cancel fit"),
     runGenerator: () => void calls.push("generate"),
     requestRedraw: () => void calls.push("redraw"),
+    saveInventory: () => {},
+    saveSettings: () => {},
   };
   return { svc, calls };
 }

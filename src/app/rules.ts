@@ -2,6 +2,7 @@ import { pushHistory } from "../edit/history";
 import { effectiveSize } from "../pattern/config";
 import { makeBlankGrid } from "../pattern/grid";
 import { EMPTY_USAGE, recountUsage } from "../pattern/usage";
+import { ownedKey } from "../projects/inventory";
 import type { Platform } from "./platform";
 import type { Services } from "./services";
 import type { AppState, Patch } from "./state";
@@ -70,6 +71,9 @@ export function followUpRules(platform: Platform, svc: Services): Rule[] {
         s.flipHorizontal,
         s.step,
         s.editingId,
+        s.generatorChoices,
+        // A new number in stock is no reason to make the pattern again; another owned bead is.
+        s.generatorChoices.onlyMine && !s.config.useOriginalColor ? ownedKey(s.inventory) : "",
       ],
       run: (s) => svc.runGenerator(s),
     },
@@ -77,6 +81,12 @@ export function followUpRules(platform: Platform, svc: Services): Rule[] {
       name: "redraw",
       watch: (s) => [s.grid, s.config.beadShape, s.config.showGrid, s.config.showNumbers, s.highlightId],
       run: () => svc.requestRedraw(),
+    },
+    { name: "save my beads", watch: (s) => [s.inventory], run: (s) => svc.saveInventory(s.inventory) },
+    {
+      name: "save settings",
+      watch: (s) => [s.generatorChoices],
+      run: (s) => svc.saveSettings(s.generatorChoices),
     },
   ];
 }

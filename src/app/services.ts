@@ -1,3 +1,5 @@
+import type { GeneratorChoices } from "../generate/choices";
+import type { Inventory } from "../projects/inventory";
 import type { ProjectRecord } from "../projects/record";
 import type { AppState, Patch } from "./state";
 
@@ -19,6 +21,9 @@ export interface Services {
   runGenerator(s: AppState): Patch | undefined | void;
   /** Redraws the pattern at the next display frame. */
   requestRedraw(): void;
+  /** Writes the user's beads, and the generator options, to storage. */
+  saveInventory(inventory: Inventory): void;
+  saveSettings(choices: GeneratorChoices): void;
 }
 
 export const services: Services = {
@@ -29,6 +34,8 @@ export const services: Services = {
   cancelFit: () => {},
   runGenerator: () => undefined,
   requestRedraw: () => {},
+  saveInventory: () => {},
+  saveSettings: () => {},
 };
 
 export function installServices(part: Partial<Services>): void {

@@ -1,4 +1,6 @@
 import type { PictureArt } from "../generate/artScale";
+import type { GeneratorChoices } from "../generate/choices";
+import { NO_CHOICES } from "../generate/choices";
 import type { EncodedImage } from "../generate/image";
 import type { Bead } from "../pattern/bead";
 import { DEFAULT_CONFIG, type PatternConfig } from "../pattern/config";
@@ -6,6 +8,7 @@ import { EMPTY_GRID, type Grid } from "../pattern/grid";
 import { defaultBrushBead } from "../pattern/palette";
 import { EMPTY_USAGE, type UsageTable } from "../pattern/usage";
 import { DEFAULT_PRINT_OPTIONS, type PrintOptions } from "../print/layout";
+import { EMPTY_INVENTORY, type Inventory } from "../projects/inventory";
 import type { PatternOffer, RestoreOffer } from "../projects/offers";
 import type { ProjectRecord, ProjectSource } from "../projects/record";
 import type { Notice } from "./notice";
@@ -14,7 +17,7 @@ export type ViewMode = "HOME" | "CREATE";
 export type Step = "UPLOAD" | "EDIT" | "GENERATE";
 export type HomeTab = "SPACE" | "PROFILE";
 export type SpaceTab = "WORKS" | "DRAFTS";
-export type ProfileView = "MAIN" | "NOTIFICATIONS" | "HISTORY" | "SETTINGS" | "ABOUT";
+export type ProfileView = "MAIN" | "NOTIFICATIONS" | "HISTORY" | "SETTINGS" | "ABOUT" | "BEADS";
 export type Language = "ZH" | "EN";
 export type Tool = "PICKER" | "BRUSH" | "ERASER" | "FILL";
 export type ImportKind = "PIXEL" | "IMAGE";
@@ -123,6 +126,19 @@ export interface AppState {
   /** The message shown at the bottom of the screen, if any. */
   readonly notice: Notice | null;
 
+  // My beads and the generator options
+  /** The beads the user owns, with numbers in stock; stored on the device. */
+  readonly inventory: Inventory;
+  /** The user's generator options; stored as settings, not with the patterns. */
+  readonly generatorChoices: GeneratorChoices;
+  /** The search text of the My beads page. */
+  readonly beadsQuery: string;
+  /** The generator options sheet is shown. */
+  readonly choicesSheetOpen: boolean;
+  /** The list of beads the pattern needs more of than is in stock is shown. */
+  readonly shortListOpen: boolean;
+  /** The brush picker and the replace sheet list only the owned beads. */
+  readonly swatchesOnlyMine: boolean;
   // Pixel art at its own size, pattern files, backup and restore
   /** The art scale of the picture the pattern is made from, once found. */
   readonly art: PictureArt | null;
@@ -219,6 +235,12 @@ export function initialState(mode: StartMode, lists: StoredLists, hour: number):
     longPressTimer: null,
     greetingHour: hour,
     notice: null,
+    inventory: EMPTY_INVENTORY,
+    generatorChoices: NO_CHOICES,
+    beadsQuery: "",
+    choicesSheetOpen: false,
+    shortListOpen: false,
+    swatchesOnlyMine: false,
     art: null,
     nativeOfferFor: null,
     patternOffer: null,

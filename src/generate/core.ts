@@ -46,7 +46,7 @@ export interface CoreOptions {
  * Counts the distinct colours of RGBA pixels. Returns each pixel's colour index (indices in order
  * of first appearance), the colours (0xRRGGBB) and their counts.
  */
-function countColours(rgba: ArrayLike<number>, n: number) {
+export function countColours(rgba: ArrayLike<number>, n: number) {
   let cap = 16;
   while (cap < n * 2) cap <<= 1;
   const shift = 32 - Math.log2(cap);
@@ -85,7 +85,7 @@ function countColours(rgba: ArrayLike<number>, n: number) {
  * Indices ordered by count, highest first; equal counts keep index order. A counting sort: most
  * counts of a sampled picture are small, and a comparison sort of 100k keys costs tens of ms.
  */
-function byCountDescending(counts: readonly number[]): Int32Array {
+export function byCountDescending(counts: readonly number[]): Int32Array {
   const k = counts.length;
   let max = 0;
   for (let i = 0; i < k; i++) if (counts[i]! > max) max = counts[i]!;

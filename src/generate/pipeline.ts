@@ -1,6 +1,7 @@
 import type { CropRect } from "../app/state";
 import type { ArtScale } from "./artScale";
-import { type GeneratedPattern, generateFromPixels, patternSize } from "./core";
+import type { GeneratorChoices } from "./choices";
+import { type GeneratedPattern, patternSize } from "./core";
 import {
   cropPicture,
   decodePicture,
@@ -10,6 +11,7 @@ import {
   samplePicture,
   scanArtScale,
 } from "./picture";
+import { generatePattern } from "./withChoices";
 
 /** Work on a picture file; the same in the worker and on the main thread. */
 export type PictureJob =
@@ -21,6 +23,9 @@ export type PictureJob =
       readonly size: number;
       readonly flip: boolean;
       readonly useOriginalColor: boolean;
+      readonly choices?: GeneratorChoices;
+      /** Ids of the owned beads. */
+      readonly owned?: readonly string[];
     }
   | { readonly type: "crop"; readonly key: number; readonly blob: Blob; readonly rect: CropRect }
   | { readonly type: "art"; readonly key: number; readonly blob: Blob };
@@ -103,7 +108,11 @@ export async function runJob(job: PictureJob): Promise<JobResult> {
     const rgba = samplePicture(bitmap, cols, rows, job.flip);
     timings.sampleMs = performance.now() - t;
     t = performance.now();
-    const pattern = generateFromPixels(rgba, cols, rows, { useOriginalColor: job.useOriginalColor });
+    const pattern = generatePattern(rgba, cols, rows, {
+      useOriginalColor: job.useOriginalColor,
+      ...(job.choices ? { choices: job.choices } : {}),
+      ...(job.owned ? { owned: job.owned } : {}),
+    });
     timings.coreMs = performance.now() - t;
     return { ok: true, size, pattern, timings };
   } catch (e) {

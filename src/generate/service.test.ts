@@ -6,10 +6,13 @@ import type { AppState } from "../app/state";
 import { pushHistory, undo } from "../edit/history";
 import { GridEdit } from "../pattern/grid";
 import { PALETTE } from "../pattern/palette";
-import { generateFromPixels, patternSize } from "./core";
+import { setBeadStock, setOwnedAll } from "../projects/inventory";
+import { NO_CHOICES } from "./choices";
+import { patternSize } from "./core";
 import type { EncodedImage } from "./image";
 import type { JobResult, PictureJob } from "./pipeline";
 import { installGenerator } from "./service";
+import { generatePattern } from "./withChoices";
 
 interface Picture {
   width: number;
@@ -48,7 +51,11 @@ function fakeRunner() {
           (r * cols + c) * 4,
         );
       }
-    const pattern = generateFromPixels(out, cols, rows, { useOriginalColor: job.useOriginalColor });
+    const pattern = generatePattern(out, cols, rows, {
+      useOriginalColor: job.useOriginalColor,
+      ...(job.choices ? { choices: job.choices } : {}),
+      ...(job.owned ? { owned: job.owned } : {}),
+    });
     return { ok: true, size: pic, pattern, timings: { decodeMs: 0, sampleMs: 0, coreMs: 0 } };
   }
   return {
@@ -78,6 +85,8 @@ const quietServices = (): Services => ({
   cancelFit: () => {},
   runGenerator: () => undefined,
   requestRedraw: () => {},
+  saveInventory: () => {},
+  saveSettings: () => {},
 });
 
 function setup() {
@@ -239,5 +248,34 @@ describe("generator runs", () => {
     await settle();
     expect(store.get()).toEqual({ ...before, generating: false });
     expect(store.get().grid).toBe(before.grid);
+  });
+
+  it("makes the pattern again when the options or the owned beads change, not for a number in stock", async () => {
+    const { store, runner } = setup();
+    const image = runner.add(halves(400, 300));
+    store.update((s) => ({
+      croppedImage: image,
+      step: "GENERATE",
+      config: { ...s.config, useOriginalColor: false },
+    }));
+    await settle();
+    const before = runner.calls.length;
+    store.update((s) => ({
+      inventory: setOwnedAll(s.inventory, ["F5", "C9"], true),
+      generatorChoices: { ...NO_CHOICES, onlyMine: true },
+    }));
+    await settle();
+    expect(runner.calls.length).toBe(before + 1);
+    const job = runner.calls.at(-1)!;
+    expect(job.type === "generate" && [job.owned, job.choices?.onlyMine]).toEqual([["C9", "F5"], true]);
+    expect([...store.get().usage.keys()].sort()).toEqual(["C9", "F5"]);
+
+    store.update((s) => ({ inventory: setBeadStock(s.inventory, "F5", { stock: 40 }) }));
+    await settle();
+    expect(runner.calls.length).toBe(before + 1);
+    store.update((s) => ({ inventory: setOwnedAll(s.inventory, ["C9"], false) }));
+    await settle();
+    expect(runner.calls.length).toBe(before + 2);
+    expect([...store.get().usage.keys()]).toEqual(["F5"]);
   });
 });

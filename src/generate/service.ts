@@ -31,7 +31,8 @@ export function patternPatch(p: GeneratedPattern): Patch {
   return {
     grid,
     usage,
-    totalBeads: p.width * p.height,
+    // Cells left empty by the options hold no bead.
+    totalBeads: p.counts.reduce((a, b) => a + b, 0),
     generating: false,
     selectedColourId: null,
     colourSheetOpen: false,
@@ -79,6 +80,8 @@ export function installGenerator(store: Store, _platform: Platform, options: Gen
       size: effectiveSize(s.config),
       flip: s.flipHorizontal,
       useOriginalColor: s.config.useOriginalColor,
+      choices: s.generatorChoices,
+      owned: [...s.inventory].filter(([, e]) => e.owned).map(([id]) => id),
     };
     void run(job, image)
       .catch((): JobResult => ({ ok: false, fault: "unreadable" }))

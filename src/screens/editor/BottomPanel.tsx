@@ -1,7 +1,8 @@
-import { Circle, Crop, FlipHorizontal2, Ruler, SlidersHorizontal, Square } from "lucide-react";
+import { Circle, Crop, FlipHorizontal2, Ruler, Settings2, SlidersHorizontal, Square } from "lucide-react";
 import type { ComponentType, ReactNode } from "react";
 import type { AppState, BottomPanel as PanelTab, Patch } from "../../app/state";
 import { applyNativeSize, isNativeSize, nativeArt } from "../../generate/artService";
+import { activeChoices } from "../../generate/choices";
 import type { PatternConfig } from "../../pattern/config";
 import { SIZE_PRESETS } from "../../pattern/palette";
 import { StyleIcon } from "../create/icons";
@@ -118,24 +119,36 @@ function StyleRow() {
   const t = useTexts();
   const shape = useApp((s) => s.config.beadShape);
   const original = useApp((s) => s.config.useOriginalColor);
+  const active = useApp((s) => activeChoices(s.generatorChoices));
   return (
-    <div className="flex justify-center gap-3 px-4 py-3">
-      <Chip on={shape === "square"} look={ACCENT} onTap={() => setConfig({ beadShape: "square" })}>
-        <Square size={15} />
-        {t("square")}
-      </Chip>
-      <Chip on={shape === "circle"} look={ACCENT} onTap={() => setConfig({ beadShape: "circle" })}>
-        <Circle size={15} />
-        {t("circle")}
-      </Chip>
-      <Chip
-        on={original}
-        look={DARK}
-        onTap={() =>
-          update((s) => ({ config: { ...s.config, useOriginalColor: !s.config.useOriginalColor } }))
-        }
-      >
-        {t(original ? "originalColours" : "paletteColours")}
+    <div className="flex flex-col items-center gap-2 px-4 py-3">
+      <div className="flex justify-center gap-3">
+        <Chip on={shape === "square"} look={ACCENT} onTap={() => setConfig({ beadShape: "square" })}>
+          <Square size={15} />
+          {t("square")}
+        </Chip>
+        <Chip on={shape === "circle"} look={ACCENT} onTap={() => setConfig({ beadShape: "circle" })}>
+          <Circle size={15} />
+          {t("circle")}
+        </Chip>
+        <Chip
+          on={original}
+          look={DARK}
+          onTap={() =>
+            update((s) => ({ config: { ...s.config, useOriginalColor: !s.config.useOriginalColor } }))
+          }
+        >
+          {t(original ? "originalColours" : "paletteColours")}
+        </Chip>
+      </div>
+      <Chip on={active > 0} look={DARK} onTap={() => update({ choicesSheetOpen: true })}>
+        <Settings2 size={15} />
+        {t("generatorChoices")}
+        {active > 0 && (
+          <span className="ml-0.5 rounded-full bg-accent px-1.5 text-[10px] text-white tabular-nums">
+            {active}
+          </span>
+        )}
       </Chip>
     </div>
   );

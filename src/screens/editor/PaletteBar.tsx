@@ -1,6 +1,9 @@
 import { memo } from "react";
 import { isLightColour } from "../../pattern/colour";
 import { sortedUsage } from "../../pattern/usage";
+import { shortBeads, stockMap } from "../../projects/inventory";
+import { usedBeads } from "../overlays/stock";
+import { trParams } from "../texts";
 import { update, useApp, useTexts } from "../useApp";
 
 const Swatch = memo(function Swatch({
@@ -38,6 +41,10 @@ export function PaletteBar() {
   const usage = useApp((s) => s.usage);
   const total = useApp((s) => s.totalBeads);
   const highlightId = useApp((s) => s.highlightId);
+  const language = useApp((s) => s.language);
+  const inventory = useApp((s) => s.inventory);
+  const short =
+    usage.size === 0 || inventory.size === 0 ? 0 : shortBeads(usedBeads(usage), stockMap(inventory)).length;
   // While there is no colour the bar's room stays empty: the bar coming or going would resize the
   // canvas area and move the pattern under the user's hand.
   if (usage.size === 0) return <div aria-hidden="true" className="h-16 shrink-0" data-palette-space />;
@@ -51,8 +58,21 @@ export function PaletteBar() {
           </span>
           {unit && <span className="ml-0.5 text-xs text-zinc-500">{unit}</span>}
         </span>
-        <span className="font-mono text-[10px] text-zinc-400" data-bead-total>
-          {total}
+        <span className="flex items-center gap-1.5">
+          <span className="font-mono text-[10px] text-zinc-400" data-bead-total>
+            {total}
+          </span>
+          {short > 0 && (
+            <button
+              type="button"
+              aria-haspopup="dialog"
+              data-short-count
+              className="rounded-full bg-red-50 px-1.5 py-px text-[10px] font-semibold text-red-600 ring-1 ring-red-200"
+              onClick={() => update({ shortListOpen: true })}
+            >
+              {trParams("shortCount", language, { n: short })}
+            </button>
+          )}
         </span>
       </div>
       <div aria-hidden="true" className="h-8 w-px shrink-0 bg-zinc-200" />

@@ -9,6 +9,7 @@ import { openFilePattern, restoreSteps } from "../../projects/fileOps";
 import { runFilesJobOffThread } from "../../projects/filesClient";
 import { fromWire, toWire } from "../../projects/filesJobs";
 import { exportFileName, leaveEditor } from "../../projects/lifecycle";
+import { reloadMyBeads } from "../../projects/myBeadsStorage";
 import { pngWithPattern } from "../../projects/patternBlob";
 import type { ProjectRecord } from "../../projects/record";
 import { isStub, listsReady } from "../../projects/storage";
@@ -96,6 +97,7 @@ export async function confirmRestore(): Promise<void> {
   const extras = Object.fromEntries(offer.extrasTaken.map((n) => [n, offer.backup.extras[n]]));
   if (offer.extrasTaken.length > 0) {
     await runFilesJobOffThread({ type: "write-extras", extras }).catch(() => undefined);
+    reloadMyBeads();
   }
 }
 

@@ -1,5 +1,6 @@
 import { Highlighter, Replace } from "lucide-react";
 import { toggleHighlight } from "../../edit/history";
+import { trParams } from "../texts";
 import { Sheet } from "../ui/Sheet";
 import { update, useApp, useTexts } from "../useApp";
 
@@ -14,6 +15,8 @@ export function ColourSheet() {
   const entry = useApp((s) => (s.selectedColourId === null ? undefined : s.usage.get(s.selectedColourId)));
   const highlighted = useApp((s) => s.highlightId !== null && s.highlightId === s.selectedColourId);
   const open = id !== null && entry !== undefined;
+  const language = useApp((s) => s.language);
+  const stock = useApp((s) => (id === null ? null : (s.inventory.get(id)?.stock ?? null)));
   return (
     <Sheet open={open} onBackdrop={close} layer={1} labelledBy="colour-sheet-title">
       {entry && id !== null && (
@@ -31,6 +34,11 @@ export function ColourSheet() {
                 {t("countLabel")}: <span className="font-bold text-accent">{entry.count}</span>{" "}
                 {t("beadsUnit")}
               </p>
+              {stock !== null && (
+                <p className="mt-1 text-sm text-zinc-500" data-stock-line>
+                  {trParams("stockShort", language, { stock, short: Math.max(0, entry.count - stock) })}
+                </p>
+              )}
             </div>
           </div>
           <div className="mt-6 grid grid-cols-2 gap-3">

@@ -1,5 +1,6 @@
 import { BrushPicker } from "./BrushPicker";
 import { CardActionSheet } from "./CardActionSheet";
+import { ChoicesSheet } from "./ChoicesSheet";
 import { ClearConfirm } from "./ClearConfirm";
 import { ColourSheet } from "./ColourSheet";
 import { CustomSizeDialog } from "./CustomSizeDialog";
@@ -7,12 +8,15 @@ import { PatternOfferDialog, RestoreDialog } from "./FileDialogs";
 import { NameDialog } from "./NameDialog";
 import { PrintSheet } from "./PrintSheet";
 import { ReplaceSheet } from "./ReplaceSheet";
+import { ShortList } from "./ShortList";
 
 /** Every overlay, in stacking order from bottom to top; each shows itself when its fields say so. */
 export function Overlays() {
   return (
     <>
       <ColourSheet />
+      <ChoicesSheet />
+      <ShortList />
       <BrushPicker />
       <ReplaceSheet />
       <ClearConfirm />

@@ -1,6 +1,7 @@
 import type { Bead } from "../../pattern/bead";
 import { isLightColour } from "../../pattern/colour";
 import { paletteForFilter, seriesList } from "../../pattern/palette";
+import { type Inventory, ownedIds } from "../../projects/inventory";
 import { MarkIcon } from "../create/icons";
 import { update, useApp, useTexts } from "../useApp";
 
@@ -8,8 +9,19 @@ import { update, useApp, useTexts } from "../useApp";
 export function SeriesChips() {
   const t = useTexts();
   const filter = useApp((s) => s.seriesFilter);
+  const onlyMine = useApp((s) => s.swatchesOnlyMine);
+  const owned = useApp((s) => ownedIds(s.inventory).length);
   return (
     <div className="no-scrollbar flex shrink-0 gap-2 overflow-x-auto px-5 py-3">
+      <button
+        type="button"
+        aria-pressed={onlyMine && owned > 0}
+        disabled={owned === 0}
+        className={`shrink-0 rounded-full px-4 py-1.5 text-xs font-semibold whitespace-nowrap disabled:opacity-40 ${onlyMine && owned > 0 ? "bg-accent text-white" : "border border-accent/40 bg-white text-accent"}`}
+        onClick={() => update((s) => ({ swatchesOnlyMine: !s.swatchesOnlyMine }))}
+      >
+        {t("onlyMine")}
+      </button>
       {seriesList().map((series) => {
         const on = series === filter;
         return (
@@ -30,11 +42,16 @@ export function SeriesChips() {
 
 /** The palette beads of the chosen series, five to a row, filling the sheet and scrolling. */
 export function SwatchGrid({ markedId, onPick }: { markedId?: string; onPick: (bead: Bead) => void }) {
+  const t = useTexts();
   const filter = useApp((s) => s.seriesFilter);
+  const inventory = useApp((s) => s.inventory);
+  const onlyMine = useApp((s) => s.swatchesOnlyMine);
+  const beads = swatchOrder(paletteForFilter(filter), inventory, onlyMine);
   return (
     <div className="no-scrollbar min-h-0 flex-1 overflow-y-auto px-5 pt-2 pb-6">
+      {beads.length === 0 && <p className="py-8 text-center text-sm text-zinc-400">{t("noOwnedBeads")}</p>}
       <div className="grid grid-cols-5 justify-items-center gap-x-2 gap-y-4">
-        {paletteForFilter(filter).map((bead) => {
+        {beads.map((bead) => {
           const marked = bead.id === markedId;
           return (
             <button
@@ -57,11 +74,27 @@ export function SwatchGrid({ markedId, onPick }: { markedId?: string; onPick: (b
                   />
                 )}
               </span>
-              <span className="text-[10px] text-zinc-400 uppercase">{bead.code}</span>
+              <span
+                className={`text-[10px] uppercase ${inventory.get(bead.id)?.owned ? "font-bold text-accent" : "text-zinc-400"}`}
+              >
+                {bead.code}
+              </span>
             </button>
           );
         })}
       </div>
     </div>
   );
+}
+
+/** The owned beads first, in palette order, then the rest; or only the owned ones. */
+export function swatchOrder(
+  beads: readonly Bead[],
+  inventory: Inventory,
+  onlyMine: boolean,
+): readonly Bead[] {
+  const owned = ownedIds(inventory);
+  if (owned.length === 0) return beads;
+  const mine = beads.filter((b) => inventory.get(b.id)?.owned);
+  return onlyMine ? mine : [...mine, ...beads.filter((b) => !inventory.get(b.id)?.owned)];
 }

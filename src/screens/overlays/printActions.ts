@@ -5,6 +5,7 @@ import type { Grid } from "../../pattern/grid";
 import { cancelPdf, makePdf } from "../../print/client";
 import { shoppingCsv } from "../../print/csv";
 import { type PrintOptions, preparePrint, validBoardSide, validPitch } from "../../print/layout";
+import { stockMap } from "../../projects/inventory";
 import { editedRecord, exportFileName } from "../../projects/lifecycle";
 import { isStub, listsReady } from "../../projects/storage";
 import { tr } from "../texts";
@@ -40,6 +41,12 @@ function printName(s: AppState): string {
 function printTitle(s: AppState, grid: Grid): string {
   const name = printName(s).trim();
   return name === "" ? `${grid.width}x${grid.height}` : name;
+}
+
+/** The numbers in stock, for the legend and the list; none when no bead of the pattern has one. */
+function printStock(s: AppState, grid: Grid): ReadonlyMap<string, number> | undefined {
+  const stock = stockMap(s.inventory);
+  return grid.beads.some((b) => stock.has(b.id)) ? stock : undefined;
 }
 
 /** The editor's print button. */
@@ -83,7 +90,7 @@ export async function makePdfFile(onProgress: (fraction: number) => void): Promi
   if (!grid || grid.height === 0 || !optionsValid(options)) return "failed";
   const fileName = exportFileName(printName(s), grid, ".pdf");
   const outcome = await makePdf(
-    { grid, title: printTitle(s, grid), options, labels: pdfLabels(s.language) },
+    { grid, title: printTitle(s, grid), options, labels: pdfLabels(s.language), stock: printStock(s, grid) },
     (done, total) => onProgress(total > 0 ? done / total : 0),
   ).catch(() => ({ ok: false as const, cancelled: false }));
   if (!outcome.ok) return outcome.cancelled ? "cancelled" : "failed";
@@ -101,7 +108,7 @@ export function saveCsvFile(): boolean {
   const grid = printGrid(s);
   const options = printOptionsOf(s);
   if (!grid || grid.height === 0 || !optionsValid(options)) return false;
-  const { legend, plan } = preparePrint(grid, options, tr("pdfAll", s.language));
+  const { legend, plan } = preparePrint(grid, options, tr("pdfAll", s.language), printStock(s, grid));
   const csv = shoppingCsv(legend, plan.split, csvLabels(s.language));
   const fileName = exportFileName(printName(s), grid, ".csv");
   browserPlatform.download(new Blob([csv], { type: "text/csv;charset=utf-8" }), fileName);

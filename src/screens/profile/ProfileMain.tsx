@@ -1,8 +1,9 @@
 import type { ProfileView } from "../../app/state";
+import { ownedIds } from "../../projects/inventory";
 import { Avatar } from "../home/Avatar";
 import type { TextKey } from "../texts";
 import { update, useApp, useTexts } from "../useApp";
-import { AboutIcon, HistoryIcon, NoticeIcon, RowIndicatorIcon, SettingsIcon } from "./icons";
+import { AboutIcon, BeadsIcon, HistoryIcon, NoticeIcon, RowIndicatorIcon, SettingsIcon } from "./icons";
 import { StorageMeter } from "./StorageMeter";
 
 function MenuRow({
@@ -38,6 +39,7 @@ export function ProfileMain() {
   const t = useTexts();
   const workCount = useApp((s) => s.works.length);
   const language = useApp((s) => s.language);
+  const owned = useApp((s) => ownedIds(s.inventory).length);
   return (
     <section className="px-5 pt-2">
       <div className="flex items-center gap-4 rounded-[2rem] bg-ink p-5 text-white shadow-lg">
@@ -52,6 +54,7 @@ export function ProfileMain() {
         className="mt-5 divide-y divide-zinc-100 overflow-hidden rounded-[1.5rem] bg-white shadow-sm ring-1 ring-zinc-100"
       >
         <MenuRow icon={HistoryIcon} label="exportRecords" value={String(workCount)} opens="HISTORY" />
+        <MenuRow icon={BeadsIcon} label="myBeads" value={String(owned)} opens="BEADS" />
         <MenuRow icon={NoticeIcon} label="notifications" value="1" opens="NOTIFICATIONS" />
         <MenuRow icon={SettingsIcon} label="settings" value={language} opens="SETTINGS" />
         <MenuRow icon={AboutIcon} label="aboutUs" opens="ABOUT" />

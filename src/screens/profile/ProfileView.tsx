@@ -1,6 +1,7 @@
 import { useApp } from "../useApp";
 import { AboutPage } from "./AboutPage";
 import { HistoryPage } from "./HistoryPage";
+import { MyBeadsPage } from "./MyBeadsPage";
 import { NotificationsPage } from "./NotificationsPage";
 import { ProfileMain } from "./ProfileMain";
 import { SettingsPage } from "./SettingsPage";
@@ -15,6 +16,8 @@ export function ProfileView() {
       return <HistoryPage />;
     case "SETTINGS":
       return <SettingsPage />;
+    case "BEADS":
+      return <MyBeadsPage />;
     case "ABOUT":
       return <AboutPage />;
     default:

@@ -2,6 +2,7 @@
 
 export {
   Bell as NoticeIcon,
+  Boxes as BeadsIcon,
   Clock as DateIcon,
   FileClock as HistoryIcon,
   Heart as HeartIcon,

@@ -1,0 +1,219 @@
+import type { Lab65 } from "culori";
+import type { Bead } from "../pattern/bead";
+import { hexToRgb, rgbToHex } from "../pattern/colour";
+import { PALETTE } from "../pattern/palette";
+import { type GeneratorChoices, hasChoices, NO_CHOICES } from "./choices";
+import {
+  byCountDescending,
+  countColours,
+  type GeneratedPattern,
+  generateFromPixels,
+  originalColourCode,
+} from "./core";
+import { mergeIndexed } from "./merge";
+import { labOf, paletteLabs } from "./nearest";
+import { chooseColours, coarseBins } from "./steps/colourCap";
+import { diffuse, ordered } from "./steps/dither";
+import { emptyMask } from "./steps/emptyCells";
+import { labCache } from "./steps/lab";
+import { nearestIn } from "./steps/nearestSet";
+import { fewerStrays } from "./steps/strays";
+
+export interface PatternOptions {
+  readonly useOriginalColor: boolean;
+  readonly choices?: GeneratorChoices;
+  /** Ids of the beads the user owns, for "only my beads". */
+  readonly owned?: readonly string[];
+}
+
+// In own-colour mode the cap chooses among the most used groups; beyond these the rest are too
+// small to matter and would only slow the choice down.
+const OWN_CANDIDATES = 160;
+
+/** The palette indices the pattern may use: the owned beads, or the whole palette. */
+export function allowedBeads(choices: GeneratorChoices, owned: readonly string[]): number[] {
+  const mine = new Set(owned);
+  const all = PALETTE.map((_, i) => i);
+  if (!choices.onlyMine || mine.size === 0) return all;
+  const allowed = all.filter((i) => mine.has(PALETTE[i]!.id));
+  return allowed.length > 0 ? allowed : all;
+}
+
+/**
+ * The generator with the user's options: empty cells first, then the allowed beads (owned, capped),
+ * then dithering, then the stray-bead clean-up. With every option off it is the plain generator.
+ */
+export function generatePattern(
+  rgba: ArrayLike<number>,
+  width: number,
+  height: number,
+  options: PatternOptions,
+): GeneratedPattern {
+  const choices = options.choices ?? NO_CHOICES;
+  const owned = options.owned ?? [];
+  if (!hasChoices(choices, options.useOriginalColor, owned.length))
+    return generateFromPixels(rgba, width, height, { useOriginalColor: options.useOriginalColor });
+
+  const n = width * height;
+  const lab = labCache();
+  const empty = emptyMask(rgba, width, height, choices.transparentEmpty, choices.removeBackground, lab);
+
+  // Distinct colours of the cells that get a bead, counted in order of first appearance; a colour
+  // only empty cells had keeps a count of 0 and joins no group.
+  const counted = countColours(rgba, n);
+  const { pixelKey, colours, counts } = counted;
+  for (let p = 0; p < n; p++) {
+    if (!empty[p]) continue;
+    counts[pixelKey[p]!]!--;
+    pixelKey[p] = -1;
+  }
+  const k = colours.length;
+
+  // The merge, as in the plain generator: groups in order of count.
+  const order = byCountDescending(counts);
+  const repAt = mergeIndexed(Int32Array.from(order, (i) => colours[i]!));
+  const repOf = new Int32Array(k);
+  for (let i = 0; i < k; i++) repOf[order[i]!] = order[repAt[i]!]!;
+  const sum = new Float64Array(k);
+  const reps: number[] = [];
+  for (let i = 0; i < k; i++) {
+    if (counts[i] === 0) continue;
+    const r = repOf[i]!;
+    if (sum[r] === 0) reps.push(r);
+    sum[r] = sum[r]! + counts[i]!;
+  }
+  reps.sort((a, b) => sum[b]! - sum[a]!);
+
+  const cap = choices.maxColours;
+  let values: Int32Array;
+  let beadOf: (v: number) => Bead;
+  let tieOrder: (v: number) => number;
+
+  if (options.useOriginalColor) {
+    // Own colours: the groups, merged down to the cap.
+    let target = new Int32Array(k);
+    for (let i = 0; i < k; i++) target[i] = repOf[i]!;
+    if (cap !== null && reps.length > cap) {
+      const candidates = reps.slice(0, OWN_CANDIDATES);
+      const labs = candidates.map((r) => lab(colours[r]!));
+      const picked = chooseColours(
+        coarseBins(colours, counts, lab),
+        labs,
+        Math.min(cap, candidates.length),
+        candidates.map((_, i) => i),
+      ).map((i) => candidates[i]!);
+      const pickedLabs = picked.map((r) => lab(colours[r]!));
+      const groupTo = new Map<number, number>();
+      for (const r of reps) groupTo.set(r, picked[nearestIn(lab(colours[r]!), pickedLabs)]!);
+      target = target.map((r) => groupTo.get(r)!);
+    }
+    values = new Int32Array(n).fill(-1);
+    for (let p = 0; p < n; p++) if (pixelKey[p]! >= 0) values[p] = target[pixelKey[p]!]!;
+    if (choices.fewerStrays) values = fewerStrays(values, width, height);
+    const rank = new Map<number, number>();
+    const made = new Map<number, Bead>();
+    beadOf = (v) => {
+      let bead = made.get(v);
+      if (!bead) {
+        const hex = rgbToHex(colours[v]! >>> 16, (colours[v]! >>> 8) & 0xff, colours[v]! & 0xff);
+        const k = rank.get(v)!;
+        bead = { id: hex, name: `色号 ${k + 1}`, hex, code: originalColourCode(k) };
+        made.set(v, bead);
+      }
+      return bead;
+    };
+    tieOrder = (v) => reps.indexOf(v);
+    return finish(values, width, height, beadOf, tieOrder, rank);
+  }
+
+  // Palette beads: the allowed ones, at most `cap` of them.
+  const allowed = allowedBeads(choices, owned);
+  const allLabs = paletteLabs();
+  const nearestAllowed = (c: number, set: readonly number[], setLabs: readonly Lab65[]) =>
+    set[nearestIn(lab(c), setLabs)]!;
+  const allowedLabs = allowed.map((i) => allLabs[i]!);
+  let set = allowed;
+  if (cap !== null && cap < allowed.length) {
+    // The k most used beads of the uncapped pattern: where the choice may start from.
+    const use = new Map<number, number>();
+    for (const r of reps) {
+      const bead = nearestAllowed(colours[r]!, allowed, allowedLabs);
+      use.set(bead, (use.get(bead) ?? 0) + sum[r]!);
+    }
+    const mostUsed = [...use.keys()]
+      .sort((a, b) => use.get(b)! - use.get(a)! || a - b)
+      .map((bead) => allowed.indexOf(bead));
+    set = chooseColours(coarseBins(colours, counts, lab), allowedLabs, cap, mostUsed).map((i) => allowed[i]!);
+  }
+  const setLabs = set.map((i) => allLabs[i]!);
+
+  values = new Int32Array(n).fill(-1);
+  if (choices.dithering !== "off") {
+    const keyLabs = colours.map((c, i) =>
+      counts[i]! > 0 ? labOf({ r: c >>> 16, g: (c >>> 8) & 0xff, b: c & 0xff }) : null,
+    );
+    const labs = Array.from(pixelKey, (i) => (i < 0 ? null : keyLabs[i]!));
+    const picked = (choices.dithering === "diffusion" ? diffuse : ordered)(labs, width, height, setLabs);
+    for (let p = 0; p < n; p++) if (picked[p]! >= 0) values[p] = set[picked[p]!]!;
+  } else {
+    const beadOfKey = new Int32Array(k);
+    if (set === allowed) {
+      // No cap: each group takes its nearest allowed bead, as the plain generator does.
+      const ofRep = new Map<number, number>();
+      for (const r of reps) ofRep.set(r, nearestAllowed(colours[r]!, allowed, allowedLabs));
+      for (let i = 0; i < k; i++) beadOfKey[i] = ofRep.get(repOf[i]!)!;
+    } else {
+      // Capped: each colour its nearest chosen bead, through bins of 32 levels a channel.
+      const byBin = new Map<number, number>();
+      for (let i = 0; i < k; i++) {
+        const c = colours[i]!;
+        const key = ((c >>> 19) << 10) | (((c >>> 11) & 0x1f) << 5) | ((c >>> 3) & 0x1f);
+        let bead = byBin.get(key);
+        if (bead === undefined) {
+          const mid = ((((c >>> 16) & 0xf8) | 4) << 16) | ((((c >>> 8) & 0xf8) | 4) << 8) | ((c & 0xf8) | 4);
+          bead = set[nearestIn(lab(mid), setLabs)]!;
+          byBin.set(key, bead);
+        }
+        beadOfKey[i] = bead;
+      }
+    }
+    for (let p = 0; p < n; p++) if (pixelKey[p]! >= 0) values[p] = beadOfKey[pixelKey[p]!]!;
+  }
+  if (choices.fewerStrays) values = fewerStrays(values, width, height);
+  return finish(
+    values,
+    width,
+    height,
+    (v) => ({ ...PALETTE[v]! }),
+    (v) => v,
+    null,
+  );
+}
+
+/** The flat grid and bead table from cell values (-1 empty), most used bead first. */
+function finish(
+  values: Int32Array,
+  width: number,
+  height: number,
+  beadOf: (v: number) => Bead,
+  tieOrder: (v: number) => number,
+  rank: Map<number, number> | null,
+): GeneratedPattern {
+  const tally = new Map<number, number>();
+  for (const v of values) if (v >= 0) tally.set(v, (tally.get(v) ?? 0) + 1);
+  const used = [...tally.keys()].sort((a, b) => tally.get(b)! - tally.get(a)! || tieOrder(a) - tieOrder(b));
+  const slot = new Map<number, number>();
+  used.forEach((v, i) => {
+    slot.set(v, i);
+    rank?.set(v, i);
+  });
+  const beads = used.map(beadOf);
+  const cells = new Uint16Array(width * height);
+  for (let p = 0; p < values.length; p++) if (values[p]! >= 0) cells[p] = 1 + slot.get(values[p]!)!;
+  return { width, height, cells, beads, counts: used.map((v) => tally.get(v)!) };
+}
+
+/** For tests and figures: the CIELAB value of a bead's colour. */
+export function beadLab(bead: Bead): Lab65 {
+  return labOf(hexToRgb(bead.hex));
+}

@@ -1,0 +1,58 @@
+import { DITHERINGS, type Dithering, type GeneratorChoices, NO_CHOICES, validCap } from "../generate/choices";
+
+/** The user's settings as stored: the generator options, and any other fields kept as they are. */
+export interface StoredSettings {
+  readonly generator: GeneratorChoices;
+  /** Fields of the stored object this version does not use; written back untouched. */
+  readonly other: Readonly<Record<string, unknown>>;
+}
+
+export const DEFAULT_SETTINGS: StoredSettings = { generator: NO_CHOICES, other: {} };
+
+function decodeChoices(v: unknown): GeneratorChoices {
+  if (typeof v !== "object" || v === null || Array.isArray(v)) return NO_CHOICES;
+  const o = v as Record<string, unknown>;
+  const flag = (k: keyof GeneratorChoices) => o[k] === true;
+  return {
+    onlyMine: flag("onlyMine"),
+    maxColours: validCap(o.maxColours),
+    dithering: DITHERINGS.includes(o.dithering as Dithering) ? (o.dithering as Dithering) : "off",
+    transparentEmpty: flag("transparentEmpty"),
+    removeBackground: flag("removeBackground"),
+    fewerStrays: flag("fewerStrays"),
+  };
+}
+
+/**
+ * Reads stored settings (the JSON text, or the value parsed from it). A field that is not valid
+ * falls back to its default; returns null when the value is not a settings object at all.
+ */
+export function decodeSettings(value: unknown): StoredSettings | null {
+  let v = value;
+  if (typeof v === "string") {
+    try {
+      v = JSON.parse(v);
+    } catch {
+      return null;
+    }
+  }
+  if (typeof v !== "object" || v === null || Array.isArray(v)) return null;
+  const { generator, ...other } = v as Record<string, unknown>;
+  return { generator: decodeChoices(generator), other };
+}
+
+export function encodeSettings(s: StoredSettings): string {
+  return JSON.stringify({ ...s.other, generator: s.generator });
+}
+
+/** Three-way merge: options this tab changed since `base` take its value, the rest `fresh`'s. */
+export function mergeSettings(
+  fresh: StoredSettings,
+  base: StoredSettings,
+  mine: StoredSettings,
+): StoredSettings {
+  const generator: Record<string, unknown> = { ...fresh.generator };
+  for (const k of Object.keys(mine.generator) as (keyof GeneratorChoices)[])
+    if (mine.generator[k] !== base.generator[k]) generator[k] = mine.generator[k];
+  return { generator: generator as unknown as GeneratorChoices, other: fresh.other };
+}
