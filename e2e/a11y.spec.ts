@@ -42,6 +42,16 @@ async function cardSheet(page: Page, lang: Lang) {
   await expect(page.getByRole("dialog", { name: "Red Heart" })).toBeVisible();
 }
 
+/** Marks a bead as owned on the My beads page, with its stock. */
+async function ownBead(page: Page, lang: Lang, code: string, stock: string) {
+  await page.getByRole("searchbox", { name: tx(lang, "beadsSearch") }).fill(code);
+  const row = page.locator(`[data-bead-row="${code}"]`);
+  await press(row.getByRole("switch"));
+  await expect(row.getByRole("switch")).toHaveAttribute("aria-checked", "true");
+  await row.getByRole("textbox").fill(stock);
+  return row;
+}
+
 async function editorPanel(page: Page, lang: Lang, tab: "tabEdit" | "tabStyle") {
   await openWorkEditor(page, lang);
   await press(button(page, tx(lang, tab)));
@@ -113,6 +123,14 @@ const ROWS: Row[] = [
   },
   { name: "profile, notifications", go: (p, l) => profilePage(p, l, "notifications") },
   { name: "profile, settings", go: (p, l) => profilePage(p, l, "settings") },
+  {
+    name: "profile, my beads, a stock out of range",
+    go: async (p, l) => {
+      await profilePage(p, l, "myBeads");
+      const row = await ownBead(p, l, "A1", "lots");
+      await expect(row.getByRole("alert")).toHaveText(tx(l, "beadsStockRange"));
+    },
+  },
   { name: "profile, about", go: (p, l) => profilePage(p, l, "aboutUs") },
   {
     name: "home, a list that could not be saved",
@@ -197,6 +215,25 @@ const ROWS: Row[] = [
         PATTERN_FILE,
       );
       await expect(dialog(p, l, "patternFoundTitle")).toBeVisible();
+    },
+  },
+  {
+    name: "generator options sheet",
+    go: async (p, l) => {
+      await editorPanel(p, l, "tabStyle");
+      await press(p.getByRole("button", { name: new RegExp(tx(l, "generatorChoices")) }));
+      await expect(dialog(p, l, "generatorChoices")).toBeVisible();
+    },
+  },
+  {
+    name: "beads short of a pattern",
+    go: async (p, l) => {
+      await profilePage(p, l, "myBeads");
+      await ownBead(p, l, "F5", "3");
+      await press(button(p, tx(l, "navSpace")));
+      await press(p.locator("[data-card]").filter({ hasText: "Red Heart" }).getByRole("button").first());
+      await press(p.locator("[data-short-count]"));
+      await expect(dialog(p, l, "shortTitle")).toBeVisible();
     },
   },
   {
