@@ -133,6 +133,19 @@ const ROWS: Row[] = [
   },
   { name: "profile, about", go: (p, l) => profilePage(p, l, "aboutUs") },
   {
+    name: "home, a deleted work's undo notice",
+    go: async (p, l) => {
+      await openHome(p, l, true);
+      await press(
+        p
+          .locator("[data-card]")
+          .filter({ hasText: "blue flag" })
+          .getByRole("button", { name: tx(l, "deleteCard") }),
+      );
+      await expect(p.getByRole("status").getByRole("button", { name: tx(l, "undo") })).toBeVisible();
+    },
+  },
+  {
     name: "home, a list that could not be saved",
     go: async (p, l) => {
       await openHome(p, l, true);

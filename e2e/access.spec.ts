@@ -209,7 +209,7 @@ test.describe("keyboard", () => {
 
   test("Tab goes through the editor in reading order, each stop with a visible ring", async ({ page }) => {
     await openBlankEditor(page, "ZH");
-    const stops = await tabThrough(page, 21);
+    const stops = await tabThrough(page, 22);
     expect(stops.map((s) => s.name)).toEqual([
       "返回",
       "专注模式",
@@ -224,6 +224,8 @@ test.describe("keyboard", () => {
       "调色板",
       // undo and redo wait, disabled, until there is something to undo
       "清空画布",
+      "适应屏幕",
+      // print waits, disabled, until there are beads to print
       "网格",
       "显示色号",
       "52x",

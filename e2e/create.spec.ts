@@ -40,12 +40,14 @@ const huge = Buffer.from(quadrants(8, 8));
 huge.writeUInt32BE(20_000, 16);
 huge.writeUInt32BE(20_000, 20);
 
+const UNREADABLE = "无法读取这张图片";
+// Each with the notice that says why it was not taken.
 const BAD = [
-  ["not a picture", file("notes.png", "these are words, not pixels")],
-  ["a truncated picture", file("truncated.png", good.subarray(0, Math.floor(good.length / 2)))],
-  ["an empty file", file("empty.png", "")],
-  ["a picture too thin for any cells", file("thin.png", quadrants(1000, 9))],
-  ["a picture past the pixel budget", file("huge.png", huge.subarray(0, 200))],
+  ["not a picture", file("notes.png", "these are words, not pixels"), UNREADABLE],
+  ["a truncated picture", file("truncated.png", good.subarray(0, Math.floor(good.length / 2))), UNREADABLE],
+  ["an empty file", file("empty.png", ""), UNREADABLE],
+  ["a picture too thin for any cells", file("thin.png", quadrants(1000, 9)), "这张图片太小，无法生成图纸"],
+  ["a picture past the pixel budget", file("huge.png", huge.subarray(0, 200)), "这张图片太大，无法读取"],
 ] as const;
 
 const colourCount = (page: Page) => page.locator("[data-colour-count]");
@@ -253,12 +255,12 @@ test.describe("from picture to pattern", () => {
     const dialog = page.getByRole("dialog", { name: "请输入自定义尺寸" });
     const field = dialog.getByRole("spinbutton");
     await expect(field).toBeFocused();
-    for (const rejected of ["0", "501", "-4", ""]) {
+    for (const rejected of ["0", "501", "-4", "", "80.9", "8e1"]) {
       await field.fill(rejected);
       await dialog.getByRole("button", { name: "确定" }).click();
       await expect(dialog).toBeVisible();
     }
-    await field.fill("80.9");
+    await field.fill("80");
     await page.screenshot({ path: `${SHOTS}/${info.project.name}-custom-size.png` });
     await field.press("Enter");
     await expect(dialog).toHaveCount(0);
@@ -276,8 +278,8 @@ test.describe("from picture to pattern", () => {
     await page.screenshot({ path: `${SHOTS}/${info.project.name}-palette-circles.png` });
   });
 
-  for (const [name, path] of BAD) {
-    test(`${name} leaves the editor as it was, and usable`, async ({ page }) => {
+  for (const [name, path, notice] of BAD) {
+    test(`${name} says so and leaves the editor as it was, and usable`, async ({ page }, info) => {
       await page.goto("./?entry=editor");
       const pixelArt = async () => {
         await page.locator("[data-import-button]").click();
@@ -288,7 +290,9 @@ test.describe("from picture to pattern", () => {
 
       await choose(page, pixelArt, path);
       await expect(page.getByRole("menu")).toHaveCount(0);
-      await page.waitForTimeout(400);
+      await expect(page.getByRole("status")).toHaveText(notice);
+      if (name === "not a picture")
+        await page.screenshot({ path: `${SHOTS}/${info.project.name}-bad-picture.png` });
       await expect(page.locator("[data-busy-overlay]")).toHaveCount(0);
       await expect(beadTotal(page)).toHaveText(String(52 * 39));
 
@@ -315,7 +319,7 @@ test.describe("from picture to pattern", () => {
   test("a bad picture from the start screen stays on the start screen", async ({ page }) => {
     await openStartScreen(page);
     await choose(page, () => page.getByRole("button", { name: /上传照片/ }).click(), BAD[0][1]);
-    await page.waitForTimeout(300);
+    await expect(page.getByRole("status")).toHaveText(UNREADABLE);
     await expect(page.getByRole("heading", { name: "开始创作" })).toBeVisible();
   });
 });

@@ -13,13 +13,16 @@ import {
   state,
 } from "./leaveCases";
 import {
+  deletedPlace,
   deleteProject,
   exportFileName,
   exportPattern,
   leaveEditor,
   renameProject,
   requestExport,
+  restoreProject,
 } from "./lifecycle";
+import type { ProjectRecord } from "./record";
 
 describe("leaving the editor", () => {
   const { work } = LEAVE_RECORDS;
@@ -153,6 +156,10 @@ describe("exporting", () => {
     ['a/b\\c:d*e?f"g<h>i|j', "2x2", "a_b_c_d_e_f_g_h_i_j.png"],
     ["tab\there\u0000end\u007f", "2x2", "tab_here_end_.png"],
     ["../../etc/passwd", "2x2", ".._.._etc_passwd.png"],
+    ["a".repeat(150), "2x2", `${"a".repeat(100)}.png`],
+    // Cut by characters: a pair of UTF-16 units is never split.
+    [`${"猫".repeat(99)}😺😺`, "2x2", `${"猫".repeat(99)}😺.png`],
+    [`${"b".repeat(99)}  c`, "2x2", `${"b".repeat(99)}.png`],
   ])("names the file for %j", (name, size, file) => {
     const [w, h] = size.split("x").map(Number) as [number, number];
     const grid = gridFromPicture(Array.from({ length: h }, () => ".".repeat(w)).join("\n"), beadFor);
@@ -206,5 +213,69 @@ describe("deleting and renaming", () => {
     expect(after.drafts[0]!.name).toBe("New");
     expect(after.works[0]).toBe(work);
     expect(renameProject({ ...s, actionTarget: null })).toBeUndefined();
+  });
+});
+
+describe("undoing a delete", () => {
+  const [a, b, c, d] = ["a", "b", "c", "d"].map((id) => rec(id, { name: id.toUpperCase() })) as [
+    ProjectRecord,
+    ProjectRecord,
+    ProjectRecord,
+    ProjectRecord,
+  ];
+  const fresh = rec("n", { name: "New" });
+
+  it.each([
+    { label: "the first goes back first", list: [a, b, c], id: "a", meanwhile: [b, c], back: "abc" },
+    {
+      label: "a middle one between its neighbours",
+      list: [a, b, c],
+      id: "b",
+      meanwhile: [a, c],
+      back: "abc",
+    },
+    { label: "the last goes back last", list: [a, b, c], id: "c", meanwhile: [a, b], back: "abc" },
+    {
+      label: "a new record in front meanwhile moves it along",
+      list: [a, b, c],
+      id: "b",
+      meanwhile: [fresh, a, c],
+      back: "nabc",
+    },
+    {
+      label: "its next neighbour gone, it follows the one before",
+      list: [a, b, c],
+      id: "b",
+      meanwhile: [a],
+      back: "ab",
+    },
+    {
+      label: "both neighbours gone, at its old index",
+      list: [a, b, c, d],
+      id: "c",
+      meanwhile: [a, fresh],
+      back: "anc",
+    },
+  ])("$label", ({ list, id, meanwhile, back }) => {
+    const s = state(list);
+    const place = deletedPlace(s, id, "work")!;
+    const deleted = apply(s, deleteProject(s, id, "work"));
+    expect(ids(deleted.works)).not.toContain(id);
+    const restored = apply(
+      { ...deleted, works: meanwhile },
+      restoreProject({ ...deleted, works: meanwhile }, place),
+    );
+    expect(ids(restored.works).join("")).toBe(back);
+    // The very record comes back, not a copy with a new time.
+    expect(restored.works.find((r) => r.id === id)).toBe(place.record);
+  });
+
+  it("puts a draft back in the drafts, and does nothing when its id is back already", () => {
+    const s = state([a], [b, c]);
+    const place = deletedPlace(s, "c", "draft")!;
+    const deleted = apply(s, deleteProject(s, "c", "draft"));
+    expect(apply(deleted, restoreProject(deleted, place))).toMatchObject({ works: [a], drafts: [b, c] });
+    expect(restoreProject(s, place)).toBeUndefined();
+    expect(deletedPlace(s, "zz", "draft")).toBeNull();
   });
 });

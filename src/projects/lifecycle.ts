@@ -104,11 +104,21 @@ export function requestExport(s: AppState): { exportNow: string } | { patch: Pat
 // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what is being replaced
 const UNSAFE_FILE_CHARS = /[/\\:*?"<>|\u0000-\u001f\u007f]/g;
 
-/** The exported file's name: the trimmed name, or "拼豆图纸_<w>x<h>" without one, then the extension. */
+/** Longer names are refused by some file systems; the work keeps its whole name. */
+const MAX_FILE_NAME_CHARS = 100;
+
+/**
+ * The exported file's name: the trimmed name, or "拼豆图纸_<w>x<h>" without one, cut to 100
+ * characters, then the extension.
+ */
 export function exportFileName(name: string, grid: Grid, extension = ".png"): string {
   const trimmed = name.trim();
   const base = trimmed === "" ? `拼豆图纸_${grid.width}x${grid.height}` : trimmed;
-  return `${base.replace(UNSAFE_FILE_CHARS, "_")}${extension}`;
+  const cut = Array.from(base.replace(UNSAFE_FILE_CHARS, "_"))
+    .slice(0, MAX_FILE_NAME_CHARS)
+    .join("")
+    .trimEnd();
+  return `${cut}${extension}`;
 }
 
 /**
@@ -152,4 +162,45 @@ export function renameProject(s: AppState): Patch | undefined {
     list.map((r) => (r.id === target.id ? ({ ...r, name } satisfies ProjectRecord) : r));
   const lists: Patch = s.spaceTab === "WORKS" ? { works: rename(s.works) } : { drafts: rename(s.drafts) };
   return { ...lists, renameMode: false, actionSheetOpen: false, actionTarget: null };
+}
+
+/** Where a deleted record stood, so that an undo can put it back there. */
+export interface DeletedPlace {
+  readonly record: ProjectRecord;
+  readonly source: ProjectSource;
+  readonly index: number;
+  /** The ids beside it then; the list may have changed since. */
+  readonly beforeId: string | null;
+  readonly afterId: string | null;
+}
+
+export function deletedPlace(s: AppState, id: string, source: ProjectSource): DeletedPlace | null {
+  const list = source === "draft" ? s.drafts : s.works;
+  const index = list.findIndex((r) => r.id === id);
+  if (index < 0) return null;
+  return {
+    record: list[index]!,
+    source,
+    index,
+    beforeId: list[index - 1]?.id ?? null,
+    afterId: list[index + 1]?.id ?? null,
+  };
+}
+
+/** A delete's undo: the record goes back where it stood, unless its id is in the list again. */
+export function restoreProject(s: AppState, place: DeletedPlace): Patch | undefined {
+  const list = place.source === "draft" ? s.drafts : s.works;
+  if (list.some((r) => r.id === place.record.id)) return undefined;
+  const after = place.afterId === null ? -1 : list.findIndex((r) => r.id === place.afterId);
+  const before = place.beforeId === null ? -1 : list.findIndex((r) => r.id === place.beforeId);
+  const at =
+    after >= 0
+      ? after
+      : before >= 0
+        ? before + 1
+        : place.beforeId === null
+          ? 0
+          : Math.min(place.index, list.length);
+  const next = [...list.slice(0, at), place.record, ...list.slice(at)];
+  return place.source === "draft" ? { drafts: next } : { works: next };
 }

@@ -49,8 +49,9 @@ export function shownRecords(entries: readonly Entry[]): ProjectRecord[] {
 
 /**
  * The changes that turn `prev` into `next`: ids that went, records that are new (by identity).
- * A new record at the index its id had is a replacement in place (rename, export of a work);
- * any other new record went to the front (a new work or draft, a saved draft).
+ * A new record at the index its id had is a replacement in place (rename, export of a work), and
+ * so is one with a new id behind a record that stayed (an undone delete); any other new record
+ * went to the front (a new work or draft, a saved draft).
  */
 export function diffLists(prev: readonly ProjectRecord[], next: readonly ProjectRecord[]): ListOp[] {
   if (prev === next) return [];
@@ -67,6 +68,9 @@ export function diffLists(prev: readonly ProjectRecord[], next: readonly Project
     if (had.has(record)) return;
     const at = prevIndex.get(record.id);
     if (at === index) ops.push({ kind: onlyRenamed(prev[at]!, record) ? "rename" : "place", record, index });
+    // A record put back behind one that stayed (a delete undone) goes back to its place.
+    else if (at === undefined && index > 0 && had.has(next[index - 1]!))
+      ops.push({ kind: "place", record, index });
     else fronts.push({ kind: "front", record });
   });
   // Put the last one first so that the list's first record ends up in front.

@@ -8,7 +8,7 @@ import type { Store } from "../app/store";
 import { gridToPicture } from "../pattern/grid";
 import { rec } from "./fixtures";
 import { readJournal } from "./journal";
-import { deleteProject, renameProject } from "./lifecycle";
+import { deletedPlace, deleteProject, renameProject, restoreProject } from "./lifecycle";
 import { splitList } from "./listStore";
 import type { ProjectRecord } from "./record";
 import { encodeRecord } from "./recordJson";
@@ -204,6 +204,21 @@ describe("loading", () => {
       broken,
       expect.objectContaining({ id: "2", name: "Two" }),
     ]);
+  });
+});
+
+describe("a delete undone", () => {
+  it("is stored as deleted at once, and back in its place after the undo", async () => {
+    const p = profile({ [STORAGE_KEYS.works]: listText([rec("1"), rec("2"), rec("3")]) });
+    const { store, storage } = await openTab(p);
+    const place = deletedPlace(store.get(), "2", "work")!;
+    store.update((s) => deleteProject(s, "2", "work"));
+    await storage.idle();
+    expect(storedIds(p)).toEqual(["1", "3"]);
+    store.update((s) => restoreProject(s, place));
+    await storage.idle();
+    expect(storedIds(p)).toEqual(["1", "2", "3"]);
+    expect(ids(store.get().works)).toEqual(["1", "2", "3"]);
   });
 });
 

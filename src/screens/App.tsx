@@ -1,12 +1,16 @@
 import { useEffect } from "react";
+import { appStore } from "../app/appStore";
 import { CropScreen } from "./create/CropScreen";
 import { PictureChooser } from "./create/PictureChooser";
 import { StartScreen } from "./create/StartScreen";
+import { ErrorBoundary } from "./ErrorBoundary";
 import { EditorScreen } from "./editor/EditorScreen";
 import { HomeScreen } from "./home/HomeScreen";
 import { NoticeBar } from "./NoticeBar";
 import { Overlays } from "./overlays/Overlays";
 import { SaveNotice } from "./SaveNotice";
+import { dropClicksAfterScreenChange } from "./screenChangeClicks";
+import { keepSwipesInApp } from "./ui/noSwipeNavigation";
 import { useApp } from "./useApp";
 
 export function App() {
@@ -16,8 +20,10 @@ export function App() {
   useEffect(() => {
     document.documentElement.lang = language === "EN" ? "en" : "zh-CN";
   }, [language]);
+  useEffect(() => dropClicksAfterScreenChange(appStore()), []);
+  useEffect(() => keepSwipesInApp(), []);
   return (
-    <>
+    <ErrorBoundary>
       {viewMode === "HOME" ? (
         <HomeScreen />
       ) : step === "UPLOAD" ? (
@@ -31,6 +37,6 @@ export function App() {
       <Overlays />
       <SaveNotice />
       <NoticeBar />
-    </>
+    </ErrorBoundary>
   );
 }

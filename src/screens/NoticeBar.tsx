@@ -13,6 +13,8 @@ function resolve(text: NoticeText, language: Language): string {
 export function NoticeBar() {
   const notice = useApp((s) => s.notice);
   const language = useApp((s) => s.language);
+  // Above the home screen's navigation bar, so its buttons stay in reach while the notice shows.
+  const overNav = useApp((s) => s.viewMode === "HOME");
   useEffect(() => {
     if (!notice || notice.ms <= 0) return;
     const id = browserPlatform.setTimeout(() => update(hideNotice(notice.serial)), notice.ms);
@@ -22,7 +24,11 @@ export function NoticeBar() {
   return (
     <div
       className="pointer-events-none fixed inset-x-0 bottom-0 z-[96] flex justify-center px-3"
-      style={{ paddingBottom: "max(1.25rem, env(safe-area-inset-bottom))" }}
+      style={{
+        paddingBottom: overNav
+          ? "calc(max(1.25rem, env(safe-area-inset-bottom)) + 5.75rem)"
+          : "max(1.25rem, env(safe-area-inset-bottom))",
+      }}
     >
       <div
         role="status"

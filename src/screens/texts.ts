@@ -339,6 +339,17 @@ export const TEXTS = {
   hiddenDraftsOne: t("{count} 个草稿无法显示，已保留", "{count} draft can't be shown and is kept"),
   hiddenDraftsMany: t("{count} 个草稿无法显示，已保留", "{count} drafts can't be shown and are kept"),
 
+  // Nothing lost: delete with undo, the fit button, unusable pictures, a screen that fails
+  deletedNotice: t("已删除「{name}」", 'Deleted "{name}"'),
+  fitView: t("适应屏幕", "Fit to screen"),
+  pictureUnreadable: t("无法读取这张图片", "This picture can't be read"),
+  pictureTooSmall: t("这张图片太小，无法生成图纸", "This picture is too small for a pattern"),
+  pictureTooLarge: t("这张图片太大，无法读取", "This picture is too large to read"),
+  crashTitle: t("页面出了点问题", "Something went wrong"),
+  crashText: t("可以回到首页，或重新加载页面。", "Go back to the home screen, or reload the page."),
+  crashHome: t("回到首页", "Back to home"),
+  crashReload: t("重新加载", "Reload"),
+
   // Export
   defaultFilePrefix: t("拼豆图纸_"),
 } as const satisfies Record<string, Text>;

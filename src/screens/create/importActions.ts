@@ -4,6 +4,7 @@ import { type ImportKind, type Patch, START_CROP } from "../../app/state";
 import { pictureKey, runPictureJob } from "../../generate/client";
 import { patternSize } from "../../generate/core";
 import { type EncodedImage, encodedImage } from "../../generate/image";
+import type { PictureFault } from "../../generate/picture";
 import { effectiveSize } from "../../pattern/config";
 import { runFilesJobOffThread } from "../../projects/filesClient";
 import { fromWire } from "../../projects/filesJobs";
@@ -31,6 +32,17 @@ export function chooseImport(kind: ImportKind): void {
 function hasCells(size: { width: number; height: number }): boolean {
   const { cols, rows } = patternSize(size.width, size.height, effectiveSize(getState().config));
   return cols > 0 && rows > 0;
+}
+
+const FAULT_TEXT: Record<PictureFault, string> = {
+  unreadable: "pictureUnreadable",
+  "too-large": "pictureTooLarge",
+  "too-thin": "pictureTooSmall",
+};
+
+/** Says why a chosen picture can't be used; nothing else changes. */
+export function showPictureFault(fault: PictureFault): void {
+  update(showNotice({ key: FAULT_TEXT[fault] }));
 }
 
 /** What reading a picture with this kind changes. */
@@ -69,6 +81,7 @@ export async function onImageFileChosen(
   try {
     bytes = new Uint8Array(await file.arrayBuffer());
   } catch {
+    if (mine === choice) showPictureFault("unreadable");
     return;
   }
   if (mine !== choice) return;
@@ -96,12 +109,19 @@ async function readPatternFile(file: Blob): Promise<ProjectRecord | "none" | "ba
 
 async function importPicture(blob: Blob, kind: ImportKind | null, mine: number, unreadablePattern: boolean) {
   const image = encodedImage(blob);
-  const probe = await runPictureJob({ type: "probe", key: pictureKey(image), blob: image.blob });
+  const probe = await runPictureJob({ type: "probe", key: pictureKey(image), blob: image.blob }).catch(
+    () => ({ ok: false, fault: "unreadable" }) as const,
+  );
   // A later choice wins over one that is still being read. A pixel-art picture goes straight to
   // the pattern, so one whose short side would round to no cells is refused here.
-  const usable = mine === choice && probe.ok && (kind !== "PIXEL" || hasCells(probe.size));
-  if (!usable) {
+  const fault: PictureFault | null = !probe.ok
+    ? probe.fault
+    : kind === "PIXEL" && !hasCells(probe.size)
+      ? "too-thin"
+      : null;
+  if (mine !== choice || fault) {
     URL.revokeObjectURL(image.url);
+    if (mine === choice && fault) showPictureFault(fault);
     return;
   }
   update({

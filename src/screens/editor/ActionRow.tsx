@@ -1,4 +1,4 @@
-import { Hash, Printer, Redo2, Trash2, Undo2 } from "lucide-react";
+import { Hash, Printer, Redo2, Scan, Trash2, Undo2 } from "lucide-react";
 import type { ReactNode } from "react";
 import { redo, undo } from "../../edit/history";
 import type { PatternConfig } from "../../pattern/config";
@@ -6,6 +6,7 @@ import { PixelArtIcon } from "../create/icons";
 import { openPrintFromEditor } from "../overlays/printActions";
 import type { TextKey } from "../texts";
 import { update, useApp, useTexts } from "../useApp";
+import { fitView } from "./fitView";
 
 const BUTTON =
   "flex h-10 w-10 items-center justify-center rounded-full transition-transform active:scale-90 disabled:active:scale-100";
@@ -34,7 +35,7 @@ function Toggle({
   );
 }
 
-/** Undo, redo and clear at the left; the grid and numbers toggles and printing at the right. */
+/** Undo, redo and clear at the left; fit, the grid and numbers toggles and printing at the right. */
 export function ActionRow() {
   const t = useTexts();
   const canUndo = useApp((s) => s.history.length > 0);
@@ -72,6 +73,14 @@ export function ActionRow() {
         </button>
       </div>
       <div className="flex items-center gap-1">
+        <button
+          type="button"
+          aria-label={t("fitView")}
+          className={`${BUTTON} text-zinc-500`}
+          onClick={fitView}
+        >
+          <Scan size={20} />
+        </button>
         <Toggle field="showGrid" label="gridToggle">
           <PixelArtIcon size={20} />
         </Toggle>

@@ -7,6 +7,7 @@ import type { PatternConfig } from "../../pattern/config";
 import { SIZE_PRESETS } from "../../pattern/palette";
 import { StyleIcon } from "../create/icons";
 import { type TextKey, trParams } from "../texts";
+import { SIDEWAYS_ROW, sidewaysWheel } from "../ui/sidewaysRow";
 import { update, useApp, useTexts } from "../useApp";
 
 export function toggleBottomPanel(s: AppState, tab: PanelTab): Patch {
@@ -73,7 +74,7 @@ function SizeRow() {
   const config = useApp((s) => s.config);
   const custom = config.customSize !== "";
   return (
-    <div className="no-scrollbar flex gap-2 overflow-x-auto px-4 py-3">
+    <div ref={sidewaysWheel} className={`${SIDEWAYS_ROW} flex gap-2 px-4 py-3`} data-size-row>
       {SIZE_PRESETS.map((p) => (
         <Chip
           key={p.value}

@@ -2,11 +2,13 @@ import { useEffect, useRef } from "react";
 import { appStore } from "../../app/appStore";
 import type { AppState, Patch } from "../../app/state";
 import { hitTestCanvas } from "../../edit/tools";
+import { doubleTapDetector } from "../../view/doubleTap";
 import { gestureEnd, MOUSE_ID, pointerDown, pointerMove, pointerUp } from "../../view/gestures";
 import { attachSurface, currentZoomFloor, surfaceRect } from "../../view/surface";
 import { KEY_PAN_STEP, keyPan, wheelZoom } from "../../view/viewport";
 import { useTexts } from "../useApp";
 import { BusyOverlay } from "./BusyOverlay";
+import { fitView } from "./fitView";
 
 const DOTS = {
   backgroundColor: "#FDFDFD",
@@ -59,6 +61,9 @@ function listen(area: HTMLElement): () => void {
     if (area.style.cursor !== cursor) area.style.cursor = cursor;
   };
   const unsubscribe = store.subscribe(showCursor);
+  const offPattern = (x: number, y: number) => !hitTestCanvas(rect(), x, y);
+  // A double click or a double tap on the ground around the pattern fits the view.
+  const taps = doubleTapDetector(offPattern);
 
   const onWheel = (e: WheelEvent) => {
     e.preventDefault();
@@ -77,10 +82,16 @@ function listen(area: HTMLElement): () => void {
   };
   area.addEventListener("keydown", onKey);
 
+  const onDoubleClick = (e: MouseEvent) => {
+    if (offPattern(e.clientX, e.clientY)) fitView();
+  };
+  area.addEventListener("dblclick", onDoubleClick);
+
   const off: (() => void)[] = [
     unsubscribe,
     () => area.removeEventListener("wheel", onWheel),
     () => area.removeEventListener("keydown", onKey),
+    () => area.removeEventListener("dblclick", onDoubleClick),
   ];
   const on = <K extends keyof HTMLElementEventMap>(
     type: K,
@@ -99,6 +110,7 @@ function listen(area: HTMLElement): () => void {
       // That also keeps the focus away; a click still brings the keys here.
       if (e.pointerType === "mouse") area.focus({ preventScroll: true });
       hover = { x: e.clientX, y: e.clientY };
+      if (e.pointerType !== "mouse") taps.down(e.pointerId, e.clientX, e.clientY, e.timeStamp);
       store.update((s) => pointerDown(s, rect(), e.pointerId, e.clientX, e.clientY));
       showCursor();
     });
@@ -111,7 +123,13 @@ function listen(area: HTMLElement): () => void {
     });
     const release = (e: PointerEvent) => {
       if (e.type === "pointerleave") hover = null;
+      let doubleTap = false;
+      if (e.pointerType !== "mouse") {
+        if (e.type === "pointerup") doubleTap = taps.up(e.pointerId, e.clientX, e.clientY, e.timeStamp);
+        else taps.cancel(e.pointerId);
+      }
       store.update((s) => pointerUp(s, rect(), e.pointerId, e.clientX, e.clientY));
+      if (doubleTap) fitView();
       showCursor();
     };
     on("pointerup", release);

@@ -32,8 +32,18 @@ export function ImportMenu() {
       setAt({ left: Math.max(8, Math.min(r.left, window.innerWidth - 168)), top: r.bottom + 8 });
     };
     place();
+    // Escape closes it as it closes the overlays; an overlay above answers Escape first.
+    const onKey = (e: globalThis.KeyboardEvent) => {
+      if (e.key !== "Escape" || e.isComposing || e.defaultPrevented) return;
+      e.preventDefault();
+      update({ importMenuOpen: false });
+    };
     window.addEventListener("resize", place);
-    return () => window.removeEventListener("resize", place);
+    document.addEventListener("keydown", onKey);
+    return () => {
+      window.removeEventListener("resize", place);
+      document.removeEventListener("keydown", onKey);
+    };
   }, [open]);
 
   const shown = open && at !== null;
@@ -44,14 +54,7 @@ export function ImportMenu() {
     if (importButton()?.matches(":focus-visible")) {
       menu.current?.querySelector<HTMLElement>('[role="menuitem"]')?.focus();
     }
-    const onKey = (e: globalThis.KeyboardEvent) => {
-      if (e.key !== "Escape" || e.defaultPrevented || e.isComposing) return;
-      e.preventDefault();
-      update({ importMenuOpen: false });
-    };
-    document.addEventListener("keydown", onKey);
     return () => {
-      document.removeEventListener("keydown", onKey);
       // The focus went with the menu's entries: back to the button, not to the page's start.
       const active = document.activeElement;
       if (!active || active === document.body) importButton()?.focus({ preventScroll: true });

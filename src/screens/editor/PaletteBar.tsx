@@ -4,6 +4,8 @@ import { sortedUsage } from "../../pattern/usage";
 import { shortBeads, stockMap } from "../../projects/inventory";
 import { usedBeads } from "../overlays/stock";
 import { trParams } from "../texts";
+import { SIDEWAYS_ROW, sidewaysWheel } from "../ui/sidewaysRow";
+import { swatchEdge } from "../ui/swatchEdge";
 import { update, useApp, useTexts } from "../useApp";
 
 const Swatch = memo(function Swatch({
@@ -25,7 +27,7 @@ const Swatch = memo(function Swatch({
       type="button"
       aria-haspopup="dialog"
       data-colour-id={id}
-      className={`flex h-10 min-w-10 shrink-0 flex-col items-center justify-center rounded-lg px-1.5 leading-none transition-transform active:scale-90 ${ink} ${highlighted ? "scale-105 ring-3 ring-accent" : ""}`}
+      className={`flex h-10 min-w-10 shrink-0 flex-col items-center justify-center rounded-lg px-1.5 leading-none transition-transform active:scale-90 ${ink} ${highlighted ? "scale-105 ring-3 ring-accent" : swatchEdge(hex, "")}`}
       style={{ backgroundColor: hex }}
       onClick={() => update({ selectedColourId: id, colourSheetOpen: true })}
     >
@@ -76,7 +78,11 @@ export function PaletteBar() {
         </span>
       </div>
       <div aria-hidden="true" className="h-8 w-px shrink-0 bg-zinc-200" />
-      <div className="no-scrollbar flex min-w-0 flex-1 gap-2 overflow-x-auto scroll-smooth py-1.5 pr-4 pl-0.5">
+      <div
+        ref={sidewaysWheel}
+        className={`${SIDEWAYS_ROW} flex min-w-0 flex-1 gap-2 scroll-smooth py-1.5 pr-4 pl-0.5`}
+        data-swatch-row
+      >
         {sortedUsage(usage).map((e) => (
           <Swatch
             key={e.bead.id}

@@ -117,7 +117,7 @@ export function Card({ record, source }: { record: ProjectRecord; source: Projec
       <button
         type="button"
         aria-label={t("deleteCard")}
-        className="absolute top-3.5 right-3.5 flex h-8 w-8 items-center justify-center rounded-full bg-white/90 text-red-500 opacity-0 shadow-md backdrop-blur transition-opacity duration-200 outline-none group-hover:opacity-100 focus-visible:opacity-100 focus-visible:ring-2 focus-visible:ring-accent"
+        className="absolute top-3.5 right-3.5 flex h-8 w-8 items-center justify-center rounded-full bg-white/90 text-red-500 opacity-0 shadow-md backdrop-blur transition-opacity duration-200 outline-none group-hover:opacity-100 [@media(hover:none)]:opacity-100 focus-visible:opacity-100 focus-visible:ring-2 focus-visible:ring-accent"
         onClick={(e) => {
           e.stopPropagation();
           if (isTap(e.detail)) deleteProject(record.id, source);

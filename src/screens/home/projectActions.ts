@@ -1,7 +1,9 @@
 import { appStore } from "../../app/appStore";
+import { showNotice } from "../../app/notice";
 import { browserPlatform } from "../../app/platform";
 import { exportPngBlob, previewDataUrl } from "../../projects/export";
 import * as lifecycle from "../../projects/lifecycle";
+import { projectTitle } from "../../projects/listing";
 import { pngWithPattern } from "../../projects/patternBlob";
 import type { ProjectRecord, ProjectSource } from "../../projects/record";
 import { isStub, listsReady } from "../../projects/storage";
@@ -61,9 +63,29 @@ export function openProject(record: ProjectRecord, source: ProjectSource, fromHi
   });
 }
 
-/** A card's delete button and the action sheet's delete. */
+/** How long a delete can be undone. */
+export const UNDO_DELETE_MS = 6000;
+
+/**
+ * A card's delete button and the action sheet's delete. The record leaves the list (and so the
+ * store) at once; the notice's undo puts it back where it stood.
+ */
 export function deleteProject(id: string, source: ProjectSource): void {
-  whenRead(() => appStore().update((s) => lifecycle.deleteProject(s, id, source)));
+  whenRead(() =>
+    appStore().update((s) => {
+      const place = lifecycle.deletedPlace(s, id, source);
+      const patch = lifecycle.deleteProject(s, id, source);
+      if (!place) return patch;
+      const undo = () => appStore().update((cur) => lifecycle.restoreProject(cur, place));
+      return {
+        ...patch,
+        ...showNotice(
+          { key: "deletedNotice", params: { name: projectTitle(place.record) } },
+          { action: { label: { key: "undo" }, run: undo }, ms: UNDO_DELETE_MS },
+        ),
+      };
+    }),
+  );
 }
 
 /** The action sheet's Save in rename mode. */

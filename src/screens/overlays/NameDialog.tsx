@@ -1,9 +1,15 @@
+import { getState } from "../../app/appStore";
 import { exportPattern } from "../home/projectActions";
 import { Dialog } from "../ui/Dialog";
 import { update, useApp, useTexts } from "../useApp";
 
 function close() {
   update({ nameDialogOpen: false });
+}
+
+/** The confirm and Enter act once: a second click before the dialog has gone exports nothing more. */
+function confirm(name: string) {
+  if (getState().nameDialogOpen) exportPattern(name);
 }
 
 /** Names a work before its first export. Cancel keeps the text; the next opening empties it. */
@@ -30,7 +36,7 @@ export function NameDialog() {
           // Enter that ends a composition (pinyin and the like) picks characters; it does not export.
           if (e.key !== "Enter" || e.nativeEvent.isComposing || e.keyCode === 229) return;
           e.preventDefault();
-          exportPattern(e.currentTarget.value);
+          confirm(e.currentTarget.value);
         }}
       />
       <div className="mt-5 grid grid-cols-2 gap-3">
@@ -44,7 +50,7 @@ export function NameDialog() {
         <button
           type="button"
           className="h-12 rounded-2xl bg-ink text-sm font-semibold text-white active:bg-zinc-700"
-          onClick={() => exportPattern(nameText)}
+          onClick={() => confirm(nameText)}
         >
           {t("confirm")}
         </button>

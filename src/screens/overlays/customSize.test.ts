@@ -12,17 +12,33 @@ const base = {
 };
 
 describe("custom size", () => {
-  it.each(["0", "501", "", "-3", "abc", "   ", "+"])("ignores %j and leaves the dialog open", (text) => {
+  it.each([
+    "0",
+    "501",
+    "",
+    "-3",
+    "abc",
+    "   ",
+    "+",
+    "1e9",
+    "1e2",
+    "5e2",
+    "8e1",
+    "80.9",
+    "80.",
+    "1_0",
+    "0x10",
+    "12 3",
+  ])("ignores %j and leaves the dialog open", (text) => {
     expect(confirmCustomSize({ ...base, customSizeText: text })).toBeUndefined();
   });
 
   it.each([
     ["1", 1],
     ["500", 500],
-    ["80.9", 80],
-    ["8e1", 8],
     ["  +72", 72],
     ["0080", 80],
+    ["80 ", 80],
   ])("takes %j as %i", (text, n) => {
     const patch = confirmCustomSize({ ...base, customSizeText: text });
     expect(patch).toEqual({

@@ -2,15 +2,18 @@ import type { AppState, Patch } from "../../app/state";
 
 export const MAX_CUSTOM_SIZE = 500;
 
-/** The whole number at the start of a text: spaces, an optional sign, digits up to the first non-digit. */
-export function leadingWholeNumber(text: string): number | null {
-  const m = /^\s*([+-]?\d+)/.exec(text);
+/**
+ * The size a typed text stands for: only a whole decimal number, with spaces and a plus sign
+ * around it at most. "1e2" or "80.5" is no size: read by its leading digits it would be 1 or 80.
+ */
+export function wholeNumber(text: string): number | null {
+  const m = /^\s*\+?(\d+)\s*$/.exec(text);
   return m ? Number.parseInt(m[1]!, 10) : null;
 }
 
 /** Accepts a typed size of 1 to 500; anything else leaves the dialog open as it is. */
 export function confirmCustomSize(s: AppState): Patch | undefined {
-  const n = leadingWholeNumber(s.customSizeText);
+  const n = wholeNumber(s.customSizeText);
   if (n === null || n < 1 || n > MAX_CUSTOM_SIZE) return undefined;
   return {
     config: { ...s.config, customSize: n, gridSize: n },

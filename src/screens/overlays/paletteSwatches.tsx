@@ -3,6 +3,8 @@ import { isLightColour } from "../../pattern/colour";
 import { paletteForFilter, seriesList } from "../../pattern/palette";
 import { type Inventory, ownedIds } from "../../projects/inventory";
 import { MarkIcon } from "../create/icons";
+import { SIDEWAYS_ROW, sidewaysWheel } from "../ui/sidewaysRow";
+import { swatchEdge } from "../ui/swatchEdge";
 import { update, useApp, useTexts } from "../useApp";
 
 /** One chip per series, in a row that scrolls sideways; sets the shared series filter. */
@@ -12,7 +14,7 @@ export function SeriesChips() {
   const onlyMine = useApp((s) => s.swatchesOnlyMine);
   const owned = useApp((s) => ownedIds(s.inventory).length);
   return (
-    <div className="no-scrollbar flex shrink-0 gap-2 overflow-x-auto px-5 py-3">
+    <div ref={sidewaysWheel} className={`${SIDEWAYS_ROW} flex shrink-0 gap-2 px-5 py-3`} data-series-chips>
       <button
         type="button"
         aria-pressed={onlyMine && owned > 0}
@@ -63,7 +65,7 @@ export function SwatchGrid({ markedId, onPick }: { markedId?: string; onPick: (b
               onClick={() => onPick(bead)}
             >
               <span
-                className={`flex h-11 w-11 items-center justify-center rounded-xl shadow-sm transition-transform ${marked ? "scale-110 ring-4 ring-accent" : "ring-1 ring-black/5"}`}
+                className={`flex h-11 w-11 items-center justify-center rounded-xl shadow-sm transition-transform ${marked ? "scale-110 ring-4 ring-accent" : swatchEdge(bead.hex, "ring-1 ring-black/5")}`}
                 style={{ backgroundColor: bead.hex }}
               >
                 {marked && (

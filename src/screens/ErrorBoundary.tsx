@@ -1,0 +1,81 @@
+import { Component, type ReactNode } from "react";
+import { getState } from "../app/appStore";
+import { resetEditor, showSpace } from "../app/navigation";
+import { leaveEditor } from "./home/projectActions";
+import { tr } from "./texts";
+import { update } from "./useApp";
+
+/** Leaves whatever screen broke for the home screen; a pattern in the editor is kept as a draft. */
+function goHome(): void {
+  const s = getState();
+  let left = false;
+  if (s.viewMode === "CREATE" && s.step === "GENERATE") {
+    try {
+      leaveEditor();
+      left = getState().viewMode === "HOME";
+    } catch {
+      // Its preview could not be drawn either; the plain way home below still works.
+    }
+  }
+  update((cur) => ({
+    ...(left
+      ? {}
+      : { ...(cur.viewMode === "HOME" ? {} : { ...resetEditor(), viewMode: "HOME" }), ...showSpace() }),
+    importMenuOpen: false,
+    colourSheetOpen: false,
+    brushPickerOpen: false,
+    replaceSourceId: null,
+    clearConfirmOpen: false,
+    nameDialogOpen: false,
+    customSizeDialogOpen: false,
+    actionSheetOpen: false,
+    actionTarget: null,
+    renameMode: false,
+  }));
+}
+
+interface State {
+  readonly failed: boolean;
+}
+
+/** A screen that fails to draw shows a way home and a reload, never a blank page. */
+export class ErrorBoundary extends Component<{ children: ReactNode }, State> {
+  state: State = { failed: false };
+
+  static getDerivedStateFromError(): State {
+    return { failed: true };
+  }
+
+  render() {
+    if (!this.state.failed) return this.props.children;
+    const language = getState().language;
+    return (
+      <div
+        role="alert"
+        className="flex min-h-dvh flex-col items-center justify-center gap-3 bg-[#f7f7f8] px-8 text-center"
+      >
+        <h1 className="text-lg font-bold text-ink">{tr("crashTitle", language)}</h1>
+        <p className="max-w-xs text-sm text-zinc-500">{tr("crashText", language)}</p>
+        <div className="mt-4 flex w-full max-w-xs flex-col gap-2.5">
+          <button
+            type="button"
+            className="h-12 rounded-2xl bg-ink text-sm font-semibold text-white active:scale-95"
+            onClick={() => {
+              goHome();
+              this.setState({ failed: false });
+            }}
+          >
+            {tr("crashHome", language)}
+          </button>
+          <button
+            type="button"
+            className="h-12 rounded-2xl bg-zinc-100 text-sm font-semibold text-zinc-600 active:scale-95"
+            onClick={() => window.location.reload()}
+          >
+            {tr("crashReload", language)}
+          </button>
+        </div>
+      </div>
+    );
+  }
+}
