@@ -146,6 +146,25 @@ const ROWS: Row[] = [
     },
   },
   {
+    name: "a screen that failed to draw",
+    go: async (p, l) => {
+      // A date that can't be formatted breaks the cards as they draw, once the switch is on.
+      await p.addInitScript(() => {
+        const format = Date.prototype.toLocaleDateString;
+        Date.prototype.toLocaleDateString = function (this: Date, ...args: Parameters<typeof format>) {
+          if ((window as unknown as { breakDates?: boolean }).breakDates) throw new Error("no dates today");
+          return format.apply(this, args);
+        };
+      });
+      await openHome(p, l, true);
+      await p.evaluate(() => {
+        (window as unknown as { breakDates?: boolean }).breakDates = true;
+      });
+      await p.getByRole("searchbox").fill("e");
+      await expect(p.getByRole("alert")).toContainText(tx(l, "crashTitle"));
+    },
+  },
+  {
     name: "home, a list that could not be saved",
     go: async (p, l) => {
       await openHome(p, l, true);
