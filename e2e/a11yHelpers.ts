@@ -1,9 +1,9 @@
 import { mkdirSync, writeFileSync } from "node:fs";
 import { expect, type Page, test } from "@playwright/test";
 import { PNG } from "pngjs";
-import { rec } from "../src/projects/fixtures";
 import { patternText, withPatternChunk } from "../src/projects/patternFile";
 import { TEXTS, type TextKey } from "../src/screens/texts";
+import { rec } from "../src/test/fixtures";
 import { DRAFTS, press, seedLists, WORKS } from "./homeFixtures";
 import { SHOTS_DIR } from "./shots";
 

@@ -1,8 +1,8 @@
 import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { expect, type Page, test } from "@playwright/test";
 import { PNG } from "pngjs";
-import { rec } from "../src/projects/fixtures";
 import { patternText, readPatternChunk, withPatternChunk } from "../src/projects/patternFile";
+import { rec } from "../src/test/fixtures";
 import { DRAFTS, hold, MAY_20, type Seed, seedLists, storedRecord, WORKS } from "./homeFixtures";
 import {
   button,

@@ -15,9 +15,9 @@ export async function startApp(): Promise<void> {
   const store = createAppStore(mode, lists, browserPlatform);
   setAppStore(store);
   installView(store, browserPlatform);
-  installGenerator(store, browserPlatform);
+  installGenerator(store);
   installArtScale(store);
-  installStorage(store, browserPlatform);
+  installStorage(store);
   installMyBeads(store, mine);
   store.start();
   // After the lists: a session a closed page left ends into them.

@@ -45,7 +45,7 @@ function startApp(): Store {
   );
   setAppStore(store);
   installView(store, browserPlatform);
-  installGenerator(store, browserPlatform);
+  installGenerator(store);
   store.start();
   const host = document.getElementById("root")!;
   createRoot(host).render(createElement(App));

@@ -89,7 +89,7 @@ export async function run(): Promise<Figure[]> {
     painter.paint(input(view));
     const redraws: number[] = [];
     for (let i = 0; i < 25; i++) {
-      painter.redrawAll();
+      painter.invalidate();
       redraws.push(timed(ctx, () => painter.paint(input(view))));
     }
     const frames: number[] = [];

@@ -1,7 +1,7 @@
 import { DEFAULT_CONFIG } from "../../src/pattern/config";
 import { GridEdit, makeBlankGrid } from "../../src/pattern/grid";
 import { PALETTE } from "../../src/pattern/palette";
-import { recountUsage } from "../../src/pattern/usage";
+import { countUsage } from "../../src/pattern/usage";
 import { previewDataUrl } from "../../src/projects/export";
 import type { ProjectRecord } from "../../src/projects/record";
 import { styleOf } from "../../src/view/painter";
@@ -29,7 +29,7 @@ export function benchWork(index: number, n = 104): ProjectRecord {
       edit.set(r, c, best.v);
     }
   const grid = edit.finish();
-  const { usage, totalBeads } = recountUsage(grid, { usage: new Map(), totalBeads: 0 });
+  const { usage, totalBeads } = countUsage(grid);
   const style = styleOf({ config: DEFAULT_CONFIG, highlightId: null } as Parameters<typeof styleOf>[0]);
   return {
     id: String(1_700_000_000_000 + index),

@@ -1,4 +1,3 @@
-import { fakePlatform } from "../../src/app/platform";
 import { followUpRules } from "../../src/app/rules";
 import { services } from "../../src/app/services";
 import { type AppState, initialState } from "../../src/app/state";
@@ -6,6 +5,7 @@ import { createStore } from "../../src/app/store";
 import { paintAt } from "../../src/edit/tools";
 import { type Grid, GridEdit, makeBlankGrid } from "../../src/pattern/grid";
 import { PALETTE } from "../../src/pattern/palette";
+import { fakePlatform } from "../../src/test/platform";
 import { ScreenPainter, styleOf } from "../../src/view/painter";
 import { CELL_SIZE } from "../../src/view/renderer";
 import { surfaceRectFor, type View } from "../../src/view/viewport";
@@ -119,7 +119,7 @@ function appStroke(ctx: CanvasRenderingContext2D, painter: ScreenPainter, grid: 
     height: H,
     density: 1,
   });
-  painter.redrawAll();
+  painter.invalidate();
   painter.paint(input());
   ctx.getImageData(0, 0, 1, 1);
   const rect = surfaceRectFor({ left: 0, top: 0, width: W, height: H }, SIDE, SIDE, view);

@@ -1,6 +1,6 @@
 import { type Grid, GridEdit, makeBlankGrid } from "../../src/pattern/grid";
 import { PALETTE } from "../../src/pattern/palette";
-import { EMPTY_USAGE, recountUsage } from "../../src/pattern/usage";
+import { countUsage } from "../../src/pattern/usage";
 import { type Figure, median, timeRuns } from "../measure";
 
 const N = 500;
@@ -75,7 +75,7 @@ export function run(): Figure[] {
   const blank = median(timeRuns(() => makeBlankGrid(N, N), 31));
   const blankBase = median(timeRuns(() => objectBlank(), 9));
   const grid = fullGrid();
-  const recount = median(timeRuns(() => recountUsage(grid, { usage: EMPTY_USAGE, totalBeads: 0 }), 31));
+  const recount = median(timeRuns(() => countUsage(grid), 31));
   const objects = objectGrid();
   const recountBase = median(timeRuns(() => objectRecount(objects), 15));
   // The heap figure can drift with collection; the cell buffers themselves are exact.

@@ -1,12 +1,13 @@
 import { describe, expect, it } from "vitest";
 import { undo } from "../edit/history";
 import { DEFAULT_CONFIG } from "../pattern/config";
-import { gridFromPicture, makeBlankGrid } from "../pattern/grid";
+import { makeBlankGrid } from "../pattern/grid";
 import { defaultBrushBead } from "../pattern/palette";
+import { gridFromPicture } from "../test/pictures";
+import { fakePlatform } from "../test/platform";
+import { recordingServices } from "../test/services";
 import { createAppStore } from "./appStore";
 import { startCreating } from "./navigation";
-import { fakePlatform } from "./platform";
-import type { Services } from "./services";
 import { resolveStartMode } from "./startMode";
 import { type AppState, initialState, type StartMode } from "./state";
 import { createStore, PASS_LIMIT, type Rule } from "./store";
@@ -14,22 +15,6 @@ import { createStore, PASS_LIMIT, type Rule } from "./store";
 const HOME: StartMode = { initialViewMode: "HOME", initialStep: "UPLOAD" };
 const EDITOR: StartMode = { initialViewMode: "CREATE", initialStep: "GENERATE" };
 const lists = { works: [], drafts: [], lastViewedWorks: 1, lastViewedDrafts: 1 };
-
-function recordingServices() {
-  const calls: string[] = [];
-  const svc: Services = {
-    saveList: (which) => void calls.push(`save ${which}`),
-    saveLastViewed: (which) => void calls.push(`viewed ${which}`),
-    setWindowScrollLocked: (locked) => void calls.push(`scroll ${locked ? "locked" : "free"}`),
-    scheduleFit: () => void calls.push("fit"),
-    cancelFit: () => void calls.push("cancel fit"),
-    runGenerator: () => void calls.push("generate"),
-    requestRedraw: () => void calls.push("redraw"),
-    saveInventory: () => {},
-    saveSettings: () => {},
-  };
-  return { svc, calls };
-}
 
 describe("start mode", () => {
   it.each([
@@ -155,6 +140,30 @@ describe("blank-grid rule", () => {
     expect(store.get().grid.height).toBe(0);
     store.update(startCreating());
     expect(store.get().grid.height).toBe(0);
+  });
+});
+
+describe("usage rule", () => {
+  const K = defaultBrushBead();
+  const drawn = gridFromPicture("K.\nKK", () => K);
+
+  it("counts whatever grid lands, in the same update", () => {
+    const { svc } = recordingServices();
+    const store = createAppStore(EDITOR, lists, fakePlatform(), svc);
+    store.start();
+    store.update({ grid: drawn });
+    const s = store.get();
+    expect([s.totalBeads, s.usage.get(K.id)?.count, s.usage.size]).toEqual([3, 3, 1]);
+  });
+
+  it("keeps the last count when the grid goes (leaving the editor)", () => {
+    const { svc } = recordingServices();
+    const store = createAppStore(EDITOR, lists, fakePlatform(), svc);
+    store.start();
+    store.update({ grid: drawn });
+    const counted = store.get().usage;
+    store.update({ grid: makeBlankGrid(0, 0) });
+    expect(store.get().usage).toBe(counted);
   });
 });
 

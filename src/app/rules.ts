@@ -1,7 +1,7 @@
-import { pushHistory } from "../edit/history";
+import { commitGrid } from "../edit/history";
 import { effectiveSize } from "../pattern/config";
-import { makeBlankGrid } from "../pattern/grid";
-import { EMPTY_USAGE, recountUsage } from "../pattern/usage";
+import { hasRows, makeBlankGrid } from "../pattern/grid";
+import { countUsage } from "../pattern/usage";
 import { ownedKey } from "../projects/inventory";
 import type { Platform } from "./platform";
 import type { Services } from "./services";
@@ -23,9 +23,8 @@ export function markTabViewed(s: AppState, now: number, svc: Services): Patch | 
 export function blankGridRule(s: AppState): Patch | undefined {
   if (s.viewMode !== "CREATE" || s.step !== "GENERATE" || s.croppedImage || s.editingId) return undefined;
   const n = effectiveSize(s.config);
-  const blank = { grid: makeBlankGrid(n, n), usage: EMPTY_USAGE, totalBeads: 0, tool: null };
   // What was drawn would otherwise be gone for good: keep it one undo away.
-  return s.totalBeads > 0 ? { ...pushHistory(s), ...blank } : blank;
+  return { ...commitGrid(s, makeBlankGrid(n, n), s.totalBeads > 0), tool: null };
 }
 
 /** The follow-up rules, in the order they are considered after every change. */
@@ -54,7 +53,8 @@ export function followUpRules(platform: Platform, svc: Services): Rule[] {
     {
       name: "recount usage",
       watch: (s) => [s.grid],
-      run: (s) => recountUsage(s.grid, { usage: s.usage, totalBeads: s.totalBeads }),
+      // The one place the editor's usage is counted; a grid without rows keeps the last count.
+      run: (s) => (hasRows(s.grid) ? countUsage(s.grid) : undefined),
     },
     {
       name: "blank grid",

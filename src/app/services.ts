@@ -26,17 +26,22 @@ export interface Services {
   saveSettings(choices: GeneratorChoices): void;
 }
 
-export const services: Services = {
-  saveList: () => {},
-  saveLastViewed: () => {},
-  setWindowScrollLocked: () => {},
-  scheduleFit: () => {},
-  cancelFit: () => {},
-  runGenerator: () => undefined,
-  requestRedraw: () => {},
-  saveInventory: () => {},
-  saveSettings: () => {},
-};
+/** Services that do nothing: what runs before start-up installs the real ones, and under test. */
+export function quietServices(): Services {
+  return {
+    saveList: () => {},
+    saveLastViewed: () => {},
+    setWindowScrollLocked: () => {},
+    scheduleFit: () => {},
+    cancelFit: () => {},
+    runGenerator: () => undefined,
+    requestRedraw: () => {},
+    saveInventory: () => {},
+    saveSettings: () => {},
+  };
+}
+
+export const services: Services = quietServices();
 
 export function installServices(part: Partial<Services>): void {
   Object.assign(services, part);

@@ -1,10 +1,13 @@
 import { describe, expect, it } from "vitest";
-import { type AppState, initialState, type Patch } from "../app/state";
+import type { AppState } from "../app/state";
 import type { Bead } from "../pattern/bead";
-import { beadAt, type Grid, gridFromPicture, gridToPicture, makeBlankGrid } from "../pattern/grid";
-import { EMPTY_USAGE, recountUsage } from "../pattern/usage";
+import { beadAt, type Grid, makeBlankGrid } from "../pattern/grid";
+import { countUsage } from "../pattern/usage";
+import { gridFromPicture, gridToPicture } from "../test/pictures";
+import { apply, testState } from "../test/state";
+import { clearCanvas, replaceColour, toggleHighlight } from "./colours";
 import { floodFill } from "./fill";
-import { clearCanvas, HISTORY_LIMIT, redo, replaceColour, toggleHighlight, undo } from "./history";
+import { HISTORY_LIMIT, redo, undo } from "./history";
 import { cellAt, hitTestCanvas, lineCells, paintAt, type SurfaceRect, selectTool } from "./tools";
 
 const BEADS: Record<string, Bead> = {
@@ -15,22 +18,11 @@ const BEADS: Record<string, Bead> = {
 };
 const picture = (p: string): Grid => gridFromPicture(p, (l) => BEADS[l]!);
 
-const base = initialState(
-  { initialViewMode: "CREATE", initialStep: "GENERATE" },
-  {
-    works: [],
-    drafts: [],
-    lastViewedWorks: 0,
-    lastViewedDrafts: 0,
-  },
-  9,
-);
+const base = testState();
 
 function editor(grid: Grid, more: Partial<AppState> = {}): AppState {
   return { ...base, grid, brushBead: BEADS.K!, ...more };
 }
-
-const apply = (s: AppState, p: Patch | undefined): AppState => (p ? { ...s, ...p } : s);
 
 // One cell is 10 by 10 window pixels, whatever the grid's size.
 const rectFor = (g: Grid): SurfaceRect => ({
@@ -288,7 +280,7 @@ describe("flood fill", () => {
 
   it("fills a whole blank grid", () => {
     const g = floodFill(makeBlankGrid(300, 300), 150, 150, BEADS.K!);
-    expect(recountUsage(g, { usage: EMPTY_USAGE, totalBeads: 0 }).totalBeads).toBe(90_000);
+    expect(countUsage(g).totalBeads).toBe(90_000);
   });
 });
 
@@ -302,7 +294,7 @@ describe("replace and highlight", () => {
     s = apply(s, replaceColour(s, "own1", c5));
     expect(beadAt(s.grid, 0, 0)).toEqual({ id: "C5", name: "C5", hex: "#0096D4", code: "A01" });
     expect(beadAt(s.grid, 0, 1)).toEqual(c5);
-    const { usage } = recountUsage(s.grid, { usage: EMPTY_USAGE, totalBeads: 0 });
+    const { usage } = countUsage(s.grid);
     expect([...usage.values()]).toEqual([{ bead: { ...c5, code: "A01" }, count: 4 }]);
     expect([s.replaceSourceId, s.colourSheetOpen, s.history]).toEqual([null, false, [start]]);
     expect(apply(s, undo(s)).grid).toBe(start);
@@ -320,7 +312,7 @@ describe("replace and highlight", () => {
     s = apply(s, toggleHighlight(s, "A"));
     expect([s.highlightId, s.colourSheetOpen]).toEqual(["A", false]);
     s = stroke({ ...s, tool: "ERASER" }, [[0, 0]]);
-    const { usage } = recountUsage(s.grid, { usage: EMPTY_USAGE, totalBeads: 0 });
+    const { usage } = countUsage(s.grid);
     // No bead left matches the highlight: the renderer dims them all.
     expect(usage.has("A")).toBe(false);
     expect(s.highlightId).toBe("A");

@@ -1,16 +1,23 @@
 import type { AppState, Patch } from "../app/state";
-import type { Bead } from "../pattern/bead";
-import { type Grid, GridEdit, makeBlankGrid } from "../pattern/grid";
-import { EMPTY_USAGE } from "../pattern/usage";
+import type { Grid } from "../pattern/grid";
 
 export const HISTORY_LIMIT = 30;
 
 // A grid is never written once made, so the grid itself is its snapshot.
 
-/** Records the current grid before an edit; a new edit drops what could be redone. */
-export function pushHistory(s: AppState): Patch {
+/**
+ * The one way a grid change lands: `record` says whether it is an undo step, in which case the
+ * grid it replaces is kept and what could be redone goes.
+ */
+export function commitGrid(s: AppState, grid: Grid, record: boolean): Patch {
+  if (!record) return { grid };
   const kept = s.history.length >= HISTORY_LIMIT ? s.history.slice(-(HISTORY_LIMIT - 1)) : s.history;
-  return { history: [...kept, s.grid], redoStack: [] };
+  return { grid, history: [...kept, s.grid], redoStack: [] };
+}
+
+/** A grid change that can't be undone: both stacks go. */
+export function replaceGrid(grid: Grid): Patch {
+  return { grid, history: [], redoStack: [] };
 }
 
 export function undo(s: AppState): Patch | undefined {
@@ -23,54 +30,4 @@ export function redo(s: AppState): Patch | undefined {
   const forward = s.redoStack[s.redoStack.length - 1];
   if (!forward) return undefined;
   return { grid: forward, redoStack: s.redoStack.slice(0, -1), history: [...s.history, s.grid] };
-}
-
-/** Empties every cell; this can't be undone, so both stacks go. */
-export function clearCanvas(s: AppState): Patch {
-  if (s.grid.height === 0) return { clearConfirmOpen: false };
-  return {
-    grid: makeBlankGrid(s.grid.height, s.grid.width),
-    history: [],
-    redoStack: [],
-    usage: EMPTY_USAGE,
-    totalBeads: 0,
-    clearConfirmOpen: false,
-  };
-}
-
-/** The grid with every bead of id `fromId` given `to`'s id, name and colour; each keeps its code. */
-export function replaceInGrid(grid: Grid, fromId: string, to: Bead): Grid {
-  const beads = grid.beads;
-  const edit = new GridEdit(grid);
-  const map = new Uint16Array(beads.length + 1);
-  let any = false;
-  for (let i = 0; i < beads.length; i++) {
-    const old = beads[i]!;
-    map[i + 1] = i + 1;
-    if (old.id !== fromId) continue;
-    map[i + 1] = edit.valueFor({ id: to.id, name: to.name, hex: to.hex, code: old.code });
-    if (map[i + 1] !== i + 1) any = true;
-  }
-  if (!any) return grid;
-  for (let r = 0; r < grid.height; r++) {
-    const row = grid.rows[r]!;
-    for (let c = 0; c < row.length; c++) {
-      const v = row[c]!;
-      if (v !== 0 && map[v] !== v) edit.set(r, c, map[v]!);
-    }
-  }
-  return edit.finish();
-}
-
-export function replaceColour(s: AppState, fromId: string, to: Bead): Patch {
-  return {
-    ...pushHistory(s),
-    grid: replaceInGrid(s.grid, fromId, to),
-    replaceSourceId: null,
-    colourSheetOpen: false,
-  };
-}
-
-export function toggleHighlight(s: AppState, id: string): Patch {
-  return { highlightId: s.highlightId === id ? null : id, colourSheetOpen: false };
 }

@@ -1,7 +1,7 @@
 import type { AppState, Patch, Tool } from "../app/state";
 import { beadAt, type Grid, GridEdit } from "../pattern/grid";
 import { floodFill } from "./fill";
-import { pushHistory } from "./history";
+import { commitGrid } from "./history";
 
 /** The pattern surface's rectangle on screen, after zoom and pan, in window pixels. */
 export interface SurfaceRect {
@@ -107,11 +107,8 @@ export function paintAt(
     return { pickerPoint: { x, y }, pickerHoverBead: bead };
   }
 
-  const recorded = start ? pushHistory(s) : undefined;
-  if (tool === "FILL") {
-    const bead = s.brushBead;
-    return { ...recorded, grid: floodFill(s.grid, cell.row, cell.col, bead) };
-  }
+  // A stroke is one undo step, recorded at its first cell.
+  if (tool === "FILL") return commitGrid(s, floodFill(s.grid, cell.row, cell.col, s.brushBead), start);
   // Join up with the previous point, so a quick stroke leaves no gaps.
   const last = start ? null : s.strokeCell;
   const from = last
@@ -119,5 +116,5 @@ export function paintAt(
     : cell;
   const cells = lineCells(from, cell);
   const grid = tool === "BRUSH" ? brushLine(s, cells) : eraseLine(s, cells);
-  return { ...recorded, grid, strokeCell: cell };
+  return { ...commitGrid(s, grid, start), strokeCell: cell };
 }

@@ -1,18 +1,17 @@
 import { describe, expect, it } from "vitest";
-import { initialState, type Patch } from "../app/state";
+import type { Patch } from "../app/state";
 import { DEFAULT_CONFIG } from "../pattern/config";
+import { testState } from "../test/state";
 import { applyNativeSize, artLanded, nativeArt } from "./artService";
 import type { EncodedImage } from "./image";
 
 const picture = (): EncodedImage => ({ blob: new Blob([]), url: "blob:x" });
 
 function editor(image: EncodedImage, patch: Patch = {}) {
-  const s = initialState(
-    { initialViewMode: "CREATE", initialStep: "GENERATE" },
-    { works: [], drafts: [], lastViewedWorks: 1, lastViewedDrafts: 1 },
-    9,
+  return testState(
+    { sourceImage: image, croppedImage: image, nativeOfferFor: image, ...patch },
+    { lastViewed: 1 },
   );
-  return { ...s, sourceImage: image, croppedImage: image, nativeOfferFor: image, ...patch };
 }
 
 const noop = () => {};

@@ -1,51 +1,16 @@
 import type { EncodedImage } from "./image";
 import { type JobResult, type PictureJob, runJob } from "./pipeline";
 import PictureWorker from "./worker?worker&inline";
+import { createWorkerClient } from "./workerClient";
 
-type Pending = { job: PictureJob; resolve: (r: JobResult) => void };
-
-let worker: Worker | null = null;
-let broken = false;
-let nextId = 1;
-const pending = new Map<number, Pending>();
-
-// A worker that can't start (no worker support, a blocked blob address) hands its jobs to the
-// main thread, which does the same work, only less smoothly.
-function fallBack(): void {
-  broken = true;
-  worker?.terminate();
-  worker = null;
-  const jobs = [...pending.values()];
-  pending.clear();
-  for (const p of jobs) void runJob(p.job).then(p.resolve);
-}
-
-function startWorker(): Worker | null {
-  if (broken) return null;
-  if (worker) return worker;
-  try {
+const client = createWorkerClient<PictureJob, JobResult>({
+  start: () => {
     if (typeof Worker === "undefined" || typeof OffscreenCanvas === "undefined")
       throw new Error("no workers");
-    const w = new PictureWorker();
-    w.onmessage = (e: MessageEvent<{ id?: number; result?: JobResult }>) => {
-      const { id, result } = e.data;
-      if (id === undefined || !result) return;
-      const p = pending.get(id);
-      pending.delete(id);
-      p?.resolve(result);
-    };
-    w.onerror = (e) => {
-      e.preventDefault();
-      fallBack();
-    };
-    w.onmessageerror = () => fallBack();
-    worker = w;
-    return w;
-  } catch {
-    broken = true;
-    return null;
-  }
-}
+    return new PictureWorker();
+  },
+  inPlace: runJob,
+});
 
 const keys = new WeakMap<Blob, number>();
 let nextKey = 1;
@@ -61,17 +26,7 @@ export function pictureKey(image: EncodedImage | Blob): number {
   return k;
 }
 
-/** Runs a picture job in the worker, or on the main thread when there is no worker. */
+/** Runs a picture job in the worker, or on the main thread when there is none. */
 export function runPictureJob(job: PictureJob): Promise<JobResult> {
-  const w = startWorker();
-  if (!w) return runJob(job);
-  return new Promise((resolve) => {
-    const id = nextId++;
-    pending.set(id, { job, resolve });
-    try {
-      w.postMessage({ id, job });
-    } catch {
-      fallBack();
-    }
-  });
+  return client.call(job);
 }

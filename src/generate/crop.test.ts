@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { initialState } from "../app/state";
+import { testState } from "../test/state";
 import { cropRegion, dragCropHandle, moveCropHandle, nudgeCropCorner } from "./crop";
 
 const START = { x: 10, y: 10, w: 80, h: 80 };
@@ -23,11 +23,7 @@ describe("dragging a crop handle", () => {
     expect(got.h).toBeCloseTo(want.h, 9);
   });
 
-  const base = initialState(
-    { initialViewMode: "CREATE", initialStep: "EDIT" },
-    { works: [], drafts: [], lastViewedWorks: 0, lastViewedDrafts: 0 },
-    9,
-  );
+  const base = testState({}, { mode: { initialViewMode: "CREATE", initialStep: "EDIT" } });
   const area = { left: 100, top: 50, width: 400, height: 200 };
 
   it("reads the window point in percent of the picture area, unclamped", () => {

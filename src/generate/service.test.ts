@@ -1,12 +1,12 @@
 import { describe, expect, it } from "vitest";
 import { createAppStore } from "../app/appStore";
-import { fakePlatform } from "../app/platform";
-import type { Services } from "../app/services";
 import type { AppState } from "../app/state";
-import { pushHistory, undo } from "../edit/history";
+import { commitGrid, undo } from "../edit/history";
 import { GridEdit } from "../pattern/grid";
 import { PALETTE } from "../pattern/palette";
 import { setBeadStock, setOwnedAll } from "../projects/inventory";
+import { fakePlatform } from "../test/platform";
+import { quietServices } from "../test/services";
 import { NO_CHOICES } from "./choices";
 import { patternSize } from "./core";
 import type { EncodedImage } from "./image";
@@ -77,18 +77,6 @@ function fakeRunner() {
   };
 }
 
-const quietServices = (): Services => ({
-  saveList: () => {},
-  saveLastViewed: () => {},
-  setWindowScrollLocked: () => {},
-  scheduleFit: () => {},
-  cancelFit: () => {},
-  runGenerator: () => undefined,
-  requestRedraw: () => {},
-  saveInventory: () => {},
-  saveSettings: () => {},
-});
-
 function setup() {
   const svc = quietServices();
   const runner = fakeRunner();
@@ -98,7 +86,7 @@ function setup() {
     fakePlatform(),
     svc,
   );
-  installGenerator(store, fakePlatform(), { target: svc, run: (job) => runner.run(job) });
+  installGenerator(store, { target: svc, run: (job) => runner.run(job) });
   store.start();
   return { store, runner };
 }
@@ -109,7 +97,7 @@ const size = (s: AppState) => `${s.grid.width}x${s.grid.height}`;
 function paintTopLeft(s: AppState) {
   const edit = new GridEdit(s.grid);
   edit.set(0, 0, edit.valueFor(PALETTE[0]!));
-  return { ...pushHistory(s), grid: edit.finish() };
+  return commitGrid(s, edit.finish(), true);
 }
 
 describe("generator runs", () => {

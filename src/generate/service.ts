@@ -1,11 +1,9 @@
-import type { Platform } from "../app/platform";
 import { type Services, services } from "../app/services";
 import type { AppState, Patch } from "../app/state";
 import type { Store } from "../app/store";
-import { pushHistory } from "../edit/history";
+import { commitGrid } from "../edit/history";
 import { effectiveSize } from "../pattern/config";
 import { type Grid, gridFromBlock } from "../pattern/grid";
-import type { UsageEntry } from "../pattern/usage";
 import { pictureKey, runPictureJob } from "./client";
 import type { GeneratedPattern } from "./core";
 import type { EncodedImage } from "./image";
@@ -21,18 +19,10 @@ export function generatorApplies(s: AppState): boolean {
   return s.croppedImage !== null && s.step === "GENERATE" && s.editingId === null;
 }
 
-/** The change that lands a finished pattern. */
+/** The change that lands a finished pattern; its usage is counted by the follow-up rule. */
 export function patternPatch(p: GeneratedPattern): Patch {
-  const grid = gridFromBlock(p.width, p.height, p.cells, p.beads);
-  const usage = new Map<string, UsageEntry>();
-  p.beads.forEach((bead, i) => {
-    usage.set(bead.id, { bead, count: p.counts[i]! });
-  });
   return {
-    grid,
-    usage,
-    // Cells left empty by the options hold no bead.
-    totalBeads: p.counts.reduce((a, b) => a + b, 0),
+    grid: gridFromBlock(p.width, p.height, p.cells, p.beads),
     generating: false,
     selectedColourId: null,
     colourSheetOpen: false,
@@ -52,7 +42,7 @@ export interface GeneratorOptions {
  * Installs the generator run of the follow-up rules. Only the newest run's result lands, and
  * `generating` stays set until it has: an older run that finishes later is dropped.
  */
-export function installGenerator(store: Store, _platform: Platform, options: GeneratorOptions = {}): void {
+export function installGenerator(store: Store, options: GeneratorOptions = {}): void {
   const target = options.target ?? services;
   const run = options.run ?? workerRunner;
   let newest = 0;
@@ -92,11 +82,12 @@ export function installGenerator(store: Store, _platform: Platform, options: Gen
           return;
         }
         const patch = patternPatch(result.pattern);
+        const grid = patch.grid!;
         store.update((now) => {
           // Edits made on a pattern of this picture would be lost with the grid; keep them one undo away.
           const edited = last?.image === image && now.grid !== last.grid && now.grid.height > 0;
-          last = { grid: patch.grid!, image };
-          return edited ? { ...pushHistory(now), ...patch } : patch;
+          last = { grid, image };
+          return { ...patch, ...commitGrid(now, grid, edited) };
         });
       });
     return { generating: true };

@@ -1,13 +1,10 @@
 /// <reference lib="webworker" />
 import { type PictureJob, runJob } from "./pipeline";
+import { answerJobs } from "./workerClient";
 
 // Decoding, sampling and the colour work run here, off the UI thread.
-const scope = self as unknown as DedicatedWorkerGlobalScope;
-
-scope.onmessage = async (e: MessageEvent<{ id: number; job: PictureJob }>) => {
-  const { id, job } = e.data;
+answerJobs<PictureJob>(async (job) => {
   const result = await runJob(job);
-  const transfer = result.ok && result.pattern ? [result.pattern.cells.buffer] : [];
-  scope.postMessage({ id, result }, transfer);
-};
-scope.postMessage({ ready: true });
+  return { result, transfer: result.ok && result.pattern ? [result.pattern.cells.buffer] : [] };
+});
+(self as unknown as DedicatedWorkerGlobalScope).postMessage({ ready: true });

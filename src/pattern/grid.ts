@@ -11,14 +11,10 @@ export interface Grid {
   readonly height: number;
   readonly rows: readonly Uint16Array[];
   readonly beads: readonly Bead[];
-  /** Unique per grid: a cheap cache key. */
-  readonly version: number;
 }
 
 export const EMPTY_CELL = 0;
 const MAX_BEADS = 0xffff - 1;
-
-let nextVersion = 1;
 
 export function makeGrid(
   width: number,
@@ -26,7 +22,7 @@ export function makeGrid(
   rows: readonly Uint16Array[],
   beads: readonly Bead[],
 ): Grid {
-  return { width, height, rows, beads, version: nextVersion++ };
+  return { width, height, rows, beads };
 }
 
 /** The grid with no rows: nothing to draw, export or save. */
@@ -82,11 +78,6 @@ function keyIndex(beads: readonly Bead[]): Map<string, number> {
     keyIndexCache.set(beads, map);
   }
   return map;
-}
-
-/** The cell value of this bead in the grid's table, or 0 when the table lacks it. */
-export function valueOfBead(grid: Grid, bead: Bead): number {
-  return keyIndex(grid.beads).get(beadKey(bead)) ?? 0;
 }
 
 /**
@@ -147,36 +138,4 @@ export class GridEdit {
     if (!this.changed) return this.base;
     return makeGrid(this.base.width, this.base.height, this.rows, this.beads ?? this.base.beads);
   }
-}
-
-/**
- * Test helper: a grid spelled as letters, one line per row, "." for empty.
- * Each letter becomes a bead with that letter as id and code.
- */
-export function gridFromPicture(picture: string, beadFor: (letter: string) => Bead): Grid {
-  const lines = picture
-    .trim()
-    .split("\n")
-    .map((l) => l.trim());
-  const height = lines.length;
-  const width = lines[0]?.length ?? 0;
-  const edit = new GridEdit(makeBlankGrid(height, width));
-  lines.forEach((line, r) => {
-    for (let c = 0; c < width; c++) {
-      const ch = line[c] ?? ".";
-      if (ch !== ".") edit.set(r, c, edit.valueFor(beadFor(ch)));
-    }
-  });
-  return edit.finish();
-}
-
-/** The inverse of `gridFromPicture`, using each bead's code's first letter. */
-export function gridToPicture(grid: Grid): string {
-  const out: string[] = [];
-  for (let r = 0; r < grid.height; r++) {
-    let line = "";
-    for (let c = 0; c < grid.width; c++) line += beadAt(grid, r, c)?.code[0] ?? ".";
-    out.push(line);
-  }
-  return out.join("\n");
 }

@@ -247,8 +247,6 @@ export function seriesOf(bead: Bead): string {
   return bead.code.charAt(0);
 }
 
-export type SeriesFilter = string;
-
 const SERIES_LIST: readonly string[] = ["ALL", ...[...new Set(PALETTE.map(seriesOf))].sort()];
 
 /** "ALL" and the palette's series letters in alphabetical order. */

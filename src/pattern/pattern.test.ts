@@ -1,10 +1,11 @@
 import { describe, expect, it } from "vitest";
+import { gridFromPicture, gridToPicture } from "../test/pictures";
 import type { Bead } from "./bead";
 import { hexToRgb, isLightColour, rgbToHex } from "./colour";
 import { DEFAULT_CONFIG, effectiveSize } from "./config";
-import { EMPTY_GRID, GridEdit, gridFromPicture, gridToPicture, makeBlankGrid } from "./grid";
+import { GridEdit, makeBlankGrid } from "./grid";
 import { defaultBrushBead, PALETTE, paletteForFilter, seriesList } from "./palette";
-import { EMPTY_USAGE, recountUsage, sortedUsage } from "./usage";
+import { countUsage, sortedUsage } from "./usage";
 
 const bead = (id: string, code = id): Bead => ({ id, name: id, hex: "#112233", code });
 
@@ -43,7 +44,7 @@ describe("usage recount", () => {
 
   it("counts in grid order and orders by count with ties in first appearance", () => {
     const grid = gridFromPicture("BA.\nAC.\nCB.", (l) => beads[l]!);
-    const { usage, totalBeads } = recountUsage(grid, { usage: EMPTY_USAGE, totalBeads: 0 });
+    const { usage, totalBeads } = countUsage(grid);
     expect(totalBeads).toBe(6);
     expect([...usage.keys()]).toEqual(["b", "a", "c"]);
     expect(sortedUsage(usage).map((e) => [e.bead.id, e.count])).toEqual([
@@ -55,23 +56,15 @@ describe("usage recount", () => {
 
   it("keeps the code of the first cell met for an id", () => {
     const grid = gridFromPicture("YX\nXX", (l) => (l === "X" ? bead("same", "X9") : bead("same", "Y1")));
-    const { usage } = recountUsage(grid, { usage: EMPTY_USAGE, totalBeads: 0 });
+    const { usage } = countUsage(grid);
     expect(usage.size).toBe(1);
     expect(usage.get("same")).toMatchObject({ count: 4, bead: { code: "Y1" } });
   });
 
   it("gives an empty table for a grid of empty cells", () => {
-    const r = recountUsage(makeBlankGrid(3, 4), {
-      usage: new Map([["x", { bead: bead("x"), count: 1 }]]),
-      totalBeads: 1,
-    });
+    const r = countUsage(makeBlankGrid(3, 4));
     expect(r.usage.size).toBe(0);
     expect(r.totalBeads).toBe(0);
-  });
-
-  it("keeps the previous usage for the grid without rows", () => {
-    const previous = { usage: new Map([["x", { bead: bead("x"), count: 7 }]]), totalBeads: 7 };
-    expect(recountUsage(EMPTY_GRID, previous)).toBe(previous);
   });
 });
 

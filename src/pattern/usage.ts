@@ -1,5 +1,5 @@
 import type { Bead } from "./bead";
-import { type Grid, hasRows } from "./grid";
+import type { Grid } from "./grid";
 
 export interface UsageEntry {
   readonly bead: Bead;
@@ -18,10 +18,9 @@ export interface Usage {
 
 /**
  * Counts the beads of a grid, rows top to bottom, cells left to right. An entry keeps the bead of
- * the first cell in which its id was met. A grid without rows keeps the previous usage.
+ * the first cell in which its id was met.
  */
-export function recountUsage(grid: Grid, previous: Usage): Usage {
-  if (!hasRows(grid)) return previous;
+export function countUsage(grid: Grid): Usage {
   const n = grid.beads.length + 1;
   const counts = new Int32Array(n);
   const order: number[] = [];

@@ -1,3 +1,4 @@
+import { createWorkerClient, NO_WORKER } from "../generate/workerClient";
 import type { Grid } from "../pattern/grid";
 import type { DrawDetail, DrawStyle } from "../view/renderer";
 import { type PdfJob, type PrintJob, toBlock, type WorkerReply } from "./jobs";
@@ -6,64 +7,31 @@ import type { PdfLabels } from "./pdf";
 import { RASTER_FONT_PX, rasterRunsOf, type TextRaster } from "./text";
 import PrintWorker from "./worker?worker&inline";
 
-interface Pending {
-  resolve: (r: WorkerReply) => void;
-  onProgress?: (done: number, total: number) => void;
-}
+const client = createWorkerClient<PrintJob, WorkerReply>({
+  start: () => {
+    if (typeof Worker === "undefined") throw new Error("no workers");
+    return new PrintWorker();
+  },
+});
 
-let worker: Worker | null = null;
-let nextId = 1;
-const pending = new Map<number, Pending>();
-
-/** Ends whatever the worker is doing: its pending jobs answer "cancelled". */
-function stopWorker(reason: string): void {
-  worker?.terminate();
-  worker = null;
-  const jobs = [...pending.entries()];
-  pending.clear();
-  for (const [id, p] of jobs) p.resolve({ id, kind: "error", message: reason });
-}
-
-function startWorker(): Worker | null {
-  if (worker) return worker;
-  if (typeof Worker === "undefined") return null;
+/** The worker's reply, an error reply when it failed or was stopped, or null where no worker runs. */
+async function run(
+  job: PrintJob,
+  onProgress?: (done: number, total: number) => void,
+): Promise<WorkerReply | null> {
   try {
-    const w = new PrintWorker();
-    w.onmessage = (e: MessageEvent<WorkerReply>) => {
-      const msg = e.data;
-      const p = pending.get(msg.id);
-      if (!p) return;
-      if (msg.kind === "progress") {
-        p.onProgress?.(msg.done, msg.total);
-        return;
-      }
-      pending.delete(msg.id);
-      p.resolve(msg);
-    };
-    w.onerror = (e) => {
-      e.preventDefault();
-      stopWorker("worker failed");
-    };
-    worker = w;
-    return w;
-  } catch {
-    return null;
+    return await client.call(job, {
+      transfer: [job.grid.cells.buffer],
+      onProgress: (p) => {
+        const { done, total } = p as { done: number; total: number };
+        onProgress?.(done, total);
+      },
+    });
+  } catch (error) {
+    if (error === NO_WORKER) return null;
+    const message = typeof error === "string" ? error : (error as { message?: string } | null)?.message;
+    return { kind: "error", message: message ?? String(error) };
   }
-}
-
-function run(job: PrintJob, onProgress?: Pending["onProgress"]): Promise<WorkerReply | null> {
-  const w = startWorker();
-  if (!w) return Promise.resolve(null);
-  return new Promise((resolve) => {
-    const id = nextId++;
-    pending.set(id, { resolve, onProgress });
-    try {
-      w.postMessage({ id, job }, [job.grid.cells.buffer]);
-    } catch {
-      pending.delete(id);
-      resolve(null);
-    }
-  });
 }
 
 /** Yields to the browser, so a run of small steps never makes one long task. */
@@ -119,6 +87,7 @@ export interface PdfRequest {
 export type PdfOutcome = { ok: true; bytes: Uint8Array } | { ok: false; cancelled: boolean; reason?: string };
 
 let current: number | null = null;
+let pdfRuns = 0;
 
 /**
  * Makes the PDF in the worker, reporting progress. `cancelPdf()` stops it: the outcome is then
@@ -128,7 +97,7 @@ export async function makePdf(
   req: PdfRequest,
   onProgress: (done: number, total: number) => void,
 ): Promise<PdfOutcome> {
-  const token = nextId;
+  const token = ++pdfRuns;
   current = token;
   const codes = req.grid.beads.map((b) => b.code);
   await document.fonts?.ready;
@@ -152,7 +121,7 @@ export async function makePdf(
 
 export function cancelPdf(): void {
   current = null;
-  if ([...pending.keys()].length > 0) stopWorker("cancelled");
+  if (client.busy()) client.stop("cancelled");
 }
 
 /** The whole pattern encoded as PNG in the worker; null where the worker can't (no OffscreenCanvas). */

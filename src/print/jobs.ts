@@ -45,8 +45,8 @@ export interface PngJob {
 
 export type PrintJob = PdfJob | PngJob;
 
+/** What a job gives: the file made, or why it failed or stopped. */
 export type WorkerReply =
-  | { readonly id: number; readonly kind: "progress"; readonly done: number; readonly total: number }
-  | { readonly id: number; readonly kind: "pdf"; readonly bytes: Uint8Array }
-  | { readonly id: number; readonly kind: "png"; readonly blob: Blob }
-  | { readonly id: number; readonly kind: "error"; readonly message: string };
+  | { readonly kind: "pdf"; readonly bytes: Uint8Array }
+  | { readonly kind: "png"; readonly blob: Blob }
+  | { readonly kind: "error"; readonly message: string };

@@ -1,6 +1,6 @@
 import type { Bead } from "../pattern/bead";
 import type { Grid } from "../pattern/grid";
-import { recountUsage, sortedUsage } from "../pattern/usage";
+import { countUsage, sortedUsage } from "../pattern/usage";
 import { type BoardSplit, boardIndexAt } from "./boards";
 
 /** One colour of the pattern as the print lists it. */
@@ -32,7 +32,7 @@ export interface Legend {
  * (the bead met first keeps its code), so they match the palette bar and add up to its total.
  */
 export function buildLegend(grid: Grid, split: BoardSplit, stock?: ReadonlyMap<string, number>): Legend {
-  const { usage, totalBeads } = recountUsage(grid, { usage: new Map(), totalBeads: 0 });
+  const { usage, totalBeads } = countUsage(grid);
   const entries = sortedUsage(usage);
   const lineOf = new Map<string, number>();
   entries.forEach((e, i) => {

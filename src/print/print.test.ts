@@ -1,9 +1,10 @@
 import { decodePDFRawStream, PDFDocument, PDFName, PDFRawStream } from "pdf-lib";
 import { describe, expect, it } from "vitest";
 import type { Bead } from "../pattern/bead";
-import { GridEdit, gridFromPicture, makeBlankGrid } from "../pattern/grid";
+import { GridEdit, makeBlankGrid } from "../pattern/grid";
 import { PALETTE } from "../pattern/palette";
-import { recountUsage } from "../pattern/usage";
+import { countUsage } from "../pattern/usage";
+import { gridFromPicture } from "../test/pictures";
 import { splitBoards } from "./boards";
 import { shoppingCsv } from "./csv";
 import {
@@ -144,7 +145,7 @@ describe("legend and counts", () => {
   it("lists colours most used first and adds up per board and in all to the bead total", () => {
     const split = splitBoards(grid.width, grid.height, 2);
     const legend = buildLegend(grid, split);
-    const { totalBeads } = recountUsage(grid, { usage: new Map(), totalBeads: 0 });
+    const { totalBeads } = countUsage(grid);
     expect(legend.lines.map((l) => [l.bead.code, l.count])).toEqual([
       ["A1", 4],
       ["B1", 4],

@@ -1,5 +1,6 @@
 /// <reference lib="webworker" />
 import interBold from "@fontsource/inter/files/inter-latin-700-normal.woff2?url";
+import { answerJobs } from "../generate/workerClient";
 import { CellBitmap } from "../view/bitmap";
 import { CELL_SIZE, drawPattern, drawThickLines, drawThinLines } from "../view/renderer";
 import { fromBlock, type PngJob, type PrintJob, type WorkerReply } from "./jobs";
@@ -67,30 +68,18 @@ async function png(job: PngJob): Promise<Blob> {
   return canvas.convertToBlob({ type: "image/png" });
 }
 
-function reply(msg: WorkerReply, transfer: Transferable[] = []): void {
-  scope.postMessage(msg, transfer);
-}
-
-scope.onmessage = async (e: MessageEvent<{ id: number; job: PrintJob }>) => {
-  const { id, job } = e.data;
-  try {
-    if (job.kind === "png") {
-      reply({ id, kind: "png", blob: await png(job) });
-      return;
-    }
-    const bytes = await writePdf(
-      {
-        grid: fromBlock(job.grid),
-        title: job.title,
-        options: job.options,
-        labels: job.labels,
-        rasters: new Map(job.rasters),
-        stock: job.stock ? new Map(job.stock) : undefined,
-      },
-      (done, total) => reply({ id, kind: "progress", done, total }),
-    );
-    reply({ id, kind: "pdf", bytes }, [bytes.buffer]);
-  } catch (err) {
-    reply({ id, kind: "error", message: err instanceof Error ? err.message : String(err) });
-  }
-};
+answerJobs<PrintJob>(async (job, progress) => {
+  if (job.kind === "png") return { result: { kind: "png", blob: await png(job) } satisfies WorkerReply };
+  const bytes = await writePdf(
+    {
+      grid: fromBlock(job.grid),
+      title: job.title,
+      options: job.options,
+      labels: job.labels,
+      rasters: new Map(job.rasters),
+      stock: job.stock ? new Map(job.stock) : undefined,
+    },
+    (done, total) => progress({ done, total }),
+  );
+  return { result: { kind: "pdf", bytes } satisfies WorkerReply, transfer: [bytes.buffer] };
+});

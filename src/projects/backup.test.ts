@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { rec } from "../test/fixtures";
 import { backupFileName, backupText, parseBackup, planRestore } from "./backup";
-import { rec } from "./fixtures";
 import type { ProjectRecord } from "./record";
 import { encodeRecord } from "./recordJson";
 

@@ -1,4 +1,5 @@
 import { recordInRange } from "./fileRecords";
+import { isPlainObject } from "./jsonValue";
 import type { ProjectRecord } from "./record";
 import { decodeRecord, encodeRecord } from "./recordJson";
 
@@ -18,9 +19,7 @@ export const EXTRA_KEYS = { beads: "perlora_beads", settings: "perlora_settings"
 export type ExtraName = keyof typeof EXTRA_KEYS;
 export type Extras = Partial<Record<ExtraName, Record<string, unknown>>>;
 
-export function isPlainObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === "object" && v !== null && !Array.isArray(v);
-}
+export { isPlainObject };
 
 /** The backup file's text. */
 export function backupText(
@@ -81,6 +80,7 @@ export function parseBackup(text: string): BackupRead {
   try {
     value = JSON.parse(text);
   } catch {
+    // Not JSON: told to the user as a file that can't be read.
     return { ok: false, fault: "unreadable" };
   }
   if (!isPlainObject(value) || value.format !== BACKUP_FORMAT) return { ok: false, fault: "not-backup" };

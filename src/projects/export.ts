@@ -3,6 +3,7 @@ import { workerPng } from "../print/client";
 import { fitCanvasScale } from "../view/limits";
 import { CODES_FROM, THIN_LINES_FROM } from "../view/painter";
 import { CELL_SIZE, type DrawDetail, type DrawStyle, drawPattern, FULL_DETAIL } from "../view/renderer";
+import { reportFailure } from "./failures";
 
 /** Card previews are at most this many pixels on the longer side. */
 export const PREVIEW_MAX = 512;
@@ -74,7 +75,9 @@ export function previewDataUrl(grid: Grid, style: DrawStyle, type: "image/png" |
     if (!canvas) return "";
     const url = canvas.toDataURL(type, 0.5);
     return url.startsWith(`data:${type}`) ? url : "";
-  } catch {
+  } catch (error) {
+    // A canvas the browser won't encode: the card shows no preview, the record is kept all the same.
+    reportFailure("making a preview", error);
     return "";
   }
 }
@@ -97,12 +100,15 @@ export function canvasPng(canvas: HTMLCanvasElement): Promise<Blob | null> {
         else {
           try {
             resolve(dataUrlToBlob(canvas.toDataURL("image/png")));
-          } catch {
+          } catch (error) {
+            // No PNG at all: the caller tells the user the export failed.
+            reportFailure("encoding the PNG", error);
             resolve(null);
           }
         }
       }, "image/png");
-    } catch {
+    } catch (error) {
+      reportFailure("encoding the PNG", error);
       resolve(null);
     }
   });
@@ -146,7 +152,11 @@ export async function exportPngBlob(grid: Grid, style: DrawStyle, density: numbe
   if (grid.height === 0) return null;
   const cell = exportCellPixels(grid, density);
   const detail = exportDetail(cell);
-  const fromWorker = await workerPng(grid, style, cell, detail).catch(() => null);
+  // A worker that fails hands the work to the page.
+  const fromWorker = await workerPng(grid, style, cell, detail).catch((e) => {
+    reportFailure("the PNG worker", e);
+    return null;
+  });
   return fromWorker ?? slicedPng(grid, style, cell, detail);
 }
 

@@ -1,18 +1,15 @@
 import { describe, expect, it } from "vitest";
-import { initialState, type Patch } from "../app/state";
+import type { Patch } from "../app/state";
+import { rec } from "../test/fixtures";
+import { HOME, testState } from "../test/state";
 import { openFilePattern, restoreSteps } from "./fileOps";
-import { rec } from "./fixtures";
 import type { ProjectRecord } from "./record";
 import { encodeRecord } from "./recordJson";
 
 const NOW = 1_800_000_000_000;
 
 function home(works: ProjectRecord[], drafts: ProjectRecord[]) {
-  return initialState(
-    { initialViewMode: "HOME", initialStep: "UPLOAD" },
-    { works, drafts, lastViewedWorks: 1, lastViewedDrafts: 1 },
-    9,
-  );
+  return testState({}, { mode: HOME, works, drafts, lastViewed: 1 });
 }
 
 describe("a pattern from a file", () => {

@@ -26,7 +26,7 @@ export function openFilePattern(s: AppState, record: ProjectRecord, now: number,
   };
   const drafts = [draft, ...s.drafts];
   return {
-    ...openProject({ ...s, drafts }, draft, "draft"),
+    ...openProject(draft, "draft"),
     drafts,
     patternOffer: null,
     sourceImage: null,

@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { gridToPicture } from "../pattern/grid";
+import { rec } from "../test/fixtures";
+import { gridToPicture } from "../test/pictures";
 import { MAX_BACKUP_BYTES } from "./backup";
 import { type ExtraStore, fromWire, runFilesJob, toWire } from "./filesJobs";
-import { rec } from "./fixtures";
 
 function memory(values: Record<string, unknown> = {}): ExtraStore & { values: Record<string, unknown> } {
   return {

@@ -1,5 +1,3 @@
-import type { Bead } from "../pattern/bead";
-import { gridFromBlock } from "../pattern/grid";
 import {
   type Backup,
   type BackupFault,
@@ -11,32 +9,16 @@ import {
   MAX_BACKUP_BYTES,
   parseBackup,
 } from "./backup";
+import { recordOfWire, type WireRecord, wireOf } from "./cards";
+import { reportFailure } from "./failures";
+import { storedObject } from "./jsonValue";
 import { readPatternChunk } from "./patternFile";
-import type { ProjectRecord } from "./record";
 
 // Backups run to tens of megabytes: they are written and read here, in a worker where there is one.
 
-/** A record as it crosses to a worker: its grid as one block of cells. */
-export interface WireFileRecord extends Omit<ProjectRecord, "grid"> {
-  readonly width: number;
-  readonly height: number;
-  readonly cells: Uint16Array;
-  readonly beads: readonly Bead[];
-}
-
-export function toWire(r: ProjectRecord): WireFileRecord {
-  const { grid, ...rest } = r;
-  const cells = new Uint16Array(grid.width * grid.height);
-  grid.rows.forEach((row, i) => {
-    cells.set(row, i * grid.width);
-  });
-  return { ...rest, width: grid.width, height: grid.height, cells, beads: grid.beads };
-}
-
-export function fromWire(w: WireFileRecord): ProjectRecord {
-  const { width, height, cells, beads, ...rest } = w;
-  return { ...rest, grid: gridFromBlock(width, height, cells, beads) };
-}
+/** A record as it crosses to the files worker, the same form the lists cross in. */
+export type WireFileRecord = WireRecord;
+export { recordOfWire as fromWire, wireOf as toWire };
 
 /** The part of the key-value store the jobs use. */
 export interface ExtraStore {
@@ -76,22 +58,17 @@ const NAMES = Object.keys(EXTRA_KEYS) as ExtraName[];
 
 /** A stored value as a JSON object, or undefined when there is none or it can't be read as one. */
 function objectOf(v: unknown): Record<string, unknown> | undefined {
-  let value = v;
-  if (typeof v === "string") {
-    try {
-      value = JSON.parse(v);
-    } catch {
-      return undefined;
-    }
-  }
-  return isPlainObject(value) ? value : undefined;
+  return storedObject(v) ?? undefined;
 }
 
 /** The side values the device holds anything under, readable or not: a restore leaves those alone. */
 async function presentExtras(kv: ExtraStore): Promise<ExtraName[]> {
   const out: ExtraName[] = [];
   for (const name of NAMES) {
-    const raw = await kv.get(EXTRA_KEYS[name]).catch(() => null);
+    const raw = await kv.get(EXTRA_KEYS[name]).catch((e) => {
+      reportFailure(`reading ${EXTRA_KEYS[name]}`, e);
+      return null;
+    });
     if (raw !== undefined) out.push(name);
   }
   return out;
@@ -100,7 +77,12 @@ async function presentExtras(kv: ExtraStore): Promise<ExtraName[]> {
 async function deviceExtras(kv: ExtraStore): Promise<Extras> {
   const out: Extras = {};
   for (const name of NAMES) {
-    const v = objectOf(await kv.get(EXTRA_KEYS[name]).catch(() => undefined));
+    const v = objectOf(
+      await kv.get(EXTRA_KEYS[name]).catch((e) => {
+        reportFailure(`reading ${EXTRA_KEYS[name]}`, e);
+        return undefined;
+      }),
+    );
     if (v) out[name] = v;
   }
   return out;
@@ -110,8 +92,8 @@ export async function runFilesJob(job: FilesJob, kv: ExtraStore): Promise<FilesR
   switch (job.type) {
     case "backup": {
       const text = backupText(
-        job.works.map(fromWire),
-        job.drafts.map(fromWire),
+        job.works.map(recordOfWire),
+        job.drafts.map(recordOfWire),
         await deviceExtras(kv),
         job.now,
       );
@@ -123,6 +105,7 @@ export async function runFilesJob(job: FilesJob, kv: ExtraStore): Promise<FilesR
       try {
         text = await job.file.text();
       } catch {
+        // A file that went or can't be read: told to the user as unreadable.
         return { type: "read-backup", ok: false, fault: "unreadable" };
       }
       const read = parseBackup(text);
@@ -131,13 +114,13 @@ export async function runFilesJob(job: FilesJob, kv: ExtraStore): Promise<FilesR
       return {
         type: "read-backup",
         ok: true,
-        backup: { ...backup, works: backup.works.map(toWire), drafts: backup.drafts.map(toWire) },
+        backup: { ...backup, works: backup.works.map(wireOf), drafts: backup.drafts.map(wireOf) },
         deviceHas: await presentExtras(kv),
       };
     }
     case "read-pattern": {
       const read = readPatternChunk(new Uint8Array(await job.file.arrayBuffer()));
-      return { type: "read-pattern", found: read.kind === "pattern" ? toWire(read.record) : read.kind };
+      return { type: "read-pattern", found: read.kind === "pattern" ? wireOf(read.record) : read.kind };
     }
     case "write-extras": {
       const wrote: ExtraName[] = [];

@@ -1,4 +1,5 @@
 import { PALETTE } from "../pattern/palette";
+import { storedObject } from "./jsonValue";
 
 /** What the user has of one palette bead. */
 export interface BeadStock {
@@ -26,15 +27,8 @@ function validStock(v: unknown): number | null {
  * when the value is not an inventory at all.
  */
 export function decodeInventory(value: unknown): Inventory | null {
-  let v = value;
-  if (typeof v === "string") {
-    try {
-      v = JSON.parse(v);
-    } catch {
-      return null;
-    }
-  }
-  if (typeof v !== "object" || v === null || Array.isArray(v)) return null;
+  const v = storedObject(value);
+  if (!v) return null;
   const beads = (v as { beads?: unknown }).beads;
   if (typeof beads !== "object" || beads === null || Array.isArray(beads)) return null;
   const out = new Map<string, BeadStock>();

@@ -1,4 +1,7 @@
-import { cardOf, type ListName, type StoreOp } from "./listStore";
+import type { KeyValueStore } from "./browserStore";
+import { cardOf } from "./cards";
+import { reportFailure, tryOr } from "./failures";
+import type { ListName, StoreOp } from "./listStore";
 import { decodeStoredRecord } from "./recordJson";
 
 // Changes a page had not written when it went, kept where a closing page can still put them and
@@ -41,6 +44,7 @@ function item(v: unknown): JournalItem | null {
   try {
     record = decodeStoredRecord(JSON.parse(o.text));
   } catch {
+    // Not JSON: the change goes aside with the others that can't be read.
     return null;
   }
   if (!record || record.id !== o.id) return null;
@@ -56,6 +60,7 @@ export function readJournal(text: string): { items: JournalItem[]; bad: string |
   try {
     parsed = JSON.parse(text);
   } catch {
+    // Cut short or spoilt: kept aside whole.
     return { items: [], bad: text };
   }
   if (!Array.isArray(parsed)) return { items: [], bad: text };
@@ -75,13 +80,8 @@ export function createJournal(quick: QuickJournal | null, spare: SpareJournal | 
   let held = false;
   let inQuick = false;
   let inSpare = false;
-  const quietly = (fn: () => void) => {
-    try {
-      fn();
-    } catch {
-      // Nothing more can be done here; the lists are still in memory.
-    }
-  };
+  // Nothing more can be done here; the lists are still in memory.
+  const quietly = (fn: () => void) => void tryOr("forgetting kept changes", fn);
   return {
     /** Keeps these changes, replacing what was kept before. */
     keep(items: readonly JournalItem[]): void {
@@ -94,7 +94,7 @@ export function createJournal(quick: QuickJournal | null, spare: SpareJournal | 
         if (!quick) throw new Error("no quick store");
         quick.write(key, next);
         held = inQuick = true;
-        if (inSpare) void spare?.remove(key).catch(() => {});
+        if (inSpare) void spare?.remove(key).catch((e) => reportFailure("forgetting kept changes", e));
         inSpare = false;
         return;
       } catch {
@@ -108,8 +108,9 @@ export function createJournal(quick: QuickJournal | null, spare: SpareJournal | 
         () => {
           if (text === next) held = true;
         },
-        () => {
+        (error) => {
           // No room there either: the page asks before it closes.
+          reportFailure("keeping unsaved changes", error);
         },
       );
     },
@@ -118,9 +119,85 @@ export function createJournal(quick: QuickJournal | null, spare: SpareJournal | 
     /** Everything is written: nothing to keep any more. */
     drop(): void {
       if (inQuick) quietly(() => quick?.remove(key));
-      if (inSpare) void spare?.remove(key).catch(() => {});
+      if (inSpare) void spare?.remove(key).catch((e) => reportFailure("forgetting kept changes", e));
       inQuick = inSpare = held = false;
       text = null;
     },
   };
+}
+
+/** A closed page's kept changes, and which store they were found in. */
+export interface Kept {
+  readonly key: string;
+  readonly text: string;
+  readonly from: "quick" | "spare";
+}
+
+/** The kept changes of closed pages: the larger store's first, as the small one is written last. */
+export async function keptJournals(quick: QuickJournal | null, spare: SpareJournal | null): Promise<Kept[]> {
+  const ours = (from: Kept["from"], entries: [string, string][] | undefined) =>
+    (entries ?? [])
+      .filter(([key]) => key.startsWith(JOURNAL_PREFIX) && !key.includes(".unreadable."))
+      .map(([key, text]) => ({ key, text, from }));
+  const fromSpare = spare
+    ? ours(
+        "spare",
+        await spare.entries().catch((error) => {
+          reportFailure("reading kept changes", error);
+          return undefined;
+        }),
+      )
+    : [];
+  return [
+    ...fromSpare,
+    ...ours(
+      "quick",
+      tryOr("reading kept changes", () => quick?.entries()),
+    ),
+  ];
+}
+
+export interface ReplayStores {
+  readonly quick: QuickJournal | null;
+  readonly spare: SpareJournal | null;
+  readonly kv: KeyValueStore;
+  /** Applies changes to a stored list. */
+  write(list: ListName, ops: readonly StoreOp[]): Promise<{ ok: boolean }>;
+  now(): number;
+}
+
+/** Applies what pages closed before their changes were written, then forgets it. */
+export async function replayJournals(found: readonly Kept[], stores: ReplayStores): Promise<void> {
+  const { quick, spare, kv } = stores;
+  const quietly = (what: string) => (error: unknown) => reportFailure(what, error);
+  for (const { key, text, from } of found) {
+    // Claimed first, so that a tab starting at the same time does not apply it again.
+    if (from === "quick") tryOr("claiming kept changes", () => quick?.remove(key));
+    else await spare?.remove(key).catch(quietly("claiming kept changes"));
+    const { items, bad } = readJournal(text);
+    // A change that can't be read would spoil the whole list it went into: it goes aside instead.
+    if (bad !== null) {
+      const aside = `${key}.unreadable.${stores.now()}`;
+      await kv
+        .setMany([[aside, bad]])
+        .catch(() => tryOr("keeping an unreadable change", () => quick?.write(aside, bad)));
+    }
+    let done = true;
+    for (const name of ["works", "drafts"] as const) {
+      const mine = items.filter((o) => o.list === name).map((o) => o.op);
+      if (mine.length === 0) continue;
+      const result = await stores.write(name, mine).catch(() => ({ ok: false }));
+      if (!result.ok) done = false;
+    }
+    // Not applied: kept again for the next start.
+    if (!done && items.length > 0) {
+      const again = JSON.stringify(items);
+      try {
+        if (!quick) throw new Error("no quick store");
+        quick.write(key, again);
+      } catch {
+        await spare?.write(key, again).catch(quietly("keeping changes for the next start"));
+      }
+    }
+  }
 }

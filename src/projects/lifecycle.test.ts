@@ -1,6 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { gridFromPicture, gridToPicture } from "../pattern/grid";
-import { beadFor, rec } from "./fixtures";
+import { beadFor, rec } from "../test/fixtures";
 import {
   apply,
   editing,
@@ -11,7 +10,8 @@ import {
   NOW,
   PREVIEW,
   state,
-} from "./leaveCases";
+} from "../test/leaveCases";
+import { gridFromPicture, gridToPicture } from "../test/pictures";
 import {
   deletedPlace,
   deleteProject,

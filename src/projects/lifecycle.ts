@@ -1,7 +1,7 @@
 import { resetEditor } from "../app/navigation";
 import type { AppState, Patch } from "../app/state";
+import { replaceGrid } from "../edit/history";
 import type { Grid } from "../pattern/grid";
-import { recountUsage } from "../pattern/usage";
 import type { ProjectRecord, ProjectSource } from "./record";
 
 /** The stored record the editor is working on, if any. */
@@ -15,22 +15,14 @@ export function editedRecord(s: AppState): ProjectRecord | undefined {
  * Opens a stored project in the editor. Grids are never written once made, so the editor may
  * share the record's grid: an edit makes a new grid and leaves the record's as it was.
  */
-export function openProject(
-  s: AppState,
-  record: ProjectRecord,
-  source: ProjectSource,
-  fromHistory = false,
-): Patch {
-  const counted = recountUsage(record.grid, { usage: s.usage, totalBeads: s.totalBeads });
+export function openProject(record: ProjectRecord, source: ProjectSource, fromHistory = false): Patch {
+  // The grid's usage is counted by the follow-up rule.
   return {
-    grid: record.grid,
+    // A project opens with no history of its own.
+    ...replaceGrid(record.grid),
     config: record.config,
-    usage: counted.usage,
-    totalBeads: counted.totalBeads,
     step: "GENERATE",
     viewMode: "CREATE",
-    history: [],
-    redoStack: [],
     tool: null,
     editingId: record.id,
     editingSource: source,
@@ -104,16 +96,19 @@ export function requestExport(s: AppState): { exportNow: string } | { patch: Pat
 // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what is being replaced
 const UNSAFE_FILE_CHARS = /[/\\:*?"<>|\u0000-\u001f\u007f]/g;
 
+/** What an unnamed pattern's files are called before their size; the same in every language. */
+export const DEFAULT_FILE_PREFIX = "拼豆图纸_";
+
 /** Longer names are refused by some file systems; the work keeps its whole name. */
 const MAX_FILE_NAME_CHARS = 100;
 
 /**
- * The exported file's name: the trimmed name, or "拼豆图纸_<w>x<h>" without one, cut to 100
+ * The exported file's name: the trimmed name, or the prefix and "<w>x<h>" without one, cut to 100
  * characters, then the extension.
  */
 export function exportFileName(name: string, grid: Grid, extension = ".png"): string {
   const trimmed = name.trim();
-  const base = trimmed === "" ? `拼豆图纸_${grid.width}x${grid.height}` : trimmed;
+  const base = trimmed === "" ? `${DEFAULT_FILE_PREFIX}${grid.width}x${grid.height}` : trimmed;
   const cut = Array.from(base.replace(UNSAFE_FILE_CHARS, "_"))
     .slice(0, MAX_FILE_NAME_CHARS)
     .join("")

@@ -1,13 +1,17 @@
-import type { Bead } from "../pattern/bead";
-import type { PatternConfig } from "../pattern/config";
-import type { ProjectRecord } from "./record";
-import { decodeConfig, decodeStoredRecord, patchRecordText, sizesInRange } from "./recordJson";
+import type { KeyValueStore } from "./browserStore";
+import { type Card, cardsFor, type WireRecord } from "./cards";
+import { reportFailure } from "./failures";
+import type { ListChange } from "./listOps";
+import { applyStoreOps, cardsText, type Entry, parseEntries } from "./storedList";
 
 // The stored lists themselves: reading, validating, and writing them back with a change applied.
 // It runs in a worker, so that the long list texts never cross the main thread; the same code runs
 // in place where no worker can start, and under test.
 
 export type ListName = "works" | "drafts";
+
+/** The Web Lock every tab takes to change the lists. */
+export const LISTS_LOCK = "perlora-lists";
 
 export const STORAGE_KEYS = {
   works: "perlora_works",
@@ -16,44 +20,12 @@ export const STORAGE_KEYS = {
   lastViewedDrafts: "perlora_last_viewed_drafts",
 } as const;
 
-/** The key-value store of strings the lists live in. */
-export interface KeyValueStore {
-  getMany(keys: readonly string[]): Promise<unknown[]>;
-  /** All entries in one transaction: all are written or none. */
-  setMany(entries: readonly (readonly [string, unknown])[]): Promise<void>;
-}
-
-/** What a card shows of a record, kept beside each list so the home screen can show before the lists are read. */
-export interface Card {
-  readonly id: string;
-  readonly name?: string;
-  readonly timestamp: number;
-  readonly previewUrl: string;
-  readonly totalBeads: number;
-  readonly colorCount: number;
-  readonly config: PatternConfig;
-  readonly width: number;
-  readonly height: number;
-}
-
-/** A record as it crosses from the worker: its grid as one block of cell values. */
-export interface WireRecord extends Card {
-  readonly cells: Uint16Array;
-  readonly beads: readonly Bead[];
-}
-
-/** A change to a list: the records as their stored text. */
-export type StoreOp =
-  | { readonly kind: "remove"; readonly id: string }
-  | { readonly kind: "front"; readonly id: string; readonly text: string; readonly card: Card }
-  | {
-      readonly kind: "place" | "rename";
-      readonly id: string;
-      /** For a rename, the whole record: only used should the stored one be gone. */
-      readonly text: string;
-      readonly card: Card;
-      readonly index: number;
-    };
+/** A change to a list: the records as their stored text, the form a closing page's journal keeps. */
+export type StoreOp = ListChange<{
+  /** For a rename, the whole record: only used should the stored one be gone. */
+  readonly text: string;
+  readonly card: Card;
+}>;
 
 export type WriteResult =
   | {
@@ -108,162 +80,6 @@ export function isStoreFull(error: unknown): boolean {
   return code === 22 || code === 1014;
 }
 
-function isSpace(c: number): boolean {
-  return c === 32 || c === 10 || c === 13 || c === 9;
-}
-
-function skipSpace(t: string, i: number): number {
-  while (i < t.length && isSpace(t.charCodeAt(i))) i++;
-  return i;
-}
-
-/** The end of the JSON value starting at i, or -1. Only the brackets are checked; each element is parsed later. */
-function valueEnd(t: string, i: number): number {
-  const first = t.charCodeAt(i);
-  if (first === 34) {
-    for (let j = i + 1; j < t.length; j++) {
-      const c = t.charCodeAt(j);
-      if (c === 92) j++;
-      else if (c === 34) return j + 1;
-    }
-    return -1;
-  }
-  if (first !== 123 && first !== 91) {
-    let j = i;
-    while (j < t.length) {
-      const c = t.charCodeAt(j);
-      if (c === 44 || c === 93 || isSpace(c)) break;
-      j++;
-    }
-    return j > i ? j : -1;
-  }
-  let depth = 0;
-  for (let j = i; j < t.length; j++) {
-    const c = t.charCodeAt(j);
-    if (c === 34) {
-      for (j++; j < t.length; j++) {
-        const d = t.charCodeAt(j);
-        if (d === 92) j++;
-        else if (d === 34) break;
-      }
-    } else if (c === 123 || c === 91) depth++;
-    else if (c === 125 || c === 93) {
-      depth--;
-      if (depth === 0) return j + 1;
-    }
-  }
-  return -1;
-}
-
-/** The texts of a JSON array's elements as they stand, or null when the text is not an array. */
-export function splitList(t: string): string[] | null {
-  let i = skipSpace(t, 0);
-  if (t.charCodeAt(i) !== 91) return null;
-  i = skipSpace(t, i + 1);
-  const out: string[] = [];
-  if (t.charCodeAt(i) === 93) return skipSpace(t, i + 1) === t.length ? out : null;
-  for (;;) {
-    const end = valueEnd(t, i);
-    if (end < 0) return null;
-    out.push(t.slice(i, end));
-    i = skipSpace(t, end);
-    const c = t.charCodeAt(i);
-    if (c === 44) i = skipSpace(t, i + 1);
-    else if (c === 93) return skipSpace(t, i + 1) === t.length ? out : null;
-    else return null;
-  }
-}
-
-/** One element of a stored list: its text as it stands, and its card when it is a record we show. */
-interface Entry {
-  readonly text: string;
-  readonly card: Card | null;
-}
-
-export function cardOf(r: ProjectRecord): Card {
-  return {
-    id: r.id,
-    ...(r.name === undefined ? {} : { name: r.name }),
-    timestamp: r.timestamp,
-    previewUrl: r.previewUrl,
-    totalBeads: r.totalBeads,
-    colorCount: r.colorCount,
-    config: r.config,
-    width: r.grid.width,
-    height: r.grid.height,
-  };
-}
-
-function wireOf(r: ProjectRecord): WireRecord {
-  const { width, height } = r.grid;
-  const cells = new Uint16Array(width * height);
-  r.grid.rows.forEach((row, i) => {
-    cells.set(row, i * width);
-  });
-  return { ...cardOf(r), cells, beads: r.grid.beads };
-}
-
-type Parsed =
-  { ok: true; entries: Entry[]; wire: WireRecord[]; hidden: number; renumbered: boolean } | { ok: false };
-
-/**
- * An id no record of either list has. Worked out from the stored ids alone, so that every tab
- * reading the same list gives the same record the same new id.
- */
-function freshId(id: string, taken: ReadonlySet<string>, now: () => number): string {
-  let n = /^\d{1,15}$/.test(id) ? Number(id) + 1 : now();
-  while (taken.has(String(n))) n++;
-  return String(n);
-}
-
-/**
- * Reads a stored list. A record whose id an earlier record of the list already has gets a new id,
- * so that renaming, opening or deleting one never touches the other.
- */
-function parseEntries(value: unknown, otherIds: ReadonlySet<string>, now: () => number): Parsed {
-  if (value === undefined || value === null || value === "")
-    return { ok: true, entries: [], wire: [], hidden: 0, renumbered: false };
-  if (typeof value !== "string") return { ok: false };
-  const texts = splitList(value);
-  if (!texts) return { ok: false };
-  const raws: unknown[] = [];
-  for (const text of texts) {
-    try {
-      raws.push(JSON.parse(text));
-    } catch {
-      return { ok: false };
-    }
-  }
-  const records = raws.map(decodeStoredRecord);
-  const taken = new Set(otherIds);
-  for (const r of records) if (r) taken.add(r.id);
-  const seen = new Set<string>();
-  const entries: Entry[] = [];
-  const wire: WireRecord[] = [];
-  let hidden = 0;
-  let renumbered = false;
-  records.forEach((found, i) => {
-    let record = found;
-    let text = texts[i]!;
-    if (!record) {
-      hidden++;
-      entries.push({ text, card: null });
-      return;
-    }
-    if (seen.has(record.id)) {
-      const id = freshId(record.id, taken, now);
-      taken.add(id);
-      record = { ...record, id };
-      text = patchRecordText(text, { id });
-      renumbered = true;
-    }
-    seen.add(record.id);
-    wire.push(wireOf(record));
-    entries.push({ text, card: cardOf(record) });
-  });
-  return { ok: true, entries, wire, hidden, renumbered };
-}
-
 interface ListState {
   readonly key: string;
   readonly revKey: string;
@@ -278,96 +94,6 @@ interface ListState {
   /** The stored value could not be read; it is backed up before its key is written. */
   unreadable: boolean;
   bad: unknown;
-}
-
-function isOf(e: Entry, id: string): boolean {
-  return e.card !== null && e.card.id === id;
-}
-
-function nameOf(card: Card): { name?: string } {
-  return card.name === undefined ? {} : { name: card.name };
-}
-
-/** The stored text with the new name and nothing else changed; null when it can't be read. */
-function renamedText(text: string, name: string): string | null {
-  try {
-    return patchRecordText(text, { name });
-  } catch {
-    return null;
-  }
-}
-
-/** Replays changes on a stored list. Elements that can't be read are never touched. */
-function applyStoreOps(entries: readonly Entry[], ops: readonly StoreOp[]): Entry[] {
-  let out = entries.slice();
-  for (const op of ops) {
-    if (op.kind === "remove") {
-      out = out.filter((e) => !isOf(e, op.id));
-    } else if (op.kind === "front") {
-      out = [{ text: op.text, card: op.card }, ...out.filter((e) => !isOf(e, op.id))];
-    } else {
-      const at = out.findIndex((e) => isOf(e, op.id));
-      const was = at >= 0 ? out[at]! : null;
-      if (was && op.kind === "rename") {
-        const text = renamedText(was.text, op.card.name ?? "");
-        out[at] =
-          text === null
-            ? { text: op.text, card: op.card }
-            : { text, card: { ...was.card!, ...nameOf(op.card) } };
-      } else if (at >= 0) out[at] = { text: op.text, card: op.card };
-      // Another tab removed it meanwhile: keep this tab's change rather than lose it.
-      else out.splice(Math.min(op.index, out.length), 0, { text: op.text, card: op.card });
-    }
-  }
-  return out;
-}
-
-function cardsText(entries: readonly Entry[], rev: string): string {
-  return JSON.stringify({ rev, cards: entries.flatMap((e) => (e.card ? [e.card] : [])) });
-}
-
-function cardsFor(value: unknown, rev: unknown): Card[] | null {
-  // Nothing was ever written here; the full read that follows corrects it should that be wrong.
-  if (value === undefined && rev === undefined) return [];
-  if (typeof value !== "string" || rev === undefined) return null;
-  try {
-    const v = JSON.parse(value) as { rev?: unknown; cards?: unknown };
-    if (v.rev !== rev || !Array.isArray(v.cards)) return null;
-    const cards: Card[] = [];
-    for (const c of v.cards) {
-      const card = decodeCard(c);
-      // One bad card and the kept cards can't be trusted: they are made again from the records.
-      if (!card) return null;
-      cards.push(card);
-    }
-    return cards;
-  } catch {
-    return null;
-  }
-}
-
-/** A card as kept beside a list or in a journal, checked like a record. */
-export function decodeCard(v: unknown): Card | null {
-  if (typeof v !== "object" || v === null || Array.isArray(v)) return null;
-  const c = v as Record<string, unknown>;
-  const count = (x: unknown): x is number => typeof x === "number" && Number.isInteger(x) && x >= 0;
-  const side = (x: unknown): x is number => count(x) && x > 0;
-  if (typeof c.id !== "string" || c.id === "") return null;
-  if (c.name !== undefined && typeof c.name !== "string") return null;
-  if (typeof c.timestamp !== "number" || !Number.isFinite(c.timestamp)) return null;
-  if (typeof c.previewUrl !== "string" || !count(c.totalBeads) || !count(c.colorCount)) return null;
-  if (!side(c.width) || !side(c.height)) return null;
-  return {
-    id: c.id,
-    ...(c.name === undefined ? {} : { name: c.name }),
-    timestamp: c.timestamp,
-    previewUrl: c.previewUrl,
-    totalBeads: c.totalBeads,
-    colorCount: c.colorCount,
-    config: sizesInRange(decodeConfig(c.config)),
-    width: c.width,
-    height: c.height,
-  };
 }
 
 export function createListStore(
@@ -457,8 +183,9 @@ export function createListStore(
         typeof value === "string" ? current === value : current !== undefined && typeof current !== "string";
       if (!same || rev !== st.rev) return;
       await commit(st, st.entries);
-    }).catch(() => {
+    }).catch((error) => {
       // Stays as it is; the next write of the list does it.
+      reportFailure("writing a list back as read", error);
     });
   }
 

@@ -1,50 +1,26 @@
+import { applyChanges, type ListChange } from "./listOps";
 import type { ProjectRecord } from "./record";
 import { decodeStoredRecord } from "./recordJson";
 
-/** One element of a stored list: a record we show, or one we can't read and keep as it was. */
-export interface Entry {
-  readonly record: ProjectRecord | null;
-  /** The element's JSON text when `record` is null. */
-  readonly raw?: string;
-}
+/** A change this tab made to a list; the stored list itself is kept by listStore.ts. */
+export type ListOp = ListChange<{ readonly record: ProjectRecord }>;
 
-/**
- * A change this tab made to a list, replayed on the freshly read stored list so that changes
- * other tabs made in the meantime stay. The stored list itself is kept by listStore.ts.
- */
-export type ListOp =
-  | { readonly kind: "remove"; readonly id: string }
-  | { readonly kind: "front"; readonly record: ProjectRecord }
-  | { readonly kind: "place"; readonly record: ProjectRecord; readonly index: number }
-  /** A replacement in place that changed only the name: the stored record keeps everything else. */
-  | { readonly kind: "rename"; readonly record: ProjectRecord; readonly index: number };
-
-export type ParsedList = { readonly ok: true; readonly entries: Entry[] } | { readonly ok: false };
-
-/** A list as localStorage held it, for showing while the store is out of reach. */
-export function parseList(value: unknown): ParsedList {
-  if (value === undefined || value === null || value === "") return { ok: true, entries: [] };
-  if (typeof value !== "string") return { ok: false };
+/** The records of a list as localStorage held it, for showing while the store is out of reach; null when unreadable. */
+export function parseLegacyList(value: unknown): ProjectRecord[] | null {
+  if (value === undefined || value === null || value === "") return [];
+  if (typeof value !== "string") return null;
   let parsed: unknown;
   try {
     parsed = JSON.parse(value);
   } catch {
-    return { ok: false };
+    // Not JSON: shown as nothing, and left where it is for the carry-over to keep aside.
+    return null;
   }
-  if (!Array.isArray(parsed)) return { ok: false };
-  return {
-    ok: true,
-    entries: parsed.map((el): Entry => {
-      const record = decodeStoredRecord(el);
-      return record ? { record } : { record: null, raw: JSON.stringify(el) };
-    }),
-  };
-}
-
-export function shownRecords(entries: readonly Entry[]): ProjectRecord[] {
-  const out: ProjectRecord[] = [];
-  for (const e of entries) if (e.record) out.push(e.record);
-  return out;
+  if (!Array.isArray(parsed)) return null;
+  return parsed.flatMap((el) => {
+    const record = decodeStoredRecord(el);
+    return record ? [record] : [];
+  });
 }
 
 /**
@@ -67,11 +43,13 @@ export function diffLists(prev: readonly ProjectRecord[], next: readonly Project
   next.forEach((record, index) => {
     if (had.has(record)) return;
     const at = prevIndex.get(record.id);
-    if (at === index) ops.push({ kind: onlyRenamed(prev[at]!, record) ? "rename" : "place", record, index });
+    const id = record.id;
+    if (at === index)
+      ops.push({ kind: onlyRenamed(prev[at]!, record) ? "rename" : "place", id, record, index });
     // A record put back behind one that stayed (a delete undone) goes back to its place.
     else if (at === undefined && index > 0 && had.has(next[index - 1]!))
-      ops.push({ kind: "place", record, index });
-    else fronts.push({ kind: "front", record });
+      ops.push({ kind: "place", id, record, index });
+    else fronts.push({ kind: "front", id, record });
   });
   // Put the last one first so that the list's first record ends up in front.
   return [...ops, ...fronts.reverse()];
@@ -88,26 +66,14 @@ function onlyRenamed(was: ProjectRecord, now: ProjectRecord): boolean {
   );
 }
 
-function isOf(e: Entry, id: string): boolean {
-  return e.record !== null && e.record.id === id;
-}
-
-/** Replays changes on a stored list. Elements that can't be read are never touched. */
-export function applyOps(entries: readonly Entry[], ops: readonly ListOp[]): Entry[] {
-  let out = entries.slice();
-  for (const op of ops) {
-    if (op.kind === "remove") {
-      out = out.filter((e) => !isOf(e, op.id));
-    } else if (op.kind === "front") {
-      out = [{ record: op.record }, ...out.filter((e) => !isOf(e, op.record.id))];
-    } else {
-      const at = out.findIndex((e) => isOf(e, op.record.id));
-      if (at >= 0) out[at] = { record: op.record };
-      // Another tab removed it meanwhile: keep this tab's change rather than lose it.
-      else out.splice(Math.min(op.index, out.length), 0, { record: op.record });
-    }
-  }
-  return out;
+/** The records with this tab's changes replayed on them. */
+export function applyRecordOps(records: readonly ProjectRecord[], ops: readonly ListOp[]): ProjectRecord[] {
+  return applyChanges(
+    records,
+    ops,
+    (r) => r.id,
+    (op) => op.record,
+  );
 }
 
 export function sameRecords(a: readonly ProjectRecord[], b: readonly ProjectRecord[]): boolean {

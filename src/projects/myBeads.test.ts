@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { NO_CHOICES } from "../generate/choices";
+import type { KeyValueStore } from "./browserStore";
 import {
   decodeInventory,
   EMPTY_INVENTORY,
@@ -13,7 +14,6 @@ import {
   shortBeads,
   stockMap,
 } from "./inventory";
-import type { KeyValueStore } from "./listStore";
 import { INVENTORY_KEY, inventoryValue, SETTINGS_KEY, settingsValue } from "./myBeadsStorage";
 import { decodeSettings, encodeSettings } from "./settings";
 import { VALUE_RETRY_MS, type ValueEnv } from "./valueStore";

@@ -1,9 +1,9 @@
-import { createStore, getMany, setMany } from "idb-keyval";
 import { showNotice } from "../app/notice";
 import type { Platform } from "../app/platform";
 import { installServices } from "../app/services";
 import type { Store } from "../app/store";
 import type { GeneratorChoices } from "../generate/choices";
+import { broadcast, idbKeyValue, withBrowserLock } from "./browserStore";
 import {
   decodeInventory,
   EMPTY_INVENTORY,
@@ -11,7 +11,6 @@ import {
   type Inventory,
   mergeInventory,
 } from "./inventory";
-import type { KeyValueStore } from "./listStore";
 import {
   DEFAULT_SETTINGS,
   decodeSettings,
@@ -117,27 +116,16 @@ export function createMyBeadsStorage(env: ValueEnv) {
 }
 
 function browserEnv(platform: Platform): ValueEnv {
-  const idb = createStore("perlora", "kv");
-  const kv: KeyValueStore = {
-    getMany: (keys) => getMany([...keys], idb),
-    setMany: (entries) =>
-      setMany(
-        entries.map(([k, v]) => [k, v]),
-        idb,
-      ),
-  };
-  const channel = typeof BroadcastChannel === "function" ? new BroadcastChannel("perlora-values") : null;
+  const channel = broadcast("perlora-values");
   return {
-    kv,
-    withLock: (name, fn) => {
-      const locks = typeof navigator === "undefined" ? undefined : navigator.locks;
-      return locks ? (locks.request(name, fn) as ReturnType<typeof fn>) : fn();
-    },
+    kv: idbKeyValue(),
+    withLock: withBrowserLock,
     channel: channel && {
-      post: (key) => channel.postMessage({ key }),
+      post: (key) => channel.post({ key }),
       listen: (fn) =>
-        channel.addEventListener("message", (e: MessageEvent<{ key?: unknown }>) => {
-          if (typeof e.data?.key === "string") fn(e.data.key);
+        channel.listen((data) => {
+          const key = (data as { key?: unknown } | null)?.key;
+          if (typeof key === "string") fn(key);
         }),
     },
     now: () => platform.now(),

@@ -1,7 +1,7 @@
 import { PNG } from "pngjs";
 import { describe, expect, it } from "vitest";
-import { gridToPicture } from "../pattern/grid";
-import { rec } from "./fixtures";
+import { rec } from "../test/fixtures";
+import { gridToPicture } from "../test/pictures";
 import {
   maxPatternBytes,
   PATTERN_KEYWORD,

@@ -165,6 +165,7 @@ export function readPatternChunk(png: Uint8Array): PatternRead {
   try {
     value = JSON.parse(new TextDecoder("utf-8", { fatal: true }).decode(png.subarray(o, found.dataEnd)));
   } catch {
+    // Not UTF-8 JSON: a pattern chunk that can't be read.
     return { kind: "bad" };
   }
   if (typeof value !== "object" || value === null) return { kind: "bad" };

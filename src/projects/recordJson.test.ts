@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { DEFAULT_CONFIG } from "../pattern/config";
-import { gridToPicture } from "../pattern/grid";
-import { rec } from "./fixtures";
+import { rec } from "../test/fixtures";
+import { gridToPicture } from "../test/pictures";
 import { decodeRecord, decodeStoredRecord, encodeRecord, patchRecordText } from "./recordJson";
 
 const roundTrip = (text: string) => decodeRecord(JSON.parse(text));

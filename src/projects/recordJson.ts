@@ -2,6 +2,8 @@ import type { Bead } from "../pattern/bead";
 import { hexToRgb } from "../pattern/colour";
 import { type BeadShape, DEFAULT_CONFIG, type PatternConfig } from "../pattern/config";
 import { type Grid, makeGrid } from "../pattern/grid";
+import { countUsage } from "../pattern/usage";
+import { isPlainObject } from "./jsonValue";
 import type { ProjectRecord } from "./record";
 
 // The stored form is the one other versions of the app read and write, so it is spelled out here
@@ -12,16 +14,12 @@ const MAX_DISTINCT_BEADS = 0xffff - 1;
 /** The largest grid side the app makes; a bigger stored size would make a canvas that can't exist. */
 const MAX_SIZE = 500;
 
-function isObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === "object" && v !== null && !Array.isArray(v);
-}
-
 function isChannel(v: unknown): v is number {
   return typeof v === "number" && Number.isInteger(v) && v >= 0 && v <= 255;
 }
 
 export function decodeBead(v: unknown): Bead | null {
-  if (!isObject(v)) return null;
+  if (!isPlainObject(v)) return null;
   const { id, name, hex, code } = v;
   if (typeof id !== "string" || typeof name !== "string" || typeof code !== "string") return null;
   if (typeof hex !== "string" || !HEX.test(hex)) return null;
@@ -44,7 +42,7 @@ export function gridFromPixelData(pixelData: unknown): Grid | null {
     const row = new Uint16Array(width);
     for (let c = 0; c < width; c++) {
       const cell = line[c];
-      if (!isObject(cell) || !isChannel(cell.r) || !isChannel(cell.g) || !isChannel(cell.b)) return null;
+      if (!isPlainObject(cell) || !isChannel(cell.r) || !isChannel(cell.g) || !isChannel(cell.b)) return null;
       if (cell.bead === undefined) continue;
       const bead = decodeBead(cell.bead);
       if (!bead) return null;
@@ -101,7 +99,7 @@ function configJson(c: PatternConfig): string {
 
 /** A config field that is missing or of the wrong kind takes its default; the pattern itself is kept. */
 export function decodeConfig(v: unknown): PatternConfig {
-  const o = isObject(v) ? v : {};
+  const o = isPlainObject(v) ? v : {};
   const whole = (x: unknown): x is number => typeof x === "number" && Number.isInteger(x) && x > 0;
   const customSize: "" | number = whole(o.customSize)
     ? o.customSize
@@ -118,20 +116,6 @@ export function decodeConfig(v: unknown): PatternConfig {
     beadShape: shape,
     useOriginalColor: flag(o.useOriginalColor, DEFAULT_CONFIG.useOriginalColor),
   };
-}
-
-function count(grid: Grid): { totalBeads: number; colorCount: number } {
-  let totalBeads = 0;
-  const ids = new Set<string>();
-  for (const row of grid.rows) {
-    for (let c = 0; c < row.length; c++) {
-      const v = row[c]!;
-      if (v === 0) continue;
-      totalBeads++;
-      ids.add(grid.beads[v - 1]!.id);
-    }
-  }
-  return { totalBeads, colorCount: ids.size };
 }
 
 const texts = new WeakMap<ProjectRecord, string>();
@@ -206,13 +190,13 @@ export function patchRecordText(
  * pattern (config, counts, preview) fall back to sound values instead.
  */
 export function decodeRecord(v: unknown): ProjectRecord | null {
-  if (!isObject(v)) return null;
+  if (!isPlainObject(v)) return null;
   const { id, name } = v;
   if (typeof id !== "string" || id === "") return null;
   if (name !== undefined && typeof name !== "string") return null;
   const grid = gridFromPixelData(v.pixelData);
   if (!grid) return null;
-  const counted = count(grid);
+  const counted = countUsage(grid);
   const timestamp = storedTime(v.timestamp);
   const counts = (x: unknown): x is number => typeof x === "number" && Number.isInteger(x) && x >= 0;
   const record: ProjectRecord = {
@@ -223,7 +207,7 @@ export function decodeRecord(v: unknown): ProjectRecord | null {
     timestamp,
     previewUrl: typeof v.previewUrl === "string" ? v.previewUrl : "",
     totalBeads: counts(v.totalBeads) ? v.totalBeads : counted.totalBeads,
-    colorCount: counts(v.colorCount) ? v.colorCount : counted.colorCount,
+    colorCount: counts(v.colorCount) ? v.colorCount : counted.usage.size,
   };
   return record;
 }

@@ -1,7 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { AppState } from "../app/state";
-import { gridToPicture } from "../pattern/grid";
-import { rec } from "./fixtures";
+import { rec } from "../test/fixtures";
 import {
   apply,
   editing,
@@ -12,7 +11,8 @@ import {
   NOW,
   PREVIEW,
   state,
-} from "./leaveCases";
+} from "../test/leaveCases";
+import { gridToPicture } from "../test/pictures";
 import { decodeSession, type EditorSession, encodeSession, endSession, sessionOf } from "./session";
 
 /** The session a page left, written and read back, ended at the next start with the lists as stored. */

@@ -2,7 +2,7 @@ import type { AppState, Patch } from "../app/state";
 import type { Bead } from "../pattern/bead";
 import type { PatternConfig } from "../pattern/config";
 import { type Grid, gridFromBlock } from "../pattern/grid";
-import { EMPTY_USAGE, recountUsage } from "../pattern/usage";
+import { countUsage } from "../pattern/usage";
 import { editedRecord, leaveEditor } from "./lifecycle";
 import type { ProjectRecord, ProjectSource } from "./record";
 import { decodeBead, decodeConfig, sizesInRange } from "./recordJson";
@@ -82,6 +82,7 @@ export function decodeSession(text: unknown): StoredSession | null {
     if (typeof parsed !== "object" || parsed === null || Array.isArray(parsed)) return null;
     v = parsed as Record<string, unknown>;
   } catch {
+    // Not JSON: kept aside as unreadable by the caller.
     return null;
   }
   const seq = v.seq;
@@ -131,7 +132,8 @@ export function endSession(
   now: number,
   preview: (editing: AppState) => string,
 ): Patch {
-  const counted = recountUsage(session.grid, { usage: EMPTY_USAGE, totalBeads: 0 });
+  // Worked out away from the store, where no follow-up rule counts the grid.
+  const counted = countUsage(session.grid);
   let editing: AppState = {
     ...s,
     viewMode: "CREATE",

@@ -1,8 +1,9 @@
-import { createStore, del, getMany, keys, set } from "idb-keyval";
 import type { Platform } from "../app/platform";
 import type { Store } from "../app/store";
 import { styleOf } from "../view/painter";
+import { type IdbStrings, idbStrings, localStore } from "./browserStore";
 import { previewDataUrl } from "./export";
+import { reportFailure, tryOr } from "./failures";
 import {
   decodeSession,
   type EditorSession,
@@ -28,13 +29,7 @@ interface Copy {
   readonly from: "quick" | "spare";
 }
 
-function quietly<T>(fn: () => T): T | undefined {
-  try {
-    return fn();
-  } catch {
-    return undefined;
-  }
-}
+const quietly = <T>(fn: () => T): T | undefined => tryOr("the editor session's localStorage copy", fn);
 
 /** What was last written, to write again only when it changed. */
 function sameSession(a: EditorSession | null, b: EditorSession | null): boolean {
@@ -53,12 +48,14 @@ function sameSession(a: EditorSession | null, b: EditorSession | null): boolean 
 export function installSessionKeeper(store: Store, platform: Platform): void {
   if (typeof window === "undefined") return;
   const locks = typeof navigator === "undefined" ? undefined : navigator.locks;
-  const ls = quietly(() => window.localStorage) ?? null;
-  const idb = createStore("perlora", "kv");
+  const ls = localStore();
+  const idb = idbStrings();
   const tab = `${platform.now().toString(36)}${Math.random().toString(36).slice(2, 8)}`;
   const key = `${SESSION_PREFIX}${tab}`;
   // Held while this page lives: another page ends this page's session only once it is gone.
-  locks?.request(`${LOCK_PREFIX}${tab}`, () => new Promise<void>(() => {})).catch(() => {});
+  locks
+    ?.request(`${LOCK_PREFIX}${tab}`, () => new Promise<void>(() => {}))
+    .catch((e) => reportFailure("holding the session lock", e));
 
   let seq = 0;
   let written: EditorSession | null = null;
@@ -84,14 +81,16 @@ export function installSessionKeeper(store: Store, platform: Platform): void {
       if (!ls) throw new Error("no localStorage");
       ls.setItem(key, text);
       inQuick = true;
-      if (inSpare) void del(key, idb).catch(() => {});
+      if (inSpare) void idb.remove(key).catch((e) => reportFailure("dropping a session copy", e));
       inSpare = false;
     } catch {
       // Too big for localStorage: an older copy there must not win over this one.
       if (inQuick) quietly(() => ls?.removeItem(key));
       inQuick = false;
       inSpare = true;
-      set(key, text, idb).catch(() => {
+      idb.write(key, text).catch((error) => {
+        // Written again after the next edit.
+        reportFailure("keeping the editor session", error);
         written = null;
       });
     }
@@ -109,14 +108,14 @@ export function installSessionKeeper(store: Store, platform: Platform): void {
           return ls !== null;
         }) === true;
       inSpare = false;
-      del(key, idb).then(
+      idb.remove(key).then(
         () => {
           if (written === null && inQuick) {
             quietly(() => ls?.removeItem(key));
             inQuick = false;
           }
         },
-        () => {},
+        (e) => reportFailure("dropping a session copy", e),
       );
       return;
     }
@@ -144,17 +143,12 @@ export function installSessionKeeper(store: Store, platform: Platform): void {
   });
   window.addEventListener("pagehide", onHide);
 
-  void endLeftSessions(store, platform, ls, idb, key).catch(() => {
-    // Left where they are; the next start tries again.
-  });
+  // Left where they are should it fail; the next start tries again.
+  void endLeftSessions(store, platform, ls, idb, key).catch((e) => reportFailure("ending left sessions", e));
 }
 
 /** Every page's session but this one's, by page. */
-async function leftSessions(
-  ls: Storage | null,
-  idb: ReturnType<typeof createStore>,
-  mine: string,
-): Promise<Map<string, Copy[]>> {
+async function leftSessions(ls: Storage | null, idb: IdbStrings, mine: string): Promise<Map<string, Copy[]>> {
   const byKey = new Map<string, Copy[]>();
   const add = (copy: Copy) => {
     if (copy.key === mine || copy.key.includes(".unreadable.")) return;
@@ -166,13 +160,7 @@ async function leftSessions(
       if (k?.startsWith(SESSION_PREFIX)) add({ key: k, value: quietly(() => ls.getItem(k)), from: "quick" });
     }
   }
-  const spare = (await keys(idb)).filter(
-    (k): k is string => typeof k === "string" && k.startsWith(SESSION_PREFIX),
-  );
-  const values = await getMany(spare, idb);
-  spare.forEach((k, i) => {
-    add({ key: k, value: values[i], from: "spare" });
-  });
+  for (const [k, value] of await idb.entries(SESSION_PREFIX)) add({ key: k, value, from: "spare" });
   return byKey;
 }
 
@@ -180,7 +168,7 @@ async function endLeftSessions(
   store: Store,
   platform: Platform,
   ls: Storage | null,
-  idb: ReturnType<typeof createStore>,
+  idb: IdbStrings,
   mine: string,
 ): Promise<void> {
   const found = await leftSessions(ls, idb, mine);
@@ -200,10 +188,9 @@ async function endLeftSessions(
       const stamp = platform.now();
       // Like an unreadable list, an unreadable session is kept aside, never dropped unseen.
       if (unreadable.length > 0)
-        await set(
+        await idb.write(
           `${sessionKey}.unreadable.${stamp}`,
           unreadable.length === 1 ? unreadable[0]!.value : unreadable.map((c) => c.value),
-          idb,
         );
       if (newest && !newest.ended) {
         const session = newest.session;
@@ -214,11 +201,12 @@ async function endLeftSessions(
         );
       }
       quietly(() => ls?.removeItem(sessionKey));
-      await del(sessionKey, idb);
+      await idb.remove(sessionKey);
     };
     const tab = sessionKey.slice(SESSION_PREFIX.length);
     // A page still open holds its lock: its session is ended once that page is gone, if it is left.
-    if (locks) void locks.request(`${LOCK_PREFIX}${tab}`, end).catch(() => {});
+    if (locks)
+      void locks.request(`${LOCK_PREFIX}${tab}`, end).catch((e) => reportFailure("ending a left session", e));
     else await end();
   }
 }

@@ -1,4 +1,5 @@
 import { DITHERINGS, type Dithering, type GeneratorChoices, NO_CHOICES, validCap } from "../generate/choices";
+import { storedObject } from "./jsonValue";
 
 /** The user's settings as stored: the generator options, and any other fields kept as they are. */
 export interface StoredSettings {
@@ -28,16 +29,9 @@ function decodeChoices(v: unknown): GeneratorChoices {
  * falls back to its default; returns null when the value is not a settings object at all.
  */
 export function decodeSettings(value: unknown): StoredSettings | null {
-  let v = value;
-  if (typeof v === "string") {
-    try {
-      v = JSON.parse(v);
-    } catch {
-      return null;
-    }
-  }
-  if (typeof v !== "object" || v === null || Array.isArray(v)) return null;
-  const { generator, ...other } = v as Record<string, unknown>;
+  const v = storedObject(value);
+  if (!v) return null;
+  const { generator, ...other } = v;
   return { generator: decodeChoices(generator), other };
 }
 

@@ -2,14 +2,14 @@ import "fake-indexeddb/auto";
 import { getMany, createStore as idbStore, setMany } from "idb-keyval";
 import { describe, expect, it } from "vitest";
 import { createAppStore } from "../app/appStore";
-import { fakePlatform } from "../app/platform";
 import { services } from "../app/services";
 import type { Store } from "../app/store";
-import { gridToPicture } from "../pattern/grid";
-import { rec } from "./fixtures";
+import { rec } from "../test/fixtures";
+import { gridToPicture } from "../test/pictures";
+import { fakePlatform } from "../test/platform";
 import { readJournal } from "./journal";
 import { deletedPlace, deleteProject, renameProject, restoreProject } from "./lifecycle";
-import { splitList } from "./listStore";
+import { splitList } from "./listText";
 import type { ProjectRecord } from "./record";
 import { encodeRecord } from "./recordJson";
 import {

@@ -1,50 +1,25 @@
-import { createStore, getMany, setMany } from "idb-keyval";
-import { createListStore, type ListStore } from "./listStore";
+/// <reference lib="webworker" />
+import { answerJobs } from "../generate/workerClient";
+import { idbKeyValue, withBrowserLock } from "./browserStore";
+import { cellBuffers } from "./filesJobs";
+import { createListStore, LISTS_LOCK, type ListStore } from "./listStore";
 
 // Holds the stored lists off the main thread: their texts run to megabytes, and reading or writing
 // them there would stall the screen.
 
-const idb = createStore("perlora", "kv");
+export interface ListCall {
+  readonly method: keyof ListStore;
+  readonly args: unknown[];
+}
+
 const store = createListStore(
-  {
-    getMany: (keys) => getMany([...keys], idb),
-    setMany: (entries) =>
-      setMany(
-        entries.map(([k, v]) => [k, v]),
-        idb,
-      ),
-  },
-  <T>(fn: () => Promise<T>) =>
-    navigator.locks ? (navigator.locks.request("perlora-lists", fn) as Promise<T>) : fn(),
+  idbKeyValue(),
+  (fn) => withBrowserLock(LISTS_LOCK, fn),
   () => Date.now(),
 );
 
-type Method = keyof ListStore;
-
-function buffers(result: unknown): ArrayBuffer[] {
-  const out: ArrayBuffer[] = [];
-  const visit = (v: unknown) => {
-    if (!v || typeof v !== "object") return;
-    if (Array.isArray(v)) {
-      for (const x of v) visit(x);
-      return;
-    }
-    const cells = (v as { cells?: unknown }).cells;
-    if (cells instanceof Uint16Array) out.push(cells.buffer as ArrayBuffer);
-    else for (const x of Object.values(v)) if (Array.isArray(x)) visit(x);
-  };
-  visit(result);
-  return out;
-}
-
-self.onmessage = async (e: MessageEvent<{ id: number; method: Method; args: unknown[] }>) => {
-  const { id, method, args } = e.data;
-  try {
-    const call = store[method] as (...a: unknown[]) => Promise<unknown>;
-    const result = await call(...args);
-    (self as unknown as Worker).postMessage({ id, result }, buffers(result));
-  } catch (error) {
-    const { name, message, code } = (error ?? {}) as { name?: string; message?: string; code?: number };
-    (self as unknown as Worker).postMessage({ id, error: { name, message, code } });
-  }
-};
+answerJobs<ListCall>(async ({ method, args }) => {
+  const call = store[method] as (...a: unknown[]) => Promise<unknown>;
+  const result = await call(...args);
+  return { result, transfer: cellBuffers(result) };
+});

@@ -1,4 +1,6 @@
-import type { KeyValueStore } from "./listStore";
+import type { KeyValueStore } from "./browserStore";
+import { reportFailure } from "./failures";
+import { createWriteQueue } from "./writeQueue";
 
 /** How one value is read, written and merged with another tab's changes. */
 export interface ValueCodec<T> {
@@ -50,8 +52,7 @@ export function createStoredValue<T>(key: string, codec: ValueCodec<T>, env: Val
   let read = false;
   let failed = false;
   let retries = 0;
-  let chain: Promise<void> = Promise.resolve();
-  let queued = false;
+  const queue = createWriteQueue();
   const failedListeners: ((f: boolean) => void)[] = [];
   const changedListeners: ((v: T) => void)[] = [];
 
@@ -80,7 +81,8 @@ export function createStoredValue<T>(key: string, codec: ValueCodec<T>, env: Val
         return aside.length > 0 ? "unreadable" : "ok";
       });
       return { value: mine, outcome };
-    } catch {
+    } catch (error) {
+      reportFailure(`reading ${key}`, error);
       return { value: codec.empty, outcome: "unreachable" };
     }
   }
@@ -112,15 +114,13 @@ export function createStoredValue<T>(key: string, codec: ValueCodec<T>, env: Val
   }
 
   function enqueue(): void {
-    if (queued) return;
-    queued = true;
-    chain = chain.then(async () => {
-      queued = false;
+    queue.enqueue("write", async () => {
       try {
         await write();
         retries = 0;
         setFailed(false);
-      } catch {
+      } catch (error) {
+        reportFailure(`writing ${key}`, error);
         if (retries < VALUE_RETRY_MS.length) env.setTimeout(enqueue, VALUE_RETRY_MS[retries++]!);
         else setFailed(true);
       }
@@ -139,13 +139,14 @@ export function createStoredValue<T>(key: string, codec: ValueCodec<T>, env: Val
         mine = next;
         for (const fn of changedListeners) fn(mine);
       }
-    } catch {
+    } catch (error) {
       // Read again at the next message or write.
+      reportFailure(`reading ${key} again`, error);
     }
   }
 
   env.channel?.listen((k) => {
-    if (k === key) chain = chain.then(reload);
+    if (k === key) queue.enqueue("reload", reload);
   });
 
   return {
@@ -162,14 +163,8 @@ export function createStoredValue<T>(key: string, codec: ValueCodec<T>, env: Val
       enqueue();
     },
     refresh() {
-      chain = chain.then(reload);
+      queue.enqueue("reload", reload);
     },
-    idle: async () => {
-      for (;;) {
-        const at = chain;
-        await at;
-        if (at === chain) return;
-      }
-    },
+    idle: () => queue.idle(),
   };
 }

@@ -351,7 +351,6 @@ export const TEXTS = {
   crashReload: t("重新加载", "Reload"),
 
   // Export
-  defaultFilePrefix: t("拼豆图纸_"),
 } as const satisfies Record<string, Text>;
 
 export type TextKey = keyof typeof TEXTS;

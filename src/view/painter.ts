@@ -80,11 +80,6 @@ export class ScreenPainter {
     this.last = null;
   }
 
-  /** The next paint draws every visible cell again, with the caches kept. */
-  redrawAll(): void {
-    this.last = null;
-  }
-
   /** Sizes the canvas for the area; true when it changed (and so was cleared). */
   private size(input: PaintInput): boolean {
     const scale = fitCanvasScale(input.width, input.height, input.density);

@@ -63,11 +63,6 @@ export function areaSize(): AreaSize | null {
   return size;
 }
 
-/** The zoom and pan as drawn right now (they ease toward the state's values). */
-export function currentView(): View {
-  return shown;
-}
-
 export function setCurrentView(v: View): void {
   shown = v;
 }

@@ -1,10 +1,12 @@
 import { describe, expect, it } from "vitest";
-import { fakePlatform } from "../app/platform";
-import { type AppState, initialState } from "../app/state";
+import type { AppState } from "../app/state";
 import type { Bead } from "../pattern/bead";
-import { GridEdit, gridFromPicture, makeBlankGrid } from "../pattern/grid";
+import { GridEdit, makeBlankGrid } from "../pattern/grid";
+import { gestureHarness } from "../test/gestureHarness";
+import { gridFromPicture } from "../test/pictures";
+import { fakePlatform } from "../test/platform";
+import { testState } from "../test/state";
 import { changedRuns } from "./changes";
-import { gestureHarness } from "./gestureHarness";
 import { CELL_SIZE, type DrawStyle, drawPattern } from "./renderer";
 import { fitSchedule } from "./service";
 import { fitToView, keyPan, pinchZoom, shownView, surfaceRectFor, wheelZoom, zoomFloor } from "./viewport";
@@ -19,11 +21,7 @@ const bead = (letter: string): Bead => ({
 });
 const grid = (picture: string) => gridFromPicture(picture, bead);
 
-const base = initialState(
-  { initialViewMode: "CREATE", initialStep: "GENERATE" },
-  { works: [], drafts: [], lastViewedWorks: 0, lastViewedDrafts: 0 },
-  12,
-);
+const base = testState({}, { hour: 12 });
 const at = (p: Partial<AppState>): AppState => ({ ...base, ...p });
 
 describe("fit", () => {

@@ -1,10 +1,10 @@
 import { describe, expect, it } from "vitest";
 import { createAppStore } from "../../app/appStore";
-import { fakePlatform } from "../../app/platform";
 import { services } from "../../app/services";
 import { DEFAULT_CONFIG } from "../../pattern/config";
 import { makeBlankGrid } from "../../pattern/grid";
 import type { ProjectRecord } from "../../projects/record";
+import { fakePlatform } from "../../test/platform";
 import { chooseLanguage } from "../profile/language";
 import {
   backToMenu,

@@ -59,7 +59,7 @@ export function openProject(record: ProjectRecord, source: ProjectSource, fromHi
     const list = source === "work" ? s.works : s.drafts;
     const full = isStub(record) ? list.find((r) => r.id === record.id) : record;
     if (!full || isStub(full)) return;
-    appStore().update((cur) => lifecycle.openProject(cur, full, source, fromHistory));
+    appStore().update(() => lifecycle.openProject(full, source, fromHistory));
   });
 }
 

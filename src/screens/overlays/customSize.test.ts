@@ -1,15 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { initialState } from "../../app/state";
+import { testState } from "../../test/state";
 import { confirmCustomSize } from "./customSize";
 
-const base = {
-  ...initialState(
-    { initialViewMode: "CREATE", initialStep: "GENERATE" },
-    { works: [], drafts: [], lastViewedWorks: 0, lastViewedDrafts: 0 },
-    9,
-  ),
-  customSizeDialogOpen: true,
-};
+const base = testState({ customSizeDialogOpen: true });
 
 describe("custom size", () => {
   it.each([

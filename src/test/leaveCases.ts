@@ -1,26 +1,24 @@
-import { type AppState, initialState, type Patch } from "../app/state";
-import { gridFromPicture, gridToPicture } from "../pattern/grid";
-import { EMPTY_USAGE, recountUsage } from "../pattern/usage";
+import type { AppState, Patch } from "../app/state";
+import { countUsage } from "../pattern/usage";
+import { openProject } from "../projects/lifecycle";
+import type { ProjectRecord } from "../projects/record";
 import { beadFor, rec } from "./fixtures";
-import { openProject } from "./lifecycle";
-import type { ProjectRecord } from "./record";
+import { gridFromPicture, gridToPicture } from "./pictures";
+import { apply, HOME, testState } from "./state";
+
+export { apply };
 
 // What leaving the editor does, as a table shared by everything that must end an editing session
 // the same way: the back button, and a session left by a closed page.
 
 export const NOW = 1_800_000_000_000;
-const HOME = { initialViewMode: "HOME", initialStep: "UPLOAD" } as const;
 
 export function state(
   works: ProjectRecord[] = [],
   drafts: ProjectRecord[] = [],
   patch: Patch = {},
 ): AppState {
-  return { ...initialState(HOME, { works, drafts, lastViewedWorks: 1, lastViewedDrafts: 1 }, 9), ...patch };
-}
-
-export function apply(s: AppState, p: Patch | undefined): AppState {
-  return { ...s, ...p };
+  return testState(patch, { mode: HOME, works, drafts, lastViewed: 1 });
 }
 
 /** The editor with this picture on its grid, as a new pattern or opened from a list. */
@@ -29,7 +27,7 @@ export function editing(
   picture: string,
   from?: { record: ProjectRecord; source: "work" | "draft" },
 ): AppState {
-  const opened = from ? apply(s, openProject(s, from.record, from.source)) : s;
+  const opened = from ? apply(s, openProject(from.record, from.source)) : s;
   const grid = gridFromPicture(picture, beadFor);
   const edited = from && gridToPicture(from.record.grid) !== picture;
   return {
@@ -37,7 +35,7 @@ export function editing(
     viewMode: "CREATE",
     step: "GENERATE",
     grid,
-    ...recountUsage(grid, { usage: EMPTY_USAGE, totalBeads: 0 }),
+    ...countUsage(grid),
     history: edited ? [opened.grid] : opened.history,
   };
 }

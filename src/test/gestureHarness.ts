@@ -1,7 +1,7 @@
 import type { AppState, Patch } from "../app/state";
-import { initialState } from "../app/state";
 import type { SurfaceRect } from "../edit/tools";
-import { type GestureTools, gestureEnd, pointerDown, pointerMove, pointerUp } from "./gestures";
+import { type GestureTools, gestureEnd, pointerDown, pointerMove, pointerUp } from "../view/gestures";
+import { testState } from "./state";
 
 export interface PaintCall {
   readonly x: number;
@@ -17,19 +17,7 @@ export interface PaintCall {
 export function gestureHarness(
   opts: { state?: Partial<AppState>; rect?: SurfaceRect | null; tools?: Partial<GestureTools> } = {},
 ) {
-  let state: AppState = {
-    ...initialState(
-      { initialViewMode: "CREATE", initialStep: "GENERATE" },
-      {
-        works: [],
-        drafts: [],
-        lastViewedWorks: 0,
-        lastViewedDrafts: 0,
-      },
-      12,
-    ),
-    ...opts.state,
-  };
+  let state: AppState = testState(opts.state, { hour: 12 });
   const rect = opts.rect === undefined ? { left: 100, top: 100, width: 200, height: 200 } : opts.rect;
   const paints: PaintCall[] = [];
   const tools: GestureTools = {

@@ -1,7 +1,8 @@
 import type { Bead } from "../pattern/bead";
 import { DEFAULT_CONFIG, type PatternConfig } from "../pattern/config";
-import { gridFromPicture } from "../pattern/grid";
-import type { ProjectRecord } from "./record";
+import { countUsage } from "../pattern/usage";
+import type { ProjectRecord } from "../projects/record";
+import { gridFromPicture } from "./pictures";
 
 // Test helpers: records spelled as small letter pictures; each letter is a bead of that code.
 
@@ -16,14 +17,7 @@ export function rec(
   opts: { name?: string; picture?: string; timestamp?: number; config?: PatternConfig } = {},
 ): ProjectRecord {
   const grid = gridFromPicture(opts.picture ?? "R.\n.G", beadFor);
-  let total = 0;
-  const ids = new Set<string>();
-  for (const row of grid.rows)
-    for (const v of row)
-      if (v) {
-        total++;
-        ids.add(grid.beads[v - 1]!.id);
-      }
+  const { usage, totalBeads } = countUsage(grid);
   return {
     id,
     ...(opts.name === undefined ? {} : { name: opts.name }),
@@ -31,7 +25,7 @@ export function rec(
     config: opts.config ?? DEFAULT_CONFIG,
     timestamp: opts.timestamp ?? Number(id),
     previewUrl: "data:image/png;base64,AAAA",
-    totalBeads: total,
-    colorCount: ids.size,
+    totalBeads,
+    colorCount: usage.size,
   };
 }

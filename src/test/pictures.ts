@@ -1,0 +1,34 @@
+import type { Bead } from "../pattern/bead";
+import { beadAt, type Grid, GridEdit, makeBlankGrid } from "../pattern/grid";
+
+/**
+ * A grid spelled as letters, one line per row, "." for empty.
+ * Each letter becomes a bead with that letter as id and code.
+ */
+export function gridFromPicture(picture: string, beadFor: (letter: string) => Bead): Grid {
+  const lines = picture
+    .trim()
+    .split("\n")
+    .map((l) => l.trim());
+  const height = lines.length;
+  const width = lines[0]?.length ?? 0;
+  const edit = new GridEdit(makeBlankGrid(height, width));
+  lines.forEach((line, r) => {
+    for (let c = 0; c < width; c++) {
+      const ch = line[c] ?? ".";
+      if (ch !== ".") edit.set(r, c, edit.valueFor(beadFor(ch)));
+    }
+  });
+  return edit.finish();
+}
+
+/** The inverse of `gridFromPicture`, using each bead's code's first letter. */
+export function gridToPicture(grid: Grid): string {
+  const out: string[] = [];
+  for (let r = 0; r < grid.height; r++) {
+    let line = "";
+    for (let c = 0; c < grid.width; c++) line += beadAt(grid, r, c)?.code[0] ?? ".";
+    out.push(line);
+  }
+  return out.join("\n");
+}

@@ -1,0 +1,57 @@
+import type { Platform } from "../app/platform";
+
+/** A platform whose clock and timers the test drives by hand. */
+export function fakePlatform(start = 1_700_000_000_000): Platform & {
+  advance(ms: number): void;
+  flushFrames(): void;
+  downloads: { blob: Blob; fileName: string }[];
+  hapticPulses: number[];
+} {
+  let clock = start;
+  let nextId = 1;
+  const timers = new Map<number, { at: number; fn: () => void }>();
+  const frames = new Map<number, () => void>();
+  const downloads: { blob: Blob; fileName: string }[] = [];
+  const hapticPulses: number[] = [];
+  return {
+    now: () => clock,
+    localHour: () => new Date(clock).getHours(),
+    setTimeout(fn, ms) {
+      const id = nextId++;
+      timers.set(id, { at: clock + ms, fn });
+      return id;
+    },
+    clearTimeout: (id) => void timers.delete(id),
+    nextFrame(fn) {
+      const id = nextId++;
+      frames.set(id, fn);
+      return id;
+    },
+    cancelFrame: (id) => void frames.delete(id),
+    haptic: (ms) => void hapticPulses.push(ms),
+    pixelRatio: () => 1,
+    reducedMotion: () => false,
+    download: (blob, fileName) => void downloads.push({ blob, fileName }),
+    share: async () => "unsupported",
+    storageInfo: async () => null,
+    downloads,
+    hapticPulses,
+    advance(ms) {
+      const until = clock + ms;
+      for (;;) {
+        let next: [number, { at: number; fn: () => void }] | undefined;
+        for (const e of timers) if (e[1].at <= until && (!next || e[1].at < next[1].at)) next = e;
+        if (!next) break;
+        timers.delete(next[0]);
+        clock = next[1].at;
+        next[1].fn();
+      }
+      clock = until;
+    },
+    flushFrames() {
+      const due = [...frames.values()];
+      frames.clear();
+      for (const fn of due) fn();
+    },
+  };
+}
