@@ -1,4 +1,4 @@
-import { createAppStore, setAppStore } from "./app/appStore";
+import { createAppContext, setAppContext } from "./app/context";
 import { browserPlatform } from "./app/platform";
 import { resolveStartMode } from "./app/startMode";
 import { installArtScale } from "./generate/artService";
@@ -12,10 +12,11 @@ import { installView } from "./view/service";
 export async function startApp(): Promise<void> {
   const mode = resolveStartMode({ search: window.location.search, protocol: window.location.protocol });
   const [lists, mine] = await Promise.all([loadStoredLists(browserPlatform), loadMyBeads(browserPlatform)]);
-  const store = createAppStore(mode, lists, browserPlatform);
-  setAppStore(store);
+  const context = createAppContext(mode, lists, browserPlatform);
+  setAppContext(context);
+  const { store } = context;
   installView(store, browserPlatform);
-  installGenerator(store);
+  installGenerator(store, { releaseUrl: browserPlatform.releaseUrl });
   installArtScale(store);
   installStorage(store);
   installMyBeads(store, mine);

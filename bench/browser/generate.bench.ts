@@ -3,7 +3,7 @@ import "@fontsource/inter/latin-700.css";
 import "../../src/screens/styles.css";
 import { createElement } from "react";
 import { createRoot } from "react-dom/client";
-import { createAppStore, setAppStore } from "../../src/app/appStore";
+import { createAppContext, setAppContext } from "../../src/app/context";
 import { browserPlatform } from "../../src/app/platform";
 import type { AppState } from "../../src/app/state";
 import type { Store } from "../../src/app/store";
@@ -34,7 +34,7 @@ function frame(): Promise<void> {
 }
 
 function startApp(): Store {
-  const store = createAppStore(
+  const context = createAppContext(
     { initialViewMode: "CREATE", initialStep: "GENERATE" },
     {
       works: [],
@@ -43,7 +43,8 @@ function startApp(): Store {
       lastViewedDrafts: 0,
     },
   );
-  setAppStore(store);
+  setAppContext(context);
+  const { store } = context;
   installView(store, browserPlatform);
   installGenerator(store);
   store.start();
@@ -226,23 +227,27 @@ export async function run(): Promise<Figure[]> {
   );
   store.update({ generatorChoices: NO_CHOICES });
 
-  // The crop screen's Confirm on a 12-megapixel photo: cut at full resolution, encoded as PNG.
+  // A 12-megapixel photo cropped to 3200x2400 and sampled at 500, the picture already decoded.
   const big = await encode(photoLike(4000, 3000), "image/jpeg", 4000, 3000);
+  const bigKey = pictureKey(big);
   const cuts: number[] = [];
   for (let i = 0; i < 5; i++) {
-    const copy = new Blob([await big.arrayBuffer()], { type: big.type });
     const t0 = performance.now();
     const r = await runPictureJob({
-      type: "crop",
-      key: pictureKey(copy),
-      blob: copy,
-      rect: { x: 10, y: 10, w: 80, h: 80 },
+      type: "generate",
+      key: bigKey,
+      blob: big,
+      // A new rectangle each time, so no cut is reused.
+      region: { x: 10 + i / 10, y: 10, w: 80, h: 80 },
+      size: SIZE,
+      flip: false,
+      useOriginalColor: false,
     });
     cuts.push(performance.now() - t0);
     if (!r.ok) throw new Error("crop failed");
   }
   figures.push({
-    name: "crop of a 4000x3000 photo to 3200x2400 PNG, in the worker (for the record)",
+    name: "4000x3000 photo, decoded: crop to 3200x2400 and pattern at 500, in the worker (for the record)",
     value: median(cuts),
     unit: "ms",
   });

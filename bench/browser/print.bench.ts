@@ -94,14 +94,13 @@ export async function run(): Promise<Figure[]> {
   const canvas = document.createElement("canvas");
   canvas.width = Math.round(png.width * cell);
   canvas.height = Math.round(png.height * cell);
-  drawPattern(
-    canvas.getContext("2d")!,
-    png,
-    STYLE,
-    { row0: 0, col0: 0, row1: png.height, col1: png.width },
-    cell,
-    exportDetail(cell),
-  );
+  drawPattern(canvas.getContext("2d")!, {
+    grid: png,
+    style: STYLE,
+    region: { row0: 0, col0: 0, row1: png.height, col1: png.width },
+    cellPixels: cell,
+    detail: exportDetail(cell),
+  });
   const encodes: number[] = [];
   const exports: { ms: number; longest: number }[] = [];
   await exportPngBlob(png, STYLE, 1);

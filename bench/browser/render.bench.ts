@@ -63,7 +63,12 @@ export async function run(): Promise<Figure[]> {
   const sctx = surface.getContext("2d")!;
   const baselineDraw = () => {
     sctx.clearRect(0, 0, surface.width, surface.height);
-    drawPattern(sctx, grid, STYLE, { row0: 0, col0: 0, row1: SIDE, col1: SIDE }, CELL_SIZE * scale);
+    drawPattern(sctx, {
+      grid,
+      style: STYLE,
+      region: { row0: 0, col0: 0, row1: SIDE, col1: SIDE },
+      cellPixels: CELL_SIZE * scale,
+    });
     sctx.getImageData(0, 0, 1, 1);
   };
   const baselineRedraw: number[] = [];

@@ -17,6 +17,8 @@ export interface Platform {
   share(file: File): Promise<"shared" | "cancelled" | "unsupported">;
   /** Space used and allowed, and whether the data is kept from clean-up; null where unknown. */
   storageInfo(): Promise<StorageInfo | null>;
+  /** Lets go of an object address made for a file, and of the memory it holds. */
+  releaseUrl(url: string): void;
 }
 
 export interface StorageInfo {
@@ -71,7 +73,9 @@ export const browserPlatform: Platform = {
       const persisted = storage.persisted ? await storage.persisted() : false;
       return { usage, quota, persisted };
     } catch {
+      // Some browsers refuse an estimate (private windows): the meter is not shown.
       return null;
     }
   },
+  releaseUrl: (url) => URL.revokeObjectURL(url),
 };

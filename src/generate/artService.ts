@@ -2,6 +2,7 @@ import { showNotice } from "../app/notice";
 import type { AppState, Patch } from "../app/state";
 import type { Store } from "../app/store";
 import { effectiveSize } from "../pattern/config";
+import { reportFault } from "../pattern/fault";
 import type { ArtScale, PictureArt } from "./artScale";
 import { pictureKey, runPictureJob } from "./client";
 import { patternSize } from "./core";
@@ -85,8 +86,12 @@ export function installArtScale(store: Store, run = runPictureJob): void {
       return;
     }
     if (s.art?.image === image) return;
-    void run({ type: "art", key: pictureKey(image), blob: image.blob })
-      .catch(() => null)
+    const region = image.region ? { region: image.region } : {};
+    void run({ type: "art", key: pictureKey(image), blob: image.blob, ...region })
+      .catch((e) => {
+        reportFault("the art scale could not be read", e);
+        return null;
+      })
       .then((result) => {
         const scale = result?.ok && result.art ? result.art : null;
         store.update((cur) => artLanded(cur, image, scale, offer));

@@ -147,12 +147,15 @@ function canvas2d(
   return { canvas, ctx };
 }
 
+/** A decoded picture, or the part of one cut out by the crop. */
+export type Picture = ImageBitmap | OffscreenCanvas | HTMLCanvasElement;
+
 /**
  * Samples a picture to cols by rows pixels, each taking the colour of one picture pixel (no
  * blending); mirrored left to right about the raster's centre when `flip` is set.
  */
 export function samplePicture(
-  bitmap: ImageBitmap,
+  picture: Picture,
   cols: number,
   rows: number,
   flip: boolean,
@@ -160,37 +163,38 @@ export function samplePicture(
   const { ctx } = canvas2d(cols, rows);
   ctx.imageSmoothingEnabled = false;
   if (flip) ctx.setTransform(-1, 0, 0, 1, cols, 0);
-  ctx.drawImage(bitmap, 0, 0, cols, rows);
+  ctx.drawImage(picture, 0, 0, cols, rows);
   return ctx.getImageData(0, 0, cols, rows).data;
 }
 
-/** Cuts the crop rectangle out of a picture at its natural resolution, as PNG. */
-export async function cropPicture(bitmap: ImageBitmap, rect: CropRect): Promise<Blob> {
+/**
+ * Cuts the crop rectangle out of a picture at its natural resolution. The pattern is sampled from
+ * this cut rather than from the picture with a scaled source rectangle: sampling in one step would
+ * pick a neighbouring pixel here and there, and the pattern of a crop would change.
+ */
+export function cutPicture(bitmap: ImageBitmap, rect: CropRect): OffscreenCanvas | HTMLCanvasElement {
   const r = cropRegion(rect, bitmap.width, bitmap.height);
   if (r.width < 1 || r.height < 1) throw new PictureError("too-thin");
   const { canvas, ctx } = canvas2d(r.width, r.height);
   // A region starting between pixels must not blend neighbours into new colours.
   ctx.imageSmoothingEnabled = false;
   ctx.drawImage(bitmap, r.sx, r.sy, r.sw, r.sh, 0, 0, r.sw, r.sh);
-  if ("convertToBlob" in canvas) return canvas.convertToBlob({ type: "image/png" });
-  return new Promise((resolve, reject) =>
-    canvas.toBlob((b) => (b ? resolve(b) : reject(new PictureError("unreadable"))), "image/png"),
-  );
+  return canvas;
 }
 
 /**
  * The art scale of a picture, read in bands of rows so that a photo, whose first rows already show
  * it is no pixel art, is not read whole.
  */
-export function scanArtScale(bitmap: ImageBitmap): ArtScale {
-  const { width, height } = bitmap;
+export function scanArtScale(picture: Picture): ArtScale {
+  const { width, height } = picture;
   const scan = new ArtScaleScan(width, height);
   const band = Math.max(1, Math.min(height, Math.floor(4_000_000 / width)));
   const { ctx } = canvas2d(width, band);
   for (let y = 0; y < height && !scan.done; y += band) {
     const rows = Math.min(band, height - y);
     ctx.clearRect(0, 0, width, band);
-    ctx.drawImage(bitmap, 0, y, width, rows, 0, 0, width, rows);
+    ctx.drawImage(picture, 0, y, width, rows, 0, 0, width, rows);
     scan.feed(ctx.getImageData(0, 0, width, rows).data, rows);
   }
   return scan.result();

@@ -1,10 +1,12 @@
 import type { CropRect } from "../app/state";
+import { reportFault } from "../pattern/fault";
 import type { ArtScale } from "./artScale";
 import type { GeneratorChoices } from "./choices";
 import { type GeneratedPattern, patternSize } from "./core";
 import {
-  cropPicture,
+  cutPicture,
   decodePicture,
+  type Picture,
   PictureError,
   type PictureFault,
   type PixelSize,
@@ -20,6 +22,8 @@ export type PictureJob =
       readonly type: "generate";
       readonly key: number;
       readonly blob: Blob;
+      /** The part of the picture to use; all of it when absent. */
+      readonly region?: CropRect;
       readonly size: number;
       readonly flip: boolean;
       readonly useOriginalColor: boolean;
@@ -27,8 +31,7 @@ export type PictureJob =
       /** Ids of the owned beads. */
       readonly owned?: readonly string[];
     }
-  | { readonly type: "crop"; readonly key: number; readonly blob: Blob; readonly rect: CropRect }
-  | { readonly type: "art"; readonly key: number; readonly blob: Blob };
+  | { readonly type: "art"; readonly key: number; readonly blob: Blob; readonly region?: CropRect };
 
 export interface JobTimings {
   decodeMs: number;
@@ -41,7 +44,6 @@ export type JobResult =
       readonly ok: true;
       readonly size: PixelSize;
       readonly pattern?: GeneratedPattern;
-      readonly png?: Blob;
       readonly art?: ArtScale;
       readonly timings: JobTimings;
     }
@@ -60,7 +62,9 @@ function evict(): void {
   for (const [key, e] of decoded) {
     if (decoded.size <= 1 || (decoded.size <= CACHE_LIMIT && pixels <= CACHE_PIXELS)) return;
     decoded.delete(key);
+    if (lastCut?.key === key) lastCut = null;
     pixels -= e.pixels;
+    // A picture that failed to decode has nothing to close; its failure reached its job.
     e.bitmap.then((b) => b.close()).catch(() => {});
   }
 }
@@ -87,25 +91,40 @@ function decodeCached(key: number, blob: Blob): Promise<ImageBitmap> {
   return entry.bitmap;
 }
 
+// The last crop cut out of a cached picture: a new size or a flip of the same crop samples it again,
+// and the art scale reads the same cut.
+let lastCut: { key: number; rect: CropRect; picture: Picture } | null = null;
+
+function sameRect(a: CropRect, b: CropRect): boolean {
+  return a.x === b.x && a.y === b.y && a.w === b.w && a.h === b.h;
+}
+
+function cutCached(key: number, bitmap: ImageBitmap, rect: CropRect): Picture {
+  if (lastCut?.key === key && sameRect(lastCut.rect, rect)) return lastCut.picture;
+  const picture = cutPicture(bitmap, rect);
+  lastCut = { key, rect, picture };
+  return picture;
+}
+
 export async function runJob(job: PictureJob): Promise<JobResult> {
   const timings: JobTimings = { decodeMs: 0, sampleMs: 0, coreMs: 0 };
   try {
     let t = performance.now();
     const bitmap = await decodeCached(job.key, job.blob);
-    const size = { width: bitmap.width, height: bitmap.height };
     timings.decodeMs = performance.now() - t;
-    if (job.type === "probe") return { ok: true, size, timings };
+    if (job.type === "probe")
+      return { ok: true, size: { width: bitmap.width, height: bitmap.height }, timings };
+    t = performance.now();
+    const picture = job.region ? cutCached(job.key, bitmap, job.region) : bitmap;
+    const size = { width: picture.width, height: picture.height };
     if (job.type === "art") {
-      t = performance.now();
-      const art = scanArtScale(bitmap);
+      const art = scanArtScale(picture);
       timings.coreMs = performance.now() - t;
       return { ok: true, size, art, timings };
     }
-    if (job.type === "crop") return { ok: true, size, png: await cropPicture(bitmap, job.rect), timings };
     const { cols, rows } = patternSize(size.width, size.height, job.size);
     if (!(cols >= 1 && rows >= 1)) return { ok: false, fault: "too-thin" };
-    t = performance.now();
-    const rgba = samplePicture(bitmap, cols, rows, job.flip);
+    const rgba = samplePicture(picture, cols, rows, job.flip);
     timings.sampleMs = performance.now() - t;
     t = performance.now();
     const pattern = generatePattern(rgba, cols, rows, {
@@ -116,6 +135,8 @@ export async function runJob(job: PictureJob): Promise<JobResult> {
     timings.coreMs = performance.now() - t;
     return { ok: true, size, pattern, timings };
   } catch (e) {
-    return { ok: false, fault: e instanceof PictureError ? e.fault : "unreadable" };
+    if (e instanceof PictureError) return { ok: false, fault: e.fault };
+    reportFault(`a picture job (${job.type}) failed`, e);
+    return { ok: false, fault: "unreadable" };
   }
 }

@@ -9,7 +9,7 @@ import { fakePlatform } from "../test/platform";
 import { quietServices } from "../test/services";
 import { NO_CHOICES } from "./choices";
 import { patternSize } from "./core";
-import type { EncodedImage } from "./image";
+import { croppedPart, type EncodedImage } from "./image";
 import type { JobResult, PictureJob } from "./pipeline";
 import { installGenerator } from "./service";
 import { generatePattern } from "./withChoices";
@@ -99,6 +99,37 @@ function paintTopLeft(s: AppState) {
   edit.set(0, 0, edit.valueFor(PALETTE[0]!));
   return commitGrid(s, edit.finish(), true);
 }
+
+describe("picture addresses", () => {
+  it("a crop shares its picture's address, which is let go once neither holds it", async () => {
+    const released: string[] = [];
+    const platform = { ...fakePlatform(), releaseUrl: (url: string) => void released.push(url) };
+    const svc = quietServices();
+    const runner = fakeRunner();
+    const store = createAppStore(
+      { initialViewMode: "CREATE", initialStep: "UPLOAD" },
+      { works: [], drafts: [], lastViewedWorks: 0, lastViewedDrafts: 0 },
+      platform,
+      svc,
+    );
+    installGenerator(store, { target: svc, run: (job) => runner.run(job), releaseUrl: platform.releaseUrl });
+    store.start();
+    const source = runner.add(halves(400, 300));
+    store.update({ sourceImage: source, step: "EDIT" });
+    store.update({ croppedImage: croppedPart(source, { x: 10, y: 10, w: 80, h: 80 }), step: "GENERATE" });
+    // Recrop: a new crop of the same picture, whose address stays in use.
+    store.update({ croppedImage: croppedPart(source, { x: 0, y: 0, w: 50, h: 50 }) });
+    await settle();
+    expect(released).toEqual([]);
+    expect(runner.calls.map((j) => (j.type === "generate" ? j.region : null))).toEqual([
+      { x: 10, y: 10, w: 80, h: 80 },
+      { x: 0, y: 0, w: 50, h: 50 },
+    ]);
+    const next = runner.add(halves(40, 30));
+    store.update({ sourceImage: next, croppedImage: null, step: "EDIT" });
+    expect(released).toEqual([source.url]);
+  });
+});
 
 describe("generator runs", () => {
   it("makes the pattern from the cropped picture, then again on a size change; undo brings the edits back", async () => {

@@ -3,6 +3,7 @@ import type { AppState, Patch } from "../app/state";
 import type { Store } from "../app/store";
 import { commitGrid } from "../edit/history";
 import { effectiveSize } from "../pattern/config";
+import { reportFault } from "../pattern/fault";
 import { type Grid, gridFromBlock } from "../pattern/grid";
 import { pictureKey, runPictureJob } from "./client";
 import type { GeneratedPattern } from "./core";
@@ -36,6 +37,8 @@ export interface GeneratorOptions {
   /** Where the run is installed; the app's services by default. */
   readonly target?: Services;
   readonly run?: JobRunner;
+  /** Lets go of a picture's object address; the platform's by default. */
+  readonly releaseUrl?: (url: string) => void;
 }
 
 /**
@@ -45,15 +48,18 @@ export interface GeneratorOptions {
 export function installGenerator(store: Store, options: GeneratorOptions = {}): void {
   const target = options.target ?? services;
   const run = options.run ?? workerRunner;
+  const releaseUrl = options.releaseUrl ?? ((url: string) => URL.revokeObjectURL(url));
   let newest = 0;
 
   // An object address keeps its picture in memory; let go of pictures the state no longer holds.
+  // A crop shares its picture's address, so addresses are compared, not images.
   let held: readonly (EncodedImage | null)[] = [null, null];
   store.subscribe(() => {
     const { sourceImage, croppedImage } = store.get();
     if (sourceImage === held[0] && croppedImage === held[1]) return;
-    for (const image of held) {
-      if (image && image !== sourceImage && image !== croppedImage) URL.revokeObjectURL(image.url);
+    const kept = new Set([sourceImage?.url, croppedImage?.url]);
+    for (const url of new Set(held.map((image) => image?.url))) {
+      if (url && !kept.has(url)) releaseUrl(url);
     }
     held = [sourceImage, croppedImage];
   });
@@ -67,6 +73,7 @@ export function installGenerator(store: Store, options: GeneratorOptions = {}): 
       type: "generate",
       key: 0, // the runner names the picture
       blob: image.blob,
+      ...(image.region ? { region: image.region } : {}),
       size: effectiveSize(s.config),
       flip: s.flipHorizontal,
       useOriginalColor: s.config.useOriginalColor,
@@ -74,7 +81,10 @@ export function installGenerator(store: Store, options: GeneratorOptions = {}): 
       owned: [...s.inventory].filter(([, e]) => e.owned).map(([id]) => id),
     };
     void run(job, image)
-      .catch((): JobResult => ({ ok: false, fault: "unreadable" }))
+      .catch((e): JobResult => {
+        reportFault("the generator run failed", e);
+        return { ok: false, fault: "unreadable" };
+      })
       .then((result) => {
         if (token !== newest) return;
         if (!result.ok || !result.pattern) {

@@ -1,4 +1,5 @@
 /// <reference lib="webworker" />
+import { reportFault } from "../pattern/fault";
 
 // The request and answer plumbing every worker of the app shares. The page sends `{ id, job }`;
 // the worker answers `{ id, result }` or `{ id, error }`, and may send `{ id, progress }` before.
@@ -109,8 +110,9 @@ export function createWorkerClient<Job, Result>(
       };
       w.onmessageerror = () => fallBack();
       worker = w;
-    } catch {
+    } catch (e) {
       // No worker here: the page does the work, or the call fails where it can't.
+      reportFault("a worker could not start", e);
       if (opts.inPlace) broken = true;
       worker = null;
     }
@@ -127,8 +129,9 @@ export function createWorkerClient<Job, Result>(
         pending.set(id, c);
         try {
           w.postMessage({ id, job }, options.transfer ?? []);
-        } catch {
+        } catch (e) {
           // The job can't be sent to it: the page takes the worker's jobs, or this one fails.
+          reportFault("a job could not be sent to its worker", e);
           if (opts.inPlace) fallBack();
           else {
             pending.delete(id);

@@ -1,6 +1,7 @@
 /// <reference lib="webworker" />
 import interBold from "@fontsource/inter/files/inter-latin-700-normal.woff2?url";
 import { answerJobs } from "../generate/workerClient";
+import { reportFault } from "../pattern/fault";
 import { CellBitmap } from "../view/bitmap";
 import { CELL_SIZE, drawPattern, drawThickLines, drawThinLines } from "../view/renderer";
 import { fromBlock, type PngJob, type PrintJob, type WorkerReply } from "./jobs";
@@ -19,8 +20,9 @@ function loadFont(): Promise<unknown> {
         const face = new FontFace("Inter", `url(${interBold})`, { weight: "700" });
         scope.fonts.add(face);
         await face.load();
-      } catch {
+      } catch (e) {
         // Without it the codes fall back to the platform's sans-serif face.
+        reportFault("the code typeface could not be loaded", e);
       }
     })();
   }
@@ -38,15 +40,16 @@ async function png(job: PngJob): Promise<Blob> {
   if (style.showNumbers && detail.codes) await loadFont();
   const region = { row0: 0, col0: 0, row1: grid.height, col1: grid.width };
   const cell = job.cellPixels;
+  const whole = { grid, style, region, cellPixels: cell, detail };
   if (style.beadShape !== "square") {
-    drawPattern(ctx, grid, style, region, cell, detail);
+    drawPattern(ctx, whole);
     return canvas.convertToBlob({ type: "image/png" });
   }
   // Square beads are the one-pixel-a-cell picture scaled up without smoothing, copied rather
   // than blended: the same pixels as a square per cell, in one call.
   const source = new CellBitmap().sourceFor(grid, style.highlightId);
   if (!source) {
-    drawPattern(ctx, grid, style, region, cell, detail);
+    drawPattern(ctx, whole);
     return canvas.convertToBlob({ type: "image/png" });
   }
   ctx.save();
@@ -57,13 +60,13 @@ async function png(job: PngJob): Promise<Blob> {
   // Thin lines behind the beads: they show where cells are empty, as each cell's own fill leaves them.
   if (style.showGrid && detail.thinLines) {
     ctx.globalCompositeOperation = "destination-over";
-    drawThinLines(ctx, grid, region, cell, (0.5 * cell) / CELL_SIZE, false);
+    drawThinLines(ctx, { grid, region, cellPixels: cell, width: (0.5 * cell) / CELL_SIZE, screen: false });
     ctx.globalCompositeOperation = "source-over";
   }
   if ((style.showNumbers && detail.codes) || style.highlightId !== null) {
-    drawPattern(ctx, grid, style, region, cell, { ...detail, fills: false, thinLines: false });
+    drawPattern(ctx, { ...whole, detail: { ...detail, fills: false, thinLines: false } });
   } else if (style.showGrid) {
-    drawThickLines(ctx, grid, region, cell, (1.5 * cell) / CELL_SIZE, false);
+    drawThickLines(ctx, { grid, region, cellPixels: cell, width: (1.5 * cell) / CELL_SIZE, screen: false });
   }
   return canvas.convertToBlob({ type: "image/png" });
 }

@@ -36,14 +36,13 @@ export function drawnPattern(
     ctx.fillStyle = background;
     ctx.fillRect(0, 0, canvas.width, canvas.height);
   }
-  drawPattern(
-    ctx,
+  drawPattern(ctx, {
     grid,
     style,
-    { row0: 0, col0: 0, row1: grid.height, col1: grid.width },
+    region: { row0: 0, col0: 0, row1: grid.height, col1: grid.width },
     cellPixels,
     detail,
-  );
+  });
   return canvas;
 }
 
@@ -137,7 +136,7 @@ async function slicedPng(
   const band = Math.max(1, Math.floor(CELLS_PER_TURN / Math.max(1, grid.width)));
   for (let row0 = 0; row0 < grid.height; row0 += band) {
     const row1 = Math.min(grid.height, row0 + band);
-    drawPattern(ctx, grid, style, { row0, col0: 0, row1, col1: grid.width }, cellPixels, detail);
+    drawPattern(ctx, { grid, style, region: { row0, col0: 0, row1, col1: grid.width }, cellPixels, detail });
     await nextTurn();
   }
   return canvasPng(canvas);

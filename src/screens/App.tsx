@@ -1,5 +1,4 @@
 import { useEffect } from "react";
-import { appStore } from "../app/appStore";
 import { CropScreen } from "./create/CropScreen";
 import { PictureChooser } from "./create/PictureChooser";
 import { StartScreen } from "./create/StartScreen";
@@ -11,7 +10,7 @@ import { Overlays } from "./overlays/Overlays";
 import { SaveNotice } from "./SaveNotice";
 import { dropClicksAfterScreenChange } from "./screenChangeClicks";
 import { keepSwipesInApp } from "./ui/noSwipeNavigation";
-import { useApp } from "./useApp";
+import { useApp, useAppContext } from "./useApp";
 
 export function App() {
   const viewMode = useApp((s) => s.viewMode);
@@ -20,7 +19,8 @@ export function App() {
   useEffect(() => {
     document.documentElement.lang = language === "EN" ? "en" : "zh-CN";
   }, [language]);
-  useEffect(() => dropClicksAfterScreenChange(appStore()), []);
+  const { store, platform } = useAppContext();
+  useEffect(() => dropClicksAfterScreenChange(store, platform), [store, platform]);
   useEffect(() => keepSwipesInApp(), []);
   return (
     <ErrorBoundary>

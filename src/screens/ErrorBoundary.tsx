@@ -1,18 +1,18 @@
 import { Component, type ReactNode } from "react";
-import { getState } from "../app/appStore";
+import { appContext } from "../app/context";
 import { resetEditor, showSpace } from "../app/navigation";
-import { leaveEditor } from "./home/projectActions";
+import { leaveEditor } from "./projectActions";
 import { tr } from "./texts";
 import { update } from "./useApp";
 
 /** Leaves whatever screen broke for the home screen; a pattern in the editor is kept as a draft. */
 function goHome(): void {
-  const s = getState();
+  const s = appContext().store.get();
   let left = false;
   if (s.viewMode === "CREATE" && s.step === "GENERATE") {
     try {
       leaveEditor();
-      left = getState().viewMode === "HOME";
+      left = appContext().store.get().viewMode === "HOME";
     } catch {
       // Its preview could not be drawn either; the plain way home below still works.
     }
@@ -48,7 +48,7 @@ export class ErrorBoundary extends Component<{ children: ReactNode }, State> {
 
   render() {
     if (!this.state.failed) return this.props.children;
-    const language = getState().language;
+    const language = appContext().store.get().language;
     return (
       <main className="flex min-h-dvh flex-col items-center justify-center bg-[#f7f7f8] px-8 text-center">
         <div role="alert" className="flex w-full flex-col items-center gap-3">

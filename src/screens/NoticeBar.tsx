@@ -1,9 +1,8 @@
 import { useEffect } from "react";
 import { hideNotice, type NoticeText } from "../app/notice";
-import { browserPlatform } from "../app/platform";
 import type { Language } from "../app/state";
 import { TEXTS, type TextKey, trParams } from "./texts";
-import { update, useApp } from "./useApp";
+import { update, useApp, useAppContext } from "./useApp";
 
 function resolve(text: NoticeText, language: Language): string {
   return text.key in TEXTS ? trParams(text.key as TextKey, language, text.params) : text.key;
@@ -13,13 +12,14 @@ function resolve(text: NoticeText, language: Language): string {
 export function NoticeBar() {
   const notice = useApp((s) => s.notice);
   const language = useApp((s) => s.language);
+  const { platform } = useAppContext();
   // Above the home screen's navigation bar, so its buttons stay in reach while the notice shows.
   const overNav = useApp((s) => s.viewMode === "HOME");
   useEffect(() => {
     if (!notice || notice.ms <= 0) return;
-    const id = browserPlatform.setTimeout(() => update(hideNotice(notice.serial)), notice.ms);
-    return () => browserPlatform.clearTimeout(id);
-  }, [notice]);
+    const id = platform.setTimeout(() => update(hideNotice(notice.serial)), notice.ms);
+    return () => platform.clearTimeout(id);
+  }, [notice, platform]);
   if (!notice) return null;
   return (
     <div

@@ -1,3 +1,4 @@
+import type { Platform } from "../app/platform";
 import type { AppState } from "../app/state";
 import type { Store } from "../app/store";
 
@@ -11,7 +12,7 @@ function screenOf(s: AppState): string {
 }
 
 /** Installs the filter on the window; returns its removal. */
-export function dropClicksAfterScreenChange(store: Store): () => void {
+export function dropClicksAfterScreenChange(store: Store, platform: Platform): () => void {
   let screen = screenOf(store.get());
   // The overlay click being handled now, and whether the last one changed the screen.
   let handling = false;
@@ -37,7 +38,7 @@ export function dropClicksAfterScreenChange(store: Store): () => void {
     if (!(e.target instanceof Element) || !e.target.closest("[data-overlay-layer]")) return;
     handling = true;
     // The click's handlers run in this task; a screen change after it is not the click's.
-    setTimeout(() => {
+    platform.setTimeout(() => {
       handling = false;
     }, 0);
   };

@@ -350,6 +350,11 @@ export const TEXTS = {
   crashHome: t("回到首页", "Back to home"),
   crashReload: t("重新加载", "Reload"),
 
+  // Catches that report
+  restoreExtrasFailed: t(
+    "作品已恢复，但我的豆子和设置未能恢复，请再恢复一次",
+    "The works are restored, but My Beads and the settings could not be; restore again",
+  ),
   // Export
 } as const satisfies Record<string, Text>;
 

@@ -1,12 +1,12 @@
 import { useSyncExternalStore } from "react";
-import { appStore } from "../app/appStore";
+import { type AppContext, appContext } from "../app/context";
 import type { AppState } from "../app/state";
 import type { Update } from "../app/store";
 import { type TextKey, tr } from "./texts";
 
 /** A slice of the app state; the component re-renders only when the slice changes (by identity). */
 export function useApp<T>(selector: (s: AppState) => T): T {
-  const store = appStore();
+  const { store } = useAppContext();
   return useSyncExternalStore(
     store.subscribe,
     () => selector(store.get()),
@@ -15,7 +15,12 @@ export function useApp<T>(selector: (s: AppState) => T): T {
 }
 
 export function update(u: Update): void {
-  appStore().update(u);
+  appContext().store.update(u);
+}
+
+/** The store, the platform and the services, made once at start-up. */
+export function useAppContext(): AppContext {
+  return appContext();
 }
 
 /** A function that gives a catalog text in the current language. */

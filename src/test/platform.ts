@@ -34,6 +34,7 @@ export function fakePlatform(start = 1_700_000_000_000): Platform & {
     download: (blob, fileName) => void downloads.push({ blob, fileName }),
     share: async () => "unsupported",
     storageInfo: async () => null,
+    releaseUrl: () => {},
     downloads,
     hapticPulses,
     advance(ms) {

@@ -258,17 +258,19 @@ export class ScreenPainter {
       }
       if (source && cp < OUTLINES_FROM) {
         // Cells this small have lines one device pixel wide, and no codes or outlines to see.
-        if (style.showGrid && thinLines) drawThinLines(ctx, grid, region, cp, 1);
-        if (style.showGrid && cp * 10 >= THICK_LINES_FROM) drawThickLines(ctx, grid, region, cp, 1, true);
+        const lines = { grid, region, cellPixels: cp, width: 1, screen: true };
+        if (style.showGrid && thinLines) drawThinLines(ctx, lines);
+        if (style.showGrid && cp * 10 >= THICK_LINES_FROM) drawThickLines(ctx, lines);
       } else {
-        drawPattern(ctx, grid, style, region, cp, {
+        const detail = {
           screen: true,
           fills: source === null,
           thinLines,
           codes: cssCell >= CODES_FROM,
           // A shadow blurred by less than a pixel does not show.
           codeShadows: (2 * cp) / CELL_SIZE >= 1,
-        });
+        };
+        drawPattern(ctx, { grid, style, region, cellPixels: cp, detail });
       }
     } finally {
       ctx.restore();

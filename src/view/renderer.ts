@@ -1,5 +1,6 @@
 import { isLightColour } from "../pattern/colour";
 import type { BeadShape } from "../pattern/config";
+import { reportFault } from "../pattern/fault";
 import { beadOfValue, type Grid } from "../pattern/grid";
 
 export const CELL_SIZE = 60;
@@ -37,6 +38,26 @@ export interface DrawDetail {
   readonly codes: boolean;
   /** A code's shadow, left out where it would be fainter than a pixel. */
   readonly codeShadows: boolean;
+}
+
+/** What to draw and at what size: cell (row, col) lands at (col * cellPixels, row * cellPixels). */
+export interface RenderOptions {
+  readonly grid: Grid;
+  readonly style: DrawStyle;
+  readonly region: CellRegion;
+  readonly cellPixels: number;
+  /** Everything, exactly, when absent. */
+  readonly detail?: DrawDetail;
+}
+
+/** Lines on cell boundaries inside a region of the grid. */
+export interface LineOptions {
+  readonly grid: Grid;
+  readonly region: CellRegion;
+  readonly cellPixels: number;
+  readonly width: number;
+  /** Whole device pixels, as `DrawDetail.screen`. */
+  readonly screen: boolean;
 }
 
 export const FULL_DETAIL: DrawDetail = {
@@ -101,14 +122,8 @@ function linePos(k: number, cellPixels: number, width: number, screen: boolean):
  * The one drawing function of the screen, the exported PNG and the draft preview.
  * Cell edges are rounded to whole units, so neighbouring cells meet without seams.
  */
-export function drawPattern(
-  ctx: Ctx2D,
-  grid: Grid,
-  style: DrawStyle,
-  region: CellRegion,
-  cellPixels: number,
-  detail: DrawDetail = FULL_DETAIL,
-): void {
+export function drawPattern(ctx: Ctx2D, options: RenderOptions): void {
+  const { grid, style, region, cellPixels, detail = FULL_DETAIL } = options;
   if (grid.height <= 0 || grid.width <= 0 || !(cellPixels > 0)) return;
   const area = clipRegion(grid, region);
   const { row0, col0, row1, col1 } = area;
@@ -135,6 +150,7 @@ export function drawPattern(
     let alpha = 1;
     let fill = "";
     let shadow = false;
+    let cellFault: unknown = null;
     for (let r = row0; r < row1; r++) {
       const line = grid.rows[r];
       if (!line) continue;
@@ -194,16 +210,22 @@ export function drawPattern(
               ctx.strokeRect(x + 2.5 * scale, y + 2.5 * scale, w - 5 * scale, h - 5 * scale);
             }
           }
-        } catch {
+        } catch (e) {
           // One cell that fails to draw does not stop the others.
+          cellFault ??= e;
         }
       }
     }
+    if (cellFault !== null) reportFault("a cell could not be drawn", cellFault);
     ctx.globalAlpha = 1;
-    if (thinLines && screen) drawThinLines(ctx, grid, area, cellPixels, thinWidth, true);
-    if (style.showGrid) drawThickLines(ctx, grid, area, cellPixels, lineWidth(1.5 * scale, screen), screen);
-  } catch {
+    if (thinLines && screen)
+      drawThinLines(ctx, { grid, region: area, cellPixels, width: thinWidth, screen: true });
+    if (style.showGrid) {
+      drawThickLines(ctx, { grid, region: area, cellPixels, width: lineWidth(1.5 * scale, screen), screen });
+    }
+  } catch (e) {
     // A frame that fails to draw is given up; the next one starts afresh.
+    reportFault("a frame could not be drawn", e);
   } finally {
     ctx.restore();
   }
@@ -211,13 +233,11 @@ export function drawPattern(
 
 function strokeBoundaries(
   ctx: Ctx2D,
-  region: CellRegion,
-  cellPixels: number,
-  width: number,
-  screen: boolean,
+  lines: LineOptions,
   cols: Iterable<number>,
   rows: Iterable<number>,
 ): void {
+  const { region, cellPixels, width, screen } = lines;
   const top = Math.round(region.row0 * cellPixels);
   const bottom = Math.round(region.row1 * cellPixels);
   const left = Math.round(region.col0 * cellPixels);
@@ -250,46 +270,24 @@ function* steps(from: number, to: number, by: number): Generator<number> {
 }
 
 /** Lines on every `every`-th cell boundary inside the region, counted from the top left, as one path. */
-function drawBoundaryLines(
-  ctx: Ctx2D,
-  grid: Grid,
-  region: CellRegion,
-  cellPixels: number,
-  width: number,
-  screen: boolean,
-  every: number,
-  colour: string,
-): void {
+function drawBoundaryLines(ctx: Ctx2D, lines: LineOptions, every: number, colour: string): void {
+  const { grid, region } = lines;
   ctx.globalAlpha = 1;
   ctx.strokeStyle = colour;
   const cols = steps(region.col0, Math.min(region.col1, grid.width), every);
   const rows = steps(region.row0, Math.min(region.row1, grid.height), every);
-  strokeBoundaries(ctx, region, cellPixels, width, screen, cols, rows);
+  strokeBoundaries(ctx, lines, cols, rows);
 }
 
 /**
  * Every tenth cell boundary, counted from the top left, inside the region: vertical lines from
  * the region's top to its bottom, horizontal ones across it.
  */
-export function drawThickLines(
-  ctx: Ctx2D,
-  grid: Grid,
-  region: CellRegion,
-  cellPixels: number,
-  width: number,
-  screen = false,
-): void {
-  drawBoundaryLines(ctx, grid, region, cellPixels, width, screen, 10, THICK_LINE);
+export function drawThickLines(ctx: Ctx2D, lines: LineOptions): void {
+  drawBoundaryLines(ctx, lines, 10, THICK_LINE);
 }
 
 /** Thin lines on every cell boundary of the region, as one path (for the screen). */
-export function drawThinLines(
-  ctx: Ctx2D,
-  grid: Grid,
-  region: CellRegion,
-  cellPixels: number,
-  width: number,
-  screen = true,
-): void {
-  drawBoundaryLines(ctx, grid, region, cellPixels, width, screen, 1, THIN_LINE);
+export function drawThinLines(ctx: Ctx2D, lines: LineOptions): void {
+  drawBoundaryLines(ctx, lines, 1, THIN_LINE);
 }

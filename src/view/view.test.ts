@@ -363,7 +363,7 @@ describe("drawing the pattern", () => {
   it("stresses every tenth boundary of a 52 grid from the top left, and not the far edges", () => {
     const g = makeBlankGrid(52, 52);
     const { ctx, calls } = recordingContext();
-    drawPattern(ctx, g, STYLE, whole(g), CELL_SIZE);
+    drawPattern(ctx, { grid: g, style: STYLE, region: whole(g), cellPixels: CELL_SIZE });
     const lines = thickLines(calls);
     const stroke = calls.find((c) => c.op === "stroke")!;
     expect(stroke).toMatchObject({ stroke: "rgba(0,0,0,0.12)", width: 1.5, alpha: 1 });
@@ -376,7 +376,7 @@ describe("drawing the pattern", () => {
   it("stresses the far edges when the size is a multiple of ten", () => {
     const g = makeBlankGrid(20, 10);
     const { ctx, calls } = recordingContext();
-    drawPattern(ctx, g, STYLE, whole(g), CELL_SIZE);
+    drawPattern(ctx, { grid: g, style: STYLE, region: whole(g), cellPixels: CELL_SIZE });
     const lines = thickLines(calls);
     expect(lines.filter((l) => l.x0 === l.x1).map((l) => l.x0)).toEqual([0, 600]);
     expect(lines.filter((l) => l.y0 === l.y1).map((l) => l.y0)).toEqual([0, 600, 1200]);
@@ -385,7 +385,7 @@ describe("drawing the pattern", () => {
   it("draws every cell's thin square, then its bead and code, as the cell rules say", () => {
     const g = grid("Aa\n.A");
     const { ctx, calls } = recordingContext();
-    drawPattern(ctx, g, STYLE, whole(g), CELL_SIZE);
+    drawPattern(ctx, { grid: g, style: STYLE, region: whole(g), cellPixels: CELL_SIZE });
     const thin = calls.filter((c) => c.op === "strokeRect");
     expect(thin.map((c) => c.args)).toEqual([
       [0, 0, 60, 60],
@@ -421,7 +421,7 @@ describe("drawing the pattern", () => {
         };
       },
     });
-    drawPattern(spy, g, STYLE, whole(g), CELL_SIZE);
+    drawPattern(spy, { grid: g, style: STYLE, region: whole(g), cellPixels: CELL_SIZE });
     expect(seen).toEqual(["bold 27px Inter, sans-serif", 2, "rgba(0,0,0,0.3)"]);
     expect(props.shadowBlur).not.toBe(2);
   });
@@ -429,7 +429,12 @@ describe("drawing the pattern", () => {
   it("dims every bead and its code when the highlighted colour is not on the grid", () => {
     const g = grid("Aa\naA");
     const { ctx, calls } = recordingContext();
-    drawPattern(ctx, g, { ...STYLE, highlightId: "Z" }, whole(g), CELL_SIZE);
+    drawPattern(ctx, {
+      grid: g,
+      style: { ...STYLE, highlightId: "Z" },
+      region: whole(g),
+      cellPixels: CELL_SIZE,
+    });
     const drawn = calls.filter((c) => c.op === "fillRect" || c.op === "fillText");
     expect(drawn.length).toBe(8);
     expect(drawn.every((c) => c.alpha === 0.3)).toBe(true);
@@ -439,7 +444,12 @@ describe("drawing the pattern", () => {
   it("outlines the highlighted beads in white and dims the others", () => {
     const g = grid("Aa");
     const { ctx, calls } = recordingContext();
-    drawPattern(ctx, g, { ...STYLE, highlightId: "a" }, whole(g), CELL_SIZE);
+    drawPattern(ctx, {
+      grid: g,
+      style: { ...STYLE, highlightId: "a" },
+      region: whole(g),
+      cellPixels: CELL_SIZE,
+    });
     expect(calls.filter((c) => c.op === "fillRect").map((c) => c.alpha)).toEqual([0.3, 1]);
     const outline = calls.filter((c) => c.op === "strokeRect" && c.stroke === "#FFFFFF");
     expect(outline.map((c) => [...c.args, c.width])).toEqual([[62.5, 2.5, 55, 55, 4]]);
@@ -448,7 +458,12 @@ describe("drawing the pattern", () => {
   it("draws circles of radius 29.5 about the cell centre, outlined at 27", () => {
     const g = grid(".a");
     const { ctx, calls } = recordingContext();
-    drawPattern(ctx, g, { ...STYLE, beadShape: "circle", highlightId: "a" }, whole(g), CELL_SIZE);
+    drawPattern(ctx, {
+      grid: g,
+      style: { ...STYLE, beadShape: "circle", highlightId: "a" },
+      region: whole(g),
+      cellPixels: CELL_SIZE,
+    });
     expect(calls.filter((c) => c.op === "arc").map((c) => c.args.slice(0, 3))).toEqual([
       [90, 30, 29.5],
       [90, 30, 27],
@@ -462,7 +477,7 @@ describe("drawing the pattern", () => {
   ])("with %s off leaves out its part", (_, off, ops) => {
     const g = grid("Aa\naA");
     const { ctx, calls } = recordingContext();
-    drawPattern(ctx, g, { ...STYLE, ...off }, whole(g), CELL_SIZE);
+    drawPattern(ctx, { grid: g, style: { ...STYLE, ...off }, region: whole(g), cellPixels: CELL_SIZE });
     expect(calls.filter((c) => ops.includes(c.op))).toEqual([]);
     expect(calls.filter((c) => c.op === "fillRect").length).toBe(4);
   });
@@ -470,7 +485,12 @@ describe("drawing the pattern", () => {
   it("draws only the cells of the region, at the given cell size", () => {
     const g = grid("AAA\nAAA\nAAA");
     const { ctx, calls } = recordingContext();
-    drawPattern(ctx, g, STYLE, { row0: 1, col0: 2, row1: 5, col1: 9 }, 6);
+    drawPattern(ctx, {
+      grid: g,
+      style: STYLE,
+      region: { row0: 1, col0: 2, row1: 5, col1: 9 },
+      cellPixels: 6,
+    });
     expect(calls.filter((c) => c.op === "fillRect").map((c) => c.args)).toEqual([
       [12, 6, 6, 6],
       [12, 12, 6, 6],
@@ -482,7 +502,7 @@ describe("drawing the pattern", () => {
     const g = makeBlankGrid(2, 20);
     const { ctx, calls } = recordingContext();
     const screen = { screen: true, fills: true, thinLines: true, codes: true, codeShadows: false };
-    drawPattern(ctx, g, STYLE, whole(g), 10, screen);
+    drawPattern(ctx, { grid: g, style: STYLE, region: whole(g), cellPixels: 10, detail: screen });
     const columns = (colour: string) =>
       calls
         .filter((c) => c.op === "fillRect" && c.fill === colour && c.args[1] === 0 && c.args[2] === 1)
@@ -499,7 +519,7 @@ describe("drawing the pattern", () => {
   it("a grid without beads draws only its lines", () => {
     const g = makeBlankGrid(3, 3);
     const { ctx, calls } = recordingContext();
-    drawPattern(ctx, g, STYLE, whole(g), CELL_SIZE);
+    drawPattern(ctx, { grid: g, style: STYLE, region: whole(g), cellPixels: CELL_SIZE });
     expect(new Set(calls.map((c) => c.op))).toEqual(
       new Set(["save", "strokeRect", "beginPath", "moveTo", "lineTo", "stroke", "restore"]),
     );

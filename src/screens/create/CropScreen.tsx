@@ -6,32 +6,34 @@ import {
   useRef,
   useState,
 } from "react";
-import { getState } from "../../app/appStore";
+import { appContext } from "../../app/context";
 import type { CropHandle } from "../../app/state";
 import { pictureKey, runPictureJob } from "../../generate/client";
-import { type CropCorner, dragCropHandle, nudgeCropCorner } from "../../generate/crop";
-import { encodedImage } from "../../generate/image";
+import { type CropCorner, cropRegion, dragCropHandle, nudgeCropCorner } from "../../generate/crop";
+import { croppedPart } from "../../generate/image";
 import type { TextKey } from "../texts";
 import { BackButton } from "../ui/BackButton";
 import { update, useApp, useTexts } from "../useApp";
 import { MarkIcon } from "./icons";
 
-/** Cuts the crop rectangle out of the source picture and opens the editor on it. */
+/**
+ * Makes the part of the source picture inside the crop rectangle the generator's input and opens
+ * the editor on it. The picture stays decoded in the worker, which samples it inside the rectangle.
+ */
 export async function applyCrop(): Promise<void> {
-  const s = getState();
+  const s = appContext().store.get();
   const image = s.sourceImage;
   if (!image) return;
-  const result = await runPictureJob({
-    type: "crop",
-    key: pictureKey(image),
-    blob: image.blob,
-    rect: s.cropRect,
-  });
-  if (!result.ok || !result.png) return;
-  const now = getState();
-  // The user went elsewhere while the picture was cut.
+  const rect = s.cropRect;
+  // The decoded picture is cached: this asks only for its size, to refuse a crop of no pixels.
+  const probe = await runPictureJob({ type: "probe", key: pictureKey(image), blob: image.blob });
+  if (!probe.ok) return;
+  const region = cropRegion(rect, probe.size.width, probe.size.height);
+  if (region.width < 1 || region.height < 1) return;
+  const now = appContext().store.get();
+  // The user went elsewhere while the picture was read.
   if (now.sourceImage !== image || now.step !== "EDIT" || now.viewMode !== "CREATE") return;
-  update({ croppedImage: encodedImage(result.png), step: "GENERATE" });
+  update({ croppedImage: croppedPart(image, rect), step: "GENERATE" });
 }
 
 const CURSORS: Record<CropHandle, string> = {

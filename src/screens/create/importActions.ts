@@ -1,4 +1,4 @@
-import { getState } from "../../app/appStore";
+import { appContext } from "../../app/context";
 import { showNotice } from "../../app/notice";
 import { type ImportKind, type Patch, START_CROP } from "../../app/state";
 import { pictureKey, runPictureJob } from "../../generate/client";
@@ -6,6 +6,7 @@ import { patternSize } from "../../generate/core";
 import { type EncodedImage, encodedImage } from "../../generate/image";
 import type { PictureFault } from "../../generate/picture";
 import { effectiveSize } from "../../pattern/config";
+import { reportFault } from "../../pattern/fault";
 import { runFilesJobOffThread } from "../../projects/filesClient";
 import { fromWire } from "../../projects/filesJobs";
 import { isPng } from "../../projects/patternFile";
@@ -26,11 +27,11 @@ export function registerChooser(input: HTMLInputElement | null): void {
 export function chooseImport(kind: ImportKind): void {
   immediateKind = kind;
   update({ importKind: kind });
-  setTimeout(() => chooser?.click(), 0);
+  appContext().platform.setTimeout(() => chooser?.click(), 0);
 }
 
 function hasCells(size: { width: number; height: number }): boolean {
-  const { cols, rows } = patternSize(size.width, size.height, effectiveSize(getState().config));
+  const { cols, rows } = patternSize(size.width, size.height, effectiveSize(appContext().store.get().config));
   return cols > 0 && rows > 0;
 }
 
@@ -71,7 +72,7 @@ export async function onImageFileChosen(
   file: File | null | undefined,
   input?: HTMLInputElement | null,
 ): Promise<void> {
-  const kind = immediateKind ?? getState().importKind;
+  const kind = immediateKind ?? appContext().store.get().importKind;
   immediateKind = null;
   update({ importMenuOpen: false });
   if (input) input.value = "";
@@ -80,7 +81,9 @@ export async function onImageFileChosen(
   let bytes: Uint8Array;
   try {
     bytes = new Uint8Array(await file.arrayBuffer());
-  } catch {
+  } catch (e) {
+    // A file that can't be read changes nothing but the notice that says so.
+    reportFault("the chosen file could not be read", e);
     if (mine === choice) showPictureFault("unreadable");
     return;
   }
@@ -101,8 +104,9 @@ async function readPatternFile(file: Blob): Promise<ProjectRecord | "none" | "ba
     const r = await runFilesJobOffThread({ type: "read-pattern", file });
     if (r.type !== "read-pattern") return "none";
     return typeof r.found === "string" ? r.found : fromWire(r.found);
-  } catch {
+  } catch (e) {
     // Nothing is known of a pattern that could not be looked for: the file is a picture.
+    reportFault("the file could not be searched for a pattern", e);
     return "none";
   }
 }
@@ -120,7 +124,7 @@ async function importPicture(blob: Blob, kind: ImportKind | null, mine: number, 
       ? "too-thin"
       : null;
   if (mine !== choice || fault) {
-    URL.revokeObjectURL(image.url);
+    appContext().platform.releaseUrl(image.url);
     if (mine === choice && fault) showPictureFault(fault);
     return;
   }
@@ -132,7 +136,7 @@ async function importPicture(blob: Blob, kind: ImportKind | null, mine: number, 
 
 /** "Use as picture": the file goes the way of any picture. */
 export function takePatternFileAsPicture(): void {
-  const offer = getState().patternOffer;
+  const offer = appContext().store.get().patternOffer;
   update({ patternOffer: null });
   if (offer) void importPicture(offer.file, offer.kind, ++choice, false);
 }

@@ -1,5 +1,5 @@
 import { useEffect, useRef } from "react";
-import { appStore } from "../../app/appStore";
+import { appContext } from "../../app/context";
 import type { AppState, Patch } from "../../app/state";
 import { hitTestCanvas } from "../../edit/tools";
 import { doubleTapDetector } from "../../view/doubleTap";
@@ -50,7 +50,7 @@ function keyPatch(key: string, step: number): ((s: AppState) => Patch) | null {
 
 /** Wires the area's input to the gestures. Pointer events where the platform has them, else touch and mouse. */
 function listen(area: HTMLElement): () => void {
-  const store = appStore();
+  const store = appContext().store;
   const rect = () => surfaceRect(store.get().grid);
   let hover: { x: number; y: number } | null = null;
 

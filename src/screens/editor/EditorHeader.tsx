@@ -1,5 +1,5 @@
 import { Download, FileImage, Maximize2, Minimize2 } from "lucide-react";
-import { leaveEditor, requestExport } from "../home/projectActions";
+import { leaveEditor, requestExport } from "../projectActions";
 import { BackButton } from "../ui/BackButton";
 import { update, useApp, useTexts } from "../useApp";
 import { ImportMenu } from "./ImportMenu";

@@ -1,8 +1,8 @@
-import { appStore } from "../../app/appStore";
+import { appContext } from "../../app/context";
 import { areaSize } from "../../view/surface";
 import { fitToView } from "../../view/viewport";
 
 /** The whole pattern in view again, as when it opened; the grid is not touched. */
 export function fitView(): void {
-  appStore().update((s) => fitToView(s, areaSize()));
+  appContext().store.update((s) => fitToView(s, areaSize()));
 }

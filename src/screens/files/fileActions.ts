@@ -1,8 +1,8 @@
-import { appStore, getState } from "../../app/appStore";
+import { appContext } from "../../app/context";
 import { hideNotice, showNotice } from "../../app/notice";
-import { browserPlatform } from "../../app/platform";
 import type { Patch } from "../../app/state";
 import type { PatternConfig } from "../../pattern/config";
+import { reportFault } from "../../pattern/fault";
 import { backupFileName, EXTRA_KEYS, type ExtraName } from "../../projects/backup";
 import { exportPngBlob, previewDataUrl } from "../../projects/export";
 import { openFilePattern, restoreSteps } from "../../projects/fileOps";
@@ -23,9 +23,9 @@ function notify(key: TextKey, params?: Record<string, string | number>, ms?: num
 }
 
 async function fullLists(): Promise<{ works: readonly ProjectRecord[]; drafts: readonly ProjectRecord[] }> {
-  const s = getState();
+  const s = appContext().store.get();
   if ([...s.works, ...s.drafts].some(isStub)) await listsReady();
-  const { works, drafts } = getState();
+  const { works, drafts } = appContext().store.get();
   return { works: works.filter((r) => !isStub(r)), drafts: drafts.filter((r) => !isStub(r)) };
 }
 
@@ -33,7 +33,7 @@ async function fullLists(): Promise<{ works: readonly ProjectRecord[]; drafts: r
 export async function backUpEverything(): Promise<void> {
   try {
     const { works, drafts } = await fullLists();
-    const now = browserPlatform.now();
+    const now = appContext().platform.now();
     const result = await runFilesJobOffThread({
       type: "backup",
       works: works.map(toWire),
@@ -41,7 +41,7 @@ export async function backUpEverything(): Promise<void> {
       now,
     });
     if (result.type !== "backup") throw new Error("unexpected result");
-    browserPlatform.download(result.blob, backupFileName(new Date(now)));
+    appContext().platform.download(result.blob, backupFileName(new Date(now)));
     notify("backupDone", { works: works.length, drafts: drafts.length });
   } catch {
     notify("backupFailed");
@@ -59,7 +59,7 @@ const FAULT_TEXT = {
 export async function chooseBackupFile(file: File | null | undefined): Promise<void> {
   if (!file) return;
   update(showNotice({ key: "backupReading" }, { ms: 0 }));
-  const reading = getState().notice?.serial ?? 0;
+  const reading = appContext().store.get().notice?.serial ?? 0;
   let result: Awaited<ReturnType<typeof runFilesJobOffThread>>;
   try {
     result = await runFilesJobOffThread({ type: "read-backup", file });
@@ -86,18 +86,26 @@ export async function chooseBackupFile(file: File | null | undefined): Promise<v
 
 /** "Restore": lists through the store's own writes; the side values only where the device has none. */
 export async function confirmRestore(): Promise<void> {
-  const offer = getState().restoreOffer;
+  const offer = appContext().store.get().restoreOffer;
   if (!offer) return;
   // Closed at once, so a second tap can't apply the same backup twice.
   update({ restoreOffer: null });
   await fullLists();
-  const [inPlace, added] = restoreSteps(getState(), offer);
-  appStore().update(inPlace);
-  appStore().update(added);
+  const [inPlace, added] = restoreSteps(appContext().store.get(), offer);
+  appContext().store.update(inPlace);
+  appContext().store.update(added);
   const extras = Object.fromEntries(offer.extrasTaken.map((n) => [n, offer.backup.extras[n]]));
   if (offer.extrasTaken.length > 0) {
-    await runFilesJobOffThread({ type: "write-extras", extras }).catch(() => undefined);
+    // The works are restored by now; what was kept beside them must not be lost without a word.
+    const written = await runFilesJobOffThread({ type: "write-extras", extras }).then(
+      () => true,
+      (e) => {
+        reportFault("the backup's other values could not be written", e);
+        return false;
+      },
+    );
     reloadMyBeads();
+    if (!written) notify("restoreExtrasFailed");
   }
 }
 
@@ -112,11 +120,11 @@ function recordStyle(config: PatternConfig): DrawStyle {
 
 /** "Open as pattern". */
 export function openPatternFromFile(): void {
-  const offer = getState().patternOffer;
+  const offer = appContext().store.get().patternOffer;
   if (!offer) return;
   const preview = previewDataUrl(offer.record.grid, recordStyle(offer.record.config), "image/jpeg");
-  const now = browserPlatform.now();
-  appStore().update((cur) => {
+  const now = appContext().platform.now();
+  appContext().store.update((cur) => {
     // A pattern open in the editor is left first, as the back button leaves it, so it is kept.
     const inEditor = cur.viewMode === "CREATE" && cur.step === "GENERATE";
     const left: Patch = inEditor
@@ -128,7 +136,11 @@ export function openPatternFromFile(): void {
 
 /** The exported PNG of a stored record, carrying its pattern; null when no picture could be made. */
 export async function exportedPng(record: ProjectRecord): Promise<Blob | null> {
-  const png = await exportPngBlob(record.grid, recordStyle(record.config), browserPlatform.pixelRatio());
+  const png = await exportPngBlob(
+    record.grid,
+    recordStyle(record.config),
+    appContext().platform.pixelRatio(),
+  );
   return png ? pngWithPattern(png, record) : null;
 }
 
@@ -136,7 +148,7 @@ export async function exportedPng(record: ProjectRecord): Promise<Blob | null> {
 export async function shareProject(record: ProjectRecord): Promise<void> {
   update({ actionSheetOpen: false, actionTarget: null });
   if (isStub(record)) await listsReady();
-  const s = getState();
+  const s = appContext().store.get();
   const full = (s.spaceTab === "WORKS" ? s.works : s.drafts).find((r) => r.id === record.id) ?? record;
   if (isStub(full)) return;
   const blob = await exportedPng(full);
@@ -146,6 +158,6 @@ export async function shareProject(record: ProjectRecord): Promise<void> {
   }
   const fileName = exportFileName(full.name ?? "", full.grid);
   const file = new File([blob], fileName, { type: "image/png" });
-  const shared = await browserPlatform.share(file);
-  if (shared === "unsupported") browserPlatform.download(file, fileName);
+  const shared = await appContext().platform.share(file);
+  if (shared === "unsupported") appContext().platform.download(file, fileName);
 }

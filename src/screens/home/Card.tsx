@@ -1,13 +1,11 @@
 import { Trash2 } from "lucide-react";
 import { type PointerEvent, useEffect, useRef, useState } from "react";
-import { appStore } from "../../app/appStore";
-import { browserPlatform } from "../../app/platform";
 import { isShownPreview, projectTitle } from "../../projects/listing";
 import type { ProjectRecord, ProjectSource } from "../../projects/record";
 import { DateIcon } from "../profile/icons";
-import { update, useTexts } from "../useApp";
+import { deleteProject, openProject } from "../projectActions";
+import { update, useAppContext, useTexts } from "../useApp";
 import { cancelLongPress, openActionSheet, startLongPress } from "./homeOps";
-import { deleteProject, openProject } from "./projectActions";
 import { dropReleaseClick } from "./releaseClick";
 
 const CARD_TIME: Intl.DateTimeFormatOptions = {
@@ -21,6 +19,7 @@ const CARD_TIME: Intl.DateTimeFormatOptions = {
 /** A stored work or draft: a tap opens it, a long press opens the action sheet. */
 export function Card({ record, source }: { record: ProjectRecord; source: ProjectSource }) {
   const t = useTexts();
+  const { store, platform } = useAppContext();
   // A press that began on this card and has neither left it nor been released yet.
   const pressing = useRef(false);
   // The last release ended a short press, so the click that follows it is a tap.
@@ -32,9 +31,9 @@ export function Card({ record, source }: { record: ProjectRecord; source: Projec
   // A card that goes away while pressed must not open the sheet later.
   useEffect(
     () => () => {
-      if (pressing.current) cancelLongPress(appStore(), browserPlatform);
+      if (pressing.current) cancelLongPress(store, platform);
     },
-    [],
+    [store, platform],
   );
 
   const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
@@ -44,17 +43,17 @@ export function Card({ record, source }: { record: ProjectRecord; source: Projec
     if (target.hasPointerCapture?.(e.pointerId)) target.releasePointerCapture(e.pointerId);
     pressing.current = true;
     tapped.current = false;
-    startLongPress(appStore(), browserPlatform, record, dropReleaseClick);
+    startLongPress(store, platform, record, dropReleaseClick);
   };
   const onPointerUp = () => {
-    tapped.current = pressing.current && cancelLongPress(appStore(), browserPlatform);
+    tapped.current = pressing.current && cancelLongPress(store, platform);
     pressing.current = false;
   };
   const onPointerGone = () => {
     if (!pressing.current) return;
     pressing.current = false;
     tapped.current = false;
-    cancelLongPress(appStore(), browserPlatform);
+    cancelLongPress(store, platform);
   };
   // A click without a pointer press (detail 0) comes from the keyboard.
   const isTap = (detail: number) => {

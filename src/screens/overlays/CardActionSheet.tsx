@@ -1,5 +1,5 @@
 import { useEffect, useId, useRef } from "react";
-import { getState } from "../../app/appStore";
+import { appContext } from "../../app/context";
 import { projectTitle } from "../../projects/listing";
 import { shareProject } from "../files/fileActions";
 import {
@@ -9,7 +9,7 @@ import {
   showRenameForm,
   sourceOf,
 } from "../home/homeOps";
-import { deleteProject, renameProject } from "../home/projectActions";
+import { deleteProject, renameProject } from "../projectActions";
 import { Dialog } from "../ui/Dialog";
 import { update, useApp, useTexts } from "../useApp";
 import { openPrintFromCard } from "./printActions";
@@ -78,7 +78,7 @@ function Menu() {
         type="button"
         className={`${button} bg-zinc-100 text-ink`}
         onClick={() => {
-          const target = getState().actionTarget;
+          const target = appContext().store.get().actionTarget;
           if (target) void shareProject(target);
         }}
       >
@@ -87,7 +87,7 @@ function Menu() {
       <button
         type="button"
         className={`${button} bg-zinc-100 text-ink`}
-        onClick={() => openPrintFromCard(sourceOf(getState().spaceTab))}
+        onClick={() => openPrintFromCard(sourceOf(appContext().store.get().spaceTab))}
       >
         {t("printSheets")}
       </button>
@@ -95,7 +95,7 @@ function Menu() {
         type="button"
         className={`${button} bg-red-50 text-red-500`}
         onClick={() => {
-          const s = getState();
+          const s = appContext().store.get();
           if (s.actionTarget) deleteProject(s.actionTarget.id, sourceOf(s.spaceTab));
         }}
       >

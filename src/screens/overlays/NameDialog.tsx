@@ -1,5 +1,5 @@
-import { getState } from "../../app/appStore";
-import { exportPattern } from "../home/projectActions";
+import { appContext } from "../../app/context";
+import { exportPattern } from "../projectActions";
 import { Dialog } from "../ui/Dialog";
 import { update, useApp, useTexts } from "../useApp";
 
@@ -9,7 +9,7 @@ function close() {
 
 /** The confirm and Enter act once: a second click before the dialog has gone exports nothing more. */
 function confirm(name: string) {
-  if (getState().nameDialogOpen) exportPattern(name);
+  if (appContext().store.get().nameDialogOpen) exportPattern(name);
 }
 
 /** Names a work before its first export. Cancel keeps the text; the next opening empties it. */

@@ -1,6 +1,6 @@
-import { appStore } from "../../app/appStore";
-import { browserPlatform } from "../../app/platform";
+import { appContext } from "../../app/context";
 import type { AppState, Language, Patch, PrintChoices } from "../../app/state";
+import { reportFault } from "../../pattern/fault";
 import type { Grid } from "../../pattern/grid";
 import { cancelPdf, makePdf } from "../../print/client";
 import { shoppingCsv } from "../../print/csv";
@@ -58,7 +58,7 @@ export function openPrintFromEditor(s: AppState): Patch | undefined {
 /** The card sheet's print entry: the full record, once the lists are read. */
 export function openPrintFromCard(source: "work" | "draft"): void {
   const go = () => {
-    appStore().update((s) => {
+    appContext().store.update((s) => {
       const target = s.actionTarget;
       if (!target) return {};
       const list = source === "work" ? s.works : s.drafts;
@@ -67,14 +67,14 @@ export function openPrintFromCard(source: "work" | "draft"): void {
       return { actionSheetOpen: false, actionTarget: null, printTarget: { source: "record", record: full } };
     });
   };
-  const s = appStore().get();
+  const s = appContext().store.get();
   if (![...s.works, ...s.drafts].some(isStub)) go();
   else void listsReady().then(go);
 }
 
 export function closePrint(): void {
   cancelPdf();
-  appStore().update({ printTarget: null });
+  appContext().store.update({ printTarget: null });
 }
 
 export type PdfResult = "done" | "cancelled" | "failed";
@@ -84,7 +84,7 @@ export type PdfResult = "done" | "cancelled" | "failed";
  * file is handed over.
  */
 export async function makePdfFile(onProgress: (fraction: number) => void): Promise<PdfResult> {
-  const s = appStore().get();
+  const s = appContext().store.get();
   const grid = printGrid(s);
   const options = printOptionsOf(s);
   if (!grid || grid.height === 0 || !optionsValid(options)) return "failed";
@@ -92,9 +92,16 @@ export async function makePdfFile(onProgress: (fraction: number) => void): Promi
   const outcome = await makePdf(
     { grid, title: printTitle(s, grid), options, labels: pdfLabels(s.language), stock: printStock(s, grid) },
     (done, total) => onProgress(total > 0 ? done / total : 0),
-  ).catch(() => ({ ok: false as const, cancelled: false }));
+  ).catch((e) => {
+    // Shown to the user as a failed PDF.
+    reportFault("the PDF could not be made", e);
+    return { ok: false as const, cancelled: false };
+  });
   if (!outcome.ok) return outcome.cancelled ? "cancelled" : "failed";
-  browserPlatform.download(new Blob([outcome.bytes as BlobPart], { type: "application/pdf" }), fileName);
+  appContext().platform.download(
+    new Blob([outcome.bytes as BlobPart], { type: "application/pdf" }),
+    fileName,
+  );
   return "done";
 }
 
@@ -104,13 +111,13 @@ export function cancelPdfFile(): void {
 
 /** The shopping list of what the sheet shows, as a CSV file. */
 export function saveCsvFile(): boolean {
-  const s = appStore().get();
+  const s = appContext().store.get();
   const grid = printGrid(s);
   const options = printOptionsOf(s);
   if (!grid || grid.height === 0 || !optionsValid(options)) return false;
   const { legend, plan } = preparePrint(grid, options, tr("pdfAll", s.language), printStock(s, grid));
   const csv = shoppingCsv(legend, plan.split, csvLabels(s.language));
   const fileName = exportFileName(printName(s), grid, ".csv");
-  browserPlatform.download(new Blob([csv], { type: "text/csv;charset=utf-8" }), fileName);
+  appContext().platform.download(new Blob([csv], { type: "text/csv;charset=utf-8" }), fileName);
   return true;
 }

@@ -1,7 +1,7 @@
 import { useState } from "react";
 import { isShownPreview, projectTitle } from "../../projects/listing";
 import type { ProjectRecord } from "../../projects/record";
-import { openProject } from "../home/projectActions";
+import { openProject } from "../projectActions";
 import { useApp, useTexts } from "../useApp";
 import { DateIcon, HistoryIcon, OpenIcon } from "./icons";
 import { SubPage } from "./SubPage";

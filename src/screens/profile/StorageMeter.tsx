@@ -1,8 +1,8 @@
 import { HardDrive, ShieldAlert, ShieldCheck } from "lucide-react";
 import { useEffect, useState } from "react";
-import { browserPlatform, type StorageInfo } from "../../app/platform";
+import type { StorageInfo } from "../../app/platform";
 import { trParams } from "../texts";
-import { update, useApp, useTexts } from "../useApp";
+import { update, useApp, useAppContext, useTexts } from "../useApp";
 
 /** A byte count as people read it: "740 KB", "12.3 MB", "1.2 GB". */
 export function formatBytes(n: number): string {
@@ -25,14 +25,15 @@ export function StorageMeter() {
   const works = useApp((s) => s.works);
   const drafts = useApp((s) => s.drafts);
   const [info, setInfo] = useState<StorageInfo | null | undefined>(undefined);
+  const { platform } = useAppContext();
   useEffect(() => {
     let live = true;
     void [works, drafts];
-    void browserPlatform.storageInfo().then((i) => live && setInfo(i));
+    void platform.storageInfo().then((i) => live && setInfo(i));
     return () => {
       live = false;
     };
-  }, [works, drafts]);
+  }, [works, drafts, platform]);
   if (info === undefined) return null;
   const share = info && info.quota > 0 ? Math.min(1, info.usage / info.quota) : 0;
   return (

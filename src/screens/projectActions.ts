@@ -1,53 +1,54 @@
-import { appStore } from "../../app/appStore";
-import { showNotice } from "../../app/notice";
-import { browserPlatform } from "../../app/platform";
-import { exportPngBlob, previewDataUrl } from "../../projects/export";
-import * as lifecycle from "../../projects/lifecycle";
-import { projectTitle } from "../../projects/listing";
-import { pngWithPattern } from "../../projects/patternBlob";
-import type { ProjectRecord, ProjectSource } from "../../projects/record";
-import { isStub, listsReady } from "../../projects/storage";
-import { styleOf } from "../../view/painter";
+import { appContext } from "../app/context";
+import { showNotice } from "../app/notice";
+import { exportPngBlob, previewDataUrl } from "../projects/export";
+import * as lifecycle from "../projects/lifecycle";
+import { projectTitle } from "../projects/listing";
+import { pngWithPattern } from "../projects/patternBlob";
+import type { ProjectRecord, ProjectSource } from "../projects/record";
+import { isStub, listsReady } from "../projects/storage";
+import { styleOf } from "../view/painter";
+
+const platform = () => appContext().platform;
 
 /** The editor's back button. */
 export function leaveEditor(): void {
-  const now = browserPlatform.now();
-  appStore().update((s) =>
+  const now = platform().now();
+  appContext().store.update((s) =>
     lifecycle.leaveEditor(s, now, () => previewDataUrl(s.grid, styleOf(s), "image/jpeg")),
   );
 }
 
 /** The editor's Export button. */
 export function requestExport(): void {
-  const asked = lifecycle.requestExport(appStore().get());
+  const asked = lifecycle.requestExport(appContext().store.get());
   if ("exportNow" in asked) exportPattern(asked.exportNow);
-  else appStore().update(asked.patch);
+  else appContext().store.update(asked.patch);
 }
 
 /** The export name dialog's Confirm and Enter. */
 export function exportPattern(name: string): void {
-  const store = appStore();
+  const store = appContext().store;
   const s = store.get();
   if (s.grid.height === 0) return;
   const style = styleOf(s);
   const fileName = lifecycle.exportFileName(name, s.grid);
   const preview = previewDataUrl(s.grid, style, "image/png");
-  const now = browserPlatform.now();
+  const now = platform().now();
   store.update((cur) => lifecycle.exportPattern(cur, name, now, preview));
   // The file carries the work as stored, so it opens again as this pattern.
   const id = s.editingId ?? String(now);
   const work = store.get().works.find((w) => w.id === id);
-  void exportPngBlob(s.grid, style, browserPlatform.pixelRatio())
+  void exportPngBlob(s.grid, style, platform().pixelRatio())
     .then((blob) => (blob && work ? pngWithPattern(blob, work) : blob))
     .then((blob) => {
-      if (blob) browserPlatform.download(blob, fileName);
+      if (blob) platform().download(blob, fileName);
     });
 }
 
 // Right after start the cards may show from their summaries while the records are still being
 // read; a change to a project waits for its record.
 function whenRead(act: () => void): void {
-  const s = appStore().get();
+  const s = appContext().store.get();
   if (![...s.works, ...s.drafts].some(isStub)) act();
   else void listsReady().then(act);
 }
@@ -55,11 +56,11 @@ function whenRead(act: () => void): void {
 /** A card tap, or a History row's open button. */
 export function openProject(record: ProjectRecord, source: ProjectSource, fromHistory = false): void {
   whenRead(() => {
-    const s = appStore().get();
+    const s = appContext().store.get();
     const list = source === "work" ? s.works : s.drafts;
     const full = isStub(record) ? list.find((r) => r.id === record.id) : record;
     if (!full || isStub(full)) return;
-    appStore().update(() => lifecycle.openProject(full, source, fromHistory));
+    appContext().store.update(() => lifecycle.openProject(full, source, fromHistory));
   });
 }
 
@@ -72,11 +73,11 @@ export const UNDO_DELETE_MS = 6000;
  */
 export function deleteProject(id: string, source: ProjectSource): void {
   whenRead(() =>
-    appStore().update((s) => {
+    appContext().store.update((s) => {
       const place = lifecycle.deletedPlace(s, id, source);
       const patch = lifecycle.deleteProject(s, id, source);
       if (!place) return patch;
-      const undo = () => appStore().update((cur) => lifecycle.restoreProject(cur, place));
+      const undo = () => appContext().store.update((cur) => lifecycle.restoreProject(cur, place));
       return {
         ...patch,
         ...showNotice(
@@ -90,5 +91,5 @@ export function deleteProject(id: string, source: ProjectSource): void {
 
 /** The action sheet's Save in rename mode. */
 export function renameProject(): void {
-  whenRead(() => appStore().update(lifecycle.renameProject));
+  whenRead(() => appContext().store.update(lifecycle.renameProject));
 }

@@ -1,0 +1,127 @@
+import "@fontsource/inter/latin-400.css";
+import "@fontsource/inter/latin-700.css";
+import "../../src/screens/styles.css";
+import { createElement } from "react";
+import { createRoot } from "react-dom/client";
+import { createAppContext, setAppContext } from "../../src/app/context";
+import { browserPlatform } from "../../src/app/platform";
+import type { Store } from "../../src/app/store";
+import { installGenerator } from "../../src/generate/service";
+import { App } from "../../src/screens/App";
+import { applyCrop } from "../../src/screens/create/CropScreen";
+import { onImageFileChosen } from "../../src/screens/create/importActions";
+import { installView } from "../../src/view/service";
+import { type Figure, median } from "../measure";
+import { photoLike } from "../pictures";
+
+const W = 2560;
+const H = 1600;
+const SIZE = 500;
+const RUNS = 5;
+const LONG = 50;
+
+function frame(): Promise<void> {
+  return new Promise((r) => requestAnimationFrame(() => r()));
+}
+
+function until(store: Store, done: () => boolean): Promise<void> {
+  return new Promise((resolve) => {
+    const check = () => {
+      if (!done()) return;
+      stop();
+      resolve();
+    };
+    const stop = store.subscribe(check);
+    check();
+  });
+}
+
+function startApp(): Store {
+  const context = createAppContext(
+    { initialViewMode: "CREATE", initialStep: "UPLOAD" },
+    { works: [], drafts: [], lastViewedWorks: 0, lastViewedDrafts: 0 },
+  );
+  setAppContext(context);
+  const { store } = context;
+  installView(store, browserPlatform);
+  installGenerator(store);
+  store.start();
+  createRoot(document.getElementById("root")!).render(createElement(App));
+  return store;
+}
+
+/** From the crop screen's Confirm to the pattern on screen; the main-thread tasks over 50 ms meanwhile. */
+async function confirmToScreen(
+  store: Store,
+  file: File,
+): Promise<{ picked: number; ms: number; long: number[] }> {
+  store.update({ importKind: "IMAGE", step: "UPLOAD", croppedImage: null });
+  const t0 = performance.now();
+  await onImageFileChosen(file);
+  await until(store, () => store.get().step === "EDIT" && store.get().sourceImage !== null);
+  await frame();
+  await frame();
+  const tasks: PerformanceEntry[] = [];
+  const observer = new PerformanceObserver((list) => tasks.push(...list.getEntries()));
+  observer.observe({ type: "longtask" });
+  const before = store.get().grid;
+  const t1 = performance.now();
+  void applyCrop();
+  await until(store, () => {
+    const s = store.get();
+    return s.grid !== before && s.grid.width === SIZE && !s.generating;
+  });
+  await frame();
+  await frame();
+  const t2 = performance.now();
+  await new Promise((r) => setTimeout(r, 100));
+  observer.disconnect();
+  const long = tasks
+    .filter((e) => e.startTime + e.duration > t1 && e.startTime < t2 && e.duration > LONG)
+    .map((e) => e.duration);
+  return { picked: t1 - t0, ms: t2 - t1, long };
+}
+
+/** File chosen, crop confirmed, pattern on screen; `where` names the viewport and CPU. */
+export async function runCropFlow(where: string): Promise<Figure[]> {
+  const store = startApp();
+  store.update((s) => ({
+    config: { ...s.config, gridSize: SIZE, customSize: SIZE, useOriginalColor: false },
+  }));
+  const canvas = new OffscreenCanvas(W, H);
+  canvas
+    .getContext("2d")!
+    .putImageData(new ImageData(photoLike(W, H) as Uint8ClampedArray<ArrayBuffer>, W, H), 0, 0);
+  const blob = await canvas.convertToBlob({ type: "image/jpeg", quality: 0.92 });
+  const fresh = async () => new File([await blob.arrayBuffer()], "photo.jpg", { type: blob.type });
+  await confirmToScreen(store, await fresh()); // warm-up: worker start, first compile
+  const times: number[] = [];
+  const whole: number[] = [];
+  const long: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    const r = await confirmToScreen(store, await fresh());
+    times.push(r.ms);
+    whole.push(r.picked + r.ms);
+    long.push(...r.long);
+  }
+  const longest = Math.max(0, ...long);
+  return [
+    {
+      name: `${where}: ${W}x${H} photo, file chosen to crop screen, plus Confirm to pattern on screen at ${SIZE}`,
+      value: median(whole),
+      unit: "ms",
+    },
+    {
+      name: `${where}: crop of a ${W}x${H} photo confirmed to pattern on screen at ${SIZE}`,
+      value: median(times),
+      unit: "ms",
+    },
+    {
+      name: `  longest main-thread task meanwhile (${long.length} over ${LONG} ms in ${RUNS} runs: ${long.map((d) => Math.round(d)).join(", ") || "none"})`,
+      value: longest,
+      unit: "ms",
+      target: `<= ${LONG}`,
+      ok: longest <= LONG,
+    },
+  ];
+}

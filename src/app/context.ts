@@ -1,0 +1,33 @@
+import { createAppStore } from "./appStore";
+import { browserPlatform, type Platform } from "./platform";
+import { type Services, services } from "./services";
+import type { StartMode, StoredLists } from "./state";
+import type { Store } from "./store";
+
+/** What every screen and flow works with: the store, the host, and the effects the rules start. */
+export interface AppContext {
+  readonly store: Store;
+  readonly platform: Platform;
+  readonly services: Services;
+}
+
+/** Made once at start-up. */
+export function createAppContext(
+  mode: StartMode,
+  lists: StoredLists,
+  platform: Platform = browserPlatform,
+): AppContext {
+  return { store: createAppStore(mode, lists, platform, services), platform, services };
+}
+
+let current: AppContext | null = null;
+
+/** The app's one context, made at start-up. */
+export function appContext(): AppContext {
+  if (!current) throw new Error("the app context is not made yet");
+  return current;
+}
+
+export function setAppContext(context: AppContext): void {
+  current = context;
+}

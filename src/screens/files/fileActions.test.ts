@@ -1,0 +1,51 @@
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { createAppContext, setAppContext } from "../../app/context";
+import type { Backup } from "../../projects/backup";
+import { fakePlatform } from "../../test/platform";
+
+// The files worker, standing in for IndexedDB: each test says whether the write goes through.
+const files = vi.hoisted(() => ({ writeFails: false, written: [] as unknown[] }));
+vi.mock("../../projects/filesClient", () => ({
+  runFilesJobOffThread: async (job: { type: string; extras?: unknown }) => {
+    if (job.type !== "write-extras") throw new Error(`unexpected job ${job.type}`);
+    if (files.writeFails) throw new Error("the write was refused");
+    files.written.push(job.extras);
+    return { type: "write-extras" };
+  },
+}));
+
+const { confirmRestore } = await import("./fileActions");
+
+const BACKUP: Backup = { works: [], drafts: [], extras: { beads: { a: 1 } }, skipped: 0 };
+
+function start() {
+  const context = createAppContext(
+    { initialViewMode: "HOME", initialStep: "UPLOAD" },
+    { works: [], drafts: [], lastViewedWorks: 0, lastViewedDrafts: 0 },
+    fakePlatform(),
+  );
+  setAppContext(context);
+  context.store.start();
+  context.store.update({ restoreOffer: { backup: BACKUP, extrasTaken: ["beads"], extrasKept: [] } });
+  return context.store;
+}
+
+describe("a restore's beads and settings", () => {
+  beforeEach(() => {
+    files.writeFails = false;
+    files.written = [];
+    vi.spyOn(console, "error").mockImplementation(() => {});
+  });
+
+  it.each([
+    ["written: the restore is reported done", false, "restoreDone"],
+    ["refused: the user is told to restore again", true, "restoreExtrasFailed"],
+  ])("%s", async (_, fails, key) => {
+    files.writeFails = fails;
+    const store = start();
+    await confirmRestore();
+    expect(store.get().restoreOffer).toBeNull();
+    expect(store.get().notice?.message.key).toBe(key);
+    expect(files.written).toEqual(fails ? [] : [{ beads: { a: 1 } }]);
+  });
+});
