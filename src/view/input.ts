@@ -1,12 +1,15 @@
 import type { Point } from "../pattern/geometry";
 import { doubleTapDetector } from "./doubleTap";
 import { type GestureEvent, MOUSE_ID } from "./gestures";
+import { KEY_PAN_STEP } from "./viewport";
 
 /** Where the canvas area's input goes, once normalised. */
 export interface InputSink {
   gesture(ev: GestureEvent): void;
-  /** One wheel step; a positive amount zooms out. */
+  /** One wheel step; a positive amount zooms out. The + and − keys come as wheel steps too. */
   wheel(deltaY: number): void;
+  /** An arrow key: the view moves that way by `step` logical pixels. */
+  keyPan(dx: -1 | 0 | 1, dy: -1 | 0 | 1, step: number): void;
   /** The mouse over the area, or null when it left; for the cursor. */
   hover(at: Point | null): void;
   /** Whether a window point lies on the empty ground around the pattern. */
@@ -14,6 +17,14 @@ export interface InputSink {
   /** A double click or a double tap on the ground: the whole pattern in view again. */
   fit(): void;
 }
+
+const ARROWS: Record<string, readonly [-1 | 0 | 1, -1 | 0 | 1]> = {
+  ArrowLeft: [-1, 0],
+  ArrowRight: [1, 0],
+  ArrowUp: [0, -1],
+  ArrowDown: [0, 1],
+};
+const ZOOM_KEYS: Record<string, number> = { "+": -1, "=": -1, "-": 1, _: 1, "\u2212": 1 };
 
 /**
  * Listens to the area's input and hands it on as gesture events: pointer events where the
@@ -29,6 +40,16 @@ export function listenCanvasInput(area: HTMLElement, sink: InputSink): () => voi
   on("wheel", (e) => {
     e.preventDefault();
     sink.wheel(e.deltaY);
+  });
+  on("keydown", (e) => {
+    // Browser zoom (Ctrl and +) and other shortcuts stay the browser's.
+    if (e.ctrlKey || e.metaKey || e.altKey || e.isComposing) return;
+    const arrow = ARROWS[e.key];
+    const zoom = ZOOM_KEYS[e.key];
+    if (!arrow && zoom === undefined) return;
+    e.preventDefault();
+    if (arrow) sink.keyPan(arrow[0], arrow[1], e.shiftKey ? KEY_PAN_STEP * 4 : KEY_PAN_STEP);
+    else sink.wheel(zoom!);
   });
   on("dblclick", (e) => {
     if (sink.offPattern(e.clientX, e.clientY)) sink.fit();

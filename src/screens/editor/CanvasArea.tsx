@@ -5,7 +5,7 @@ import type { AppState } from "../../app/state";
 import { listenCanvasInput } from "../../view/input";
 import { hitTestCanvas } from "../../view/screenGeometry";
 import { attachSurface, currentZoomFloor, surfaceRect } from "../../view/surface";
-import { wheelZoom } from "../../view/viewport";
+import { keyPan, wheelZoom } from "../../view/viewport";
 import { useTexts } from "../useApp";
 import { BusyOverlay } from "./BusyOverlay";
 import { fitView } from "./fitView";
@@ -45,6 +45,7 @@ function listen(area: HTMLElement): () => void {
       showCursor();
     },
     wheel: (deltaY) => store.update((s) => wheelZoom(s, deltaY, currentZoomFloor(s.grid))),
+    keyPan: (dx, dy, step) => store.update((s) => keyPan(s, dx, dy, step)),
     hover: (at) => {
       hover = at;
     },
@@ -86,9 +87,17 @@ export function CanvasArea() {
       ref={area}
       role="application"
       aria-label={t("canvas")}
-      className="absolute inset-0 overflow-hidden select-none"
+      aria-describedby="canvas-keys"
+      // Focusable, so the keyboard can pan and zoom. Its ring is drawn over the canvas, which would
+      // hide an outline, and inside the area, whose edges clip.
+      // biome-ignore lint/a11y/noNoninteractiveTabindex: an application region that takes keys
+      tabIndex={0}
+      className="absolute inset-0 overflow-hidden outline-none select-none focus-visible:after:pointer-events-none focus-visible:after:absolute focus-visible:after:inset-0 focus-visible:after:z-30 focus-visible:after:ring-3 focus-visible:after:ring-accent focus-visible:after:ring-inset"
       style={DOTS}
     >
+      <span id="canvas-keys" hidden>
+        {t("canvasKeys")}
+      </span>
       <div
         ref={card}
         data-card=""

@@ -15,6 +15,11 @@ export function selectSpaceTab(tab: SpaceTab): Patch {
   return { spaceTab: tab, searchText: "" };
 }
 
+/** Opens the card's action sheet on its menu, the rename field holding the record's name. */
+export function openActionSheet(record: ProjectRecord): Patch {
+  return { actionTarget: record, renameText: record.name ?? "", actionSheetOpen: true };
+}
+
 /** A card's long press: the sheet opens if the press is still held after `LONG_PRESS_MS`. */
 export interface LongPress {
   start(record: ProjectRecord, onOpen?: () => void): void;
@@ -33,7 +38,7 @@ export function createLongPress(store: Store, platform: Platform): LongPress {
       press.cancel();
       timer = platform.setTimeout(() => {
         timer = null;
-        store.update({ actionTarget: record, renameText: record.name ?? "", actionSheetOpen: true });
+        store.update(openActionSheet(record));
         platform.haptic(LONG_PRESS_PULSE_MS);
         onOpen?.();
       }, LONG_PRESS_MS);
