@@ -62,6 +62,8 @@ export function listenCanvasInput(area: HTMLElement, sink: InputSink): () => voi
       if (e.pointerType === "mouse" && e.button !== 0) return;
       // Keeps the browser from selecting text and from firing mouse events for the same press.
       e.preventDefault();
+      // That also keeps the focus away; a click still brings the keys here.
+      if (e.pointerType === "mouse") area.focus({ preventScroll: true });
       sink.hover({ x: e.clientX, y: e.clientY });
       if (e.pointerType !== "mouse") taps.down(e.pointerId, e.clientX, e.clientY, e.timeStamp);
       sink.gesture({ type: "down", id: e.pointerId, x: e.clientX, y: e.clientY });
@@ -112,6 +114,7 @@ export function listenCanvasInput(area: HTMLElement, sink: InputSink): () => voi
     on("mousedown", (e) => {
       if (e.button !== 0) return;
       e.preventDefault();
+      area.focus({ preventScroll: true });
       mouseDown = true;
       sink.gesture({ type: "down", id: MOUSE_ID, x: e.clientX, y: e.clientY });
     });
