@@ -55,7 +55,7 @@ function decode(bytes: Uint8Array) {
  */
 function letters(png: PNG, grid: ReturnType<typeof gridFromPicture>): string {
   const byPixel = new Map<string, string>();
-  const dark = (v: number) => Math.round((v * 224) / 255);
+  const dark = (v: number) => Math.floor((v * 224) / 255);
   for (const b of grid.beads) {
     const { r, g, b: bl } = hexToRgb(b.hex);
     const letter = b.code[0]!;
@@ -92,6 +92,8 @@ describe("the PNG written from the grid", () => {
     },
     // 2.5 pixels a cell: each pixel takes the cell under its centre.
     { name: "fractional cells", picture: "ABC", w: 8, h: 2, lines: null, want: "AAABBCCC\nAAABBCCC" },
+    // 1.5 pixels a cell: the middle pixel's centre is on the boundary and goes to the cell before, as on a canvas.
+    { name: "a centre on a boundary", picture: "AB", w: 3, h: 1, lines: null, want: "AAB" },
     { name: "one pixel a cell", picture: "AB\nBA", w: 2, h: 2, lines: null, want: "AB\nBA" },
     {
       name: "lines every tenth cell, darker where they cross, faint over empty cells",
@@ -142,7 +144,7 @@ describe("the PNG written from the grid", () => {
       }),
     );
     const { r, g, b } = hexToRgb(grid.beads[0]!.hex);
-    const once = [r, g, b].map((v) => Math.round((v * 224) / 255));
+    const once = [r, g, b].map((v) => Math.floor((v * 224) / 255));
     expect(Array.from(png.data.subarray(4, 8))).toEqual([...once, 255]); // (1, 0): one line
     expect(Array.from(png.data.subarray(16, 20))).toEqual([r, g, b, 255]); // (1, 1): none
   });

@@ -25,10 +25,14 @@ export interface PlainLines {
   readonly alpha: number;
 }
 
-/** Pixel index → cell index, as nearest-neighbour scaling picks it (the pixel's centre). */
+/**
+ * Pixel index → cell index, as the browser's nearest-neighbour scaling picks it: the cell under the
+ * pixel's centre, and the cell before when the centre falls exactly on a boundary. In whole numbers,
+ * so the ties are exact.
+ */
 export function cellOfPixel(pixels: number, cells: number): Int32Array {
   const map = new Int32Array(pixels);
-  for (let p = 0; p < pixels; p++) map[p] = Math.min(cells - 1, Math.floor(((p + 0.5) * cells) / pixels));
+  for (let p = 0; p < pixels; p++) map[p] = Math.max(0, Math.ceil(((2 * p + 1) * cells) / (2 * pixels)) - 1);
   return map;
 }
 
@@ -49,31 +53,28 @@ export function lineCover(pixels: number, cells: number, lines: PlainLines | nul
   return cover;
 }
 
-function div255(x: number): number {
-  return Math.round(x / 255);
-}
-
-/** Black at `alpha` laid `times` times over one RGBA pixel (memory order), as source-over. */
+/**
+ * Black at `alpha` laid `times` times over one RGBA pixel (memory order), as source-over, with the
+ * browser's rounding (down) so the picture matches a canvas's to the bit.
+ */
 export function darken(pixel: number, alpha: number, times: number): number {
   let r = pixel & 255;
   let g = (pixel >>> 8) & 255;
   let b = (pixel >>> 16) & 255;
   let a = pixel >>> 24;
+  const keep = 255 - alpha;
   for (let t = 0; t < times; t++) {
-    const keep = 255 - alpha;
-    const na = alpha + div255(a * keep);
-    // Colour stays put as a share of the new alpha: premultiplied, it shrinks by `keep`.
-    if (na > 0 && a > 0) {
-      const f = (a * keep) / 255 / na;
-      r = Math.round(r * f);
-      g = Math.round(g * f);
-      b = Math.round(b * f);
+    if (a === 255) {
+      r = Math.floor((r * keep) / 255);
+      g = Math.floor((g * keep) / 255);
+      b = Math.floor((b * keep) / 255);
     } else {
+      // Our cells are opaque or empty; over empty ones the line is all there is.
       r = 0;
       g = 0;
       b = 0;
+      a = alpha + Math.floor((a * keep) / 255);
     }
-    a = na;
   }
   return (r | (g << 8) | (b << 16) | (a << 24)) >>> 0;
 }
