@@ -73,7 +73,7 @@ export default defineConfig({
         scope: "./",
         display: "standalone",
         orientation: "portrait",
-        theme_color: "#F59E0B",
+        theme_color: "#B45309",
         background_color: "#F7F7F8",
         icons: [
           { src: "icon-192.png", sizes: "192x192", type: "image/png" },

@@ -331,7 +331,7 @@ test.describe("palette sheets and overlays", () => {
     const sheet = page.getByRole("dialog", { name: "选择画笔颜色" });
     const current = sheet.getByRole("button", { name: "H7", exact: true });
     await expect(current).toHaveAttribute("aria-pressed", "true");
-    await expect(current.locator("span").first()).toHaveCSS("box-shadow", /rgb\(245, 158, 11\)/); // the accent ring
+    await expect(current.locator("span").first()).toHaveCSS("box-shadow", /rgb\(180, 83, 9\)/); // the accent ring
     await expect(button(page, "橡皮擦")).toHaveAttribute("aria-pressed", "true"); // opening selects nothing
     await page.waitForTimeout(600);
     await page.screenshot({ path: `${SHOTS}/${info.project.name}-brush-picker.png` });

@@ -9,6 +9,8 @@ export interface Platform {
   /** A short haptic pulse where the device has one. */
   haptic(ms: number): void;
   pixelRatio(): number;
+  /** The user asked the system for less motion. */
+  reducedMotion(): boolean;
   /** Hands a finished file to the user. */
   download(blob: Blob, fileName: string): void;
   /** Hands a file to the system share sheet; "unsupported" where the browser can't share files. */
@@ -40,6 +42,7 @@ export const browserPlatform: Platform = {
     }
   },
   pixelRatio: () => window.devicePixelRatio || 1,
+  reducedMotion: () => window.matchMedia?.("(prefers-reduced-motion: reduce)").matches ?? false,
   download: (blob, fileName) => {
     const url = URL.createObjectURL(blob);
     const a = document.createElement("a");

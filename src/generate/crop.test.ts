@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { testState } from "../test/state";
-import { cropRegion, dragCropHandle, moveCropHandle } from "./crop";
+import { cropRegion, dragCropHandle, moveCropHandle, nudgeCropCorner } from "./crop";
 
 const START = { x: 10, y: 10, w: 80, h: 80 };
 
@@ -54,5 +54,18 @@ describe("the crop region", () => {
   it("drops fractions of the raster's size", () => {
     const r = cropRegion({ x: 0, y: 0, w: 33.3, h: 50 }, 101, 3);
     expect([r.width, r.height]).toEqual([33, 1]);
+  });
+});
+
+describe("moving a crop corner with the keyboard", () => {
+  const start = { x: 10, y: 10, w: 80, h: 80 };
+  it.each([
+    ["top left, left and up", "tl", -1, -1, { x: 9, y: 9, w: 81, h: 81 }],
+    ["bottom right, right", "br", 10, 0, { x: 10, y: 10, w: 90, h: 80 }],
+    ["top right, inwards", "tr", -1, 1, { x: 10, y: 11, w: 79, h: 79 }],
+    ["bottom left stops at the edge, the other sides stay", "bl", -30, 30, { x: 0, y: 10, w: 90, h: 90 }],
+    ["never narrower than the least crop", "br", -90, 0, { x: 10, y: 10, w: 5, h: 80 }],
+  ] as const)("%s", (_, corner, dx, dy, want) => {
+    expect(nudgeCropCorner(start, corner, dx, dy)).toEqual(want);
   });
 });

@@ -75,6 +75,18 @@ export function moveCropHandle(rect: CropRect, handle: CropHandle, px: number, p
   return { x, y, w, h };
 }
 
+export type CropCorner = "tl" | "tr" | "bl" | "br";
+
+/**
+ * A corner moved by the keyboard, by dx and dy percent. The corner stops at the picture's edge
+ * rather than pushing the opposite sides along, as a drag past the edge would.
+ */
+export function nudgeCropCorner(rect: CropRect, corner: CropCorner, dx: number, dy: number): CropRect {
+  const cx = corner === "tl" || corner === "bl" ? rect.x : rect.x + rect.w;
+  const cy = corner === "tl" || corner === "tr" ? rect.y : rect.y + rect.h;
+  return moveCropHandle(rect, corner, clamp(cx + dx, 0, 100), clamp(cy + dy, 0, 100));
+}
+
 /** A move of the mouse or first finger over the crop screen, at a window point. */
 export function dragCropHandle(s: AppState, area: AreaRect | null, x: number, y: number): Patch | undefined {
   if (!s.cropHandle || !area || !(area.width > 0) || !(area.height > 0)) return undefined;

@@ -50,32 +50,31 @@ export class ErrorBoundary extends Component<{ children: ReactNode }, State> {
     if (!this.state.failed) return this.props.children;
     const language = appContext().store.get().language;
     return (
-      <div
-        role="alert"
-        className="flex min-h-dvh flex-col items-center justify-center gap-3 bg-[#f7f7f8] px-8 text-center"
-      >
-        <h1 className="text-lg font-bold text-ink">{tr("crashTitle", language)}</h1>
-        <p className="max-w-xs text-sm text-zinc-500">{tr("crashText", language)}</p>
-        <div className="mt-4 flex w-full max-w-xs flex-col gap-2.5">
-          <button
-            type="button"
-            className="h-12 rounded-2xl bg-ink text-sm font-semibold text-white active:scale-95"
-            onClick={() => {
-              goHome();
-              this.setState({ failed: false });
-            }}
-          >
-            {tr("crashHome", language)}
-          </button>
-          <button
-            type="button"
-            className="h-12 rounded-2xl bg-zinc-100 text-sm font-semibold text-zinc-600 active:scale-95"
-            onClick={() => window.location.reload()}
-          >
-            {tr("crashReload", language)}
-          </button>
+      <main className="flex min-h-dvh flex-col items-center justify-center bg-[#f7f7f8] px-8 text-center">
+        <div role="alert" className="flex w-full flex-col items-center gap-3">
+          <h1 className="text-lg font-bold text-ink">{tr("crashTitle", language)}</h1>
+          <p className="max-w-xs text-sm text-zinc-500">{tr("crashText", language)}</p>
+          <div className="mt-4 flex w-full max-w-xs flex-col gap-2.5">
+            <button
+              type="button"
+              className="h-12 rounded-2xl bg-ink text-sm font-semibold text-white active:scale-95"
+              onClick={() => {
+                goHome();
+                this.setState({ failed: false });
+              }}
+            >
+              {tr("crashHome", language)}
+            </button>
+            <button
+              type="button"
+              className="h-12 rounded-2xl bg-zinc-100 text-sm font-semibold text-zinc-600 active:scale-95"
+              onClick={() => window.location.reload()}
+            >
+              {tr("crashReload", language)}
+            </button>
+          </div>
         </div>
-      </div>
+      </main>
     );
   }
 }

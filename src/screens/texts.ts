@@ -260,6 +260,16 @@ export const TEXTS = {
   storageBackupHint: t("建议备份全部作品", "Back up everything to keep it safe"),
   storageUnknown: t("此浏览器不显示存储空间", "This browser doesn't report its storage"),
 
+  // Accessibility: landmark names and keyboard hints
+  navBarLabel: t("主导航", "Main navigation"),
+  profileMenuLabel: t("个人中心菜单", "Profile menu"),
+  canvasKeys: t("方向键平移视图，+ 和 − 缩放", "Arrow keys pan the view, + and − zoom"),
+  cropCornerTl: t("裁剪框左上角", "Crop top left corner"),
+  cropCornerTr: t("裁剪框右上角", "Crop top right corner"),
+  cropCornerBl: t("裁剪框左下角", "Crop bottom left corner"),
+  cropCornerBr: t("裁剪框右下角", "Crop bottom right corner"),
+  cropCornerKeys: t("方向键移动此角，按住 Shift 移动更多", "Arrow keys move this corner, with Shift further"),
+
   // Print sheets
   printSheets: t("打印图纸", "Print sheets"),
   printBoardSize: t("拼板大小", "Board size"),

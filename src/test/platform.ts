@@ -30,6 +30,7 @@ export function fakePlatform(start = 1_700_000_000_000): Platform & {
     cancelFrame: (id) => void frames.delete(id),
     haptic: (ms) => void hapticPulses.push(ms),
     pixelRatio: () => 1,
+    reducedMotion: () => false,
     download: (blob, fileName) => void downloads.push({ blob, fileName }),
     share: async () => "unsupported",
     storageInfo: async () => null,

@@ -14,7 +14,7 @@ import {
 } from "./surface";
 import { FIT_DELAY_MS, fitToView, shownView, type View } from "./viewport";
 
-/** Zoom and pan changes ease over this long. */
+/** Zoom and pan changes ease over this long; not at all for a user who asked for less motion. */
 export const EASE_MS = 75;
 /** The card's size while there is no pattern yet, so the busy overlay has room. */
 const EMPTY_CARD = 280;
@@ -57,6 +57,7 @@ export function installView(store: Store, platform: Platform): void {
   let from: View = target();
   let to: View = from;
   let easeStart = 0;
+  let easeMs = EASE_MS;
   let laidOut = "";
 
   const runFit = () => {
@@ -73,8 +74,9 @@ export function installView(store: Store, platform: Platform): void {
   };
 
   const viewNow = (): View => {
-    const t = (platform.now() - easeStart) / EASE_MS;
-    if (t >= 1 || sameView(from, to)) return to;
+    if (easeMs <= 0 || sameView(from, to)) return to;
+    const t = (platform.now() - easeStart) / easeMs;
+    if (t >= 1) return to;
     const e = easeOut(Math.max(0, t));
     return {
       zoom: from.zoom + (to.zoom - from.zoom) * e,
@@ -140,6 +142,7 @@ export function installView(store: Store, platform: Platform): void {
     from = viewNow();
     to = next;
     easeStart = platform.now();
+    easeMs = platform.reducedMotion() ? 0 : EASE_MS;
     requestFrame();
   };
   let last: readonly unknown[] = [];

@@ -9,7 +9,7 @@ import { testState } from "../test/state";
 import { changedRuns } from "./changes";
 import { CELL_SIZE, type DrawStyle, drawPattern } from "./renderer";
 import { fitSchedule } from "./service";
-import { fitToView, pinchZoom, shownView, surfaceRectFor, wheelZoom, zoomFloor } from "./viewport";
+import { fitToView, keyPan, pinchZoom, shownView, surfaceRectFor, wheelZoom, zoomFloor } from "./viewport";
 
 const LIGHT = "#FFF9E1";
 const DARK = "#22432E";
@@ -121,6 +121,22 @@ describe("wheel and pinch", () => {
       },
     );
     expect(p.pan).toEqual({ x: 15, y: 25 });
+  });
+});
+
+describe("arrow keys", () => {
+  it.each([
+    ["right moves the view right, the pattern left", { x: 5, y: 5 }, 1, 0, { x: -35, y: 5 }],
+    ["up moves the view up, the pattern down", { x: 5, y: 5 }, 0, -1, { x: 5, y: 45 }],
+    [
+      "a pan that is not a number starts again from the centre",
+      { x: Number.NaN, y: 7 },
+      -1,
+      0,
+      { x: 40, y: 7 },
+    ],
+  ] as const)("%s", (_, pan, dx, dy, want) => {
+    expect(keyPan(at({ pan }), dx, dy).pan).toEqual(want);
   });
 });
 

@@ -81,6 +81,18 @@ export function wheelZoom(s: AppState, deltaY: number, floor = MIN_ZOOM): Patch 
   return { zoom: clampZoom(s.zoom * (deltaY > 0 ? 0.9 : 1.1), floor) };
 }
 
+/** How far one arrow key moves the view, in logical pixels. */
+export const KEY_PAN_STEP = 40;
+
+/**
+ * One arrow key over the canvas area: the view moves that way, as a page scrolls, so the pattern
+ * moves the other way.
+ */
+export function keyPan(s: AppState, dx: -1 | 0 | 1, dy: -1 | 0 | 1, step = KEY_PAN_STEP): Patch {
+  const p = shownPan(s.pan);
+  return { pan: { x: p.x - dx * step, y: p.y - dy * step } };
+}
+
 function distance(a: Point, b: Point): number {
   return Math.hypot(a.x - b.x, a.y - b.y);
 }

@@ -1,9 +1,17 @@
-import { type CSSProperties, type PointerEvent, useLayoutEffect, useRef, useState } from "react";
+import {
+  type CSSProperties,
+  type KeyboardEvent,
+  type PointerEvent,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from "react";
 import { appContext } from "../../app/context";
 import type { CropHandle } from "../../app/state";
 import { pictureKey, runPictureJob } from "../../generate/client";
-import { cropRegion, dragCropHandle } from "../../generate/crop";
+import { type CropCorner, cropRegion, dragCropHandle, nudgeCropCorner } from "../../generate/crop";
 import { croppedPart } from "../../generate/image";
+import type { TextKey } from "../texts";
 import { BackButton } from "../ui/BackButton";
 import { update, useApp, useTexts } from "../useApp";
 import { MarkIcon } from "./icons";
@@ -87,7 +95,33 @@ function handleBox(h: CropHandle): CSSProperties {
 }
 
 const EDGES: readonly CropHandle[] = ["t", "b", "l", "r"];
-const CORNERS: readonly CropHandle[] = ["tl", "tr", "bl", "br"];
+const CORNERS: readonly CropCorner[] = ["tl", "tr", "bl", "br"];
+const CORNER_NAMES: Record<CropCorner, TextKey> = {
+  tl: "cropCornerTl",
+  tr: "cropCornerTr",
+  bl: "cropCornerBl",
+  br: "cropCornerBr",
+};
+
+/** Arrow keys on a focused corner move it by 1%, with Shift by 10%. */
+function nudge(corner: CropCorner) {
+  return (e: KeyboardEvent<HTMLButtonElement>) => {
+    const step = e.shiftKey ? 10 : 1;
+    const [dx, dy] =
+      e.key === "ArrowLeft"
+        ? [-step, 0]
+        : e.key === "ArrowRight"
+          ? [step, 0]
+          : e.key === "ArrowUp"
+            ? [0, -step]
+            : e.key === "ArrowDown"
+              ? [0, step]
+              : [0, 0];
+    if (dx === 0 && dy === 0) return;
+    e.preventDefault();
+    update((s) => ({ cropRect: nudgeCropCorner(s.cropRect, corner, dx, dy) }));
+  };
+}
 
 function useShownSize(natural: { width: number; height: number } | null, box: HTMLElement | null) {
   const [size, setSize] = useState<{ width: number; height: number } | null>(null);
@@ -129,7 +163,7 @@ function PictureArea({ url }: { url: string }) {
     dragger.current = null;
     update((s) => (s.cropHandle ? { cropHandle: null } : undefined));
   };
-  const press = (h: CropHandle) => (e: PointerEvent<HTMLDivElement>) => {
+  const press = (h: CropHandle) => (e: PointerEvent<HTMLElement>) => {
     if (e.pointerType === "mouse" && e.button !== 0) return;
     if (e.pointerType !== "mouse" && dragger.current !== null) return;
     e.preventDefault();
@@ -209,17 +243,25 @@ function PictureArea({ url }: { url: string }) {
             onPointerDown={press(h)}
           />
         ))}
+        {/* The corners take the focus too: between them they move every side. */}
         {CORNERS.map((h) => (
-          <div
+          <button
             key={h}
+            type="button"
             data-handle={h}
-            className="absolute flex touch-none items-center justify-center"
+            aria-label={t(CORNER_NAMES[h])}
+            aria-describedby="crop-corner-keys"
+            className="absolute flex touch-none items-center justify-center rounded-full focus-visible:outline-offset-0"
             style={{ ...handleBox(h), cursor: CURSORS[h] }}
             onPointerDown={press(h)}
+            onKeyDown={nudge(h)}
           >
             <span className="pointer-events-none h-3 w-3 rounded-full border-2 border-accent bg-white shadow" />
-          </div>
+          </button>
         ))}
+        <span id="crop-corner-keys" hidden>
+          {t("cropCornerKeys")}
+        </span>
       </div>
     </div>
   );
@@ -233,7 +275,7 @@ export function CropScreen() {
 
   if (!source) {
     return (
-      <div className="fixed inset-0 flex flex-col items-center justify-center gap-6 bg-zinc-50 px-8 text-center">
+      <main className="fixed inset-0 flex flex-col items-center justify-center gap-6 bg-zinc-50 px-8 text-center">
         <p className="text-sm text-zinc-600">{t("noSourceImage")}</p>
         <button
           type="button"
@@ -242,7 +284,7 @@ export function CropScreen() {
         >
           {t("backToCanvas")}
         </button>
-      </div>
+      </main>
     );
   }
 

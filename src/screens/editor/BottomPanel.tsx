@@ -48,7 +48,7 @@ function Chip({
       type="button"
       aria-pressed={on}
       disabled={disabled}
-      className={`${CHIP} ${on ? look : PLAIN} disabled:cursor-not-allowed disabled:bg-zinc-50 disabled:text-zinc-300`}
+      className={`${CHIP} ${on ? look : PLAIN} disabled:cursor-not-allowed disabled:bg-zinc-50 disabled:text-faint`}
       onClick={onTap}
     >
       {children}
@@ -106,7 +106,7 @@ function EditRow() {
       <button
         type="button"
         disabled={!canRecrop}
-        className={`${CHIP} ${PLAIN} disabled:cursor-not-allowed disabled:bg-zinc-50 disabled:text-zinc-300`}
+        className={`${CHIP} ${PLAIN} disabled:cursor-not-allowed disabled:bg-zinc-50 disabled:text-faint`}
         onClick={() => update({ step: "EDIT" })}
       >
         <Crop size={15} />
@@ -164,7 +164,7 @@ export function BottomPanel() {
       {open === "SIZE" && <SizeRow />}
       {open === "EDIT" && <EditRow />}
       {open === "MATERIAL" && <StyleRow />}
-      <nav className="grid grid-cols-3 gap-2 px-3 pt-1 pb-[max(0.5rem,env(safe-area-inset-bottom))]">
+      <div className="grid grid-cols-3 gap-2 px-3 pt-1 pb-[max(0.5rem,env(safe-area-inset-bottom))]">
         {TABS.map(({ tab, label, icon: Icon }) => (
           <button
             key={tab}
@@ -177,7 +177,7 @@ export function BottomPanel() {
             {t(label)}
           </button>
         ))}
-      </nav>
+      </div>
     </div>
   );
 }

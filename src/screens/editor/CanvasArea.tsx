@@ -1,11 +1,11 @@
 import { useEffect, useRef } from "react";
 import { appContext } from "../../app/context";
-import type { AppState } from "../../app/state";
+import type { AppState, Patch } from "../../app/state";
 import { hitTestCanvas } from "../../edit/tools";
 import { doubleTapDetector } from "../../view/doubleTap";
 import { gestureEnd, MOUSE_ID, pointerDown, pointerMove, pointerUp } from "../../view/gestures";
 import { attachSurface, currentZoomFloor, surfaceRect } from "../../view/surface";
-import { wheelZoom } from "../../view/viewport";
+import { KEY_PAN_STEP, keyPan, wheelZoom } from "../../view/viewport";
 import { useTexts } from "../useApp";
 import { BusyOverlay } from "./BusyOverlay";
 import { fitView } from "./fitView";
@@ -23,6 +23,29 @@ function cursorFor(s: AppState, overSurface: boolean): string {
   if (!overSurface) return "grab";
   if (s.tool === "PICKER") return "none";
   return s.tool ? "crosshair" : "default";
+}
+
+/** Arrow keys pan the view; + and − zoom it a wheel step. */
+function keyPatch(key: string, step: number): ((s: AppState) => Patch) | null {
+  switch (key) {
+    case "ArrowLeft":
+      return (s) => keyPan(s, -1, 0, step);
+    case "ArrowRight":
+      return (s) => keyPan(s, 1, 0, step);
+    case "ArrowUp":
+      return (s) => keyPan(s, 0, -1, step);
+    case "ArrowDown":
+      return (s) => keyPan(s, 0, 1, step);
+    case "+":
+    case "=":
+      return (s) => wheelZoom(s, -1, currentZoomFloor(s.grid));
+    case "-":
+    case "_":
+    case "\u2212":
+      return (s) => wheelZoom(s, 1, currentZoomFloor(s.grid));
+    default:
+      return null;
+  }
 }
 
 /** Wires the area's input to the gestures. Pointer events where the platform has them, else touch and mouse. */
@@ -48,6 +71,17 @@ function listen(area: HTMLElement): () => void {
   };
   area.addEventListener("wheel", onWheel, { passive: false });
 
+  const onKey = (e: KeyboardEvent) => {
+    // Browser zoom (Ctrl and +) and other shortcuts stay the browser's.
+    if (e.ctrlKey || e.metaKey || e.altKey || e.isComposing) return;
+    const step = e.shiftKey ? KEY_PAN_STEP * 4 : KEY_PAN_STEP;
+    const patch = keyPatch(e.key, step);
+    if (!patch) return;
+    e.preventDefault();
+    store.update(patch);
+  };
+  area.addEventListener("keydown", onKey);
+
   const onDoubleClick = (e: MouseEvent) => {
     if (offPattern(e.clientX, e.clientY)) fitView();
   };
@@ -56,6 +90,7 @@ function listen(area: HTMLElement): () => void {
   const off: (() => void)[] = [
     unsubscribe,
     () => area.removeEventListener("wheel", onWheel),
+    () => area.removeEventListener("keydown", onKey),
     () => area.removeEventListener("dblclick", onDoubleClick),
   ];
   const on = <K extends keyof HTMLElementEventMap>(
@@ -72,6 +107,8 @@ function listen(area: HTMLElement): () => void {
       if (e.pointerType === "mouse" && e.button !== 0) return;
       // Keeps the browser from selecting text and from firing mouse events for the same press.
       e.preventDefault();
+      // That also keeps the focus away; a click still brings the keys here.
+      if (e.pointerType === "mouse") area.focus({ preventScroll: true });
       hover = { x: e.clientX, y: e.clientY };
       if (e.pointerType !== "mouse") taps.down(e.pointerId, e.clientX, e.clientY, e.timeStamp);
       store.update((s) => pointerDown(s, rect(), e.pointerId, e.clientX, e.clientY));
@@ -188,9 +225,17 @@ export function CanvasArea() {
       ref={area}
       role="application"
       aria-label={t("canvas")}
-      className="absolute inset-0 overflow-hidden select-none"
+      aria-describedby="canvas-keys"
+      // Focusable, so the keyboard can pan and zoom. Its ring is drawn over the canvas, which would
+      // hide an outline, and inside the area, whose edges clip.
+      // biome-ignore lint/a11y/noNoninteractiveTabindex: an application region that takes keys
+      tabIndex={0}
+      className="absolute inset-0 overflow-hidden outline-none select-none focus-visible:after:pointer-events-none focus-visible:after:absolute focus-visible:after:inset-0 focus-visible:after:z-30 focus-visible:after:ring-3 focus-visible:after:ring-accent focus-visible:after:ring-inset"
       style={DOTS}
     >
+      <span id="canvas-keys" hidden>
+        {t("canvasKeys")}
+      </span>
       <div
         ref={card}
         data-card=""

@@ -2,6 +2,7 @@ import { Download, FileImage, Maximize2, Minimize2 } from "lucide-react";
 import { leaveEditor, requestExport } from "../projectActions";
 import { BackButton } from "../ui/BackButton";
 import { update, useApp, useTexts } from "../useApp";
+import { ImportMenu } from "./ImportMenu";
 
 export function EditorHeader() {
   const t = useTexts();
@@ -30,6 +31,8 @@ export function EditorHeader() {
         <FileImage size={15} />
         {t("import")}
       </button>
+      {/* Right after its button, so Tab goes from the button into the menu. */}
+      <ImportMenu />
       <button
         type="button"
         disabled={!canExport}

@@ -3,7 +3,6 @@ import { ActionRow } from "./ActionRow";
 import { BottomPanel } from "./BottomPanel";
 import { CanvasArea } from "./CanvasArea";
 import { EditorHeader } from "./EditorHeader";
-import { ImportMenu } from "./ImportMenu";
 import { PaletteBar } from "./PaletteBar";
 import { PickerBubble } from "./PickerBubble";
 import { ToolRail } from "./ToolRail";
@@ -18,28 +17,29 @@ export function EditorScreen() {
   return (
     <div className="fixed inset-0 flex flex-col overflow-hidden bg-white select-none">
       <EditorHeader />
-      <main className="relative min-h-0 flex-1" onPointerDownCapture={closeImportMenu}>
-        <CanvasArea />
-        {!focusMode && <ToolRail />}
-        <PickerBubble />
-      </main>
-      <ImportMenu />
-      {/* Collapsing the grid row to 0fr eases the block's height to nothing, whatever its content. */}
-      <div
-        className={`grid shrink-0 transition-[grid-template-rows] duration-300 ease-out ${focusMode ? "grid-rows-[0fr]" : "grid-rows-[1fr]"}`}
-        onPointerDownCapture={closeImportMenu}
-        aria-hidden={focusMode}
-        inert={focusMode}
-        data-lower-block
-      >
-        <div
-          className={`min-h-0 overflow-hidden transition-[translate,opacity] duration-300 ease-out ${focusMode ? "pointer-events-none translate-y-full opacity-0" : "translate-y-0 opacity-100"}`}
-        >
-          <ActionRow />
-          <PaletteBar />
-          <BottomPanel />
+      <main className="flex min-h-0 flex-1 flex-col">
+        <div className="relative min-h-0 flex-1" onPointerDownCapture={closeImportMenu}>
+          <CanvasArea />
+          {!focusMode && <ToolRail />}
+          <PickerBubble />
         </div>
-      </div>
+        {/* Collapsing the grid row to 0fr eases the block's height to nothing, whatever its content. */}
+        <div
+          className={`grid shrink-0 transition-[grid-template-rows] duration-300 ease-out ${focusMode ? "grid-rows-[0fr]" : "grid-rows-[1fr]"}`}
+          onPointerDownCapture={closeImportMenu}
+          aria-hidden={focusMode}
+          inert={focusMode}
+          data-lower-block
+        >
+          <div
+            className={`min-h-0 overflow-hidden transition-[translate,opacity] duration-300 ease-out ${focusMode ? "pointer-events-none translate-y-full opacity-0" : "translate-y-0 opacity-100"}`}
+          >
+            <ActionRow />
+            <PaletteBar />
+            <BottomPanel />
+          </div>
+        </div>
+      </main>
     </div>
   );
 }

@@ -4,8 +4,8 @@ import { isShownPreview, projectTitle } from "../../projects/listing";
 import type { ProjectRecord, ProjectSource } from "../../projects/record";
 import { DateIcon } from "../profile/icons";
 import { deleteProject, openProject } from "../projectActions";
-import { useAppContext, useTexts } from "../useApp";
-import { cancelLongPress, startLongPress } from "./homeOps";
+import { update, useAppContext, useTexts } from "../useApp";
+import { cancelLongPress, openActionSheet, startLongPress } from "./homeOps";
 import { dropReleaseClick } from "./releaseClick";
 
 const CARD_TIME: Intl.DateTimeFormatOptions = {
@@ -75,6 +75,14 @@ export function Card({ record, source }: { record: ProjectRecord; source: Projec
       <button
         type="button"
         className="block w-full rounded-3xl bg-white p-2 text-left shadow-sm ring-1 ring-zinc-100 transition-transform outline-none group-active:scale-[0.98] focus-visible:ring-2 focus-visible:ring-accent"
+        // The menu key, or Shift+F10, stands in for the long press.
+        aria-keyshortcuts="ContextMenu Shift+F10"
+        onKeyDown={(e) => {
+          if (e.key === "ContextMenu" || (e.key === "F10" && e.shiftKey)) {
+            e.preventDefault();
+            update(openActionSheet(record));
+          }
+        }}
         onClick={(e) => {
           if (isTap(e.detail)) openProject(record, source, false);
         }}

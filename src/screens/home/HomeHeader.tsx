@@ -20,7 +20,7 @@ export function HomeHeader() {
         </div>
       </div>
       {onSpace && (
-        <label className="mt-4 flex h-12 items-center gap-2 rounded-2xl bg-white px-4 shadow-sm ring-1 ring-zinc-100 focus-within:ring-2 focus-within:ring-accent">
+        <label className="mt-4 flex h-12 items-center gap-2 rounded-2xl bg-white px-4 shadow-sm ring-1 ring-edge focus-within:ring-2 focus-within:ring-accent">
           <Search size={18} className="shrink-0 text-zinc-400" aria-hidden="true" />
           <input
             type="search"

@@ -8,10 +8,14 @@ import { SpaceView } from "./SpaceView";
 export function HomeScreen() {
   const onSpace = useApp((s) => s.homeTab === "SPACE");
   return (
-    <div className="fixed inset-0 overflow-y-auto overscroll-contain" data-home-scroll>
+    // The scroll padding keeps a focused card clear of the header and of the floating bar.
+    <div
+      className="fixed inset-0 scroll-pt-40 scroll-pb-32 overflow-y-auto overscroll-contain"
+      data-home-scroll
+    >
       <div className="mx-auto min-h-full w-full max-w-[640px] pb-36">
         <HomeHeader />
-        {onSpace ? <SpaceView /> : <ProfileView />}
+        <main>{onSpace ? <SpaceView /> : <ProfileView />}</main>
       </div>
       <NavBar />
     </div>

@@ -36,7 +36,10 @@ export function NavBar() {
   const t = useTexts();
   const onSpace = useApp((s) => s.homeTab === "SPACE");
   return (
-    <nav className="pointer-events-none fixed inset-x-0 bottom-0 z-40 flex justify-center px-6 pb-[calc(1rem+env(safe-area-inset-bottom))]">
+    <nav
+      aria-label={t("navBarLabel")}
+      className="pointer-events-none fixed inset-x-0 bottom-0 z-40 flex justify-center px-6 pb-[calc(1rem+env(safe-area-inset-bottom))]"
+    >
       <div className="pointer-events-auto flex h-16 w-full max-w-[320px] items-center justify-between rounded-full bg-white/85 px-6 shadow-[0_10px_40px_-10px_rgba(0,0,0,0.25)] ring-1 ring-zinc-100 backdrop-blur-xl">
         <NavButton label={t("navSpace")} active={onSpace} onClick={showSpaceNow}>
           <LayoutGrid size={24} strokeWidth={onSpace ? 2.6 : 2} />
@@ -44,7 +47,7 @@ export function NavBar() {
         <button
           type="button"
           aria-label={t("createButton")}
-          className="-mt-9 flex h-16 w-16 items-center justify-center rounded-full bg-accent text-white shadow-[0_10px_25px_-5px_rgba(245,158,11,0.6)] ring-[6px] ring-[#f7f7f8] transition-transform hover:scale-105 active:scale-95"
+          className="-mt-9 flex h-16 w-16 items-center justify-center rounded-full bg-accent text-white shadow-[0_10px_25px_-5px_rgba(180,83,9,0.5)] ring-[6px] ring-[#f7f7f8] transition-transform hover:scale-105 active:scale-95"
           onClick={startCreatingNow}
         >
           <Plus size={30} strokeWidth={2.6} />

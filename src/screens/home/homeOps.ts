@@ -15,6 +15,11 @@ export function selectSpaceTab(tab: SpaceTab): Patch {
   return { spaceTab: tab, searchText: "" };
 }
 
+/** Opens the card's action sheet on its menu, the rename field holding the record's name. */
+export function openActionSheet(record: ProjectRecord): Patch {
+  return { actionTarget: record, renameText: record.name ?? "", actionSheetOpen: true };
+}
+
 /** A press on a card: the sheet opens if the press is still held after `LONG_PRESS_MS`. */
 export function startLongPress(
   store: Store,
@@ -24,12 +29,7 @@ export function startLongPress(
 ): void {
   cancelLongPress(store, platform);
   const timer = platform.setTimeout(() => {
-    store.update({
-      longPressTimer: null,
-      actionTarget: record,
-      renameText: record.name ?? "",
-      actionSheetOpen: true,
-    });
+    store.update({ longPressTimer: null, ...openActionSheet(record) });
     platform.haptic(LONG_PRESS_PULSE_MS);
     onOpen?.();
   }, LONG_PRESS_MS);

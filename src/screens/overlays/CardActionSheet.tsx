@@ -40,7 +40,7 @@ function RenameForm() {
         value={renameText}
         enterKeyHint="done"
         autoComplete="off"
-        className="mt-5 h-12 w-full rounded-2xl bg-zinc-100 px-4 text-sm text-ink outline-none focus:ring-2 focus:ring-accent"
+        className="mt-5 h-12 w-full rounded-2xl bg-zinc-100 px-4 text-sm text-ink ring-1 ring-edge outline-none focus:ring-2 focus:ring-accent"
         onChange={(e) => update({ renameText: e.target.value })}
       />
       <div className="mt-5 flex gap-3">

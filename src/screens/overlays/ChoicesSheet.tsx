@@ -123,7 +123,7 @@ function CapRow() {
           aria-invalid={bad}
           placeholder={t("capCustom")}
           value={custom && text === "" ? String(cap) : text}
-          className={`h-9 w-24 shrink-0 rounded-full border px-3 text-center text-xs font-semibold outline-none ${custom ? "border-ink bg-ink text-white" : bad ? "border-red-500 text-red-600" : "border-zinc-200 bg-white"}`}
+          className={`h-9 w-24 shrink-0 rounded-full border px-3 text-center text-xs font-semibold outline-none ${custom ? "border-ink bg-ink text-white" : bad ? "border-red-500 text-red-600" : "border-edge bg-white"}`}
           onChange={(e) => {
             const v = e.target.value.trim();
             setText(e.target.value);

@@ -44,7 +44,7 @@ export function CustomSizeDialog() {
             confirm();
           }
         }}
-        className="mt-5 h-12 w-full rounded-2xl bg-zinc-100 px-4 text-center text-lg font-semibold outline-none focus:ring-2 focus:ring-accent"
+        className="mt-5 h-12 w-full rounded-2xl bg-zinc-100 px-4 text-center text-lg font-semibold ring-1 ring-edge outline-none focus:ring-2 focus:ring-accent"
       />
       <div className="mt-5 grid grid-cols-2 gap-3">
         <button

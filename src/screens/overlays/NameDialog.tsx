@@ -27,7 +27,7 @@ export function NameDialog() {
         data-autofocus
         enterKeyHint="done"
         autoComplete="off"
-        className="mt-5 h-12 w-full rounded-2xl border border-zinc-200 bg-zinc-50 px-4 text-base outline-none focus:border-accent focus:bg-white"
+        className="mt-5 h-12 w-full rounded-2xl border border-edge bg-zinc-50 px-4 text-base outline-none focus:border-accent focus:bg-white"
         placeholder={t("namePlaceholder")}
         aria-label={t("nameTitle")}
         value={nameText}

@@ -74,7 +74,7 @@ function CustomNumber({
           setText(t);
           onValue(t.trim() === "" ? Number.NaN : Number(t));
         }}
-        className={`h-9 w-20 rounded-xl bg-zinc-100 px-2 text-center text-sm font-semibold outline-none focus:ring-2 ${ok ? "focus:ring-accent" : "text-red-600 ring-2 ring-red-400"}`}
+        className={`h-9 w-20 rounded-xl bg-zinc-100 px-2 text-center text-sm font-semibold outline-none focus:ring-2 ${ok ? "ring-1 ring-edge focus:ring-accent" : "text-red-600 ring-2 ring-red-400"}`}
       />
       <span id={hintId} className={`text-xs ${ok ? "text-zinc-400" : "font-semibold text-red-500"}`}>
         {range}

@@ -7,7 +7,7 @@ export function AboutPage() {
   return (
     <SubPage title="aboutTitle">
       <div className="flex flex-col items-center rounded-[2rem] bg-white px-6 pt-10 pb-8 text-center shadow-sm ring-1 ring-zinc-100">
-        <span className="flex h-20 w-20 items-center justify-center rounded-[1.75rem] bg-accent text-white shadow-[0_12px_30px_-8px_rgba(245,158,11,0.7)]">
+        <span className="flex h-20 w-20 items-center justify-center rounded-[1.75rem] bg-accent text-white shadow-[0_12px_30px_-8px_rgba(180,83,9,0.6)]">
           <LogoIcon size={38} aria-hidden="true" />
         </span>
         <h2 className="mt-5 text-2xl font-bold tracking-tight text-ink">{t("appName")}</h2>

@@ -31,7 +31,7 @@ function StockField({ code, stock }: { code: string; stock: number | null }) {
         aria-describedby={bad ? hint : undefined}
         placeholder={t("beadsStock")}
         value={text}
-        className={`h-9 w-24 rounded-xl border bg-white px-2 text-right text-sm tabular-nums outline-none focus:border-ink ${bad ? "border-red-500 text-red-600" : "border-zinc-200"}`}
+        className={`h-9 w-24 rounded-xl border bg-white px-2 text-right text-sm tabular-nums outline-none focus:border-ink ${bad ? "border-red-500 text-red-600" : "border-edge"}`}
         onChange={(e) => {
           const next = e.target.value;
           setText(next);
@@ -100,7 +100,7 @@ export function MyBeadsPage() {
         aria-label={t("beadsSearch")}
         placeholder={t("beadsSearch")}
         value={query}
-        className="mt-3 h-11 w-full rounded-2xl border border-zinc-200 bg-white px-4 text-sm outline-none focus:border-ink"
+        className="mt-3 h-11 w-full rounded-2xl border border-edge bg-white px-4 text-sm outline-none focus:border-ink"
         onChange={(e) => update({ beadsQuery: e.target.value })}
       />
       {shown.length === 0 && <p className="mt-6 text-center text-sm text-zinc-400">{t("beadsNoMatch")}</p>}

@@ -49,7 +49,10 @@ export function ProfileMain() {
           <p className="mt-1 truncate text-xs text-white/60">{t("tagline")}</p>
         </div>
       </div>
-      <nav className="mt-5 divide-y divide-zinc-100 overflow-hidden rounded-[1.5rem] bg-white shadow-sm ring-1 ring-zinc-100">
+      <nav
+        aria-label={t("profileMenuLabel")}
+        className="mt-5 divide-y divide-zinc-100 overflow-hidden rounded-[1.5rem] bg-white shadow-sm ring-1 ring-zinc-100"
+      >
         <MenuRow icon={HistoryIcon} label="exportRecords" value={String(workCount)} opens="HISTORY" />
         <MenuRow icon={BeadsIcon} label="myBeads" value={String(owned)} opens="BEADS" />
         <MenuRow icon={NoticeIcon} label="notifications" value="1" opens="NOTIFICATIONS" />

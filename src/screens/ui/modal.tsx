@@ -1,4 +1,4 @@
-import { type CSSProperties, type ReactNode, useLayoutEffect, useRef } from "react";
+import { type CSSProperties, type ReactNode, useId, useLayoutEffect, useRef } from "react";
 import { createPortal } from "react-dom";
 
 /** Stacking level of an overlay, bottom to top; every level lies above the whole editor. */
@@ -9,7 +9,10 @@ export interface ModalProps {
   /** A tap outside the panel, or Escape. */
   onBackdrop: () => void;
   layer: OverlayLayer;
-  /** The accessible name; or give `labelledBy` (the id of the panel's title). */
+  /**
+   * The accessible name is the panel's title: the element `labelledBy` names, else the first
+   * heading in the panel (followed as the content changes), else `label`.
+   */
   label?: string;
   labelledBy?: string;
   describedBy?: string;
@@ -79,6 +82,22 @@ function keepTabInside(e: KeyboardEvent, panel: HTMLElement): void {
   }
 }
 
+const TITLE = "h1, h2, h3, [data-overlay-title]";
+
+/** Names the panel by its first heading, or by `label` while it has none. */
+function nameByTitle(panel: HTMLElement, fallbackId: string, label: string | undefined): void {
+  const title = panel.querySelector<HTMLElement>(TITLE);
+  if (title) {
+    if (!title.id) title.id = fallbackId;
+    if (panel.getAttribute("aria-labelledby") !== title.id) panel.setAttribute("aria-labelledby", title.id);
+    panel.removeAttribute("aria-label");
+  } else {
+    panel.removeAttribute("aria-labelledby");
+    if (label) panel.setAttribute("aria-label", label);
+    else panel.removeAttribute("aria-label");
+  }
+}
+
 /** A modal overlay in a portal: backdrop, panel, focus kept inside and given back on closing. */
 export function Modal({
   open,
@@ -97,6 +116,17 @@ export function Modal({
   const panelRef = useRef<HTMLDivElement>(null);
   const onBackdropRef = useRef(onBackdrop);
   onBackdropRef.current = onBackdrop;
+  const titleId = useId();
+
+  // Without a named title, the panel follows its heading as forms inside it come and go.
+  useLayoutEffect(() => {
+    const panel = panelRef.current;
+    if (!open || labelledBy || !panel) return;
+    nameByTitle(panel, titleId, label);
+    const watch = new MutationObserver(() => nameByTitle(panel, titleId, label));
+    watch.observe(panel, { childList: true, subtree: true });
+    return () => watch.disconnect();
+  }, [open, labelledBy, label, titleId]);
 
   // Read while rendering the opening: by the time effects run, a field inside may hold the focus.
   const openerRef = useRef<Opener>({ el: null, fallback: null });
@@ -169,7 +199,6 @@ export function Modal({
         ref={panelRef}
         role={role}
         aria-modal="true"
-        aria-label={labelledBy ? undefined : label}
         aria-labelledby={labelledBy}
         aria-describedby={describedBy}
         tabIndex={-1}
