@@ -2,10 +2,11 @@
 import interBold from "@fontsource/inter/files/inter-latin-700-normal.woff2?url";
 import { answerJobs } from "../generate/workerClient";
 import { reportFault } from "../pattern/fault";
-import { CellBitmap } from "../view/bitmap";
-import { CELL_SIZE, drawPattern, drawThickLines, drawThinLines } from "../view/renderer";
+import { CellBitmap, colourTable } from "../view/bitmap";
+import { CELL_SIZE, drawPattern, drawThickLines, drawThinLines, THICK_LINE_ALPHA } from "../view/renderer";
 import { fromBlock, type PngJob, type PrintJob, type WorkerReply } from "./jobs";
 import { writePdf } from "./pdf";
+import { writePlainPng } from "./pngWriter";
 
 // The PDF and the exported PNG are made here, off the UI thread.
 const scope = self as unknown as DedicatedWorkerGlobalScope;
@@ -40,6 +41,27 @@ async function png(job: PngJob): Promise<Blob> {
   if (style.showNumbers && detail.codes) await loadFont();
   const region = { row0: 0, col0: 0, row1: grid.height, col1: grid.width };
   const cell = job.cellPixels;
+  // Thick lines are whole pixels, so the canvas and the direct writer draw the same ones.
+  const thickWidth = Math.max(1, Math.round((1.5 * cell) / CELL_SIZE));
+  const plain =
+    style.beadShape === "square" &&
+    style.highlightId === null &&
+    !(style.showNumbers && detail.codes) &&
+    !(style.showGrid && detail.thinLines);
+  if (plain) {
+    // Plain blocks of colour: written from the grid, far faster than filling and encoding a canvas.
+    const bytes = writePlainPng({
+      rows: grid.rows,
+      cols: grid.width,
+      colours: colourTable(grid, null),
+      width: w,
+      height: h,
+      lines: style.showGrid
+        ? { every: 10, cellPixels: cell, width: thickWidth, alpha: THICK_LINE_ALPHA }
+        : null,
+    });
+    return new Blob([bytes as Uint8Array<ArrayBuffer>], { type: "image/png" });
+  }
   const whole = { grid, style, region, cellPixels: cell, detail };
   if (style.beadShape !== "square") {
     drawPattern(ctx, whole);
@@ -66,7 +88,7 @@ async function png(job: PngJob): Promise<Blob> {
   if ((style.showNumbers && detail.codes) || style.highlightId !== null) {
     drawPattern(ctx, { ...whole, detail: { ...detail, fills: false, thinLines: false } });
   } else if (style.showGrid) {
-    drawThickLines(ctx, { grid, region, cellPixels: cell, width: (1.5 * cell) / CELL_SIZE, screen: false });
+    drawThickLines(ctx, { grid, region, cellPixels: cell, width: thickWidth, screen: true });
   }
   return canvas.convertToBlob({ type: "image/png" });
 }

@@ -77,7 +77,7 @@ export class CellBitmap {
 const tables = new WeakMap<readonly unknown[], Map<string | null, Uint32Array>>();
 
 /** Pixel value (RGBA in memory order) per cell value; 0 stays transparent. */
-function colourTable(grid: Grid, highlight: string | null): Uint32Array {
+export function colourTable(grid: Grid, highlight: string | null): Uint32Array {
   let byHighlight = tables.get(grid.beads);
   if (!byHighlight) {
     byHighlight = new Map();

@@ -70,6 +70,8 @@ export const FULL_DETAIL: DrawDetail = {
 
 const THIN_LINE = "rgba(0,0,0,0.08)";
 const THICK_LINE = "rgba(0,0,0,0.12)";
+/** The thick line's opacity as a byte, for pictures written without a canvas. */
+export const THICK_LINE_ALPHA = Math.round(0.12 * 255);
 const DIMMED = 0.3;
 const OUTLINE = "#FFFFFF";
 
