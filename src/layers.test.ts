@@ -59,10 +59,10 @@ function importsOf(text: string): string[] {
 }
 
 /** The import as `file -> target` when it runs up a layer; null when it does not. */
-function upwardImport(from: string, spec: string): string | null {
-  if (!spec.startsWith(".")) return null;
+function upwardImport(from: string, specifier: string): string | null {
+  if (!specifier.startsWith(".")) return null;
   const folder = from.split("/")[0]!;
-  const target = normalize(join(dirname(from), spec));
+  const target = normalize(join(dirname(from), specifier));
   const to = target.split("/")[0]!;
   if (!(folder in LAYER) || !(to in LAYER) || LAYER[to]! <= LAYER[folder]!) return null;
   return `${from} -> ${target.replace(/\.tsx?$/, "")}`;
@@ -80,10 +80,10 @@ function scan(): Found {
     const from = relative(SRC, file);
     const folder = from.split("/")[0]!;
     if (!(folder in LAYER)) continue;
-    for (const spec of importsOf(readFileSync(file, "utf8"))) {
-      if (/^react(-dom)?(\/|$)|^lucide-react$/.test(spec) && folder !== "screens")
-        react.push(`${from} -> ${spec}`);
-      const up = upwardImport(from, spec);
+    for (const specifier of importsOf(readFileSync(file, "utf8"))) {
+      if (/^react(-dom)?(\/|$)|^lucide-react$/.test(specifier) && folder !== "screens")
+        react.push(`${from} -> ${specifier}`);
+      const up = upwardImport(from, specifier);
       if (up) upward.push(up);
     }
   }
@@ -110,8 +110,8 @@ describe("layers", () => {
     ["generate/crop.ts", "../pattern/../app/state", "generate/crop.ts -> app/state"],
     ["print/pdf.ts", "../screens/texts", "print/pdf.ts -> screens/texts"],
     ["screens/App.tsx", "react", null],
-  ])("%s importing %s runs up: %s", (from, spec, want) => {
-    expect(upwardImport(from, spec)).toBe(want);
+  ])("%s importing %s runs up: %s", (from, specifier, want) => {
+    expect(upwardImport(from, specifier)).toBe(want);
   });
 
   it("nothing below the screens imports React", () => {
