@@ -15,12 +15,11 @@ import {
   press,
   storedRecords,
 } from "./projectHelpers";
-import { SHOTS_DIR } from "./shots";
+import { SHOTS_DIR, shotsIn } from "./shots";
 
 const DIR = `${SHOTS_DIR}/files`;
 mkdirSync(`${DIR}/in`, { recursive: true });
-const shot = (page: Page, name: string) =>
-  page.screenshot({ path: `${DIR}/${test.info().project.name}-${name}.png`, animations: "disabled" });
+const shot = shotsIn(DIR);
 
 // Colours far apart, so the own-colour merge keeps each of them.
 const ART_COLOURS: Record<string, [number, number, number]> = {

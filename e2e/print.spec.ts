@@ -4,7 +4,7 @@ import { expect, type Page, test } from "@playwright/test";
 import { PNG } from "pngjs";
 import { hold, seedLists } from "./homeFixtures";
 import { button, cellPoint, drag, openBlankCanvas, paintCells, patternCard, press } from "./projectHelpers";
-import { SHOTS_DIR } from "./shots";
+import { SHOTS_DIR, shotsIn } from "./shots";
 
 const DIR = `${SHOTS_DIR}/print`;
 mkdirSync(DIR, { recursive: true });
@@ -17,8 +17,7 @@ const BIG = Array.from({ length: 40 }, (_, y) =>
   }).join(""),
 ).join("\n");
 
-const shot = (page: Page, name: string) =>
-  page.screenshot({ path: `${DIR}/${test.info().project.name}-${name}.png`, animations: "disabled" });
+const shot = shotsIn(DIR);
 
 async function download(page: Page, act: () => Promise<void>) {
   const pending = page.waitForEvent("download");

@@ -11,11 +11,10 @@ import {
   storedLists,
   storedRecords,
 } from "./projectHelpers";
+import { shotsIn } from "./shots";
 import { seedStore } from "./storeSeed";
 
-/** A screenshot once transitions have finished, to be looked at after the run. */
-const shot = (page: Page, name: string) =>
-  page.screenshot({ path: `${DIR}/${test.info().project.name}-${name}.png`, animations: "disabled" });
+const shot = shotsIn(DIR);
 
 // The pattern open in the editor survives the page going away: closed, reloaded, discarded.
 

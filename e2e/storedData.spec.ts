@@ -11,11 +11,10 @@ import {
   storedLists,
   storedRecords,
 } from "./projectHelpers";
+import { shotsIn } from "./shots";
 import { CONFIG, inStore, rec, seedStore } from "./storeSeed";
 
-/** A screenshot once transitions have finished, to be looked at after the run. */
-const shot = (page: Page, name: string) =>
-  page.screenshot({ path: `${DIR}/${test.info().project.name}-${name}.png`, animations: "disabled" });
+const shot = shotsIn(DIR);
 
 // Stored values the app did not write itself, or that changed behind its back: nothing a user
 // made is lost, and one record never takes another with it.
