@@ -1,7 +1,7 @@
 import { writeFileSync } from "node:fs";
 import { expect, type Page, test } from "@playwright/test";
 import { PNG } from "pngjs";
-import { DRAFTS, seedLists, WORKS } from "./homeFixtures";
+import { DRAFTS, hold, seedLists, WORKS } from "./homeFixtures";
 import {
   button,
   DIR,
@@ -23,22 +23,7 @@ const titles = async (page: Page) =>
   (await homeCards(page).allInnerTexts()).map((t) => t.split("\n")[0]!.trim());
 
 /** Holds a card down until its action sheet opens. */
-async function openSheet(page: Page, title: string) {
-  const box = (await card(page, title).boundingBox())!;
-  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
-  if (isPhone()) {
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }] });
-    await expect(page.getByRole("dialog")).toBeVisible();
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-    await cdp.detach();
-  } else {
-    await page.mouse.move(x, y);
-    await page.mouse.down();
-    await expect(page.getByRole("dialog")).toBeVisible();
-    await page.mouse.up();
-  }
-}
+const openSheet = (page: Page, title: string) => hold(page, card(page, title));
 
 /**
  * Two taps of a finger at one point, sent in one go and stamped with their own times: a double tap

@@ -1,9 +1,8 @@
 import { expect, type Page, test } from "@playwright/test";
-import { DRAFTS, seedLists, WORKS } from "./homeFixtures";
+import { DRAFTS, hold, seedLists, WORKS } from "./homeFixtures";
 import {
   button,
   homeCards,
-  isPhone,
   openBlankCanvas,
   paintCells,
   press,
@@ -23,24 +22,7 @@ async function exportAs(page: Page, name: string) {
 }
 
 /** Holds the card down until the action sheet opens. */
-async function longPress(page: Page, title: string) {
-  const card = homeCards(page).filter({ hasText: title });
-  const box = (await card.boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
-  if (isPhone()) {
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }] });
-    await expect(page.getByRole("dialog")).toBeVisible();
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-    await cdp.detach();
-  } else {
-    await page.mouse.move(x, y);
-    await page.mouse.down();
-    await expect(page.getByRole("dialog")).toBeVisible();
-    await page.mouse.up();
-  }
-}
+const longPress = (page: Page, title: string) => hold(page, homeCards(page).filter({ hasText: title }));
 
 async function rename(page: Page, from: string, to: string) {
   await longPress(page, from);
