@@ -14,11 +14,9 @@ const LAYER: Record<string, number> = {
   screens: 4,
 };
 
-// Still running up, to be turned round: the storage, session and lifecycle files of projects/
-// and the history and colour operations, which work on the app's record. The list may only shrink.
+// Still running up, to be turned round: the storage, session and lifecycle files of projects/,
+// which work on the app's record. The list may only shrink.
 const NOT_YET_TURNED = [
-  "edit/colours.ts -> app/state",
-  "edit/history.ts -> app/state",
   "projects/browserStorage.ts -> app/platform",
   "projects/fileOps.ts -> app/notice",
   "projects/fileOps.ts -> app/state",
