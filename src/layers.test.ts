@@ -14,14 +14,10 @@ const LAYER: Record<string, number> = {
   screens: 4,
 };
 
-// Still running up, to be turned round: the storage, session and lifecycle files of projects/,
-// which work on the app's record. The list may only shrink.
+// Still running up, to be turned round: the storage files of projects/, which reach the app's
+// store and platform. The list may only shrink.
 const NOT_YET_TURNED = [
   "projects/browserStorage.ts -> app/platform",
-  "projects/fileOps.ts -> app/notice",
-  "projects/fileOps.ts -> app/state",
-  "projects/lifecycle.ts -> app/navigation",
-  "projects/lifecycle.ts -> app/state",
   "projects/listKeeper.ts -> app/platform",
   "projects/listKeeper.ts -> app/services",
   "projects/listKeeper.ts -> app/state",
@@ -30,7 +26,6 @@ const NOT_YET_TURNED = [
   "projects/myBeadsStorage.ts -> app/platform",
   "projects/myBeadsStorage.ts -> app/services",
   "projects/myBeadsStorage.ts -> app/store",
-  "projects/session.ts -> app/state",
   "projects/sessionKeeper.ts -> app/platform",
   "projects/sessionKeeper.ts -> app/store",
   "projects/storage.ts -> app/platform",

@@ -2,6 +2,7 @@ import { installArtScale } from "./app/artService";
 import { createAppContext, setAppContext } from "./app/context";
 import { installGenerator } from "./app/generateService";
 import { browserPlatform } from "./app/platform";
+import { endSession, sessionOf } from "./app/session";
 import { resolveStartMode } from "./app/startMode";
 import { installView } from "./app/viewService";
 import { installMyBeads, loadMyBeads } from "./projects/myBeadsStorage";
@@ -22,5 +23,5 @@ export async function startApp(): Promise<void> {
   installMyBeads(store, mine);
   store.start();
   // After the lists: a session a closed page left ends into them.
-  installSessionKeeper(store, browserPlatform);
+  installSessionKeeper(store, browserPlatform, { sessionOf, endSession });
 }

@@ -88,7 +88,7 @@ export async function run(): Promise<Figure[]> {
     import("./storageData"),
     import("../../src/projects/recordJson"),
     import("../../src/projects/storage"),
-    import("../../src/projects/lifecycle"),
+    import("../../src/app/lifecycle"),
     import("../../src/app/appStore"),
     import("../../src/app/platform"),
     import("../../src/app/services"),

@@ -1,5 +1,5 @@
 import type { Platform } from "../app/platform";
-import type { Store } from "../app/store";
+import type { Store, Update } from "../app/store";
 import { styleOf } from "../view/painter";
 import { type IdbStrings, idbStrings, localStore } from "./browserStore";
 import { previewDataUrl } from "./export";
@@ -8,10 +8,8 @@ import {
   decodeSession,
   type EditorSession,
   encodeSession,
-  endSession,
   SESSION_PREFIX,
   type StoredSession,
-  sessionOf,
 } from "./session";
 
 // Writes this page's editor session as it is edited, and ends the sessions closed pages left.
@@ -45,7 +43,24 @@ function sameSession(a: EditorSession | null, b: EditorSession | null): boolean 
   );
 }
 
-export function installSessionKeeper(store: Store, platform: Platform): void {
+type State = ReturnType<Store["get"]>;
+
+/** How the app's state gives its session, and takes in a session a closed page left. */
+export interface SessionOfState {
+  sessionOf(s: State): EditorSession | null;
+  endSession(
+    s: State,
+    session: EditorSession,
+    now: number,
+    preview: (editing: State) => string,
+  ): Exclude<Update, (s: State) => unknown>;
+}
+
+export function installSessionKeeper(
+  store: Store,
+  platform: Platform,
+  { sessionOf, endSession }: SessionOfState,
+): void {
   if (typeof window === "undefined") return;
   const locks = typeof navigator === "undefined" ? undefined : navigator.locks;
   const ls = localStore();
@@ -144,7 +159,9 @@ export function installSessionKeeper(store: Store, platform: Platform): void {
   window.addEventListener("pagehide", onHide);
 
   // Left where they are should it fail; the next start tries again.
-  void endLeftSessions(store, platform, ls, idb, key).catch((e) => reportFailure("ending left sessions", e));
+  void endLeftSessions(store, platform, ls, idb, key, endSession).catch((e) =>
+    reportFailure("ending left sessions", e),
+  );
 }
 
 /** Every page's session but this one's, by page. */
@@ -170,6 +187,7 @@ async function endLeftSessions(
   ls: Storage | null,
   idb: IdbStrings,
   mine: string,
+  endSession: SessionOfState["endSession"],
 ): Promise<void> {
   const found = await leftSessions(ls, idb, mine);
   const locks = typeof navigator === "undefined" ? undefined : navigator.locks;
