@@ -1,8 +1,8 @@
 import "fake-indexeddb/auto";
 import { getMany, createStore as idbStore, setMany } from "idb-keyval";
 import { describe, expect, it } from "vitest";
-import { createAppStore } from "../app/appStore";
-import { services } from "../app/services";
+import { createAppContext } from "../app/context";
+import { installStorage } from "../app/storageService";
 import type { Store } from "../app/store";
 import { rec } from "../test/fixtures";
 import { gridToPicture } from "../test/pictures";
@@ -114,8 +114,9 @@ async function openTab(p: Profile, start = 1_700_000_100_000) {
   const platform = fakePlatform(start);
   const storage = createProjectStorage(p.env(), platform);
   const lists = await storage.load();
-  const store: Store = createAppStore(HOME, lists, platform, { ...services, ...storage.services });
-  storage.install(store);
+  const context = createAppContext(HOME, lists, platform);
+  installStorage(context, storage);
+  const store: Store = context.store;
   store.start();
   await storage.idle();
   return { store, storage, platform };
@@ -463,8 +464,9 @@ describe("starting from the cards kept beside the lists", () => {
       ["1", "A", 2, 2, true],
       ["2", undefined, 2, 2, true],
     ]);
-    const store = createAppStore(HOME, lists, platform, { ...services, ...storage.services });
-    storage.install(store);
+    const context = createAppContext(HOME, lists, platform);
+    installStorage(context, storage);
+    const { store } = context;
     store.start();
     await storage.ready();
     const works = store.get().works;
@@ -478,8 +480,9 @@ describe("starting from the cards kept beside the lists", () => {
     const platform = fakePlatform();
     const storage = createProjectStorage(p.env(), platform);
     const lists = await storage.load();
-    const store = createAppStore(HOME, lists, platform, { ...services, ...storage.services });
-    storage.install(store);
+    const context = createAppContext(HOME, lists, platform);
+    installStorage(context, storage);
+    const { store } = context;
     store.start();
     store.update((s) =>
       renameProject({ ...s, spaceTab: "WORKS", actionTarget: s.works[0]!, renameText: "B" }),
@@ -556,8 +559,9 @@ describe("stored lists as other writers leave them", () => {
     const platform = fakePlatform();
     const storage = createProjectStorage(p.env(), platform);
     const lists = await storage.load();
-    const store = createAppStore(HOME, lists, platform, { ...services, ...storage.services });
-    storage.install(store);
+    const context = createAppContext(HOME, lists, platform);
+    installStorage(context, storage);
+    const { store } = context;
     store.start();
     await storage.ready();
     expect(store.get().works.some(isStub)).toBe(false);
