@@ -62,7 +62,9 @@ describe("my beads in the app", () => {
     const shared = sharedValueStore();
     const { context, myBeads } = await openTab(shared);
     // As a restore writes them: straight into the store, not through this tab.
-    await shared.tab().kv.setMany([[INVENTORY_KEY, JSON.stringify({ version: 1, beads: { B2: { owned: true } } })]]);
+    await shared
+      .tab()
+      .kv.setMany([[INVENTORY_KEY, JSON.stringify({ version: 1, beads: { B2: { owned: true } } })]]);
     context.services.reloadMyBeads();
     await myBeads.idle();
     expect([...context.store.get().inventory]).toEqual([...owned("B2")]);

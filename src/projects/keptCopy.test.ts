@@ -20,7 +20,10 @@ function stores(room: number) {
     },
     remove: async (key) => void spare.delete(key),
   };
-  return { quick, spare, q, s, refuse: () => void (spareRefuses = true) };
+  const refuse = () => {
+    spareRefuses = true;
+  };
+  return { quick, spare, q, s, refuse };
 }
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
@@ -29,7 +32,11 @@ describe("a copy kept in the small store, else the larger one", () => {
   it.each([
     ["small, then small: the small store alone", ["ab", "cd"], { quick: "cd", spare: undefined }],
     ["large, then small: the larger copy goes", ["abcdef", "cd"], { quick: "cd", spare: undefined }],
-    ["small, then large: the older small copy can't win", ["ab", "abcdef"], { quick: undefined, spare: "abcdef" }],
+    [
+      "small, then large: the older small copy can't win",
+      ["ab", "abcdef"],
+      { quick: undefined, spare: "abcdef" },
+    ],
     ["large, then larger", ["abcdef", "abcdefgh"], { quick: undefined, spare: "abcdefgh" }],
   ])("%s", async (_, texts, want) => {
     const t = stores(4);
@@ -82,6 +89,9 @@ describe("a copy kept in the small store, else the larger one", () => {
     expect({ quick: t.quick.get("k"), spare: t.spare.get("k") }).toEqual({ quick: "end", spare: "abcdef" });
     await copy.dropSpare();
     copy.dropQuick();
-    expect({ quick: t.quick.get("k"), spare: t.spare.get("k") }).toEqual({ quick: undefined, spare: undefined });
+    expect({ quick: t.quick.get("k"), spare: t.spare.get("k") }).toEqual({
+      quick: undefined,
+      spare: undefined,
+    });
   });
 });
