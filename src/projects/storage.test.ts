@@ -119,7 +119,7 @@ async function openTab(p: Profile, start = 1_700_000_100_000) {
   const store: Store = context.store;
   store.start();
   await storage.idle();
-  return { store, storage, platform };
+  return { store, storage, platform, services: context.services };
 }
 
 const stored = (p: Profile, key: string) =>
@@ -176,14 +176,15 @@ describe("loading", () => {
   it("does not write the list when its backup can't be made", async () => {
     const p = profile({ [STORAGE_KEYS.drafts]: "oops" });
     p.failWith(() => new DOMException("full", "QuotaExceededError"));
-    const { store, storage } = await openTab(p);
+    const { store, storage, services } = await openTab(p);
     store.update({ drafts: [rec("9")] });
     await storage.idle();
     expect(p.data.get(STORAGE_KEYS.drafts)).toBe("oops");
     expect(store.get().saveFailed).toBe(true);
 
     p.failWith(null);
-    storage.retry();
+    // As the save notice's retry does.
+    services.retrySaving();
     await storage.idle();
     expect(storedIds(p, STORAGE_KEYS.drafts)).toEqual(["9"]);
     expect([...p.data.values()]).toContain("oops");
@@ -468,7 +469,8 @@ describe("starting from the cards kept beside the lists", () => {
     installStorage(context, storage);
     const { store } = context;
     store.start();
-    await storage.ready();
+    // As the flows wait for the records before they act on one.
+    await context.services.listsReady();
     const works = store.get().works;
     expect(works.some(isStub)).toBe(false);
     expect(gridToPicture(works[0]!.grid)).toBe("RG\nBB");
