@@ -14,6 +14,7 @@ import {
   mergeSettings,
   type StoredSettings,
 } from "./settings";
+import type { StorageHost } from "./storage";
 import { createStoredValue, type LoadOutcome, type StoredValue, type ValueEnv } from "./valueStore";
 
 export const INVENTORY_KEY = "perlora_beads";
@@ -112,14 +113,8 @@ export function createMyBeadsStorage(env: ValueEnv) {
 
 export type MyBeadsStorage = ReturnType<typeof createMyBeadsStorage>;
 
-/** What the stored values need of their host: a clock and a timer. */
-export interface ValueHost {
-  now(): number;
-  setTimeout(fn: () => void, ms: number): unknown;
-}
-
 /** The user's beads and settings in this browser's IndexedDB, kept in step across its tabs. */
-export function browserMyBeads(host: ValueHost): MyBeadsStorage {
+export function browserMyBeads(host: StorageHost): MyBeadsStorage {
   const channel = broadcast("perlora-values");
   return createMyBeadsStorage({
     kv: idbKeyValue(),

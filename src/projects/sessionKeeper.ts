@@ -8,6 +8,7 @@ import {
   SESSION_PREFIX,
   type StoredSession,
 } from "./session";
+import type { StorageHost } from "./storage";
 
 // Writes this page's editor session as it is edited, and finds the sessions closed pages left.
 // The small synchronous store (localStorage) takes it where it fits, so that a page going away
@@ -17,13 +18,6 @@ import {
 export const SESSION_WRITE_DELAY_MS = 1_000;
 
 const LOCK_PREFIX = "perlora-session.";
-
-/** What the keeper needs of its host: a clock and a timer. */
-export interface SessionHost {
-  now(): number;
-  setTimeout(fn: () => void, ms: number): number;
-  clearTimeout(id: number): void;
-}
 
 export interface SessionKeeper {
   /** The editor changed: its session is written a second after the last finished edit. */
@@ -59,7 +53,7 @@ function sameSession(a: EditorSession | null, b: EditorSession | null): boolean 
 
 /** Keeps the session `current` gives as it changes; null where there is no page (under Node). */
 export function createSessionKeeper(
-  host: SessionHost,
+  host: StorageHost,
   current: () => EditorSession | null,
 ): SessionKeeper | null {
   if (typeof window === "undefined") return null;
@@ -166,7 +160,7 @@ async function leftSessions(ls: Storage | null, idb: IdbStrings, mine: string): 
 }
 
 async function endLeftSessions(
-  host: SessionHost,
+  host: StorageHost,
   ls: Storage | null,
   idb: IdbStrings,
   mine: string,

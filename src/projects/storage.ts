@@ -27,10 +27,11 @@ export interface StoredLists {
   readonly lastViewedDrafts: number;
 }
 
-/** What storage needs of its host: a clock and a timer. */
+/** What the stores need of their host (the app's platform): a clock and timers. */
 export interface StorageHost {
   now(): number;
   setTimeout(fn: () => void, ms: number): number;
+  clearTimeout(id: number): void;
 }
 
 /** Where storage tells what it finds, once the app is made. */
