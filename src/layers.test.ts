@@ -14,26 +14,6 @@ const LAYER: Record<string, number> = {
   screens: 4,
 };
 
-// Still running up, to be turned round: the storage files of projects/, which reach the app's
-// store and platform. The list may only shrink.
-const NOT_YET_TURNED = [
-  "projects/browserStorage.ts -> app/platform",
-  "projects/listKeeper.ts -> app/platform",
-  "projects/listKeeper.ts -> app/services",
-  "projects/listKeeper.ts -> app/state",
-  "projects/listKeeper.ts -> app/store",
-  "projects/myBeadsStorage.ts -> app/notice",
-  "projects/myBeadsStorage.ts -> app/platform",
-  "projects/myBeadsStorage.ts -> app/services",
-  "projects/myBeadsStorage.ts -> app/store",
-  "projects/sessionKeeper.ts -> app/platform",
-  "projects/sessionKeeper.ts -> app/store",
-  "projects/storage.ts -> app/platform",
-  "projects/storage.ts -> app/services",
-  "projects/storage.ts -> app/state",
-  "projects/storage.ts -> app/store",
-];
-
 const SRC = join(__dirname);
 const IMPORT =
   /(?:^|[\s;])(?:import|export)\b[^'"]*?\bfrom\s*['"]([^'"]+)['"]|\bimport\s*\(\s*['"]([^'"]+)['"]\s*\)|^\s*import\s*['"]([^'"]+)['"]/gm;
@@ -87,11 +67,7 @@ describe("layers", () => {
   const found = scan();
 
   it("no folder imports one above it", () => {
-    expect(found.upward.filter((f) => !NOT_YET_TURNED.includes(f))).toEqual([]);
-  });
-
-  it("the list of imports still to turn round holds only ones that are still there", () => {
-    expect(NOT_YET_TURNED.filter((f) => !found.upward.includes(f))).toEqual([]);
+    expect(found.upward).toEqual([]);
   });
 
   it.each([

@@ -1,9 +1,9 @@
 import "fake-indexeddb/auto";
 import { getMany, createStore as idbStore, setMany } from "idb-keyval";
 import { describe, expect, it } from "vitest";
-import { createAppStore } from "../app/appStore";
+import { createAppContext } from "../app/context";
 import { deletedPlace, deleteProject, renameProject, restoreProject } from "../app/lifecycle";
-import { services } from "../app/services";
+import { installStorage } from "../app/storageService";
 import type { Store } from "../app/store";
 import { rec } from "../test/fixtures";
 import { gridToPicture } from "../test/pictures";
@@ -114,11 +114,12 @@ async function openTab(p: Profile, start = 1_700_000_100_000) {
   const platform = fakePlatform(start);
   const storage = createProjectStorage(p.env(), platform);
   const lists = await storage.load();
-  const store: Store = createAppStore(HOME, lists, platform, { ...services, ...storage.services });
-  storage.install(store);
+  const context = createAppContext(HOME, lists, platform);
+  installStorage(context, storage);
+  const store: Store = context.store;
   store.start();
   await storage.idle();
-  return { store, storage, platform };
+  return { store, storage, platform, services: context.services };
 }
 
 const stored = (p: Profile, key: string) =>
@@ -175,14 +176,15 @@ describe("loading", () => {
   it("does not write the list when its backup can't be made", async () => {
     const p = profile({ [STORAGE_KEYS.drafts]: "oops" });
     p.failWith(() => new DOMException("full", "QuotaExceededError"));
-    const { store, storage } = await openTab(p);
+    const { store, storage, services } = await openTab(p);
     store.update({ drafts: [rec("9")] });
     await storage.idle();
     expect(p.data.get(STORAGE_KEYS.drafts)).toBe("oops");
     expect(store.get().saveFailed).toBe(true);
 
     p.failWith(null);
-    storage.retry();
+    // As the save notice's retry does.
+    services.retrySaving();
     await storage.idle();
     expect(storedIds(p, STORAGE_KEYS.drafts)).toEqual(["9"]);
     expect([...p.data.values()]).toContain("oops");
@@ -463,10 +465,12 @@ describe("starting from the cards kept beside the lists", () => {
       ["1", "A", 2, 2, true],
       ["2", undefined, 2, 2, true],
     ]);
-    const store = createAppStore(HOME, lists, platform, { ...services, ...storage.services });
-    storage.install(store);
+    const context = createAppContext(HOME, lists, platform);
+    installStorage(context, storage);
+    const { store } = context;
     store.start();
-    await storage.ready();
+    // As the flows wait for the records before they act on one.
+    await context.services.listsReady();
     const works = store.get().works;
     expect(works.some(isStub)).toBe(false);
     expect(gridToPicture(works[0]!.grid)).toBe("RG\nBB");
@@ -478,8 +482,9 @@ describe("starting from the cards kept beside the lists", () => {
     const platform = fakePlatform();
     const storage = createProjectStorage(p.env(), platform);
     const lists = await storage.load();
-    const store = createAppStore(HOME, lists, platform, { ...services, ...storage.services });
-    storage.install(store);
+    const context = createAppContext(HOME, lists, platform);
+    installStorage(context, storage);
+    const { store } = context;
     store.start();
     store.update((s) =>
       renameProject({ ...s, spaceTab: "WORKS", actionTarget: s.works[0]!, renameText: "B" }),
@@ -556,8 +561,9 @@ describe("stored lists as other writers leave them", () => {
     const platform = fakePlatform();
     const storage = createProjectStorage(p.env(), platform);
     const lists = await storage.load();
-    const store = createAppStore(HOME, lists, platform, { ...services, ...storage.services });
-    storage.install(store);
+    const context = createAppContext(HOME, lists, platform);
+    installStorage(context, storage);
+    const { store } = context;
     store.start();
     await storage.ready();
     expect(store.get().works.some(isStub)).toBe(false);
