@@ -260,7 +260,7 @@ export class ScreenPainter {
         ctx.imageSmoothingEnabled = false;
         ctx.drawImage(source, 0, 0, grid.width, grid.height, 0, 0, edge(grid.width), edge(grid.height));
       }
-      if (source && cp < OUTLINES_FROM) {
+      if (source && cp < OUTLINES_FROM && cssCell < CODES_FROM) {
         // Cells this small have lines one device pixel wide, and no codes or outlines to see.
         const lines = { grid, region, cellPixels: cp, width: 1, screen: true };
         if (style.showGrid && thinLines) drawThinLines(ctx, lines);
