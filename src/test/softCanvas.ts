@@ -6,7 +6,8 @@
  * than drawing something a browser would not.
  */
 
-type Rgba = readonly [number, number, number, number];
+/** Red, green and blue 0-255, alpha 0-1, as CSS gives them. */
+type Colour = readonly [number, number, number, number];
 
 /** One pixel, 0-255 per channel, not premultiplied. */
 export interface Pixel {
@@ -101,7 +102,7 @@ const initial = (): State => ({
 /** Samples a side for shapes that are not axis-aligned rectangles (circles, clips, lines). */
 const SAMPLES = 4;
 
-export function parseColour(css: string): Rgba {
+export function parseColour(css: string): Colour {
   const s = css.trim().toLowerCase();
   if (s === "transparent") return [0, 0, 0, 0];
   const hex = /^#([0-9a-f]{3,8})$/.exec(s)?.[1];
@@ -626,7 +627,7 @@ export class SoftContext {
     }
   }
 
-  private paintBox(x0: number, y0: number, x1: number, y1: number, colour: Rgba): void {
+  private paintBox(x0: number, y0: number, x1: number, y1: number, colour: Colour): void {
     this.eachCovered(x0, y0, x1, y1, (i, cov) => this.blend(i, colour, cov));
   }
 
@@ -661,11 +662,11 @@ export class SoftContext {
     }
   }
 
-  private paintPath(shapes: readonly Shape[], stroke: number, colour: Rgba): void {
+  private paintPath(shapes: readonly Shape[], stroke: number, colour: Colour): void {
     this.cover(shapes, stroke, (i, cov) => this.blend(i, colour, cov));
   }
 
-  private blend(i: number, [r, g, b, a]: Rgba, cov: number): void {
+  private blend(i: number, [r, g, b, a]: Colour, cov: number): void {
     const sa = a * this.s.globalAlpha * cov * this.clipAt(i);
     if (sa === 0) return;
     const px = this.canvas.px;
