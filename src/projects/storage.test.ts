@@ -110,15 +110,22 @@ function profile(initial: Record<string, unknown> = {}) {
 
 type Profile = ReturnType<typeof profile>;
 
-async function openTab(p: Profile, start = 1_700_000_100_000) {
+/** A tab started on the profile, its lists loaded and its store running; nothing awaited after. */
+async function startTab(p: Profile, start = 1_700_000_100_000) {
   const platform = fakePlatform(start);
   const storage = createProjectStorage(p.env(), platform);
   const lists = await storage.load();
   const store: Store = createAppStore(HOME, lists, platform, { ...services, ...storage.services });
   storage.install(store);
   store.start();
-  await storage.idle();
-  return { store, storage, platform };
+  return { store, storage, platform, lists };
+}
+
+/** A tab started, and done with what its start wrote. */
+async function openTab(p: Profile, start = 1_700_000_100_000) {
+  const tab = await startTab(p, start);
+  await tab.storage.idle();
+  return tab;
 }
 
 const stored = (p: Profile, key: string) =>
@@ -456,16 +463,11 @@ describe("starting from the cards kept beside the lists", () => {
     // The first start read the lists in full and kept their cards.
     expect(p.data.has(`${STORAGE_KEYS.works}.cards`)).toBe(true);
 
-    const platform = fakePlatform();
-    const storage = createProjectStorage(p.env(), platform);
-    const lists = await storage.load();
+    const { store, storage, lists } = await startTab(p);
     expect(lists.works.map((r) => [r.id, r.name, r.grid.width, r.grid.height, isStub(r)])).toEqual([
       ["1", "A", 2, 2, true],
       ["2", undefined, 2, 2, true],
     ]);
-    const store = createAppStore(HOME, lists, platform, { ...services, ...storage.services });
-    storage.install(store);
-    store.start();
     await storage.ready();
     const works = store.get().works;
     expect(works.some(isStub)).toBe(false);
@@ -475,12 +477,7 @@ describe("starting from the cards kept beside the lists", () => {
   it("a rename of a record shown from its card alone is written to the full record", async () => {
     const p = profile({ [STORAGE_KEYS.works]: listText([rec("1", { name: "A", picture: "RG\nBB" })]) });
     await openTab(p);
-    const platform = fakePlatform();
-    const storage = createProjectStorage(p.env(), platform);
-    const lists = await storage.load();
-    const store = createAppStore(HOME, lists, platform, { ...services, ...storage.services });
-    storage.install(store);
-    store.start();
+    const { store, storage } = await startTab(p);
     store.update((s) =>
       renameProject({ ...s, spaceTab: "WORKS", actionTarget: s.works[0]!, renameText: "B" }),
     );
@@ -553,12 +550,7 @@ describe("stored lists as other writers leave them", () => {
     const p = profile({ [STORAGE_KEYS.works]: listText([rec("1"), rec("2")]) });
     await openTab(p);
     const release = p.holdLock();
-    const platform = fakePlatform();
-    const storage = createProjectStorage(p.env(), platform);
-    const lists = await storage.load();
-    const store = createAppStore(HOME, lists, platform, { ...services, ...storage.services });
-    storage.install(store);
-    store.start();
+    const { store, storage } = await startTab(p);
     await storage.ready();
     expect(store.get().works.some(isStub)).toBe(false);
     store.update((s) => deleteProject(s, "1", "work"));
