@@ -218,6 +218,9 @@ export class ScreenPainter {
       col0: Math.max(0, col0 - 1),
       col1: Math.min(input.grid.width, col1 + 1),
     };
+    // Drawn afresh, as a whole redraw draws it: painting over what was there would let the old
+    // colours show through the card's rounded edge, which covers its pixels only in part.
+    ctx.clearRect(clip.x, clip.y, clip.w, clip.h);
     this.paintRegion(ctx, input, layout, region, clip);
   }
 

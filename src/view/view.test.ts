@@ -691,6 +691,21 @@ describe("painting the screen", () => {
     },
   );
 
+  it("leaves no trace of a corner cell's old colours on the card's round edge after edits", () => {
+    const s = screen(300, 300);
+    const v = view(1);
+    let g = colourGrid("....\n....\n....\n....");
+    for (const letter of ["b", "r", "b", "r", "b", "r"]) {
+      const e = new GridEdit(g);
+      e.set(0, 0, e.valueFor({ id: letter, name: letter, hex: COLOURS[letter]!, code: letter }));
+      g = e.finish();
+      s.paint(g, v);
+    }
+    const fresh = screen(300, 300);
+    fresh.paint(g, v);
+    expect(sameness(s.canvas.px, fresh.canvas.px)).toBeLessThan(1e-6);
+  });
+
   it("after a pan shows the picture a whole redraw would, with the cells that came into view", () => {
     const g = mixedGrid(20, 20);
     const s = screen(200, 160);
