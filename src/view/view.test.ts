@@ -649,6 +649,7 @@ describe("painting the screen", () => {
   });
 
   it.each([
+    ["2 px squares", 2 / CELL_SIZE, 1, NO_CODES],
     ["3 px squares", 0.05, 1, NO_CODES],
     ["6 px squares on a dense screen", 0.1, 3, NO_CODES],
     ["30 px squares with codes", 0.5, 1, STYLE],
