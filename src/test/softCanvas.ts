@@ -633,32 +633,32 @@ export class SoftContext {
 
   /** Calls back with the sampled share of each pixel inside the union of the shapes. */
   private cover(shapes: readonly Shape[], stroke: number, fn: (i: number, cov: number) => void): void {
-    if (shapes.length === 0) return;
     const { width, height } = this.canvas;
-    let [bx0, by0, bx1, by1] = [Number.POSITIVE_INFINITY, Number.POSITIVE_INFINITY, -1, -1];
+    // Each pixel's samples inside any of the shapes, one bit each: where shapes overlap (lines
+    // crossing), a pixel is still covered once, as one path fills.
+    const hits = new Map<number, number>();
     for (const s of shapes) {
-      const [a, b, c, d] = bounds(s, stroke);
-      bx0 = Math.min(bx0, a);
-      by0 = Math.min(by0, b);
-      bx1 = Math.max(bx1, c);
-      by1 = Math.max(by1, d);
-    }
-    const c0 = Math.max(0, Math.floor(bx0));
-    const c1 = Math.min(width, Math.ceil(bx1));
-    const r0 = Math.max(0, Math.floor(by0));
-    const r1 = Math.min(height, Math.ceil(by1));
-    for (let y = r0; y < r1; y++) {
-      for (let x = c0; x < c1; x++) {
-        let hits = 0;
-        for (let sy = 0; sy < SAMPLES; sy++) {
-          for (let sx = 0; sx < SAMPLES; sx++) {
-            const px = x + (sx + 0.5) / SAMPLES;
-            const py = y + (sy + 0.5) / SAMPLES;
-            if (shapes.some((s) => insideShape(s, px, py, stroke))) hits++;
+      const [bx0, by0, bx1, by1] = bounds(s, stroke);
+      const c1 = Math.min(width, Math.ceil(bx1));
+      const r1 = Math.min(height, Math.ceil(by1));
+      for (let y = Math.max(0, Math.floor(by0)); y < r1; y++) {
+        for (let x = Math.max(0, Math.floor(bx0)); x < c1; x++) {
+          let bits = 0;
+          for (let k = 0; k < SAMPLES * SAMPLES; k++) {
+            const px = x + ((k % SAMPLES) + 0.5) / SAMPLES;
+            const py = y + (Math.floor(k / SAMPLES) + 0.5) / SAMPLES;
+            if (insideShape(s, px, py, stroke)) bits |= 1 << k;
           }
+          if (bits === 0) continue;
+          const i = y * width + x;
+          hits.set(i, (hits.get(i) ?? 0) | bits);
         }
-        if (hits > 0) fn(y * width + x, hits / (SAMPLES * SAMPLES));
       }
+    }
+    for (const [i, bits] of hits) {
+      let n = 0;
+      for (let b = bits; b !== 0; b &= b - 1) n++;
+      fn(i, n / (SAMPLES * SAMPLES));
     }
   }
 

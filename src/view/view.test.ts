@@ -353,6 +353,18 @@ function inkedBoundaries(canvas: SoftCanvas, cp: number, along: "row" | "column"
   return [...found].sort((a, b) => Number(a) - Number(b));
 }
 
+/** The pixels drawn on outside a box (a pixel counts as inside when any part of it is). */
+function inkOutside(canvas: SoftCanvas, box: { x0: number; y0: number; x1: number; y1: number }): string[] {
+  const out: string[] = [];
+  for (let y = 0; y < canvas.height; y++) {
+    for (let x = 0; x < canvas.width; x++) {
+      const inside = x + 1 > box.x0 && x < box.x1 && y + 1 > box.y0 && y < box.y1;
+      if (!inside && canvas.alpha(x, y) > 0) out.push(`${x},${y}`);
+    }
+  }
+  return out;
+}
+
 const tens = (to: number) => Array.from({ length: Math.floor(to / 10) + 1 }, (_, i) => i * 10);
 
 describe("drawing the pattern", () => {
@@ -490,13 +502,13 @@ describe("drawing the pattern", () => {
     expect(d.codes()).toEqual({ "1,2": "A1", "2,2": "A1" });
     expect(d.ctx.texts[0]).toMatchObject({ x: MARGIN + 15, y: MARGIN + 9 });
     // Nothing reaches past the region's cells by more than a line's half.
-    for (let y = 0; y < d.canvas.height; y++) {
-      for (let x = 0; x < d.canvas.width; x++) {
-        const inside =
-          x >= MARGIN + 2 * cp - 1 && x <= MARGIN + 3 * cp && y >= MARGIN + cp - 1 && y <= MARGIN + 3 * cp;
-        if (!inside) expect(d.canvas.alpha(x, y), `${x},${y}`).toBe(0);
-      }
-    }
+    const box = {
+      x0: MARGIN + 2 * cp - 1,
+      y0: MARGIN + cp - 1,
+      x1: MARGIN + 3 * cp + 1,
+      y1: MARGIN + 3 * cp + 1,
+    };
+    expect(inkOutside(d.canvas, box)).toEqual([]);
   });
 
   it("on screen, draws lines as whole pixels that stay on the grid at its edges", () => {
@@ -725,15 +737,10 @@ describe("painting the screen", () => {
     const s = screen(300, 200, 2);
     s.paint(g, v, STYLE);
     const card = s.card(g, v);
-    let inside = 0;
-    for (let y = 0; y < s.canvas.height; y++) {
-      for (let x = 0; x < s.canvas.width; x++) {
-        const on = x + 1 > card.x0 && x < card.x1 && y + 1 > card.y0 && y < card.y1;
-        if (!on) expect(s.canvas.alpha(x, y), `${x},${y}`).toBe(0);
-        else if (s.canvas.alpha(x, y) === 1) inside++;
-      }
-    }
-    expect(inside).toBeGreaterThan((card.x1 - card.x0 - 2) * (card.y1 - card.y0 - 2) * 0.95);
+    expect(inkOutside(s.canvas, card)).toEqual([]);
+    let opaque = 0;
+    for (let i = 3; i < s.canvas.px.length; i += 4) if (s.canvas.px[i] === 1) opaque++;
+    expect(opaque).toBeGreaterThan((card.x1 - card.x0 - 2) * (card.y1 - card.y0 - 2) * 0.95);
   });
 });
 
