@@ -1,4 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import {
+  afterAll,
+  afterEach,
+  beforeAll,
+  beforeEach,
+  describe,
+  expect,
+  it,
+  type MockInstance,
+  vi,
+} from "vitest";
 import type { AppState } from "../app/state";
 import { fitSchedule } from "../app/viewService";
 import type { Bead } from "../pattern/bead";
@@ -367,7 +377,21 @@ function inkOutside(canvas: SoftCanvas, box: { x0: number; y0: number; x1: numbe
 
 const tens = (to: number) => Array.from({ length: Math.floor(to / 10) + 1 }, (_, i) => i * 10);
 
+/** Fails a test in which the drawing reported a fault (a throw it caught and logged). */
+function failOnDrawingFaults() {
+  let logged: MockInstance<typeof console.error>;
+  beforeEach(() => {
+    logged = vi.spyOn(console, "error").mockImplementation(() => {});
+  });
+  afterEach(() => {
+    expect(logged).not.toHaveBeenCalled();
+    logged.mockRestore();
+  });
+}
+
 describe("drawing the pattern", () => {
+  failOnDrawingFaults();
+
   it.each([
     [
       "every tenth boundary of a 52 grid from the top left, and not the far edges",
@@ -567,6 +591,7 @@ function mixedGrid(rows: number, cols: number): Grid {
 const NO_CODES: DrawStyle = { ...STYLE, showNumbers: false };
 
 describe("painting the screen", () => {
+  failOnDrawingFaults();
   beforeAll(() => vi.stubGlobal("OffscreenCanvas", SoftCanvas));
   afterAll(() => vi.unstubAllGlobals());
 
