@@ -1,8 +1,8 @@
 import "fake-indexeddb/auto";
 import { getMany, createStore as idbStore, setMany } from "idb-keyval";
 import { describe, expect, it } from "vitest";
-import { createAppStore } from "../app/appStore";
-import { services } from "../app/services";
+import { createAppContext } from "../app/context";
+import { installStorage } from "../app/storageService";
 import type { Store } from "../app/store";
 import { rec } from "../test/fixtures";
 import { gridToPicture } from "../test/pictures";
@@ -115,10 +115,11 @@ async function startTab(p: Profile, start = 1_700_000_100_000) {
   const platform = fakePlatform(start);
   const storage = createProjectStorage(p.env(), platform);
   const lists = await storage.load();
-  const store: Store = createAppStore(HOME, lists, platform, { ...services, ...storage.services });
-  storage.install(store);
+  const context = createAppContext(HOME, lists, platform);
+  installStorage(context, storage);
+  const store: Store = context.store;
   store.start();
-  return { store, storage, platform, lists };
+  return { store, storage, platform, lists, services: context.services };
 }
 
 /** A tab started, and done with what its start wrote. */
@@ -182,14 +183,15 @@ describe("loading", () => {
   it("does not write the list when its backup can't be made", async () => {
     const p = profile({ [STORAGE_KEYS.drafts]: "oops" });
     p.failWith(() => new DOMException("full", "QuotaExceededError"));
-    const { store, storage } = await openTab(p);
+    const { store, storage, services } = await openTab(p);
     store.update({ drafts: [rec("9")] });
     await storage.idle();
     expect(p.data.get(STORAGE_KEYS.drafts)).toBe("oops");
     expect(store.get().saveFailed).toBe(true);
 
     p.failWith(null);
-    storage.retry();
+    // As the save notice's retry does.
+    services.retrySaving();
     await storage.idle();
     expect(storedIds(p, STORAGE_KEYS.drafts)).toEqual(["9"]);
     expect([...p.data.values()]).toContain("oops");
@@ -463,12 +465,13 @@ describe("starting from the cards kept beside the lists", () => {
     // The first start read the lists in full and kept their cards.
     expect(p.data.has(`${STORAGE_KEYS.works}.cards`)).toBe(true);
 
-    const { store, storage, lists } = await startTab(p);
+    const { store, lists, services } = await startTab(p);
     expect(lists.works.map((r) => [r.id, r.name, r.grid.width, r.grid.height, isStub(r)])).toEqual([
       ["1", "A", 2, 2, true],
       ["2", undefined, 2, 2, true],
     ]);
-    await storage.ready();
+    // As the flows wait for the records before they act on one.
+    await services.listsReady();
     const works = store.get().works;
     expect(works.some(isStub)).toBe(false);
     expect(gridToPicture(works[0]!.grid)).toBe("RG\nBB");
