@@ -121,6 +121,15 @@ describe("the stored inventory", () => {
 });
 
 describe("the stored settings", () => {
+  const EVERY_CHOICE = {
+    onlyMine: true,
+    maxColours: 221,
+    dithering: "ordered",
+    transparentEmpty: true,
+    removeBackground: true,
+    fewerStrays: true,
+  };
+
   it.each([
     ["not JSON", "nope", null],
     ["a list", [], null],
@@ -131,27 +140,7 @@ describe("the stored settings", () => {
       { ...NO_CHOICES, removeBackground: true },
     ],
     ["a cap too large", { generator: { maxColours: 222 } }, NO_CHOICES],
-    [
-      "every option",
-      {
-        generator: {
-          onlyMine: true,
-          maxColours: 221,
-          dithering: "ordered",
-          transparentEmpty: true,
-          removeBackground: true,
-          fewerStrays: true,
-        },
-      },
-      {
-        onlyMine: true,
-        maxColours: 221,
-        dithering: "ordered",
-        transparentEmpty: true,
-        removeBackground: true,
-        fewerStrays: true,
-      },
-    ],
+    ["every option", { generator: EVERY_CHOICE }, EVERY_CHOICE],
   ])("%s", (_, value, expected) => {
     const decoded = decodeSettings(value);
     if (expected === null) expect(decoded).toBeNull();
