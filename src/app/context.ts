@@ -1,3 +1,4 @@
+import { createSurface, type Surface } from "../view/surface";
 import { createAppStore } from "./appStore";
 import { browserPlatform, type Platform } from "./platform";
 import { type Services, services } from "./services";
@@ -9,6 +10,8 @@ export interface AppContext {
   readonly store: Store;
   readonly platform: Platform;
   readonly services: Services;
+  /** The canvas area, while it is on screen. */
+  readonly surface: Surface;
 }
 
 /** Made once at start-up. */
@@ -17,17 +20,10 @@ export function createAppContext(
   lists: StoredLists,
   platform: Platform = browserPlatform,
 ): AppContext {
-  return { store: createAppStore(mode, lists, platform, services), platform, services };
-}
-
-let current: AppContext | null = null;
-
-/** The app's one context, made at start-up. */
-export function appContext(): AppContext {
-  if (!current) throw new Error("the app context is not made yet");
-  return current;
-}
-
-export function setAppContext(context: AppContext): void {
-  current = context;
+  return {
+    store: createAppStore(mode, lists, platform, services),
+    platform,
+    services,
+    surface: createSurface(),
+  };
 }

@@ -6,7 +6,7 @@ import { isShownPreview, projectTitle } from "../../projects/listing";
 import type { ProjectRecord, ProjectSource } from "../../projects/record";
 import { DateIcon } from "../profile/icons";
 import { deleteProject, openProject } from "../projectActions";
-import { update, useAppContext, useTexts } from "../useApp";
+import { useAppContext, useTexts } from "../useApp";
 import { createLongPress, type LongPress, openActionSheet } from "./homeOps";
 import { dropReleaseClick } from "./releaseClick";
 
@@ -32,7 +32,8 @@ function longPressOf(store: Store, platform: Platform): LongPress {
 /** A stored work or draft: a tap opens it, a long press opens the action sheet. */
 export function Card({ record, source }: { record: ProjectRecord; source: ProjectSource }) {
   const t = useTexts();
-  const { store, platform } = useAppContext();
+  const app = useAppContext();
+  const { store, platform } = app;
   const press = longPressOf(store, platform);
   // A press that began on this card and has neither left it nor been released yet.
   const pressing = useRef(false);
@@ -94,11 +95,11 @@ export function Card({ record, source }: { record: ProjectRecord; source: Projec
         onKeyDown={(e) => {
           if (e.key === "ContextMenu" || (e.key === "F10" && e.shiftKey)) {
             e.preventDefault();
-            update(openActionSheet(record));
+            store.update(openActionSheet(record));
           }
         }}
         onClick={(e) => {
-          if (isTap(e.detail)) openProject(record, source, false);
+          if (isTap(e.detail)) openProject(app, record, source, false);
         }}
       >
         <span className="relative block aspect-square overflow-hidden rounded-2xl bg-zinc-50">
@@ -133,7 +134,7 @@ export function Card({ record, source }: { record: ProjectRecord; source: Projec
         className="absolute top-3.5 right-3.5 flex h-8 w-8 items-center justify-center rounded-full bg-white/90 text-red-500 opacity-0 shadow-md backdrop-blur transition-opacity duration-200 outline-none group-hover:opacity-100 [@media(hover:none)]:opacity-100 focus-visible:opacity-100 focus-visible:ring-2 focus-visible:ring-accent"
         onClick={(e) => {
           e.stopPropagation();
-          if (isTap(e.detail)) deleteProject(record.id, source);
+          if (isTap(e.detail)) deleteProject(app, record.id, source);
         }}
       >
         <Trash2 size={15} />
