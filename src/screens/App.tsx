@@ -6,6 +6,7 @@ import { StartScreen } from "./create/StartScreen";
 import { ErrorBoundary } from "./ErrorBoundary";
 import { EditorScreen } from "./editor/EditorScreen";
 import { HomeScreen } from "./home/HomeScreen";
+import { createLongPress } from "./home/homeOps";
 import { NoticeBar } from "./NoticeBar";
 import { Overlays } from "./overlays/Overlays";
 import { SaveNotice } from "./SaveNotice";
@@ -15,7 +16,11 @@ import { type ScreenContext, ScreenContextHolder, useApp, useAppContext } from "
 
 /** The screens' root: hands the context made at start-up down to every screen. */
 export function App({ context }: { context: AppContext }) {
-  const [screens] = useState<ScreenContext>(() => ({ ...context, importer: createImporter(context) }));
+  const [screens] = useState<ScreenContext>(() => ({
+    ...context,
+    importer: createImporter(context),
+    longPress: createLongPress(context.store, context.platform),
+  }));
   return (
     <ScreenContextHolder value={screens}>
       <Screens />

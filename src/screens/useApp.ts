@@ -2,12 +2,15 @@ import { createContext, useContext, useSyncExternalStore } from "react";
 import type { AppContext } from "../app/context";
 import type { AppState } from "../app/state";
 import type { Importer } from "./create/importActions";
+import type { LongPress } from "./home/homeOps";
 import { type TextKey, tr } from "./texts";
 
 /** The app context made at start-up, with what the screens keep for themselves beside it. */
 export interface ScreenContext extends AppContext {
   /** Brings chosen files in; a later choice wins over one still being read. */
   readonly importer: Importer;
+  /** The cards' long press: one for all of them, so a press on another card ends the last one. */
+  readonly longPress: LongPress;
 }
 
 /** Given by the root of the screens (App); read only through `useAppContext`. */

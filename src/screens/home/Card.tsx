@@ -1,13 +1,11 @@
 import { Trash2 } from "lucide-react";
 import { type PointerEvent, useEffect, useRef, useState } from "react";
-import type { Platform } from "../../app/platform";
-import type { Store } from "../../app/store";
 import { isShownPreview, projectTitle } from "../../projects/listing";
 import type { ProjectRecord, ProjectSource } from "../../projects/record";
 import { DateIcon } from "../profile/icons";
 import { deleteProject, openProject } from "../projectActions";
 import { useAppContext, useTexts } from "../useApp";
-import { createLongPress, type LongPress, openActionSheet } from "./homeOps";
+import { openActionSheet } from "./homeOps";
 import { dropReleaseClick } from "./releaseClick";
 
 const CARD_TIME: Intl.DateTimeFormatOptions = {
@@ -18,23 +16,11 @@ const CARD_TIME: Intl.DateTimeFormatOptions = {
   minute: "2-digit",
 };
 
-// One for all cards of a store: a press on another card ends the last one.
-const presses = new WeakMap<Store, LongPress>();
-function longPressOf(store: Store, platform: Platform): LongPress {
-  let press = presses.get(store);
-  if (!press) {
-    press = createLongPress(store, platform);
-    presses.set(store, press);
-  }
-  return press;
-}
-
 /** A stored work or draft: a tap opens it, a long press opens the action sheet. */
 export function Card({ record, source }: { record: ProjectRecord; source: ProjectSource }) {
   const t = useTexts();
   const app = useAppContext();
-  const { store, platform } = app;
-  const press = longPressOf(store, platform);
+  const { store, longPress: press } = app;
   // A press that began on this card and has neither left it nor been released yet.
   const pressing = useRef(false);
   // The last release ended a short press, so the click that follows it is a tap.
