@@ -62,7 +62,7 @@ async function confirmToScreen(
 ): Promise<{ picked: number; ms: number; long: number[] }> {
   store.update({ importKind: "IMAGE", step: "UPLOAD", croppedImage: null });
   const t0 = performance.now();
-  await importer.take(file, "IMAGE");
+  await importer.onImageFileChosen(file, "IMAGE");
   await until(store, () => store.get().step === "EDIT" && store.get().sourceImage !== null);
   await frame();
   await frame();

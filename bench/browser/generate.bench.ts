@@ -84,7 +84,7 @@ async function fileToScreen(
   store.update({ importKind: "PIXEL" });
   const before = store.get().grid;
   const t0 = performance.now();
-  void importer.take(file, "PIXEL");
+  void importer.onImageFileChosen(file, "PIXEL");
   await landed(store, before);
   await frame();
   await frame();

@@ -39,8 +39,8 @@ async function startInFrame(): Promise<Figure[]> {
     import("react"),
     import("react-dom/client"),
   ]);
-  await startApp();
-  createRoot(document.getElementById("root")!).render(createElement(App));
+  const context = await startApp();
+  createRoot(document.getElementById("root")!).render(createElement(App, { context }));
   const want = Number(new URLSearchParams(location.search).get("cards"));
   for (;;) {
     const imgs = [...document.querySelectorAll<HTMLImageElement>("[data-card] img")];

@@ -59,7 +59,7 @@ export function StartScreen() {
           text="uploadPhotoText"
           onTap={() => {
             store.update({ importMenuOpen: false });
-            importer.choose("IMAGE");
+            importer.chooseImport("IMAGE");
           }}
         />
         <ChoiceCard

@@ -55,7 +55,7 @@ describe("bringing a chosen picture in", () => {
     "the chooser opened for %s reads the file as that kind, even after the store's kind moved on",
     async (kind, step) => {
       const { app, platform, importer } = start();
-      importer.choose(kind);
+      importer.chooseImport(kind);
       expect(app.store.get().importKind).toBe(kind);
       app.store.update({ importKind: kind === "PIXEL" ? "IMAGE" : "PIXEL" });
       platform.answerNextChoice(photo("cat.jpg"));
@@ -71,10 +71,10 @@ describe("bringing a chosen picture in", () => {
     const { app, platform, importer } = start();
     app.store.update({ importMenuOpen: true });
     const before = app.store.get();
-    importer.choose("PIXEL");
+    importer.chooseImport("PIXEL");
     platform.answerNextChoice(null);
     platform.advance(0);
-    await importer.take(null, "PIXEL");
+    await importer.onImageFileChosen(null, "PIXEL");
     expect(app.store.get().importMenuOpen).toBe(true);
     expect(app.store.get().sourceImage).toBe(before.sourceImage);
     expect(probes.waiting).toEqual([]);
@@ -83,11 +83,11 @@ describe("bringing a chosen picture in", () => {
   it("a later choice wins over one still being read, on this importer only", async () => {
     const { app, importer } = start();
     const other = start();
-    const first = importer.take(photo("first.jpg"), "IMAGE");
+    const first = importer.onImageFileChosen(photo("first.jpg"), "IMAGE");
     await vi.waitFor(() => expect(probes.waiting.length).toBe(1));
-    const second = importer.take(photo("second.jpg"), "IMAGE");
+    const second = importer.onImageFileChosen(photo("second.jpg"), "IMAGE");
     // Another app's choice does not count against this one's.
-    const elsewhere = other.importer.take(photo("elsewhere.jpg"), "IMAGE");
+    const elsewhere = other.importer.onImageFileChosen(photo("elsewhere.jpg"), "IMAGE");
     await vi.waitFor(() => expect(probes.waiting.length).toBe(3));
     const [a, b, c] = probes.waiting.splice(0);
     b?.answer({ width: 400, height: 300 });

@@ -38,9 +38,9 @@ export function importPatch(image: EncodedImage, kind: ImportKind | null): Patch
 /** Brings chosen pictures (and PNGs that carry a pattern) into the app. */
 export interface Importer {
   /** Sets the import kind and opens the picture chooser on the next turn of the event loop. */
-  choose(kind: ImportKind): void;
+  chooseImport(kind: ImportKind): void;
   /** The chooser's answer: a file to read as this kind, or null when it was dismissed. */
-  take(file: File | null, kind: ImportKind | null): Promise<void>;
+  onImageFileChosen(file: File | null, kind: ImportKind | null): Promise<void>;
   /** "Use as picture": the offered pattern file goes the way of any picture. */
   takePatternFileAsPicture(): void;
 }
@@ -91,7 +91,7 @@ export function createImporter(app: AppContext): Importer {
    * to be one that can be decoded (within the pixel budget) before anything changes; a bad file
    * changes nothing but the notice that says so.
    */
-  const take = async (file: File | null, kind: ImportKind | null) => {
+  const onImageFileChosen = async (file: File | null, kind: ImportKind | null) => {
     // A dismissed chooser changes nothing: the menu that opened it stays as it is.
     if (!file) return;
     store.update({ importMenuOpen: false });
@@ -118,14 +118,16 @@ export function createImporter(app: AppContext): Importer {
   };
 
   return {
-    choose(kind) {
+    chooseImport(kind) {
       store.update({ importKind: kind });
       // The kind travels with the ask: the file may come back before the store has applied it.
       platform.setTimeout(() => {
-        void platform.chooseFile({ accept: "image/*", name: "picture" }).then((file) => take(file, kind));
+        void platform
+          .chooseFile({ accept: "image/*", name: "picture" })
+          .then((file) => onImageFileChosen(file, kind));
       }, 0);
     },
-    take,
+    onImageFileChosen,
     takePatternFileAsPicture() {
       const offer = store.get().patternOffer;
       store.update({ patternOffer: null });

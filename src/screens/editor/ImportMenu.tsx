@@ -81,7 +81,7 @@ export function ImportMenu() {
           type="button"
           role="menuitem"
           className="flex w-full items-center gap-2 px-4 py-2.5 text-left text-sm font-medium whitespace-nowrap text-zinc-700 hover:bg-zinc-50 focus-visible:-outline-offset-2 active:bg-zinc-100"
-          onClick={() => importer.choose(kind)}
+          onClick={() => importer.chooseImport(kind)}
         >
           <Icon size={16} className="text-accent" />
           {label}
