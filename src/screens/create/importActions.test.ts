@@ -96,7 +96,8 @@ describe("bringing a chosen picture in", () => {
     await first;
     c?.answer({ width: 400, height: 300 });
     await elsewhere;
-    expect((app.store.get().sourceImage?.blob as File).name).toBe("second.jpg");
-    expect((other.app.store.get().sourceImage?.blob as File).name).toBe("elsewhere.jpg");
+    const nameOf = (blob: Blob | undefined) => (blob instanceof File ? blob.name : null);
+    expect(nameOf(app.store.get().sourceImage?.blob)).toBe("second.jpg");
+    expect(nameOf(other.app.store.get().sourceImage?.blob)).toBe("elsewhere.jpg");
   });
 });
