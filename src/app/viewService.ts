@@ -1,11 +1,10 @@
 import { ScreenPainter, styleOf } from "../view/painter";
 import { CELL_SIZE } from "../view/renderer";
-import type { Surface, SurfaceElements } from "../view/surface";
+import type { SurfaceElements } from "../view/surface";
 import { FIT_DELAY_MS, fitToView, shownView, type View } from "../view/viewport";
+import type { AppContext } from "./context";
 import type { Platform } from "./platform";
-import { installServices } from "./services";
 import type { AppState } from "./state";
-import type { Store } from "./store";
 
 /** Zoom and pan changes ease over this long; not at all for a user who asked for less motion. */
 export const EASE_MS = 75;
@@ -41,7 +40,8 @@ export function fitSchedule(platform: Platform, runFit: () => void): { schedule(
 }
 
 /** The fit schedule, the redraw at the next frame, and the eased view that both feed. */
-export function installView(store: Store, platform: Platform, surface: Surface): void {
+export function installView(context: AppContext): void {
+  const { store, platform, surface } = context;
   let fitWaitingForArea = false;
   let frame: number | null = null;
   let painter: ScreenPainter | null = null;
@@ -170,7 +170,7 @@ export function installView(store: Store, platform: Platform, surface: Surface):
   }
 
   const fit = fitSchedule(platform, runFit);
-  installServices({
+  Object.assign(context.services, {
     scheduleFit: () => {
       fitWaitingForArea = false;
       fit.schedule();

@@ -5,7 +5,7 @@ import * as lifecycle from "../projects/lifecycle";
 import { projectTitle } from "../projects/listing";
 import { pngWithPattern } from "../projects/patternBlob";
 import type { ProjectRecord, ProjectSource } from "../projects/record";
-import { isStub, listsReady } from "../projects/storage";
+import { isStub } from "../projects/storage";
 import { styleOf } from "../view/painter";
 
 /** The editor's back button. */
@@ -48,7 +48,7 @@ export function exportPattern(app: AppContext, name: string): void {
 function whenRead(app: AppContext, act: () => void): void {
   const s = app.store.get();
   if (![...s.works, ...s.drafts].some(isStub)) act();
-  else void listsReady().then(act);
+  else void app.services.listsReady().then(act);
 }
 
 /** A card tap, or a History row's open button. */

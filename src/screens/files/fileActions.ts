@@ -9,10 +9,9 @@ import { openFilePattern, restoreSteps } from "../../projects/fileOps";
 import { runFilesJobOffThread } from "../../projects/filesClient";
 import { fromWire, toWire } from "../../projects/filesJobs";
 import { exportFileName, leaveEditor } from "../../projects/lifecycle";
-import { reloadMyBeads } from "../../projects/myBeadsStorage";
 import { pngWithPattern } from "../../projects/patternBlob";
 import type { ProjectRecord } from "../../projects/record";
-import { isStub, listsReady } from "../../projects/storage";
+import { isStub } from "../../projects/storage";
 import { styleOf } from "../../view/painter";
 import type { DrawStyle } from "../../view/renderer";
 import type { TextKey } from "../texts";
@@ -25,7 +24,7 @@ async function fullLists(
   app: AppContext,
 ): Promise<{ works: readonly ProjectRecord[]; drafts: readonly ProjectRecord[] }> {
   const s = app.store.get();
-  if ([...s.works, ...s.drafts].some(isStub)) await listsReady();
+  if ([...s.works, ...s.drafts].some(isStub)) await app.services.listsReady();
   const { works, drafts } = app.store.get();
   return { works: works.filter((r) => !isStub(r)), drafts: drafts.filter((r) => !isStub(r)) };
 }
@@ -110,7 +109,7 @@ export async function confirmRestore(app: AppContext): Promise<void> {
         return false;
       },
     );
-    reloadMyBeads();
+    app.services.reloadMyBeads();
     if (!written) notify(app, "restoreExtrasFailed");
   }
 }
@@ -149,7 +148,7 @@ export async function exportedPng(app: AppContext, record: ProjectRecord): Promi
 /** The card sheet's "Share": the exported PNG to the share sheet, or as a download without one. */
 export async function shareProject(app: AppContext, record: ProjectRecord): Promise<void> {
   app.store.update({ actionSheetOpen: false, actionTarget: null });
-  if (isStub(record)) await listsReady();
+  if (isStub(record)) await app.services.listsReady();
   const s = app.store.get();
   const full = (s.spaceTab === "WORKS" ? s.works : s.drafts).find((r) => r.id === record.id) ?? record;
   if (isStub(full)) return;
