@@ -222,6 +222,24 @@ test.describe("from picture to pattern", () => {
     await expect(page.getByRole("heading", { name: "裁剪画布范围" })).toBeVisible();
   });
 
+  test("a chooser closed with Cancel leaves the import menu open, and the next choice goes through", async ({
+    page,
+  }) => {
+    await page.goto("./?entry=editor");
+    await page.locator("[data-import-button]").click();
+    const menu = page.getByRole("menu");
+    const chooser = page.waitForEvent("filechooser");
+    await menu.getByRole("menuitem", { name: "像素画" }).click();
+    await chooser;
+    // What the browser sends when the user closes its chooser without a file.
+    await page.locator("[data-picture-chooser]").dispatchEvent("cancel");
+    await expect(menu).toBeVisible();
+    await expect(colourCount(page)).toHaveCount(0);
+    await choose(page, () => menu.getByRole("menuitem", { name: "像素画" }).click(), PHOTO);
+    await expect(menu).toHaveCount(0);
+    await expect(colourCount(page)).toHaveText("4");
+  });
+
   test("the blank canvas opens an empty grid, and Recrop goes back to the crop", async ({ page }) => {
     await openStartScreen(page);
     await page.getByRole("button", { name: /空白画布/ }).click();

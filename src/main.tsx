@@ -10,10 +10,10 @@ import { startApp } from "./startApp";
 const host = document.getElementById("root");
 if (!host) throw new Error("Could not find root element to mount to");
 
-void startApp().then(() => {
+void startApp().then((context) => {
   createRoot(host).render(
     <StrictMode>
-      <App />
+      <App context={context} />
     </StrictMode>,
   );
 });

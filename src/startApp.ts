@@ -1,5 +1,5 @@
 import { installArtScale } from "./app/artService";
-import { createAppContext, setAppContext } from "./app/context";
+import { type AppContext, createAppContext } from "./app/context";
 import { installGenerator } from "./app/generateService";
 import { installMyBeads } from "./app/myBeadsService";
 import { browserPlatform } from "./app/platform";
@@ -11,14 +11,13 @@ import { browserMyBeads } from "./projects/myBeadsStorage";
 import { createBrowserStorage } from "./projects/storage";
 
 /** Start-up: decide the start mode, read the stored lists, make the context and run every rule once. */
-export async function startApp(): Promise<void> {
+export async function startApp(): Promise<AppContext> {
   const mode = resolveStartMode({ search: window.location.search, protocol: window.location.protocol });
   const platform = browserPlatform;
   const storage = createBrowserStorage(platform);
   const myBeads = browserMyBeads(platform);
   const [lists, mine] = await Promise.all([storage.load(), myBeads.load()]);
   const context = createAppContext(mode, lists, platform);
-  setAppContext(context);
   installView(context);
   installGenerator(context);
   installArtScale(context);
@@ -27,4 +26,5 @@ export async function startApp(): Promise<void> {
   context.store.start();
   // After the lists: a session a closed page left ends into them.
   installSessionKeeper(context);
+  return context;
 }

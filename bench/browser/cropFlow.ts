@@ -3,13 +3,13 @@ import "@fontsource/inter/latin-700.css";
 import "../../src/screens/styles.css";
 import { createElement } from "react";
 import { createRoot } from "react-dom/client";
-import { createAppContext, setAppContext } from "../../src/app/context";
+import { type AppContext, createAppContext } from "../../src/app/context";
 import { installGenerator } from "../../src/app/generateService";
 import type { Store } from "../../src/app/store";
 import { installView } from "../../src/app/viewService";
 import { App } from "../../src/screens/App";
 import { applyCrop } from "../../src/screens/create/CropScreen";
-import { onImageFileChosen } from "../../src/screens/create/importActions";
+import { createImporter, type Importer } from "../../src/screens/create/importActions";
 import { type Figure, median } from "../measure";
 import { photoLike } from "../pictures";
 
@@ -35,17 +35,22 @@ function until(store: Store, done: () => boolean): Promise<void> {
   });
 }
 
+// The one app of this page, and an importer of its own.
+let app: AppContext;
+let importer: Importer;
+
 function startApp(): Store {
   const context = createAppContext(
     { initialViewMode: "CREATE", initialStep: "UPLOAD" },
     { works: [], drafts: [], lastViewedWorks: 0, lastViewedDrafts: 0 },
   );
-  setAppContext(context);
+  app = context;
+  importer = createImporter(context);
   const { store } = context;
   installView(context);
   installGenerator(context);
   store.start();
-  createRoot(document.getElementById("root")!).render(createElement(App));
+  createRoot(document.getElementById("root")!).render(createElement(App, { context }));
   return store;
 }
 
@@ -56,7 +61,7 @@ async function confirmToScreen(
 ): Promise<{ picked: number; ms: number; long: number[] }> {
   store.update({ importKind: "IMAGE", step: "UPLOAD", croppedImage: null });
   const t0 = performance.now();
-  await onImageFileChosen(file);
+  await importer.onImageFileChosen(file, "IMAGE");
   await until(store, () => store.get().step === "EDIT" && store.get().sourceImage !== null);
   await frame();
   await frame();
@@ -65,7 +70,7 @@ async function confirmToScreen(
   observer.observe({ type: "longtask" });
   const before = store.get().grid;
   const t1 = performance.now();
-  void applyCrop();
+  void applyCrop(app);
   await until(store, () => {
     const s = store.get();
     return s.grid !== before && s.grid.width === SIZE && !s.generating;

@@ -3,7 +3,7 @@ import "@fontsource/inter/latin-700.css";
 import "../../src/screens/styles.css";
 import { createElement } from "react";
 import { createRoot } from "react-dom/client";
-import { createAppContext, setAppContext } from "../../src/app/context";
+import { createAppContext } from "../../src/app/context";
 import { installGenerator } from "../../src/app/generateService";
 import type { AppState } from "../../src/app/state";
 import type { Store } from "../../src/app/store";
@@ -13,7 +13,7 @@ import { pictureKey, runPictureJob } from "../../src/generate/client";
 import { PALETTE } from "../../src/pattern/palette";
 import { setOwnedAll } from "../../src/projects/inventory";
 import { App } from "../../src/screens/App";
-import { onImageFileChosen } from "../../src/screens/create/importActions";
+import { createImporter, type Importer } from "../../src/screens/create/importActions";
 import { type Figure, median } from "../measure";
 import { noise, photoLike, sixtyOwned } from "../pictures";
 
@@ -32,6 +32,9 @@ function frame(): Promise<void> {
   return new Promise((r) => requestAnimationFrame(() => r()));
 }
 
+// The importer of this page's one app.
+let importer: Importer;
+
 function startApp(): Store {
   const context = createAppContext(
     { initialViewMode: "CREATE", initialStep: "GENERATE" },
@@ -42,13 +45,13 @@ function startApp(): Store {
       lastViewedDrafts: 0,
     },
   );
-  setAppContext(context);
+  importer = createImporter(context);
   const { store } = context;
   installView(context);
   installGenerator(context);
   store.start();
   const host = document.getElementById("root")!;
-  createRoot(host).render(createElement(App));
+  createRoot(host).render(createElement(App, { context }));
   return store;
 }
 
@@ -80,7 +83,7 @@ async function fileToScreen(
   store.update({ importKind: "PIXEL" });
   const before = store.get().grid;
   const t0 = performance.now();
-  void onImageFileChosen(file);
+  void importer.onImageFileChosen(file, "PIXEL");
   await landed(store, before);
   await frame();
   await frame();

@@ -39,8 +39,8 @@ async function startInFrame(): Promise<Figure[]> {
     import("react"),
     import("react-dom/client"),
   ]);
-  await startApp();
-  createRoot(document.getElementById("root")!).render(createElement(App));
+  const context = await startApp();
+  createRoot(document.getElementById("root")!).render(createElement(App, { context }));
   const want = Number(new URLSearchParams(location.search).get("cards"));
   for (;;) {
     const imgs = [...document.querySelectorAll<HTMLImageElement>("[data-card] img")];
@@ -50,7 +50,7 @@ async function startInFrame(): Promise<Figure[]> {
   }
   await new Promise((r) => requestAnimationFrame(() => r(null)));
   const shownAt = performance.now() - t0;
-  await (await import("../../src/app/context")).appContext().services.listsReady();
+  await context.services.listsReady();
   return [
     { name: "start", value: shownAt, unit: "ms" },
     { name: "read", value: performance.now() - t0, unit: "ms" },

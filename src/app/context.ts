@@ -1,4 +1,5 @@
 import type { StoredLists } from "../projects/storage";
+import { createSurface, type Surface } from "../view/surface";
 import { createAppStore } from "./appStore";
 import { browserPlatform, type Platform } from "./platform";
 import { quietServices, type Services } from "./services";
@@ -11,6 +12,8 @@ export interface AppContext {
   readonly platform: Platform;
   /** Quiet until start-up installs each subsystem's part (`installView(context)`, …). */
   readonly services: Services;
+  /** The canvas area, while it is on screen. */
+  readonly surface: Surface;
 }
 
 /** Made once at start-up. */
@@ -20,17 +23,10 @@ export function createAppContext(
   platform: Platform = browserPlatform,
 ): AppContext {
   const services = quietServices();
-  return { store: createAppStore(mode, lists, platform, services), platform, services };
-}
-
-let current: AppContext | null = null;
-
-/** The app's one context, made at start-up. */
-export function appContext(): AppContext {
-  if (!current) throw new Error("the app context is not made yet");
-  return current;
-}
-
-export function setAppContext(context: AppContext): void {
-  current = context;
+  return {
+    store: createAppStore(mode, lists, platform, services),
+    platform,
+    services,
+    surface: createSurface(),
+  };
 }

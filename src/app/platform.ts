@@ -19,12 +19,65 @@ export interface Platform {
   storageInfo(): Promise<StorageInfo | null>;
   /** Lets go of an object address made for a file, and of the memory it holds. */
   releaseUrl(url: string): void;
+  /** Asks the user for one file through the system chooser; null when the chooser is dismissed. */
+  chooseFile(choice: FileChoice): Promise<File | null>;
+}
+
+export interface FileChoice {
+  /** The kinds of file offered, as a file input's `accept`. */
+  readonly accept: string;
+  /** Which chooser this is ("picture", "backup"): each kind keeps its own element. */
+  readonly name: string;
 }
 
 export interface StorageInfo {
   readonly usage: number;
   readonly quota: number;
   readonly persisted: boolean;
+}
+
+/**
+ * One hidden file input per kind of file, kept in the page so the same file can be chosen again.
+ * A dismissal answers null where the browser says so (the `cancel` event); where it doesn't, the
+ * ask is answered null when the next one starts.
+ */
+function fileChooser(): Platform["chooseFile"] {
+  const inputs = new Map<string, HTMLInputElement>();
+  let pending: ((file: File | null) => void) | null = null;
+  const inputFor = (name: string) => {
+    const known = inputs.get(name);
+    if (known) return known;
+    const input = document.createElement("input");
+    input.type = "file";
+    input.hidden = true;
+    input.tabIndex = -1;
+    input.setAttribute("aria-hidden", "true");
+    input.setAttribute(`data-${name}-chooser`, "");
+    document.body.appendChild(input);
+    inputs.set(name, input);
+    return input;
+  };
+  return ({ accept, name }) => {
+    pending?.(null);
+    const input = inputFor(name);
+    input.accept = accept;
+    return new Promise((resolve) => {
+      const answer = (file: File | null) => {
+        input.removeEventListener("change", changed);
+        input.removeEventListener("cancel", dismissed);
+        if (pending === answer) pending = null;
+        // Emptied, so choosing the same file again is a change too.
+        input.value = "";
+        resolve(file);
+      };
+      const changed = () => answer(input.files?.[0] ?? null);
+      const dismissed = () => answer(null);
+      input.addEventListener("change", changed);
+      input.addEventListener("cancel", dismissed);
+      pending = answer;
+      input.click();
+    });
+  };
 }
 
 export const browserPlatform: Platform = {
@@ -78,4 +131,5 @@ export const browserPlatform: Platform = {
     }
   },
   releaseUrl: (url) => URL.revokeObjectURL(url),
+  chooseFile: fileChooser(),
 };

@@ -1,13 +1,6 @@
 import { ScreenPainter, styleOf } from "../view/painter";
 import { CELL_SIZE } from "../view/renderer";
-import {
-  areaSize,
-  currentZoomFloor,
-  onSurfaceChange,
-  type SurfaceElements,
-  setCurrentView,
-  surfaceElements,
-} from "../view/surface";
+import type { SurfaceElements } from "../view/surface";
 import { FIT_DELAY_MS, fitToView, shownView, type View } from "../view/viewport";
 import type { AppContext } from "./context";
 import type { Platform } from "./platform";
@@ -48,12 +41,12 @@ export function fitSchedule(platform: Platform, runFit: () => void): { schedule(
 
 /** The fit schedule, the redraw at the next frame, and the eased view that both feed. */
 export function installView(context: AppContext): void {
-  const { store, platform } = context;
+  const { store, platform, surface } = context;
   let fitWaitingForArea = false;
   let frame: number | null = null;
   let painter: ScreenPainter | null = null;
   let painterFor: HTMLCanvasElement | null = null;
-  const target = () => shownView(store.get(), currentZoomFloor(store.get().grid));
+  const target = () => shownView(store.get(), surface.zoomFloor(store.get().grid));
   let from: View = target();
   let to: View = from;
   let easeStart = 0;
@@ -63,7 +56,7 @@ export function installView(context: AppContext): void {
   const runFit = () => {
     const s = store.get();
     if (s.step !== "GENERATE" || s.grid.height <= 0) return;
-    const size = areaSize();
+    const size = surface.areaSize();
     if (!size || size.width <= 0 || size.height <= 0) {
       // The area is not up yet: fit as soon as it has a size.
       fitWaitingForArea = true;
@@ -86,7 +79,7 @@ export function installView(context: AppContext): void {
   };
 
   const requestFrame = () => {
-    if (frame !== null || !surfaceElements()) return;
+    if (frame !== null || !surface.elements()) return;
     frame = platform.nextFrame(draw);
   };
 
@@ -112,12 +105,12 @@ export function installView(context: AppContext): void {
 
   const draw = () => {
     frame = null;
-    const els = surfaceElements();
-    const size = areaSize();
+    const els = surface.elements();
+    const size = surface.areaSize();
     if (!els || !size) return;
     const s = store.get();
     const view = viewNow();
-    setCurrentView(view);
+    surface.setShownView(view);
     if (!sameView(view, to)) requestFrame();
     placeCard(els, s, view);
     if (painterFor !== els.canvas) {
@@ -154,14 +147,14 @@ export function installView(context: AppContext): void {
     follow();
   });
 
-  onSurfaceChange(() => {
-    if (!surfaceElements()) {
+  surface.onChange(() => {
+    if (!surface.elements()) {
       if (frame !== null) platform.cancelFrame(frame);
       frame = null;
       laidOut = "";
       return;
     }
-    if (fitWaitingForArea && areaSize()) runFit();
+    if (fitWaitingForArea && surface.areaSize()) runFit();
     follow();
     requestFrame();
   });
@@ -190,5 +183,5 @@ export function installView(context: AppContext): void {
   });
 
   // The first frame shows the state's view at once rather than easing in from nothing.
-  setCurrentView(to);
+  surface.setShownView(to);
 }

@@ -1,18 +1,34 @@
-import { useEffect } from "react";
+import { useEffect, useState } from "react";
+import type { AppContext } from "../app/context";
 import { CropScreen } from "./create/CropScreen";
-import { PictureChooser } from "./create/PictureChooser";
+import { createImporter } from "./create/importActions";
 import { StartScreen } from "./create/StartScreen";
 import { ErrorBoundary } from "./ErrorBoundary";
 import { EditorScreen } from "./editor/EditorScreen";
 import { HomeScreen } from "./home/HomeScreen";
+import { createLongPress } from "./home/homeOps";
 import { NoticeBar } from "./NoticeBar";
 import { Overlays } from "./overlays/Overlays";
 import { SaveNotice } from "./SaveNotice";
 import { dropClicksAfterScreenChange } from "./screenChangeClicks";
 import { keepSwipesInApp } from "./ui/noSwipeNavigation";
-import { useApp, useAppContext } from "./useApp";
+import { type ScreenContext, ScreenContextHolder, useApp, useAppContext } from "./useApp";
 
-export function App() {
+/** The screens' root: hands the context made at start-up down to every screen. */
+export function App({ context }: { context: AppContext }) {
+  const [screens] = useState<ScreenContext>(() => ({
+    ...context,
+    importer: createImporter(context),
+    longPress: createLongPress(context.store, context.platform),
+  }));
+  return (
+    <ScreenContextHolder value={screens}>
+      <Screens />
+    </ScreenContextHolder>
+  );
+}
+
+function Screens() {
   const viewMode = useApp((s) => s.viewMode);
   const step = useApp((s) => s.step);
   const language = useApp((s) => s.language);
@@ -33,7 +49,6 @@ export function App() {
       ) : (
         <EditorScreen />
       )}
-      {viewMode === "CREATE" && <PictureChooser />}
       <Overlays />
       <SaveNotice />
       <NoticeBar />

@@ -1,23 +1,24 @@
-import { Component, type ReactNode } from "react";
-import { appContext } from "../app/context";
+import { Component, type ContextType, type ReactNode } from "react";
+import type { AppContext } from "../app/context";
 import { resetEditor, showSpace } from "../app/navigation";
 import { leaveEditor } from "./projectActions";
 import { tr } from "./texts";
-import { update } from "./useApp";
+import { ScreenContextHolder } from "./useApp";
 
 /** Leaves whatever screen broke for the home screen; a pattern in the editor is kept as a draft. */
-function goHome(): void {
-  const s = appContext().store.get();
+function goHome(app: AppContext): void {
+  const { store } = app;
+  const s = store.get();
   let left = false;
   if (s.viewMode === "CREATE" && s.step === "GENERATE") {
     try {
-      leaveEditor();
-      left = appContext().store.get().viewMode === "HOME";
+      leaveEditor(app);
+      left = store.get().viewMode === "HOME";
     } catch {
       // Its preview could not be drawn either; the plain way home below still works.
     }
   }
-  update((cur) => ({
+  store.update((cur) => ({
     ...(left
       ? {}
       : { ...(cur.viewMode === "HOME" ? {} : { ...resetEditor(), viewMode: "HOME" }), ...showSpace() }),
@@ -40,6 +41,8 @@ interface State {
 
 /** A screen that fails to draw shows a way home and a reload, never a blank page. */
 export class ErrorBoundary extends Component<{ children: ReactNode }, State> {
+  static contextType = ScreenContextHolder;
+  declare context: ContextType<typeof ScreenContextHolder>;
   state: State = { failed: false };
 
   static getDerivedStateFromError(): State {
@@ -48,7 +51,10 @@ export class ErrorBoundary extends Component<{ children: ReactNode }, State> {
 
   render() {
     if (!this.state.failed) return this.props.children;
-    const language = appContext().store.get().language;
+    const app = this.context;
+    // Outside the app context nothing is known, not even the language.
+    if (!app) return null;
+    const language = app.store.get().language;
     return (
       <main className="flex min-h-dvh flex-col items-center justify-center bg-[#f7f7f8] px-8 text-center">
         <div role="alert" className="flex w-full flex-col items-center gap-3">
@@ -59,7 +65,7 @@ export class ErrorBoundary extends Component<{ children: ReactNode }, State> {
               type="button"
               className="h-12 rounded-2xl bg-ink text-sm font-semibold text-white active:scale-95"
               onClick={() => {
-                goHome();
+                goHome(app);
                 this.setState({ failed: false });
               }}
             >

@@ -2,7 +2,7 @@ import { useEffect } from "react";
 import { hideNotice, type NoticeText } from "../app/notice";
 import type { Language } from "../app/state";
 import { TEXTS, type TextKey, trParams } from "./texts";
-import { update, useApp, useAppContext } from "./useApp";
+import { useApp, useAppContext } from "./useApp";
 
 function resolve(text: NoticeText, language: Language): string {
   return text.key in TEXTS ? trParams(text.key as TextKey, language, text.params) : text.key;
@@ -12,14 +12,14 @@ function resolve(text: NoticeText, language: Language): string {
 export function NoticeBar() {
   const notice = useApp((s) => s.notice);
   const language = useApp((s) => s.language);
-  const { platform } = useAppContext();
+  const { platform, store } = useAppContext();
   // Above the home screen's navigation bar, so its buttons stay in reach while the notice shows.
   const overNav = useApp((s) => s.viewMode === "HOME");
   useEffect(() => {
     if (!notice || notice.ms <= 0) return;
-    const id = platform.setTimeout(() => update(hideNotice(notice.serial)), notice.ms);
+    const id = platform.setTimeout(() => store.update(hideNotice(notice.serial)), notice.ms);
     return () => platform.clearTimeout(id);
-  }, [notice, platform]);
+  }, [notice, platform, store]);
   if (!notice) return null;
   return (
     <div
@@ -44,7 +44,7 @@ export function NoticeBar() {
             className="shrink-0 rounded-full bg-accent px-4 py-1.5 text-sm font-semibold text-white active:scale-95"
             onClick={() => {
               const run = notice.action?.run;
-              update(hideNotice(notice.serial));
+              store.update(hideNotice(notice.serial));
               run?.();
             }}
           >

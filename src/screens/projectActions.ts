@@ -1,4 +1,4 @@
-import { appContext } from "../app/context";
+import type { AppContext } from "../app/context";
 import * as lifecycle from "../app/lifecycle";
 import { showNotice } from "../app/notice";
 import { exportPngBlob, previewDataUrl } from "../projects/export";
@@ -9,59 +9,62 @@ import type { ProjectRecord, ProjectSource } from "../projects/record";
 import { isStub } from "../projects/storage";
 import { styleOf } from "../view/painter";
 
-const platform = () => appContext().platform;
-
 /** The editor's back button. */
-export function leaveEditor(): void {
-  const now = platform().now();
-  appContext().store.update((s) =>
+export function leaveEditor(app: AppContext): void {
+  const now = app.platform.now();
+  app.store.update((s) =>
     lifecycle.leaveEditor(s, now, () => previewDataUrl(s.grid, styleOf(s), "image/jpeg")),
   );
 }
 
 /** The editor's Export button. */
-export function requestExport(): void {
-  const asked = lifecycle.requestExport(appContext().store.get());
-  if ("exportNow" in asked) exportPattern(asked.exportNow);
-  else appContext().store.update(asked.patch);
+export function requestExport(app: AppContext): void {
+  const asked = lifecycle.requestExport(app.store.get());
+  if ("exportNow" in asked) exportPattern(app, asked.exportNow);
+  else app.store.update(asked.patch);
 }
 
 /** The export name dialog's Confirm and Enter. */
-export function exportPattern(name: string): void {
-  const store = appContext().store;
+export function exportPattern(app: AppContext, name: string): void {
+  const store = app.store;
   const s = store.get();
   if (s.grid.height === 0) return;
   const style = styleOf(s);
   const fileName = exportFileName(name, s.grid);
   const preview = previewDataUrl(s.grid, style, "image/png");
-  const now = platform().now();
+  const now = app.platform.now();
   store.update((cur) => lifecycle.exportPattern(cur, name, now, preview));
   // The file carries the work as stored, so it opens again as this pattern.
   const id = s.editingId ?? String(now);
   const work = store.get().works.find((w) => w.id === id);
-  void exportPngBlob(s.grid, style, platform().pixelRatio())
+  void exportPngBlob(s.grid, style, app.platform.pixelRatio())
     .then((blob) => (blob && work ? pngWithPattern(blob, work) : blob))
     .then((blob) => {
-      if (blob) platform().download(blob, fileName);
+      if (blob) app.platform.download(blob, fileName);
     });
 }
 
 // Right after start the cards may show from their summaries while the records are still being
 // read; a change to a project waits for its record.
-function whenRead(act: () => void): void {
-  const s = appContext().store.get();
+function whenRead(app: AppContext, act: () => void): void {
+  const s = app.store.get();
   if (![...s.works, ...s.drafts].some(isStub)) act();
-  else void appContext().services.listsReady().then(act);
+  else void app.services.listsReady().then(act);
 }
 
 /** A card tap, or a History row's open button. */
-export function openProject(record: ProjectRecord, source: ProjectSource, fromHistory = false): void {
-  whenRead(() => {
-    const s = appContext().store.get();
+export function openProject(
+  app: AppContext,
+  record: ProjectRecord,
+  source: ProjectSource,
+  fromHistory = false,
+): void {
+  whenRead(app, () => {
+    const s = app.store.get();
     const list = source === "work" ? s.works : s.drafts;
     const full = isStub(record) ? list.find((r) => r.id === record.id) : record;
     if (!full || isStub(full)) return;
-    appContext().store.update(() => lifecycle.openProject(full, source, fromHistory));
+    app.store.update(() => lifecycle.openProject(full, source, fromHistory));
   });
 }
 
@@ -72,13 +75,13 @@ export const UNDO_DELETE_MS = 6000;
  * A card's delete button and the action sheet's delete. The record leaves the list (and so the
  * store) at once; the notice's undo puts it back where it stood.
  */
-export function deleteProject(id: string, source: ProjectSource): void {
-  whenRead(() =>
-    appContext().store.update((s) => {
+export function deleteProject(app: AppContext, id: string, source: ProjectSource): void {
+  whenRead(app, () =>
+    app.store.update((s) => {
       const place = lifecycle.deletedPlace(s, id, source);
       const patch = lifecycle.deleteProject(s, id, source);
       if (!place) return patch;
-      const undo = () => appContext().store.update((cur) => lifecycle.restoreProject(cur, place));
+      const undo = () => app.store.update((cur) => lifecycle.restoreProject(cur, place));
       return {
         ...patch,
         ...showNotice(
@@ -91,6 +94,6 @@ export function deleteProject(id: string, source: ProjectSource): void {
 }
 
 /** The action sheet's Save in rename mode. */
-export function renameProject(): void {
-  whenRead(() => appContext().store.update(lifecycle.renameProject));
+export function renameProject(app: AppContext): void {
+  whenRead(app, () => app.store.update(lifecycle.renameProject));
 }

@@ -1,8 +1,27 @@
-import { useSyncExternalStore } from "react";
-import { type AppContext, appContext } from "../app/context";
+import { createContext, useContext, useSyncExternalStore } from "react";
+import type { AppContext } from "../app/context";
 import type { AppState } from "../app/state";
-import type { Update } from "../app/store";
+import type { Importer } from "./create/importActions";
+import type { LongPress } from "./home/homeOps";
 import { type TextKey, tr } from "./texts";
+
+/** The app context made at start-up, with what the screens keep for themselves beside it. */
+export interface ScreenContext extends AppContext {
+  /** Brings chosen files in; a later choice wins over one still being read. */
+  readonly importer: Importer;
+  /** The cards' long press: one for all of them, so a press on another card ends the last one. */
+  readonly longPress: LongPress;
+}
+
+/** Given by the root of the screens (App); read only through `useAppContext`. */
+export const ScreenContextHolder = createContext<ScreenContext | null>(null);
+
+/** The store, the platform and the services, made once at start-up. */
+export function useAppContext(): ScreenContext {
+  const context = useContext(ScreenContextHolder);
+  if (!context) throw new Error("the screens run outside the app context");
+  return context;
+}
 
 /** A slice of the app state; the component re-renders only when the slice changes (by identity). */
 export function useApp<T>(selector: (s: AppState) => T): T {
@@ -12,15 +31,6 @@ export function useApp<T>(selector: (s: AppState) => T): T {
     () => selector(store.get()),
     () => selector(store.get()),
   );
-}
-
-export function update(u: Update): void {
-  appContext().store.update(u);
-}
-
-/** The store, the platform and the services, made once at start-up. */
-export function useAppContext(): AppContext {
-  return appContext();
 }
 
 /** A function that gives a catalog text in the current language. */

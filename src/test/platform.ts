@@ -1,4 +1,4 @@
-import type { Platform } from "../app/platform";
+import type { FileChoice, Platform } from "../app/platform";
 
 /** A platform whose clock and timers the test drives by hand. */
 export function fakePlatform(start = 1_700_000_000_000): Platform & {
@@ -6,6 +6,10 @@ export function fakePlatform(start = 1_700_000_000_000): Platform & {
   flushFrames(): void;
   downloads: { blob: Blob; fileName: string }[];
   hapticPulses: number[];
+  /** Every chooser opened, in order. */
+  choices: FileChoice[];
+  /** The answer the next opened chooser gives (a file, or null for a dismissal); then null again. */
+  answerNextChoice(file: File | null): void;
 } {
   let clock = start;
   let nextId = 1;
@@ -13,6 +17,8 @@ export function fakePlatform(start = 1_700_000_000_000): Platform & {
   const frames = new Map<number, () => void>();
   const downloads: { blob: Blob; fileName: string }[] = [];
   const hapticPulses: number[] = [];
+  const choices: FileChoice[] = [];
+  let nextAnswer: File | null = null;
   return {
     now: () => clock,
     localHour: () => new Date(clock).getHours(),
@@ -35,8 +41,18 @@ export function fakePlatform(start = 1_700_000_000_000): Platform & {
     share: async () => "unsupported",
     storageInfo: async () => null,
     releaseUrl: () => {},
+    chooseFile: async (choice) => {
+      choices.push(choice);
+      const file = nextAnswer;
+      nextAnswer = null;
+      return file;
+    },
     downloads,
     hapticPulses,
+    choices,
+    answerNextChoice(file) {
+      nextAnswer = file;
+    },
     advance(ms) {
       const until = clock + ms;
       for (;;) {

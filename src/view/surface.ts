@@ -14,74 +14,81 @@ export interface SurfaceElements {
   readonly front: HTMLElement;
 }
 
-let elements: SurfaceElements | null = null;
-let size: AreaSize | null = null;
-let shown: View = { zoom: 0.5, panX: 0, panY: 0 };
-const listeners = new Set<() => void>();
-
-function notify(): void {
-  for (const l of [...listeners]) l();
+/** The canvas area while it is on screen: its elements, its size, and the view drawn in it. */
+export interface Surface {
+  /** Registers the canvas area while it is on screen; the returned function unregisters it. */
+  attach(els: SurfaceElements): () => void;
+  /** Called when the area appears, goes away or changes size. */
+  onChange(listener: () => void): () => void;
+  elements(): SurfaceElements | null;
+  /** The area's inner size, or null while there is no canvas area. */
+  areaSize(): AreaSize | null;
+  /** The view as drawn on screen now, eased or not. */
+  setShownView(v: View): void;
+  /** The area's rectangle in window pixels. */
+  areaRect(): AreaRect | null;
+  /** The pattern surface's rectangle as it is on screen now; null while there is none. */
+  surfaceRect(grid: Grid): SurfaceRect | null;
+  /** The lowest zoom for this grid in the area as it is now. */
+  zoomFloor(grid: Grid): number;
 }
 
-/** Registers the canvas area while it is on screen; the returned function unregisters it. */
-export function attachSurface(els: SurfaceElements): () => void {
-  elements = els;
-  const measure = () => {
-    const next = { width: els.area.clientWidth, height: els.area.clientHeight };
-    if (size && size.width === next.width && size.height === next.height) return;
-    size = next;
-    notify();
+/** Made once at start-up; the canvas area attaches itself while it is on screen. */
+export function createSurface(): Surface {
+  let elements: SurfaceElements | null = null;
+  let size: AreaSize | null = null;
+  let shown: View = { zoom: 0.5, panX: 0, panY: 0 };
+  const listeners = new Set<() => void>();
+
+  const notify = () => {
+    for (const l of [...listeners]) l();
   };
-  size = null;
-  measure();
-  const observer = typeof ResizeObserver === "function" ? new ResizeObserver(measure) : null;
-  observer?.observe(els.area);
-  window.addEventListener("resize", measure);
-  notify();
-  return () => {
-    observer?.disconnect();
-    window.removeEventListener("resize", measure);
-    if (elements !== els) return;
-    elements = null;
-    size = null;
-    notify();
+
+  const areaRect = (): AreaRect | null => {
+    if (!elements || !size) return null;
+    const r = elements.area.getBoundingClientRect();
+    return { left: r.left + elements.area.clientLeft, top: r.top + elements.area.clientTop, ...size };
   };
-}
 
-/** Called when the area appears, goes away or changes size. */
-export function onSurfaceChange(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-}
-
-export function surfaceElements(): SurfaceElements | null {
-  return elements;
-}
-
-/** The area's inner size, or null while there is no canvas area. */
-export function areaSize(): AreaSize | null {
-  return size;
-}
-
-export function setCurrentView(v: View): void {
-  shown = v;
-}
-
-/** The area's rectangle in window pixels. */
-export function areaRect(): AreaRect | null {
-  if (!elements || !size) return null;
-  const r = elements.area.getBoundingClientRect();
-  return { left: r.left + elements.area.clientLeft, top: r.top + elements.area.clientTop, ...size };
-}
-
-/** The pattern surface's rectangle as it is on screen now; null while there is none. */
-export function surfaceRect(grid: Grid): SurfaceRect | null {
-  const area = areaRect();
-  if (!area || grid.height <= 0 || grid.width <= 0) return null;
-  return surfaceRectFor(area, grid.width, grid.height, shown);
-}
-
-/** The lowest zoom for this grid in the area as it is now. */
-export function currentZoomFloor(grid: Grid): number {
-  return zoomFloor(grid, size);
+  return {
+    attach(els) {
+      elements = els;
+      const measure = () => {
+        const next = { width: els.area.clientWidth, height: els.area.clientHeight };
+        if (size && size.width === next.width && size.height === next.height) return;
+        size = next;
+        notify();
+      };
+      size = null;
+      measure();
+      const observer = typeof ResizeObserver === "function" ? new ResizeObserver(measure) : null;
+      observer?.observe(els.area);
+      window.addEventListener("resize", measure);
+      notify();
+      return () => {
+        observer?.disconnect();
+        window.removeEventListener("resize", measure);
+        if (elements !== els) return;
+        elements = null;
+        size = null;
+        notify();
+      };
+    },
+    onChange(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    elements: () => elements,
+    areaSize: () => size,
+    setShownView(v) {
+      shown = v;
+    },
+    areaRect,
+    surfaceRect(grid) {
+      const area = areaRect();
+      if (!area || grid.height <= 0 || grid.width <= 0) return null;
+      return surfaceRectFor(area, grid.width, grid.height, shown);
+    },
+    zoomFloor: (grid) => zoomFloor(grid, size),
+  };
 }

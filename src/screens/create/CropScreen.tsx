@@ -6,22 +6,23 @@ import {
   useRef,
   useState,
 } from "react";
-import { appContext } from "../../app/context";
+import type { AppContext } from "../../app/context";
 import type { CropHandle } from "../../app/state";
+import type { Store } from "../../app/store";
 import { pictureKey, runPictureJob } from "../../generate/client";
 import { type CropCorner, cropRegion, dragCropHandle, nudgeCropCorner } from "../../generate/crop";
 import { croppedPart } from "../../generate/image";
 import type { TextKey } from "../texts";
 import { BackButton } from "../ui/BackButton";
-import { update, useApp, useTexts } from "../useApp";
+import { useApp, useAppContext, useTexts } from "../useApp";
 import { MarkIcon } from "./icons";
 
 /**
  * Makes the part of the source picture inside the crop rectangle the generator's input and opens
  * the editor on it. The picture stays decoded in the worker, which samples it inside the rectangle.
  */
-export async function applyCrop(): Promise<void> {
-  const s = appContext().store.get();
+export async function applyCrop({ store }: AppContext): Promise<void> {
+  const s = store.get();
   const image = s.sourceImage;
   if (!image) return;
   const rect = s.cropRect;
@@ -30,10 +31,10 @@ export async function applyCrop(): Promise<void> {
   if (!probe.ok) return;
   const region = cropRegion(rect, probe.size.width, probe.size.height);
   if (region.width < 1 || region.height < 1) return;
-  const now = appContext().store.get();
+  const now = store.get();
   // The user went elsewhere while the picture was read.
   if (now.sourceImage !== image || now.step !== "EDIT" || now.viewMode !== "CREATE") return;
-  update({ croppedImage: croppedPart(image, rect), step: "GENERATE" });
+  store.update({ croppedImage: croppedPart(image, rect), step: "GENERATE" });
 }
 
 const CURSORS: Record<CropHandle, string> = {
@@ -104,7 +105,7 @@ const CORNER_NAMES: Record<CropCorner, TextKey> = {
 };
 
 /** Arrow keys on a focused corner move it by 1%, with Shift by 10%. */
-function nudge(corner: CropCorner) {
+function nudge(store: Store, corner: CropCorner) {
   return (e: KeyboardEvent<HTMLButtonElement>) => {
     const step = e.shiftKey ? 10 : 1;
     const [dx, dy] =
@@ -119,7 +120,7 @@ function nudge(corner: CropCorner) {
               : [0, 0];
     if (dx === 0 && dy === 0) return;
     e.preventDefault();
-    update((s) => ({ cropRect: nudgeCropCorner(s.cropRect, corner, dx, dy) }));
+    store.update((s) => ({ cropRect: nudgeCropCorner(s.cropRect, corner, dx, dy) }));
   };
 }
 
@@ -145,6 +146,7 @@ function useShownSize(natural: { width: number; height: number } | null, box: HT
 }
 
 function PictureArea({ url }: { url: string }) {
+  const { store } = useAppContext();
   const t = useTexts();
   const rect = useApp((s) => s.cropRect);
   const [natural, setNatural] = useState<{ width: number; height: number } | null>(null);
@@ -156,7 +158,7 @@ function PictureArea({ url }: { url: string }) {
   const move = (e: PointerEvent<HTMLDivElement>) => {
     if (e.pointerType !== "mouse" && e.pointerId !== dragger.current) return;
     const r = area.current?.getBoundingClientRect() ?? null;
-    update((s) => {
+    store.update((s) => {
       const cropRect = dragCropHandle(s.cropRect, s.cropHandle, r, e.clientX, e.clientY);
       return cropRect && { cropRect };
     });
@@ -164,7 +166,7 @@ function PictureArea({ url }: { url: string }) {
   const release = (e: PointerEvent<HTMLDivElement>) => {
     if (e.pointerType !== "mouse" && e.pointerId !== dragger.current) return;
     dragger.current = null;
-    update((s) => (s.cropHandle ? { cropHandle: null } : undefined));
+    store.update((s) => (s.cropHandle ? { cropHandle: null } : undefined));
   };
   const press = (h: CropHandle) => (e: PointerEvent<HTMLElement>) => {
     if (e.pointerType === "mouse" && e.button !== 0) return;
@@ -174,7 +176,7 @@ function PictureArea({ url }: { url: string }) {
     dragger.current = e.pointerId;
     // Moves keep coming while the finger or mouse is outside the picture.
     area.current?.setPointerCapture?.(e.pointerId);
-    update({ cropHandle: h });
+    store.update({ cropHandle: h });
   };
 
   const vars = {
@@ -257,7 +259,7 @@ function PictureArea({ url }: { url: string }) {
             className="absolute flex touch-none items-center justify-center rounded-full focus-visible:outline-offset-0"
             style={{ ...handleBox(h), cursor: CURSORS[h] }}
             onPointerDown={press(h)}
-            onKeyDown={nudge(h)}
+            onKeyDown={nudge(store, h)}
           >
             <span className="pointer-events-none h-3 w-3 rounded-full border-2 border-accent bg-white shadow" />
           </button>
@@ -272,6 +274,8 @@ function PictureArea({ url }: { url: string }) {
 
 /** Choosing the part of the uploaded picture that becomes the pattern. */
 export function CropScreen() {
+  const app = useAppContext();
+  const { store } = app;
   const t = useTexts();
   const source = useApp((s) => s.sourceImage);
   const [cutting, setCutting] = useState(false);
@@ -283,7 +287,7 @@ export function CropScreen() {
         <button
           type="button"
           className="rounded-full bg-accent px-6 py-3 text-sm font-semibold text-white shadow-md transition-transform active:scale-95"
-          onClick={() => update({ step: "GENERATE" })}
+          onClick={() => store.update({ step: "GENERATE" })}
         >
           {t("backToCanvas")}
         </button>
@@ -294,7 +298,7 @@ export function CropScreen() {
   return (
     <div className="fixed inset-0 flex flex-col overflow-hidden bg-zinc-50 select-none">
       <header className="relative flex h-14 shrink-0 items-center justify-between px-3">
-        <BackButton onClick={() => update({ step: "UPLOAD" })} />
+        <BackButton onClick={() => store.update({ step: "UPLOAD" })} />
         <h1 className="absolute left-1/2 -translate-x-1/2 text-sm font-bold tracking-[0.2em] text-ink uppercase">
           {t("cropTitle")}
         </h1>
@@ -305,7 +309,7 @@ export function CropScreen() {
           className="flex h-9 items-center gap-1 rounded-full bg-accent px-4 text-xs font-semibold text-white shadow-md transition-transform active:scale-95 disabled:opacity-60"
           onClick={() => {
             setCutting(true);
-            void applyCrop().finally(() => setCutting(false));
+            void applyCrop(app).finally(() => setCutting(false));
           }}
         >
           {cutting ? (

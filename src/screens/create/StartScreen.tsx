@@ -2,9 +2,8 @@ import type { ComponentType } from "react";
 import { resetEditor } from "../../app/navigation";
 import type { TextKey } from "../texts";
 import { BackButton } from "../ui/BackButton";
-import { update, useTexts } from "../useApp";
+import { useAppContext, useTexts } from "../useApp";
 import { PhotoIcon, PixelArtIcon, TrailingIcon } from "./icons";
-import { chooseImport } from "./importActions";
 
 function ChoiceCard({
   icon: Icon,
@@ -40,13 +39,14 @@ function ChoiceCard({
 
 /** The first screen of the create flow: a photo or a blank canvas. */
 export function StartScreen() {
+  const { store, importer } = useAppContext();
   const t = useTexts();
   return (
     <div className="fixed inset-0 flex flex-col overflow-y-auto bg-zinc-50">
       <header className="relative flex h-14 shrink-0 items-center justify-center px-3">
         <BackButton
           className="absolute left-3"
-          onClick={() => update({ viewMode: "HOME", ...resetEditor(), step: "UPLOAD" })}
+          onClick={() => store.update({ viewMode: "HOME", ...resetEditor(), step: "UPLOAD" })}
         />
         <h1 className="text-sm font-bold tracking-[0.2em] text-ink uppercase">{t("startTitle")}</h1>
       </header>
@@ -58,8 +58,8 @@ export function StartScreen() {
           title="uploadPhoto"
           text="uploadPhotoText"
           onTap={() => {
-            update({ importMenuOpen: false });
-            chooseImport("IMAGE");
+            store.update({ importMenuOpen: false });
+            importer.chooseImport("IMAGE");
           }}
         />
         <ChoiceCard
@@ -67,7 +67,7 @@ export function StartScreen() {
           tile="bg-zinc-100 text-zinc-600"
           title="blankCanvas"
           text="blankCanvasText"
-          onTap={() => update({ step: "GENERATE", croppedImage: null, sourceImage: null })}
+          onTap={() => store.update({ step: "GENERATE", croppedImage: null, sourceImage: null })}
         />
       </main>
     </div>

@@ -1,4 +1,4 @@
-import { appContext } from "../../app/context";
+import type { AppContext } from "../../app/context";
 import { showNotice } from "../../app/notice";
 import { type ImportKind, type Patch, START_CROP } from "../../app/state";
 import { pictureKey, runPictureJob } from "../../generate/client";
@@ -11,40 +11,12 @@ import { runFilesJobOffThread } from "../../projects/filesClient";
 import { fromWire } from "../../projects/filesJobs";
 import { isPng } from "../../projects/patternFile";
 import type { ProjectRecord } from "../../projects/record";
-import { update } from "../useApp";
-
-// The chooser can deliver its file before the store has applied the kind, so keep a copy here.
-let immediateKind: ImportKind | null = null;
-let chooser: HTMLInputElement | null = null;
-let choice = 0;
-
-/** The picture chooser's input registers itself while it exists. */
-export function registerChooser(input: HTMLInputElement | null): void {
-  chooser = input;
-}
-
-/** Sets the import kind and opens the picture chooser on the next turn of the event loop. */
-export function chooseImport(kind: ImportKind): void {
-  immediateKind = kind;
-  update({ importKind: kind });
-  appContext().platform.setTimeout(() => chooser?.click(), 0);
-}
-
-function hasCells(size: { width: number; height: number }): boolean {
-  const { cols, rows } = patternSize(size.width, size.height, effectiveSize(appContext().store.get().config));
-  return cols > 0 && rows > 0;
-}
 
 const FAULT_TEXT: Record<PictureFault, string> = {
   unreadable: "pictureUnreadable",
   "too-large": "pictureTooLarge",
   "too-thin": "pictureTooSmall",
 };
-
-/** Says why a chosen picture can't be used; nothing else changes. */
-export function showPictureFault(fault: PictureFault): void {
-  update(showNotice({ key: FAULT_TEXT[fault] }));
-}
 
 /** What reading a picture with this kind changes. */
 export function importPatch(image: EncodedImage, kind: ImportKind | null): Patch {
@@ -63,40 +35,105 @@ export function importPatch(image: EncodedImage, kind: ImportKind | null): Patch
   };
 }
 
-/**
- * The chooser's result. The file is read whole; a PNG that carries a pattern asks how to take it.
- * A picture is checked to be one that can be decoded (within the pixel budget) before anything
- * changes; a bad file changes nothing but the chooser.
- */
-export async function onImageFileChosen(
-  file: File | null | undefined,
-  input?: HTMLInputElement | null,
-): Promise<void> {
-  const kind = immediateKind ?? appContext().store.get().importKind;
-  immediateKind = null;
-  update({ importMenuOpen: false });
-  if (input) input.value = "";
-  if (!file) return;
-  const mine = ++choice;
-  let bytes: Uint8Array;
-  try {
-    bytes = new Uint8Array(await file.arrayBuffer());
-  } catch (e) {
-    // A file that can't be read changes nothing but the notice that says so.
-    reportFault("the chosen file could not be read", e);
-    if (mine === choice) showPictureFault("unreadable");
-    return;
-  }
-  if (mine !== choice) return;
-  const copy = new File([bytes as Uint8Array<ArrayBuffer>], file.name, { type: file.type });
-  // Only a PNG can carry a pattern; its text can run to megabytes, so it is read off the main thread.
-  const found = isPng(bytes) ? await readPatternFile(copy) : "none";
-  if (mine !== choice) return;
-  if (typeof found !== "string") {
-    update({ patternOffer: { record: found, file: copy, kind } });
-    return;
-  }
-  await importPicture(copy, kind, mine, found === "bad");
+/** Brings chosen pictures (and PNGs that carry a pattern) into the app. */
+export interface Importer {
+  /** Sets the import kind and opens the picture chooser on the next turn of the event loop. */
+  chooseImport(kind: ImportKind): void;
+  /** The chooser's answer: a file to read as this kind, or null when it was dismissed. */
+  onImageFileChosen(file: File | null, kind: ImportKind | null): Promise<void>;
+  /** "Use as picture": the offered pattern file goes the way of any picture. */
+  takePatternFileAsPicture(): void;
+}
+
+/** One per app: it counts the choices so that a later one wins over one still being read. */
+export function createImporter(app: AppContext): Importer {
+  const { store, platform } = app;
+  let choice = 0;
+
+  const hasCells = (size: { width: number; height: number }) => {
+    const { cols, rows } = patternSize(size.width, size.height, effectiveSize(store.get().config));
+    return cols > 0 && rows > 0;
+  };
+
+  // Says why a chosen picture can't be used; nothing else changes.
+  const showPictureFault = (fault: PictureFault) => store.update(showNotice({ key: FAULT_TEXT[fault] }));
+
+  const importPicture = async (
+    blob: Blob,
+    kind: ImportKind | null,
+    mine: number,
+    unreadablePattern: boolean,
+  ) => {
+    const image = encodedImage(blob);
+    const probe = await runPictureJob({ type: "probe", key: pictureKey(image), blob: image.blob }).catch(
+      () => ({ ok: false, fault: "unreadable" }) as const,
+    );
+    // A later choice wins over one that is still being read. A pixel-art picture goes straight to
+    // the pattern, so one whose short side would round to no cells is refused here.
+    const fault: PictureFault | null = !probe.ok
+      ? probe.fault
+      : kind === "PIXEL" && !hasCells(probe.size)
+        ? "too-thin"
+        : null;
+    if (mine !== choice || fault) {
+      platform.releaseUrl(image.url);
+      if (mine === choice && fault) showPictureFault(fault);
+      return;
+    }
+    store.update({
+      ...importPatch(image, kind),
+      ...(unreadablePattern ? showNotice({ key: "patternUnreadable" }) : {}),
+    });
+  };
+
+  /**
+   * The file is read whole; a PNG that carries a pattern asks how to take it. A picture is checked
+   * to be one that can be decoded (within the pixel budget) before anything changes; a bad file
+   * changes nothing but the notice that says so.
+   */
+  const onImageFileChosen = async (file: File | null, kind: ImportKind | null) => {
+    // A dismissed chooser changes nothing: the menu that opened it stays as it is.
+    if (!file) return;
+    store.update({ importMenuOpen: false });
+    const mine = ++choice;
+    let bytes: Uint8Array;
+    try {
+      bytes = new Uint8Array(await file.arrayBuffer());
+    } catch (e) {
+      // A file that can't be read changes nothing but the notice that says so.
+      reportFault("the chosen file could not be read", e);
+      if (mine === choice) showPictureFault("unreadable");
+      return;
+    }
+    if (mine !== choice) return;
+    const copy = new File([bytes as Uint8Array<ArrayBuffer>], file.name, { type: file.type });
+    // Only a PNG can carry a pattern; its text can run to megabytes, so it is read off the main thread.
+    const found = isPng(bytes) ? await readPatternFile(copy) : "none";
+    if (mine !== choice) return;
+    if (typeof found !== "string") {
+      store.update({ patternOffer: { record: found, file: copy, kind } });
+      return;
+    }
+    await importPicture(copy, kind, mine, found === "bad");
+  };
+
+  return {
+    chooseImport(kind) {
+      store.update({ importKind: kind });
+      // The kind travels with the ask: the file may come back before the store has applied it.
+      platform.setTimeout(() => {
+        void platform
+          .chooseFile({ accept: "image/*", name: "picture" })
+          .then((file) => onImageFileChosen(file, kind));
+      }, 0);
+    },
+    onImageFileChosen,
+    takePatternFileAsPicture() {
+      const offer = store.get().patternOffer;
+      store.update({ patternOffer: null });
+      if (offer) void importPicture(offer.file, offer.kind, ++choice, false);
+    },
+  };
 }
 
 async function readPatternFile(file: Blob): Promise<ProjectRecord | "none" | "bad"> {
@@ -109,34 +146,4 @@ async function readPatternFile(file: Blob): Promise<ProjectRecord | "none" | "ba
     reportFault("the file could not be searched for a pattern", e);
     return "none";
   }
-}
-
-async function importPicture(blob: Blob, kind: ImportKind | null, mine: number, unreadablePattern: boolean) {
-  const image = encodedImage(blob);
-  const probe = await runPictureJob({ type: "probe", key: pictureKey(image), blob: image.blob }).catch(
-    () => ({ ok: false, fault: "unreadable" }) as const,
-  );
-  // A later choice wins over one that is still being read. A pixel-art picture goes straight to
-  // the pattern, so one whose short side would round to no cells is refused here.
-  const fault: PictureFault | null = !probe.ok
-    ? probe.fault
-    : kind === "PIXEL" && !hasCells(probe.size)
-      ? "too-thin"
-      : null;
-  if (mine !== choice || fault) {
-    appContext().platform.releaseUrl(image.url);
-    if (mine === choice && fault) showPictureFault(fault);
-    return;
-  }
-  update({
-    ...importPatch(image, kind),
-    ...(unreadablePattern ? showNotice({ key: "patternUnreadable" }) : {}),
-  });
-}
-
-/** "Use as picture": the file goes the way of any picture. */
-export function takePatternFileAsPicture(): void {
-  const offer = appContext().store.get().patternOffer;
-  update({ patternOffer: null });
-  if (offer) void importPicture(offer.file, offer.kind, ++choice, false);
 }

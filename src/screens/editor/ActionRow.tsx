@@ -5,7 +5,7 @@ import type { PatternConfig } from "../../pattern/config";
 import { PixelArtIcon } from "../create/icons";
 import { openPrintFromEditor } from "../overlays/printActions";
 import type { TextKey } from "../texts";
-import { update, useApp, useTexts } from "../useApp";
+import { useApp, useAppContext, useTexts } from "../useApp";
 import { fitView } from "./fitView";
 
 const BUTTON =
@@ -20,6 +20,7 @@ function Toggle({
   label: TextKey;
   children: ReactNode;
 }) {
+  const { store } = useAppContext();
   const t = useTexts();
   const on = useApp((s) => s.config[field]);
   return (
@@ -28,7 +29,9 @@ function Toggle({
       aria-label={t(label)}
       aria-pressed={on}
       className={`${BUTTON} ${on ? "text-ink" : "text-faint"}`}
-      onClick={() => update((s) => ({ config: { ...s.config, [field]: !s.config[field] } as PatternConfig }))}
+      onClick={() =>
+        store.update((s) => ({ config: { ...s.config, [field]: !s.config[field] } as PatternConfig }))
+      }
     >
       {children}
     </button>
@@ -37,6 +40,8 @@ function Toggle({
 
 /** Undo, redo and clear at the left; fit, the grid and numbers toggles and printing at the right. */
 export function ActionRow() {
+  const app = useAppContext();
+  const { store } = app;
   const t = useTexts();
   const canUndo = useApp((s) => s.history.length > 0);
   const canRedo = useApp((s) => s.redoStack.length > 0);
@@ -49,7 +54,7 @@ export function ActionRow() {
           aria-label={t("undo")}
           disabled={!canUndo}
           className={`${BUTTON} text-ink disabled:text-faint`}
-          onClick={() => update(undo)}
+          onClick={() => store.update(undo)}
         >
           <Undo2 size={20} />
         </button>
@@ -58,7 +63,7 @@ export function ActionRow() {
           aria-label={t("redo")}
           disabled={!canRedo}
           className={`${BUTTON} text-ink disabled:text-faint`}
-          onClick={() => update(redo)}
+          onClick={() => store.update(redo)}
         >
           <Redo2 size={20} />
         </button>
@@ -67,7 +72,7 @@ export function ActionRow() {
           aria-label={t("clear")}
           aria-haspopup="dialog"
           className={`${BUTTON} text-zinc-500`}
-          onClick={() => update({ clearConfirmOpen: true })}
+          onClick={() => store.update({ clearConfirmOpen: true })}
         >
           <Trash2 size={20} />
         </button>
@@ -77,7 +82,7 @@ export function ActionRow() {
           type="button"
           aria-label={t("fitView")}
           className={`${BUTTON} text-zinc-500`}
-          onClick={fitView}
+          onClick={() => fitView(app)}
         >
           <Scan size={20} />
         </button>
@@ -93,7 +98,7 @@ export function ActionRow() {
           aria-haspopup="dialog"
           disabled={!canPrint}
           className={`${BUTTON} text-ink disabled:text-faint`}
-          onClick={() => update(openPrintFromEditor)}
+          onClick={() => store.update(openPrintFromEditor)}
         >
           <Printer size={20} />
         </button>

@@ -2,20 +2,21 @@ import { Circle, Crop, FlipHorizontal2, Ruler, Settings2, SlidersHorizontal, Squ
 import type { ComponentType, ReactNode } from "react";
 import { applyNativeSize, isNativeSize, nativeArt } from "../../app/artService";
 import type { AppState, BottomPanel as PanelTab, Patch } from "../../app/state";
+import type { Store } from "../../app/store";
 import { activeChoices } from "../../generate/choices";
 import type { PatternConfig } from "../../pattern/config";
 import { SIZE_PRESETS } from "../../pattern/palette";
 import { StyleIcon } from "../create/icons";
 import { type TextKey, trParams } from "../texts";
 import { SIDEWAYS_ROW, sidewaysWheel } from "../ui/sidewaysRow";
-import { update, useApp, useTexts } from "../useApp";
+import { useApp, useAppContext, useTexts } from "../useApp";
 
 export function toggleBottomPanel(s: AppState, tab: PanelTab): Patch {
   return { bottomPanel: s.bottomPanel === tab ? null : tab };
 }
 
-function setConfig(change: Partial<PatternConfig>) {
-  update((s) => ({ config: { ...s.config, ...change } }));
+function setConfig(store: Store, change: Partial<PatternConfig>) {
+  store.update((s) => ({ config: { ...s.config, ...change } }));
 }
 
 const TABS: readonly { tab: PanelTab; label: TextKey; icon: ComponentType<{ size?: number }> }[] = [
@@ -58,18 +59,20 @@ function Chip({
 
 /** One bead per art pixel, for pixel art small enough to make at its own size. */
 function NativeChip() {
+  const { store } = useAppContext();
   const language = useApp((s) => s.language);
   const art = useApp(nativeArt);
   const on = useApp((s) => art !== null && isNativeSize(s, art));
   if (!art) return null;
   return (
-    <Chip on={on} look={DARK} onTap={() => update(applyNativeSize)}>
+    <Chip on={on} look={DARK} onTap={() => store.update(applyNativeSize)}>
       {trParams("nativeSize", language, { w: art.width, h: art.height })}
     </Chip>
   );
 }
 
 function SizeRow() {
+  const { store } = useAppContext();
   const t = useTexts();
   const config = useApp((s) => s.config);
   const custom = config.customSize !== "";
@@ -80,13 +83,13 @@ function SizeRow() {
           key={p.value}
           on={!custom && config.gridSize === p.value}
           look={DARK}
-          onTap={() => setConfig({ gridSize: p.value, customSize: "" })}
+          onTap={() => setConfig(store, { gridSize: p.value, customSize: "" })}
         >
           {p.label}
         </Chip>
       ))}
       <NativeChip />
-      <Chip on={custom} look={DARK} onTap={() => update({ customSizeDialogOpen: true })}>
+      <Chip on={custom} look={DARK} onTap={() => store.update({ customSizeDialogOpen: true })}>
         {custom ? `${config.customSize}x` : t("custom")}
       </Chip>
     </div>
@@ -94,12 +97,17 @@ function SizeRow() {
 }
 
 function EditRow() {
+  const { store } = useAppContext();
   const t = useTexts();
   const flip = useApp((s) => s.flipHorizontal);
   const canRecrop = useApp((s) => s.sourceImage !== null);
   return (
     <div className="flex justify-center gap-3 px-4 py-3">
-      <Chip on={flip} look={ACCENT} onTap={() => update((s) => ({ flipHorizontal: !s.flipHorizontal }))}>
+      <Chip
+        on={flip}
+        look={ACCENT}
+        onTap={() => store.update((s) => ({ flipHorizontal: !s.flipHorizontal }))}
+      >
         <FlipHorizontal2 size={15} />
         {t("flip")}
       </Chip>
@@ -107,7 +115,7 @@ function EditRow() {
         type="button"
         disabled={!canRecrop}
         className={`${CHIP} ${PLAIN} disabled:cursor-not-allowed disabled:bg-zinc-50 disabled:text-faint`}
-        onClick={() => update({ step: "EDIT" })}
+        onClick={() => store.update({ step: "EDIT" })}
       >
         <Crop size={15} />
         {t("recrop")}
@@ -117,6 +125,7 @@ function EditRow() {
 }
 
 function StyleRow() {
+  const { store } = useAppContext();
   const t = useTexts();
   const shape = useApp((s) => s.config.beadShape);
   const original = useApp((s) => s.config.useOriginalColor);
@@ -124,11 +133,11 @@ function StyleRow() {
   return (
     <div className="flex flex-col items-center gap-2 px-4 py-3">
       <div className="flex justify-center gap-3">
-        <Chip on={shape === "square"} look={ACCENT} onTap={() => setConfig({ beadShape: "square" })}>
+        <Chip on={shape === "square"} look={ACCENT} onTap={() => setConfig(store, { beadShape: "square" })}>
           <Square size={15} />
           {t("square")}
         </Chip>
-        <Chip on={shape === "circle"} look={ACCENT} onTap={() => setConfig({ beadShape: "circle" })}>
+        <Chip on={shape === "circle"} look={ACCENT} onTap={() => setConfig(store, { beadShape: "circle" })}>
           <Circle size={15} />
           {t("circle")}
         </Chip>
@@ -136,13 +145,13 @@ function StyleRow() {
           on={original}
           look={DARK}
           onTap={() =>
-            update((s) => ({ config: { ...s.config, useOriginalColor: !s.config.useOriginalColor } }))
+            store.update((s) => ({ config: { ...s.config, useOriginalColor: !s.config.useOriginalColor } }))
           }
         >
           {t(original ? "originalColours" : "paletteColours")}
         </Chip>
       </div>
-      <Chip on={active > 0} look={DARK} onTap={() => update({ choicesSheetOpen: true })}>
+      <Chip on={active > 0} look={DARK} onTap={() => store.update({ choicesSheetOpen: true })}>
         <Settings2 size={15} />
         {t("generatorChoices")}
         {active > 0 && (
@@ -157,6 +166,7 @@ function StyleRow() {
 
 /** The Size, Edit and Style settings under the palette bar. */
 export function BottomPanel() {
+  const { store } = useAppContext();
   const t = useTexts();
   const open = useApp((s) => s.bottomPanel);
   return (
@@ -171,7 +181,7 @@ export function BottomPanel() {
             type="button"
             aria-pressed={open === tab}
             className={`flex flex-col items-center gap-0.5 rounded-2xl py-1.5 text-[10px] font-bold tracking-wider uppercase transition-colors ${open === tab ? "bg-accent text-white" : "text-zinc-400"}`}
-            onClick={() => update((s) => toggleBottomPanel(s, tab))}
+            onClick={() => store.update((s) => toggleBottomPanel(s, tab))}
           >
             <Icon size={18} />
             {t(label)}

@@ -1,12 +1,11 @@
 import { useEffect, useRef } from "react";
 import { createCanvasInput } from "../../app/canvas";
-import { appContext } from "../../app/context";
+import type { AppContext } from "../../app/context";
 import type { AppState } from "../../app/state";
 import { listenCanvasInput } from "../../view/input";
 import { hitTestCanvas } from "../../view/screenGeometry";
-import { attachSurface, currentZoomFloor, surfaceRect } from "../../view/surface";
 import { keyPan, wheelZoom } from "../../view/viewport";
-import { useTexts } from "../useApp";
+import { useAppContext, useTexts } from "../useApp";
 import { BusyOverlay } from "./BusyOverlay";
 import { fitView } from "./fitView";
 
@@ -26,10 +25,10 @@ function cursorFor(s: AppState, overSurface: boolean): string {
 }
 
 /** Feeds the area's input, normalised once, through the gesture machine into the store. */
-function listen(area: HTMLElement): () => void {
-  const store = appContext().store;
-  const rect = () => surfaceRect(store.get().grid);
-  const input = createCanvasInput(store, rect, (s) => currentZoomFloor(s.grid));
+function listen(app: AppContext, area: HTMLElement): () => void {
+  const { store, surface } = app;
+  const rect = () => surface.surfaceRect(store.get().grid);
+  const input = createCanvasInput(store, rect, (s) => surface.zoomFloor(s.grid));
   let hover: { x: number; y: number } | null = null;
 
   const showCursor = () => {
@@ -44,13 +43,13 @@ function listen(area: HTMLElement): () => void {
       input.feed(ev);
       showCursor();
     },
-    wheel: (deltaY) => store.update((s) => wheelZoom(s, deltaY, currentZoomFloor(s.grid))),
+    wheel: (deltaY) => store.update((s) => wheelZoom(s, deltaY, surface.zoomFloor(s.grid))),
     keyPan: (dx, dy, step) => store.update((s) => keyPan(s, dx, dy, step)),
     hover: (at) => {
       hover = at;
     },
     offPattern: (x, y) => !hitTestCanvas(rect(), x, y),
-    fit: fitView,
+    fit: () => fitView(app),
   });
   showCursor();
   return () => {
@@ -62,6 +61,7 @@ function listen(area: HTMLElement): () => void {
 /** The canvas area: the dotted ground, the pattern card, and every gesture over them. */
 export function CanvasArea() {
   const t = useTexts();
+  const app = useAppContext();
   const area = useRef<HTMLDivElement>(null);
   const card = useRef<HTMLDivElement>(null);
   const canvas = useRef<HTMLCanvasElement>(null);
@@ -69,18 +69,18 @@ export function CanvasArea() {
 
   useEffect(() => {
     if (!area.current || !card.current || !canvas.current || !front.current) return;
-    const detach = attachSurface({
+    const detach = app.surface.attach({
       area: area.current,
       card: card.current,
       canvas: canvas.current,
       front: front.current,
     });
-    const stop = listen(area.current);
+    const stop = listen(app, area.current);
     return () => {
       stop();
       detach();
     };
-  }, []);
+  }, [app]);
 
   return (
     <div

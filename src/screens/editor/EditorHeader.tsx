@@ -1,22 +1,24 @@
 import { Download, FileImage, Maximize2, Minimize2 } from "lucide-react";
 import { leaveEditor, requestExport } from "../projectActions";
 import { BackButton } from "../ui/BackButton";
-import { update, useApp, useTexts } from "../useApp";
+import { useApp, useAppContext, useTexts } from "../useApp";
 import { ImportMenu } from "./ImportMenu";
 
 export function EditorHeader() {
+  const app = useAppContext();
+  const { store } = app;
   const t = useTexts();
   const focusMode = useApp((s) => s.focusMode);
   const canExport = useApp((s) => s.grid.height > 0);
   return (
     <header className="relative z-30 flex h-14 shrink-0 items-center gap-2 border-b border-zinc-100 bg-white px-3">
-      <BackButton onClick={leaveEditor} />
+      <BackButton onClick={() => leaveEditor(app)} />
       <div className="flex-1" />
       <button
         type="button"
         aria-pressed={focusMode}
         className={`flex h-9 items-center gap-1 rounded-full px-3 text-xs font-semibold transition-transform active:scale-95 ${focusMode ? "bg-ink text-white" : "bg-zinc-100 text-zinc-700"}`}
-        onClick={() => update((s) => ({ focusMode: !s.focusMode }))}
+        onClick={() => store.update((s) => ({ focusMode: !s.focusMode }))}
       >
         {focusMode ? <Minimize2 size={15} /> : <Maximize2 size={15} />}
         {t("focus")}
@@ -26,7 +28,7 @@ export function EditorHeader() {
         data-import-button
         aria-haspopup="menu"
         className="flex h-9 items-center gap-1 rounded-full bg-accent px-3 text-xs font-semibold text-white transition-transform active:scale-95"
-        onClick={() => update((s) => ({ importMenuOpen: !s.importMenuOpen }))}
+        onClick={() => store.update((s) => ({ importMenuOpen: !s.importMenuOpen }))}
       >
         <FileImage size={15} />
         {t("import")}
@@ -37,7 +39,7 @@ export function EditorHeader() {
         type="button"
         disabled={!canExport}
         className="flex h-9 items-center gap-1 rounded-full bg-ink px-3 text-xs font-semibold text-white shadow-md transition-transform active:scale-95 disabled:bg-zinc-200 disabled:text-zinc-400 disabled:shadow-none"
-        onClick={requestExport}
+        onClick={() => requestExport(app)}
       >
         <Download size={15} />
         {t("export")}

@@ -1,4 +1,5 @@
-import { update, useApp } from "../useApp";
+import type { Store } from "../../app/store";
+import { useApp, useAppContext } from "../useApp";
 import { ActionRow } from "./ActionRow";
 import { BottomPanel } from "./BottomPanel";
 import { CanvasArea } from "./CanvasArea";
@@ -7,18 +8,19 @@ import { PaletteBar } from "./PaletteBar";
 import { PickerBubble } from "./PickerBubble";
 import { ToolRail } from "./ToolRail";
 
-function closeImportMenu() {
-  update((s) => (s.importMenuOpen ? { importMenuOpen: false } : undefined));
+function closeImportMenu(store: Store) {
+  store.update((s) => (s.importMenuOpen ? { importMenuOpen: false } : undefined));
 }
 
 /** The editor: header, the canvas area with the rail, and the lower block. */
 export function EditorScreen() {
+  const { store } = useAppContext();
   const focusMode = useApp((s) => s.focusMode);
   return (
     <div className="fixed inset-0 flex flex-col overflow-hidden bg-white select-none">
       <EditorHeader />
       <main className="flex min-h-0 flex-1 flex-col">
-        <div className="relative min-h-0 flex-1" onPointerDownCapture={closeImportMenu}>
+        <div className="relative min-h-0 flex-1" onPointerDownCapture={() => closeImportMenu(store)}>
           <CanvasArea />
           {!focusMode && <ToolRail />}
           <PickerBubble />
@@ -26,7 +28,7 @@ export function EditorScreen() {
         {/* Collapsing the grid row to 0fr eases the block's height to nothing, whatever its content. */}
         <div
           className={`grid shrink-0 transition-[grid-template-rows] duration-300 ease-out ${focusMode ? "grid-rows-[0fr]" : "grid-rows-[1fr]"}`}
-          onPointerDownCapture={closeImportMenu}
+          onPointerDownCapture={() => closeImportMenu(store)}
           aria-hidden={focusMode}
           inert={focusMode}
           data-lower-block

@@ -1,7 +1,6 @@
 import { type KeyboardEvent, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { PhotoIcon, PixelArtIcon } from "../create/icons";
-import { chooseImport } from "../create/importActions";
-import { update, useApp, useTexts } from "../useApp";
+import { useApp, useAppContext, useTexts } from "../useApp";
 
 const importButton = () => document.querySelector<HTMLElement>("[data-import-button]");
 
@@ -17,6 +16,7 @@ function moveFocus(e: KeyboardEvent<HTMLDivElement>) {
 
 /** Drops down from the header's import button; it stays open while a picture is being chosen. */
 export function ImportMenu() {
+  const { store, importer } = useAppContext();
   const t = useTexts();
   const open = useApp((s) => s.importMenuOpen);
   const [at, setAt] = useState<{ left: number; top: number } | null>(null);
@@ -36,7 +36,7 @@ export function ImportMenu() {
     const onKey = (e: globalThis.KeyboardEvent) => {
       if (e.key !== "Escape" || e.isComposing || e.defaultPrevented) return;
       e.preventDefault();
-      update({ importMenuOpen: false });
+      store.update({ importMenuOpen: false });
     };
     window.addEventListener("resize", place);
     document.addEventListener("keydown", onKey);
@@ -44,7 +44,7 @@ export function ImportMenu() {
       window.removeEventListener("resize", place);
       document.removeEventListener("keydown", onKey);
     };
-  }, [open]);
+  }, [open, store]);
 
   const shown = open && at !== null;
 
@@ -81,7 +81,7 @@ export function ImportMenu() {
           type="button"
           role="menuitem"
           className="flex w-full items-center gap-2 px-4 py-2.5 text-left text-sm font-medium whitespace-nowrap text-zinc-700 hover:bg-zinc-50 focus-visible:-outline-offset-2 active:bg-zinc-100"
-          onClick={() => chooseImport(kind)}
+          onClick={() => importer.chooseImport(kind)}
         >
           <Icon size={16} className="text-accent" />
           {label}

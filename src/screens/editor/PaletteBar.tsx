@@ -6,7 +6,7 @@ import { usedBeads } from "../overlays/stock";
 import { trParams } from "../texts";
 import { SIDEWAYS_ROW, sidewaysWheel } from "../ui/sidewaysRow";
 import { swatchEdge } from "../ui/swatchEdge";
-import { update, useApp, useTexts } from "../useApp";
+import { useApp, useAppContext, useTexts } from "../useApp";
 
 const Swatch = memo(function Swatch({
   id,
@@ -21,6 +21,7 @@ const Swatch = memo(function Swatch({
   count: number;
   highlighted: boolean;
 }) {
+  const { store } = useAppContext();
   const ink = isLightColour(hex) ? "text-ink" : "text-white";
   return (
     <button
@@ -29,7 +30,7 @@ const Swatch = memo(function Swatch({
       data-colour-id={id}
       className={`flex h-10 min-w-10 shrink-0 flex-col items-center justify-center rounded-lg px-1.5 leading-none transition-transform active:scale-90 ${ink} ${highlighted ? "scale-105 ring-3 ring-accent" : swatchEdge(hex, "")}`}
       style={{ backgroundColor: hex }}
-      onClick={() => update({ selectedColourId: id, colourSheetOpen: true })}
+      onClick={() => store.update({ selectedColourId: id, colourSheetOpen: true })}
     >
       <span className="text-[8px] font-semibold opacity-80">{code}</span>
       <span className="mt-0.5 text-[11px] font-bold tabular-nums">{count}</span>
@@ -39,6 +40,7 @@ const Swatch = memo(function Swatch({
 
 /** The colours in use, most used first, with the colour count and the bead total. */
 export function PaletteBar() {
+  const { store } = useAppContext();
   const t = useTexts();
   const usage = useApp((s) => s.usage);
   const total = useApp((s) => s.totalBeads);
@@ -70,7 +72,7 @@ export function PaletteBar() {
               aria-haspopup="dialog"
               data-short-count
               className="rounded-full bg-red-50 px-1.5 py-px text-[10px] font-semibold text-red-600 ring-1 ring-red-200"
-              onClick={() => update({ shortListOpen: true })}
+              onClick={() => store.update({ shortListOpen: true })}
             >
               {trParams("shortCount", language, { n: short })}
             </button>

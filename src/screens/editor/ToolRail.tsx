@@ -3,7 +3,7 @@ import type { ReactNode } from "react";
 import { selectTool } from "../../app/canvas";
 import type { EraserSize, Tool } from "../../app/state";
 import type { TextKey } from "../texts";
-import { update, useApp, useTexts } from "../useApp";
+import { useApp, useAppContext, useTexts } from "../useApp";
 
 const GREY = "#64748b";
 const ERASER_SIZES: readonly EraserSize[] = [1, 3, 5];
@@ -17,6 +17,7 @@ function ToolButton({
   label: TextKey;
   children: ReactNode;
 }) {
+  const { store } = useAppContext();
   const t = useTexts();
   const on = useApp((s) => s.tool === tool);
   return (
@@ -25,7 +26,7 @@ function ToolButton({
       aria-label={t(label)}
       aria-pressed={on}
       className={`flex h-10 w-10 items-center justify-center rounded-xl transition-transform ${on ? "scale-110 bg-accent-pale text-accent" : "text-[#64748b] hover:bg-zinc-50"}`}
-      onClick={() => update((s) => selectTool(s, tool))}
+      onClick={() => store.update((s) => selectTool(s, tool))}
     >
       {children}
     </button>
@@ -33,6 +34,7 @@ function ToolButton({
 }
 
 function BrushButton() {
+  const { store } = useAppContext();
   const t = useTexts();
   const on = useApp((s) => s.tool === "BRUSH");
   const hex = useApp((s) => s.brushBead.hex);
@@ -42,7 +44,7 @@ function BrushButton() {
       aria-label={t("brush")}
       aria-pressed={on}
       className={`flex h-10 w-10 items-center justify-center rounded-xl transition-transform ${on ? "scale-110 bg-zinc-100" : "hover:bg-zinc-50"}`}
-      onClick={() => update((s) => selectTool(s, "BRUSH"))}
+      onClick={() => store.update((s) => selectTool(s, "BRUSH"))}
     >
       <Paintbrush size={20} className="transition-colors duration-200" style={{ color: on ? hex : GREY }} />
     </button>
@@ -50,6 +52,7 @@ function BrushButton() {
 }
 
 function EraserSizes() {
+  const { store } = useAppContext();
   const t = useTexts();
   const size = useApp((s) => s.eraserSize);
   return (
@@ -63,7 +66,7 @@ function EraserSizes() {
           type="button"
           aria-pressed={size === n}
           className={`h-8 w-8 rounded-lg text-xs font-bold ${size === n ? "bg-accent text-white" : "bg-zinc-100 text-zinc-600"}`}
-          onClick={() => update({ eraserSize: n })}
+          onClick={() => store.update({ eraserSize: n })}
         >
           {n}
         </button>
@@ -74,6 +77,7 @@ function EraserSizes() {
 
 /** The floating column of tools over the canvas's top left corner. */
 export function ToolRail() {
+  const { store } = useAppContext();
   const t = useTexts();
   const expanded = useApp((s) => s.toolbarExpanded);
   const erasing = useApp((s) => s.tool === "ERASER");
@@ -84,7 +88,7 @@ export function ToolRail() {
       aria-label={t("railToggle")}
       aria-pressed={expanded}
       className={`flex items-center justify-center rounded-full text-zinc-700 ${expanded ? "h-10 w-10 hover:bg-zinc-50" : "h-12 w-12 border border-zinc-100 bg-white shadow-lg"}`}
-      onClick={() => update((s) => ({ toolbarExpanded: !s.toolbarExpanded }))}
+      onClick={() => store.update((s) => ({ toolbarExpanded: !s.toolbarExpanded }))}
     >
       {expanded ? <X size={20} /> : <PencilRuler size={20} />}
     </button>
@@ -112,7 +116,7 @@ export function ToolRail() {
         aria-label={t("palette")}
         aria-haspopup="dialog"
         className={`flex h-10 w-10 items-center justify-center rounded-xl hover:bg-zinc-50 ${pickerOpen ? "text-accent" : "text-[#64748b]"}`}
-        onClick={() => update({ brushPickerOpen: true })}
+        onClick={() => store.update({ brushPickerOpen: true })}
       >
         <SwatchBook size={20} />
       </button>

@@ -1,8 +1,7 @@
-import { appContext } from "../../app/context";
-import { areaSize } from "../../view/surface";
+import type { AppContext } from "../../app/context";
 import { fitToView } from "../../view/viewport";
 
 /** The whole pattern in view again, as when it opened; the grid is not touched. */
-export function fitView(): void {
-  appContext().store.update((s) => fitToView(s, areaSize()));
+export function fitView(app: AppContext): void {
+  app.store.update((s) => fitToView(s, app.surface.areaSize()));
 }

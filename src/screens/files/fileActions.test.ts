@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { createAppContext, setAppContext } from "../../app/context";
+import { type AppContext, createAppContext } from "../../app/context";
 import type { Backup } from "../../projects/backup";
 import { fakePlatform } from "../../test/platform";
 
@@ -18,16 +18,15 @@ const { confirmRestore } = await import("./fileActions");
 
 const BACKUP: Backup = { works: [], drafts: [], extras: { beads: { a: 1 } }, skipped: 0 };
 
-function start() {
+function start(): AppContext {
   const context = createAppContext(
     { initialViewMode: "HOME", initialStep: "UPLOAD" },
     { works: [], drafts: [], lastViewedWorks: 0, lastViewedDrafts: 0 },
     fakePlatform(),
   );
-  setAppContext(context);
   context.store.start();
   context.store.update({ restoreOffer: { backup: BACKUP, extrasTaken: ["beads"], extrasKept: [] } });
-  return context.store;
+  return context;
 }
 
 describe("a restore's beads and settings", () => {
@@ -42,8 +41,9 @@ describe("a restore's beads and settings", () => {
     ["refused: the user is told to restore again", true, "restoreExtrasFailed"],
   ])("%s", async (_, fails, key) => {
     files.writeFails = fails;
-    const store = start();
-    await confirmRestore();
+    const app = start();
+    const { store } = app;
+    await confirmRestore(app);
     expect(store.get().restoreOffer).toBeNull();
     expect(store.get().notice?.message.key).toBe(key);
     expect(files.written).toEqual(fails ? [] : [{ beads: { a: 1 } }]);

@@ -1,4 +1,4 @@
-import { appContext } from "../../app/context";
+import type { AppContext } from "../../app/context";
 import { openFilePattern, restoreSteps } from "../../app/fileOps";
 import { leaveEditor } from "../../app/lifecycle";
 import { hideNotice, showNotice } from "../../app/notice";
@@ -16,24 +16,25 @@ import { isStub } from "../../projects/storage";
 import { styleOf } from "../../view/painter";
 import type { DrawStyle } from "../../view/renderer";
 import type { TextKey } from "../texts";
-import { update } from "../useApp";
 
-function notify(key: TextKey, params?: Record<string, string | number>, ms?: number): void {
-  update(showNotice({ key, ...(params ? { params } : {}) }, ms === undefined ? {} : { ms }));
+function notify(app: AppContext, key: TextKey, params?: Record<string, string | number>, ms?: number): void {
+  app.store.update(showNotice({ key, ...(params ? { params } : {}) }, ms === undefined ? {} : { ms }));
 }
 
-async function fullLists(): Promise<{ works: readonly ProjectRecord[]; drafts: readonly ProjectRecord[] }> {
-  const s = appContext().store.get();
-  if ([...s.works, ...s.drafts].some(isStub)) await appContext().services.listsReady();
-  const { works, drafts } = appContext().store.get();
+async function fullLists(
+  app: AppContext,
+): Promise<{ works: readonly ProjectRecord[]; drafts: readonly ProjectRecord[] }> {
+  const s = app.store.get();
+  if ([...s.works, ...s.drafts].some(isStub)) await app.services.listsReady();
+  const { works, drafts } = app.store.get();
   return { works: works.filter((r) => !isStub(r)), drafts: drafts.filter((r) => !isStub(r)) };
 }
 
 /** "Back up everything": every work and draft, with the values kept beside them, as one file. */
-export async function backUpEverything(): Promise<void> {
+export async function backUpEverything(app: AppContext): Promise<void> {
   try {
-    const { works, drafts } = await fullLists();
-    const now = appContext().platform.now();
+    const { works, drafts } = await fullLists(app);
+    const now = app.platform.now();
     const result = await runFilesJobOffThread({
       type: "backup",
       works: works.map(toWire),
@@ -41,10 +42,10 @@ export async function backUpEverything(): Promise<void> {
       now,
     });
     if (result.type !== "backup") throw new Error("unexpected result");
-    appContext().platform.download(result.blob, backupFileName(new Date(now)));
-    notify("backupDone", { works: works.length, drafts: drafts.length });
+    app.platform.download(result.blob, backupFileName(new Date(now)));
+    notify(app, "backupDone", { works: works.length, drafts: drafts.length });
   } catch {
-    notify("backupFailed");
+    notify(app, "backupFailed");
   }
 }
 
@@ -55,26 +56,31 @@ const FAULT_TEXT = {
   unreadable: "backupUnreadable",
 } as const satisfies Record<string, TextKey>;
 
+/** "Restore from a backup": asks for the file, then reads it. A dismissed chooser changes nothing. */
+export async function chooseBackupFile(app: AppContext): Promise<void> {
+  const file = await app.platform.chooseFile({ accept: "application/json,.json", name: "backup" });
+  if (file) await readBackupFile(app, file);
+}
+
 /** A file chosen to restore from: read and checked off the main thread, then the plan is shown. */
-export async function chooseBackupFile(file: File | null | undefined): Promise<void> {
-  if (!file) return;
-  update(showNotice({ key: "backupReading" }, { ms: 0 }));
-  const reading = appContext().store.get().notice?.serial ?? 0;
+export async function readBackupFile(app: AppContext, file: File): Promise<void> {
+  app.store.update(showNotice({ key: "backupReading" }, { ms: 0 }));
+  const reading = app.store.get().notice?.serial ?? 0;
   let result: Awaited<ReturnType<typeof runFilesJobOffThread>>;
   try {
     result = await runFilesJobOffThread({ type: "read-backup", file });
   } catch {
-    notify("backupUnreadable");
+    notify(app, "backupUnreadable");
     return;
   }
   if (result.type !== "read-backup") return;
   if (!result.ok) {
-    notify(FAULT_TEXT[result.fault], undefined, 8000);
+    notify(app, FAULT_TEXT[result.fault], undefined, 8000);
     return;
   }
   const { backup, deviceHas } = result;
   const names = (Object.keys(EXTRA_KEYS) as ExtraName[]).filter((n) => backup.extras[n] !== undefined);
-  update((s) => ({
+  app.store.update((s) => ({
     ...hideNotice(reading)(s),
     restoreOffer: {
       backup: { ...backup, works: backup.works.map(fromWire), drafts: backup.drafts.map(fromWire) },
@@ -85,15 +91,15 @@ export async function chooseBackupFile(file: File | null | undefined): Promise<v
 }
 
 /** "Restore": lists through the store's own writes; the side values only where the device has none. */
-export async function confirmRestore(): Promise<void> {
-  const offer = appContext().store.get().restoreOffer;
+export async function confirmRestore(app: AppContext): Promise<void> {
+  const offer = app.store.get().restoreOffer;
   if (!offer) return;
   // Closed at once, so a second tap can't apply the same backup twice.
-  update({ restoreOffer: null });
-  await fullLists();
-  const [inPlace, added] = restoreSteps(appContext().store.get(), offer);
-  appContext().store.update(inPlace);
-  appContext().store.update(added);
+  app.store.update({ restoreOffer: null });
+  await fullLists(app);
+  const [inPlace, added] = restoreSteps(app.store.get(), offer);
+  app.store.update(inPlace);
+  app.store.update(added);
   const extras = Object.fromEntries(offer.extrasTaken.map((n) => [n, offer.backup.extras[n]]));
   if (offer.extrasTaken.length > 0) {
     // The works are restored by now; what was kept beside them must not be lost without a word.
@@ -104,13 +110,13 @@ export async function confirmRestore(): Promise<void> {
         return false;
       },
     );
-    appContext().services.reloadMyBeads();
-    if (!written) notify("restoreExtrasFailed");
+    app.services.reloadMyBeads();
+    if (!written) notify(app, "restoreExtrasFailed");
   }
 }
 
-export function cancelRestore(): void {
-  update({ restoreOffer: null });
+export function cancelRestore(app: AppContext): void {
+  app.store.update({ restoreOffer: null });
 }
 
 function recordStyle(config: PatternConfig): DrawStyle {
@@ -119,12 +125,12 @@ function recordStyle(config: PatternConfig): DrawStyle {
 }
 
 /** "Open as pattern". */
-export function openPatternFromFile(): void {
-  const offer = appContext().store.get().patternOffer;
+export function openPatternFromFile(app: AppContext): void {
+  const offer = app.store.get().patternOffer;
   if (!offer) return;
   const preview = previewDataUrl(offer.record.grid, recordStyle(offer.record.config), "image/jpeg");
-  const now = appContext().platform.now();
-  appContext().store.update((cur) => {
+  const now = app.platform.now();
+  app.store.update((cur) => {
     // A pattern open in the editor is left first, as the back button leaves it, so it is kept.
     const inEditor = cur.viewMode === "CREATE" && cur.step === "GENERATE";
     const left: Patch = inEditor
@@ -135,29 +141,25 @@ export function openPatternFromFile(): void {
 }
 
 /** The exported PNG of a stored record, carrying its pattern; null when no picture could be made. */
-export async function exportedPng(record: ProjectRecord): Promise<Blob | null> {
-  const png = await exportPngBlob(
-    record.grid,
-    recordStyle(record.config),
-    appContext().platform.pixelRatio(),
-  );
+export async function exportedPng(app: AppContext, record: ProjectRecord): Promise<Blob | null> {
+  const png = await exportPngBlob(record.grid, recordStyle(record.config), app.platform.pixelRatio());
   return png ? pngWithPattern(png, record) : null;
 }
 
 /** The card sheet's "Share": the exported PNG to the share sheet, or as a download without one. */
-export async function shareProject(record: ProjectRecord): Promise<void> {
-  update({ actionSheetOpen: false, actionTarget: null });
-  if (isStub(record)) await appContext().services.listsReady();
-  const s = appContext().store.get();
+export async function shareProject(app: AppContext, record: ProjectRecord): Promise<void> {
+  app.store.update({ actionSheetOpen: false, actionTarget: null });
+  if (isStub(record)) await app.services.listsReady();
+  const s = app.store.get();
   const full = (s.spaceTab === "WORKS" ? s.works : s.drafts).find((r) => r.id === record.id) ?? record;
   if (isStub(full)) return;
-  const blob = await exportedPng(full);
+  const blob = await exportedPng(app, full);
   if (!blob) {
-    notify("shareFailed");
+    notify(app, "shareFailed");
     return;
   }
   const fileName = exportFileName(full.name ?? "", full.grid);
   const file = new File([blob], fileName, { type: "image/png" });
-  const shared = await appContext().platform.share(file);
-  if (shared === "unsupported") appContext().platform.download(file, fileName);
+  const shared = await app.platform.share(file);
+  if (shared === "unsupported") app.platform.download(file, fileName);
 }

@@ -1,13 +1,11 @@
 import { Trash2 } from "lucide-react";
 import { type PointerEvent, useEffect, useRef, useState } from "react";
-import type { Platform } from "../../app/platform";
-import type { Store } from "../../app/store";
 import { isShownPreview, projectTitle } from "../../projects/listing";
 import type { ProjectRecord, ProjectSource } from "../../projects/record";
 import { DateIcon } from "../profile/icons";
 import { deleteProject, openProject } from "../projectActions";
-import { update, useAppContext, useTexts } from "../useApp";
-import { createLongPress, type LongPress, openActionSheet } from "./homeOps";
+import { useAppContext, useTexts } from "../useApp";
+import { openActionSheet } from "./homeOps";
 import { dropReleaseClick } from "./releaseClick";
 
 const CARD_TIME: Intl.DateTimeFormatOptions = {
@@ -18,22 +16,11 @@ const CARD_TIME: Intl.DateTimeFormatOptions = {
   minute: "2-digit",
 };
 
-// One for all cards of a store: a press on another card ends the last one.
-const presses = new WeakMap<Store, LongPress>();
-function longPressOf(store: Store, platform: Platform): LongPress {
-  let press = presses.get(store);
-  if (!press) {
-    press = createLongPress(store, platform);
-    presses.set(store, press);
-  }
-  return press;
-}
-
 /** A stored work or draft: a tap opens it, a long press opens the action sheet. */
 export function Card({ record, source }: { record: ProjectRecord; source: ProjectSource }) {
   const t = useTexts();
-  const { store, platform } = useAppContext();
-  const press = longPressOf(store, platform);
+  const app = useAppContext();
+  const { store, longPress: press } = app;
   // A press that began on this card and has neither left it nor been released yet.
   const pressing = useRef(false);
   // The last release ended a short press, so the click that follows it is a tap.
@@ -94,11 +81,11 @@ export function Card({ record, source }: { record: ProjectRecord; source: Projec
         onKeyDown={(e) => {
           if (e.key === "ContextMenu" || (e.key === "F10" && e.shiftKey)) {
             e.preventDefault();
-            update(openActionSheet(record));
+            store.update(openActionSheet(record));
           }
         }}
         onClick={(e) => {
-          if (isTap(e.detail)) openProject(record, source, false);
+          if (isTap(e.detail)) openProject(app, record, source, false);
         }}
       >
         <span className="relative block aspect-square overflow-hidden rounded-2xl bg-zinc-50">
@@ -133,7 +120,7 @@ export function Card({ record, source }: { record: ProjectRecord; source: Projec
         className="absolute top-3.5 right-3.5 flex h-8 w-8 items-center justify-center rounded-full bg-white/90 text-red-500 opacity-0 shadow-md backdrop-blur transition-opacity duration-200 outline-none group-hover:opacity-100 [@media(hover:none)]:opacity-100 focus-visible:opacity-100 focus-visible:ring-2 focus-visible:ring-accent"
         onClick={(e) => {
           e.stopPropagation();
-          if (isTap(e.detail)) deleteProject(record.id, source);
+          if (isTap(e.detail)) deleteProject(app, record.id, source);
         }}
       >
         <Trash2 size={15} />

@@ -1,10 +1,11 @@
 import { Search } from "lucide-react";
-import { update, useApp, useTexts } from "../useApp";
+import { useApp, useAppContext, useTexts } from "../useApp";
 import { Avatar } from "./Avatar";
 import { greetingFor } from "./greeting";
 
 /** Avatar, greeting and name; on the Space tab also the search field. */
 export function HomeHeader() {
+  const { store } = useAppContext();
   const t = useTexts();
   const language = useApp((s) => s.language);
   const hour = useApp((s) => s.greetingHour);
@@ -31,7 +32,7 @@ export function HomeHeader() {
             autoComplete="off"
             spellCheck={false}
             className="h-full min-w-0 flex-1 bg-transparent text-sm text-ink outline-none placeholder:text-zinc-400 [&::-webkit-search-cancel-button]:hidden"
-            onChange={(e) => update({ searchText: e.target.value })}
+            onChange={(e) => store.update({ searchText: e.target.value })}
           />
         </label>
       )}

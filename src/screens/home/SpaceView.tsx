@@ -2,7 +2,7 @@ import { FolderOpen, SearchX, Sparkles } from "lucide-react";
 import type { SpaceTab } from "../../app/state";
 import { filterProjects, hasNewItems } from "../../projects/listing";
 import { type TextKey, trParams } from "../texts";
-import { update, useApp, useTexts } from "../useApp";
+import { useApp, useAppContext, useTexts } from "../useApp";
 import { Card } from "./Card";
 import { selectSpaceTab, sourceOf } from "./homeOps";
 import { startCreatingNow } from "./navActions";
@@ -13,6 +13,7 @@ const TABS: readonly { tab: SpaceTab; label: TextKey }[] = [
 ];
 
 function Tabs() {
+  const { store } = useAppContext();
   const t = useTexts();
   const spaceTab = useApp((s) => s.spaceTab);
   const worksDot = useApp((s) => hasNewItems(s.works, s.lastViewedWorks));
@@ -29,7 +30,7 @@ function Tabs() {
             role="tab"
             aria-selected={active}
             className={`relative flex flex-col items-start pb-1 text-base font-bold transition-colors ${active ? "text-ink" : "text-zinc-300 hover:text-zinc-400"}`}
-            onClick={() => update(selectSpaceTab(tab))}
+            onClick={() => store.update(selectSpaceTab(tab))}
           >
             <span className="relative">
               {t(label)}
@@ -53,6 +54,7 @@ function Tabs() {
 }
 
 function EmptyState({ searching, tab }: { searching: boolean; tab: SpaceTab }) {
+  const { store } = useAppContext();
   const t = useTexts();
   const [first, second, Icon]: [TextKey, TextKey, typeof SearchX] = searching
     ? ["noResults", "noResultsHint", SearchX]
@@ -70,7 +72,7 @@ function EmptyState({ searching, tab }: { searching: boolean; tab: SpaceTab }) {
         <button
           type="button"
           className="mt-6 rounded-full bg-ink px-6 py-3 text-sm font-semibold text-white shadow-lg transition-transform active:scale-95"
-          onClick={startCreatingNow}
+          onClick={() => startCreatingNow(store)}
         >
           {t("createNow")}
         </button>

@@ -1,6 +1,6 @@
 import { showProfile, showSpace, startCreating } from "../../app/navigation";
-import { update } from "../useApp";
+import type { Store } from "../../app/store";
 
-export const startCreatingNow = (): void => update(startCreating());
-export const showSpaceNow = (): void => update(showSpace());
-export const showProfileNow = (): void => update(showProfile());
+export const startCreatingNow = (store: Store): void => store.update(startCreating());
+export const showSpaceNow = (store: Store): void => store.update(showSpace());
+export const showProfileNow = (store: Store): void => store.update(showProfile());

@@ -1,5 +1,4 @@
 import { useEffect, useId, useRef } from "react";
-import { appContext } from "../../app/context";
 import { projectTitle } from "../../projects/listing";
 import { shareProject } from "../files/fileActions";
 import {
@@ -11,10 +10,12 @@ import {
 } from "../home/homeOps";
 import { deleteProject, renameProject } from "../projectActions";
 import { Dialog } from "../ui/Dialog";
-import { update, useApp, useTexts } from "../useApp";
+import { useApp, useAppContext, useTexts } from "../useApp";
 import { openPrintFromCard } from "./printActions";
 
 function RenameForm() {
+  const app = useAppContext();
+  const { store } = app;
   const t = useTexts();
   const titleId = useId();
   const renameText = useApp((s) => s.renameText);
@@ -26,7 +27,7 @@ function RenameForm() {
       aria-labelledby={titleId}
       onSubmit={(e) => {
         e.preventDefault();
-        renameProject();
+        renameProject(app);
       }}
     >
       <h2 id={titleId} className="text-center text-lg font-bold text-ink">
@@ -41,13 +42,13 @@ function RenameForm() {
         enterKeyHint="done"
         autoComplete="off"
         className="mt-5 h-12 w-full rounded-2xl bg-zinc-100 px-4 text-sm text-ink ring-1 ring-edge outline-none focus:ring-2 focus:ring-accent"
-        onChange={(e) => update({ renameText: e.target.value })}
+        onChange={(e) => store.update({ renameText: e.target.value })}
       />
       <div className="mt-5 flex gap-3">
         <button
           type="button"
           className="h-12 flex-1 rounded-2xl bg-zinc-100 text-sm font-semibold text-zinc-600 transition-transform active:scale-95"
-          onClick={() => update(backToMenu)}
+          onClick={() => store.update(backToMenu)}
         >
           {t("cancel")}
         </button>
@@ -63,6 +64,8 @@ function RenameForm() {
 }
 
 function Menu() {
+  const app = useAppContext();
+  const { store } = app;
   const t = useTexts();
   const button = "h-12 w-full rounded-2xl text-sm font-semibold transition-transform active:scale-95";
   return (
@@ -70,7 +73,7 @@ function Menu() {
       <button
         type="button"
         className={`${button} bg-zinc-100 text-ink`}
-        onClick={() => update(showRenameForm)}
+        onClick={() => store.update(showRenameForm)}
       >
         {t("rename")}
       </button>
@@ -78,8 +81,8 @@ function Menu() {
         type="button"
         className={`${button} bg-zinc-100 text-ink`}
         onClick={() => {
-          const target = appContext().store.get().actionTarget;
-          if (target) void shareProject(target);
+          const target = store.get().actionTarget;
+          if (target) void shareProject(app, target);
         }}
       >
         {t("share")}
@@ -87,7 +90,7 @@ function Menu() {
       <button
         type="button"
         className={`${button} bg-zinc-100 text-ink`}
-        onClick={() => openPrintFromCard(sourceOf(appContext().store.get().spaceTab))}
+        onClick={() => openPrintFromCard(app, sourceOf(store.get().spaceTab))}
       >
         {t("printSheets")}
       </button>
@@ -95,13 +98,17 @@ function Menu() {
         type="button"
         className={`${button} bg-red-50 text-red-500`}
         onClick={() => {
-          const s = appContext().store.get();
-          if (s.actionTarget) deleteProject(s.actionTarget.id, sourceOf(s.spaceTab));
+          const s = store.get();
+          if (s.actionTarget) deleteProject(app, s.actionTarget.id, sourceOf(s.spaceTab));
         }}
       >
         {t("deleteWork")}
       </button>
-      <button type="button" className={`${button} text-zinc-500`} onClick={() => update(closeSheetFromMenu)}>
+      <button
+        type="button"
+        className={`${button} text-zinc-500`}
+        onClick={() => store.update(closeSheetFromMenu)}
+      >
         {t("cancel")}
       </button>
     </div>
@@ -110,6 +117,7 @@ function Menu() {
 
 /** The long-pressed card's menu: rename or delete it. */
 export function CardActionSheet() {
+  const { store } = useAppContext();
   const target = useApp((s) => (s.actionSheetOpen ? s.actionTarget : null));
   const renameMode = useApp((s) => s.renameMode);
   const t = useTexts();
@@ -119,7 +127,7 @@ export function CardActionSheet() {
       layer={4}
       maxWidth={280}
       label={renameMode ? t("renameTitle") : target ? projectTitle(target) : undefined}
-      onBackdrop={() => update(closeSheetFromBackdrop)}
+      onBackdrop={() => store.update(closeSheetFromBackdrop)}
     >
       {renameMode ? <RenameForm /> : <Menu />}
     </Dialog>

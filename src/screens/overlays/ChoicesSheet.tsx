@@ -1,4 +1,5 @@
 import { type ReactNode, useState } from "react";
+import type { Store } from "../../app/store";
 import {
   CAP_PRESETS,
   DITHERINGS,
@@ -12,14 +13,14 @@ import { ownedIds } from "../../projects/inventory";
 import type { TextKey } from "../texts";
 import { trParams } from "../texts";
 import { Sheet } from "../ui/Sheet";
-import { update, useApp, useTexts } from "../useApp";
+import { useApp, useAppContext, useTexts } from "../useApp";
 
-function close() {
-  update({ choicesSheetOpen: false });
+function close(store: Store) {
+  store.update({ choicesSheetOpen: false });
 }
 
-function setChoice(change: Partial<GeneratorChoices>) {
-  update((s) => ({ generatorChoices: { ...s.generatorChoices, ...change } }));
+function setChoice(store: Store, change: Partial<GeneratorChoices>) {
+  store.update((s) => ({ generatorChoices: { ...s.generatorChoices, ...change } }));
 }
 
 const DITHER_LABEL: Record<Dithering, TextKey> = {
@@ -93,6 +94,7 @@ function Toggle({
 }
 
 function CapRow() {
+  const { store } = useAppContext();
   const t = useTexts();
   const language = useApp((s) => s.language);
   const cap = useApp((s) => s.generatorChoices.maxColours);
@@ -108,11 +110,11 @@ function CapRow() {
     <div className="py-2.5">
       <p className="text-sm font-semibold text-ink">{t("maxColours")}</p>
       <div className="mt-2 flex flex-wrap items-center gap-2">
-        <Pill on={cap === null} onTap={() => setChoice({ maxColours: null })}>
+        <Pill on={cap === null} onTap={() => setChoice(store, { maxColours: null })}>
           {t("capOff")}
         </Pill>
         {CAP_PRESETS.map((k) => (
-          <Pill key={k} on={cap === k} onTap={() => setChoice({ maxColours: k })}>
+          <Pill key={k} on={cap === k} onTap={() => setChoice(store, { maxColours: k })}>
             {k}
           </Pill>
         ))}
@@ -134,7 +136,7 @@ function CapRow() {
             const n = /^\d+$/.test(v) ? Number(v) : Number.NaN;
             const ok = n >= MIN_CAP && n <= MAX_CAP;
             setBad(!ok);
-            if (ok) setChoice({ maxColours: n });
+            if (ok) setChoice(store, { maxColours: n });
           }}
         />
       </div>
@@ -154,13 +156,14 @@ function CapRow() {
 
 /** The generator options: which beads, how many colours, dithering, and what stays empty. */
 export function ChoicesSheet() {
+  const { store } = useAppContext();
   const t = useTexts();
   const open = useApp((s) => s.choicesSheetOpen);
   const c = useApp((s) => s.generatorChoices);
   const palette = useApp((s) => !s.config.useOriginalColor);
   const owned = useApp((s) => ownedIds(s.inventory).length);
   return (
-    <Sheet open={open} onBackdrop={close} layer={1} labelledBy="choices-title">
+    <Sheet open={open} onBackdrop={() => close(store)} layer={1} labelledBy="choices-title">
       <div className="no-scrollbar overflow-y-auto px-6 pt-1 pb-6">
         <h2 id="choices-title" className="text-lg font-bold">
           {t("generatorChoices")}
@@ -171,7 +174,7 @@ export function ChoicesSheet() {
             on={c.onlyMine && owned > 0}
             disabled={owned === 0 || !palette}
             note={owned === 0 ? t("onlyMyBeadsNone") : !palette ? t("onlyMyBeadsPalette") : undefined}
-            onTap={() => setChoice({ onlyMine: !c.onlyMine })}
+            onTap={() => setChoice(store, { onlyMine: !c.onlyMine })}
           />
           <CapRow />
           <div className="py-2.5">
@@ -185,7 +188,7 @@ export function ChoicesSheet() {
                   key={d}
                   on={c.dithering === d}
                   disabled={!palette}
-                  onTap={() => setChoice({ dithering: d })}
+                  onTap={() => setChoice(store, { dithering: d })}
                 >
                   {t(DITHER_LABEL[d])}
                 </Pill>
@@ -195,23 +198,23 @@ export function ChoicesSheet() {
           <Toggle
             label={t("transparentEmpty")}
             on={c.transparentEmpty}
-            onTap={() => setChoice({ transparentEmpty: !c.transparentEmpty })}
+            onTap={() => setChoice(store, { transparentEmpty: !c.transparentEmpty })}
           />
           <Toggle
             label={t("removeBackground")}
             on={c.removeBackground}
-            onTap={() => setChoice({ removeBackground: !c.removeBackground })}
+            onTap={() => setChoice(store, { removeBackground: !c.removeBackground })}
           />
           <Toggle
             label={t("fewerStrays")}
             on={c.fewerStrays}
-            onTap={() => setChoice({ fewerStrays: !c.fewerStrays })}
+            onTap={() => setChoice(store, { fewerStrays: !c.fewerStrays })}
           />
         </div>
         <button
           type="button"
           className="mt-4 h-12 w-full rounded-2xl bg-ink text-sm font-semibold text-white"
-          onClick={close}
+          onClick={() => close(store)}
         >
           {t("done")}
         </button>

@@ -1,19 +1,21 @@
 import { TriangleAlert } from "lucide-react";
 import { clearCanvas } from "../../app/colours";
+import type { Store } from "../../app/store";
 import { Dialog } from "../ui/Dialog";
-import { update, useApp, useTexts } from "../useApp";
+import { useApp, useAppContext, useTexts } from "../useApp";
 
-function close() {
-  update({ clearConfirmOpen: false });
+function close(store: Store) {
+  store.update({ clearConfirmOpen: false });
 }
 
 export function ClearConfirm() {
+  const { store } = useAppContext();
   const t = useTexts();
   const open = useApp((s) => s.clearConfirmOpen);
   return (
     <Dialog
       open={open}
-      onBackdrop={close}
+      onBackdrop={() => close(store)}
       layer={3}
       maxWidth={280}
       role="alertdialog"
@@ -33,7 +35,7 @@ export function ClearConfirm() {
       <button
         type="button"
         className="mt-6 h-12 w-full rounded-2xl bg-red-500 text-sm font-semibold text-white active:bg-red-600"
-        onClick={() => update(clearCanvas)}
+        onClick={() => store.update(clearCanvas)}
       >
         {t("clearNow")}
       </button>
@@ -42,7 +44,7 @@ export function ClearConfirm() {
         type="button"
         data-autofocus
         className="mt-2 h-12 w-full rounded-2xl text-sm font-semibold text-zinc-500 hover:bg-zinc-50"
-        onClick={close}
+        onClick={() => close(store)}
       >
         {t("clearCancel")}
       </button>

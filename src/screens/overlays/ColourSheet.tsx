@@ -1,15 +1,17 @@
 import { Highlighter, Replace } from "lucide-react";
 import { toggleHighlight } from "../../app/colours";
+import type { Store } from "../../app/store";
 import { trParams } from "../texts";
 import { Sheet } from "../ui/Sheet";
-import { update, useApp, useTexts } from "../useApp";
+import { useApp, useAppContext, useTexts } from "../useApp";
 
-function close() {
-  update({ colourSheetOpen: false });
+function close(store: Store) {
+  store.update({ colourSheetOpen: false });
 }
 
 /** What can be done with one colour of the pattern: highlight it or replace it everywhere. */
 export function ColourSheet() {
+  const { store } = useAppContext();
   const t = useTexts();
   const id = useApp((s) => (s.colourSheetOpen ? s.selectedColourId : null));
   const entry = useApp((s) => (s.selectedColourId === null ? undefined : s.usage.get(s.selectedColourId)));
@@ -18,7 +20,7 @@ export function ColourSheet() {
   const language = useApp((s) => s.language);
   const stock = useApp((s) => (id === null ? null : (s.inventory.get(id)?.stock ?? null)));
   return (
-    <Sheet open={open} onBackdrop={close} layer={1} labelledBy="colour-sheet-title">
+    <Sheet open={open} onBackdrop={() => close(store)} layer={1} labelledBy="colour-sheet-title">
       {entry && id !== null && (
         <div className="px-6 pt-2 pb-6">
           <div className="flex items-center gap-4">
@@ -45,7 +47,7 @@ export function ColourSheet() {
             <button
               type="button"
               className={`flex h-12 items-center justify-center gap-2 rounded-2xl text-sm font-semibold ${highlighted ? "bg-ink text-white" : "border border-zinc-200 bg-white text-ink"}`}
-              onClick={() => update((s) => toggleHighlight(s, id))}
+              onClick={() => store.update((s) => toggleHighlight(s, id))}
             >
               <Highlighter size={18} />
               {highlighted ? t("unhighlight") : t("highlight")}
@@ -53,7 +55,7 @@ export function ColourSheet() {
             <button
               type="button"
               className="flex h-12 items-center justify-center gap-2 rounded-2xl bg-accent text-sm font-semibold text-white"
-              onClick={() => update({ replaceSourceId: id, colourSheetOpen: false })}
+              onClick={() => store.update({ replaceSourceId: id, colourSheetOpen: false })}
             >
               <Replace size={18} />
               {t("replace")}
@@ -62,7 +64,7 @@ export function ColourSheet() {
           <button
             type="button"
             className="mt-3 h-12 w-full rounded-2xl bg-zinc-100 text-sm font-semibold text-zinc-600"
-            onClick={close}
+            onClick={() => close(store)}
           >
             {t("cancel")}
           </button>

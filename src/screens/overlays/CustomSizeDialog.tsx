@@ -1,24 +1,26 @@
+import type { Store } from "../../app/store";
 import { Dialog } from "../ui/Dialog";
-import { update, useApp, useTexts } from "../useApp";
+import { useApp, useAppContext, useTexts } from "../useApp";
 import { confirmCustomSize } from "./customSize";
 
-function close() {
-  update({ customSizeDialogOpen: false });
+function close(store: Store) {
+  store.update({ customSizeDialogOpen: false });
 }
 
-function confirm() {
-  update(confirmCustomSize);
+function confirm(store: Store) {
+  store.update(confirmCustomSize);
 }
 
 /** Asks for a size of the pattern's longer side beyond the presets. */
 export function CustomSizeDialog() {
+  const { store } = useAppContext();
   const t = useTexts();
   const open = useApp((s) => s.customSizeDialogOpen);
   const text = useApp((s) => s.customSizeText);
   return (
     <Dialog
       open={open}
-      onBackdrop={close}
+      onBackdrop={() => close(store)}
       layer={4}
       maxWidth={320}
       labelledBy="custom-size-title"
@@ -37,11 +39,11 @@ export function CustomSizeDialog() {
         aria-labelledby="custom-size-title"
         placeholder={t("customSizePlaceholder")}
         value={text}
-        onChange={(e) => update({ customSizeText: e.currentTarget.value })}
+        onChange={(e) => store.update({ customSizeText: e.currentTarget.value })}
         onKeyDown={(e) => {
           if (e.key === "Enter") {
             e.preventDefault();
-            confirm();
+            confirm(store);
           }
         }}
         className="mt-5 h-12 w-full rounded-2xl bg-zinc-100 px-4 text-center text-lg font-semibold ring-1 ring-edge outline-none focus:ring-2 focus:ring-accent"
@@ -50,14 +52,14 @@ export function CustomSizeDialog() {
         <button
           type="button"
           className="h-11 rounded-2xl bg-zinc-100 text-sm font-semibold text-zinc-600"
-          onClick={close}
+          onClick={() => close(store)}
         >
           {t("cancel")}
         </button>
         <button
           type="button"
           className="h-11 rounded-2xl bg-ink text-sm font-semibold text-white"
-          onClick={confirm}
+          onClick={() => confirm(store)}
         >
           {t("confirm")}
         </button>

@@ -1,16 +1,17 @@
 import { FileImage } from "lucide-react";
 import { EXTRA_KEYS, type ExtraName, planRestore } from "../../projects/backup";
 import { projectTitle } from "../../projects/listing";
-import { takePatternFileAsPicture } from "../create/importActions";
 import { cancelRestore, confirmRestore, openPatternFromFile } from "../files/fileActions";
 import { type TextKey, tr, trParams } from "../texts";
 import { Dialog } from "../ui/Dialog";
-import { update, useApp, useTexts } from "../useApp";
+import { useApp, useAppContext, useTexts } from "../useApp";
 
 const BUTTON = "h-12 w-full rounded-2xl text-sm font-semibold transition-transform active:scale-95";
 
 /** A chosen PNG carries a pattern: open it as that pattern, or take it as a picture. */
 export function PatternOfferDialog() {
+  const app = useAppContext();
+  const { store, importer } = app;
   const t = useTexts();
   const offer = useApp((s) => s.patternOffer);
   const language = useApp((s) => s.language);
@@ -23,7 +24,7 @@ export function PatternOfferDialog() {
       labelledBy="pattern-offer-title"
       describedBy="pattern-offer-text"
       className="text-center"
-      onBackdrop={() => update({ patternOffer: null })}
+      onBackdrop={() => store.update({ patternOffer: null })}
     >
       <div className="mx-auto flex h-14 w-14 items-center justify-center rounded-full bg-accent-pale text-accent">
         <FileImage size={26} aria-hidden="true" />
@@ -45,11 +46,15 @@ export function PatternOfferDialog() {
           type="button"
           data-autofocus
           className={`${BUTTON} bg-ink text-white shadow-md`}
-          onClick={openPatternFromFile}
+          onClick={() => openPatternFromFile(app)}
         >
           {t("openAsPattern")}
         </button>
-        <button type="button" className={`${BUTTON} bg-zinc-100 text-ink`} onClick={takePatternFileAsPicture}>
+        <button
+          type="button"
+          className={`${BUTTON} bg-zinc-100 text-ink`}
+          onClick={importer.takePatternFileAsPicture}
+        >
           {t("useAsPicture")}
         </button>
       </div>
@@ -61,6 +66,7 @@ const EXTRA_LABEL: Record<ExtraName, TextKey> = { beads: "extraBeads", settings:
 
 /** What a restore will do, before it does it. */
 export function RestoreDialog() {
+  const app = useAppContext();
   const t = useTexts();
   const offer = useApp((s) => s.restoreOffer);
   const language = useApp((s) => s.language);
@@ -77,7 +83,7 @@ export function RestoreDialog() {
       labelledBy="restore-title"
       describedBy="restore-plan"
       className="text-center"
-      onBackdrop={cancelRestore}
+      onBackdrop={() => cancelRestore(app)}
     >
       <h2 id="restore-title" className="text-lg font-bold text-ink">
         {t("restoreBackup")}
@@ -106,14 +112,14 @@ export function RestoreDialog() {
           type="button"
           data-autofocus
           className="h-12 flex-1 rounded-2xl bg-zinc-100 text-sm font-semibold text-zinc-600 active:scale-95"
-          onClick={cancelRestore}
+          onClick={() => cancelRestore(app)}
         >
           {t("cancel")}
         </button>
         <button
           type="button"
           className="h-12 flex-1 rounded-2xl bg-ink text-sm font-semibold text-white shadow-md active:scale-95"
-          onClick={() => void confirmRestore()}
+          onClick={() => void confirmRestore(app)}
         >
           {t("restoreConfirm")}
         </button>

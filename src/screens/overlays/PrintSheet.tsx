@@ -1,5 +1,6 @@
 import { useEffect, useId, useMemo, useRef, useState } from "react";
 import type { PrintChoices } from "../../app/state";
+import type { Store } from "../../app/store";
 import type { Grid } from "../../pattern/grid";
 import type { BoardSplit } from "../../print/boards";
 import {
@@ -12,7 +13,7 @@ import {
 } from "../../print/layout";
 import type { TextKey } from "../texts";
 import { Sheet } from "../ui/Sheet";
-import { update, useApp, useTexts } from "../useApp";
+import { useApp, useAppContext, useTexts } from "../useApp";
 import {
   cancelPdfFile,
   closePrint,
@@ -27,8 +28,8 @@ import {
 const CHIP = "h-9 rounded-full px-3.5 text-sm font-semibold transition-transform active:scale-95";
 const chipClass = (on: boolean) => `${CHIP} ${on ? "bg-ink text-white" : "bg-zinc-100 text-zinc-600"}`;
 
-function setChoice(patch: Partial<PrintChoices>): void {
-  update((s) => ({ printOptions: { ...s.printOptions, ...patch } }));
+function setChoice(store: Store, patch: Partial<PrintChoices>): void {
+  store.update((s) => ({ printOptions: { ...s.printOptions, ...patch } }));
 }
 
 function Field({ label, children }: { label: string; children: React.ReactNode }) {
@@ -189,6 +190,7 @@ const PITCH_TEXT: Record<(typeof PITCHES_MM)[number], TextKey> = {
 };
 
 function Choices({ options, choices }: { options: PrintOptions; choices: PrintChoices }) {
+  const { store } = useAppContext();
   const t = useTexts();
   const [customSide, setCustomSide] = useState(
     !(BOARD_SIDES as readonly number[]).includes(options.boardSide),
@@ -207,7 +209,7 @@ function Choices({ options, choices }: { options: PrintOptions; choices: PrintCh
             className={chipClass(!customSide && options.boardSide === n)}
             onClick={() => {
               setCustomSide(false);
-              setChoice({ boardSide: n });
+              setChoice(store, { boardSide: n });
             }}
           >
             {n} x {n}
@@ -228,7 +230,7 @@ function Choices({ options, choices }: { options: PrintOptions; choices: PrintCh
             value={options.boardSide}
             valid={validBoardSide}
             step="1"
-            onValue={(n) => setChoice({ boardSide: n })}
+            onValue={(n) => setChoice(store, { boardSide: n })}
           />
         )}
       </Field>
@@ -241,7 +243,7 @@ function Choices({ options, choices }: { options: PrintOptions; choices: PrintCh
             className={chipClass(!customPitch && options.pitchMm === mm)}
             onClick={() => {
               setCustomPitch(false);
-              setChoice({ pitchMm: mm });
+              setChoice(store, { pitchMm: mm });
             }}
           >
             {t(PITCH_TEXT[mm])}
@@ -262,7 +264,7 @@ function Choices({ options, choices }: { options: PrintOptions; choices: PrintCh
             value={options.pitchMm}
             valid={validPitch}
             step="0.1"
-            onValue={(n) => setChoice({ pitchMm: n })}
+            onValue={(n) => setChoice(store, { pitchMm: n })}
           />
         )}
       </Field>
@@ -273,7 +275,7 @@ function Choices({ options, choices }: { options: PrintOptions; choices: PrintCh
             type="button"
             aria-pressed={options.paper === p}
             className={chipClass(options.paper === p)}
-            onClick={() => setChoice({ paper: p })}
+            onClick={() => setChoice(store, { paper: p })}
           >
             {t(p === "A4" ? "printA4" : "printLetter")}
           </button>
@@ -290,7 +292,7 @@ function Choices({ options, choices }: { options: PrintOptions; choices: PrintCh
             <input
               type="checkbox"
               checked={choices[field]}
-              onChange={(e) => setChoice({ [field]: e.currentTarget.checked })}
+              onChange={(e) => setChoice(store, { [field]: e.currentTarget.checked })}
               className="h-5 w-5 accent-amber-500"
             />
             {t(label)}
@@ -303,6 +305,7 @@ function Choices({ options, choices }: { options: PrintOptions; choices: PrintCh
 
 /** The print sheet: boards, bead size, paper and modes; the split shown live; PDF and shopping list. */
 export function PrintSheet() {
+  const app = useAppContext();
   const t = useTexts();
   const open = useApp((s) => s.printTarget !== null);
   const grid = useApp(printGrid);
@@ -341,7 +344,7 @@ export function PrintSheet() {
     csv: "printCsvDone",
   };
   return (
-    <Sheet open={open} onBackdrop={closePrint} layer={4} labelledBy="print-sheet-title">
+    <Sheet open={open} onBackdrop={() => closePrint(app)} layer={4} labelledBy="print-sheet-title">
       <div className="min-h-0 flex-1 overflow-y-auto px-6 pt-1 pb-2">
         <h2 id="print-sheet-title" className="text-xl font-bold">
           {t("printSheets")}
@@ -370,7 +373,7 @@ export function PrintSheet() {
               disabled={empty || !valid}
               className="h-12 rounded-2xl bg-zinc-100 text-sm font-semibold text-ink disabled:opacity-40"
               onClick={() => {
-                if (saveCsvFile()) setResult("csv");
+                if (saveCsvFile(app)) setResult("csv");
               }}
             >
               {t("printCsv")}
@@ -382,7 +385,7 @@ export function PrintSheet() {
               onClick={() => {
                 setResult(null);
                 setProgress(0);
-                void makePdfFile((f) => setProgress(f)).then((r) => {
+                void makePdfFile(app, (f) => setProgress(f)).then((r) => {
                   setProgress(null);
                   setResult(r);
                 });

@@ -1,28 +1,30 @@
 import { replaceColour } from "../../app/colours";
+import type { Store } from "../../app/store";
 import type { Bead } from "../../pattern/bead";
 import { Sheet } from "../ui/Sheet";
-import { update, useApp, useTexts } from "../useApp";
+import { useApp, useAppContext, useTexts } from "../useApp";
 import { SeriesChips, SwatchGrid } from "./paletteSwatches";
 
-function pick(bead: Bead) {
-  update((s) => {
+function pick(store: Store, bead: Bead) {
+  store.update((s) => {
     if (s.replaceSourceId === null) return undefined;
     return { ...replaceColour(s, s.replaceSourceId, bead), seriesFilter: "ALL" };
   });
 }
 
-function close() {
-  update({ replaceSourceId: null, seriesFilter: "ALL" });
+function close(store: Store) {
+  store.update({ replaceSourceId: null, seriesFilter: "ALL" });
 }
 
 export function ReplaceSheet() {
+  const { store } = useAppContext();
   const t = useTexts();
   const sourceId = useApp((s) => s.replaceSourceId);
   const code = useApp((s) =>
     s.replaceSourceId === null ? "" : (s.usage.get(s.replaceSourceId)?.bead.code ?? ""),
   );
   return (
-    <Sheet open={sourceId !== null} onBackdrop={close} layer={2} labelledBy="replace-title" tall>
+    <Sheet open={sourceId !== null} onBackdrop={() => close(store)} layer={2} labelledBy="replace-title" tall>
       <div className="px-6 pt-1">
         <h2 id="replace-title" className="text-lg font-bold">
           {t("replaceTitle")}
@@ -32,7 +34,7 @@ export function ReplaceSheet() {
         </p>
       </div>
       <SeriesChips />
-      <SwatchGrid onPick={pick} />
+      <SwatchGrid onPick={(bead) => pick(store, bead)} />
     </Sheet>
   );
 }

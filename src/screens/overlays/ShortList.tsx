@@ -1,18 +1,20 @@
+import type { Store } from "../../app/store";
 import { PALETTE } from "../../pattern/palette";
 import { shortBeads, stockMap } from "../../projects/inventory";
 import { trParams } from "../texts";
 import { Sheet } from "../ui/Sheet";
-import { update, useApp, useTexts } from "../useApp";
+import { useApp, useAppContext, useTexts } from "../useApp";
 import { usedBeads } from "./stock";
 
 const HEX = new Map(PALETTE.map((b) => [b.id, b.hex]));
 
-function close() {
-  update({ shortListOpen: false });
+function close(store: Store) {
+  store.update({ shortListOpen: false });
 }
 
 /** The beads the pattern needs more of than are in stock, and how many are missing. */
 export function ShortList() {
+  const { store } = useAppContext();
   const t = useTexts();
   const language = useApp((s) => s.language);
   const open = useApp((s) => s.shortListOpen);
@@ -20,7 +22,7 @@ export function ShortList() {
   const inventory = useApp((s) => s.inventory);
   const short = open ? shortBeads(usedBeads(usage), stockMap(inventory)) : [];
   return (
-    <Sheet open={open && short.length > 0} onBackdrop={close} layer={1} labelledBy="short-title">
+    <Sheet open={open && short.length > 0} onBackdrop={() => close(store)} layer={1} labelledBy="short-title">
       <div className="no-scrollbar overflow-y-auto px-6 pt-1 pb-6">
         <h2 id="short-title" className="text-lg font-bold">
           {t("shortTitle")}
@@ -42,7 +44,7 @@ export function ShortList() {
         <button
           type="button"
           className="mt-4 h-12 w-full rounded-2xl bg-zinc-100 text-sm font-semibold text-zinc-600"
-          onClick={close}
+          onClick={() => close(store)}
         >
           {t("done")}
         </button>

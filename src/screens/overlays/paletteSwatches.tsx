@@ -5,10 +5,11 @@ import { type Inventory, ownedIds } from "../../projects/inventory";
 import { MarkIcon } from "../create/icons";
 import { SIDEWAYS_ROW, sidewaysWheel } from "../ui/sidewaysRow";
 import { swatchEdge } from "../ui/swatchEdge";
-import { update, useApp, useTexts } from "../useApp";
+import { useApp, useAppContext, useTexts } from "../useApp";
 
 /** One chip per series, in a row that scrolls sideways; sets the shared series filter. */
 export function SeriesChips() {
+  const { store } = useAppContext();
   const t = useTexts();
   const filter = useApp((s) => s.seriesFilter);
   const onlyMine = useApp((s) => s.swatchesOnlyMine);
@@ -20,7 +21,7 @@ export function SeriesChips() {
         aria-pressed={onlyMine && owned > 0}
         disabled={owned === 0}
         className={`shrink-0 rounded-full px-4 py-1.5 text-xs font-semibold whitespace-nowrap disabled:opacity-40 ${onlyMine && owned > 0 ? "bg-accent text-white" : "border border-accent/40 bg-white text-accent"}`}
-        onClick={() => update((s) => ({ swatchesOnlyMine: !s.swatchesOnlyMine }))}
+        onClick={() => store.update((s) => ({ swatchesOnlyMine: !s.swatchesOnlyMine }))}
       >
         {t("onlyMine")}
       </button>
@@ -32,7 +33,7 @@ export function SeriesChips() {
             type="button"
             aria-pressed={on}
             className={`shrink-0 rounded-full px-4 py-1.5 text-xs font-semibold whitespace-nowrap ${on ? "bg-ink text-white" : "border border-zinc-200 bg-white text-zinc-500"}`}
-            onClick={() => update({ seriesFilter: series })}
+            onClick={() => store.update({ seriesFilter: series })}
           >
             {series === "ALL" ? t("seriesAll") : `${series}${t("seriesSuffix")}`}
           </button>

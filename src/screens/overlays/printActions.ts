@@ -1,4 +1,4 @@
-import { appContext } from "../../app/context";
+import type { AppContext } from "../../app/context";
 import { editedRecord } from "../../app/lifecycle";
 import type { AppState, Language, Patch, PrintChoices } from "../../app/state";
 import { reportFault } from "../../pattern/fault";
@@ -57,9 +57,9 @@ export function openPrintFromEditor(s: AppState): Patch | undefined {
 }
 
 /** The card sheet's print entry: the full record, once the lists are read. */
-export function openPrintFromCard(source: "work" | "draft"): void {
+export function openPrintFromCard(app: AppContext, source: "work" | "draft"): void {
   const go = () => {
-    appContext().store.update((s) => {
+    app.store.update((s) => {
       const target = s.actionTarget;
       if (!target) return {};
       const list = source === "work" ? s.works : s.drafts;
@@ -68,14 +68,14 @@ export function openPrintFromCard(source: "work" | "draft"): void {
       return { actionSheetOpen: false, actionTarget: null, printTarget: { source: "record", record: full } };
     });
   };
-  const s = appContext().store.get();
+  const s = app.store.get();
   if (![...s.works, ...s.drafts].some(isStub)) go();
-  else void appContext().services.listsReady().then(go);
+  else void app.services.listsReady().then(go);
 }
 
-export function closePrint(): void {
+export function closePrint(app: AppContext): void {
   cancelPdf();
-  appContext().store.update({ printTarget: null });
+  app.store.update({ printTarget: null });
 }
 
 export type PdfResult = "done" | "cancelled" | "failed";
@@ -84,8 +84,11 @@ export type PdfResult = "done" | "cancelled" | "failed";
  * Makes the PDF of what the sheet shows at this moment and hands it to the user. Cancelled, no
  * file is handed over.
  */
-export async function makePdfFile(onProgress: (fraction: number) => void): Promise<PdfResult> {
-  const s = appContext().store.get();
+export async function makePdfFile(
+  app: AppContext,
+  onProgress: (fraction: number) => void,
+): Promise<PdfResult> {
+  const s = app.store.get();
   const grid = printGrid(s);
   const options = printOptionsOf(s);
   if (!grid || grid.height === 0 || !optionsValid(options)) return "failed";
@@ -99,10 +102,7 @@ export async function makePdfFile(onProgress: (fraction: number) => void): Promi
     return { ok: false as const, cancelled: false };
   });
   if (!outcome.ok) return outcome.cancelled ? "cancelled" : "failed";
-  appContext().platform.download(
-    new Blob([outcome.bytes as BlobPart], { type: "application/pdf" }),
-    fileName,
-  );
+  app.platform.download(new Blob([outcome.bytes as BlobPart], { type: "application/pdf" }), fileName);
   return "done";
 }
 
@@ -111,14 +111,14 @@ export function cancelPdfFile(): void {
 }
 
 /** The shopping list of what the sheet shows, as a CSV file. */
-export function saveCsvFile(): boolean {
-  const s = appContext().store.get();
+export function saveCsvFile(app: AppContext): boolean {
+  const s = app.store.get();
   const grid = printGrid(s);
   const options = printOptionsOf(s);
   if (!grid || grid.height === 0 || !optionsValid(options)) return false;
   const { legend, plan } = preparePrint(grid, options, tr("pdfAll", s.language), printStock(s, grid));
   const csv = shoppingCsv(legend, plan.split, csvLabels(s.language));
   const fileName = exportFileName(printName(s), grid, ".csv");
-  appContext().platform.download(new Blob([csv], { type: "text/csv;charset=utf-8" }), fileName);
+  app.platform.download(new Blob([csv], { type: "text/csv;charset=utf-8" }), fileName);
   return true;
 }

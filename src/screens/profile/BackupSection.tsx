@@ -1,7 +1,6 @@
 import { ArchiveRestore, Download } from "lucide-react";
-import { useRef } from "react";
 import { backUpEverything, chooseBackupFile } from "../files/fileActions";
-import { useTexts } from "../useApp";
+import { useAppContext, useTexts } from "../useApp";
 
 const ROW =
   "flex w-full items-center gap-3 rounded-[1.25rem] bg-white px-4 py-4 text-left shadow-sm ring-1 ring-zinc-100 transition-colors hover:bg-zinc-50 active:bg-zinc-100";
@@ -9,14 +8,14 @@ const ROW =
 /** Back up everything to one file, or restore from one. */
 export function BackupSection() {
   const t = useTexts();
-  const input = useRef<HTMLInputElement>(null);
+  const app = useAppContext();
   return (
     <section className="mt-8">
       <h2 className="px-1 text-[11px] font-semibold tracking-widest text-zinc-400 uppercase">
         {t("dataSection")}
       </h2>
       <div className="mt-3 flex flex-col gap-3">
-        <button type="button" className={ROW} onClick={() => void backUpEverything()}>
+        <button type="button" className={ROW} onClick={() => void backUpEverything(app)}>
           <span className="flex h-9 w-9 shrink-0 items-center justify-center rounded-xl bg-accent-pale text-accent">
             <Download size={18} aria-hidden="true" />
           </span>
@@ -25,7 +24,7 @@ export function BackupSection() {
             <span className="block text-xs text-zinc-400">{t("backupHint")}</span>
           </span>
         </button>
-        <button type="button" className={ROW} onClick={() => input.current?.click()}>
+        <button type="button" className={ROW} onClick={() => void chooseBackupFile(app)}>
           <span className="flex h-9 w-9 shrink-0 items-center justify-center rounded-xl bg-zinc-100 text-zinc-600">
             <ArchiveRestore size={18} aria-hidden="true" />
           </span>
@@ -34,19 +33,6 @@ export function BackupSection() {
             <span className="block text-xs text-zinc-400">{t("restoreHint")}</span>
           </span>
         </button>
-        <input
-          ref={input}
-          type="file"
-          accept="application/json,.json"
-          className="hidden"
-          data-testid="backup-chooser"
-          onChange={(e) => {
-            const file = e.currentTarget.files?.[0];
-            // The same file may be chosen again later.
-            e.currentTarget.value = "";
-            void chooseBackupFile(file);
-          }}
-        />
       </div>
     </section>
   );

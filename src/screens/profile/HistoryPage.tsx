@@ -2,11 +2,12 @@ import { useState } from "react";
 import { isShownPreview, projectTitle } from "../../projects/listing";
 import type { ProjectRecord } from "../../projects/record";
 import { openProject } from "../projectActions";
-import { useApp, useTexts } from "../useApp";
+import { useApp, useAppContext, useTexts } from "../useApp";
 import { DateIcon, HistoryIcon, OpenIcon } from "./icons";
 import { SubPage } from "./SubPage";
 
 function HistoryRow({ record, locale }: { record: ProjectRecord; locale: string }) {
+  const app = useAppContext();
   const t = useTexts();
   const [previewBroken, setPreviewBroken] = useState(false);
   return (
@@ -36,7 +37,7 @@ function HistoryRow({ record, locale }: { record: ProjectRecord; locale: string 
         type="button"
         aria-label={t("openHistory")}
         className="flex h-10 w-10 shrink-0 items-center justify-center rounded-full bg-ink text-white shadow-md transition-transform active:scale-90"
-        onClick={() => openProject(record, "work", true)}
+        onClick={() => openProject(app, record, "work", true)}
       >
         <OpenIcon size={16} />
       </button>

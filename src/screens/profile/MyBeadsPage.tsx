@@ -3,12 +3,13 @@ import { isLightColour } from "../../pattern/colour";
 import { PALETTE, seriesList, seriesOf } from "../../pattern/palette";
 import { type BeadStock, ownedIds, parseStock, setBeadStock, setOwnedAll } from "../../projects/inventory";
 import { trParams } from "../texts";
-import { update, useApp, useTexts } from "../useApp";
+import { useApp, useAppContext, useTexts } from "../useApp";
 import { SubPage } from "./SubPage";
 
 const NOTHING: BeadStock = { owned: false, stock: null };
 
 function StockField({ code, stock }: { code: string; stock: number | null }) {
+  const { store } = useAppContext();
   const t = useTexts();
   const [text, setText] = useState(stock === null ? "" : String(stock));
   const [bad, setBad] = useState(false);
@@ -38,7 +39,7 @@ function StockField({ code, stock }: { code: string; stock: number | null }) {
           const parsed = parseStock(next);
           setBad(!parsed.ok);
           if (parsed.ok)
-            update((s) => ({ inventory: setBeadStock(s.inventory, code, { stock: parsed.value }) }));
+            store.update((s) => ({ inventory: setBeadStock(s.inventory, code, { stock: parsed.value }) }));
         }}
       />
       {bad && (
@@ -51,6 +52,7 @@ function StockField({ code, stock }: { code: string; stock: number | null }) {
 }
 
 const BeadRow = memo(function BeadRow({ code, hex, entry }: { code: string; hex: string; entry: BeadStock }) {
+  const { store } = useAppContext();
   const t = useTexts();
   return (
     <li className="flex items-center gap-3 px-4 py-2.5" data-bead-row={code}>
@@ -66,7 +68,7 @@ const BeadRow = memo(function BeadRow({ code, hex, entry }: { code: string; hex:
         aria-label={`${t("beadsHave")} ${code}`}
         className={`flex h-8 items-center gap-1.5 rounded-full px-3 text-xs font-semibold transition-colors ${entry.owned ? "bg-accent text-white" : "bg-zinc-100 text-zinc-500"}`}
         onClick={() =>
-          update((s) => ({ inventory: setBeadStock(s.inventory, code, { owned: !entry.owned }) }))
+          store.update((s) => ({ inventory: setBeadStock(s.inventory, code, { owned: !entry.owned }) }))
         }
       >
         <span
@@ -83,6 +85,7 @@ const BeadRow = memo(function BeadRow({ code, hex, entry }: { code: string; hex:
 
 /** The palette beads by series: which the user has, and how many of each. */
 export function MyBeadsPage() {
+  const { store } = useAppContext();
   const t = useTexts();
   const language = useApp((s) => s.language);
   const inventory = useApp((s) => s.inventory);
@@ -101,7 +104,7 @@ export function MyBeadsPage() {
         placeholder={t("beadsSearch")}
         value={query}
         className="mt-3 h-11 w-full rounded-2xl border border-edge bg-white px-4 text-sm outline-none focus:border-ink"
-        onChange={(e) => update({ beadsQuery: e.target.value })}
+        onChange={(e) => store.update({ beadsQuery: e.target.value })}
       />
       {shown.length === 0 && <p className="mt-6 text-center text-sm text-zinc-400">{t("beadsNoMatch")}</p>}
       <div className="mt-4 flex flex-col gap-4 pb-6">
@@ -125,14 +128,18 @@ export function MyBeadsPage() {
                   <button
                     type="button"
                     className="rounded-full bg-zinc-100 px-3 py-1 text-xs font-semibold text-zinc-600"
-                    onClick={() => update((s) => ({ inventory: setOwnedAll(s.inventory, codes, true) }))}
+                    onClick={() =>
+                      store.update((s) => ({ inventory: setOwnedAll(s.inventory, codes, true) }))
+                    }
                   >
                     {t("beadsAll")}
                   </button>
                   <button
                     type="button"
                     className="rounded-full bg-zinc-100 px-3 py-1 text-xs font-semibold text-zinc-600"
-                    onClick={() => update((s) => ({ inventory: setOwnedAll(s.inventory, codes, false) }))}
+                    onClick={() =>
+                      store.update((s) => ({ inventory: setOwnedAll(s.inventory, codes, false) }))
+                    }
                   >
                     {t("beadsNone")}
                   </button>

@@ -2,7 +2,7 @@ import type { ProfileView } from "../../app/state";
 import { ownedIds } from "../../projects/inventory";
 import { Avatar } from "../home/Avatar";
 import type { TextKey } from "../texts";
-import { update, useApp, useTexts } from "../useApp";
+import { useApp, useAppContext, useTexts } from "../useApp";
 import { AboutIcon, BeadsIcon, HistoryIcon, NoticeIcon, RowIndicatorIcon, SettingsIcon } from "./icons";
 import { StorageMeter } from "./StorageMeter";
 
@@ -17,12 +17,13 @@ function MenuRow({
   value?: string;
   opens: ProfileView;
 }) {
+  const { store } = useAppContext();
   const t = useTexts();
   return (
     <button
       type="button"
       className="flex w-full items-center gap-3 px-4 py-4 text-left transition-colors hover:bg-zinc-50 active:bg-zinc-100"
-      onClick={() => update({ profileView: opens })}
+      onClick={() => store.update({ profileView: opens })}
     >
       <span className="flex h-9 w-9 shrink-0 items-center justify-center rounded-xl bg-accent-pale text-accent">
         <Icon size={18} aria-hidden="true" />

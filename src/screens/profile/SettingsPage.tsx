@@ -1,6 +1,6 @@
 import type { Language } from "../../app/state";
 import type { TextKey } from "../texts";
-import { update, useApp, useAppContext, useTexts } from "../useApp";
+import { useApp, useAppContext, useTexts } from "../useApp";
 import { BackupSection } from "./BackupSection";
 import { FlagCN, FlagUS } from "./Flags";
 import { SelectedIcon } from "./icons";
@@ -16,7 +16,7 @@ const OPTIONS: readonly { code: Language; label: TextKey; Flag: typeof FlagCN }[
 export function SettingsPage() {
   const t = useTexts();
   const language = useApp((s) => s.language);
-  const { platform } = useAppContext();
+  const { platform, store } = useAppContext();
   return (
     <SubPage title="settingsTitle">
       <h2 className="px-1 text-[11px] font-semibold tracking-widest text-zinc-400 uppercase">
@@ -31,7 +31,7 @@ export function SettingsPage() {
               type="button"
               aria-pressed={chosen}
               className={`flex w-full items-center gap-3 rounded-[1.25rem] border-2 bg-white px-4 py-4 text-left transition-colors ${chosen ? "border-ink shadow-md" : "border-transparent shadow-sm ring-1 ring-zinc-100 hover:bg-zinc-50"}`}
-              onClick={() => update((s) => chooseLanguage(s.language, code, platform.localHour()))}
+              onClick={() => store.update((s) => chooseLanguage(s.language, code, platform.localHour()))}
             >
               <Flag className="h-5 w-auto shrink-0 overflow-hidden rounded-[3px] shadow-sm ring-1 ring-black/5" />
               <span

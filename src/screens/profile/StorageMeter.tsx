@@ -2,7 +2,7 @@ import { HardDrive, ShieldAlert, ShieldCheck } from "lucide-react";
 import { useEffect, useState } from "react";
 import type { StorageInfo } from "../../app/platform";
 import { trParams } from "../texts";
-import { update, useApp, useAppContext, useTexts } from "../useApp";
+import { useApp, useAppContext, useTexts } from "../useApp";
 
 /** A byte count as people read it: "740 KB", "12.3 MB", "1.2 GB". */
 export function formatBytes(n: number): string {
@@ -25,7 +25,7 @@ export function StorageMeter() {
   const works = useApp((s) => s.works);
   const drafts = useApp((s) => s.drafts);
   const [info, setInfo] = useState<StorageInfo | null | undefined>(undefined);
-  const { platform } = useAppContext();
+  const { platform, store } = useAppContext();
   useEffect(() => {
     let live = true;
     void [works, drafts];
@@ -79,7 +79,7 @@ export function StorageMeter() {
             <button
               type="button"
               className="mt-2 text-xs font-semibold text-accent underline-offset-2 hover:underline"
-              onClick={() => update({ profileView: "SETTINGS" })}
+              onClick={() => store.update({ profileView: "SETTINGS" })}
             >
               {t("storageBackupHint")}
             </button>

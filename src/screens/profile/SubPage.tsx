@@ -1,10 +1,11 @@
 import type { ReactNode } from "react";
 import type { TextKey } from "../texts";
-import { update, useTexts } from "../useApp";
+import { useAppContext, useTexts } from "../useApp";
 import { BackIcon } from "./icons";
 
 /** A profile sub-page: the round back button to the profile page, the title, the content. */
 export function SubPage({ title, children }: { title: TextKey; children: ReactNode }) {
+  const { store } = useAppContext();
   const t = useTexts();
   return (
     <section className="px-5 pt-2">
@@ -13,7 +14,7 @@ export function SubPage({ title, children }: { title: TextKey; children: ReactNo
           type="button"
           aria-label={t("back")}
           className="flex h-10 w-10 items-center justify-center rounded-full bg-white text-ink shadow-sm ring-1 ring-zinc-100 transition-transform active:scale-90"
-          onClick={() => update({ profileView: "MAIN" })}
+          onClick={() => store.update({ profileView: "MAIN" })}
         >
           <BackIcon size={20} />
         </button>
