@@ -1,5 +1,5 @@
 import { mkdirSync, writeFileSync } from "node:fs";
-import { expect, type Locator, type Page, test } from "@playwright/test";
+import { type BrowserContext, expect, type Locator, type Page, test } from "@playwright/test";
 import { PNG } from "pngjs";
 import { SHOTS_DIR } from "./shots";
 
@@ -157,4 +157,27 @@ export async function storedRecords(page: Page, key: "perlora_works" | "perlora_
     previewUrl: string;
     pixelData: unknown[][];
   }[];
+}
+
+/** A blank 52 canvas with three cells painted. */
+export async function paintNew(page: Page) {
+  await openBlankCanvas(page);
+  await paintCells(
+    page,
+    [
+      [10, 10],
+      [20, 30],
+      [40, 5],
+    ],
+    52,
+    52,
+  );
+}
+
+/** A new page of the same profile, at home once it has started. */
+export async function reopen(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage();
+  await page.goto("./");
+  await expect(page.getByRole("tablist")).toBeVisible();
+  return page;
 }

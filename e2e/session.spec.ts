@@ -1,4 +1,4 @@
-import { type BrowserContext, expect, type Page, test } from "@playwright/test";
+import { expect, type Page, test } from "@playwright/test";
 import { seedLists, WORKS } from "./homeFixtures";
 import {
   button,
@@ -6,8 +6,10 @@ import {
   homeCards,
   openBlankCanvas,
   paintCells,
+  paintNew,
   patternCard,
   press,
+  reopen,
   storedLists,
   storedRecords,
 } from "./projectHelpers";
@@ -24,29 +26,6 @@ const beadsOf = (r: { pixelData: unknown[][] }) =>
 async function showDrafts(page: Page) {
   await press(page.getByRole("tab", { name: "草稿箱" }));
   await expect(page.getByRole("tab", { name: "草稿箱" })).toHaveAttribute("aria-selected", "true");
-}
-
-/** A new page of the same browser, on the home screen. */
-async function reopen(context: BrowserContext): Promise<Page> {
-  const page = await context.newPage();
-  await page.goto("./");
-  await expect(page.getByRole("tablist")).toBeVisible();
-  return page;
-}
-
-/** Paints three cells of a blank canvas. */
-async function paintNew(page: Page) {
-  await openBlankCanvas(page);
-  await paintCells(
-    page,
-    [
-      [10, 10],
-      [20, 30],
-      [40, 5],
-    ],
-    52,
-    52,
-  );
 }
 
 /** Whether any page's session is still stored; none once the sessions left are ended. */

@@ -1,5 +1,5 @@
-import { type BrowserContext, expect, type Page, test } from "@playwright/test";
-import { button, DIR, homeCards, openBlankCanvas, paintCells, press, storedRecords } from "./projectHelpers";
+import { expect, type Page, test } from "@playwright/test";
+import { button, DIR, homeCards, paintNew, press, reopen, storedRecords } from "./projectHelpers";
 import { shotsIn } from "./shots";
 
 const shot = shotsIn(DIR);
@@ -44,27 +44,6 @@ const sessionKeys = (page: Page) =>
 
 const beadsOf = (r: { pixelData: unknown[][] }) =>
   r.pixelData.flat().filter((c) => typeof c === "object" && c !== null && "bead" in c).length;
-
-async function paintNew(page: Page) {
-  await openBlankCanvas(page);
-  await paintCells(
-    page,
-    [
-      [10, 10],
-      [20, 30],
-      [40, 5],
-    ],
-    52,
-    52,
-  );
-}
-
-async function reopen(context: BrowserContext): Promise<Page> {
-  const page = await context.newPage();
-  await page.goto("./");
-  await expect(page.getByRole("tablist")).toBeVisible();
-  return page;
-}
 
 test.describe("a session with no room in localStorage", () => {
   test("is kept in IndexedDB, and the next start has it as a draft", async ({ context }) => {
