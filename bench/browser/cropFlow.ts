@@ -1,6 +1,6 @@
 import "@fontsource/inter/latin-400.css";
 import "@fontsource/inter/latin-700.css";
-import "../../src/screens/styles.css";
+import "./app.css";
 import { createElement } from "react";
 import { createRoot } from "react-dom/client";
 import { createAppContext, setAppContext } from "../../src/app/context";
@@ -50,6 +50,14 @@ function startApp(): Store {
   return store;
 }
 
+/** Refuses to measure a screen without the app's styles: the canvas area would grow with the pattern. */
+function laidOut(): void {
+  const area = document.querySelector<HTMLElement>("[role=application]");
+  if (!area || area.clientHeight > window.innerHeight || area.clientWidth > window.innerWidth) {
+    throw new Error("the editor is not laid out as in the app: are its styles built?");
+  }
+}
+
 /** From the crop screen's Confirm to the pattern on screen; the main-thread tasks over 50 ms meanwhile. */
 async function confirmToScreen(
   store: Store,
@@ -95,6 +103,7 @@ export async function runCropFlow(where: string): Promise<Figure[]> {
   const blob = await canvas.convertToBlob({ type: "image/jpeg", quality: 0.92 });
   const fresh = async () => new File([await blob.arrayBuffer()], "photo.jpg", { type: blob.type });
   await confirmToScreen(store, await fresh()); // warm-up: worker start, first compile
+  laidOut();
   const times: number[] = [];
   const whole: number[] = [];
   const long: number[] = [];
