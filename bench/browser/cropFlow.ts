@@ -74,6 +74,8 @@ async function confirmToScreen(
   observer.observe({ type: "longtask" });
   const before = store.get().grid;
   const t1 = performance.now();
+  // Marks for a trace of the run: each Confirm and its pattern on screen.
+  performance.mark("confirm");
   void applyCrop();
   await until(store, () => {
     const s = store.get();
@@ -82,6 +84,7 @@ async function confirmToScreen(
   await frame();
   await frame();
   const t2 = performance.now();
+  performance.mark("on screen");
   await new Promise((r) => setTimeout(r, 100));
   observer.disconnect();
   const long = tasks
