@@ -14,31 +14,16 @@ const LAYER: Record<string, number> = {
   screens: 4,
 };
 
-// Still running up, to be turned round: the storage, session and lifecycle files of projects/
+// Still running up, to be turned round: the session, lifecycle and file files of projects/
 // and the history and colour operations, which work on the app's record. The list may only shrink.
 const NOT_YET_TURNED = [
   "edit/colours.ts -> app/state",
   "edit/history.ts -> app/state",
-  "projects/browserStorage.ts -> app/platform",
   "projects/fileOps.ts -> app/notice",
   "projects/fileOps.ts -> app/state",
   "projects/lifecycle.ts -> app/navigation",
   "projects/lifecycle.ts -> app/state",
-  "projects/listKeeper.ts -> app/platform",
-  "projects/listKeeper.ts -> app/services",
-  "projects/listKeeper.ts -> app/state",
-  "projects/listKeeper.ts -> app/store",
-  "projects/myBeadsStorage.ts -> app/notice",
-  "projects/myBeadsStorage.ts -> app/platform",
-  "projects/myBeadsStorage.ts -> app/services",
-  "projects/myBeadsStorage.ts -> app/store",
   "projects/session.ts -> app/state",
-  "projects/sessionKeeper.ts -> app/platform",
-  "projects/sessionKeeper.ts -> app/store",
-  "projects/storage.ts -> app/platform",
-  "projects/storage.ts -> app/services",
-  "projects/storage.ts -> app/state",
-  "projects/storage.ts -> app/store",
 ];
 
 const SRC = join(__dirname);

@@ -1,26 +1,30 @@
 import { installArtScale } from "./app/artService";
 import { createAppContext, setAppContext } from "./app/context";
 import { installGenerator } from "./app/generateService";
+import { installMyBeads } from "./app/myBeadsService";
 import { browserPlatform } from "./app/platform";
+import { installSessionKeeper } from "./app/sessionService";
 import { resolveStartMode } from "./app/startMode";
+import { installStorage } from "./app/storageService";
 import { installView } from "./app/viewService";
-import { installMyBeads, loadMyBeads } from "./projects/myBeadsStorage";
-import { installSessionKeeper } from "./projects/sessionKeeper";
-import { installStorage, loadStoredLists } from "./projects/storage";
+import { browserMyBeads } from "./projects/myBeadsStorage";
+import { createBrowserStorage } from "./projects/storage";
 
-/** Start-up: decide the start mode, read the stored lists, make the store and run every rule once. */
+/** Start-up: decide the start mode, read the stored lists, make the context and run every rule once. */
 export async function startApp(): Promise<void> {
   const mode = resolveStartMode({ search: window.location.search, protocol: window.location.protocol });
-  const [lists, mine] = await Promise.all([loadStoredLists(browserPlatform), loadMyBeads(browserPlatform)]);
-  const context = createAppContext(mode, lists, browserPlatform);
+  const platform = browserPlatform;
+  const storage = createBrowserStorage(platform);
+  const myBeads = browserMyBeads(platform);
+  const [lists, mine] = await Promise.all([storage.load(), myBeads.load()]);
+  const context = createAppContext(mode, lists, platform);
   setAppContext(context);
-  const { store } = context;
-  installView(store, browserPlatform);
-  installGenerator(store, { releaseUrl: browserPlatform.releaseUrl });
-  installArtScale(store);
-  installStorage(store);
-  installMyBeads(store, mine);
-  store.start();
+  installView(context);
+  installGenerator(context);
+  installArtScale(context);
+  installStorage(context, storage);
+  installMyBeads(context, myBeads, mine);
+  context.store.start();
   // After the lists: a session a closed page left ends into them.
-  installSessionKeeper(store, browserPlatform);
+  installSessionKeeper(context);
 }

@@ -5,7 +5,6 @@ import { createElement } from "react";
 import { createRoot } from "react-dom/client";
 import { createAppContext, setAppContext } from "../../src/app/context";
 import { installGenerator } from "../../src/app/generateService";
-import { browserPlatform } from "../../src/app/platform";
 import type { Store } from "../../src/app/store";
 import { installView } from "../../src/app/viewService";
 import { App } from "../../src/screens/App";
@@ -43,8 +42,8 @@ function startApp(): Store {
   );
   setAppContext(context);
   const { store } = context;
-  installView(store, browserPlatform);
-  installGenerator(store);
+  installView(context);
+  installGenerator(context);
   store.start();
   createRoot(document.getElementById("root")!).render(createElement(App));
   return store;

@@ -5,7 +5,6 @@ import { createElement } from "react";
 import { createRoot } from "react-dom/client";
 import { createAppContext, setAppContext } from "../../src/app/context";
 import { installGenerator } from "../../src/app/generateService";
-import { browserPlatform } from "../../src/app/platform";
 import type { AppState } from "../../src/app/state";
 import type { Store } from "../../src/app/store";
 import { installView } from "../../src/app/viewService";
@@ -45,8 +44,8 @@ function startApp(): Store {
   );
   setAppContext(context);
   const { store } = context;
-  installView(store, browserPlatform);
-  installGenerator(store);
+  installView(context);
+  installGenerator(context);
   store.start();
   const host = document.getElementById("root")!;
   createRoot(host).render(createElement(App));

@@ -50,7 +50,7 @@ async function startInFrame(): Promise<Figure[]> {
   }
   await new Promise((r) => requestAnimationFrame(() => r(null)));
   const shownAt = performance.now() - t0;
-  await (await import("../../src/projects/storage")).listsReady();
+  await (await import("../../src/app/context")).appContext().services.listsReady();
   return [
     { name: "start", value: shownAt, unit: "ms" },
     { name: "read", value: performance.now() - t0, unit: "ms" },
@@ -80,18 +80,18 @@ export async function run(): Promise<Figure[]> {
     recordJson,
     storage,
     lifecycle,
-    appStore,
+    context,
+    storageService,
     platform,
-    services,
   ] = await Promise.all([
     import("idb-keyval"),
     import("./storageData"),
     import("../../src/projects/recordJson"),
     import("../../src/projects/storage"),
     import("../../src/projects/lifecycle"),
-    import("../../src/app/appStore"),
+    import("../../src/app/context"),
+    import("../../src/app/storageService"),
     import("../../src/app/platform"),
-    import("../../src/app/services"),
   ]);
   const kv = createStore("perlora", "kv");
   const works = Array.from({ length: WORKS }, (_, i) => benchWork(i));
@@ -117,13 +117,13 @@ export async function run(): Promise<Figure[]> {
     platform.browserPlatform,
   );
   const lists = await store.load();
-  const app = appStore.createAppStore(
+  const made = context.createAppContext(
     { initialViewMode: "HOME", initialStep: "UPLOAD" },
     lists,
     platform.browserPlatform,
-    { ...services.services, ...store.services },
   );
-  store.install(app);
+  storageService.installStorage(made, store);
+  const app = made.store;
   app.start();
   await store.ready();
   await store.idle();

@@ -1,6 +1,6 @@
 import { createCanvasInput } from "../../src/app/canvas";
 import { followUpRules } from "../../src/app/rules";
-import { services } from "../../src/app/services";
+import { quietServices } from "../../src/app/services";
 import { type AppState, initialState } from "../../src/app/state";
 import { createStore } from "../../src/app/store";
 import { type Grid, GridEdit, makeBlankGrid } from "../../src/pattern/grid";
@@ -109,7 +109,7 @@ function appStroke(ctx: CanvasRenderingContext2D, painter: ScreenPainter, grid: 
     brushBead: brush,
     editingId: "bench", // as for a stored project: no blank grid replaces this one
   };
-  const store = createStore(start, followUpRules(fakePlatform(), services));
+  const store = createStore(start, followUpRules(fakePlatform(), quietServices()));
   store.start();
   const input = () => ({
     grid: store.get().grid,

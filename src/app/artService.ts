@@ -4,9 +4,9 @@ import { patternSize } from "../generate/core";
 import type { EncodedImage } from "../generate/image";
 import { effectiveSize } from "../pattern/config";
 import { reportFault } from "../pattern/fault";
+import type { AppContext } from "./context";
 import { showNotice } from "./notice";
 import type { AppState, Patch } from "./state";
-import type { Store } from "./store";
 
 /** Pictures up to this many pixels a side, at their own size, can be made bead for pixel. */
 export const NATIVE_MAX = 500;
@@ -73,7 +73,8 @@ export function artLanded(
 }
 
 /** Finds the art scale of each picture that comes into use, in the picture worker. */
-export function installArtScale(store: Store, run = runPictureJob): void {
+export function installArtScale(context: AppContext, run = runPictureJob): void {
+  const { store } = context;
   let asked: EncodedImage | null = null;
   const offer = () => store.update(applyNativeSize);
   store.subscribe(() => {

@@ -1,13 +1,15 @@
+import type { StoredLists } from "../projects/storage";
 import { createAppStore } from "./appStore";
 import { browserPlatform, type Platform } from "./platform";
-import { type Services, services } from "./services";
-import type { StartMode, StoredLists } from "./state";
+import { quietServices, type Services } from "./services";
+import type { StartMode } from "./state";
 import type { Store } from "./store";
 
 /** What every screen and flow works with: the store, the host, and the effects the rules start. */
 export interface AppContext {
   readonly store: Store;
   readonly platform: Platform;
+  /** Quiet until start-up installs each subsystem's part (`installView(context)`, …). */
   readonly services: Services;
 }
 
@@ -17,6 +19,7 @@ export function createAppContext(
   lists: StoredLists,
   platform: Platform = browserPlatform,
 ): AppContext {
+  const services = quietServices();
   return { store: createAppStore(mode, lists, platform, services), platform, services };
 }
 

@@ -6,9 +6,8 @@ import type { JobResult, PictureJob } from "../generate/pipeline";
 import { effectiveSize } from "../pattern/config";
 import { reportFault } from "../pattern/fault";
 import { type Grid, gridFromBlock } from "../pattern/grid";
-import { type Services, services } from "./services";
+import type { AppContext } from "./context";
 import type { AppState, Patch } from "./state";
-import type { Store } from "./store";
 
 export type JobRunner = (job: PictureJob, image: EncodedImage) => Promise<JobResult>;
 
@@ -34,8 +33,6 @@ export function patternPatch(p: GeneratedPattern): Patch {
 }
 
 export interface GeneratorOptions {
-  /** Where the run is installed; the app's services by default. */
-  readonly target?: Services;
   readonly run?: JobRunner;
   /** Lets go of a picture's object address; the platform's by default. */
   readonly releaseUrl?: (url: string) => void;
@@ -45,10 +42,10 @@ export interface GeneratorOptions {
  * Installs the generator run of the follow-up rules. Only the newest run's result lands, and
  * `generating` stays set until it has: an older run that finishes later is dropped.
  */
-export function installGenerator(store: Store, options: GeneratorOptions = {}): void {
-  const target = options.target ?? services;
+export function installGenerator(context: AppContext, options: GeneratorOptions = {}): void {
+  const { store, services } = context;
   const run = options.run ?? workerRunner;
-  const releaseUrl = options.releaseUrl ?? ((url: string) => URL.revokeObjectURL(url));
+  const releaseUrl = options.releaseUrl ?? context.platform.releaseUrl;
   let newest = 0;
 
   // An object address keeps its picture in memory; let go of pictures the state no longer holds.
@@ -65,7 +62,7 @@ export function installGenerator(store: Store, options: GeneratorOptions = {}): 
   });
   let last: { grid: Grid; image: EncodedImage } | null = null;
 
-  target.runGenerator = (s) => {
+  services.runGenerator = (s) => {
     const token = ++newest;
     if (!generatorApplies(s)) return s.generating ? { generating: false } : undefined;
     const image = s.croppedImage!;

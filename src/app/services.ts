@@ -4,8 +4,9 @@ import type { ProjectRecord } from "../projects/record";
 import type { AppState, Patch } from "./state";
 
 /**
- * The effects the follow-up rules start. Each subsystem installs its own part at start-up
- * (`installServices`); the defaults do nothing, which is what the core's tests want.
+ * The effects the follow-up rules start, and the storage the flows reach. Each context has its
+ * own; start-up installs each subsystem's part on it. The quiet ones do nothing, which is what the
+ * core's tests want.
  */
 export interface Services {
   /** Writes a changed list to storage. */
@@ -24,9 +25,15 @@ export interface Services {
   /** Writes the user's beads, and the generator options, to storage. */
   saveInventory(inventory: Inventory): void;
   saveSettings(choices: GeneratorChoices): void;
+  /** The save notice's retry: writes what could not be written. */
+  retrySaving(): void;
+  /** Resolves once the stored records are read in full; cards may show from their summaries before. */
+  listsReady(): Promise<void>;
+  /** Reads the user's beads and settings again: a restore may have put them in place. */
+  reloadMyBeads(): void;
 }
 
-/** Services that do nothing: what runs before start-up installs the real ones, and under test. */
+/** Services that do nothing: what a context starts with, and what the core's tests use. */
 export function quietServices(): Services {
   return {
     saveList: () => {},
@@ -38,11 +45,8 @@ export function quietServices(): Services {
     requestRedraw: () => {},
     saveInventory: () => {},
     saveSettings: () => {},
+    retrySaving: () => {},
+    listsReady: () => Promise.resolve(),
+    reloadMyBeads: () => {},
   };
-}
-
-export const services: Services = quietServices();
-
-export function installServices(part: Partial<Services>): void {
-  Object.assign(services, part);
 }

@@ -14,6 +14,7 @@ import { DEFAULT_PRINT_OPTIONS, type PrintOptions } from "../print/layout";
 import { EMPTY_INVENTORY, type Inventory } from "../projects/inventory";
 import type { PatternOffer, RestoreOffer } from "../projects/offers";
 import type { ProjectRecord, ProjectSource } from "../projects/record";
+import type { StoredLists } from "../projects/storage";
 import type { Notice } from "./notice";
 
 export type { EraserSize, Tool } from "../edit/tools";
@@ -144,13 +145,6 @@ export type PrintTarget =
 export type PrintChoices = Omit<PrintOptions, "paper"> & { readonly paper: PrintOptions["paper"] | null };
 
 export type Patch = Partial<AppState>;
-
-export interface StoredLists {
-  readonly works: readonly ProjectRecord[];
-  readonly drafts: readonly ProjectRecord[];
-  readonly lastViewedWorks: number;
-  readonly lastViewedDrafts: number;
-}
 
 export function initialState(mode: StartMode, lists: StoredLists, hour: number): AppState {
   return {

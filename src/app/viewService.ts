@@ -10,10 +10,9 @@ import {
   surfaceElements,
 } from "../view/surface";
 import { FIT_DELAY_MS, fitToView, shownView, type View } from "../view/viewport";
+import type { AppContext } from "./context";
 import type { Platform } from "./platform";
-import { installServices } from "./services";
 import type { AppState } from "./state";
-import type { Store } from "./store";
 
 /** Zoom and pan changes ease over this long; not at all for a user who asked for less motion. */
 export const EASE_MS = 75;
@@ -49,7 +48,8 @@ export function fitSchedule(platform: Platform, runFit: () => void): { schedule(
 }
 
 /** The fit schedule, the redraw at the next frame, and the eased view that both feed. */
-export function installView(store: Store, platform: Platform): void {
+export function installView(context: AppContext): void {
+  const { store, platform } = context;
   let fitWaitingForArea = false;
   let frame: number | null = null;
   let painter: ScreenPainter | null = null;
@@ -198,7 +198,7 @@ export function installView(store: Store, platform: Platform): void {
   }
 
   const fit = fitSchedule(platform, runFit);
-  installServices({
+  Object.assign(context.services, {
     scheduleFit: () => {
       fitWaitingForArea = false;
       fit.schedule();

@@ -1,30 +1,13 @@
 import { describe, expect, it } from "vitest";
 import { noise, photoLike, portraitLike, sample } from "../../bench/pictures";
 import { PALETTE } from "../pattern/palette";
+import { type Rgba, rasterFromPicture } from "../test/pictures";
 import { type GeneratorChoices, NO_CHOICES } from "./choices";
 import { type GeneratedPattern, generateFromPixels, patternSize } from "./core";
 import { meanDifference, mostUsedCap } from "./quality";
 import { bayerThreshold } from "./steps/dither";
 import { fewerStrays } from "./steps/strays";
 import { generatePattern } from "./withChoices";
-
-type Rgba = readonly [number, number, number, number];
-
-/** RGBA pixels spelled as letters, one line per row. */
-function raster(picture: string, legend: Record<string, Rgba>) {
-  const lines = picture
-    .trim()
-    .split("\n")
-    .map((l) => l.trim());
-  const width = lines[0]!.length;
-  const rgba = new Uint8ClampedArray(width * lines.length * 4);
-  lines.forEach((line, r) => {
-    [...line].forEach((ch, c) => {
-      rgba.set(legend[ch]!, (r * width + c) * 4);
-    });
-  });
-  return { rgba, width, height: lines.length };
-}
 
 /** The pattern as letters: each bead's code, "." for an empty cell. */
 function picture(p: GeneratedPattern, name: (code: string) => string = (c) => c): string {
@@ -91,7 +74,7 @@ describe("with every option off", () => {
 });
 
 // A small scene: a red and blue shape with an orange edge, on green, with a yellow dot.
-const SCENE = raster(
+const SCENE = rasterFromPicture(
   `
   GGGGGGGGGG
   GRRRRBBBBG
@@ -197,7 +180,7 @@ describe("only my beads and the colour cap", () => {
 });
 
 describe("dithering", () => {
-  const flat = (code: string) => raster("XXXXXXXX\n".repeat(6), { X: rgbOf(code) });
+  const flat = (code: string) => rasterFromPicture("XXXXXXXX\n".repeat(6), { X: rgbOf(code) });
   it.each([
     ["diffusion", "E7", [], null],
     ["ordered", "E7", [], null],
@@ -216,7 +199,7 @@ describe("dithering", () => {
 
   it("mixes two beads for a colour between them, in proportion", () => {
     // Halfway between black and white: both, about evenly, in either method.
-    const { rgba, width, height } = raster("XXXXXXXX\n".repeat(8), { X: [119, 119, 119, 255] });
+    const { rgba, width, height } = rasterFromPicture("XXXXXXXX\n".repeat(8), { X: [119, 119, 119, 255] });
     for (const dithering of ["diffusion", "ordered"] as const) {
       const p = generatePattern(rgba, width, height, {
         useOriginalColor: false,
@@ -258,7 +241,7 @@ describe("empty cells", () => {
   it.each([true, false])(
     "transparent stays empty (own colours %s); the subject stays",
     (useOriginalColor) => {
-      const { rgba, width, height } = raster(
+      const { rgba, width, height } = rasterFromPicture(
         `
       ......
       .RRRR.
@@ -280,7 +263,7 @@ describe("empty cells", () => {
   );
 
   it("background removal floods from the border only: the same colour inside the subject stays", () => {
-    const { rgba, width, height } = raster(
+    const { rgba, width, height } = rasterFromPicture(
       `
       WWWWWWWW
       WWRRRRWW
@@ -309,7 +292,7 @@ describe("empty cells", () => {
   });
 
   it("background and transparency together leave only the subject", () => {
-    const { rgba, width, height } = raster(
+    const { rgba, width, height } = rasterFromPicture(
       `
       ..WWW.
       .WBBW.
@@ -356,7 +339,7 @@ describe("fewer stray beads", () => {
   });
 
   it("runs after dithering, in the generator", () => {
-    const { rgba, width, height } = raster("RRRRR\nRRBRR\nRRRRR", {
+    const { rgba, width, height } = rasterFromPicture("RRRRR\nRRBRR\nRRRRR", {
       R: [230, 40, 40, 255],
       B: [40, 60, 220, 255],
     });

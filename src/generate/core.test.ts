@@ -1,30 +1,13 @@
 import { differenceCiede2000 } from "culori";
 import { describe, expect, it } from "vitest";
 import { PALETTE } from "../pattern/palette";
+import { type Rgba, rasterFromPicture } from "../test/pictures";
 import { generateFromPixels, originalColourCode, patternSize } from "./core";
 import { mergeDistance, mergeIndexed, mergeLinear } from "./merge";
 import { labOf, nearestPaletteBead, paletteLabs } from "./nearest";
 
-type Rgba = readonly [number, number, number, number];
-
-/** RGBA pixels spelled as letters, one line per row, each letter a colour from the legend. */
-function raster(picture: string, legend: Record<string, Rgba>) {
-  const lines = picture
-    .trim()
-    .split("\n")
-    .map((l) => l.trim());
-  const width = lines[0]!.length;
-  const rgba = new Uint8ClampedArray(width * lines.length * 4);
-  lines.forEach((line, r) => {
-    [...line].forEach((ch, c) => {
-      rgba.set(legend[ch]!, (r * width + c) * 4);
-    });
-  });
-  return { rgba, width, height: lines.length };
-}
-
 function generate(picture: string, legend: Record<string, Rgba>, useOriginalColor = true) {
-  const { rgba, width, height } = raster(picture, legend);
+  const { rgba, width, height } = rasterFromPicture(picture, legend);
   const p = generateFromPixels(rgba, width, height, { useOriginalColor });
   const table = p.beads.map((b, i) => ({
     hex: b.hex,

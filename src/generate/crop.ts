@@ -17,9 +17,6 @@ export const MIN_CROP = 5;
 
 export type AreaRect = ScreenRect;
 
-const MOVES_LEFT: ReadonlySet<CropHandle> = new Set(["tl", "bl", "l"]);
-const MOVES_TOP: ReadonlySet<CropHandle> = new Set(["tl", "tr", "t"]);
-
 // The lower bound wins when the range is empty (a side of more than 100), which keeps the
 // rectangle inside the picture.
 function clamp(v: number, lo: number, hi: number): number {
@@ -29,48 +26,27 @@ function clamp(v: number, lo: number, hi: number): number {
 /** The rectangle after moving a handle's sides to (px, py), in percent of the picture area. */
 export function moveCropHandle(rect: CropRect, handle: CropHandle, px: number, py: number): CropRect {
   let { x, y, w, h } = rect;
-  switch (handle) {
-    case "tl":
-      w = x + w - px;
-      h = y + h - py;
-      x = px;
-      y = py;
-      break;
-    case "tr":
-      w = px - x;
-      h = y + h - py;
-      y = py;
-      break;
-    case "bl":
-      w = x + w - px;
-      h = py - y;
-      x = px;
-      break;
-    case "br":
-      w = px - x;
-      h = py - y;
-      break;
-    case "t":
-      h = y + h - py;
-      y = py;
-      break;
-    case "b":
-      h = py - y;
-      break;
-    case "l":
-      w = x + w - px;
-      x = px;
-      break;
-    case "r":
-      w = px - x;
-      break;
+  // A handle's name spells the sides it moves; the opposite sides stay.
+  const left = handle.includes("l");
+  const top = handle.includes("t");
+  if (left) {
+    w = x + w - px;
+    x = px;
+  } else if (handle.includes("r")) {
+    w = px - x;
+  }
+  if (top) {
+    h = y + h - py;
+    y = py;
+  } else if (handle.includes("b")) {
+    h = py - y;
   }
   if (w < MIN_CROP) {
-    if (MOVES_LEFT.has(handle)) x = rect.x + rect.w - MIN_CROP;
+    if (left) x = rect.x + rect.w - MIN_CROP;
     w = MIN_CROP;
   }
   if (h < MIN_CROP) {
-    if (MOVES_TOP.has(handle)) y = rect.y + rect.h - MIN_CROP;
+    if (top) y = rect.y + rect.h - MIN_CROP;
     h = MIN_CROP;
   }
   // The size is worked out before the position is clamped, so a side dragged outward past the

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { createAppStore } from "../app/appStore";
+import { createAppContext } from "../app/context";
 import { installGenerator } from "../app/generateService";
 import type { AppState } from "../app/state";
 import { commitGrid, undo } from "../edit/history";
@@ -7,7 +7,6 @@ import { GridEdit } from "../pattern/grid";
 import { PALETTE } from "../pattern/palette";
 import { setBeadStock, setOwnedAll } from "../projects/inventory";
 import { fakePlatform } from "../test/platform";
-import { quietServices } from "../test/services";
 import { NO_CHOICES } from "./choices";
 import { patternSize } from "./core";
 import { croppedPart, type EncodedImage } from "./image";
@@ -78,15 +77,14 @@ function fakeRunner() {
 }
 
 function setup() {
-  const svc = quietServices();
   const runner = fakeRunner();
-  const store = createAppStore(
+  const context = createAppContext(
     { initialViewMode: "CREATE", initialStep: "UPLOAD" },
     { works: [], drafts: [], lastViewedWorks: 0, lastViewedDrafts: 0 },
     fakePlatform(),
-    svc,
   );
-  installGenerator(store, { target: svc, run: (job) => runner.run(job) });
+  const { store } = context;
+  installGenerator(context, { run: (job) => runner.run(job) });
   store.start();
   return { store, runner };
 }
@@ -104,15 +102,14 @@ describe("picture addresses", () => {
   it("a crop shares its picture's address, which is let go once neither holds it", async () => {
     const released: string[] = [];
     const platform = { ...fakePlatform(), releaseUrl: (url: string) => void released.push(url) };
-    const svc = quietServices();
     const runner = fakeRunner();
-    const store = createAppStore(
+    const context = createAppContext(
       { initialViewMode: "CREATE", initialStep: "UPLOAD" },
       { works: [], drafts: [], lastViewedWorks: 0, lastViewedDrafts: 0 },
       platform,
-      svc,
     );
-    installGenerator(store, { target: svc, run: (job) => runner.run(job), releaseUrl: platform.releaseUrl });
+    const { store } = context;
+    installGenerator(context, { run: (job) => runner.run(job) });
     store.start();
     const source = runner.add(halves(400, 300));
     store.update({ sourceImage: source, step: "EDIT" });

@@ -62,42 +62,33 @@ export class DocAssets {
 
   /** Black through an alpha mask: the text picture's coverage. */
   private grayImage(w: number, h: number, alpha: Uint8Array): PDFRef {
-    const ctx = this.doc.context;
-    const mask = ctx.register(
-      ctx.flateStream(alpha, {
-        Type: "XObject",
-        Subtype: "Image",
-        Width: w,
-        Height: h,
-        ColorSpace: "DeviceGray",
-        BitsPerComponent: 8,
-      }),
-    );
-    return ctx.register(
-      ctx.flateStream(new Uint8Array(w * h), {
-        Type: "XObject",
-        Subtype: "Image",
-        Width: w,
-        Height: h,
-        ColorSpace: "DeviceGray",
-        BitsPerComponent: 8,
-        SMask: mask,
-      }),
-    );
+    const mask = this.image(w, h, alpha, "DeviceGray");
+    return this.image(w, h, new Uint8Array(w * h), "DeviceGray", { SMask: mask });
   }
 
   /** An RGB picture, shown with hard pixel edges. */
   rgbImage(w: number, h: number, rgb: Uint8Array): PDFRef {
+    return this.image(w, h, rgb, "DeviceRGB", { Interpolate: false });
+  }
+
+  /** An 8-bit picture, compressed and embedded. */
+  private image(
+    w: number,
+    h: number,
+    data: Uint8Array,
+    colourSpace: "DeviceGray" | "DeviceRGB",
+    extra: { SMask?: PDFRef; Interpolate?: boolean } = {},
+  ): PDFRef {
     const ctx = this.doc.context;
     return ctx.register(
-      ctx.flateStream(rgb, {
+      ctx.flateStream(data, {
         Type: "XObject",
         Subtype: "Image",
         Width: w,
         Height: h,
-        ColorSpace: "DeviceRGB",
+        ColorSpace: colourSpace,
         BitsPerComponent: 8,
-        Interpolate: false,
+        ...extra,
       }),
     );
   }

@@ -6,7 +6,7 @@ import { GridEdit, makeBlankGrid } from "../pattern/grid";
 import { PALETTE } from "../pattern/palette";
 import { gridFromPicture } from "../test/pictures";
 import { colourTable } from "../view/bitmap";
-import { crc32, type PlainLines, writePlainPng } from "./pngWriter";
+import { crc32, type PlainLines, plainPictureOf, writePlainPng } from "./pngWriter";
 
 const bead = (letter: string) => PALETTE.find((b) => b.code === `${letter}1`)!;
 
@@ -118,14 +118,7 @@ describe("the PNG written from the grid", () => {
     },
   ])("$name", ({ picture, w, h, lines, want }) => {
     const grid = gridFromPicture(picture, bead);
-    const bytes = writePlainPng({
-      rows: grid.rows,
-      cols: grid.width,
-      colours: colourTable(grid, null),
-      width: w,
-      height: h,
-      lines,
-    });
+    const bytes = writePlainPng(plainPictureOf(grid, w, h, lines));
     const png = decode(bytes);
     expect([png.width, png.height]).toEqual([w, h]);
     expect(letters(png, grid)).toBe(want);
@@ -133,16 +126,7 @@ describe("the PNG written from the grid", () => {
 
   it("darkens a line over a colour by its opacity", () => {
     const grid = gridFromPicture("A", bead);
-    const png = decode(
-      writePlainPng({
-        rows: grid.rows,
-        cols: 1,
-        colours: colourTable(grid, null),
-        width: 3,
-        height: 3,
-        lines: thick(3),
-      }),
-    );
+    const png = decode(writePlainPng(plainPictureOf(grid, 3, 3, thick(3))));
     const { r, g, b } = hexToRgb(grid.beads[0]!.hex);
     const once = [r, g, b].map((v) => Math.floor((v * 224) / 255));
     expect(Array.from(png.data.subarray(4, 8))).toEqual([...once, 255]); // (1, 0): one line
@@ -159,9 +143,7 @@ describe("the PNG written from the grid", () => {
         if ((r * 7 + c) % 13 !== 0) edit.set(r, c, edit.valueFor(PALETTE[(r * 31 + c * 17) % 120]!));
     const grid = edit.finish();
     const colours = colourTable(grid, null);
-    const png = decode(
-      writePlainPng({ rows: grid.rows, cols, colours, width: 9000, height: 27, lines: null }),
-    );
+    const png = decode(writePlainPng(plainPictureOf(grid, 9000, 27, null)));
     const px = new Uint32Array(png.data.buffer, png.data.byteOffset, png.width * png.height);
     let wrong = 0;
     for (let y = 0; y < 27; y++)

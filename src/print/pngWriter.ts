@@ -2,6 +2,9 @@
 // a cell row is the same, and inside a row each cell is a run of one colour, so the picture
 // compresses to a few LZ77 matches per row and is written in far less time than its pixels take.
 
+import type { Grid } from "../pattern/grid";
+import { colourTable } from "../view/bitmap";
+
 /** What the writer draws: cells as blocks of colour, optionally with lines every `every` cells. */
 export interface PlainPicture {
   /** Cell values, row by row; the value indexes `colours`. */
@@ -201,6 +204,16 @@ function segments(colOf: Int32Array, cover: Uint8Array): Segment[] {
     }
   }
   return out;
+}
+
+/** A grid's cells, none highlighted, as a picture of width x height pixels. */
+export function plainPictureOf(
+  grid: Grid,
+  width: number,
+  height: number,
+  lines: PlainLines | null,
+): PlainPicture {
+  return { rows: grid.rows, cols: grid.width, colours: colourTable(grid, null), width, height, lines };
 }
 
 /** The picture as PNG bytes. */

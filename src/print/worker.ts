@@ -2,11 +2,11 @@
 import interBold from "@fontsource/inter/files/inter-latin-700-normal.woff2?url";
 import { answerJobs } from "../generate/workerClient";
 import { reportFault } from "../pattern/fault";
-import { CellBitmap, colourTable } from "../view/bitmap";
+import { CellBitmap } from "../view/bitmap";
 import { CELL_SIZE, drawPattern, drawThickLines, drawThinLines, THICK_LINE_ALPHA } from "../view/renderer";
 import { fromBlock, type PngJob, type PrintJob, type WorkerReply } from "./jobs";
 import { writePdf } from "./pdf";
-import { writePlainPng } from "./pngWriter";
+import { plainPictureOf, writePlainPng } from "./pngWriter";
 
 // The PDF and the exported PNG are made here, off the UI thread.
 const scope = self as unknown as DedicatedWorkerGlobalScope;
@@ -50,16 +50,10 @@ async function png(job: PngJob): Promise<Blob> {
     !(style.showGrid && detail.thinLines);
   if (plain) {
     // Plain blocks of colour: written from the grid, far faster than filling and encoding a canvas.
-    const bytes = writePlainPng({
-      rows: grid.rows,
-      cols: grid.width,
-      colours: colourTable(grid, null),
-      width: w,
-      height: h,
-      lines: style.showGrid
-        ? { every: 10, cellPixels: cell, width: thickWidth, alpha: THICK_LINE_ALPHA }
-        : null,
-    });
+    const lines = style.showGrid
+      ? { every: 10, cellPixels: cell, width: thickWidth, alpha: THICK_LINE_ALPHA }
+      : null;
+    const bytes = writePlainPng(plainPictureOf(grid, w, h, lines));
     return new Blob([bytes as Uint8Array<ArrayBuffer>], { type: "image/png" });
   }
   const whole = { grid, style, region, cellPixels: cell, detail };

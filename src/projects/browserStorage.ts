@@ -1,4 +1,3 @@
-import type { Platform } from "../app/platform";
 import { createWorkerClient } from "../generate/workerClient";
 import {
   broadcast,
@@ -12,7 +11,7 @@ import {
 import { reportFailure } from "./failures";
 import { JOURNAL_PREFIX } from "./journal";
 import { createListStore, LISTS_LOCK, type ListStore } from "./listStore";
-import type { StorageEnv } from "./storage";
+import type { StorageEnv, StorageHost } from "./storage";
 import type { ListCall } from "./storageWorker";
 import StorageWorker from "./storageWorker?worker&inline";
 
@@ -51,14 +50,14 @@ function workerLists(inPlace: () => ListStore): ListStore {
 }
 
 /** The browser's parts: IndexedDB "perlora"/"kv", Web Locks, a BroadcastChannel, localStorage. */
-export function browserStorageEnv(platform: Platform): StorageEnv {
+export function browserStorageEnv(host: Pick<StorageHost, "now">): StorageEnv {
   const kv = idbKeyValue();
   const spare = idbStrings();
   const channel = broadcast("perlora");
   const withLock = <T>(fn: () => Promise<T>) => withBrowserLock(LISTS_LOCK, fn);
   return {
     kv,
-    lists: workerLists(() => createListStore(kv, withLock, () => platform.now())),
+    lists: workerLists(() => createListStore(kv, withLock, () => host.now())),
     legacy: localStore(),
     journal: {
       write: (key, text) => window.localStorage.setItem(key, text),

@@ -1,6 +1,7 @@
 import type { KeyValueStore } from "./browserStore";
 import { cardOf } from "./cards";
 import { reportFailure, tryOr } from "./failures";
+import { createKeptCopy, type QuickStore, type SpareStore } from "./keptCopy";
 import type { ListName, StoreOp } from "./listStore";
 import { decodeStoredRecord } from "./recordJson";
 
@@ -16,17 +17,13 @@ export interface JournalItem {
 }
 
 /** A small store that writes at once (localStorage). */
-export interface QuickJournal {
-  write(key: string, text: string): void;
+export interface QuickJournal extends QuickStore {
   entries(): [string, string][];
-  remove(key: string): void;
 }
 
 /** A larger one that writes later (IndexedDB). */
-export interface SpareJournal {
-  write(key: string, text: string): Promise<void>;
+export interface SpareJournal extends SpareStore {
   entries(): Promise<[string, string][]>;
-  remove(key: string): Promise<void>;
 }
 
 function item(v: unknown): JournalItem | null {
@@ -78,10 +75,8 @@ export function readJournal(text: string): { items: JournalItem[]; bad: string |
 export function createJournal(quick: QuickJournal | null, spare: SpareJournal | null, key: string) {
   let text: string | null = null;
   let held = false;
-  let inQuick = false;
-  let inSpare = false;
-  // Nothing more can be done here; the lists are still in memory.
-  const quietly = (fn: () => void) => void tryOr("forgetting kept changes", fn);
+  // Nothing more can be done when a copy can't be dropped; the lists are still in memory.
+  const copy = createKeptCopy(quick, spare, key, "forgetting kept changes");
   return {
     /** Keeps these changes, replacing what was kept before. */
     keep(items: readonly JournalItem[]): void {
@@ -90,37 +85,25 @@ export function createJournal(quick: QuickJournal | null, spare: SpareJournal | 
       if (next === text && held) return;
       text = next;
       held = false;
-      try {
-        if (!quick) throw new Error("no quick store");
-        quick.write(key, next);
-        held = inQuick = true;
-        if (inSpare) void spare?.remove(key).catch((e) => reportFailure("forgetting kept changes", e));
-        inSpare = false;
-        return;
-      } catch {
-        // Too big for it, most likely: the larger store is tried.
-      }
-      if (inQuick) quietly(() => quick?.remove(key));
-      inQuick = false;
-      if (!spare) return;
-      inSpare = true;
-      spare.write(key, next).then(
-        () => {
-          if (text === next) held = true;
-        },
-        (error) => {
-          // No room there either: the page asks before it closes.
-          reportFailure("keeping unsaved changes", error);
-        },
-      );
+      const put = copy.put(next);
+      if (put === "quick") held = true;
+      else
+        put?.then(
+          () => {
+            if (text === next) held = true;
+          },
+          (error) => {
+            // No room there either: the page asks before it closes.
+            reportFailure("keeping unsaved changes", error);
+          },
+        );
     },
     /** Whether everything last handed to `keep` is safely kept. */
     held: () => held,
     /** Everything is written: nothing to keep any more. */
     drop(): void {
-      if (inQuick) quietly(() => quick?.remove(key));
-      if (inSpare) void spare?.remove(key).catch((e) => reportFailure("forgetting kept changes", e));
-      inQuick = inSpare = held = false;
+      copy.drop();
+      held = false;
       text = null;
     },
   };
@@ -191,13 +174,10 @@ export async function replayJournals(found: readonly Kept[], stores: ReplayStore
     }
     // Not applied: kept again for the next start.
     if (!done && items.length > 0) {
-      const again = JSON.stringify(items);
-      try {
-        if (!quick) throw new Error("no quick store");
-        quick.write(key, again);
-      } catch {
-        await spare?.write(key, again).catch(quietly("keeping changes for the next start"));
-      }
+      const put = createKeptCopy(quick, spare, key, "keeping changes for the next start").put(
+        JSON.stringify(items),
+      );
+      if (put !== "quick") await put?.catch(quietly("keeping changes for the next start"));
     }
   }
 }

@@ -1,7 +1,3 @@
-import type { Platform } from "../app/platform";
-import { installServices } from "../app/services";
-import type { StoredLists } from "../app/state";
-import type { Store } from "../app/store";
 import { createCarryOver } from "./carryOver";
 import { reportFailure } from "./failures";
 import { createJournal, JOURNAL_PREFIX, type JournalItem, keptJournals, replayJournals } from "./journal";
@@ -16,7 +12,7 @@ import {
 } from "./listStore";
 import { applyRecordOps, diffLists, type ListOp, parseLegacyList, sameRecords } from "./listSync";
 import type { ProjectRecord } from "./record";
-import type { ProjectStorage, StorageEnv } from "./storage";
+import type { ListsOutlet, ProjectStorage, StorageEnv, StorageHost, StoredLists } from "./storage";
 import { fromWire, isStub, stubOf, toStoreOp } from "./storedRecords";
 import { createWriteQueue } from "./writeQueue";
 
@@ -45,7 +41,7 @@ interface ListSync {
   hidden: number;
 }
 
-export function createProjectStorage(env: StorageEnv, platform: Platform): ProjectStorage {
+export function createProjectStorage(env: StorageEnv, platform: StorageHost): ProjectStorage {
   const listStore = env.lists ?? createListStore(env.kv, env.withLock, () => platform.now());
   const newSync = (name: ListName): ListSync => ({
     name,
@@ -60,7 +56,8 @@ export function createProjectStorage(env: StorageEnv, platform: Platform): Proje
   const syncs = [lists.works, lists.drafts];
   let viewedRead = false;
   const carry = createCarryOver(env.kv, env.legacy, () => platform.now());
-  let store: Store | null = null;
+  /** Told what storage finds, once the app is made. */
+  let out: ListsOutlet | null = null;
   const queue = createWriteQueue();
   const enqueue = queue.enqueue;
   let fullyRead: Promise<void> = Promise.resolve();
@@ -92,15 +89,12 @@ export function createProjectStorage(env: StorageEnv, platform: Platform): Proje
     const shown = applyRecordOps(sync.records, sync.ops);
     if (sameRecords(shown, sync.local)) return;
     sync.local = shown;
-    if (store) store.update({ [sync.name]: shown });
+    out?.list(sync.name, shown);
   }
 
   /** Counts, under each list, the stored records that can't be shown. */
   function showHidden(): void {
-    const hidden = { works: lists.works.hidden, drafts: lists.drafts.hidden };
-    const shown = store?.get().hiddenRecords;
-    if (store && (shown?.works !== hidden.works || shown.drafts !== hidden.drafts))
-      store.update({ hiddenRecords: hidden });
+    out?.hidden({ works: lists.works.hidden, drafts: lists.drafts.hidden });
   }
 
   function takeFull(result: LoadResult): void {
@@ -196,8 +190,7 @@ export function createProjectStorage(env: StorageEnv, platform: Platform): Proje
 
   function setFailed(sync: ListSync, failed: boolean): void {
     sync.failed = failed;
-    const any = lists.works.failed || lists.drafts.failed;
-    if (store && store.get().saveFailed !== any) store.update({ saveFailed: any });
+    out?.saveFailed(lists.works.failed || lists.drafts.failed);
   }
 
   async function write(sync: ListSync): Promise<void> {
@@ -284,13 +277,13 @@ export function createProjectStorage(env: StorageEnv, platform: Platform): Proje
 
   return {
     load,
-    services: { saveList, saveLastViewed },
-    install(s) {
-      store = s;
+    saveList,
+    saveLastViewed,
+    connect(outlet) {
+      out = outlet;
       // Records read in full while the app was being made replace the cards it started with.
-      for (const sync of syncs) if (s.get()[sync.name] !== sync.local) s.update({ [sync.name]: sync.local });
+      for (const sync of syncs) outlet.list(sync.name, sync.local);
       showHidden();
-      installServices({ saveList, saveLastViewed });
       env.channel?.listen(() => enqueue("reload", reload));
       env.onLeave(() => {
         flush();

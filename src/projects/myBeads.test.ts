@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { NO_CHOICES } from "../generate/choices";
-import type { KeyValueStore } from "./browserStore";
+import { sharedValueStore } from "../test/valueEnv";
 import {
   decodeInventory,
   EMPTY_INVENTORY,
@@ -16,7 +16,7 @@ import {
 } from "./inventory";
 import { INVENTORY_KEY, inventoryValue, SETTINGS_KEY, settingsValue } from "./myBeadsStorage";
 import { decodeSettings, encodeSettings } from "./settings";
-import { VALUE_RETRY_MS, type ValueEnv } from "./valueStore";
+import { VALUE_RETRY_MS } from "./valueStore";
 
 const inv = (entries: Record<string, [boolean, number | null]>): Inventory =>
   new Map(Object.entries(entries).map(([code, [owned, stock]]) => [code, { owned, stock }]));
@@ -121,6 +121,15 @@ describe("the stored inventory", () => {
 });
 
 describe("the stored settings", () => {
+  const EVERY_CHOICE = {
+    onlyMine: true,
+    maxColours: 221,
+    dithering: "ordered",
+    transparentEmpty: true,
+    removeBackground: true,
+    fewerStrays: true,
+  };
+
   it.each([
     ["not JSON", "nope", null],
     ["a list", [], null],
@@ -131,27 +140,7 @@ describe("the stored settings", () => {
       { ...NO_CHOICES, removeBackground: true },
     ],
     ["a cap too large", { generator: { maxColours: 222 } }, NO_CHOICES],
-    [
-      "every option",
-      {
-        generator: {
-          onlyMine: true,
-          maxColours: 221,
-          dithering: "ordered",
-          transparentEmpty: true,
-          removeBackground: true,
-          fewerStrays: true,
-        },
-      },
-      {
-        onlyMine: true,
-        maxColours: 221,
-        dithering: "ordered",
-        transparentEmpty: true,
-        removeBackground: true,
-        fewerStrays: true,
-      },
-    ],
+    ["every option", { generator: EVERY_CHOICE }, EVERY_CHOICE],
   ])("%s", (_, value, expected) => {
     const decoded = decodeSettings(value);
     if (expected === null) expect(decoded).toBeNull();
@@ -167,58 +156,9 @@ describe("the stored settings", () => {
   });
 });
 
-/** A store of values shared by the "tabs" of a test, with a switch that makes writes fail. */
-function sharedStore() {
-  const data = new Map<string, unknown>();
-  const listeners: ((key: string) => void)[] = [];
-  const timers: (() => void)[] = [];
-  let refuse = false;
-  const kv: KeyValueStore = {
-    getMany: async (keys) => keys.map((k) => data.get(k)),
-    setMany: async (entries) => {
-      if (refuse) throw new DOMException("full", "QuotaExceededError");
-      for (const [k, v] of entries) data.set(k, v);
-    },
-  };
-  let queue = Promise.resolve();
-  const tab = (): ValueEnv => {
-    let mine: ((key: string) => void) | null = null;
-    return {
-      kv,
-      withLock: (_name, fn) => {
-        const run = queue.then(fn);
-        queue = run.then(
-          () => {},
-          () => {},
-        );
-        return run;
-      },
-      channel: {
-        post: (key) => {
-          for (const l of listeners) if (l !== mine) l(key);
-        },
-        listen: (fn) => {
-          mine = fn;
-          listeners.push(fn);
-        },
-      },
-      now: () => 1_700_000_000_000,
-      setTimeout: (fn) => void timers.push(fn),
-    };
-  };
-  return {
-    data,
-    tab,
-    timers,
-    refuse: (v: boolean) => {
-      refuse = v;
-    },
-  };
-}
-
 describe("keeping the inventory and the settings", () => {
   it("an unreadable value is kept under a backup key and the value starts empty", async () => {
-    const store = sharedStore();
+    const store = sharedValueStore();
     store.data.set(INVENTORY_KEY, "[broken");
     store.data.set(SETTINGS_KEY, '"a string"');
     const beads = inventoryValue(store.tab());
@@ -231,7 +171,7 @@ describe("keeping the inventory and the settings", () => {
   });
 
   it("a value is read before it is written: a write after a failed read keeps what was stored", async () => {
-    const store = sharedStore();
+    const store = sharedValueStore();
     store.data.set(INVENTORY_KEY, encodeInventory(inv({ A1: [true, null] })));
     const env = store.tab();
     const beads = inventoryValue({
@@ -249,7 +189,7 @@ describe("keeping the inventory and the settings", () => {
   });
 
   it("two tabs never drop each other's changes, and each hears the other's", async () => {
-    const store = sharedStore();
+    const store = sharedValueStore();
     const one = inventoryValue(store.tab());
     const two = inventoryValue(store.tab());
     await one.load();
@@ -268,7 +208,7 @@ describe("keeping the inventory and the settings", () => {
   });
 
   it("a refused write is retried, then waits for the user's retry, with nothing lost", async () => {
-    const store = sharedStore();
+    const store = sharedValueStore();
     const beads = inventoryValue(store.tab());
     await beads.load();
     const failed: boolean[] = [];

@@ -1,7 +1,3 @@
-import { showNotice } from "../app/notice";
-import type { Platform } from "../app/platform";
-import { installServices } from "../app/services";
-import type { Store } from "../app/store";
 import type { GeneratorChoices } from "../generate/choices";
 import { broadcast, idbKeyValue, withBrowserLock } from "./browserStore";
 import {
@@ -18,6 +14,7 @@ import {
   mergeSettings,
   type StoredSettings,
 } from "./settings";
+import type { StorageHost } from "./storage";
 import { createStoredValue, type LoadOutcome, type StoredValue, type ValueEnv } from "./valueStore";
 
 export const INVENTORY_KEY = "perlora_beads";
@@ -57,6 +54,15 @@ export interface MyBeadsStart {
   readonly outcomes: readonly LoadOutcome[];
 }
 
+/** Where the stored beads and settings tell what changes, once the app is made. */
+export interface MyBeadsOutlet {
+  /** Another tab, or a restore, changed them. */
+  inventory(value: Inventory): void;
+  generatorChoices(value: GeneratorChoices): void;
+  /** A write failed for good: `retry` tries both again. */
+  failed(): void;
+}
+
 /** The user's beads and settings, read before anything writes them, and kept in step with storage. */
 export function createMyBeadsStorage(env: ValueEnv) {
   const inventory = inventoryValue(env);
@@ -75,49 +81,42 @@ export function createMyBeadsStorage(env: ValueEnv) {
         outcomes: [inv.outcome, set.outcome],
       };
     },
-    install(store: Store, start: MyBeadsStart): void {
-      if (start.outcomes.includes("unreadable"))
-        store.update(showNotice({ key: "beadsUnreadable" }, { ms: 8000 }));
+    connect(out: MyBeadsOutlet): void {
       const failed = (f: boolean) => {
-        if (!f) return;
-        store.update(
-          showNotice(
-            { key: "beadsNotSaved" },
-            {
-              ms: 0,
-              action: {
-                label: { key: "retry" },
-                run: () => {
-                  inventory.retry();
-                  settings.retry();
-                },
-              },
-            },
-          ),
-        );
+        if (f) out.failed();
       };
       inventory.onFailed(failed);
       settings.onFailed(failed);
-      inventory.onChanged((value) => store.update({ inventory: value }));
+      inventory.onChanged((value) => out.inventory(value));
       settings.onChanged((value) => {
         stored = value;
-        store.update({ generatorChoices: value.generator });
+        out.generatorChoices(value.generator);
       });
-      installServices({
-        saveInventory: (value) => inventory.save(value),
-        saveSettings: (generator) => {
-          stored = { ...stored, generator };
-          settings.save(stored);
-        },
-      });
+    },
+    saveInventory: (value: Inventory) => inventory.save(value),
+    saveSettings(generator: GeneratorChoices): void {
+      stored = { ...stored, generator };
+      settings.save(stored);
+    },
+    retry(): void {
+      inventory.retry();
+      settings.retry();
+    },
+    /** Reads both again: a restore may have put them in place. */
+    reload(): void {
+      inventory.refresh();
+      settings.refresh();
     },
     idle: () => Promise.all([inventory.idle(), settings.idle()]).then(() => {}),
   };
 }
 
-function browserEnv(platform: Platform): ValueEnv {
+export type MyBeadsStorage = ReturnType<typeof createMyBeadsStorage>;
+
+/** The user's beads and settings in this browser's IndexedDB, kept in step across its tabs. */
+export function browserMyBeads(host: StorageHost): MyBeadsStorage {
   const channel = broadcast("perlora-values");
-  return {
+  return createMyBeadsStorage({
     kv: idbKeyValue(),
     withLock: withBrowserLock,
     channel: channel && {
@@ -128,27 +127,7 @@ function browserEnv(platform: Platform): ValueEnv {
           if (typeof key === "string") fn(key);
         }),
     },
-    now: () => platform.now(),
-    setTimeout: (fn, ms) => void platform.setTimeout(fn, ms),
-  };
-}
-
-let current: ReturnType<typeof createMyBeadsStorage> | null = null;
-
-/** Start-up: reads the user's beads and settings. */
-export function loadMyBeads(platform: Platform): Promise<MyBeadsStart> {
-  current = createMyBeadsStorage(browserEnv(platform));
-  return current.load();
-}
-
-/** Reads both again: a restore may have put them in place. */
-export function reloadMyBeads(): void {
-  current?.inventory.refresh();
-  current?.settings.refresh();
-}
-
-/** Installs their writes; call before the store starts. */
-export function installMyBeads(store: Store, start: MyBeadsStart): void {
-  store.update({ inventory: start.inventory, generatorChoices: start.generatorChoices });
-  current?.install(store, start);
+    now: () => host.now(),
+    setTimeout: (fn, ms) => void host.setTimeout(fn, ms),
+  });
 }

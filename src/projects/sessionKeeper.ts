@@ -1,20 +1,16 @@
-import type { Platform } from "../app/platform";
-import type { Store } from "../app/store";
-import { styleOf } from "../view/painter";
 import { type IdbStrings, idbStrings, localStore } from "./browserStore";
-import { previewDataUrl } from "./export";
 import { reportFailure, tryOr } from "./failures";
+import { createKeptCopy } from "./keptCopy";
 import {
   decodeSession,
   type EditorSession,
   encodeSession,
-  endSession,
   SESSION_PREFIX,
   type StoredSession,
-  sessionOf,
 } from "./session";
+import type { StorageHost } from "./storage";
 
-// Writes this page's editor session as it is edited, and ends the sessions closed pages left.
+// Writes this page's editor session as it is edited, and finds the sessions closed pages left.
 // The small synchronous store (localStorage) takes it where it fits, so that a page going away
 // still writes it in time; a larger pattern goes to IndexedDB, written a second after each edit.
 
@@ -22,6 +18,16 @@ import {
 export const SESSION_WRITE_DELAY_MS = 1_000;
 
 const LOCK_PREFIX = "perlora-session.";
+
+export interface SessionKeeper {
+  /** The editor changed: its session is written a second after the last finished edit. */
+  changed(drawing: boolean): void;
+  /**
+   * Hands each session a closed page left to `end`, newest copy first, once that page is gone,
+   * then forgets it. Resolves once every left session is handed over or waits for its page.
+   */
+  endLeft(end: (session: EditorSession) => void): Promise<void>;
+}
 
 interface Copy {
   readonly key: string;
@@ -45,106 +51,95 @@ function sameSession(a: EditorSession | null, b: EditorSession | null): boolean 
   );
 }
 
-export function installSessionKeeper(store: Store, platform: Platform): void {
-  if (typeof window === "undefined") return;
+/** Keeps the session `current` gives as it changes; null where there is no page (under Node). */
+export function createSessionKeeper(
+  host: StorageHost,
+  current: () => EditorSession | null,
+): SessionKeeper | null {
+  if (typeof window === "undefined") return null;
   const locks = typeof navigator === "undefined" ? undefined : navigator.locks;
   const ls = localStore();
   const idb = idbStrings();
-  const tab = `${platform.now().toString(36)}${Math.random().toString(36).slice(2, 8)}`;
+  const tab = `${host.now().toString(36)}${Math.random().toString(36).slice(2, 8)}`;
   const key = `${SESSION_PREFIX}${tab}`;
   // Held while this page lives: another page ends this page's session only once it is gone.
   locks
     ?.request(`${LOCK_PREFIX}${tab}`, () => new Promise<void>(() => {}))
     .catch((e) => reportFailure("holding the session lock", e));
 
+  const copy = createKeptCopy(
+    ls && { write: (k, text) => ls.setItem(k, text), remove: (k) => ls.removeItem(k) },
+    idb,
+    key,
+    "dropping a session copy",
+  );
   let seq = 0;
   let written: EditorSession | null = null;
-  let inQuick = false;
-  let inSpare = false;
   let timer: number | null = null;
   /** The session the timer will write: kept a second after the last finished edit, not after every pointer move. */
   let pending: EditorSession | null = null;
 
   function write(): void {
-    if (timer !== null) platform.clearTimeout(timer);
+    if (timer !== null) host.clearTimeout(timer);
     timer = null;
     pending = null;
-    const session = sessionOf(store.get());
+    const session = current();
     if (session === null) {
       clear();
       return;
     }
     if (sameSession(session, written)) return;
     written = session;
-    const text = encodeSession({ seq: ++seq, session });
-    try {
-      if (!ls) throw new Error("no localStorage");
-      ls.setItem(key, text);
-      inQuick = true;
-      if (inSpare) void idb.remove(key).catch((e) => reportFailure("dropping a session copy", e));
-      inSpare = false;
-    } catch {
-      // Too big for localStorage: an older copy there must not win over this one.
-      if (inQuick) quietly(() => ls?.removeItem(key));
-      inQuick = false;
-      inSpare = true;
-      idb.write(key, text).catch((error) => {
+    // Too big for localStorage, it goes to IndexedDB; an older copy in localStorage is dropped.
+    const put = copy.put(encodeSession({ seq: ++seq, session }));
+    if (put !== "quick")
+      put?.catch((error) => {
         // Written again after the next edit.
         reportFailure("keeping the editor session", error);
         written = null;
       });
-    }
   }
 
   function clear(): void {
-    if (timer !== null) platform.clearTimeout(timer);
+    if (timer !== null) host.clearTimeout(timer);
     timer = null;
     written = pending = null;
-    if (inSpare) {
+    if (copy.inSpare()) {
       // The copy in IndexedDB goes later; until then the end written here at once outranks it.
-      inQuick =
-        quietly(() => {
-          ls?.setItem(key, encodeSession({ seq: ++seq, ended: true }));
-          return ls !== null;
-        }) === true;
-      inSpare = false;
-      idb.remove(key).then(
+      copy.putQuick(encodeSession({ seq: ++seq, ended: true }));
+      copy.dropSpare().then(
         () => {
-          if (written === null && inQuick) {
-            quietly(() => ls?.removeItem(key));
-            inQuick = false;
-          }
+          if (written === null) copy.dropQuick();
         },
         (e) => reportFailure("dropping a session copy", e),
       );
       return;
     }
-    if (inQuick) quietly(() => ls?.removeItem(key));
-    inQuick = false;
+    copy.dropQuick();
   }
 
-  store.subscribe(() => {
-    const s = store.get();
-    const session = sessionOf(s);
-    if (session === null) {
-      if (written !== null || inQuick || inSpare || timer !== null) clear();
-      return;
-    }
-    if (s.drawing || sameSession(session, written) || sameSession(session, pending)) return;
-    pending = session;
-    if (timer !== null) platform.clearTimeout(timer);
-    timer = platform.setTimeout(write, SESSION_WRITE_DELAY_MS);
-  });
   const onHide = () => {
-    if (sessionOf(store.get())) write();
+    if (current()) write();
   };
   document.addEventListener("visibilitychange", () => {
     if (document.visibilityState === "hidden") onHide();
   });
   window.addEventListener("pagehide", onHide);
 
-  // Left where they are should it fail; the next start tries again.
-  void endLeftSessions(store, platform, ls, idb, key).catch((e) => reportFailure("ending left sessions", e));
+  return {
+    changed(drawing) {
+      const session = current();
+      if (session === null) {
+        if (written !== null || copy.holds() || timer !== null) clear();
+        return;
+      }
+      if (drawing || sameSession(session, written) || sameSession(session, pending)) return;
+      pending = session;
+      if (timer !== null) host.clearTimeout(timer);
+      timer = host.setTimeout(write, SESSION_WRITE_DELAY_MS);
+    },
+    endLeft: (end) => endLeftSessions(host, ls, idb, key, end),
+  };
 }
 
 /** Every page's session but this one's, by page. */
@@ -165,11 +160,11 @@ async function leftSessions(ls: Storage | null, idb: IdbStrings, mine: string): 
 }
 
 async function endLeftSessions(
-  store: Store,
-  platform: Platform,
+  host: StorageHost,
   ls: Storage | null,
   idb: IdbStrings,
   mine: string,
+  endOne: (session: EditorSession) => void,
 ): Promise<void> {
   const found = await leftSessions(ls, idb, mine);
   const locks = typeof navigator === "undefined" ? undefined : navigator.locks;
@@ -185,21 +180,14 @@ async function endLeftSessions(
         if (!read) unreadable.push(copy);
         else if (!newest || read.seq > newest.seq) newest = read;
       }
-      const stamp = platform.now();
+      const stamp = host.now();
       // Like an unreadable list, an unreadable session is kept aside, never dropped unseen.
       if (unreadable.length > 0)
         await idb.write(
           `${sessionKey}.unreadable.${stamp}`,
           unreadable.length === 1 ? unreadable[0]!.value : unreadable.map((c) => c.value),
         );
-      if (newest && !newest.ended) {
-        const session = newest.session;
-        store.update((s) =>
-          endSession(s, session, platform.now(), (editing) =>
-            previewDataUrl(editing.grid, styleOf(editing), "image/jpeg"),
-          ),
-        );
-      }
+      if (newest && !newest.ended) endOne(newest.session);
       quietly(() => ls?.removeItem(sessionKey));
       await idb.remove(sessionKey);
     };

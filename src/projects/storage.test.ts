@@ -1,8 +1,8 @@
 import "fake-indexeddb/auto";
 import { getMany, createStore as idbStore, setMany } from "idb-keyval";
 import { describe, expect, it } from "vitest";
-import { createAppStore } from "../app/appStore";
-import { services } from "../app/services";
+import { createAppContext } from "../app/context";
+import { installStorage } from "../app/storageService";
 import type { Store } from "../app/store";
 import { rec } from "../test/fixtures";
 import { gridToPicture } from "../test/pictures";
@@ -110,15 +110,23 @@ function profile(initial: Record<string, unknown> = {}) {
 
 type Profile = ReturnType<typeof profile>;
 
-async function openTab(p: Profile, start = 1_700_000_100_000) {
+/** A tab started on the profile, its lists loaded and its store running; nothing awaited after. */
+async function startTab(p: Profile, start = 1_700_000_100_000) {
   const platform = fakePlatform(start);
   const storage = createProjectStorage(p.env(), platform);
   const lists = await storage.load();
-  const store: Store = createAppStore(HOME, lists, platform, { ...services, ...storage.services });
-  storage.install(store);
+  const context = createAppContext(HOME, lists, platform);
+  installStorage(context, storage);
+  const store: Store = context.store;
   store.start();
-  await storage.idle();
-  return { store, storage, platform };
+  return { store, storage, platform, lists, services: context.services };
+}
+
+/** A tab started, and done with what its start wrote. */
+async function openTab(p: Profile, start = 1_700_000_100_000) {
+  const tab = await startTab(p, start);
+  await tab.storage.idle();
+  return tab;
 }
 
 const stored = (p: Profile, key: string) =>
@@ -175,14 +183,15 @@ describe("loading", () => {
   it("does not write the list when its backup can't be made", async () => {
     const p = profile({ [STORAGE_KEYS.drafts]: "oops" });
     p.failWith(() => new DOMException("full", "QuotaExceededError"));
-    const { store, storage } = await openTab(p);
+    const { store, storage, services } = await openTab(p);
     store.update({ drafts: [rec("9")] });
     await storage.idle();
     expect(p.data.get(STORAGE_KEYS.drafts)).toBe("oops");
     expect(store.get().saveFailed).toBe(true);
 
     p.failWith(null);
-    storage.retry();
+    // As the save notice's retry does.
+    services.retrySaving();
     await storage.idle();
     expect(storedIds(p, STORAGE_KEYS.drafts)).toEqual(["9"]);
     expect([...p.data.values()]).toContain("oops");
@@ -456,17 +465,13 @@ describe("starting from the cards kept beside the lists", () => {
     // The first start read the lists in full and kept their cards.
     expect(p.data.has(`${STORAGE_KEYS.works}.cards`)).toBe(true);
 
-    const platform = fakePlatform();
-    const storage = createProjectStorage(p.env(), platform);
-    const lists = await storage.load();
+    const { store, lists, services } = await startTab(p);
     expect(lists.works.map((r) => [r.id, r.name, r.grid.width, r.grid.height, isStub(r)])).toEqual([
       ["1", "A", 2, 2, true],
       ["2", undefined, 2, 2, true],
     ]);
-    const store = createAppStore(HOME, lists, platform, { ...services, ...storage.services });
-    storage.install(store);
-    store.start();
-    await storage.ready();
+    // As the flows wait for the records before they act on one.
+    await services.listsReady();
     const works = store.get().works;
     expect(works.some(isStub)).toBe(false);
     expect(gridToPicture(works[0]!.grid)).toBe("RG\nBB");
@@ -475,12 +480,7 @@ describe("starting from the cards kept beside the lists", () => {
   it("a rename of a record shown from its card alone is written to the full record", async () => {
     const p = profile({ [STORAGE_KEYS.works]: listText([rec("1", { name: "A", picture: "RG\nBB" })]) });
     await openTab(p);
-    const platform = fakePlatform();
-    const storage = createProjectStorage(p.env(), platform);
-    const lists = await storage.load();
-    const store = createAppStore(HOME, lists, platform, { ...services, ...storage.services });
-    storage.install(store);
-    store.start();
+    const { store, storage } = await startTab(p);
     store.update((s) =>
       renameProject({ ...s, spaceTab: "WORKS", actionTarget: s.works[0]!, renameText: "B" }),
     );
@@ -553,12 +553,7 @@ describe("stored lists as other writers leave them", () => {
     const p = profile({ [STORAGE_KEYS.works]: listText([rec("1"), rec("2")]) });
     await openTab(p);
     const release = p.holdLock();
-    const platform = fakePlatform();
-    const storage = createProjectStorage(p.env(), platform);
-    const lists = await storage.load();
-    const store = createAppStore(HOME, lists, platform, { ...services, ...storage.services });
-    storage.install(store);
-    store.start();
+    const { store, storage } = await startTab(p);
     await storage.ready();
     expect(store.get().works.some(isStub)).toBe(false);
     store.update((s) => deleteProject(s, "1", "work"));

@@ -1,16 +1,13 @@
-import type { Platform } from "../app/platform";
-import type { Services } from "../app/services";
-import type { StoredLists } from "../app/state";
-import type { Store } from "../app/store";
 import { browserStorageEnv } from "./browserStorage";
 import type { KeyValueStore } from "./browserStore";
 import type { Legacy } from "./carryOver";
 import type { QuickJournal, SpareJournal } from "./journal";
 import { createProjectStorage } from "./listKeeper";
 import { isStoreFull, type ListName, type ListStore, STORAGE_KEYS } from "./listStore";
+import type { ProjectRecord } from "./record";
 import { isStub } from "./storedRecords";
 
-// The stored lists: what storage needs from the browser, and the one storage the app starts with.
+// The stored lists: what storage needs from its host and the browser, and what it hands back.
 
 export {
   browserStorageEnv,
@@ -22,7 +19,31 @@ export {
   STORAGE_KEYS,
 };
 
-/** What storage needs from the browser, so tests can stand in for each part. */
+/** The lists as read at start-up, and when each tab was last viewed. */
+export interface StoredLists {
+  readonly works: readonly ProjectRecord[];
+  readonly drafts: readonly ProjectRecord[];
+  readonly lastViewedWorks: number;
+  readonly lastViewedDrafts: number;
+}
+
+/** What the stores need of their host (the app's platform): a clock and timers. */
+export interface StorageHost {
+  now(): number;
+  setTimeout(fn: () => void, ms: number): number;
+  clearTimeout(id: number): void;
+}
+
+/** Where storage tells what it finds, once the app is made. */
+export interface ListsOutlet {
+  /** A list as it now stands (its stored records and the changes not written yet). */
+  list(name: ListName, records: readonly ProjectRecord[]): void;
+  /** How many stored records of each list can't be shown. */
+  hidden(counts: Readonly<Record<ListName, number>>): void;
+  /** Whether some change could not be written (the save notice shows meanwhile). */
+  saveFailed(failed: boolean): void;
+}
+
 export interface StorageEnv {
   /** The store itself, for the carry-over and the last-viewed times. */
   readonly kv: KeyValueStore;
@@ -51,9 +72,11 @@ export interface StorageEnv {
 
 export interface ProjectStorage {
   load(): Promise<StoredLists>;
-  /** The follow-up rules' writes. */
-  readonly services: Pick<Services, "saveList" | "saveLastViewed">;
-  install(store: Store): void;
+  /** Writes a changed list: its changes are worked out against the list last handed over. */
+  saveList(which: ListName, list: readonly ProjectRecord[]): void;
+  saveLastViewed(which: ListName, ms: number): void;
+  /** Starts telling `out` what storage finds, and listens to other tabs and to the page leaving. */
+  connect(out: ListsOutlet): void;
   /** The save notice's retry. */
   retry(): void;
   /** Resolves once every record is read in full (cards may show before). */
@@ -62,25 +85,7 @@ export interface ProjectStorage {
   idle(): Promise<void>;
 }
 
-let current: ProjectStorage | null = null;
-
-/** Start-up: reads the stored lists (carrying over what localStorage held). */
-export async function loadStoredLists(platform: Platform): Promise<StoredLists> {
-  current = createProjectStorage(browserStorageEnv(platform), platform);
-  return current.load();
-}
-
-/** Installs the list writes of the follow-up rules. */
-export function installStorage(store: Store): void {
-  current?.install(store);
-}
-
-/** The save notice's retry button. */
-export function retrySaving(): void {
-  current?.retry();
-}
-
-/** Resolves once the stored records are read in full; cards may show from their summaries before. */
-export function listsReady(): Promise<void> {
-  return current ? current.ready() : Promise.resolve();
+/** The app's storage in this browser; `load` reads the stored lists (carrying over what localStorage held). */
+export function createBrowserStorage(host: StorageHost): ProjectStorage {
+  return createProjectStorage(browserStorageEnv(host), host);
 }

@@ -1,10 +1,10 @@
 import { CloudOff } from "lucide-react";
-import { retrySaving } from "../projects/storage";
-import { useApp, useTexts } from "./useApp";
+import { useApp, useAppContext, useTexts } from "./useApp";
 
 /** Shown while a list could not be written: the work is kept in memory and written on retry. */
 export function SaveNotice() {
   const t = useTexts();
+  const { services } = useAppContext();
   const failed = useApp((s) => s.saveFailed);
   // Below the editor's header, so back and export stay in reach.
   const inEditor = useApp((s) => s.viewMode === "CREATE");
@@ -21,7 +21,7 @@ export function SaveNotice() {
         <button
           type="button"
           className="shrink-0 rounded-full bg-accent px-4 py-1.5 text-sm font-semibold text-white active:scale-95"
-          onClick={retrySaving}
+          onClick={() => services.retrySaving()}
         >
           {t("retry")}
         </button>

@@ -5,7 +5,7 @@ import * as lifecycle from "../projects/lifecycle";
 import { projectTitle } from "../projects/listing";
 import { pngWithPattern } from "../projects/patternBlob";
 import type { ProjectRecord, ProjectSource } from "../projects/record";
-import { isStub, listsReady } from "../projects/storage";
+import { isStub } from "../projects/storage";
 import { styleOf } from "../view/painter";
 
 const platform = () => appContext().platform;
@@ -50,7 +50,7 @@ export function exportPattern(name: string): void {
 function whenRead(act: () => void): void {
   const s = appContext().store.get();
   if (![...s.works, ...s.drafts].some(isStub)) act();
-  else void listsReady().then(act);
+  else void appContext().services.listsReady().then(act);
 }
 
 /** A card tap, or a History row's open button. */

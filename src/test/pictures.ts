@@ -32,3 +32,22 @@ export function gridToPicture(grid: Grid): string {
   }
   return out.join("\n");
 }
+
+/** One pixel's red, green, blue and alpha, 0-255. */
+export type Rgba = readonly [number, number, number, number];
+
+/** RGBA pixels spelled as letters, one line per row, each letter a colour from the legend. */
+export function rasterFromPicture(picture: string, legend: Record<string, Rgba>) {
+  const lines = picture
+    .trim()
+    .split("\n")
+    .map((l) => l.trim());
+  const width = lines[0]!.length;
+  const rgba = new Uint8ClampedArray(width * lines.length * 4);
+  lines.forEach((line, r) => {
+    [...line].forEach((ch, c) => {
+      rgba.set(legend[ch]!, (r * width + c) * 4);
+    });
+  });
+  return { rgba, width, height: lines.length };
+}

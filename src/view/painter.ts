@@ -230,12 +230,18 @@ export class ScreenPainter {
       w: edge(col1) - edge(col0) + 2 * pad,
       h: edge(run.row + 1) - edge(run.row) + 2 * pad,
     };
+    // The neighbours, and on cells smaller than the pad every cell the clip reaches, so the
+    // lines through it are drawn again.
+    const { ox, oy } = layout;
     const region: CellRegion = {
-      row0: Math.max(0, run.row - 1),
-      row1: Math.min(input.grid.height, run.row + 2),
-      col0: Math.max(0, col0 - 1),
-      col1: Math.min(input.grid.width, col1 + 1),
+      row0: Math.max(0, Math.min(run.row - 1, Math.floor((clip.y - oy) / cp))),
+      row1: Math.min(input.grid.height, Math.max(run.row + 2, Math.ceil((clip.y + clip.h - oy) / cp))),
+      col0: Math.max(0, Math.min(col0 - 1, Math.floor((clip.x - ox) / cp))),
+      col1: Math.min(input.grid.width, Math.max(col1 + 1, Math.ceil((clip.x + clip.w - ox) / cp))),
     };
+    // Drawn afresh, as a whole redraw draws it: painting over what was there would let the old
+    // colours show through the card's rounded edge, which covers its pixels only in part.
+    ctx.clearRect(clip.x, clip.y, clip.w, clip.h);
     this.paintRegion(ctx, input, layout, region, clip);
   }
 
@@ -278,7 +284,7 @@ export class ScreenPainter {
         ctx.imageSmoothingEnabled = false;
         ctx.drawImage(source, 0, 0, grid.width, grid.height, 0, 0, edge(grid.width), edge(grid.height));
       }
-      if (source && cp < OUTLINES_FROM) {
+      if (source && cp < OUTLINES_FROM && cssCell < CODES_FROM) {
         // Cells this small have lines one device pixel wide, and no codes or outlines to see.
         const lines = { grid, region, cellPixels: cp, width: 1, screen: true };
         if (style.showGrid && thinLines) drawThinLines(ctx, lines);

@@ -1,15 +1,36 @@
-import { describe, expect, it } from "vitest";
+import {
+  afterAll,
+  afterEach,
+  beforeAll,
+  beforeEach,
+  describe,
+  expect,
+  it,
+  type MockInstance,
+  vi,
+} from "vitest";
 import type { AppState } from "../app/state";
 import { fitSchedule } from "../app/viewService";
 import type { Bead } from "../pattern/bead";
-import { GridEdit, makeBlankGrid } from "../pattern/grid";
+import { beadAt, type Grid, GridEdit, makeBlankGrid } from "../pattern/grid";
 import { gestureHarness } from "../test/gestureHarness";
 import { gridFromPicture } from "../test/pictures";
 import { fakePlatform } from "../test/platform";
+import { as2d, SoftCanvas } from "../test/softCanvas";
 import { testState } from "../test/state";
 import { changedRuns } from "./changes";
-import { CELL_SIZE, type DrawStyle, drawPattern } from "./renderer";
-import { fitToView, keyPan, pinchZoom, shownView, surfaceRectFor, wheelZoom, zoomFloor } from "./viewport";
+import { ScreenPainter } from "./painter";
+import { CELL_SIZE, type DrawStyle, drawPattern, FULL_DETAIL, type RenderOptions } from "./renderer";
+import {
+  fitToView,
+  keyPan,
+  pinchZoom,
+  shownView,
+  surfaceRectFor,
+  type View,
+  wheelZoom,
+  zoomFloor,
+} from "./viewport";
 
 const LIGHT = "#FFF9E1";
 const DARK = "#22432E";
@@ -296,225 +317,455 @@ describe("gestures", () => {
   });
 });
 
-/** A 2D context that records what is drawn, with the opacity and colours in force. */
-function recordingContext() {
-  const calls: {
-    op: string;
-    args: unknown[];
-    alpha: number;
-    fill: unknown;
-    stroke: unknown;
-    width: number;
-  }[] = [];
-  const props: Record<string, unknown> = {
-    globalAlpha: 1,
-    fillStyle: "#000",
-    strokeStyle: "#000",
-    lineWidth: 1,
-  };
-  const stack: Record<string, unknown>[] = [];
-  const ctx = new Proxy(props, {
-    get(target, key: string) {
-      if (key in target) return target[key];
-      return (...args: unknown[]) => {
-        if (key === "save") stack.push({ ...target });
-        if (key === "restore") Object.assign(target, stack.pop());
-        calls.push({
-          op: key,
-          args,
-          alpha: target.globalAlpha as number,
-          fill: target.fillStyle,
-          stroke: target.strokeStyle,
-          width: target.lineWidth as number,
-        });
-      };
-    },
-    set(target, key: string, value) {
-      target[key] = value;
-      return true;
-    },
-  }) as unknown as CanvasRenderingContext2D;
-  return { ctx, calls, props };
-}
-
 const STYLE: DrawStyle = { beadShape: "square", showGrid: true, showNumbers: true, highlightId: null };
 const whole = (g: { width: number; height: number }) => ({ row0: 0, col0: 0, row1: g.height, col1: g.width });
+/** Room left round a drawn grid, so lines on its edges show whole. */
+const MARGIN = 10;
 
-function thickLines(calls: ReturnType<typeof recordingContext>["calls"]) {
-  const moves = calls.filter((c) => c.op === "moveTo" || c.op === "lineTo");
-  const lines: { x0: number; y0: number; x1: number; y1: number }[] = [];
-  for (let i = 0; i + 1 < moves.length; i += 2) {
-    const [x0, y0] = moves[i]!.args as number[];
-    const [x1, y1] = moves[i + 1]!.args as number[];
-    lines.push({ x0: x0!, y0: y0!, x1: x1!, y1: y1! });
+/** `drawPattern` onto a soft canvas, the grid's corner at (MARGIN, MARGIN). */
+function drawn(g: Grid, options: Partial<Omit<RenderOptions, "grid">> = {}) {
+  const cp = options.cellPixels ?? CELL_SIZE;
+  const canvas = new SoftCanvas(g.width * cp + 2 * MARGIN, g.height * cp + 2 * MARGIN);
+  const ctx = canvas.getContext("2d")!;
+  ctx.setTransform(1, 0, 0, 1, MARGIN, MARGIN);
+  drawPattern(as2d(ctx), { grid: g, style: STYLE, region: whole(g), cellPixels: cp, ...options });
+  const px = (v: number) => MARGIN + Math.floor(v);
+  return {
+    canvas,
+    ctx,
+    /** The pixel at a point of cell (r, c), given as a share of the cell from its top left. */
+    pixel: (r: number, c: number, fx = 0.15, fy = 0.15) => canvas.pixel(px((c + fx) * cp), px((r + fy) * cp)),
+    hex: (r: number, c: number, fx = 0.15, fy = 0.15) => canvas.hex(px((c + fx) * cp), px((r + fy) * cp)),
+    /** The code drawn in each cell, by "row,col". */
+    codes: () =>
+      Object.fromEntries(
+        ctx.texts.map((t) => [
+          `${Math.floor((t.y - MARGIN) / cp)},${Math.floor((t.x - MARGIN) / cp)}`,
+          t.text,
+        ]),
+      ),
+  };
+}
+
+/**
+ * The cell boundaries a line is seen on along one pixel row (the vertical lines) or one pixel
+ * column (the horizontal ones); ink further than a pixel from a boundary shows as "stray".
+ */
+function inkedBoundaries(canvas: SoftCanvas, cp: number, along: "row" | "column", at: number) {
+  const found = new Set<number | "stray">();
+  const n = along === "row" ? canvas.width : canvas.height;
+  for (let i = 0; i < n; i++) {
+    if ((along === "row" ? canvas.alpha(i, at) : canvas.alpha(at, i)) === 0) continue;
+    const offset = i + 0.5 - MARGIN;
+    const k = Math.round(offset / cp);
+    found.add(Math.abs(offset - k * cp) <= 1 ? k : "stray");
   }
-  return lines;
+  return [...found].sort((a, b) => Number(a) - Number(b));
+}
+
+/** The pixels drawn on outside a box (a pixel counts as inside when any part of it is). */
+function inkOutside(canvas: SoftCanvas, box: { x0: number; y0: number; x1: number; y1: number }): string[] {
+  const out: string[] = [];
+  for (let y = 0; y < canvas.height; y++) {
+    for (let x = 0; x < canvas.width; x++) {
+      const inside = x + 1 > box.x0 && x < box.x1 && y + 1 > box.y0 && y < box.y1;
+      if (!inside && canvas.alpha(x, y) > 0) out.push(`${x},${y}`);
+    }
+  }
+  return out;
+}
+
+const tens = (to: number) => Array.from({ length: Math.floor(to / 10) + 1 }, (_, i) => i * 10);
+
+/** Fails a test in which the drawing reported a fault (a throw it caught and logged). */
+function failOnDrawingFaults() {
+  let logged: MockInstance<typeof console.error>;
+  beforeEach(() => {
+    logged = vi.spyOn(console, "error").mockImplementation(() => {});
+  });
+  afterEach(() => {
+    expect(logged).not.toHaveBeenCalled();
+    logged.mockRestore();
+  });
 }
 
 describe("drawing the pattern", () => {
-  it("stresses every tenth boundary of a 52 grid from the top left, and not the far edges", () => {
-    const g = makeBlankGrid(52, 52);
-    const { ctx, calls } = recordingContext();
-    drawPattern(ctx, { grid: g, style: STYLE, region: whole(g), cellPixels: CELL_SIZE });
-    const lines = thickLines(calls);
-    const stroke = calls.find((c) => c.op === "stroke")!;
-    expect(stroke).toMatchObject({ stroke: "rgba(0,0,0,0.12)", width: 1.5, alpha: 1 });
-    const side = 52 * 60;
-    const at = [0, 600, 1200, 1800, 2400, 3000];
-    expect(lines.filter((l) => l.x0 === l.x1)).toEqual(at.map((x) => ({ x0: x, y0: 0, x1: x, y1: side })));
-    expect(lines.filter((l) => l.y0 === l.y1)).toEqual(at.map((y) => ({ x0: 0, y0: y, x1: side, y1: y })));
+  failOnDrawingFaults();
+
+  it.each([
+    [
+      "every tenth boundary of a 52 grid from the top left, and not the far edges",
+      52,
+      52,
+      tens(52),
+      tens(52),
+    ],
+    ["the far edges when the size is a multiple of ten", 20, 10, [0, 10], [0, 10, 20]],
+  ])("stresses %s", (_, rows, cols, vertical, horizontal) => {
+    const cp = 20;
+    const g = makeBlankGrid(rows, cols);
+    const { canvas } = drawn(g, { cellPixels: cp, detail: { ...FULL_DETAIL, thinLines: false } });
+    // Across the first and the last cells, so each line runs the grid's whole length.
+    for (const r of [0, rows - 1]) {
+      expect(inkedBoundaries(canvas, cp, "row", MARGIN + r * cp + cp / 2)).toEqual(vertical);
+    }
+    for (const c of [0, cols - 1]) {
+      expect(inkedBoundaries(canvas, cp, "column", MARGIN + c * cp + cp / 2)).toEqual(horizontal);
+    }
+    // Black at 0.12, 1.5 units wide: its ink across the line adds up to 0.12 x its width.
+    const y = MARGIN + cp / 2;
+    let ink = 0;
+    for (let x = MARGIN + 10 * cp - 2; x < MARGIN + 10 * cp + 2; x++) {
+      ink += canvas.alpha(x, y);
+      if (canvas.alpha(x, y) > 0) expect(canvas.pixel(x, y)).toMatchObject({ r: 0, g: 0, b: 0 });
+    }
+    expect(ink).toBeCloseTo((0.12 * 1.5 * cp) / CELL_SIZE, 4);
   });
 
-  it("stresses the far edges when the size is a multiple of ten", () => {
-    const g = makeBlankGrid(20, 10);
-    const { ctx, calls } = recordingContext();
-    drawPattern(ctx, { grid: g, style: STYLE, region: whole(g), cellPixels: CELL_SIZE });
-    const lines = thickLines(calls);
-    expect(lines.filter((l) => l.x0 === l.x1).map((l) => l.x0)).toEqual([0, 600]);
-    expect(lines.filter((l) => l.y0 === l.y1).map((l) => l.y0)).toEqual([0, 600, 1200]);
-  });
-
-  it("draws every cell's thin square, then its bead and code, as the cell rules say", () => {
-    const g = grid("Aa\n.A");
-    const { ctx, calls } = recordingContext();
-    drawPattern(ctx, { grid: g, style: STYLE, region: whole(g), cellPixels: CELL_SIZE });
-    const thin = calls.filter((c) => c.op === "strokeRect");
-    expect(thin.map((c) => c.args)).toEqual([
-      [0, 0, 60, 60],
-      [60, 0, 60, 60],
-      [0, 60, 60, 60],
-      [60, 60, 60, 60],
-    ]);
-    expect(thin.every((c) => c.stroke === "rgba(0,0,0,0.08)" && c.width === 0.5)).toBe(true);
-    expect(calls.filter((c) => c.op === "fillRect").map((c) => [...c.args, c.fill])).toEqual([
-      [0, 0, 60, 60, LIGHT],
-      [60, 0, 60, 60, DARK],
-      [60, 60, 60, 60, LIGHT],
-    ]);
+  it("draws every cell's thin square under its bead, and its code on top, as the cell rules say", () => {
+    const d = drawn(grid("Aa\n.A"));
+    expect([d.hex(0, 0), d.hex(0, 1), d.hex(1, 0), d.hex(1, 1)]).toEqual([LIGHT, DARK, null, LIGHT]);
+    expect(d.codes()).toEqual({ "0,0": "A1", "0,1": "a1", "1,1": "A1" });
     // Dark text on the light bead, white on the dark one, centred on the cell.
-    expect(calls.filter((c) => c.op === "fillText").map((c) => [...c.args, c.fill])).toEqual([
-      ["A1", 30, 30, "#000000"],
-      ["a1", 90, 30, "#FFFFFF"],
-      ["A1", 90, 90, "#000000"],
+    expect([d.hex(0, 0, 0.5, 0.5), d.hex(0, 1, 0.5, 0.5), d.hex(1, 1, 0.5, 0.5)]).toEqual([
+      "#000000",
+      "#FFFFFF",
+      "#000000",
     ]);
+    expect(d.ctx.texts.map((t) => [t.x - MARGIN, t.y - MARGIN])).toEqual([
+      [30, 30],
+      [90, 30],
+      [90, 90],
+    ]);
+    // The empty cell shows the thin lines on its edges; the bead beside it covers its half.
+    const y = MARGIN + 90;
+    expect(d.canvas.pixel(MARGIN + 59, y)).toMatchObject({ r: 0, g: 0, b: 0 });
+    expect(d.canvas.alpha(MARGIN + 59, y)).toBeCloseTo(1 - (1 - 0.08 * 0.25) ** 2, 4);
+    expect(d.canvas.hex(MARGIN + 60, y)).toBe(LIGHT);
+    expect(d.canvas.alpha(MARGIN + 30, y)).toBe(0);
   });
 
-  it("uses bold 27 px Inter with a soft shadow for codes", () => {
-    const g = grid("a");
-    const { ctx, props } = recordingContext();
-    let seen: unknown[] = [];
-    const spy = new Proxy(ctx, {
-      get(t, k: string) {
-        const v = (t as unknown as Record<string, unknown>)[k];
-        if (k !== "fillText") return v;
-        return (...args: unknown[]) => {
-          seen = [props.font, props.shadowBlur, props.shadowColor];
-          (v as (...a: unknown[]) => void)(...args);
-        };
-      },
-    });
-    drawPattern(spy, { grid: g, style: STYLE, region: whole(g), cellPixels: CELL_SIZE });
-    expect(seen).toEqual(["bold 27px Inter, sans-serif", 2, "rgba(0,0,0,0.3)"]);
-    expect(props.shadowBlur).not.toBe(2);
+  it("writes codes in bold 27 px Inter with a soft shadow, and shadows nothing else", () => {
+    const d = drawn(grid("Aa"));
+    expect(d.ctx.texts.map((t) => [t.font, t.shadowBlur, t.shadowColor])).toEqual([
+      ["bold 27px Inter, sans-serif", 2, "rgba(255,255,255,0.3)"],
+      ["bold 27px Inter, sans-serif", 2, "rgba(0,0,0,0.3)"],
+    ]);
+    // The dark bead is drawn after the light bead's code, and without its shadow.
+    expect(d.ctx.shadowedDrawings).toBe(0);
+    expect(d.ctx.shadowBlur).toBe(0);
   });
 
-  it("dims every bead and its code when the highlighted colour is not on the grid", () => {
-    const g = grid("Aa\naA");
-    const { ctx, calls } = recordingContext();
-    drawPattern(ctx, {
-      grid: g,
-      style: { ...STYLE, highlightId: "Z" },
-      region: whole(g),
-      cellPixels: CELL_SIZE,
-    });
-    const drawn = calls.filter((c) => c.op === "fillRect" || c.op === "fillText");
-    expect(drawn.length).toBe(8);
-    expect(drawn.every((c) => c.alpha === 0.3)).toBe(true);
-    expect(calls.filter((c) => c.op === "strokeRect").every((c) => c.alpha === 1)).toBe(true);
+  it("dims every bead and its code, but not the lines, when the highlighted colour is not on the grid", () => {
+    const g = grid("Aa\na.");
+    const plain = drawn(g);
+    const dimmed = drawn(g, { style: { ...STYLE, highlightId: "Z" } });
+    expect(dimmed.pixel(0, 0)).toEqual({ ...plain.pixel(0, 0), a: Math.round(0.3 * 255) });
+    expect(dimmed.pixel(1, 0)).toEqual({ ...plain.pixel(1, 0), a: Math.round(0.3 * 255) });
+    expect(dimmed.ctx.texts.map((t) => t.alpha)).toEqual([0.3, 0.3, 0.3]);
+    // The empty cell's own edges, drawn over nothing.
+    for (const x of [MARGIN + 60, MARGIN + 119]) {
+      expect(plain.canvas.alpha(x, MARGIN + 90)).toBeGreaterThan(0);
+      expect(dimmed.canvas.alpha(x, MARGIN + 90)).toBe(plain.canvas.alpha(x, MARGIN + 90));
+    }
   });
 
   it("outlines the highlighted beads in white and dims the others", () => {
-    const g = grid("Aa");
-    const { ctx, calls } = recordingContext();
-    drawPattern(ctx, {
-      grid: g,
-      style: { ...STYLE, highlightId: "a" },
-      region: whole(g),
-      cellPixels: CELL_SIZE,
-    });
-    expect(calls.filter((c) => c.op === "fillRect").map((c) => c.alpha)).toEqual([0.3, 1]);
-    const outline = calls.filter((c) => c.op === "strokeRect" && c.stroke === "#FFFFFF");
-    expect(outline.map((c) => [...c.args, c.width])).toEqual([[62.5, 2.5, 55, 55, 4]]);
+    const d = drawn(grid("Aa"), { style: { ...STYLE, highlightId: "a" } });
+    expect(d.pixel(0, 0, 0.03)).toMatchObject({ a: Math.round(0.3 * 255) });
+    expect(d.hex(0, 0, 0.03)).toBe(LIGHT);
+    // A 4 px white band, 2.5 px inside the cell: 0.5 to 4.5 px from its edge.
+    expect([1, 2, 3].map((i) => d.canvas.hex(MARGIN + 60 + i, MARGIN + 30))).toEqual(
+      Array(3).fill("#FFFFFF"),
+    );
+    expect([1, 2, 3].map((i) => d.canvas.hex(MARGIN + 60 + 30, MARGIN + i))).toEqual(
+      Array(3).fill("#FFFFFF"),
+    );
+    expect(d.canvas.hex(MARGIN + 60 + 6, MARGIN + 30)).toBe(DARK);
+    expect(d.pixel(0, 1, 0.1)).toMatchObject({ a: 255 });
   });
 
   it("draws circles of radius 29.5 about the cell centre, outlined at 27", () => {
     const g = grid(".a");
-    const { ctx, calls } = recordingContext();
-    drawPattern(ctx, {
-      grid: g,
-      style: { ...STYLE, beadShape: "circle", highlightId: "a" },
-      region: whole(g),
-      cellPixels: CELL_SIZE,
-    });
-    expect(calls.filter((c) => c.op === "arc").map((c) => c.args.slice(0, 3))).toEqual([
-      [90, 30, 29.5],
-      [90, 30, 27],
-    ]);
-    expect(calls.some((c) => c.op === "fillRect")).toBe(false);
+    const circle = { ...STYLE, beadShape: "circle" as const, showGrid: false };
+    const d = drawn(g, { style: circle });
+    const y = MARGIN + 29;
+    // The edge 29.5 px left of the centre falls in the middle of a pixel.
+    expect(d.canvas.alpha(MARGIN + 59, y)).toBe(0);
+    expect(d.canvas.alpha(MARGIN + 60, y)).toBeCloseTo(0.5, 1);
+    expect(d.canvas.hex(MARGIN + 61, y)).toBe(DARK);
+    expect(d.canvas.alpha(MARGIN + 60, MARGIN)).toBe(0);
+    expect(d.canvas.alpha(MARGIN + 119, MARGIN + 59)).toBe(0);
+    const lit = drawn(g, { style: { ...circle, highlightId: "a" } });
+    // A 4 px ring from 25 to 29 px out.
+    expect(lit.canvas.hex(MARGIN + 90 + 27, y)).toBe("#FFFFFF");
+    expect(lit.canvas.hex(MARGIN + 90 - 28, y)).toBe("#FFFFFF");
+    expect(lit.canvas.hex(MARGIN + 90 + 22, y)).toBe(DARK);
   });
 
   it.each([
-    ["showGrid", { showGrid: false }, ["strokeRect", "stroke"]],
-    ["showNumbers", { showNumbers: false }, ["fillText"]],
-  ])("with %s off leaves out its part", (_, off, ops) => {
+    ["showGrid", { showGrid: false }, { lines: false, codes: true }],
+    ["showNumbers", { showNumbers: false }, { lines: true, codes: false }],
+  ])("with %s off leaves out its part", (_, off, want) => {
     const g = grid("Aa\naA");
-    const { ctx, calls } = recordingContext();
-    drawPattern(ctx, { grid: g, style: { ...STYLE, ...off }, region: whole(g), cellPixels: CELL_SIZE });
-    expect(calls.filter((c) => ops.includes(c.op))).toEqual([]);
-    expect(calls.filter((c) => c.op === "fillRect").length).toBe(4);
+    const d = drawn(g, { style: { ...STYLE, ...off } });
+    expect([d.hex(0, 0), d.hex(0, 1), d.hex(1, 0), d.hex(1, 1)]).toEqual([LIGHT, DARK, DARK, LIGHT]);
+    expect(d.ctx.texts.length > 0).toBe(want.codes);
+    expect(d.hex(0, 0, 0.5, 0.5) !== LIGHT).toBe(want.codes);
+    // Lines are the only thing drawn in the margin.
+    expect(d.canvas.alpha(MARGIN - 1, MARGIN + 30) > 0).toBe(want.lines);
   });
 
   it("draws only the cells of the region, at the given cell size", () => {
-    const g = grid("AAA\nAAA\nAAA");
-    const { ctx, calls } = recordingContext();
-    drawPattern(ctx, {
-      grid: g,
-      style: STYLE,
+    const cp = 6;
+    const d = drawn(grid("AAA\nAAA\nAAA"), {
       region: { row0: 1, col0: 2, row1: 5, col1: 9 },
-      cellPixels: 6,
+      cellPixels: cp,
     });
-    expect(calls.filter((c) => c.op === "fillRect").map((c) => c.args)).toEqual([
-      [12, 6, 6, 6],
-      [12, 12, 6, 6],
-    ]);
-    expect(calls.find((c) => c.op === "fillText")?.args).toEqual(["A1", 15, 9]);
+    expect([d.hex(1, 2), d.hex(2, 2)]).toEqual([LIGHT, LIGHT]);
+    expect(d.codes()).toEqual({ "1,2": "A1", "2,2": "A1" });
+    expect(d.ctx.texts[0]).toMatchObject({ x: MARGIN + 15, y: MARGIN + 9 });
+    // Nothing reaches past the region's cells by more than a line's half.
+    const box = {
+      x0: MARGIN + 2 * cp - 1,
+      y0: MARGIN + cp - 1,
+      x1: MARGIN + 3 * cp + 1,
+      y1: MARGIN + 3 * cp + 1,
+    };
+    expect(inkOutside(d.canvas, box)).toEqual([]);
   });
 
   it("on screen, draws lines as whole pixels that stay on the grid at its edges", () => {
+    const cp = 10;
     const g = makeBlankGrid(2, 20);
-    const { ctx, calls } = recordingContext();
     const screen = { screen: true, fills: true, thinLines: true, codes: true, codeShadows: false };
-    drawPattern(ctx, { grid: g, style: STYLE, region: whole(g), cellPixels: 10, detail: screen });
-    const columns = (colour: string) =>
-      calls
-        .filter((c) => c.op === "fillRect" && c.fill === colour && c.args[1] === 0 && c.args[2] === 1)
-        .map((c) => c.args[0]);
+    const { canvas } = drawn(g, { cellPixels: cp, detail: screen });
+    const thin = 0.08;
+    const both = 1 - (1 - 0.08) * (1 - 0.12);
+    const y = MARGIN + 5;
+    const inked = new Map<number, number>();
+    for (let x = 0; x < canvas.width; x++)
+      if (canvas.alpha(x, y) > 0) inked.set(x - MARGIN, canvas.alpha(x, y));
     // Boundary 0 takes the first pixel column, every other boundary the column before it.
-    expect(columns("rgba(0,0,0,0.08)")).toEqual([
-      0,
-      ...Array.from({ length: 20 }, (_, i) => 10 * (i + 1) - 1),
-    ]);
-    expect(columns("rgba(0,0,0,0.12)")).toEqual([0, 99, 199]);
-    expect(calls.some((c) => c.op === "strokeRect" || c.op === "stroke")).toBe(false);
+    const columns = [0, ...Array.from({ length: 20 }, (_, i) => 10 * (i + 1) - 1)];
+    expect([...inked.keys()]).toEqual(columns);
+    for (const [x, a] of inked)
+      expect(a, `column ${x}`).toBeCloseTo([0, 99, 199].includes(x) ? both : thin, 6);
   });
 
   it("a grid without beads draws only its lines", () => {
-    const g = makeBlankGrid(3, 3);
-    const { ctx, calls } = recordingContext();
-    drawPattern(ctx, { grid: g, style: STYLE, region: whole(g), cellPixels: CELL_SIZE });
-    expect(new Set(calls.map((c) => c.op))).toEqual(
-      new Set(["save", "strokeRect", "beginPath", "moveTo", "lineTo", "stroke", "restore"]),
-    );
+    const d = drawn(makeBlankGrid(3, 3));
+    expect(d.ctx.texts).toEqual([]);
+    let most = 0;
+    for (let y = 0; y < d.canvas.height; y++) {
+      for (let x = 0; x < d.canvas.width; x++) {
+        most = Math.max(most, d.canvas.alpha(x, y));
+        if (d.canvas.alpha(x, y) > 0) expect(d.canvas.pixel(x, y)).toMatchObject({ r: 0, g: 0, b: 0 });
+      }
+    }
+    expect(most).toBeGreaterThan(0);
+    expect(most).toBeLessThan(0.2);
+    expect(d.pixel(1, 1, 0.5, 0.5).a).toBe(0);
+  });
+});
+
+const COLOURS: Record<string, string> = {
+  r: "#FF0000",
+  g: "#00AA00",
+  b: "#0000FF",
+  y: "#FFDD00",
+  k: "#222222",
+  w: "#FFF9E1",
+};
+const colourGrid = (picture: string) =>
+  gridFromPicture(picture, (l) => ({ id: l, name: l, hex: COLOURS[l]!, code: `${l.toUpperCase()}${l}` }));
+/** A grid of `rows` by `cols` of every colour, with a few empty cells. */
+function mixedGrid(rows: number, cols: number): Grid {
+  const letters = "rgbykw.";
+  const lines = Array.from({ length: rows }, (_, r) =>
+    Array.from({ length: cols }, (_, c) => letters[(r * 3 + c * 5 + r * c) % letters.length]).join(""),
+  );
+  return colourGrid(lines.join("\n"));
+}
+
+const NO_CODES: DrawStyle = { ...STYLE, showNumbers: false };
+
+describe("painting the screen", () => {
+  failOnDrawingFaults();
+  beforeAll(() => vi.stubGlobal("OffscreenCanvas", SoftCanvas));
+  afterAll(() => vi.unstubAllGlobals());
+
+  /** A painter on a soft canvas for an area of width x height logical pixels. */
+  function screen(width: number, height: number, density = 1) {
+    const canvas = new SoftCanvas(0, 0);
+    const painter = new ScreenPainter(canvas as unknown as HTMLCanvasElement);
+    const area = { left: 0, top: 0, width, height };
+    return {
+      canvas,
+      paint: (grid: Grid, view: View, style = NO_CODES) =>
+        painter.paint({ grid, style, view, width, height, density }),
+      /** The device pixel at the centre of cell (r, c), found as a tap finds its cell. */
+      centre: (grid: Grid, view: View, r: number, c: number): [number, number] => {
+        const rect = surfaceRectFor(area, grid.width, grid.height, view);
+        const cell = rect.width / grid.width;
+        return [
+          Math.floor((rect.left + (c + 0.5) * cell) * density),
+          Math.floor((rect.top + (r + 0.5) * cell) * density),
+        ];
+      },
+      /** The grid's card on the canvas, in device pixels. */
+      card: (grid: Grid, view: View) => {
+        const rect = surfaceRectFor(area, grid.width, grid.height, view);
+        return {
+          x0: rect.left * density,
+          y0: rect.top * density,
+          x1: (rect.left + rect.width) * density,
+          y1: (rect.top + rect.height) * density,
+        };
+      },
+    };
+  }
+  const view = (zoom: number, panX = 0, panY = 0): View => ({ zoom, panX, panY });
+  const sameness = (a: Float32Array, b: Float32Array) => {
+    let most = 0;
+    for (let i = 0; i < a.length; i++) most = Math.max(most, Math.abs(a[i]! - b[i]!));
+    return most;
+  };
+  /** A colour seen through opacity a over the white card. */
+  const overWhite = (hex: string, a: number) => {
+    const n = Number.parseInt(hex.slice(1), 16);
+    return [n >> 16, (n >> 8) & 255, n & 255].map((v) => Math.round(v * a + 255 * (1 - a)));
+  };
+
+  it.each([
+    ["a cell of 3 px, from the bitmap with lines only", 0.05, 1, null],
+    ["a cell of 6 px on a dense screen", 0.1, 3, null],
+    ["a cell of 18 px", 0.3, 1, null],
+    ["a cell of 60 px", 1, 1, null],
+    ["a cell of 3 px with red highlighted", 0.05, 1, "r"],
+    ["a cell of 30 px with red highlighted", 0.5, 2, "r"],
+  ])("shows every cell's colour where a tap finds that cell, at %s", (_, zoom, density, highlightId) => {
+    const g = mixedGrid(6, 8);
+    const v = view(zoom, 5, -3);
+    const s = screen(Math.ceil(8 * CELL_SIZE * zoom) + 40, Math.ceil(6 * CELL_SIZE * zoom) + 40, density);
+    s.paint(g, v, { ...NO_CODES, highlightId });
+    for (let r = 0; r < 6; r++) {
+      for (let c = 0; c < 8; c++) {
+        const hex = beadAt(g, r, c)?.hex ?? "#FFFFFF";
+        const a = highlightId === null || beadAt(g, r, c)?.id === highlightId || hex === "#FFFFFF" ? 1 : 0.3;
+        const p = s.canvas.pixel(...s.centre(g, v, r, c));
+        const want = overWhite(hex, a);
+        expect(p.a, `cell ${r},${c}`).toBe(255);
+        for (const [i, got] of [p.r, p.g, p.b].entries()) {
+          expect(Math.abs(got - want[i]!), `cell ${r},${c}`).toBeLessThanOrEqual(1);
+        }
+      }
+    }
+  });
+
+  it.each([
+    ["thin lines", 6, 1, NO_CODES],
+    ["thin lines", 6, 3, NO_CODES],
+    ["codes", 14, 1, { ...STYLE, showGrid: false }],
+    ["codes", 14, 2, { ...STYLE, showGrid: false }],
+  ] as const)("shows %s from cells of %d px, and not below, at density %d", (what, from, density, style) => {
+    const g = colourGrid("rrrrr\nrrrrr\nrrrrr\nrrrrr\nrrrrr");
+    for (const [px, seen] of [
+      [from, true],
+      [from - 1, false],
+    ] as const) {
+      const v = view(px / CELL_SIZE);
+      const s = screen(200, 200, density);
+      s.paint(g, v, style);
+      const [x0, y] = s.centre(g, v, 2, 1);
+      const [x1] = s.centre(g, v, 2, 3);
+      const colours = new Set<string | null>();
+      for (let x = x0; x <= x1; x++) colours.add(s.canvas.hex(x, y));
+      expect(colours.size > 1, `${what} at ${px} px`).toBe(seen);
+    }
+  });
+
+  it.each([
+    ["2 px squares", 2 / CELL_SIZE, 1, NO_CODES],
+    ["3 px squares", 0.05, 1, NO_CODES],
+    ["6 px squares on a dense screen", 0.1, 3, NO_CODES],
+    ["30 px squares with codes", 0.5, 1, STYLE],
+    ["30 px circles with a highlight", 0.5, 1, { ...STYLE, beadShape: "circle", highlightId: "b" }],
+  ] as const)(
+    "after an edit changes only the edited cell's pixels, as a whole redraw would draw them: %s",
+    (_, zoom, density, style) => {
+      const g = mixedGrid(6, 8);
+      const v = view(zoom);
+      const size = [Math.ceil(8 * CELL_SIZE * zoom) + 20, Math.ceil(6 * CELL_SIZE * zoom) + 20] as const;
+      const s = screen(...size, density);
+      s.paint(g, v, style);
+      const before = s.canvas.snapshot();
+      const e = new GridEdit(g);
+      // A green bead turns blue and a red one is taken away.
+      expect([beadAt(g, 1, 2)?.id, beadAt(g, 1, 3)?.id]).toEqual(["g", "r"]);
+      e.set(1, 2, e.valueFor({ id: "b", name: "b", hex: COLOURS.b!, code: "Bb" }));
+      e.set(1, 3, 0);
+      const next = e.finish();
+      s.paint(next, v, style);
+      const [cx0, cy] = s.centre(g, v, 1, 2);
+      const [cx1] = s.centre(g, v, 1, 3);
+      const cell = CELL_SIZE * zoom * density;
+      const after = s.canvas.px;
+      let changed = 0;
+      for (let i = 0; i < after.length; i += 4) {
+        if (after.slice(i, i + 4).every((v, k) => v === before[i + k])) continue;
+        changed++;
+        const x = (i / 4) % s.canvas.width;
+        const y = Math.floor(i / 4 / s.canvas.width);
+        // The edited cells, and the lines on their edges.
+        expect(Math.abs(y - cy), `${x},${y}`).toBeLessThanOrEqual(cell / 2 + 2);
+        expect(x, `${x},${y}`).toBeGreaterThanOrEqual(cx0 - cell / 2 - 2);
+        expect(x, `${x},${y}`).toBeLessThanOrEqual(cx1 + cell / 2 + 2);
+      }
+      expect(changed).toBeGreaterThanOrEqual(Math.floor(cell) ** 2);
+      const fresh = screen(...size, density);
+      fresh.paint(next, v, style);
+      expect(sameness(s.canvas.px, fresh.canvas.px)).toBeLessThan(1e-6);
+    },
+  );
+
+  it("leaves no trace of a corner cell's old colours on the card's round edge after edits", () => {
+    const s = screen(300, 300);
+    const v = view(1);
+    let g = colourGrid("....\n....\n....\n....");
+    for (const letter of ["b", "r", "b", "r", "b", "r"]) {
+      const e = new GridEdit(g);
+      e.set(0, 0, e.valueFor({ id: letter, name: letter, hex: COLOURS[letter]!, code: letter }));
+      g = e.finish();
+      s.paint(g, v);
+    }
+    const fresh = screen(300, 300);
+    fresh.paint(g, v);
+    expect(sameness(s.canvas.px, fresh.canvas.px)).toBeLessThan(1e-6);
+  });
+
+  it("after a pan shows the picture a whole redraw would, with the cells that came into view", () => {
+    const g = mixedGrid(20, 20);
+    const s = screen(200, 160);
+    s.paint(g, view(0.5, 0, 0), STYLE);
+    s.paint(g, view(0.5, 7, -3), STYLE);
+    const fresh = screen(200, 160);
+    fresh.paint(g, view(0.5, 7, -3), STYLE);
+    expect(sameness(s.canvas.px, fresh.canvas.px)).toBeLessThan(1e-6);
+    // The pattern covers the whole area, the strips that came into view included.
+    for (let i = 3; i < s.canvas.px.length; i += 4) expect(s.canvas.px[i]).toBe(1);
+  });
+
+  it("draws nothing outside the pattern's card", () => {
+    const g = mixedGrid(6, 8);
+    const v = view(0.3, 30, 20);
+    const s = screen(300, 200, 2);
+    s.paint(g, v, STYLE);
+    const card = s.card(g, v);
+    expect(inkOutside(s.canvas, card)).toEqual([]);
+    let opaque = 0;
+    for (let i = 3; i < s.canvas.px.length; i += 4) if (s.canvas.px[i] === 1) opaque++;
+    expect(opaque).toBeGreaterThan((card.x1 - card.x0 - 2) * (card.y1 - card.y0 - 2) * 0.95);
   });
 });
 

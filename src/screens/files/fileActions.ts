@@ -9,10 +9,9 @@ import { openFilePattern, restoreSteps } from "../../projects/fileOps";
 import { runFilesJobOffThread } from "../../projects/filesClient";
 import { fromWire, toWire } from "../../projects/filesJobs";
 import { exportFileName, leaveEditor } from "../../projects/lifecycle";
-import { reloadMyBeads } from "../../projects/myBeadsStorage";
 import { pngWithPattern } from "../../projects/patternBlob";
 import type { ProjectRecord } from "../../projects/record";
-import { isStub, listsReady } from "../../projects/storage";
+import { isStub } from "../../projects/storage";
 import { styleOf } from "../../view/painter";
 import type { DrawStyle } from "../../view/renderer";
 import type { TextKey } from "../texts";
@@ -24,7 +23,7 @@ function notify(key: TextKey, params?: Record<string, string | number>, ms?: num
 
 async function fullLists(): Promise<{ works: readonly ProjectRecord[]; drafts: readonly ProjectRecord[] }> {
   const s = appContext().store.get();
-  if ([...s.works, ...s.drafts].some(isStub)) await listsReady();
+  if ([...s.works, ...s.drafts].some(isStub)) await appContext().services.listsReady();
   const { works, drafts } = appContext().store.get();
   return { works: works.filter((r) => !isStub(r)), drafts: drafts.filter((r) => !isStub(r)) };
 }
@@ -104,7 +103,7 @@ export async function confirmRestore(): Promise<void> {
         return false;
       },
     );
-    reloadMyBeads();
+    appContext().services.reloadMyBeads();
     if (!written) notify("restoreExtrasFailed");
   }
 }
@@ -147,7 +146,7 @@ export async function exportedPng(record: ProjectRecord): Promise<Blob | null> {
 /** The card sheet's "Share": the exported PNG to the share sheet, or as a download without one. */
 export async function shareProject(record: ProjectRecord): Promise<void> {
   update({ actionSheetOpen: false, actionTarget: null });
-  if (isStub(record)) await listsReady();
+  if (isStub(record)) await appContext().services.listsReady();
   const s = appContext().store.get();
   const full = (s.spaceTab === "WORKS" ? s.works : s.drafts).find((r) => r.id === record.id) ?? record;
   if (isStub(full)) return;

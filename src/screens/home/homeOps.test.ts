@@ -1,10 +1,10 @@
 import { describe, expect, it } from "vitest";
 import { createAppStore } from "../../app/appStore";
-import { services } from "../../app/services";
 import { DEFAULT_CONFIG } from "../../pattern/config";
 import { makeBlankGrid } from "../../pattern/grid";
 import type { ProjectRecord } from "../../projects/record";
 import { fakePlatform } from "../../test/platform";
+import { quietServices } from "../../test/services";
 import { chooseLanguage } from "../profile/language";
 import {
   backToMenu,
@@ -31,7 +31,7 @@ function setup() {
     { initialViewMode: "HOME", initialStep: "UPLOAD" },
     { works: [record("Cat")], drafts: [], lastViewedWorks: 1, lastViewedDrafts: 1 },
     platform,
-    services,
+    quietServices(),
   );
   store.start();
   return { platform, store, press: createLongPress(store, platform) };

@@ -7,7 +7,7 @@ import { shoppingCsv } from "../../print/csv";
 import { type PrintOptions, preparePrint, validBoardSide, validPitch } from "../../print/layout";
 import { stockMap } from "../../projects/inventory";
 import { editedRecord, exportFileName } from "../../projects/lifecycle";
-import { isStub, listsReady } from "../../projects/storage";
+import { isStub } from "../../projects/storage";
 import { tr } from "../texts";
 import { csvLabels, pdfLabels } from "./printTexts";
 
@@ -69,7 +69,7 @@ export function openPrintFromCard(source: "work" | "draft"): void {
   };
   const s = appContext().store.get();
   if (![...s.works, ...s.drafts].some(isStub)) go();
-  else void listsReady().then(go);
+  else void appContext().services.listsReady().then(go);
 }
 
 export function closePrint(): void {

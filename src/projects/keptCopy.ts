@@ -1,0 +1,93 @@
+import { reportFailure, tryOr } from "./failures";
+
+// One key's text kept where a closing page can still put it: the small synchronous store
+// (localStorage) writes in time as the page goes, so it is tried first; what does not fit there
+// (a large pattern) goes to the larger store (IndexedDB). Only one of them holds the key at a time,
+// so that an older copy in the other can't win when it is read back.
+
+/** A small store that writes at once (localStorage). */
+export interface QuickStore {
+  write(key: string, text: string): void;
+  remove(key: string): void;
+}
+
+/** A larger one that writes later (IndexedDB). */
+export interface SpareStore {
+  write(key: string, text: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+/**
+ * Where `put` left the text: `"quick"` when the small store took it, the larger store's write
+ * (which rejects should it fail) when it went there, `null` when neither store is at hand.
+ */
+export type Put = "quick" | Promise<void> | null;
+
+export interface KeptCopy {
+  /** Keeps the text, replacing the copy kept before. */
+  put(text: string): Put;
+  /** Writes the text to the small store alone, leaving the larger store as it is; whether it took it. */
+  putQuick(text: string): boolean;
+  /** Whether the larger store holds (or is writing) the copy. */
+  inSpare(): boolean;
+  /** Whether either store does. */
+  holds(): boolean;
+  /** Drops the copy in the small store. */
+  dropQuick(): void;
+  /** Drops the copy in the larger store; resolves once it is gone. */
+  dropSpare(): Promise<void>;
+  /** Drops both. */
+  drop(): void;
+}
+
+/** `dropping` names the work in a failure report (the copy is left behind, and read back next time). */
+export function createKeptCopy(
+  quick: QuickStore | null,
+  spare: SpareStore | null,
+  key: string,
+  dropping: string,
+): KeptCopy {
+  let inQuick = false;
+  let inSpare = false;
+  const copy: KeptCopy = {
+    put(text) {
+      try {
+        if (!quick) throw new Error("no quick store");
+        quick.write(key, text);
+        inQuick = true;
+        if (inSpare) void copy.dropSpare().catch((e) => reportFailure(dropping, e));
+        return "quick";
+      } catch {
+        // Too big for it, most likely: the larger store is tried.
+      }
+      copy.dropQuick();
+      if (!spare) return null;
+      inSpare = true;
+      return spare.write(key, text);
+    },
+    putQuick(text) {
+      inQuick =
+        tryOr(dropping, () => {
+          quick?.write(key, text);
+          return quick !== null;
+        }) === true;
+      return inQuick;
+    },
+    inSpare: () => inSpare,
+    holds: () => inQuick || inSpare,
+    dropQuick() {
+      if (inQuick) tryOr(dropping, () => quick?.remove(key));
+      inQuick = false;
+    },
+    dropSpare() {
+      const was = inSpare;
+      inSpare = false;
+      return was && spare ? spare.remove(key) : Promise.resolve();
+    },
+    drop() {
+      copy.dropQuick();
+      void copy.dropSpare().catch((e) => reportFailure(dropping, e));
+    },
+  };
+  return copy;
+}
