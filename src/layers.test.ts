@@ -14,18 +14,6 @@ const LAYER: Record<string, number> = {
   screens: 4,
 };
 
-// Still running up, to be turned round: the session, lifecycle and file files of projects/
-// and the history and colour operations, which work on the app's record. The list may only shrink.
-const NOT_YET_TURNED = [
-  "edit/colours.ts -> app/state",
-  "edit/history.ts -> app/state",
-  "projects/fileOps.ts -> app/notice",
-  "projects/fileOps.ts -> app/state",
-  "projects/lifecycle.ts -> app/navigation",
-  "projects/lifecycle.ts -> app/state",
-  "projects/session.ts -> app/state",
-];
-
 const SRC = join(__dirname);
 const IMPORT =
   /(?:^|[\s;])(?:import|export)\b[^'"]*?\bfrom\s*['"]([^'"]+)['"]|\bimport\s*\(\s*['"]([^'"]+)['"]\s*\)|^\s*import\s*['"]([^'"]+)['"]/gm;
@@ -79,11 +67,7 @@ describe("layers", () => {
   const found = scan();
 
   it("no folder imports one above it", () => {
-    expect(found.upward.filter((f) => !NOT_YET_TURNED.includes(f))).toEqual([]);
-  });
-
-  it("the list of imports still to turn round holds only ones that are still there", () => {
-    expect(NOT_YET_TURNED.filter((f) => !found.upward.includes(f))).toEqual([]);
+    expect(found.upward).toEqual([]);
   });
 
   it.each([

@@ -88,7 +88,7 @@ export async function run(): Promise<Figure[]> {
     import("./storageData"),
     import("../../src/projects/recordJson"),
     import("../../src/projects/storage"),
-    import("../../src/projects/lifecycle"),
+    import("../../src/app/lifecycle"),
     import("../../src/app/context"),
     import("../../src/app/storageService"),
     import("../../src/app/platform"),

@@ -1,9 +1,10 @@
 import { previewDataUrl } from "../projects/export";
 import { reportFailure } from "../projects/failures";
-import { type EditorSession, endSession, sessionOf } from "../projects/session";
+import type { EditorSession } from "../projects/session";
 import { createSessionKeeper } from "../projects/sessionKeeper";
 import { styleOf } from "../view/painter";
 import type { AppContext } from "./context";
+import { endSession, sessionOf } from "./session";
 
 /** Keeps the editor's session as it is edited, and ends into the lists the sessions closed pages left. */
 export function installSessionKeeper(context: AppContext): void {

@@ -1,15 +1,11 @@
-import type { AppState, Patch } from "../app/state";
 import type { Bead } from "../pattern/bead";
 import { type Grid, GridEdit, makeBlankGrid } from "../pattern/grid";
-import { commitGrid, replaceGrid } from "./history";
+import { commitGrid, replaceGrid, type Undoable, type UndoStep } from "./history";
 
-/** Empties every cell; this can't be undone, so both stacks go. */
-export function clearCanvas(s: AppState): Patch {
-  if (s.grid.height === 0) return { clearConfirmOpen: false };
-  return {
-    ...replaceGrid(makeBlankGrid(s.grid.height, s.grid.width)),
-    clearConfirmOpen: false,
-  };
+/** Empties every cell; this can't be undone, so both stacks go. Nothing when there is no grid. */
+export function clearCanvas(grid: Grid): Undoable | undefined {
+  if (grid.height === 0) return undefined;
+  return replaceGrid(makeBlankGrid(grid.height, grid.width));
 }
 
 /** The grid with every bead of id `fromId` given `to`'s id, name and colour; each keeps its code. */
@@ -36,14 +32,7 @@ export function replaceInGrid(grid: Grid, fromId: string, to: Bead): Grid {
   return edit.finish();
 }
 
-export function replaceColour(s: AppState, fromId: string, to: Bead): Patch {
-  return {
-    ...commitGrid(s, replaceInGrid(s.grid, fromId, to), true),
-    replaceSourceId: null,
-    colourSheetOpen: false,
-  };
-}
-
-export function toggleHighlight(s: AppState, id: string): Patch {
-  return { highlightId: s.highlightId === id ? null : id, colourSheetOpen: false };
+/** Every bead of id `fromId` given `to`'s colour, as one undo step. */
+export function replaceColour(u: Undoable, fromId: string, to: Bead): UndoStep {
+  return commitGrid(u, replaceInGrid(u.grid, fromId, to), true);
 }

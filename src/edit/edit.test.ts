@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { createCanvasInput, selectTool } from "../app/canvas";
+import { clearCanvas, replaceColour, toggleHighlight } from "../app/colours";
 import type { AppState } from "../app/state";
 import type { Bead } from "../pattern/bead";
 import { beadAt, type Grid, makeBlankGrid } from "../pattern/grid";
@@ -7,7 +8,6 @@ import { countUsage } from "../pattern/usage";
 import { gridFromPicture, gridToPicture } from "../test/pictures";
 import { apply, testState } from "../test/state";
 import { cellAt, hitTestCanvas, type SurfaceRect } from "../view/screenGeometry";
-import { clearCanvas, replaceColour, toggleHighlight } from "./colours";
 import { floodFill } from "./fill";
 import { HISTORY_LIMIT, redo, undo } from "./history";
 import { lineCells } from "./tools";

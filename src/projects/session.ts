@@ -1,9 +1,6 @@
-import type { AppState, Patch } from "../app/state";
 import type { Bead } from "../pattern/bead";
 import type { PatternConfig } from "../pattern/config";
 import { type Grid, gridFromBlock } from "../pattern/grid";
-import { countUsage } from "../pattern/usage";
-import { editedRecord, leaveEditor } from "./lifecycle";
 import type { ProjectRecord, ProjectSource } from "./record";
 import { decodeBead, decodeConfig, sizesInRange } from "./recordJson";
 
@@ -34,22 +31,6 @@ export type StoredSession = { readonly seq: number } & (
   | { readonly ended: true }
   | { readonly ended?: false; readonly session: EditorSession }
 );
-
-/** The session of the editor as it stands; null when there is nothing to keep (no bead). */
-export function sessionOf(s: AppState): EditorSession | null {
-  if (s.viewMode !== "CREATE" || s.step !== "GENERATE" || s.grid.height === 0 || s.totalBeads === 0)
-    return null;
-  const name = editedRecord(s)?.name;
-  return {
-    grid: s.grid,
-    config: s.config,
-    editingId: s.editingId,
-    editingSource: s.editingSource,
-    openedFromHistory: s.openedFromHistory,
-    edited: s.history.length > 0,
-    ...(name === undefined ? {} : { name }),
-  };
-}
 
 /** The stored text: cells as one flat list of bead numbers, far smaller than the records' form. */
 export function encodeSession(stored: StoredSession): string {
@@ -122,55 +103,13 @@ export function decodeSession(text: unknown): StoredSession | null {
 }
 
 /**
- * Ends a session left by a page that went, as the editor's back button would have: a new pattern
- * becomes a draft with a fresh id, an edited draft is saved again, an edited work leaves a draft
- * with its id, a work opened from the export history is dropped. Only the lists change.
+ * The record a session was editing, standing in for it when it went meanwhile (deleted in another
+ * tab), so that its name still goes with the draft the session leaves.
  */
-export function endSession(
-  s: AppState,
-  session: EditorSession,
-  now: number,
-  preview: (editing: AppState) => string,
-): Patch {
-  // Worked out away from the store, where no follow-up rule counts the grid.
-  const counted = countUsage(session.grid);
-  let editing: AppState = {
-    ...s,
-    viewMode: "CREATE",
-    step: "GENERATE",
-    grid: session.grid,
-    config: session.config,
-    usage: counted.usage,
-    totalBeads: counted.totalBeads,
-    editingId: session.editingId,
-    editingSource: session.editingSource,
-    openedFromHistory: session.openedFromHistory,
-    // Only whether there was an edit counts here, not what it was.
-    history: session.edited ? [session.grid] : [],
-    redoStack: [],
-  };
-  if (session.editingId !== null && session.name !== undefined && !editedRecord(editing)) {
-    // The record went meanwhile (deleted in another tab): its name still goes with the draft.
-    const stand: ProjectRecord = { ...cardless(session), id: session.editingId, name: session.name };
-    editing =
-      session.editingSource === "work"
-        ? { ...editing, works: [...editing.works, stand] }
-        : { ...editing, drafts: [...editing.drafts, stand] };
-  }
-  // Two sessions ended in the same millisecond must not share a fresh id.
-  let at = now;
-  if (session.editingId === null) {
-    const taken = new Set([...s.works, ...s.drafts].map((r) => r.id));
-    while (taken.has(String(at))) at++;
-  }
-  const left = leaveEditor(editing, at, () => preview(editing));
-  const patch: Patch = {};
-  if (left.drafts && left.drafts !== editing.drafts) Object.assign(patch, { drafts: left.drafts });
-  return patch;
-}
-
-function cardless(session: EditorSession): Omit<ProjectRecord, "id"> {
+export function standInRecord(session: EditorSession, id: string, name: string): ProjectRecord {
   return {
+    id,
+    name,
     grid: session.grid,
     config: session.config,
     timestamp: 0,

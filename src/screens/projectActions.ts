@@ -1,7 +1,8 @@
 import { appContext } from "../app/context";
+import * as lifecycle from "../app/lifecycle";
 import { showNotice } from "../app/notice";
 import { exportPngBlob, previewDataUrl } from "../projects/export";
-import * as lifecycle from "../projects/lifecycle";
+import { exportFileName } from "../projects/fileName";
 import { projectTitle } from "../projects/listing";
 import { pngWithPattern } from "../projects/patternBlob";
 import type { ProjectRecord, ProjectSource } from "../projects/record";
@@ -31,7 +32,7 @@ export function exportPattern(name: string): void {
   const s = store.get();
   if (s.grid.height === 0) return;
   const style = styleOf(s);
-  const fileName = lifecycle.exportFileName(name, s.grid);
+  const fileName = exportFileName(name, s.grid);
   const preview = previewDataUrl(s.grid, style, "image/png");
   const now = platform().now();
   store.update((cur) => lifecycle.exportPattern(cur, name, now, preview));

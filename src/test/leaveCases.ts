@@ -1,6 +1,7 @@
+import { expect, it } from "vitest";
+import { openProject } from "../app/lifecycle";
 import type { AppState, Patch } from "../app/state";
 import { countUsage } from "../pattern/usage";
-import { openProject } from "../projects/lifecycle";
 import type { ProjectRecord } from "../projects/record";
 import { beadFor, rec } from "./fixtures";
 import { gridFromPicture, gridToPicture } from "./pictures";
@@ -103,4 +104,33 @@ export const LEAVE_RECORDS = { work, draft, other };
 /** A work opened from the export history and edited. */
 export function fromHistory(): AppState {
   return { ...editing(state([work]), "BB\nBB", { record: work, source: "work" }), openedFromHistory: true };
+}
+
+type LeaveCase = (typeof LEAVE_CASES)[number];
+
+/**
+ * The table run through one way of leaving: each case leaves the lists it names, the work as it
+ * was first, and a work opened from the export history leaves no draft. `more` and `moreFromHistory`
+ * check what that way of leaving adds.
+ */
+export function itLeavesAsTheBackButton(
+  leave: (before: AppState) => AppState,
+  more: (c: LeaveCase, before: AppState, after: AppState) => void,
+  moreFromHistory?: (after: AppState) => void,
+): void {
+  it.each(LEAVE_CASES)("$label", (c) => {
+    const before = c.s();
+    const after = leave(before);
+    expect(ids(after.drafts)).toEqual(c.drafts);
+    expect(ids(after.works)).toEqual(c.works);
+    expect(after.works[0]).toBe(work);
+    more(c, before, after);
+  });
+
+  it("a work opened from the export history leaves no draft", () => {
+    const after = leave(fromHistory());
+    expect(after.drafts).toEqual([]);
+    expect(after.works).toEqual([work]);
+    moreFromHistory?.(after);
+  });
 }

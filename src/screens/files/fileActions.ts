@@ -1,14 +1,15 @@
 import { appContext } from "../../app/context";
+import { openFilePattern, restoreSteps } from "../../app/fileOps";
+import { leaveEditor } from "../../app/lifecycle";
 import { hideNotice, showNotice } from "../../app/notice";
 import type { Patch } from "../../app/state";
 import type { PatternConfig } from "../../pattern/config";
 import { reportFault } from "../../pattern/fault";
 import { backupFileName, EXTRA_KEYS, type ExtraName } from "../../projects/backup";
 import { exportPngBlob, previewDataUrl } from "../../projects/export";
-import { openFilePattern, restoreSteps } from "../../projects/fileOps";
+import { exportFileName } from "../../projects/fileName";
 import { runFilesJobOffThread } from "../../projects/filesClient";
 import { fromWire, toWire } from "../../projects/filesJobs";
-import { exportFileName, leaveEditor } from "../../projects/lifecycle";
 import { pngWithPattern } from "../../projects/patternBlob";
 import type { ProjectRecord } from "../../projects/record";
 import { isStub } from "../../projects/storage";

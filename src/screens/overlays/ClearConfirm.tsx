@@ -1,5 +1,5 @@
 import { TriangleAlert } from "lucide-react";
-import { clearCanvas } from "../../edit/colours";
+import { clearCanvas } from "../../app/colours";
 import { Dialog } from "../ui/Dialog";
 import { update, useApp, useTexts } from "../useApp";
 

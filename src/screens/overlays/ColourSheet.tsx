@@ -1,5 +1,5 @@
 import { Highlighter, Replace } from "lucide-react";
-import { toggleHighlight } from "../../edit/colours";
+import { toggleHighlight } from "../../app/colours";
 import { trParams } from "../texts";
 import { Sheet } from "../ui/Sheet";
 import { update, useApp, useTexts } from "../useApp";

@@ -1,4 +1,4 @@
-import { replaceColour } from "../../edit/colours";
+import { replaceColour } from "../../app/colours";
 import type { Bead } from "../../pattern/bead";
 import { Sheet } from "../ui/Sheet";
 import { update, useApp, useTexts } from "../useApp";

@@ -1,12 +1,13 @@
 import { appContext } from "../../app/context";
+import { editedRecord } from "../../app/lifecycle";
 import type { AppState, Language, Patch, PrintChoices } from "../../app/state";
 import { reportFault } from "../../pattern/fault";
 import type { Grid } from "../../pattern/grid";
 import { cancelPdf, makePdf } from "../../print/client";
 import { shoppingCsv } from "../../print/csv";
 import { type PrintOptions, preparePrint, validBoardSide, validPitch } from "../../print/layout";
+import { exportFileName } from "../../projects/fileName";
 import { stockMap } from "../../projects/inventory";
-import { editedRecord, exportFileName } from "../../projects/lifecycle";
 import { isStub } from "../../projects/storage";
 import { tr } from "../texts";
 import { csvLabels, pdfLabels } from "./printTexts";

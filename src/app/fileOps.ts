@@ -1,33 +1,22 @@
-import { showNotice } from "../app/notice";
-import type { AppState, Patch } from "../app/state";
-import { planRestore } from "./backup";
+import { planRestore } from "../projects/backup";
+import type { RestoreOffer } from "../projects/offers";
+import { copyAsNew, freshStamp } from "../projects/projectLists";
+import type { ProjectRecord } from "../projects/record";
 import { openProject } from "./lifecycle";
-import type { RestoreOffer } from "./offers";
-import type { ProjectRecord } from "./record";
+import { showNotice } from "./notice";
+import type { AppState, Patch } from "./state";
 
-/** A fresh id: the time, moved on past any id already in use. */
-function freshId(s: AppState, now: number): string {
-  const taken = new Set([...s.works, ...s.drafts].map((r) => r.id));
-  let t = now;
-  while (taken.has(String(t))) t++;
-  return String(t);
-}
+// What the files screen's offers do to the app: the offer's sheet closes as its choice lands.
 
 /**
  * "Open as pattern": the file's pattern becomes a new draft (same beads, codes, size and
  * settings) and opens in the editor.
  */
 export function openFilePattern(s: AppState, record: ProjectRecord, now: number, previewUrl: string): Patch {
-  const draft: ProjectRecord = {
-    ...record,
-    id: freshId(s, now),
-    timestamp: now,
-    previewUrl,
-  };
-  const drafts = [draft, ...s.drafts];
+  const draft = copyAsNew(record, String(freshStamp([s.works, s.drafts], now)), now, previewUrl);
   return {
     ...openProject(draft, "draft"),
-    drafts,
+    drafts: [draft, ...s.drafts],
     patternOffer: null,
     sourceImage: null,
     croppedImage: null,

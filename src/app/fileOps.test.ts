@@ -1,10 +1,10 @@
 import { describe, expect, it } from "vitest";
-import type { Patch } from "../app/state";
+import type { ProjectRecord } from "../projects/record";
+import { encodeRecord } from "../projects/recordJson";
 import { rec } from "../test/fixtures";
 import { HOME, testState } from "../test/state";
 import { openFilePattern, restoreSteps } from "./fileOps";
-import type { ProjectRecord } from "./record";
-import { encodeRecord } from "./recordJson";
+import type { Patch } from "./state";
 
 const NOW = 1_800_000_000_000;
 

@@ -1,60 +1,37 @@
 import { describe, expect, it } from "vitest";
-import { beadFor, rec } from "../test/fixtures";
-import {
-  apply,
-  editing,
-  fromHistory,
-  ids,
-  LEAVE_CASES,
-  LEAVE_RECORDS,
-  NOW,
-  PREVIEW,
-  state,
-} from "../test/leaveCases";
-import { gridFromPicture, gridToPicture } from "../test/pictures";
+import type { ProjectRecord } from "../projects/record";
+import { rec } from "../test/fixtures";
+import { apply, editing, ids, itLeavesAsTheBackButton, NOW, PREVIEW, state } from "../test/leaveCases";
+import { gridToPicture } from "../test/pictures";
 import {
   deletedPlace,
   deleteProject,
-  exportFileName,
   exportPattern,
   leaveEditor,
   renameProject,
   requestExport,
   restoreProject,
 } from "./lifecycle";
-import type { ProjectRecord } from "./record";
 
 describe("leaving the editor", () => {
-  const { work } = LEAVE_RECORDS;
-
-  it.each(LEAVE_CASES)("$label", ({ s, drafts, works, tab, name }) => {
-    const before = s();
-    const after = apply(
-      before,
-      leaveEditor(before, NOW, () => PREVIEW),
-    );
-    expect(ids(after.drafts)).toEqual(drafts);
-    expect(ids(after.works)).toEqual(works);
-    expect(after.works[0]).toBe(work);
-    expect(after).toMatchObject({ viewMode: "HOME", homeTab: "SPACE", spaceTab: tab, editingId: null });
-    expect(after.grid.height).toBe(0);
-    if (tab === "DRAFTS" && drafts[0] !== before.drafts[0]?.id) {
-      expect(after.drafts[0]).toMatchObject({ timestamp: NOW, previewUrl: PREVIEW });
-      expect(after.drafts[0]!.name).toBe(name);
-      expect("name" in after.drafts[0]!).toBe(name !== undefined);
-    }
-  });
-
-  it("from the export history drops every edit and goes back to the history", () => {
-    const s = fromHistory();
-    const after = apply(
-      s,
-      leaveEditor(s, NOW, () => PREVIEW),
-    );
-    expect(after).toMatchObject({ homeTab: "PROFILE", profileView: "HISTORY", openedFromHistory: false });
-    expect(after.drafts).toEqual([]);
-    expect(after.works).toEqual([work]);
-  });
+  itLeavesAsTheBackButton(
+    (before) =>
+      apply(
+        before,
+        leaveEditor(before, NOW, () => PREVIEW),
+      ),
+    ({ drafts, tab, name }, before, after) => {
+      expect(after).toMatchObject({ viewMode: "HOME", homeTab: "SPACE", spaceTab: tab, editingId: null });
+      expect(after.grid.height).toBe(0);
+      if (tab === "DRAFTS" && drafts[0] !== before.drafts[0]?.id) {
+        expect(after.drafts[0]).toMatchObject({ timestamp: NOW, previewUrl: PREVIEW });
+        expect(after.drafts[0]!.name).toBe(name);
+        expect("name" in after.drafts[0]!).toBe(name !== undefined);
+      }
+    },
+    (after) =>
+      expect(after).toMatchObject({ homeTab: "PROFILE", profileView: "HISTORY", openedFromHistory: false }),
+  );
 
   it("keeps the draft's counts and grid as they were on leaving", () => {
     const s = editing(state(), "RRG\nB..");
@@ -147,23 +124,6 @@ describe("exporting", () => {
 
   it("does nothing without a grid", () => {
     expect(exportPattern(state(), "x", NOW, "")).toBeUndefined();
-  });
-
-  it.each([
-    ["", "52x39", "拼豆图纸_52x39.png"],
-    ["   ", "52x39", "拼豆图纸_52x39.png"],
-    ["  My cat ", "2x2", "My cat.png"],
-    ['a/b\\c:d*e?f"g<h>i|j', "2x2", "a_b_c_d_e_f_g_h_i_j.png"],
-    ["tab\there\u0000end\u007f", "2x2", "tab_here_end_.png"],
-    ["../../etc/passwd", "2x2", ".._.._etc_passwd.png"],
-    ["a".repeat(150), "2x2", `${"a".repeat(100)}.png`],
-    // Cut by characters: a pair of UTF-16 units is never split.
-    [`${"猫".repeat(99)}😺😺`, "2x2", `${"猫".repeat(99)}😺.png`],
-    [`${"b".repeat(99)}  c`, "2x2", `${"b".repeat(99)}.png`],
-  ])("names the file for %j", (name, size, file) => {
-    const [w, h] = size.split("x").map(Number) as [number, number];
-    const grid = gridFromPicture(Array.from({ length: h }, () => ".".repeat(w)).join("\n"), beadFor);
-    expect(exportFileName(name, grid)).toBe(file);
   });
 
   it("keeps the name as typed in the work while the file name is made safe", () => {
