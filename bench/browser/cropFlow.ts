@@ -1,6 +1,6 @@
 import "@fontsource/inter/latin-400.css";
 import "@fontsource/inter/latin-700.css";
-import "../../src/screens/styles.css";
+import "./app.css";
 import { createElement } from "react";
 import { createRoot } from "react-dom/client";
 import { type AppContext, createAppContext } from "../../src/app/context";
@@ -54,6 +54,14 @@ function startApp(): Store {
   return store;
 }
 
+/** Refuses to measure a screen without the app's styles: the canvas area would grow with the pattern. */
+function laidOut(): void {
+  const area = document.querySelector<HTMLElement>("[role=application]");
+  if (!area || area.clientHeight > window.innerHeight || area.clientWidth > window.innerWidth) {
+    throw new Error("the editor is not laid out as in the app: are its styles built?");
+  }
+}
+
 /** From the crop screen's Confirm to the pattern on screen; the main-thread tasks over 50 ms meanwhile. */
 async function confirmToScreen(
   store: Store,
@@ -70,6 +78,8 @@ async function confirmToScreen(
   observer.observe({ type: "longtask" });
   const before = store.get().grid;
   const t1 = performance.now();
+  // Marks for a trace of the run: each Confirm and its pattern on screen.
+  performance.mark("confirm");
   void applyCrop(app);
   await until(store, () => {
     const s = store.get();
@@ -78,6 +88,7 @@ async function confirmToScreen(
   await frame();
   await frame();
   const t2 = performance.now();
+  performance.mark("on screen");
   await new Promise((r) => setTimeout(r, 100));
   observer.disconnect();
   const long = tasks
@@ -99,6 +110,7 @@ export async function runCropFlow(where: string): Promise<Figure[]> {
   const blob = await canvas.convertToBlob({ type: "image/jpeg", quality: 0.92 });
   const fresh = async () => new File([await blob.arrayBuffer()], "photo.jpg", { type: blob.type });
   await confirmToScreen(store, await fresh()); // warm-up: worker start, first compile
+  laidOut();
   const times: number[] = [];
   const whole: number[] = [];
   const long: number[] = [];

@@ -1,5 +1,6 @@
+import { writeFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
-import { chromium } from "@playwright/test";
+import { type CDPSession, chromium } from "@playwright/test";
 import { build, preview } from "vite";
 import { CHROMIUM_ARGS, chromiumPath } from "../../e2e/browser";
 import { formatFigure } from "../measure";
@@ -7,6 +8,35 @@ import { formatFigure } from "../measure";
 const here = fileURLToPath(new URL(".", import.meta.url));
 const out = process.env.PERLORA_BENCH_OUT ?? fileURLToPath(new URL("../out/browser", import.meta.url));
 const port = Number(process.env.PERLORA_BENCH_PORT ?? 4199);
+// PERLORA_BENCH_TRACE=file.json records a DevTools performance trace of the phone benches, to be
+// opened in the browser's performance panel. Tracing slows the page: its figures are not the bench's.
+const tracePath = process.env.PERLORA_BENCH_TRACE;
+const TRACE_CATEGORIES = [
+  "devtools.timeline",
+  "disabled-by-default-devtools.timeline",
+  "disabled-by-default-devtools.timeline.frame",
+  "disabled-by-default-v8.cpu_profiler",
+  "v8.execute",
+  "blink.user_timing",
+  "toplevel",
+];
+
+/** Starts a trace; the returned function ends it and writes it to `path`. */
+async function startTrace(cdp: CDPSession, path: string): Promise<() => Promise<void>> {
+  const events: unknown[] = [];
+  cdp.on("Tracing.dataCollected", (d) => events.push(...d.value));
+  await cdp.send("Tracing.start", {
+    transferMode: "ReportEvents",
+    traceConfig: { includedCategories: TRACE_CATEGORIES },
+  });
+  return async () => {
+    const complete = new Promise((resolve) => cdp.once("Tracing.tracingComplete", resolve));
+    await cdp.send("Tracing.end");
+    await complete;
+    writeFileSync(path, JSON.stringify({ traceEvents: events }));
+    console.log(`trace written to ${path} (figures above were taken while tracing)`);
+  };
+}
 
 await build({ configFile: `${here}vite.config.ts` });
 // Served from this process, so that nothing is left running once the run ends.
@@ -40,7 +70,10 @@ async function onPhone(name: string) {
     await phone.goto(`http://127.0.0.1:${port}/index.html`);
     const cdp = await context.newCDPSession(phone);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
-    return await phone.evaluate((n) => window.runBench(n), name);
+    const endTrace = tracePath ? await startTrace(cdp, tracePath) : null;
+    const figures = await phone.evaluate((n) => window.runBench(n), name);
+    await endTrace?.();
+    return figures;
   } finally {
     await context.close();
   }

@@ -1,6 +1,6 @@
 import "@fontsource/inter/latin-400.css";
 import "@fontsource/inter/latin-700.css";
-import "../../src/screens/styles.css";
+import "./app.css";
 import { createElement } from "react";
 import { createRoot } from "react-dom/client";
 import { createAppContext } from "../../src/app/context";

@@ -1,3 +1,4 @@
+import { CellBitmap } from "../view/bitmap";
 import { ScreenPainter, styleOf } from "../view/painter";
 import { CELL_SIZE } from "../view/renderer";
 import type { SurfaceElements } from "../view/surface";
@@ -46,6 +47,10 @@ export function installView(context: AppContext): void {
   let frame: number | null = null;
   let painter: ScreenPainter | null = null;
   let painterFor: HTMLCanvasElement | null = null;
+  // The grid's one-pixel-per-cell picture outlives the canvas: the editor comes and goes.
+  const bitmap = new CellBitmap();
+  // The painter whose new canvas is getting its backing store: nothing to paint until it has.
+  let preparing: ScreenPainter | null = null;
   const target = () => shownView(store.get(), surface.zoomFloor(store.get().grid));
   let from: View = target();
   let to: View = from;
@@ -113,18 +118,34 @@ export function installView(context: AppContext): void {
     surface.setShownView(view);
     if (!sameView(view, to)) requestFrame();
     placeCard(els, s, view);
-    if (painterFor !== els.canvas) {
-      painter = new ScreenPainter(els.canvas);
-      painterFor = els.canvas;
-    }
-    painter?.paint({
+    const input = {
       grid: s.grid,
       style: styleOf(s),
       view,
       width: size.width,
       height: size.height,
       density: platform.pixelRatio(),
-    });
+    };
+    if (painterFor !== els.canvas || !painter) {
+      const fresh = new ScreenPainter(els.canvas, bitmap);
+      painter = fresh;
+      painterFor = els.canvas;
+      preparing = fresh;
+      // A canvas just put on screen: this frame lays out the screen, a task of its own then makes
+      // the canvas's backing store, and the next frame paints it. Any two of these in one task
+      // would block the page for long on a slow phone.
+      platform.setTimeout(() => {
+        if (preparing !== fresh) return;
+        preparing = null;
+        const area = surface.areaSize();
+        if (painter !== fresh || !area) return;
+        fresh.prepare({ ...input, width: area.width, height: area.height, density: platform.pixelRatio() });
+        requestFrame();
+      }, 0);
+      return;
+    }
+    if (preparing === painter) return;
+    painter.paint(input);
   };
 
   // Zoom and pan are followed here rather than by a rule: they change on every gesture move.

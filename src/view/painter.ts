@@ -74,14 +74,32 @@ interface Layout {
  * detail the zoom allows, and after an edit with the view at rest only the changed cells.
  */
 export class ScreenPainter {
-  private readonly bitmap = new CellBitmap();
   private last: (PaintInput & { layout: Layout }) | null = null;
 
-  constructor(private readonly canvas: HTMLCanvasElement | OffscreenCanvas) {}
+  /** `bitmap` may outlive the canvas, so a canvas put on screen again needs no rebuild of it. */
+  constructor(
+    private readonly canvas: HTMLCanvasElement | OffscreenCanvas,
+    private readonly bitmap = new CellBitmap(),
+  ) {}
 
   /** Forgets what was drawn, so the next paint draws everything (e.g. the typeface arrived). */
   invalidate(): void {
     this.last = null;
+  }
+
+  /**
+   * Sizes the canvas for the area and makes its backing store, blank, without drawing. The first
+   * drawing call on a new canvas makes that store, which costs as much as a paint at a phone's
+   * density: this lets a caller take it in a task of its own.
+   */
+  prepare(input: PaintInput): void {
+    this.size(input);
+    this.last = null;
+    const ctx = this.canvas.getContext("2d") as
+      | CanvasRenderingContext2D
+      | OffscreenCanvasRenderingContext2D
+      | null;
+    ctx?.clearRect(0, 0, this.canvas.width, this.canvas.height);
   }
 
   /** Sizes the canvas for the area; true when it changed (and so was cleared). */
