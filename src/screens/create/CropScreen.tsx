@@ -48,6 +48,22 @@ const CURSORS: Record<CropHandle, string> = {
   r: "ew-resize",
 };
 
+// A top or bottom edge strip, centred on the line at `y`.
+const across = (left: string, y: string): CSSProperties => ({
+  left: `calc(${left} + 24px)`,
+  width: "calc(var(--w) - 48px)",
+  top: `calc(${y} - 6px)`,
+  height: 12,
+});
+
+// A left or right edge strip, centred on the line at `x`.
+const upright = (top: string, x: string): CSSProperties => ({
+  top: `calc(${top} + 24px)`,
+  height: "calc(var(--h) - 48px)",
+  left: `calc(${x} - 6px)`,
+  width: 12,
+});
+
 // Corners: 24 px press areas reaching 6 px beyond the corner. Edges: 12 px strips centred on the
 // edge that stop 24 px short of each corner.
 function handleBox(h: CropHandle): CSSProperties {
@@ -65,33 +81,13 @@ function handleBox(h: CropHandle): CSSProperties {
     case "br":
       return { left: `calc(${R} - 18px)`, top: `calc(${B} - 18px)`, width: 24, height: 24 };
     case "t":
-      return {
-        left: `calc(${L} + 24px)`,
-        width: "calc(var(--w) - 48px)",
-        top: `calc(${T} - 6px)`,
-        height: 12,
-      };
+      return across(L, T);
     case "b":
-      return {
-        left: `calc(${L} + 24px)`,
-        width: "calc(var(--w) - 48px)",
-        top: `calc(${B} - 6px)`,
-        height: 12,
-      };
+      return across(L, B);
     case "l":
-      return {
-        top: `calc(${T} + 24px)`,
-        height: "calc(var(--h) - 48px)",
-        left: `calc(${L} - 6px)`,
-        width: 12,
-      };
+      return upright(T, L);
     case "r":
-      return {
-        top: `calc(${T} + 24px)`,
-        height: "calc(var(--h) - 48px)",
-        left: `calc(${R} - 6px)`,
-        width: 12,
-      };
+      return upright(T, R);
   }
 }
 

@@ -26,7 +26,19 @@ import {
 } from "./printActions";
 
 const CHIP = "h-9 rounded-full px-3.5 text-sm font-semibold transition-transform active:scale-95";
-const chipClass = (on: boolean) => `${CHIP} ${on ? "bg-ink text-white" : "bg-zinc-100 text-zinc-600"}`;
+
+function Chip({ on, onTap, children }: { on: boolean; onTap: () => void; children: React.ReactNode }) {
+  return (
+    <button
+      type="button"
+      aria-pressed={on}
+      className={`${CHIP} ${on ? "bg-ink text-white" : "bg-zinc-100 text-zinc-600"}`}
+      onClick={onTap}
+    >
+      {children}
+    </button>
+  );
+}
 
 function setChoice(store: Store, patch: Partial<PrintChoices>): void {
   store.update((s) => ({ printOptions: { ...s.printOptions, ...patch } }));
@@ -183,6 +195,46 @@ function Progress({ fraction, onCancel }: { fraction: number; onCancel: () => vo
   );
 }
 
+type CustomField = Omit<Parameters<typeof CustomNumber>[0], "value" | "onValue">;
+
+/** Preset chips and a "custom" chip that opens a number field; the field stays until a preset is picked. */
+function PresetsOrCustom<T extends number>({
+  presets,
+  value,
+  nameOf,
+  onValue,
+  custom,
+}: {
+  presets: readonly T[];
+  value: number;
+  nameOf: (n: T) => string;
+  onValue: (n: number) => void;
+  custom: CustomField;
+}) {
+  const t = useTexts();
+  const [open, setOpen] = useState(!(presets as readonly number[]).includes(value));
+  return (
+    <>
+      {presets.map((n) => (
+        <Chip
+          key={n}
+          on={!open && value === n}
+          onTap={() => {
+            setOpen(false);
+            onValue(n);
+          }}
+        >
+          {nameOf(n)}
+        </Chip>
+      ))}
+      <Chip on={open} onTap={() => setOpen(true)}>
+        {t("printCustom")}
+      </Chip>
+      {open && <CustomNumber {...custom} value={value} onValue={onValue} />}
+    </>
+  );
+}
+
 const PITCH_TEXT: Record<(typeof PITCHES_MM)[number], TextKey> = {
   5: "printMidi",
   2.6: "printMini",
@@ -192,93 +244,41 @@ const PITCH_TEXT: Record<(typeof PITCHES_MM)[number], TextKey> = {
 function Choices({ options, choices }: { options: PrintOptions; choices: PrintChoices }) {
   const { store } = useAppContext();
   const t = useTexts();
-  const [customSide, setCustomSide] = useState(
-    !(BOARD_SIDES as readonly number[]).includes(options.boardSide),
-  );
-  const [customPitch, setCustomPitch] = useState(
-    !(PITCHES_MM as readonly number[]).includes(options.pitchMm),
-  );
   return (
     <>
       <Field label={t("printBoardSize")}>
-        {BOARD_SIDES.map((n) => (
-          <button
-            key={n}
-            type="button"
-            aria-pressed={!customSide && options.boardSide === n}
-            className={chipClass(!customSide && options.boardSide === n)}
-            onClick={() => {
-              setCustomSide(false);
-              setChoice(store, { boardSide: n });
-            }}
-          >
-            {n} x {n}
-          </button>
-        ))}
-        <button
-          type="button"
-          aria-pressed={customSide}
-          className={chipClass(customSide)}
-          onClick={() => setCustomSide(true)}
-        >
-          {t("printCustom")}
-        </button>
-        {customSide && (
-          <CustomNumber
-            label={t("printCustomSide")}
-            range={t("printSideRange")}
-            value={options.boardSide}
-            valid={validBoardSide}
-            step="1"
-            onValue={(n) => setChoice(store, { boardSide: n })}
-          />
-        )}
+        <PresetsOrCustom
+          presets={BOARD_SIDES}
+          value={options.boardSide}
+          nameOf={(n) => `${n} x ${n}`}
+          onValue={(n) => setChoice(store, { boardSide: n })}
+          custom={{
+            label: t("printCustomSide"),
+            range: t("printSideRange"),
+            valid: validBoardSide,
+            step: "1",
+          }}
+        />
       </Field>
       <Field label={t("printBeadSize")}>
-        {PITCHES_MM.map((mm) => (
-          <button
-            key={mm}
-            type="button"
-            aria-pressed={!customPitch && options.pitchMm === mm}
-            className={chipClass(!customPitch && options.pitchMm === mm)}
-            onClick={() => {
-              setCustomPitch(false);
-              setChoice(store, { pitchMm: mm });
-            }}
-          >
-            {t(PITCH_TEXT[mm])}
-          </button>
-        ))}
-        <button
-          type="button"
-          aria-pressed={customPitch}
-          className={chipClass(customPitch)}
-          onClick={() => setCustomPitch(true)}
-        >
-          {t("printCustom")}
-        </button>
-        {customPitch && (
-          <CustomNumber
-            label={t("printCustomPitch")}
-            range={t("printPitchRange")}
-            value={options.pitchMm}
-            valid={validPitch}
-            step="0.1"
-            onValue={(n) => setChoice(store, { pitchMm: n })}
-          />
-        )}
+        <PresetsOrCustom
+          presets={PITCHES_MM}
+          value={options.pitchMm}
+          nameOf={(mm) => t(PITCH_TEXT[mm])}
+          onValue={(n) => setChoice(store, { pitchMm: n })}
+          custom={{
+            label: t("printCustomPitch"),
+            range: t("printPitchRange"),
+            valid: validPitch,
+            step: "0.1",
+          }}
+        />
       </Field>
       <Field label={t("printPaper")}>
         {(["A4", "LETTER"] as const).map((p) => (
-          <button
-            key={p}
-            type="button"
-            aria-pressed={options.paper === p}
-            className={chipClass(options.paper === p)}
-            onClick={() => setChoice(store, { paper: p })}
-          >
+          <Chip key={p} on={options.paper === p} onTap={() => setChoice(store, { paper: p })}>
             {t(p === "A4" ? "printA4" : "printLetter")}
-          </button>
+          </Chip>
         ))}
       </Field>
       <div className="mt-4 flex flex-col gap-2">

@@ -4,10 +4,11 @@ import { Avatar } from "../home/Avatar";
 import type { TextKey } from "../texts";
 import { useApp, useAppContext, useTexts } from "../useApp";
 import { AboutIcon, BeadsIcon, HistoryIcon, NoticeIcon, RowIndicatorIcon, SettingsIcon } from "./icons";
+import { RowIcon } from "./RowIcon";
 import { StorageMeter } from "./StorageMeter";
 
 function MenuRow({
-  icon: Icon,
+  icon,
   label,
   value,
   opens,
@@ -25,9 +26,7 @@ function MenuRow({
       className="flex w-full items-center gap-3 px-4 py-4 text-left transition-colors hover:bg-zinc-50 active:bg-zinc-100"
       onClick={() => store.update({ profileView: opens })}
     >
-      <span className="flex h-9 w-9 shrink-0 items-center justify-center rounded-xl bg-accent-pale text-accent">
-        <Icon size={18} aria-hidden="true" />
-      </span>
+      <RowIcon icon={icon} />
       <span className="flex-1 text-sm font-semibold text-ink">{t(label)}</span>
       {value !== undefined && <span className="text-sm font-medium text-zinc-400 tabular-nums">{value}</span>}
       <RowIndicatorIcon size={18} className="text-zinc-300" aria-hidden="true" />

@@ -5,7 +5,7 @@ import { BackupSection } from "./BackupSection";
 import { FlagCN, FlagUS } from "./Flags";
 import { SelectedIcon } from "./icons";
 import { chooseLanguage } from "./language";
-import { SubPage } from "./SubPage";
+import { SectionTitle, SubPage } from "./SubPage";
 
 const OPTIONS: readonly { code: Language; label: TextKey; Flag: typeof FlagCN }[] = [
   { code: "ZH", label: "langZh", Flag: FlagCN },
@@ -19,9 +19,7 @@ export function SettingsPage() {
   const { platform, store } = useAppContext();
   return (
     <SubPage title="settingsTitle">
-      <h2 className="px-1 text-[11px] font-semibold tracking-widest text-zinc-400 uppercase">
-        {t("languagePreference")}
-      </h2>
+      <SectionTitle title="languagePreference" />
       <div className="mt-3 flex flex-col gap-3">
         {OPTIONS.map(({ code, label, Flag }) => {
           const chosen = code === language;

@@ -3,6 +3,7 @@ import { useEffect, useState } from "react";
 import type { StorageInfo } from "../../app/platform";
 import { trParams } from "../texts";
 import { useApp, useAppContext, useTexts } from "../useApp";
+import { RowIcon } from "./RowIcon";
 
 /** A byte count as people read it: "740 KB", "12.3 MB", "1.2 GB". */
 export function formatBytes(n: number): string {
@@ -42,9 +43,7 @@ export function StorageMeter() {
       className="mt-5 rounded-[1.5rem] bg-white p-4 shadow-sm ring-1 ring-zinc-100"
     >
       <div className="flex items-center gap-3">
-        <span className="flex h-9 w-9 shrink-0 items-center justify-center rounded-xl bg-accent-pale text-accent">
-          <HardDrive size={18} aria-hidden="true" />
-        </span>
+        <RowIcon icon={HardDrive} />
         <div className="min-w-0 flex-1">
           <p className="text-sm font-semibold text-ink">{t("storageTitle")}</p>
           <p className="text-xs text-zinc-500 tabular-nums" data-testid="storage-used">

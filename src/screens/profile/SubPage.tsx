@@ -24,3 +24,11 @@ export function SubPage({ title, children }: { title: TextKey; children: ReactNo
     </section>
   );
 }
+
+/** A small capitalised heading over a group of rows on a sub-page. */
+export function SectionTitle({ title }: { title: TextKey }) {
+  const t = useTexts();
+  return (
+    <h2 className="px-1 text-[11px] font-semibold tracking-widest text-zinc-400 uppercase">{t(title)}</h2>
+  );
+}
