@@ -1,9 +1,10 @@
 import { Trash2 } from "lucide-react";
-import { type PointerEvent, useEffect, useRef, useState } from "react";
-import { isShownPreview, projectTitle } from "../../projects/listing";
+import { type PointerEvent, useEffect, useRef } from "react";
+import { projectTitle } from "../../projects/listing";
 import type { ProjectRecord, ProjectSource } from "../../projects/record";
 import { DateIcon } from "../profile/icons";
 import { deleteProject, openProject } from "../projectActions";
+import { PreviewImage } from "../ui/PreviewImage";
 import { useAppContext, useTexts } from "../useApp";
 import { openActionSheet } from "./homeOps";
 import { dropReleaseClick } from "./releaseClick";
@@ -25,7 +26,6 @@ export function Card({ record, source }: { record: ProjectRecord; source: Projec
   const pressing = useRef(false);
   // The last release ended a short press, so the click that follows it is a tap.
   const tapped = useRef(false);
-  const [previewBroken, setPreviewBroken] = useState(false);
   const title = projectTitle(record);
   const date = new Date(record.timestamp);
 
@@ -89,16 +89,7 @@ export function Card({ record, source }: { record: ProjectRecord; source: Projec
         }}
       >
         <span className="relative block aspect-square overflow-hidden rounded-2xl bg-zinc-50">
-          {isShownPreview(record.previewUrl) && !previewBroken && (
-            <img
-              src={record.previewUrl}
-              alt={t("previewAlt")}
-              draggable={false}
-              className="h-full w-full object-contain"
-              style={{ imageRendering: "pixelated" }}
-              onError={() => setPreviewBroken(true)}
-            />
-          )}
+          <PreviewImage url={record.previewUrl} alt={t("previewAlt")} />
         </span>
         <span className="mt-2.5 flex items-baseline gap-2 px-1">
           {/* Inter would draw "52x39" with a multiplication sign. */}

@@ -1,7 +1,7 @@
-import { useState } from "react";
-import { isShownPreview, projectTitle } from "../../projects/listing";
+import { projectTitle } from "../../projects/listing";
 import type { ProjectRecord } from "../../projects/record";
 import { openProject } from "../projectActions";
+import { PreviewImage } from "../ui/PreviewImage";
 import { useApp, useAppContext, useTexts } from "../useApp";
 import { DateIcon, HistoryIcon, OpenIcon } from "./icons";
 import { SubPage } from "./SubPage";
@@ -9,20 +9,10 @@ import { SubPage } from "./SubPage";
 function HistoryRow({ record, locale }: { record: ProjectRecord; locale: string }) {
   const app = useAppContext();
   const t = useTexts();
-  const [previewBroken, setPreviewBroken] = useState(false);
   return (
     <li className="flex items-center gap-3 rounded-[1.5rem] bg-white p-3 shadow-sm ring-1 ring-zinc-100">
       <span className="h-14 w-14 shrink-0 overflow-hidden rounded-xl bg-zinc-50">
-        {isShownPreview(record.previewUrl) && !previewBroken && (
-          <img
-            src={record.previewUrl}
-            alt={t("historyPreviewAlt")}
-            draggable={false}
-            className="h-full w-full object-contain"
-            style={{ imageRendering: "pixelated" }}
-            onError={() => setPreviewBroken(true)}
-          />
-        )}
+        <PreviewImage url={record.previewUrl} alt={t("historyPreviewAlt")} />
       </span>
       <div className="min-w-0 flex-1">
         <p className="truncate text-sm font-semibold text-ink [font-variant-ligatures:no-contextual]">
