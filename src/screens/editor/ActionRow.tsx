@@ -38,70 +38,83 @@ function Toggle({
   );
 }
 
+// A round icon button of the row; `tone` is its colour when enabled.
+function RowButton({
+  label,
+  tone,
+  disabled,
+  opensDialog,
+  onTap,
+  children,
+}: {
+  label: TextKey;
+  tone: string;
+  disabled?: boolean;
+  opensDialog?: boolean;
+  onTap: () => void;
+  children: ReactNode;
+}) {
+  const t = useTexts();
+  return (
+    <button
+      type="button"
+      aria-label={t(label)}
+      aria-haspopup={opensDialog ? "dialog" : undefined}
+      disabled={disabled}
+      className={`${BUTTON} ${tone}`}
+      onClick={onTap}
+    >
+      {children}
+    </button>
+  );
+}
+
+const ENABLED = "text-ink disabled:text-faint";
+
 /** Undo, redo and clear at the left; fit, the grid and numbers toggles and printing at the right. */
 export function ActionRow() {
   const app = useAppContext();
   const { store } = app;
-  const t = useTexts();
   const canUndo = useApp((s) => s.history.length > 0);
   const canRedo = useApp((s) => s.redoStack.length > 0);
   const canPrint = useApp((s) => s.totalBeads > 0);
   return (
     <div className="flex items-center justify-between border-t border-zinc-100 bg-white px-3 py-1">
       <div className="flex items-center gap-1">
-        <button
-          type="button"
-          aria-label={t("undo")}
-          disabled={!canUndo}
-          className={`${BUTTON} text-ink disabled:text-faint`}
-          onClick={() => store.update(undo)}
-        >
+        <RowButton label="undo" tone={ENABLED} disabled={!canUndo} onTap={() => store.update(undo)}>
           <Undo2 size={20} />
-        </button>
-        <button
-          type="button"
-          aria-label={t("redo")}
-          disabled={!canRedo}
-          className={`${BUTTON} text-ink disabled:text-faint`}
-          onClick={() => store.update(redo)}
-        >
+        </RowButton>
+        <RowButton label="redo" tone={ENABLED} disabled={!canRedo} onTap={() => store.update(redo)}>
           <Redo2 size={20} />
-        </button>
-        <button
-          type="button"
-          aria-label={t("clear")}
-          aria-haspopup="dialog"
-          className={`${BUTTON} text-zinc-500`}
-          onClick={() => store.update({ clearConfirmOpen: true })}
+        </RowButton>
+        <RowButton
+          label="clear"
+          tone="text-zinc-500"
+          opensDialog
+          onTap={() => store.update({ clearConfirmOpen: true })}
         >
           <Trash2 size={20} />
-        </button>
+        </RowButton>
       </div>
       <div className="flex items-center gap-1">
-        <button
-          type="button"
-          aria-label={t("fitView")}
-          className={`${BUTTON} text-zinc-500`}
-          onClick={() => fitView(app)}
-        >
+        <RowButton label="fitView" tone="text-zinc-500" onTap={() => fitView(app)}>
           <Scan size={20} />
-        </button>
+        </RowButton>
         <Toggle field="showGrid" label="gridToggle">
           <PixelArtIcon size={20} />
         </Toggle>
         <Toggle field="showNumbers" label="numbersToggle">
           <Hash size={20} />
         </Toggle>
-        <button
-          type="button"
-          aria-label={t("printSheets")}
-          aria-haspopup="dialog"
+        <RowButton
+          label="printSheets"
+          tone={ENABLED}
+          opensDialog
           disabled={!canPrint}
-          className={`${BUTTON} text-ink disabled:text-faint`}
-          onClick={() => store.update(openPrintFromEditor)}
+          onTap={() => store.update(openPrintFromEditor)}
         >
           <Printer size={20} />
-        </button>
+        </RowButton>
       </div>
     </div>
   );

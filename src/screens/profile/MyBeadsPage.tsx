@@ -125,24 +125,18 @@ export function MyBeadsPage() {
                     {series}
                     {t("seriesSuffix")}
                   </h2>
-                  <button
-                    type="button"
-                    className="rounded-full bg-zinc-100 px-3 py-1 text-xs font-semibold text-zinc-600"
-                    onClick={() =>
-                      store.update((s) => ({ inventory: setOwnedAll(s.inventory, codes, true) }))
-                    }
-                  >
-                    {t("beadsAll")}
-                  </button>
-                  <button
-                    type="button"
-                    className="rounded-full bg-zinc-100 px-3 py-1 text-xs font-semibold text-zinc-600"
-                    onClick={() =>
-                      store.update((s) => ({ inventory: setOwnedAll(s.inventory, codes, false) }))
-                    }
-                  >
-                    {t("beadsNone")}
-                  </button>
+                  {([true, false] as const).map((own) => (
+                    <button
+                      key={String(own)}
+                      type="button"
+                      className="rounded-full bg-zinc-100 px-3 py-1 text-xs font-semibold text-zinc-600"
+                      onClick={() =>
+                        store.update((s) => ({ inventory: setOwnedAll(s.inventory, codes, own) }))
+                      }
+                    >
+                      {t(own ? "beadsAll" : "beadsNone")}
+                    </button>
+                  ))}
                 </header>
                 <ul className="divide-y divide-zinc-50">
                   {beads.map((b) => (
