@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
 import type { TextKey } from "../texts";
+import { BackButton } from "../ui/BackButton";
 import { useAppContext, useTexts } from "../useApp";
-import { BackIcon } from "./icons";
 
 /** A profile sub-page: the round back button to the profile page, the title, the content. */
 export function SubPage({ title, children }: { title: TextKey; children: ReactNode }) {
@@ -10,14 +10,7 @@ export function SubPage({ title, children }: { title: TextKey; children: ReactNo
   return (
     <section className="px-5 pt-2">
       <div className="flex items-center gap-3">
-        <button
-          type="button"
-          aria-label={t("back")}
-          className="flex h-10 w-10 items-center justify-center rounded-full bg-white text-ink shadow-sm ring-1 ring-zinc-100 transition-transform active:scale-90"
-          onClick={() => store.update({ profileView: "MAIN" })}
-        >
-          <BackIcon size={20} />
-        </button>
+        <BackButton look="round" onClick={() => store.update({ profileView: "MAIN" })} />
         <h1 className="text-xl font-bold tracking-tight text-ink">{t(title)}</h1>
       </div>
       <div className="mt-5">{children}</div>

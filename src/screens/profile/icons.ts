@@ -11,7 +11,6 @@ export {
   SquareArrowOutUpRight as OpenIcon,
 } from "lucide-react";
 export {
-  BackIcon,
   MarkIcon as SelectedIcon,
   StyleIcon as LogoIcon,
   TrailingIcon as RowIndicatorIcon,
