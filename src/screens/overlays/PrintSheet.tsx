@@ -207,7 +207,7 @@ function PresetsOrCustom<T extends number>({
 }: {
   presets: readonly T[];
   value: number;
-  nameOf: (n: T) => string;
+  nameOf: (n: T) => React.ReactNode;
   onValue: (n: number) => void;
   custom: CustomField;
 }) {
@@ -250,7 +250,11 @@ function Choices({ options, choices }: { options: PrintOptions; choices: PrintCh
         <PresetsOrCustom
           presets={BOARD_SIDES}
           value={options.boardSide}
-          nameOf={(n) => `${n} x ${n}`}
+          nameOf={(n) => (
+            <>
+              {n} x {n}
+            </>
+          )}
           onValue={(n) => setChoice(store, { boardSide: n })}
           custom={{
             label: t("printCustomSide"),
