@@ -9,6 +9,7 @@ import {
   sourceOf,
 } from "../home/homeOps";
 import { deleteProject, renameProject } from "../projectActions";
+import { STACKED_BUTTON } from "../ui/buttons";
 import { Dialog } from "../ui/Dialog";
 import { useApp, useAppContext, useTexts } from "../useApp";
 import { openPrintFromCard } from "./printActions";
@@ -67,19 +68,18 @@ function Menu() {
   const app = useAppContext();
   const { store } = app;
   const t = useTexts();
-  const button = "h-12 w-full rounded-2xl text-sm font-semibold transition-transform active:scale-95";
   return (
     <div className="flex flex-col gap-2.5">
       <button
         type="button"
-        className={`${button} bg-zinc-100 text-ink`}
+        className={`${STACKED_BUTTON} bg-zinc-100 text-ink`}
         onClick={() => store.update(showRenameForm)}
       >
         {t("rename")}
       </button>
       <button
         type="button"
-        className={`${button} bg-zinc-100 text-ink`}
+        className={`${STACKED_BUTTON} bg-zinc-100 text-ink`}
         onClick={() => {
           const target = store.get().actionTarget;
           if (target) void shareProject(app, target);
@@ -89,14 +89,14 @@ function Menu() {
       </button>
       <button
         type="button"
-        className={`${button} bg-zinc-100 text-ink`}
+        className={`${STACKED_BUTTON} bg-zinc-100 text-ink`}
         onClick={() => openPrintFromCard(app, sourceOf(store.get().spaceTab))}
       >
         {t("printSheets")}
       </button>
       <button
         type="button"
-        className={`${button} bg-red-50 text-red-500`}
+        className={`${STACKED_BUTTON} bg-red-50 text-red-500`}
         onClick={() => {
           const s = store.get();
           if (s.actionTarget) deleteProject(app, s.actionTarget.id, sourceOf(s.spaceTab));
@@ -106,7 +106,7 @@ function Menu() {
       </button>
       <button
         type="button"
-        className={`${button} text-zinc-500`}
+        className={`${STACKED_BUTTON} text-zinc-500`}
         onClick={() => store.update(closeSheetFromMenu)}
       >
         {t("cancel")}

@@ -3,10 +3,9 @@ import { EXTRA_KEYS, type ExtraName, planRestore } from "../../projects/backup";
 import { projectTitle } from "../../projects/listing";
 import { cancelRestore, confirmRestore, openPatternFromFile } from "../files/fileActions";
 import { type TextKey, tr, trParams } from "../texts";
+import { STACKED_BUTTON } from "../ui/buttons";
 import { Dialog } from "../ui/Dialog";
 import { useApp, useAppContext, useTexts } from "../useApp";
-
-const BUTTON = "h-12 w-full rounded-2xl text-sm font-semibold transition-transform active:scale-95";
 
 /** A chosen PNG carries a pattern: open it as that pattern, or take it as a picture. */
 export function PatternOfferDialog() {
@@ -45,14 +44,14 @@ export function PatternOfferDialog() {
         <button
           type="button"
           data-autofocus
-          className={`${BUTTON} bg-ink text-white shadow-md`}
+          className={`${STACKED_BUTTON} bg-ink text-white shadow-md`}
           onClick={() => openPatternFromFile(app)}
         >
           {t("openAsPattern")}
         </button>
         <button
           type="button"
-          className={`${BUTTON} bg-zinc-100 text-ink`}
+          className={`${STACKED_BUTTON} bg-zinc-100 text-ink`}
           onClick={importer.takePatternFileAsPicture}
         >
           {t("useAsPicture")}
