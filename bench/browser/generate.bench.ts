@@ -1,21 +1,16 @@
 import "@fontsource/inter/latin-400.css";
 import "@fontsource/inter/latin-700.css";
 import "./app.css";
-import { createElement } from "react";
-import { createRoot } from "react-dom/client";
-import { createAppContext } from "../../src/app/context";
-import { installGenerator } from "../../src/app/generateService";
 import type { AppState } from "../../src/app/state";
 import type { Store } from "../../src/app/store";
-import { installView } from "../../src/app/viewService";
 import { NO_CHOICES } from "../../src/generate/choices";
 import { pictureKey, runPictureJob } from "../../src/generate/client";
 import { PALETTE } from "../../src/pattern/palette";
 import { setOwnedAll } from "../../src/projects/inventory";
-import { App } from "../../src/screens/App";
-import { createImporter, type Importer } from "../../src/screens/create/importActions";
+import type { Importer } from "../../src/screens/create/importActions";
 import { type Figure, median } from "../measure";
 import { noise, photoLike, sixtyOwned } from "../pictures";
+import { frame, startBenchApp } from "./benchApp";
 
 const W = 2560;
 const H = 1600;
@@ -28,32 +23,8 @@ async function encode(rgba: Uint8ClampedArray, type: string, w = W, h = H): Prom
   return canvas.convertToBlob({ type, quality: 0.92 });
 }
 
-function frame(): Promise<void> {
-  return new Promise((r) => requestAnimationFrame(() => r()));
-}
-
 // The importer of this page's one app.
 let importer: Importer;
-
-function startApp(): Store {
-  const context = createAppContext(
-    { initialViewMode: "CREATE", initialStep: "GENERATE" },
-    {
-      works: [],
-      drafts: [],
-      lastViewedWorks: 0,
-      lastViewedDrafts: 0,
-    },
-  );
-  importer = createImporter(context);
-  const { store } = context;
-  installView(context);
-  installGenerator(context);
-  store.start();
-  const host = document.getElementById("root")!;
-  createRoot(host).render(createElement(App, { context }));
-  return store;
-}
 
 function landed(store: Store, before: AppState["grid"]): Promise<void> {
   return new Promise((resolve) => {
@@ -113,7 +84,9 @@ async function longTasksSeen(): Promise<boolean> {
 
 export async function run(): Promise<Figure[]> {
   const observed = await longTasksSeen();
-  const store = startApp();
+  const started = startBenchApp("GENERATE");
+  const store = started.store;
+  importer = started.importer;
   store.update((s) => ({ config: { ...s.config, gridSize: SIZE, customSize: SIZE } }));
   const pictures = [
     { name: "photo-like JPEG", file: "photo.jpg", blob: await encode(photoLike(W, H), "image/jpeg") },

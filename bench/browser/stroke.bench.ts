@@ -1,11 +1,12 @@
 import { createCanvasInput } from "../../src/app/canvas";
 import { followUpRules } from "../../src/app/rules";
 import { quietServices } from "../../src/app/services";
-import { type AppState, initialState } from "../../src/app/state";
+import type { AppState } from "../../src/app/state";
 import { createStore } from "../../src/app/store";
 import { type Grid, GridEdit, makeBlankGrid } from "../../src/pattern/grid";
 import { PALETTE } from "../../src/pattern/palette";
 import { fakePlatform } from "../../src/test/platform";
+import { testState } from "../../src/test/state";
 import { ScreenPainter, styleOf } from "../../src/view/painter";
 import { CELL_SIZE } from "../../src/view/renderer";
 import { surfaceRectFor, type View } from "../../src/view/viewport";
@@ -93,22 +94,12 @@ function baselineStroke(ctx: CanvasRenderingContext2D, grid: Grid, view: View): 
 
 /** A stroke through the app's store: each move paints, the rules recount, the painter draws what changed. */
 function appStroke(ctx: CanvasRenderingContext2D, painter: ScreenPainter, grid: Grid, view: View): number[] {
-  const start: AppState = {
-    ...initialState(
-      { initialViewMode: "CREATE", initialStep: "GENERATE" },
-      {
-        works: [],
-        drafts: [],
-        lastViewedWorks: 0,
-        lastViewedDrafts: 0,
-      },
-      9,
-    ),
+  const start: AppState = testState({
     grid,
     tool: "BRUSH",
     brushBead: brush,
     editingId: "bench", // as for a stored project: no blank grid replaces this one
-  };
+  });
   const store = createStore(start, followUpRules(fakePlatform(), quietServices()));
   store.start();
   const input = () => ({
