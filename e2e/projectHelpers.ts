@@ -124,6 +124,19 @@ export async function chooseBrushColour(page: Page, code: string): Promise<void>
   await expect(sheet).toBeHidden();
 }
 
+/**
+ * Sets a custom size of `cells` in the editor, and waits for the card to be laid out at it: 60 px
+ * a cell before the fit shrinks it.
+ */
+export async function customSize(page: Page, cells: number): Promise<void> {
+  await page.getByRole("button", { name: "自定义" }).click();
+  await page.getByPlaceholder("例如: 80").fill(String(cells));
+  await page.getByRole("button", { name: "确定" }).click();
+  await expect
+    .poll(async () => await page.locator("[data-card]").evaluate((e) => (e as HTMLElement).offsetWidth))
+    .toBe(cells * 60);
+}
+
 /** Opens the blank canvas from the home screen. */
 export async function openBlankCanvas(page: Page): Promise<void> {
   await press(page.getByRole("navigation").last().getByRole("button", { name: "开始创作" }));

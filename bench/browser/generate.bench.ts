@@ -65,6 +65,19 @@ async function fileToScreen(
   return { ms: t1 - t0, longest: Math.max(0, ...inside.map((e) => e.duration)) };
 }
 
+/** After a warm-up (worker start, first compile), RUNS runs: their median, and the longest task in any. */
+async function timedRuns(store: Store, pic: { blob: Blob; file: string }) {
+  await fileToScreen(store, pic.blob, pic.file);
+  const times: number[] = [];
+  let longest = 0;
+  for (let i = 0; i < RUNS; i++) {
+    const r = await fileToScreen(store, pic.blob, pic.file);
+    times.push(r.ms);
+    longest = Math.max(longest, r.longest);
+  }
+  return { ms: median(times), longest };
+}
+
 /** Whether this browser reports long tasks at all: a deliberate 80 ms task must show. */
 async function longTasksSeen(): Promise<boolean> {
   const seen: PerformanceEntry[] = [];
@@ -115,15 +128,7 @@ export async function run(): Promise<Figure[]> {
     });
     for (const useOriginalColor of [true, false]) {
       store.update((s) => ({ config: { ...s.config, useOriginalColor } }));
-      await fileToScreen(store, pic.blob, pic.file); // warm-up: worker start, first compile
-      const times: number[] = [];
-      let longest = 0;
-      for (let i = 0; i < RUNS; i++) {
-        const r = await fileToScreen(store, pic.blob, pic.file);
-        times.push(r.ms);
-        longest = Math.max(longest, r.longest);
-      }
-      const ms = median(times);
+      const { ms, longest } = await timedRuns(store, pic);
       const photo = pic.name.startsWith("photo");
       figures.push({
         name: `file chosen to pattern on screen, ${pic.name} at ${SIZE}, ${useOriginalColor ? "own colours" : "palette beads"}`,
@@ -150,14 +155,7 @@ export async function run(): Promise<Figure[]> {
   }));
   // The options make the last picture again: let that land first, so no run is timed by another's.
   await landed(store, prior);
-  await fileToScreen(store, photo.blob, photo.file);
-  const withChoices: number[] = [];
-  let longestWith = 0;
-  for (let i = 0; i < RUNS; i++) {
-    const r = await fileToScreen(store, photo.blob, photo.file);
-    withChoices.push(r.ms);
-    longestWith = Math.max(longestWith, r.longest);
-  }
+  const { ms: withMs, longest: longestWith } = await timedRuns(store, photo);
   const cores: number[] = [];
   for (let i = 0; i < RUNS; i++) {
     const copy = new Blob([await photo.blob.arrayBuffer()], { type: photo.blob.type });
@@ -175,7 +173,6 @@ export async function run(): Promise<Figure[]> {
   }
   const used = [...store.get().usage.values()];
   const honoured = used.length <= 16 && used.every((e) => owned.includes(e.bead.id));
-  const withMs = median(withChoices);
   const coreMs = median(cores);
   figures.push(
     {
