@@ -1,6 +1,6 @@
 import type { Grid } from "../../src/pattern/grid";
 import { PALETTE } from "../../src/pattern/palette";
-import { makePdf } from "../../src/print/client";
+import { createPrintClient } from "../../src/print/client";
 import { DEFAULT_PRINT_OPTIONS, type PrintOptions } from "../../src/print/layout";
 import { canvasPng, exportCellPixels, exportDetail, exportPngBlob } from "../../src/projects/export";
 import { pdfLabels } from "../../src/screens/overlays/printTexts";
@@ -8,6 +8,7 @@ import { type DrawStyle, drawPattern } from "../../src/view/renderer";
 import { randomGrid } from "../grids";
 import { type Figure, median } from "../measure";
 
+const print = createPrintClient();
 const STYLE: DrawStyle = { beadShape: "square", showGrid: true, showNumbers: true, highlightId: null };
 
 /** Runs fn and reports its time and the longest main-thread task meanwhile. */
@@ -27,7 +28,7 @@ async function watched<T>(fn: () => Promise<T>): Promise<{ ms: number; longest: 
 async function pdf(grid: Grid, options: PrintOptions) {
   let progress = 0;
   const r = await watched(() =>
-    makePdf({ grid, title: "性能测试 bench", options, labels: pdfLabels("ZH") }, () => {
+    print.makePdf({ grid, title: "性能测试 bench", options, labels: pdfLabels("ZH") }, () => {
       progress++;
     }),
   );
@@ -91,12 +92,12 @@ export async function run(): Promise<Figure[]> {
   });
   const encodes: number[] = [];
   const exports: { ms: number; longest: number }[] = [];
-  await exportPngBlob(png, STYLE, 1);
+  await exportPngBlob(png, STYLE, 1, print);
   for (let i = 0; i < 3; i++) {
     const t0 = performance.now();
     await canvasPng(canvas);
     encodes.push(performance.now() - t0);
-    exports.push(await watched(() => exportPngBlob(png, STYLE, 1)));
+    exports.push(await watched(() => exportPngBlob(png, STYLE, 1, print)));
   }
   const encode = median(encodes);
   const exported = median(exports.map((e) => e.ms));
