@@ -1,10 +1,12 @@
 import { mkdirSync, writeFileSync } from "node:fs";
-import { expect, type Page, test } from "@playwright/test";
+import { expect, type Page } from "@playwright/test";
 import { PNG } from "pngjs";
 import { patternText, withPatternChunk } from "../src/projects/patternFile";
 import { TEXTS, type TextKey } from "../src/screens/texts";
 import { rec } from "../src/test/fixtures";
 import { DRAFTS, press, seedLists, WORKS } from "./homeFixtures";
+import { pixelArtPng } from "./pixelArt";
+import { choose, saveDownload } from "./projectHelpers";
 import { SHOTS_DIR } from "./shots";
 
 export type Lang = "ZH" | "EN";
@@ -28,39 +30,15 @@ export const PHOTO = (() => {
   return path;
 })();
 
-// Colours far apart, so each stays a colour of its own.
-const ART_COLOURS: Record<string, [number, number, number]> = {
-  R: [230, 30, 40],
-  B: [30, 60, 220],
-  G: [30, 170, 60],
-  Y: [250, 220, 30],
-  K: [20, 20, 20],
-  W: [255, 255, 255],
-};
-const ART = ["RRBBGGYYKK", "RWWBGYYKKW", "BBWWGGKYYR", "GKKYYRRBBW", "YYRRBBGGWK", "KWGBRYKWGB"];
-
-/** Pixel art drawn 4 pixels to its pixel, as a PNG. */
-function pixelArt(): Buffer {
-  const k = 4;
-  const png = new PNG({ width: ART[0]!.length * k, height: ART.length * k });
-  for (let y = 0; y < png.height; y++)
-    for (let x = 0; x < png.width; x++)
-      png.data.set(
-        [...ART_COLOURS[ART[Math.floor(y / k)]![Math.floor(x / k)]!]!, 255],
-        (y * png.width + x) * 4,
-      );
-  return PNG.sync.write(png);
-}
-
 export const PIXEL_ART = `${FILES}/art.png`;
-writeFileSync(PIXEL_ART, pixelArt());
+writeFileSync(PIXEL_ART, pixelArtPng(4));
 
 /** A picture that carries a small pattern, as the app's exported files do. */
 export const PATTERN_FILE = `${FILES}/pattern.png`;
 writeFileSync(
   PATTERN_FILE,
   withPatternChunk(
-    new Uint8Array(pixelArt()),
+    new Uint8Array(pixelArtPng(4)),
     patternText(rec("1700000000001", { name: "tiny", picture: "RG\nGR" })),
   ),
 );
@@ -91,9 +69,11 @@ export async function openStart(page: Page, lang: Lang) {
 /** The crop screen with a picture chosen. */
 export async function openCrop(page: Page, lang: Lang) {
   await openStart(page, lang);
-  const chooser = page.waitForEvent("filechooser");
-  await press(page.getByRole("button", { name: new RegExp(tx(lang, "uploadPhoto")) }));
-  await (await chooser).setFiles(PHOTO);
+  await choose(
+    page,
+    () => press(page.getByRole("button", { name: new RegExp(tx(lang, "uploadPhoto")) })),
+    PHOTO,
+  );
   await expect(page.getByRole("img", { name: tx(lang, "toCropAlt") })).toBeVisible();
 }
 
@@ -111,21 +91,11 @@ export async function openWorkEditor(page: Page, lang: Lang) {
   await expect(page.locator("[data-palette-bar]")).toBeVisible();
 }
 
-/** Opens the chooser with `open` and picks `path` in it. */
-export async function choose(page: Page, open: () => Promise<void>, path: string) {
-  const chooser = page.waitForEvent("filechooser");
-  await open();
-  await (await chooser).setFiles(path);
-}
+export { choose };
 
 /** Saves the file that `act` hands over, under this test's own name. */
 export async function download(page: Page, act: () => Promise<void>): Promise<string> {
-  const waiting = page.waitForEvent("download");
-  await act();
-  const info = test.info();
-  const path = `${FILES}/${info.project.name}-${info.testId}-${info.repeatEachIndex}-${(await waiting).suggestedFilename()}`;
-  await (await waiting).saveAs(path);
-  return path;
+  return (await saveDownload(page, act, FILES)).path;
 }
 
 /** Makes the storage worker refuse every write, as a full disk would. */

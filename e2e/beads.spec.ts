@@ -1,8 +1,17 @@
 import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { expect, type Page, test } from "@playwright/test";
 import { PNG } from "pngjs";
-import { button, isPhone, openBlankCanvas, paintCells, press, storedLists } from "./projectHelpers";
+import {
+  button,
+  isPhone,
+  openBlankCanvas,
+  paintCells,
+  press,
+  storedLists,
+  uploadPhoto,
+} from "./projectHelpers";
 import { SHOTS_DIR } from "./shots";
+import { putStored } from "./storeSeed";
 
 const SHOTS = `${SHOTS_DIR}/beads`;
 const FILES = `${SHOTS_DIR}/beads-files-${process.pid}`;
@@ -81,10 +90,7 @@ async function ownBeads(page: Page, codes: readonly string[], stock?: number) {
 }
 
 async function makePattern(page: Page, file: string) {
-  await press(nav(page).getByRole("button", { name: "开始创作" }));
-  const chooser = page.waitForEvent("filechooser");
-  await press(page.getByRole("button", { name: /上传照片/ }));
-  await (await chooser).setFiles(file);
+  await uploadPhoto(page, file);
   await press(page.getByRole("button", { name: "确认分析" }));
   await expect(page.locator("[data-colour-count]")).toBeVisible();
 }
@@ -259,22 +265,7 @@ test.describe("my beads", () => {
   test("a stored inventory that is not one is kept aside, and the page starts empty", async ({ page }) => {
     await page.goto("./");
     await expect(page.getByRole("button", { name: "开始创作" }).first()).toBeVisible();
-    await page.evaluate(
-      () =>
-        new Promise<void>((resolve, reject) => {
-          const open = indexedDB.open("perlora");
-          open.onsuccess = () => {
-            const tx = open.result.transaction("kv", "readwrite");
-            tx.objectStore("kv").put("[not an inventory", "perlora_beads");
-            tx.oncomplete = () => {
-              open.result.close();
-              resolve();
-            };
-            tx.onerror = () => reject(tx.error);
-          };
-          open.onerror = () => reject(open.error);
-        }),
-    );
+    await putStored(page, "perlora_beads", "[not an inventory");
     await page.reload();
     await expect(page.getByRole("status")).toContainText("已另存一份");
     const all = await storedLists(page);

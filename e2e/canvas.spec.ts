@@ -1,5 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
 import { PNG } from "pngjs";
+import { customSize } from "./projectHelpers";
 import { SHOTS_DIR } from "./shots";
 
 const SHOTS = `${SHOTS_DIR}/canvas`;
@@ -110,13 +111,8 @@ test.describe("canvas area", () => {
     const small = await openEditor(page);
     await withinLimits();
 
-    await page.getByRole("button", { name: "自定义" }).click();
-    await page.getByPlaceholder("例如: 80").fill("500");
-    await page.getByRole("button", { name: "确定" }).click();
     // 500 cells of 60 px: the card is 30,000 px wide before the fit shrinks it.
-    await expect
-      .poll(async () => await page.locator("[data-card]").evaluate((e) => (e as HTMLElement).offsetWidth))
-      .toBe(30_000);
+    await customSize(page, 500);
     const large = await settled(page);
     expect(large.width).toBeCloseTo(small.width, 0);
     await withinLimits();

@@ -3,6 +3,7 @@ import { resolve } from "node:path";
 import { pathToFileURL } from "node:url";
 import { expect, type Page, test } from "@playwright/test";
 import { PNG } from "pngjs";
+import { choose } from "./projectHelpers";
 import { SHOTS_DIR } from "./shots";
 
 // Each test process writes its own copies, so no test reads a file another is writing.
@@ -52,12 +53,6 @@ const BAD = [
 
 const colourCount = (page: Page) => page.locator("[data-colour-count]");
 const beadTotal = (page: Page) => page.locator("[data-bead-total]");
-
-async function choose(page: Page, open: () => Promise<void>, path: string) {
-  const chooser = page.waitForEvent("filechooser");
-  await open();
-  await (await chooser).setFiles(path);
-}
 
 async function openStartScreen(page: Page) {
   await page.goto("./");

@@ -1,7 +1,7 @@
 import { mkdirSync } from "node:fs";
 import { expect, type Page, test } from "@playwright/test";
 import { PNG } from "pngjs";
-import { drag as dragThrough } from "./projectHelpers";
+import { type Box, drag as dragThrough, patternCard as surface } from "./projectHelpers";
 import { SHOTS_DIR } from "./shots";
 
 const SHOTS = `${SHOTS_DIR}/editing`;
@@ -10,12 +10,6 @@ const CELLS = 52; // the blank canvas's size
 // On the phone the tool rail covers the top left of the pattern, so gestures keep clear of it.
 
 type Rgb = [number, number, number];
-interface Box {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
 
 const isPhone = (page: Page) => (page.viewportSize()?.width ?? 1000) < 600;
 // Single mouse moves between points: a fast hand, so gaps would show.
@@ -25,19 +19,6 @@ async function openEditor(page: Page): Promise<void> {
   await page.goto("./?entry=editor");
   await expect(page.getByRole("application", { name: "图纸画布" })).toBeVisible();
   await surface(page);
-}
-
-/** The pattern card's box on screen, once it has stopped moving. */
-async function surface(page: Page): Promise<Box> {
-  const card = page.locator("[data-card]");
-  let last: Box | null = null;
-  for (let i = 0; i < 50; i++) {
-    const box = await card.boundingBox();
-    if (box && box.width > 50 && last && JSON.stringify(box) === JSON.stringify(last)) return box;
-    last = box;
-    await page.waitForTimeout(60);
-  }
-  throw new Error("the pattern card did not settle");
 }
 
 function cellPoint(box: Box, row: number, col: number, n = CELLS): [number, number] {

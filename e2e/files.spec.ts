@@ -1,68 +1,52 @@
 import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { expect, type Page, test } from "@playwright/test";
-import { PNG } from "pngjs";
 import { patternText, readPatternChunk, withPatternChunk } from "../src/projects/patternFile";
 import { rec } from "../src/test/fixtures";
-import { DRAFTS, hold, MAY_20, type Seed, seedLists, storedRecord, WORKS } from "./homeFixtures";
+import { DRAFTS, hold, listValues, type Seed, seedLists, WORKS } from "./homeFixtures";
+import { ART, ART_COLOURS, pixelArtPng } from "./pixelArt";
 import {
   button,
   cellPoint,
+  choose,
   chooseTool,
   drag,
   homeCards,
   openBlankCanvas,
   patternCard,
   press,
+  saveDownload,
+  storedLists,
   storedRecords,
+  uploadPhoto,
 } from "./projectHelpers";
 import { SHOTS_DIR, shotsIn } from "./shots";
+import { putStored } from "./storeSeed";
 
 const DIR = `${SHOTS_DIR}/files`;
 mkdirSync(`${DIR}/in`, { recursive: true });
 const shot = shotsIn(DIR);
 
-// Colours far apart, so the own-colour merge keeps each of them.
-const ART_COLOURS: Record<string, [number, number, number]> = {
-  R: [230, 30, 40],
-  B: [30, 60, 220],
-  G: [30, 170, 60],
-  Y: [250, 220, 30],
-  K: [20, 20, 20],
-  W: [255, 255, 255],
-};
-const ART = ["RRBBGGYYKK", "RWWBGYYKKW", "BBWWGGKYYR", "GKKYYRRBBW", "YYRRBBGGWK", "KWGBRYKWGB"];
-
-/** Pixel art scaled up by k, as a PNG file. */
+/** The pixel art scaled up by k, as a PNG file of this test's own. */
 function artFile(k: number): string {
-  const width = ART[0]!.length * k;
-  const height = ART.length * k;
-  const png = new PNG({ width, height });
-  for (let y = 0; y < height; y++)
-    for (let x = 0; x < width; x++) {
-      const c = ART_COLOURS[ART[Math.floor(y / k)]![Math.floor(x / k)]!]!;
-      png.data.set([...c, 255], (y * width + x) * 4);
-    }
   const info = test.info();
   const path = `${DIR}/in/art-${k}x-${info.project.name}-${info.testId}-${info.repeatEachIndex}.png`;
-  writeFileSync(path, PNG.sync.write(png));
+  writeFileSync(path, pixelArtPng(k));
   return path;
 }
 
-async function choose(page: Page, open: () => Promise<void>, path: string) {
-  const chooser = page.waitForEvent("filechooser");
-  await open();
-  await (await chooser).setFiles(path);
-}
+/** Saves the file that `act` hands over; each test run its own copy, as tests change their files. */
+const download = (page: Page, act: () => Promise<void>) => saveDownload(page, act, `${DIR}/in`);
 
-async function download(page: Page, act: () => Promise<void>): Promise<{ name: string; path: string }> {
-  const waiting = page.waitForEvent("download");
-  await act();
-  const d = await waiting;
-  // Each test run its own copy: tests change their files.
-  const info = test.info();
-  const path = `${DIR}/in/${info.project.name}-${info.testId}-${info.repeatEachIndex}-${d.suggestedFilename()}`;
-  await d.saveAs(path);
-  return { name: d.suggestedFilename(), path };
+/** In the editor: Import pattern, then the kind of import, with `path` chosen. */
+async function importFile(page: Page, kind: "像素画" | "普通图片", path: string) {
+  await choose(
+    page,
+    async () => {
+      await press(button(page, "导入图纸"));
+      await press(page.getByRole("menuitem", { name: kind }));
+    },
+    path,
+  );
 }
 
 const notice = (page: Page) => page.getByRole("status");
@@ -77,14 +61,7 @@ test.describe("pixel art at its own size", () => {
   }) => {
     await page.goto("./");
     await openBlankCanvas(page);
-    await choose(
-      page,
-      async () => {
-        await press(button(page, "导入图纸"));
-        await press(page.getByRole("menuitem", { name: "像素画" }));
-      },
-      artFile(4),
-    );
+    await importFile(page, "像素画", artFile(4));
     // Made at the preset first: nothing changes by itself.
     await expect(page.locator("[data-bead-total]")).toHaveText(String(52 * 31));
     await expect(notice(page)).toContainText("按原尺寸，每颗豆正好是一个像素");
@@ -112,14 +89,7 @@ test.describe("pixel art at its own size", () => {
   test("the notice's action takes the native size too", async ({ page }) => {
     await page.goto("./");
     await openBlankCanvas(page);
-    await choose(
-      page,
-      async () => {
-        await press(button(page, "导入图纸"));
-        await press(page.getByRole("menuitem", { name: "像素画" }));
-      },
-      artFile(3),
-    );
+    await importFile(page, "像素画", artFile(3));
     await press(notice(page).getByRole("button", { name: "使用原尺寸 10 x 6" }));
     await expect(page.locator("[data-bead-total]")).toHaveText(String(10 * 6));
     await expect(notice(page)).toHaveCount(0);
@@ -149,14 +119,7 @@ test.describe("patterns that travel as PNG files", () => {
     expect(read.kind).toBe("pattern");
     const [work] = await storedRecords(page, "perlora_works");
 
-    await choose(
-      page,
-      async () => {
-        await press(page.getByRole("navigation").last().getByRole("button", { name: "开始创作" }));
-        await press(page.getByRole("button", { name: /上传照片/ }));
-      },
-      file.path,
-    );
+    await uploadPhoto(page, file.path);
     const offer = page.getByRole("dialog", { name: "这张图片里带有图纸" });
     await expect(offer).toContainText(`${name} · 52 x 52`);
     await expect(offer.locator("b, img")).toHaveCount(0);
@@ -184,14 +147,7 @@ test.describe("patterns that travel as PNG files", () => {
     const path = `${DIR}/in/broken-pattern-${test.info().testId}-${test.info().repeatEachIndex}.png`;
     writeFileSync(path, broken);
     await page.goto("./");
-    await choose(
-      page,
-      async () => {
-        await press(page.getByRole("navigation").last().getByRole("button", { name: "开始创作" }));
-        await press(page.getByRole("button", { name: /上传照片/ }));
-      },
-      path,
-    );
+    await uploadPhoto(page, path);
     await expect(page.getByRole("button", { name: "确认分析" })).toBeVisible();
     await expect(notice(page)).toHaveText("图片里的图纸无法读取，已当作图片打开");
     await expect(page.getByRole("dialog")).toHaveCount(0);
@@ -203,14 +159,7 @@ test.describe("patterns that travel as PNG files", () => {
     writeFileSync(path, withPatternChunk(new Uint8Array(readFileSync(artFile(8))), patternText(record)));
     await page.goto("./");
     await openBlankCanvas(page);
-    await choose(
-      page,
-      async () => {
-        await press(button(page, "导入图纸"));
-        await press(page.getByRole("menuitem", { name: "普通图片" }));
-      },
-      path,
-    );
+    await importFile(page, "普通图片", path);
     const offer = page.getByRole("dialog", { name: "这张图片里带有图纸" });
     await expect(offer).toContainText("tiny · 2 x 2");
     await press(offer.getByRole("button", { name: "当作图片" }));
@@ -235,14 +184,7 @@ test.describe("patterns that travel as PNG files", () => {
     const box = await patternCard(page);
     await drag(page, [cellPoint(box, 26, 28, 52, 52), cellPoint(box, 26, 29, 52, 52)]);
     await expect(page.locator("[data-bead-total]")).toHaveText("2");
-    await choose(
-      page,
-      async () => {
-        await press(button(page, "导入图纸"));
-        await press(page.getByRole("menuitem", { name: "像素画" }));
-      },
-      path,
-    );
+    await importFile(page, "像素画", path);
     await press(page.getByRole("dialog").getByRole("button", { name: "打开为图纸" }));
     await expect(page.locator("[data-bead-total]")).toHaveText("4");
     await expect
@@ -287,18 +229,12 @@ test.describe("patterns that travel as PNG files", () => {
 
 /** Seeds the lists once per test, by a cookie that clearing the site's storage leaves alone. */
 async function seedOnce(page: Page, works: Seed[], drafts: Seed[]) {
-  const values: Record<string, string> = {
-    perlora_works: JSON.stringify(works.map(storedRecord)),
-    perlora_drafts: JSON.stringify(drafts.map(storedRecord)),
-    perlora_last_viewed_works: String(MAY_20 + 86_400_000),
-    perlora_last_viewed_drafts: String(MAY_20 + 86_400_000),
-  };
   await page.addInitScript((v) => {
     if (location.protocol !== "http:" || document.cookie.includes("seeded=1")) return;
     // biome-ignore lint/suspicious/noDocumentCookie: a plain marker that outlives the cleared storage
     document.cookie = "seeded=1; path=/";
     for (const [k, value] of Object.entries(v)) localStorage.setItem(k, value);
-  }, values);
+  }, listValues({ works, drafts }));
 }
 
 async function clearSiteData(page: Page) {
@@ -312,26 +248,8 @@ async function clearSiteData(page: Page) {
   await cdp.detach();
 }
 
-/** Reads or writes one value of the app's IndexedDB store. */
-function kv(page: Page, key: string, value?: string): Promise<unknown> {
-  return page.evaluate(
-    ([k, v]) =>
-      new Promise((resolve, reject) => {
-        const open = indexedDB.open("perlora");
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const tx = open.result.transaction("kv", v === undefined ? "readonly" : "readwrite");
-          const req = v === undefined ? tx.objectStore("kv").get(k!) : tx.objectStore("kv").put(v, k!);
-          tx.oncomplete = () => {
-            open.result.close();
-            resolve(v === undefined ? req.result : undefined);
-          };
-          tx.onerror = () => reject(tx.error);
-        };
-      }),
-    [key, value] as const,
-  );
-}
+/** One value of the app's IndexedDB store. */
+const storedValue = async (page: Page, key: string) => (await storedLists(page))[key];
 
 async function openSettings(page: Page) {
   await openProfile(page);
@@ -348,7 +266,7 @@ test.describe("backup and restore", () => {
     const drafts = await storedRecords(page, "perlora_drafts");
     expect(works.map((w) => w.id)).toEqual(WORKS.map((w) => w.id));
 
-    await kv(page, "perlora_settings", '{"dither":true}');
+    await putStored(page, "perlora_settings", '{"dither":true}');
     await openSettings(page);
     await shot(page, "settings-backup");
     const backup = await download(page, () => press(page.getByRole("button", { name: /备份全部作品/ })));
@@ -368,7 +286,7 @@ test.describe("backup and restore", () => {
     await shot(page, "restore-plan");
     await press(plan.getByRole("button", { name: "恢复", exact: true }));
     await expect(notice(page)).toHaveText("已恢复：新增 4 · 更新 0");
-    await expect.poll(() => kv(page, "perlora_settings")).toBe('{"dither":true}');
+    await expect.poll(() => storedValue(page, "perlora_settings")).toBe('{"dither":true}');
 
     await expect
       .poll(async () => (await storedRecords(page, "perlora_works")).map((w) => w.id))
@@ -387,7 +305,7 @@ test.describe("backup and restore", () => {
     await openSettings(page);
     const backup = await download(page, () => press(page.getByRole("button", { name: /备份全部作品/ })));
 
-    await kv(page, "perlora_settings", '{"mine":1}');
+    await putStored(page, "perlora_settings", '{"mine":1}');
     const withSettings = JSON.parse(readFileSync(backup.path, "utf8"));
     writeFileSync(backup.path, JSON.stringify({ ...withSettings, settings: { theirs: 1 } }));
     await choose(page, () => press(page.getByRole("button", { name: /从备份恢复/ })), backup.path);
@@ -414,7 +332,7 @@ test.describe("backup and restore", () => {
     await expect(plan).toContainText("2 条记录无效，将被跳过");
     await press(plan.getByRole("button", { name: "恢复", exact: true }));
     await expect(notice(page)).toHaveText("已恢复：新增 1 · 更新 0 · 跳过 2 条无效记录");
-    expect(await kv(page, "perlora_settings")).toBe('{"mine":1}');
+    expect(await storedValue(page, "perlora_settings")).toBe('{"mine":1}');
     await expect
       .poll(async () => (await storedRecords(page, "perlora_works")).map((w) => w.id))
       .toEqual(["6", ...WORKS.map((w) => w.id)]);

@@ -1,6 +1,7 @@
 import { expect, type Locator, type Page, test } from "@playwright/test";
 import { PNG } from "pngjs";
-import { SHOTS_DIR } from "./shots";
+import { SHOTS_DIR, shotsIn } from "./shots";
+import { CONFIG } from "./storeSeed";
 
 const RED = { id: "F5", name: "F5", hex: "#E8414B", code: "F5" };
 const BLUE = { id: "C6", name: "C6", hex: "#3B6FD8", code: "C6" };
@@ -40,15 +41,6 @@ function previewOf(picture: string, scale = 8): string {
   }
   return `data:image/png;base64,${PNG.sync.write(png).toString("base64")}`;
 }
-
-const CONFIG = {
-  gridSize: 52,
-  customSize: "",
-  showGrid: true,
-  showNumbers: true,
-  beadShape: "square",
-  useOriginalColor: true,
-};
 
 export interface Seed {
   id: string;
@@ -91,20 +83,29 @@ export const DRAFTS: Seed[] = [
   { id: "1747700000009", name: "Sketch", picture: FLAG, timestamp: MAY_20 - DAY },
 ];
 
-/**
- * Stores the lists before the app starts; the app carries localStorage values over on its first
- * start. Last-viewed times are set after every record, so no dot shows unless asked for.
- */
-export async function seedLists(
-  page: Page,
-  lists: { works?: Seed[]; drafts?: Seed[]; lastViewedWorks?: number; lastViewedDrafts?: number },
-) {
-  const values: Record<string, string> = {
+export interface Lists {
+  works?: Seed[];
+  drafts?: Seed[];
+  lastViewedWorks?: number;
+  lastViewedDrafts?: number;
+}
+
+/** The lists as the app keeps them under its keys; last viewed a day after every record. */
+export function listValues(lists: Lists): Record<string, string> {
+  return {
     perlora_works: JSON.stringify((lists.works ?? []).map(storedRecord)),
     perlora_drafts: JSON.stringify((lists.drafts ?? []).map(storedRecord)),
     perlora_last_viewed_works: String(lists.lastViewedWorks ?? MAY_20 + DAY),
     perlora_last_viewed_drafts: String(lists.lastViewedDrafts ?? MAY_20 + DAY),
   };
+}
+
+/**
+ * Stores the lists before the app starts; the app carries localStorage values over on its first
+ * start. Last-viewed times are set after every record, so no dot shows unless asked for.
+ */
+export async function seedLists(page: Page, lists: Lists) {
+  const values = listValues(lists);
   await page.addInitScript((v) => {
     // Only once per test: a reload must not put the lists back.
     if (sessionStorage.getItem("seeded")) return;
@@ -153,5 +154,15 @@ export async function hold(page: Page, target: Locator, ms = 700, moveTo?: { x: 
   }
 }
 
-export const shot = (page: Page, name: string) =>
-  page.screenshot({ path: `${SHOTS_DIR}/home/${test.info().project.name}-${name}.png` });
+/** Renames the card titled `from` through its action sheet, and waits for the new title. */
+export async function rename(page: Page, from: string, to: string) {
+  const cards = page.locator("[data-card]");
+  await hold(page, cards.filter({ hasText: from }));
+  const sheet = page.getByRole("dialog");
+  await press(sheet.getByRole("button", { name: "重命名" }));
+  await sheet.getByRole("textbox").fill(to);
+  await press(sheet.getByRole("button", { name: "保存" }));
+  await expect(cards.filter({ hasText: to })).toHaveCount(1);
+}
+
+export const shot = shotsIn(`${SHOTS_DIR}/home`);

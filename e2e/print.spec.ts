@@ -3,7 +3,16 @@ import { mkdirSync, readFileSync } from "node:fs";
 import { expect, type Page, test } from "@playwright/test";
 import { PNG } from "pngjs";
 import { hold, seedLists } from "./homeFixtures";
-import { button, cellPoint, drag, openBlankCanvas, paintCells, patternCard, press } from "./projectHelpers";
+import {
+  button,
+  cellPoint,
+  customSize,
+  drag,
+  openBlankCanvas,
+  paintCells,
+  patternCard,
+  press,
+} from "./projectHelpers";
 import { SHOTS_DIR, shotsIn } from "./shots";
 
 const DIR = `${SHOTS_DIR}/print`;
@@ -177,12 +186,7 @@ test.describe("print sheets", () => {
   test("cancel stops the PDF and hands over no file", async ({ page }) => {
     await page.goto("./");
     await openBlankCanvas(page);
-    await page.getByRole("button", { name: "自定义" }).click();
-    await page.getByPlaceholder("例如: 80").fill("200");
-    await page.getByRole("button", { name: "确定" }).click();
-    await expect
-      .poll(async () => await page.locator("[data-card]").evaluate((e) => (e as HTMLElement).offsetWidth))
-      .toBe(12_000);
+    await customSize(page, 200);
     await press(button(page, "填充"));
     const box = await patternCard(page);
     await drag(page, [cellPoint(box, 100, 100, 200, 200)]);

@@ -1,21 +1,16 @@
 import { mkdirSync, writeFileSync } from "node:fs";
-import { type BrowserContext, expect, type Locator, type Page, test } from "@playwright/test";
+import { type BrowserContext, expect, type Page, test } from "@playwright/test";
 import { PNG } from "pngjs";
-import { SHOTS_DIR } from "./shots";
+import { isTouch, press } from "./homeFixtures";
+import { SHOTS_DIR, shotsIn } from "./shots";
 
 export const DIR = `${SHOTS_DIR}/projects`;
 mkdirSync(`${DIR}/files`, { recursive: true });
 
-export const isPhone = () => test.info().project.name === "phone";
+export const isPhone = isTouch;
+export { press };
 
-export const shot = (page: Page, name: string) =>
-  page.screenshot({ path: `${DIR}/${test.info().project.name}-${name}.png` });
-
-/** A tap as the project's device makes it. */
-export async function press(target: Locator) {
-  if (isPhone()) await target.tap();
-  else await target.click();
-}
+export const shot = shotsIn(DIR);
 
 /** A flat picture in four quadrants, written to disk for the file chooser. */
 export function photoFile(): string {
@@ -85,6 +80,34 @@ export async function drag(page: Page, points: readonly [number, number][], step
   }
 }
 
+/** Opens the chooser with `open` and picks `path` in it. */
+export async function choose(page: Page, open: () => Promise<void>, path: string) {
+  const chooser = page.waitForEvent("filechooser");
+  await open();
+  await (await chooser).setFiles(path);
+}
+
+/** From home: Create, then Upload photo with `path` chosen. */
+export async function uploadPhoto(page: Page, path: string) {
+  await press(page.getByRole("navigation").last().getByRole("button", { name: "开始创作" }));
+  await choose(page, () => press(page.getByRole("button", { name: /上传照片/ })), path);
+}
+
+/** Saves the file that `act` hands over into `dir`, under this test's own name. */
+export async function saveDownload(
+  page: Page,
+  act: () => Promise<void>,
+  dir: string,
+): Promise<{ name: string; path: string }> {
+  const waiting = page.waitForEvent("download");
+  await act();
+  const d = await waiting;
+  const info = test.info();
+  const path = `${dir}/${info.project.name}-${info.testId}-${info.repeatEachIndex}-${d.suggestedFilename()}`;
+  await d.saveAs(path);
+  return { name: d.suggestedFilename(), path };
+}
+
 export const button = (page: Page, name: string) => page.getByRole("button", { name, exact: true });
 export const homeCards = (page: Page) => page.locator("[data-card]");
 
@@ -99,6 +122,19 @@ export async function chooseBrushColour(page: Page, code: string): Promise<void>
   const sheet = page.getByRole("dialog", { name: "选择画笔颜色" });
   await press(sheet.getByRole("button", { name: code, exact: true }));
   await expect(sheet).toBeHidden();
+}
+
+/**
+ * Sets a custom size of `cells` in the editor, and waits for the card to be laid out at it: 60 px
+ * a cell before the fit shrinks it.
+ */
+export async function customSize(page: Page, cells: number): Promise<void> {
+  await page.getByRole("button", { name: "自定义" }).click();
+  await page.getByPlaceholder("例如: 80").fill(String(cells));
+  await page.getByRole("button", { name: "确定" }).click();
+  await expect
+    .poll(async () => await page.locator("[data-card]").evaluate((e) => (e as HTMLElement).offsetWidth))
+    .toBe(cells * 60);
 }
 
 /** Opens the blank canvas from the home screen. */
@@ -116,10 +152,10 @@ export async function paintCells(page: Page, cells: [number, number][], cols: nu
   for (const [r, c] of cells) await drag(page, [cellPoint(box, r, c, cols, rows)]);
 }
 
-/** The stored lists as the app keeps them in IndexedDB. */
-export async function storedLists(page: Page): Promise<Record<string, string | undefined>> {
+/** The app's IndexedDB store, key by key; without values when only the keys are asked for. */
+function readStore(page: Page, keysOnly: boolean): Promise<Record<string, string | undefined>> {
   return page.evaluate(
-    () =>
+    (keysOnly) =>
       new Promise<Record<string, string | undefined>>((resolve, reject) => {
         const open = indexedDB.open("perlora");
         open.onerror = () => reject(open.error);
@@ -134,10 +170,10 @@ export async function storedLists(page: Page): Promise<Record<string, string | u
           const tx = db.transaction("kv", "readonly");
           const store = tx.objectStore("kv");
           const keys = store.getAllKeys();
-          const values = store.getAll();
+          const values = keysOnly ? null : store.getAll();
           tx.oncomplete = () => {
             keys.result.forEach((k, i) => {
-              out[String(k)] = values.result[i] as string;
+              out[String(k)] = values?.result[i] as string | undefined;
             });
             db.close();
             resolve(out);
@@ -145,8 +181,15 @@ export async function storedLists(page: Page): Promise<Record<string, string | u
           tx.onerror = () => reject(tx.error);
         };
       }),
+    keysOnly,
   );
 }
+
+/** The stored lists as the app keeps them in IndexedDB. */
+export const storedLists = (page: Page) => readStore(page, false);
+
+/** The keys the app's IndexedDB store holds. */
+export const storedKeys = async (page: Page) => Object.keys(await readStore(page, true));
 
 /** The records of a stored list, parsed. */
 export async function storedRecords(page: Page, key: "perlora_works" | "perlora_drafts") {
@@ -158,6 +201,10 @@ export async function storedRecords(page: Page, key: "perlora_works" | "perlora_
     pixelData: unknown[][];
   }[];
 }
+
+/** The cells of a stored record that hold a bead. */
+export const beadsOf = (r: { pixelData: unknown[][] }) =>
+  r.pixelData.flat().filter((c) => typeof c === "object" && c !== null && "bead" in c).length;
 
 /** A blank 52 canvas with three cells painted. */
 export async function paintNew(page: Page) {

@@ -18,20 +18,18 @@ import {
   patternCard,
   photoFile,
   press,
+  saveDownload,
   shot,
   storedRecords,
+  uploadPhoto,
 } from "./projectHelpers";
 
 const PHOTO = photoFile();
 const hexRgb = (hex: string) => [1, 3, 5].map((i) => Number.parseInt(hex.slice(i, i + 2), 16));
 
 async function exportDownload(page: Page, act: () => Promise<void>) {
-  const download = page.waitForEvent("download");
-  await act();
-  const d = await download;
-  const path = `${DIR}/files/${test.info().project.name}-${d.suggestedFilename()}`;
-  await d.saveAs(path);
-  return { name: d.suggestedFilename(), png: PNG.sync.read(readFileSync(path)) };
+  const { name, path } = await saveDownload(page, act, `${DIR}/files`);
+  return { name, png: PNG.sync.read(readFileSync(path)) };
 }
 
 function pixel(png: PNG, x: number, y: number) {
@@ -44,10 +42,7 @@ test.describe("the typical request", () => {
     page,
   }) => {
     await page.goto("./");
-    await press(page.getByRole("navigation").last().getByRole("button", { name: "开始创作" }));
-    const chooser = page.waitForEvent("filechooser");
-    await press(page.getByRole("button", { name: /上传照片/ }));
-    await (await chooser).setFiles(PHOTO);
+    await uploadPhoto(page, PHOTO);
     await press(page.getByRole("button", { name: "确认分析" }));
     // 320 x 240 picture pixels inside the crop: 52 x 39 cells.
     await expect(page.locator("[data-bead-total]")).toHaveText(String(52 * 39));

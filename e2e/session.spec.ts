@@ -1,8 +1,8 @@
 import { expect, type Page, test } from "@playwright/test";
 import { seedLists, WORKS } from "./homeFixtures";
 import {
+  beadsOf,
   button,
-  DIR,
   homeCards,
   openBlankCanvas,
   paintCells,
@@ -10,18 +10,13 @@ import {
   patternCard,
   press,
   reopen,
+  shot,
   storedLists,
   storedRecords,
 } from "./projectHelpers";
-import { shotsIn } from "./shots";
 import { seedStore } from "./storeSeed";
 
-const shot = shotsIn(DIR);
-
 // The pattern open in the editor survives the page going away: closed, reloaded, discarded.
-
-const beadsOf = (r: { pixelData: unknown[][] }) =>
-  r.pixelData.flat().filter((c) => typeof c === "object" && c !== null && "bead" in c).length;
 
 async function showDrafts(page: Page) {
   await press(page.getByRole("tab", { name: "草稿箱" }));

@@ -1,8 +1,15 @@
 import { expect, type Page, test } from "@playwright/test";
-import { button, DIR, homeCards, paintNew, press, reopen, storedRecords } from "./projectHelpers";
-import { shotsIn } from "./shots";
-
-const shot = shotsIn(DIR);
+import {
+  beadsOf,
+  button,
+  homeCards,
+  paintNew,
+  press,
+  reopen,
+  shot,
+  storedKeys,
+  storedRecords,
+} from "./projectHelpers";
 
 // A session localStorage has no room for goes to IndexedDB, and is ended from there like any other.
 
@@ -20,30 +27,11 @@ async function fullLocalStorage(page: Page) {
 }
 
 /** The keys of the editor sessions kept, in each store. */
-const sessionKeys = (page: Page) =>
-  page.evaluate(
-    () =>
-      new Promise<{ local: string[]; idb: string[] }>((resolve) => {
-        const local = Object.keys(localStorage).filter((k) => k.startsWith("perlora_session."));
-        const open = indexedDB.open("perlora");
-        open.onsuccess = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains("kv")) {
-            db.close();
-            resolve({ local, idb: [] });
-            return;
-          }
-          const req = db.transaction("kv").objectStore("kv").getAllKeys();
-          req.onsuccess = () => {
-            db.close();
-            resolve({ local, idb: req.result.map(String).filter((k) => k.startsWith("perlora_session.")) });
-          };
-        };
-      }),
-  );
-
-const beadsOf = (r: { pixelData: unknown[][] }) =>
-  r.pixelData.flat().filter((c) => typeof c === "object" && c !== null && "bead" in c).length;
+const sessionKeys = async (page: Page) => {
+  const mine = (keys: string[]) => keys.filter((k) => k.startsWith("perlora_session."));
+  const local = mine(await page.evaluate(() => Object.keys(localStorage)));
+  return { local, idb: mine(await storedKeys(page)) };
+};
 
 test.describe("a session with no room in localStorage", () => {
   test("is kept in IndexedDB, and the next start has it as a draft", async ({ context }) => {

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import { DRAFTS, hold, seedLists, WORKS } from "./homeFixtures";
+import { DRAFTS, rename, seedLists, WORKS } from "./homeFixtures";
 import {
   button,
   homeCards,
@@ -10,6 +10,7 @@ import {
   storedLists,
   storedRecords,
 } from "./projectHelpers";
+import { putStored } from "./storeSeed";
 
 async function exportAs(page: Page, name: string) {
   const download = page.waitForEvent("download");
@@ -19,18 +20,6 @@ async function exportAs(page: Page, name: string) {
   await press(dialog.getByRole("button", { name: "确定" }));
   await download;
   await expect(homeCards(page).filter({ hasText: name })).toHaveCount(1);
-}
-
-/** Holds the card down until the action sheet opens. */
-const longPress = (page: Page, title: string) => hold(page, homeCards(page).filter({ hasText: title }));
-
-async function rename(page: Page, from: string, to: string) {
-  await longPress(page, from);
-  const sheet = page.getByRole("dialog");
-  await press(sheet.getByRole("button", { name: "重命名" }));
-  await sheet.getByRole("textbox").fill(to);
-  await press(sheet.getByRole("button", { name: "保存" }));
-  await expect(homeCards(page).filter({ hasText: to })).toHaveCount(1);
 }
 
 async function titles(page: Page, tab: "我的作品" | "草稿箱") {
@@ -155,21 +144,7 @@ test.describe("storage that fails", () => {
     await seedLists(page, { drafts: DRAFTS });
     await page.goto("./");
     await expect(page.getByText("还没有作品，去创作吧")).toBeVisible();
-    await page.evaluate(
-      () =>
-        new Promise<void>((resolve, reject) => {
-          const open = indexedDB.open("perlora");
-          open.onsuccess = () => {
-            const tx = open.result.transaction("kv", "readwrite");
-            tx.objectStore("kv").put('[{"id":"1", "pixelData": [[', "perlora_works");
-            tx.oncomplete = () => {
-              open.result.close();
-              resolve();
-            };
-            tx.onerror = () => reject(tx.error);
-          };
-        }),
-    );
+    await putStored(page, "perlora_works", '[{"id":"1", "pixelData": [[');
     await page.reload();
     await expect(page.getByText("还没有作品，去创作吧")).toBeVisible();
     const values = await storedLists(page);

@@ -35,6 +35,39 @@ export function rec(
   };
 }
 
+/** What `writeStore` does to the app's store, in one transaction. */
+interface StoreWrite {
+  /** The values to put, by key. */
+  put?: Record<string, string>;
+  clear?: boolean;
+  /** Values for localStorage, set before the store is opened. */
+  local?: Record<string, string>;
+}
+
+/** Writes into the app's IndexedDB store from the page, creating the store if it is not there yet. */
+function writeStore(page: Page, write: StoreWrite): Promise<void> {
+  return page.evaluate(
+    ({ put = {}, clear = false, local = {} }) =>
+      new Promise<void>((resolve, reject) => {
+        for (const [k, v] of Object.entries(local)) localStorage.setItem(k, v);
+        const open = indexedDB.open("perlora");
+        open.onupgradeneeded = () => open.result.createObjectStore("kv");
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction("kv", "readwrite");
+          if (clear) tx.objectStore("kv").clear();
+          for (const [k, v] of Object.entries(put)) tx.objectStore("kv").put(v, k);
+          tx.oncomplete = () => {
+            open.result.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    write,
+  );
+}
+
 /**
  * Puts the values into the store (and localStorage) from a page of the app's origin that is not
  * the app, so that the app's first start finds them there.
@@ -45,44 +78,15 @@ export async function seedStore(
   local: Record<string, string> = {},
 ): Promise<void> {
   await page.goto("./icon.svg");
-  await page.evaluate(
-    ({ values, local }) =>
-      new Promise<void>((resolve, reject) => {
-        for (const [k, v] of Object.entries(local)) localStorage.setItem(k, v);
-        const open = indexedDB.open("perlora");
-        open.onupgradeneeded = () => open.result.createObjectStore("kv");
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const tx = open.result.transaction("kv", "readwrite");
-          for (const [k, v] of Object.entries(values)) tx.objectStore("kv").put(v, k);
-          tx.oncomplete = () => {
-            open.result.close();
-            resolve();
-          };
-          tx.onerror = () => reject(tx.error);
-        };
-      }),
-    { values, local },
-  );
+  await writeStore(page, { put: values, local });
 }
 
-/** Runs fn in the page on the app's store, for changes made behind the app's back. */
-export async function inStore(page: Page, action: "clear"): Promise<void> {
-  await page.evaluate(
-    (what) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open("perlora");
-        open.onsuccess = () => {
-          const tx = open.result.transaction("kv", "readwrite");
-          if (what === "clear") tx.objectStore("kv").clear();
-          tx.oncomplete = () => {
-            open.result.close();
-            resolve();
-          };
-          tx.onerror = () => reject(tx.error);
-        };
-        open.onerror = () => reject(open.error);
-      }),
-    action,
-  );
+/** Puts one value into the store behind the running app's back. */
+export function putStored(page: Page, key: string, value: string): Promise<void> {
+  return writeStore(page, { put: { [key]: value } });
+}
+
+/** Empties the store behind the running app's back. */
+export function clearStore(page: Page): Promise<void> {
+  return writeStore(page, { clear: true });
 }

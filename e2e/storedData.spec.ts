@@ -1,20 +1,18 @@
 import { expect, type Page, test } from "@playwright/test";
-import { hold } from "./homeFixtures";
+import { rename } from "./homeFixtures";
 import {
   button,
-  DIR,
   homeCards,
   openBlankCanvas,
   paintCells,
   patternCard,
   press,
+  shot,
+  storedKeys,
   storedLists,
   storedRecords,
 } from "./projectHelpers";
-import { shotsIn } from "./shots";
-import { CONFIG, inStore, rec, seedStore } from "./storeSeed";
-
-const shot = shotsIn(DIR);
+import { CONFIG, clearStore, rec, seedStore } from "./storeSeed";
 
 // Stored values the app did not write itself, or that changed behind its back: nothing a user
 // made is lost, and one record never takes another with it.
@@ -29,15 +27,6 @@ const errors = (page: Page) => {
 async function start(page: Page, cards: number) {
   await page.goto("./");
   await expect(homeCards(page)).toHaveCount(cards);
-}
-
-async function rename(page: Page, from: string, to: string) {
-  await hold(page, homeCards(page).filter({ hasText: from }));
-  const sheet = page.getByRole("dialog");
-  await press(sheet.getByRole("button", { name: "重命名" }));
-  await sheet.getByRole("textbox").fill(to);
-  await press(sheet.getByRole("button", { name: "保存" }));
-  await expect(homeCards(page).filter({ hasText: to })).toHaveCount(1);
 }
 
 const size = (r: { pixelData: unknown[][] }) => `${r.pixelData[0]!.length}x${r.pixelData.length}`;
@@ -109,7 +98,7 @@ test.describe("renaming what the store holds", () => {
       cards: 3,
       from: "W-B",
       to: "W-B2",
-      meanwhile: (page) => inStore(page, "clear"),
+      meanwhile: (page) => clearStore(page),
       check: async (page) => {
         await expect.poll(() => summary(page)).toEqual(["1 W-A 2x2", "2 W-B2 2x2", "3 W-C 2x2"]);
         await expect(homeCards(page)).toHaveCount(3);
@@ -301,20 +290,8 @@ async function refuseWrites(page: Page, everywhere: boolean) {
 test.describe("a change too big for the journal", () => {
   // 300 x 300 cells of a bead: more text than localStorage takes.
   const big = rec("1", "Big", 300, 300);
-  const journalled = (page: Page) =>
-    page.evaluate(
-      () =>
-        new Promise<boolean>((resolve) => {
-          const open = indexedDB.open("perlora");
-          open.onsuccess = () => {
-            const req = open.result.transaction("kv").objectStore("kv").getAllKeys();
-            req.onsuccess = () => {
-              open.result.close();
-              resolve(req.result.some((k) => String(k).startsWith("perlora_unsaved.")));
-            };
-          };
-        }),
-    );
+  const journalled = async (page: Page) =>
+    (await storedKeys(page)).some((k) => k.startsWith("perlora_unsaved."));
 
   async function leaveUnsavedDraft(page: Page, everywhere: boolean) {
     await seedStore(page, { perlora_works: list(big) });

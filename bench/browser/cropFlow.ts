@@ -1,27 +1,19 @@
 import "@fontsource/inter/latin-400.css";
 import "@fontsource/inter/latin-700.css";
 import "./app.css";
-import { createElement } from "react";
-import { createRoot } from "react-dom/client";
-import { type AppContext, createAppContext } from "../../src/app/context";
-import { installGenerator } from "../../src/app/generateService";
+import type { AppContext } from "../../src/app/context";
 import type { Store } from "../../src/app/store";
-import { installView } from "../../src/app/viewService";
-import { App } from "../../src/screens/App";
 import { applyCrop } from "../../src/screens/create/CropScreen";
-import { createImporter, type Importer } from "../../src/screens/create/importActions";
+import type { Importer } from "../../src/screens/create/importActions";
 import { type Figure, median } from "../measure";
 import { photoLike } from "../pictures";
+import { frame, startBenchApp } from "./benchApp";
 
 const W = 2560;
 const H = 1600;
 const SIZE = 500;
 const RUNS = 5;
 const LONG = 50;
-
-function frame(): Promise<void> {
-  return new Promise((r) => requestAnimationFrame(() => r()));
-}
 
 function until(store: Store, done: () => boolean): Promise<void> {
   return new Promise((resolve) => {
@@ -38,21 +30,6 @@ function until(store: Store, done: () => boolean): Promise<void> {
 // The one app of this page, and an importer of its own.
 let app: AppContext;
 let importer: Importer;
-
-function startApp(): Store {
-  const context = createAppContext(
-    { initialViewMode: "CREATE", initialStep: "UPLOAD" },
-    { works: [], drafts: [], lastViewedWorks: 0, lastViewedDrafts: 0 },
-  );
-  app = context;
-  importer = createImporter(context);
-  const { store } = context;
-  installView(context);
-  installGenerator(context);
-  store.start();
-  createRoot(document.getElementById("root")!).render(createElement(App, { context }));
-  return store;
-}
 
 /** Refuses to measure a screen without the app's styles: the canvas area would grow with the pattern. */
 function laidOut(): void {
@@ -99,7 +76,10 @@ async function confirmToScreen(
 
 /** File chosen, crop confirmed, pattern on screen; `where` names the viewport and CPU. */
 export async function runCropFlow(where: string): Promise<Figure[]> {
-  const store = startApp();
+  const started = startBenchApp("UPLOAD");
+  const store = started.store;
+  importer = started.importer;
+  app = started.context;
   store.update((s) => ({
     config: { ...s.config, gridSize: SIZE, customSize: SIZE, useOriginalColor: false },
   }));

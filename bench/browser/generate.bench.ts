@@ -1,21 +1,16 @@
 import "@fontsource/inter/latin-400.css";
 import "@fontsource/inter/latin-700.css";
 import "./app.css";
-import { createElement } from "react";
-import { createRoot } from "react-dom/client";
-import { createAppContext } from "../../src/app/context";
-import { installGenerator } from "../../src/app/generateService";
 import type { AppState } from "../../src/app/state";
 import type { Store } from "../../src/app/store";
-import { installView } from "../../src/app/viewService";
 import { NO_CHOICES } from "../../src/generate/choices";
 import { pictureKey, runPictureJob } from "../../src/generate/client";
 import { PALETTE } from "../../src/pattern/palette";
 import { setOwnedAll } from "../../src/projects/inventory";
-import { App } from "../../src/screens/App";
-import { createImporter, type Importer } from "../../src/screens/create/importActions";
+import type { Importer } from "../../src/screens/create/importActions";
 import { type Figure, median } from "../measure";
 import { noise, photoLike, sixtyOwned } from "../pictures";
+import { frame, startBenchApp } from "./benchApp";
 
 const W = 2560;
 const H = 1600;
@@ -28,32 +23,8 @@ async function encode(rgba: Uint8ClampedArray, type: string, w = W, h = H): Prom
   return canvas.convertToBlob({ type, quality: 0.92 });
 }
 
-function frame(): Promise<void> {
-  return new Promise((r) => requestAnimationFrame(() => r()));
-}
-
 // The importer of this page's one app.
 let importer: Importer;
-
-function startApp(): Store {
-  const context = createAppContext(
-    { initialViewMode: "CREATE", initialStep: "GENERATE" },
-    {
-      works: [],
-      drafts: [],
-      lastViewedWorks: 0,
-      lastViewedDrafts: 0,
-    },
-  );
-  importer = createImporter(context);
-  const { store } = context;
-  installView(context);
-  installGenerator(context);
-  store.start();
-  const host = document.getElementById("root")!;
-  createRoot(host).render(createElement(App, { context }));
-  return store;
-}
 
 function landed(store: Store, before: AppState["grid"]): Promise<void> {
   return new Promise((resolve) => {
@@ -94,6 +65,19 @@ async function fileToScreen(
   return { ms: t1 - t0, longest: Math.max(0, ...inside.map((e) => e.duration)) };
 }
 
+/** After a warm-up (worker start, first compile), RUNS runs: their median, and the longest task in any. */
+async function timedRuns(store: Store, pic: { blob: Blob; file: string }) {
+  await fileToScreen(store, pic.blob, pic.file);
+  const times: number[] = [];
+  let longest = 0;
+  for (let i = 0; i < RUNS; i++) {
+    const r = await fileToScreen(store, pic.blob, pic.file);
+    times.push(r.ms);
+    longest = Math.max(longest, r.longest);
+  }
+  return { ms: median(times), longest };
+}
+
 /** Whether this browser reports long tasks at all: a deliberate 80 ms task must show. */
 async function longTasksSeen(): Promise<boolean> {
   const seen: PerformanceEntry[] = [];
@@ -113,7 +97,9 @@ async function longTasksSeen(): Promise<boolean> {
 
 export async function run(): Promise<Figure[]> {
   const observed = await longTasksSeen();
-  const store = startApp();
+  const started = startBenchApp("GENERATE");
+  const store = started.store;
+  importer = started.importer;
   store.update((s) => ({ config: { ...s.config, gridSize: SIZE, customSize: SIZE } }));
   const pictures = [
     { name: "photo-like JPEG", file: "photo.jpg", blob: await encode(photoLike(W, H), "image/jpeg") },
@@ -142,15 +128,7 @@ export async function run(): Promise<Figure[]> {
     });
     for (const useOriginalColor of [true, false]) {
       store.update((s) => ({ config: { ...s.config, useOriginalColor } }));
-      await fileToScreen(store, pic.blob, pic.file); // warm-up: worker start, first compile
-      const times: number[] = [];
-      let longest = 0;
-      for (let i = 0; i < RUNS; i++) {
-        const r = await fileToScreen(store, pic.blob, pic.file);
-        times.push(r.ms);
-        longest = Math.max(longest, r.longest);
-      }
-      const ms = median(times);
+      const { ms, longest } = await timedRuns(store, pic);
       const photo = pic.name.startsWith("photo");
       figures.push({
         name: `file chosen to pattern on screen, ${pic.name} at ${SIZE}, ${useOriginalColor ? "own colours" : "palette beads"}`,
@@ -177,14 +155,7 @@ export async function run(): Promise<Figure[]> {
   }));
   // The options make the last picture again: let that land first, so no run is timed by another's.
   await landed(store, prior);
-  await fileToScreen(store, photo.blob, photo.file);
-  const withChoices: number[] = [];
-  let longestWith = 0;
-  for (let i = 0; i < RUNS; i++) {
-    const r = await fileToScreen(store, photo.blob, photo.file);
-    withChoices.push(r.ms);
-    longestWith = Math.max(longestWith, r.longest);
-  }
+  const { ms: withMs, longest: longestWith } = await timedRuns(store, photo);
   const cores: number[] = [];
   for (let i = 0; i < RUNS; i++) {
     const copy = new Blob([await photo.blob.arrayBuffer()], { type: photo.blob.type });
@@ -202,7 +173,6 @@ export async function run(): Promise<Figure[]> {
   }
   const used = [...store.get().usage.values()];
   const honoured = used.length <= 16 && used.every((e) => owned.includes(e.bead.id));
-  const withMs = median(withChoices);
   const coreMs = median(cores);
   figures.push(
     {

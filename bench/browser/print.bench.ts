@@ -1,26 +1,15 @@
-import { type Grid, GridEdit, makeBlankGrid } from "../../src/pattern/grid";
+import type { Grid } from "../../src/pattern/grid";
 import { PALETTE } from "../../src/pattern/palette";
-import { makePdf } from "../../src/print/client";
+import { createPrintClient } from "../../src/print/client";
 import { DEFAULT_PRINT_OPTIONS, type PrintOptions } from "../../src/print/layout";
 import { canvasPng, exportCellPixels, exportDetail, exportPngBlob } from "../../src/projects/export";
 import { pdfLabels } from "../../src/screens/overlays/printTexts";
 import { type DrawStyle, drawPattern } from "../../src/view/renderer";
+import { randomGrid } from "../grids";
 import { type Figure, median } from "../measure";
 
+const print = createPrintClient();
 const STYLE: DrawStyle = { beadShape: "square", showGrid: true, showNumbers: true, highlightId: null };
-
-function randomGrid(w: number, h: number, colours: number): Grid {
-  let seed = 12345;
-  const rand = () => {
-    seed = (seed * 1_103_515_245 + 12_345) >>> 0;
-    return seed / 2 ** 32;
-  };
-  const edit = new GridEdit(makeBlankGrid(h, w));
-  const values = PALETTE.slice(0, colours).map((b) => edit.valueFor(b));
-  for (let r = 0; r < h; r++)
-    for (let c = 0; c < w; c++) edit.set(r, c, values[Math.floor(rand() * values.length)]!);
-  return edit.finish();
-}
 
 /** Runs fn and reports its time and the longest main-thread task meanwhile. */
 async function watched<T>(fn: () => Promise<T>): Promise<{ ms: number; longest: number; value: T }> {
@@ -39,7 +28,7 @@ async function watched<T>(fn: () => Promise<T>): Promise<{ ms: number; longest: 
 async function pdf(grid: Grid, options: PrintOptions) {
   let progress = 0;
   const r = await watched(() =>
-    makePdf({ grid, title: "性能测试 bench", options, labels: pdfLabels("ZH") }, () => {
+    print.makePdf({ grid, title: "性能测试 bench", options, labels: pdfLabels("ZH") }, () => {
       progress++;
     }),
   );
@@ -103,12 +92,12 @@ export async function run(): Promise<Figure[]> {
   });
   const encodes: number[] = [];
   const exports: { ms: number; longest: number }[] = [];
-  await exportPngBlob(png, STYLE, 1);
+  await exportPngBlob(png, STYLE, 1, print);
   for (let i = 0; i < 3; i++) {
     const t0 = performance.now();
     await canvasPng(canvas);
     encodes.push(performance.now() - t0);
-    exports.push(await watched(() => exportPngBlob(png, STYLE, 1)));
+    exports.push(await watched(() => exportPngBlob(png, STYLE, 1, print)));
   }
   const encode = median(encodes);
   const exported = median(exports.map((e) => e.ms));

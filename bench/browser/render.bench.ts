@@ -1,29 +1,14 @@
-import { type Grid, GridEdit, makeBlankGrid } from "../../src/pattern/grid";
-import { PALETTE } from "../../src/pattern/palette";
 import { fitCanvasScale } from "../../src/view/limits";
 import { ScreenPainter } from "../../src/view/painter";
 import { CELL_SIZE, type DrawStyle, drawPattern } from "../../src/view/renderer";
 import type { View } from "../../src/view/viewport";
+import { randomGrid } from "../grids";
 import { type Figure, median } from "../measure";
 
 const SIDE = 500;
 const W = 1280;
 const H = 800;
 const STYLE: DrawStyle = { beadShape: "square", showGrid: true, showNumbers: true, highlightId: null };
-
-function randomGrid(): Grid {
-  let seed = 12345;
-  const rand = () => {
-    seed = (seed * 1_103_515_245 + 12_345) >>> 0;
-    return seed / 2 ** 32;
-  };
-  const edit = new GridEdit(makeBlankGrid(SIDE, SIDE));
-  const values = PALETTE.map((b) => edit.valueFor(b));
-  for (let r = 0; r < SIDE; r++) {
-    for (let c = 0; c < SIDE; c++) edit.set(r, c, values[Math.floor(rand() * values.length)]!);
-  }
-  return edit.finish();
-}
 
 function screenCanvas(): HTMLCanvasElement {
   const c = document.createElement("canvas");
@@ -47,7 +32,7 @@ function figure(name: string, value: number, limit: number, baseline?: number): 
 
 export async function run(): Promise<Figure[]> {
   await document.fonts.load("bold 27px Inter").catch(() => undefined);
-  const grid = randomGrid();
+  const grid = randomGrid(SIDE, SIDE);
   const canvas = screenCanvas();
   const ctx = canvas.getContext("2d", { willReadFrequently: false })!;
   const painter = new ScreenPainter(canvas);

@@ -1,34 +1,11 @@
 import type { Figure } from "../measure";
+import { mainThreadBusy } from "./busy";
 
 // Everything is imported on demand: in a start-up frame, the app's modules must be evaluated
 // inside the measured time, as on a real start.
 
 const WORKS = 20;
 const STARTS = 5;
-
-/** Main-thread time spent while `run` is under way: the gaps a heartbeat message could not get through. */
-async function mainThreadBusy(run: () => Promise<void>): Promise<number> {
-  const channel = new MessageChannel();
-  let last = performance.now();
-  let busy = 0;
-  let on = true;
-  channel.port1.onmessage = () => {
-    const now = performance.now();
-    if (now - last > 0.5) busy += now - last;
-    last = now;
-    if (on) channel.port2.postMessage(0);
-  };
-  channel.port2.postMessage(0);
-  await new Promise((r) => setTimeout(r, 20));
-  busy = 0;
-  last = performance.now();
-  await run();
-  const end = performance.now();
-  if (end - last > 0.5) busy += end - last;
-  on = false;
-  channel.port1.close();
-  return busy;
-}
 
 /** In a frame: the app's start from evaluating its modules to every card's preview drawn. */
 async function startInFrame(): Promise<Figure[]> {
@@ -141,13 +118,13 @@ export async function run(): Promise<Figure[]> {
           }),
         );
         await store.idle();
-      }),
+      }).then((m) => m.busy),
     );
   }
   const writeMs = median(writes.slice(2));
   // What any write of the list costs: IndexedDB copying the one long string on the main thread.
-  const floor = await mainThreadBusy(() => setMany([["perlora_bench_copy", listText]], kv));
-  const readFloor = await mainThreadBusy(async () => {
+  const { busy: floor } = await mainThreadBusy(() => setMany([["perlora_bench_copy", listText]], kv));
+  const { busy: readFloor } = await mainThreadBusy(async () => {
     await getMany(["perlora_bench_copy"], kv);
   });
 

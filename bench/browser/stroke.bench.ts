@@ -1,14 +1,16 @@
 import { createCanvasInput } from "../../src/app/canvas";
 import { followUpRules } from "../../src/app/rules";
 import { quietServices } from "../../src/app/services";
-import { type AppState, initialState } from "../../src/app/state";
+import type { AppState } from "../../src/app/state";
 import { createStore } from "../../src/app/store";
-import { type Grid, GridEdit, makeBlankGrid } from "../../src/pattern/grid";
+import type { Grid } from "../../src/pattern/grid";
 import { PALETTE } from "../../src/pattern/palette";
 import { fakePlatform } from "../../src/test/platform";
+import { testState } from "../../src/test/state";
 import { ScreenPainter, styleOf } from "../../src/view/painter";
 import { CELL_SIZE } from "../../src/view/renderer";
 import { surfaceRectFor, type View } from "../../src/view/viewport";
+import { randomGrid } from "../grids";
 import { type Figure, median } from "../measure";
 
 const SIDE = 500;
@@ -17,24 +19,6 @@ const H = 800;
 const MOVES = 200;
 const BASELINE_MOVES = 20;
 const brush = PALETTE[5]!;
-
-function random(seed: number): () => number {
-  let x = seed;
-  return () => {
-    x = (x * 1_103_515_245 + 12_345) >>> 0;
-    return x / 2 ** 32;
-  };
-}
-
-function randomGrid(): Grid {
-  const rand = random(4242);
-  const edit = new GridEdit(makeBlankGrid(SIDE, SIDE));
-  const values = PALETTE.map((b) => edit.valueFor(b));
-  for (let r = 0; r < SIDE; r++) {
-    for (let c = 0; c < SIDE; c++) edit.set(r, c, values[Math.floor(rand() * values.length)]!);
-  }
-  return edit.finish();
-}
 
 /** A wavy stroke across the middle of the view, 200 moves of a few cells each. */
 function strokePoints(view: View): [number, number][] {
@@ -93,22 +77,12 @@ function baselineStroke(ctx: CanvasRenderingContext2D, grid: Grid, view: View): 
 
 /** A stroke through the app's store: each move paints, the rules recount, the painter draws what changed. */
 function appStroke(ctx: CanvasRenderingContext2D, painter: ScreenPainter, grid: Grid, view: View): number[] {
-  const start: AppState = {
-    ...initialState(
-      { initialViewMode: "CREATE", initialStep: "GENERATE" },
-      {
-        works: [],
-        drafts: [],
-        lastViewedWorks: 0,
-        lastViewedDrafts: 0,
-      },
-      9,
-    ),
+  const start: AppState = testState({
     grid,
     tool: "BRUSH",
     brushBead: brush,
     editingId: "bench", // as for a stored project: no blank grid replaces this one
-  };
+  });
   const store = createStore(start, followUpRules(fakePlatform(), quietServices()));
   store.start();
   const input = () => ({
@@ -137,7 +111,7 @@ function appStroke(ctx: CanvasRenderingContext2D, painter: ScreenPainter, grid: 
 }
 
 export async function run(): Promise<Figure[]> {
-  const grid = randomGrid();
+  const grid = randomGrid(SIDE, SIDE, PALETTE.length, 4242);
   const canvas = document.createElement("canvas");
   canvas.width = W;
   canvas.height = H;

@@ -1,8 +1,9 @@
 import { createCanvasInput } from "../../src/app/canvas";
-import { type AppState, initialState } from "../../src/app/state";
+import type { AppState } from "../../src/app/state";
 import { floodFill } from "../../src/edit/fill";
 import { type Grid, makeBlankGrid } from "../../src/pattern/grid";
 import { PALETTE } from "../../src/pattern/palette";
+import { testState } from "../../src/test/state";
 import { type Figure, median, timeRuns } from "../measure";
 import { fullGrid } from "./grid.bench";
 
@@ -77,21 +78,11 @@ function randomWalk(seed: number): () => number {
 /** 30 brush strokes of 200 moves each on a full grid, through the real tool; returns the state. */
 function thirtyStrokes(): AppState {
   const rect = { left: 0, top: 0, width: N, height: N }; // one window pixel per cell
-  let s: AppState = {
-    ...initialState(
-      { initialViewMode: "CREATE", initialStep: "GENERATE" },
-      {
-        works: [],
-        drafts: [],
-        lastViewedWorks: 0,
-        lastViewedDrafts: 0,
-      },
-      9,
-    ),
+  let s: AppState = testState({
     grid: fullGrid(),
     tool: "BRUSH",
     brushBead: brush,
-  };
+  });
   const input = createCanvasInput(
     {
       get: () => s,

@@ -1,3 +1,4 @@
+import { createPrintClient, type PrintClient } from "../print/client";
 import type { StoredLists } from "../projects/storage";
 import { createSurface, type Surface } from "../view/surface";
 import { createAppStore } from "./appStore";
@@ -14,6 +15,8 @@ export interface AppContext {
   readonly services: Services;
   /** The canvas area, while it is on screen. */
   readonly surface: Surface;
+  /** The print worker: the PDF run under way, and the exported PNG. */
+  readonly print: PrintClient;
 }
 
 /** Made once at start-up. */
@@ -28,5 +31,6 @@ export function createAppContext(
     platform,
     services,
     surface: createSurface(),
+    print: createPrintClient(),
   };
 }

@@ -7,33 +7,6 @@ import type { PdfLabels } from "./pdf";
 import { RASTER_FONT_PX, rasterRunsOf, type TextRaster } from "./text";
 import PrintWorker from "./worker?worker&inline";
 
-const client = createWorkerClient<PrintJob, WorkerReply>({
-  start: () => {
-    if (typeof Worker === "undefined") throw new Error("no workers");
-    return new PrintWorker();
-  },
-});
-
-/** The worker's reply, an error reply when it failed or was stopped, or null where no worker runs. */
-async function run(
-  job: PrintJob,
-  onProgress?: (done: number, total: number) => void,
-): Promise<WorkerReply | null> {
-  try {
-    return await client.call(job, {
-      transfer: [job.grid.cells.buffer],
-      onProgress: (p) => {
-        const { done, total } = p as { done: number; total: number };
-        onProgress?.(done, total);
-      },
-    });
-  } catch (error) {
-    if (error === NO_WORKER) return null;
-    const message = typeof error === "string" ? error : (error as { message?: string } | null)?.message;
-    return { kind: "error", message: message ?? String(error) };
-  }
-}
-
 /** Yields to the browser, so a run of small steps never makes one long task. */
 function nextTurn(): Promise<void> {
   return new Promise((r) => setTimeout(r, 0));
@@ -86,52 +59,80 @@ export interface PdfRequest {
 
 export type PdfOutcome = { ok: true; bytes: Uint8Array } | { ok: false; cancelled: boolean; reason?: string };
 
-let current: number | null = null;
-let pdfRuns = 0;
+export interface PrintClient {
+  /**
+   * Makes the PDF in the worker, reporting progress. `cancelPdf()` stops it: the outcome is then
+   * "cancelled" and no file comes.
+   */
+  makePdf(req: PdfRequest, onProgress: (done: number, total: number) => void): Promise<PdfOutcome>;
+  cancelPdf(): void;
+  /** The whole pattern encoded as PNG in the worker; null where the worker can't (no OffscreenCanvas). */
+  workerPng(grid: Grid, style: DrawStyle, cellPixels: number, detail: DrawDetail): Promise<Blob | null>;
+}
 
-/**
- * Makes the PDF in the worker, reporting progress. `cancelPdf()` stops it: the outcome is then
- * "cancelled" and no file comes.
- */
-export async function makePdf(
-  req: PdfRequest,
-  onProgress: (done: number, total: number) => void,
-): Promise<PdfOutcome> {
-  const token = ++pdfRuns;
-  current = token;
-  const codes = req.grid.beads.map((b) => b.code);
-  await document.fonts?.ready;
-  const rasters = await rasterize(rasterRunsOf([req.title, ...Object.values(req.labels), ...codes]));
-  if (current !== token) return { ok: false, cancelled: true };
-  const job: PdfJob = {
-    kind: "pdf",
-    grid: toBlock(req.grid),
-    title: req.title,
-    options: req.options,
-    labels: req.labels,
-    rasters,
-    stock: req.stock ? [...req.stock] : undefined,
+/** The print worker and the PDF run under way; made once, with the app context. The worker starts at the first job. */
+export function createPrintClient(): PrintClient {
+  const client = createWorkerClient<PrintJob, WorkerReply>({
+    start: () => {
+      if (typeof Worker === "undefined") throw new Error("no workers");
+      return new PrintWorker();
+    },
+  });
+  /** The PDF run whose file is still wanted; a cancelled or newer run leaves an older one's reply unused. */
+  let current: number | null = null;
+  let pdfRuns = 0;
+
+  /** The worker's reply, an error reply when it failed or was stopped, or null where no worker runs. */
+  async function run(
+    job: PrintJob,
+    onProgress?: (done: number, total: number) => void,
+  ): Promise<WorkerReply | null> {
+    try {
+      return await client.call(job, {
+        transfer: [job.grid.cells.buffer],
+        onProgress: (p) => {
+          const { done, total } = p as { done: number; total: number };
+          onProgress?.(done, total);
+        },
+      });
+    } catch (error) {
+      if (error === NO_WORKER) return null;
+      const message = typeof error === "string" ? error : (error as { message?: string } | null)?.message;
+      return { kind: "error", message: message ?? String(error) };
+    }
+  }
+
+  return {
+    async makePdf(req, onProgress) {
+      const token = ++pdfRuns;
+      current = token;
+      const codes = req.grid.beads.map((b) => b.code);
+      await document.fonts?.ready;
+      const rasters = await rasterize(rasterRunsOf([req.title, ...Object.values(req.labels), ...codes]));
+      if (current !== token) return { ok: false, cancelled: true };
+      const job: PdfJob = {
+        kind: "pdf",
+        grid: toBlock(req.grid),
+        title: req.title,
+        options: req.options,
+        labels: req.labels,
+        rasters,
+        stock: req.stock ? [...req.stock] : undefined,
+      };
+      const reply = await run(job, onProgress);
+      if (current === token) current = null;
+      if (reply?.kind === "pdf") return { ok: true, bytes: reply.bytes };
+      const reason = reply?.kind === "error" ? reply.message : "no worker";
+      return { ok: false, cancelled: reason === "cancelled", reason };
+    },
+    cancelPdf() {
+      current = null;
+      if (client.busy()) client.stop("cancelled");
+    },
+    async workerPng(grid, style, cellPixels, detail) {
+      if (typeof OffscreenCanvas === "undefined") return null;
+      const reply = await run({ kind: "png", grid: toBlock(grid), style, cellPixels, detail });
+      return reply?.kind === "png" ? reply.blob : null;
+    },
   };
-  const reply = await run(job, onProgress);
-  if (current === token) current = null;
-  if (reply?.kind === "pdf") return { ok: true, bytes: reply.bytes };
-  const reason = reply?.kind === "error" ? reply.message : "no worker";
-  return { ok: false, cancelled: reason === "cancelled", reason };
-}
-
-export function cancelPdf(): void {
-  current = null;
-  if (client.busy()) client.stop("cancelled");
-}
-
-/** The whole pattern encoded as PNG in the worker; null where the worker can't (no OffscreenCanvas). */
-export async function workerPng(
-  grid: Grid,
-  style: DrawStyle,
-  cellPixels: number,
-  detail: DrawDetail,
-): Promise<Blob | null> {
-  if (typeof OffscreenCanvas === "undefined") return null;
-  const reply = await run({ kind: "png", grid: toBlock(grid), style, cellPixels, detail });
-  return reply?.kind === "png" ? reply.blob : null;
 }

@@ -3,13 +3,12 @@ import {
   broadcast,
   idbKeyValue,
   idbStrings,
-  localEntries,
+  localShelf,
   localStore,
   onPageLeave,
   withBrowserLock,
 } from "./browserStore";
 import { reportFailure } from "./failures";
-import { JOURNAL_PREFIX } from "./journal";
 import { createListStore, LISTS_LOCK, type ListStore } from "./listStore";
 import type { StorageEnv, StorageHost } from "./storage";
 import type { ListCall } from "./storageWorker";
@@ -53,25 +52,15 @@ function workerLists(inPlace: () => ListStore): ListStore {
 export function browserStorageEnv(host: Pick<StorageHost, "now">): StorageEnv {
   const kv = idbKeyValue();
   const spare = idbStrings();
+  const ls = localStore();
   const channel = broadcast("perlora");
   const withLock = <T>(fn: () => Promise<T>) => withBrowserLock(LISTS_LOCK, fn);
   return {
     kv,
     lists: workerLists(() => createListStore(kv, withLock, () => host.now())),
-    legacy: localStore(),
-    journal: {
-      write: (key, text) => window.localStorage.setItem(key, text),
-      entries: () => localEntries(window.localStorage),
-      remove: (key) => window.localStorage.removeItem(key),
-    },
-    spare: {
-      write: spare.write,
-      entries: async () =>
-        (await spare.entries(JOURNAL_PREFIX)).flatMap(([k, v]) =>
-          typeof v === "string" ? [[k, v] as [string, string]] : [],
-        ),
-      remove: spare.remove,
-    },
+    legacy: ls,
+    journal: ls && localShelf(ls),
+    spare,
     onBeforeUnload: (warn) =>
       window.addEventListener("beforeunload", (e) => {
         if (!warn()) return;

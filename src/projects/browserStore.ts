@@ -1,5 +1,6 @@
 import { createStore, del, getMany, keys, set, setMany, type UseStore } from "idb-keyval";
 import { tryOr } from "./failures";
+import type { QuickShelf } from "./keptCopy";
 
 // The browser's storage pieces every store of the app shares: one IndexedDB store of strings,
 // Web Locks, a broadcast to the other tabs, and localStorage.
@@ -75,15 +76,22 @@ export function localStore(): Storage | null {
   return tryOr("localStorage is out of reach", () => window.localStorage) ?? null;
 }
 
-/** Every entry of a synchronous store, skipping keys it can't read. */
-export function localEntries(ls: Storage): [string, string][] {
-  const out: [string, string][] = [];
-  for (let i = 0; i < ls.length; i++) {
-    const key = ls.key(i);
-    const value = key === null ? null : ls.getItem(key);
-    if (key !== null && value !== null) out.push([key, value]);
-  }
-  return out;
+/** localStorage as a store of kept copies: its entries are read a key at a time, skipping those it can't read. */
+export function localShelf(ls: Storage): QuickShelf {
+  return {
+    write: (key, text) => ls.setItem(key, text),
+    remove: (key) => ls.removeItem(key),
+    entries: (prefix) => {
+      const out: [string, string][] = [];
+      for (let i = 0; i < ls.length; i++) {
+        const key = tryOr("reading a localStorage key", () => ls.key(i));
+        if (typeof key !== "string" || !key.startsWith(prefix)) continue;
+        const value = tryOr("reading a localStorage copy", () => ls.getItem(key));
+        if (typeof value === "string") out.push([key, value]);
+      }
+      return out;
+    },
+  };
 }
 
 /** Calls fn when the page is hidden or left: the last moment to keep what is not written. */

@@ -1,5 +1,5 @@
 import type { Grid } from "../pattern/grid";
-import { workerPng } from "../print/client";
+import type { PrintClient } from "../print/client";
 import { fitCanvasScale } from "../view/limits";
 import { CODES_FROM, THIN_LINES_FROM } from "../view/painter";
 import { CELL_SIZE, type DrawDetail, type DrawStyle, drawPattern, FULL_DETAIL } from "../view/renderer";
@@ -147,29 +147,19 @@ async function slicedPng(
  * canvas limits; codes and thin lines only where they stay legible. Made in the print worker
  * where the browser has OffscreenCanvas, else on the main thread in slices.
  */
-export async function exportPngBlob(grid: Grid, style: DrawStyle, density: number): Promise<Blob | null> {
+export async function exportPngBlob(
+  grid: Grid,
+  style: DrawStyle,
+  density: number,
+  print: Pick<PrintClient, "workerPng">,
+): Promise<Blob | null> {
   if (grid.height === 0) return null;
   const cell = exportCellPixels(grid, density);
   const detail = exportDetail(cell);
   // A worker that fails hands the work to the page.
-  const fromWorker = await workerPng(grid, style, cell, detail).catch((e) => {
+  const fromWorker = await print.workerPng(grid, style, cell, detail).catch((e) => {
     reportFailure("the PNG worker", e);
     return null;
   });
   return fromWorker ?? slicedPng(grid, style, cell, detail);
-}
-
-/** Makes the exported PNG and hands it to the user; false when no picture could be made. */
-export async function exportPng(
-  grid: Grid,
-  style: DrawStyle,
-  density: number,
-  fileName: string,
-  download: (blob: Blob, fileName: string) => void,
-): Promise<boolean> {
-  const blob = await exportPngBlob(grid, style, density);
-  if (!blob) return false;
-  // The encoded file, just before it is handed over.
-  download(blob, fileName);
-  return true;
 }

@@ -1,7 +1,14 @@
 import type { KeyValueStore } from "./browserStore";
 import { cardOf } from "./cards";
 import { reportFailure, tryOr } from "./failures";
-import { createKeptCopy, type QuickStore, type SpareStore } from "./keptCopy";
+import {
+  asideKey,
+  claimLeftCopy,
+  createKeptCopy,
+  type QuickShelf,
+  readLeftCopies,
+  type SpareShelf,
+} from "./keptCopy";
 import type { ListName, StoreOp } from "./listStore";
 import { decodeStoredRecord } from "./recordJson";
 
@@ -17,14 +24,10 @@ export interface JournalItem {
 }
 
 /** A small store that writes at once (localStorage). */
-export interface QuickJournal extends QuickStore {
-  entries(): [string, string][];
-}
+export type QuickJournal = QuickShelf;
 
 /** A larger one that writes later (IndexedDB). */
-export interface SpareJournal extends SpareStore {
-  entries(): Promise<[string, string][]>;
-}
+export type SpareJournal = SpareShelf;
 
 function item(v: unknown): JournalItem | null {
   if (typeof v !== "object" || v === null) return null;
@@ -118,26 +121,11 @@ export interface Kept {
 
 /** The kept changes of closed pages: the larger store's first, as the small one is written last. */
 export async function keptJournals(quick: QuickJournal | null, spare: SpareJournal | null): Promise<Kept[]> {
-  const ours = (from: Kept["from"], entries: [string, string][] | undefined) =>
-    (entries ?? [])
-      .filter(([key]) => key.startsWith(JOURNAL_PREFIX) && !key.includes(".unreadable."))
-      .map(([key, text]) => ({ key, text, from }));
-  const fromSpare = spare
-    ? ours(
-        "spare",
-        await spare.entries().catch((error) => {
-          reportFailure("reading kept changes", error);
-          return undefined;
-        }),
-      )
-    : [];
-  return [
-    ...fromSpare,
-    ...ours(
-      "quick",
-      tryOr("reading kept changes", () => quick?.entries()),
-    ),
-  ];
+  // Those of a larger store that can't be read wait there for the next start.
+  const left = await readLeftCopies(quick, spare, JOURNAL_PREFIX, "reading kept changes");
+  return [...(left.spare ?? []), ...left.quick].flatMap(({ key, value, from }) =>
+    typeof value === "string" ? [{ key, text: value, from }] : [],
+  );
 }
 
 export interface ReplayStores {
@@ -155,12 +143,13 @@ export async function replayJournals(found: readonly Kept[], stores: ReplayStore
   const quietly = (what: string) => (error: unknown) => reportFailure(what, error);
   for (const { key, text, from } of found) {
     // Claimed first, so that a tab starting at the same time does not apply it again.
-    if (from === "quick") tryOr("claiming kept changes", () => quick?.remove(key));
-    else await spare?.remove(key).catch(quietly("claiming kept changes"));
+    await claimLeftCopy(quick, spare, { key, from }, "claiming kept changes").catch(
+      quietly("claiming kept changes"),
+    );
     const { items, bad } = readJournal(text);
     // A change that can't be read would spoil the whole list it went into: it goes aside instead.
     if (bad !== null) {
-      const aside = `${key}.unreadable.${stores.now()}`;
+      const aside = asideKey(key, stores.now());
       await kv
         .setMany([[aside, bad]])
         .catch(() => tryOr("keeping an unreadable change", () => quick?.write(aside, bad)));

@@ -1,5 +1,14 @@
 import { describe, expect, it } from "vitest";
-import { createKeptCopy, type QuickStore, type SpareStore } from "./keptCopy";
+import {
+  asideKey,
+  claimLeftCopy,
+  createKeptCopy,
+  type QuickShelf,
+  type QuickStore,
+  readLeftCopies,
+  type SpareShelf,
+  type SpareStore,
+} from "./keptCopy";
 
 /** A small store that takes texts up to `room` characters, and a larger one that can be made to refuse. */
 function stores(room: number) {
@@ -93,5 +102,137 @@ describe("a copy kept in the small store, else the larger one", () => {
       quick: undefined,
       spare: undefined,
     });
+  });
+});
+
+/** Shelves over two maps; either can be made to fail as a whole, as a refused store does. */
+function shelves(quickEntries: [string, unknown][], spareEntries: [string, unknown][]) {
+  const quick = new Map(quickEntries);
+  const spare = new Map(spareEntries);
+  const fail = { quick: false, spare: false };
+  const q: QuickShelf = {
+    write: (key, text) => void quick.set(key, text),
+    remove: (key) => {
+      if (fail.quick) throw new DOMException("refused", "SecurityError");
+      quick.delete(key);
+    },
+    // Hands over every entry, as a store that can't look keys up by prefix does.
+    entries: () => {
+      if (fail.quick) throw new DOMException("refused", "SecurityError");
+      return [...quick];
+    },
+  };
+  const s: SpareShelf = {
+    write: async (key, text) => void spare.set(key, text),
+    remove: async (key) => {
+      if (fail.spare) throw new DOMException("refused", "UnknownError");
+      spare.delete(key);
+    },
+    entries: async () => {
+      if (fail.spare) throw new DOMException("refused", "UnknownError");
+      return [...spare];
+    },
+  };
+  return { quick, spare, q, s, fail };
+}
+
+const keysOf = (copies: { key: string; from: string }[] | null) =>
+  copies === null ? null : copies.map((c) => `${c.from}:${c.key}`);
+
+describe("reading back the copies closed pages left", () => {
+  it.each([
+    [
+      "both stores, only keys under the prefix",
+      {
+        quick: [
+          ["p.a", "1"],
+          ["other", "x"],
+        ],
+        spare: [
+          ["p.b", "2"],
+          ["q.b", "y"],
+        ],
+      },
+      {},
+      { quick: ["quick:p.a"], spare: ["spare:p.b"] },
+    ],
+    [
+      "a page's copy in both stores is found in both",
+      { quick: [["p.a", "new"]], spare: [["p.a", "old"]] },
+      {},
+      { quick: ["quick:p.a"], spare: ["spare:p.a"] },
+    ],
+    [
+      "this page's own copy and copies put aside are left out",
+      {
+        quick: [
+          ["p.mine", "1"],
+          [asideKey("p.a", 5), "bad"],
+        ],
+        spare: [
+          ["p.a", "2"],
+          [asideKey("p.b", 6), "bad"],
+        ],
+      },
+      { mine: "p.mine" },
+      { quick: [], spare: ["spare:p.a"] },
+    ],
+    [
+      "a larger store that can't be read gives null; the small one is still read",
+      { quick: [["p.a", "1"]], spare: [["p.b", "2"]] },
+      { spareFails: true },
+      { quick: ["quick:p.a"], spare: null },
+    ],
+    [
+      "a small store that can't be read gives none",
+      { quick: [["p.a", "1"]], spare: [["p.b", "2"]] },
+      { quickFails: true },
+      { quick: [], spare: ["spare:p.b"] },
+    ],
+    [
+      "no larger store: none from it",
+      { quick: [["p.a", "1"]], spare: null },
+      {},
+      { quick: ["quick:p.a"], spare: [] },
+    ],
+  ] as const)(
+    "%s",
+    async (_, stored, how: { mine?: string; spareFails?: boolean; quickFails?: boolean }, want) => {
+      const t = shelves(
+        stored.quick.map(([k, v]) => [k, v]),
+        (stored.spare ?? []).map(([k, v]) => [k, v]),
+      );
+      t.fail.spare = how.spareFails ?? false;
+      t.fail.quick = how.quickFails ?? false;
+      const left = await readLeftCopies(t.q, stored.spare ? t.s : null, "p.", "reading", how.mine);
+      expect({ quick: keysOf(left.quick), spare: keysOf(left.spare) }).toEqual(want);
+    },
+  );
+
+  it("hands over each copy's value as stored, whatever its form", async () => {
+    const t = shelves([["p.a", "text"]], [["p.b", { not: "text" }]]);
+    const left = await readLeftCopies(t.q, t.s, "p.", "reading");
+    expect([...left.quick, ...(left.spare ?? [])]).toEqual([
+      { key: "p.a", value: "text", from: "quick" },
+      { key: "p.b", value: { not: "text" }, from: "spare" },
+    ]);
+  });
+
+  it.each([
+    ["a copy from the small store leaves the larger one's", "quick", { quick: [], spare: ["p.a"] }],
+    ["a copy from the larger store leaves the small one's", "spare", { quick: ["p.a"], spare: [] }],
+  ] as const)("claiming %s", async (_, from, want) => {
+    const t = shelves([["p.a", "1"]], [["p.a", "2"]]);
+    await claimLeftCopy(t.q, t.s, { key: "p.a", from }, "claiming");
+    expect({ quick: [...t.quick.keys()], spare: [...t.spare.keys()] }).toEqual(want);
+  });
+
+  it("a claim the larger store refuses is handed to the caller; the small store's is not", async () => {
+    const t = shelves([["p.a", "1"]], [["p.a", "2"]]);
+    t.fail.quick = t.fail.spare = true;
+    await expect(claimLeftCopy(t.q, t.s, { key: "p.a", from: "quick" }, "claiming")).resolves.toBeUndefined();
+    await expect(claimLeftCopy(t.q, t.s, { key: "p.a", from: "spare" }, "claiming")).rejects.toThrow(
+      "refused",
+    );
   });
 });

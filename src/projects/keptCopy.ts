@@ -91,3 +91,75 @@ export function createKeptCopy(
   };
   return copy;
 }
+
+// Read back: the copies closed pages left, found in both stores under a prefix of keys, and taken
+// out of the store each was found in once it is used.
+
+/** A small store whose copies can be read back. */
+export interface QuickShelf extends QuickStore {
+  /** The entries whose keys start with the prefix (it may hand over others too). */
+  entries(prefix: string): [string, unknown][];
+}
+
+/** A larger one whose copies can be read back. */
+export interface SpareShelf extends SpareStore {
+  entries(prefix: string): Promise<[string, unknown][]>;
+}
+
+/** A copy a closed page left, and the store it was found in. */
+export interface LeftCopy {
+  readonly key: string;
+  readonly value: unknown;
+  readonly from: "quick" | "spare";
+}
+
+/** In the key of a copy put aside as unreadable: it is kept to be looked at, never read back as a copy. */
+const UNREADABLE = ".unreadable.";
+
+/** Where a copy that can't be read is put aside. */
+export function asideKey(key: string, now: number): string {
+  return `${key}${UNREADABLE}${now}`;
+}
+
+/**
+ * The copies left under `prefix` but the one under `mine`: the small store's, and the larger
+ * store's, or null when that store could not be read (the caller decides whether half a read
+ * will do). Which of them comes first is the caller's order of precedence.
+ */
+export async function readLeftCopies(
+  quick: QuickShelf | null,
+  spare: SpareShelf | null,
+  prefix: string,
+  reading: string,
+  mine?: string,
+): Promise<{ quick: LeftCopy[]; spare: LeftCopy[] | null }> {
+  const left = (from: LeftCopy["from"], entries: [string, unknown][]): LeftCopy[] =>
+    entries
+      .filter(([key]) => key.startsWith(prefix) && key !== mine && !key.includes(UNREADABLE))
+      .map(([key, value]) => ({ key, value, from }));
+  let fromSpare: LeftCopy[] | null = [];
+  if (spare) {
+    fromSpare = await spare.entries(prefix).then(
+      (entries) => left("spare", entries),
+      (error) => {
+        reportFailure(reading, error);
+        return null;
+      },
+    );
+  }
+  return { quick: left("quick", tryOr(reading, () => quick?.entries(prefix)) ?? []), spare: fromSpare };
+}
+
+/** Takes a left copy out of the store it was found in; a failure of the larger store is the caller's. */
+export function claimLeftCopy(
+  quick: QuickShelf | null,
+  spare: SpareShelf | null,
+  copy: Pick<LeftCopy, "key" | "from">,
+  claiming: string,
+): Promise<void> {
+  if (copy.from === "quick") {
+    tryOr(claiming, () => quick?.remove(copy.key));
+    return Promise.resolve();
+  }
+  return spare ? spare.remove(copy.key) : Promise.resolve();
+}

@@ -6,11 +6,11 @@ import {
   isStoreFull,
   type ListName,
   type ListStore,
-  type LoadResult,
   STORAGE_KEYS,
   type WriteResult,
 } from "./listStore";
-import { applyRecordOps, diffLists, type ListOp, parseLegacyList, sameRecords } from "./listSync";
+import { applyRecordOps, diffLists, type ListOp, parseLegacyList } from "./listSync";
+import { createPageLists, type ListSync } from "./pageLists";
 import type { ProjectRecord } from "./record";
 import type { ListsOutlet, ProjectStorage, StorageEnv, StorageHost, StoredLists } from "./storage";
 import { fromWire, isStub, stubOf, toStoreOp } from "./storedRecords";
@@ -27,37 +27,14 @@ const VIEWED_KEY: Record<ListName, string> = {
 /** Waits before retrying a write that failed for a reason other than a full store. */
 const RETRY_DELAYS_MS = [500, 2_000, 5_000];
 
-interface ListSync {
-  readonly name: ListName;
-  /** The list as the app last handed it over; changes are worked out against it. */
-  local: readonly ProjectRecord[];
-  /** The records as they are stored, as far as this tab knows. */
-  records: readonly ProjectRecord[];
-  /** Changes not written yet. */
-  ops: ListOp[];
-  failed: boolean;
-  retries: number;
-  /** Stored records that can't be shown, kept as they are. */
-  hidden: number;
-}
-
 export function createProjectStorage(env: StorageEnv, platform: StorageHost): ProjectStorage {
   const listStore = env.lists ?? createListStore(env.kv, env.withLock, () => platform.now());
-  const newSync = (name: ListName): ListSync => ({
-    name,
-    local: [],
-    records: [],
-    ops: [],
-    failed: false,
-    retries: 0,
-    hidden: 0,
-  });
-  const lists: Record<ListName, ListSync> = { works: newSync("works"), drafts: newSync("drafts") };
-  const syncs = [lists.works, lists.drafts];
-  let viewedRead = false;
-  const carry = createCarryOver(env.kv, env.legacy, () => platform.now());
   /** Told what storage finds, once the app is made. */
   let out: ListsOutlet | null = null;
+  const lists = createPageLists(() => out);
+  const syncs = lists.all;
+  let viewedRead = false;
+  const carry = createCarryOver(env.kv, env.legacy, () => platform.now());
   const queue = createWriteQueue();
   const enqueue = queue.enqueue;
   let fullyRead: Promise<void> = Promise.resolve();
@@ -85,42 +62,11 @@ export function createProjectStorage(env: StorageEnv, platform: StorageHost): Pr
     if (!unsaved()) journal.drop();
   }
 
-  function publish(sync: ListSync): void {
-    const shown = applyRecordOps(sync.records, sync.ops);
-    if (sameRecords(shown, sync.local)) return;
-    sync.local = shown;
-    out?.list(sync.name, shown);
-  }
-
-  /** Counts, under each list, the stored records that can't be shown. */
-  function showHidden(): void {
-    out?.hidden({ works: lists.works.hidden, drafts: lists.drafts.hidden });
-  }
-
-  function takeFull(result: LoadResult): void {
-    loaded = true;
-    lists.works.hidden = result.hidden.works;
-    lists.drafts.hidden = result.hidden.drafts;
-    showHidden();
-    for (const sync of syncs) {
-      const full = fromWire(result[sync.name], sync.local);
-      const byId = new Map(full.map((r) => [r.id, r]));
-      // A change made to a record shown from its card alone (only a rename can be) moves to the record.
-      sync.ops = sync.ops.map((op) => {
-        if (op.kind === "remove" || !isStub(op.record)) return op;
-        const real = byId.get(op.record.id);
-        return real
-          ? { ...op, record: { ...real, ...(op.record.name === undefined ? {} : { name: op.record.name }) } }
-          : op;
-      });
-      sync.records = full;
-      publish(sync);
-    }
-  }
-
   async function readFully(): Promise<void> {
     try {
-      takeFull(await listStore.load());
+      const result = await listStore.load();
+      loaded = true;
+      lists.takeFull(result);
       // The records show at once; what the read leaves to write back (cards, a backup) is done
       // before the read counts as finished, so that a page closed soon after still has it.
       await listStore.settled();
@@ -188,11 +134,6 @@ export function createProjectStorage(env: StorageEnv, platform: StorageHost): Pr
     };
   }
 
-  function setFailed(sync: ListSync, failed: boolean): void {
-    sync.failed = failed;
-    out?.saveFailed(lists.works.failed || lists.drafts.failed);
-  }
-
   async function write(sync: ListSync): Promise<void> {
     if (sync.ops.length === 0 && !sync.failed) return;
     if (!loaded) await fullyRead;
@@ -222,7 +163,7 @@ export function createProjectStorage(env: StorageEnv, platform: StorageHost): Pr
       // Kept at once, so that a page closed before the next try still has them.
       writeJournal();
       if (result.full || sync.retries >= RETRY_DELAYS_MS.length) {
-        setFailed(sync, true);
+        lists.setFailed(sync, true);
       } else {
         const delay = RETRY_DELAYS_MS[sync.retries++]!;
         platform.setTimeout(() => enqueue(`write ${sync.name}`, () => write(sync)), delay);
@@ -232,26 +173,17 @@ export function createProjectStorage(env: StorageEnv, platform: StorageHost): Pr
     const base = result.fresh ? fromWire(result.fresh, [...sync.records, ...sync.local]) : sync.records;
     sync.records = applyRecordOps(base, ops);
     sync.hidden = result.hidden;
-    showHidden();
+    lists.showHidden();
     sync.retries = 0;
-    setFailed(sync, false);
+    lists.setFailed(sync, false);
     if (result.wrote) env.channel?.post();
-    publish(sync);
+    lists.publish(sync);
     dropJournalWhenDone();
   }
 
   async function reload(): Promise<void> {
     if (!loaded) return;
-    const fresh = await listStore.reload();
-    lists.works.hidden = fresh.hidden.works;
-    lists.drafts.hidden = fresh.hidden.drafts;
-    showHidden();
-    for (const sync of syncs) {
-      const wire = fresh[sync.name];
-      if (!wire) continue;
-      sync.records = fromWire(wire, [...sync.records, ...sync.local]);
-      publish(sync);
-    }
+    lists.takeFresh(await listStore.reload());
   }
 
   function saveList(which: ListName, list: readonly ProjectRecord[]): void {
@@ -283,7 +215,7 @@ export function createProjectStorage(env: StorageEnv, platform: StorageHost): Pr
       out = outlet;
       // Records read in full while the app was being made replace the cards it started with.
       for (const sync of syncs) outlet.list(sync.name, sync.local);
-      showHidden();
+      lists.showHidden();
       env.channel?.listen(() => enqueue("reload", reload));
       env.onLeave(() => {
         flush();

@@ -1,6 +1,14 @@
-import { type IdbStrings, idbStrings, localStore } from "./browserStore";
-import { reportFailure, tryOr } from "./failures";
-import { createKeptCopy } from "./keptCopy";
+import { type IdbStrings, idbStrings, localShelf, localStore } from "./browserStore";
+import { reportFailure } from "./failures";
+import {
+  asideKey,
+  claimLeftCopy,
+  createKeptCopy,
+  type LeftCopy,
+  type QuickShelf,
+  readLeftCopies,
+  type SpareShelf,
+} from "./keptCopy";
 import {
   decodeSession,
   type EditorSession,
@@ -29,14 +37,6 @@ export interface SessionKeeper {
   endLeft(end: (session: EditorSession) => void): Promise<void>;
 }
 
-interface Copy {
-  readonly key: string;
-  readonly value: unknown;
-  readonly from: "quick" | "spare";
-}
-
-const quietly = <T>(fn: () => T): T | undefined => tryOr("the editor session's localStorage copy", fn);
-
 /** What was last written, to write again only when it changed. */
 function sameSession(a: EditorSession | null, b: EditorSession | null): boolean {
   if (a === null || b === null) return a === b;
@@ -59,6 +59,7 @@ export function createSessionKeeper(
   if (typeof window === "undefined") return null;
   const locks = typeof navigator === "undefined" ? undefined : navigator.locks;
   const ls = localStore();
+  const quick = ls && localShelf(ls);
   const idb = idbStrings();
   const tab = `${host.now().toString(36)}${Math.random().toString(36).slice(2, 8)}`;
   const key = `${SESSION_PREFIX}${tab}`;
@@ -67,12 +68,7 @@ export function createSessionKeeper(
     ?.request(`${LOCK_PREFIX}${tab}`, () => new Promise<void>(() => {}))
     .catch((e) => reportFailure("holding the session lock", e));
 
-  const copy = createKeptCopy(
-    ls && { write: (k, text) => ls.setItem(k, text), remove: (k) => ls.removeItem(k) },
-    idb,
-    key,
-    "dropping a session copy",
-  );
+  const copy = createKeptCopy(quick, idb, key, "dropping a session copy");
   let seq = 0;
   let written: EditorSession | null = null;
   let timer: number | null = null;
@@ -138,58 +134,54 @@ export function createSessionKeeper(
       if (timer !== null) host.clearTimeout(timer);
       timer = host.setTimeout(write, SESSION_WRITE_DELAY_MS);
     },
-    endLeft: (end) => endLeftSessions(host, ls, idb, key, end),
+    endLeft: (end) => endLeftSessions(host, quick, idb, key, end),
   };
 }
 
-/** Every page's session but this one's, by page. */
-async function leftSessions(ls: Storage | null, idb: IdbStrings, mine: string): Promise<Map<string, Copy[]>> {
-  const byKey = new Map<string, Copy[]>();
-  const add = (copy: Copy) => {
-    if (copy.key === mine || copy.key.includes(".unreadable.")) return;
+/** Every page's session but this one's, by page: the localStorage copies first. */
+async function leftSessions(
+  quick: QuickShelf | null,
+  idb: SpareShelf,
+  mine: string,
+): Promise<Map<string, LeftCopy[]>> {
+  const left = await readLeftCopies(quick, idb, SESSION_PREFIX, "reading left sessions", mine);
+  // Half a read might end a session with an older copy than the one not read.
+  if (left.spare === null) throw new Error("the sessions in IndexedDB can't be read");
+  const byKey = new Map<string, LeftCopy[]>();
+  for (const copy of [...left.quick, ...left.spare])
     byKey.set(copy.key, [...(byKey.get(copy.key) ?? []), copy]);
-  };
-  if (ls) {
-    for (let i = 0; i < ls.length; i++) {
-      const k = quietly(() => ls.key(i));
-      if (k?.startsWith(SESSION_PREFIX)) add({ key: k, value: quietly(() => ls.getItem(k)), from: "quick" });
-    }
-  }
-  for (const [k, value] of await idb.entries(SESSION_PREFIX)) add({ key: k, value, from: "spare" });
   return byKey;
 }
 
 async function endLeftSessions(
   host: StorageHost,
-  ls: Storage | null,
+  quick: QuickShelf | null,
   idb: IdbStrings,
   mine: string,
   endOne: (session: EditorSession) => void,
 ): Promise<void> {
-  const found = await leftSessions(ls, idb, mine);
+  const found = await leftSessions(quick, idb, mine);
   const locks = typeof navigator === "undefined" ? undefined : navigator.locks;
   for (const sessionKey of found.keys()) {
     const end = async () => {
       // Read again under the lock: another page may have ended it first.
-      const copies = (await leftSessions(ls, idb, mine)).get(sessionKey) ?? [];
+      const copies = (await leftSessions(quick, idb, mine)).get(sessionKey) ?? [];
       if (copies.length === 0) return;
       let newest: StoredSession | null = null;
-      const unreadable: Copy[] = [];
+      const unreadable: LeftCopy[] = [];
       for (const copy of copies) {
         const read = decodeSession(copy.value);
         if (!read) unreadable.push(copy);
         else if (!newest || read.seq > newest.seq) newest = read;
       }
-      const stamp = host.now();
       // Like an unreadable list, an unreadable session is kept aside, never dropped unseen.
       if (unreadable.length > 0)
         await idb.write(
-          `${sessionKey}.unreadable.${stamp}`,
+          asideKey(sessionKey, host.now()),
           unreadable.length === 1 ? unreadable[0]!.value : unreadable.map((c) => c.value),
         );
       if (newest && !newest.ended) endOne(newest.session);
-      quietly(() => ls?.removeItem(sessionKey));
-      await idb.remove(sessionKey);
+      for (const copy of copies) await claimLeftCopy(quick, idb, copy, "dropping a left session");
     };
     const tab = sessionKey.slice(SESSION_PREFIX.length);
     // A page still open holds its lock: its session is ended once that page is gone, if it is left.

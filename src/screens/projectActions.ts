@@ -37,7 +37,7 @@ export function exportPattern(app: AppContext, name: string): void {
   // The file carries the work as stored, so it opens again as this pattern.
   const id = s.editingId ?? String(now);
   const work = store.get().works.find((w) => w.id === id);
-  void exportPngBlob(s.grid, style, app.platform.pixelRatio())
+  void exportPngBlob(s.grid, style, app.platform.pixelRatio(), app.print)
     .then((blob) => (blob && work ? pngWithPattern(blob, work) : blob))
     .then((blob) => {
       if (blob) app.platform.download(blob, fileName);

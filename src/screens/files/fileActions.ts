@@ -142,7 +142,12 @@ export function openPatternFromFile(app: AppContext): void {
 
 /** The exported PNG of a stored record, carrying its pattern; null when no picture could be made. */
 export async function exportedPng(app: AppContext, record: ProjectRecord): Promise<Blob | null> {
-  const png = await exportPngBlob(record.grid, recordStyle(record.config), app.platform.pixelRatio());
+  const png = await exportPngBlob(
+    record.grid,
+    recordStyle(record.config),
+    app.platform.pixelRatio(),
+    app.print,
+  );
   return png ? pngWithPattern(png, record) : null;
 }
 

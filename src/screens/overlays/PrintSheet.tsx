@@ -369,7 +369,7 @@ export function PrintSheet() {
       </div>
       <div className="shrink-0 border-t border-zinc-100 px-6 pt-3 pb-5">
         {busy ? (
-          <Progress fraction={progress} onCancel={cancelPdfFile} />
+          <Progress fraction={progress} onCancel={() => cancelPdfFile(app)} />
         ) : (
           <div className="grid grid-cols-2 gap-3">
             <button

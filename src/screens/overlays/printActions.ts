@@ -3,7 +3,6 @@ import { editedRecord } from "../../app/lifecycle";
 import type { AppState, Language, Patch, PrintChoices } from "../../app/state";
 import { reportFault } from "../../pattern/fault";
 import type { Grid } from "../../pattern/grid";
-import { cancelPdf, makePdf } from "../../print/client";
 import { shoppingCsv } from "../../print/csv";
 import { type PrintOptions, preparePrint, validBoardSide, validPitch } from "../../print/layout";
 import { exportFileName } from "../../projects/fileName";
@@ -74,7 +73,7 @@ export function openPrintFromCard(app: AppContext, source: "work" | "draft"): vo
 }
 
 export function closePrint(app: AppContext): void {
-  cancelPdf();
+  app.print.cancelPdf();
   app.store.update({ printTarget: null });
 }
 
@@ -93,6 +92,7 @@ export async function makePdfFile(
   const options = printOptionsOf(s);
   if (!grid || grid.height === 0 || !optionsValid(options)) return "failed";
   const fileName = exportFileName(printName(s), grid, ".pdf");
+  const { makePdf } = app.print;
   const outcome = await makePdf(
     { grid, title: printTitle(s, grid), options, labels: pdfLabels(s.language), stock: printStock(s, grid) },
     (done, total) => onProgress(total > 0 ? done / total : 0),
@@ -106,8 +106,8 @@ export async function makePdfFile(
   return "done";
 }
 
-export function cancelPdfFile(): void {
-  cancelPdf();
+export function cancelPdfFile(app: AppContext): void {
+  app.print.cancelPdf();
 }
 
 /** The shopping list of what the sheet shows, as a CSV file. */

@@ -1,0 +1,33 @@
+import { createElement } from "react";
+import { createRoot } from "react-dom/client";
+import { type AppContext, createAppContext } from "../../src/app/context";
+import { installGenerator } from "../../src/app/generateService";
+import type { StartMode } from "../../src/app/state";
+import type { Store } from "../../src/app/store";
+import { installView } from "../../src/app/viewService";
+import { App } from "../../src/screens/App";
+import { createImporter, type Importer } from "../../src/screens/create/importActions";
+
+/** The app as its start builds it, with no stored lists, rendered into #root; and an importer of its own. */
+export function startBenchApp(step: StartMode["initialStep"]): {
+  context: AppContext;
+  store: Store;
+  importer: Importer;
+} {
+  const context = createAppContext(
+    { initialViewMode: "CREATE", initialStep: step },
+    { works: [], drafts: [], lastViewedWorks: 0, lastViewedDrafts: 0 },
+  );
+  const importer = createImporter(context);
+  const { store } = context;
+  installView(context);
+  installGenerator(context);
+  store.start();
+  createRoot(document.getElementById("root")!).render(createElement(App, { context }));
+  return { context, store, importer };
+}
+
+/** The next animation frame. */
+export function frame(): Promise<void> {
+  return new Promise((r) => requestAnimationFrame(() => r()));
+}
