@@ -18,7 +18,7 @@ import { SHOTS_DIR, shotsIn } from "./shots";
 const DIR = `${SHOTS_DIR}/print`;
 mkdirSync(DIR, { recursive: true });
 
-/** 58 by 40: every cell filled on board A1's edges, a few empty cells inside. */
+/** 58 by 40: every cell filled on board 1-1's edges, a few empty cells inside. */
 const BIG = Array.from({ length: 40 }, (_, y) =>
   Array.from({ length: 58 }, (_, x) => {
     if (x > 3 && x < 25 && y > 3 && y < 25 && (x * 7 + y * 3) % 13 === 0) return ".";
@@ -113,7 +113,7 @@ test.describe("print sheets", () => {
 
     renderPage(pdf.path, 1, 72, "card-overview");
     renderPage(pdf.path, 2, 72, "card-legend");
-    // Page 3 is board A1: 29 cells of 5 mm are 145 mm, 411 px at 72 dpi. Its counts' swatches
+    // Page 3 is board 1-1: 29 cells of 5 mm are 145 mm, 411 px at 72 dpi. Its counts' swatches
     // start some 186 mm from the top.
     const board = colouredBox(renderPage(pdf.path, 3, 72, "card-board-A1"), (182 * 72) / 25.4);
     expect(Math.abs(board.w - (145 * 72) / 25.4)).toBeLessThanOrEqual(2);
@@ -166,7 +166,7 @@ test.describe("print sheets", () => {
     const csv = await download(page, () => press(sheet.getByRole("button", { name: "导出清单 (CSV)" })));
     expect(csv.name).toBe("拼豆图纸_52x52.csv");
     const text = readFileSync(csv.path, "utf8");
-    expect(text.startsWith("\uFEFF色号,色值,数量,A1")).toBe(true);
+    expect(text.startsWith("\uFEFF色号,色值,数量,1-1")).toBe(true);
     expect(text.trimEnd().split("\r\n").at(-1)).toBe("合计,,4,4");
   });
 

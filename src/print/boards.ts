@@ -1,6 +1,6 @@
 /** One pegboard's part of the pattern. */
 export interface Board {
-  /** Column letters and row number, e.g. "B3". */
+  /** Row and column among the boards, from 1, row first: "3-2". Unlike any bead code. */
   readonly label: string;
   /** The board's column and row among the boards, in pattern order (not mirrored). */
   readonly col: number;
@@ -24,22 +24,10 @@ export interface BoardSplit {
   readonly boards: readonly Board[];
 }
 
-/** Column letters as spreadsheets count them: A … Z, AA, AB, … */
-export function columnLetters(index: number): string {
-  let n = index + 1;
-  let out = "";
-  while (n > 0) {
-    const rem = (n - 1) % 26;
-    out = String.fromCharCode(65 + rem) + out;
-    n = Math.floor((n - 1) / 26);
-  }
-  return out;
-}
-
 /**
  * Splits a pattern into square boards of `side` cells from its top left corner; the last column
- * and row of boards take what is left. Letters name columns, numbers rows. A mirrored print keeps
- * every board over the same beads, so on paper the columns and their letters run right to left.
+ * and row of boards take what is left. A board is named by its row and column. A mirrored print keeps
+ * every board over the same beads, so on paper the columns and their names run right to left.
  */
 export function splitBoards(width: number, height: number, side: number, mirrored = false): BoardSplit {
   const s = Math.max(1, Math.floor(side));
@@ -52,7 +40,7 @@ export function splitBoards(width: number, height: number, side: number, mirrore
       const x0 = c * s;
       const y0 = r * s;
       boards.push({
-        label: `${columnLetters(c)}${r + 1}`,
+        label: `${r + 1}-${c + 1}`,
         col: c,
         row: r,
         paperCol: pc,

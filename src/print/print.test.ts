@@ -119,17 +119,17 @@ describe("board split", () => {
     expect(split.boards.reduce((n, b) => n + b.w * b.h, 0)).toBe(w * h);
   });
 
-  it("labels columns with letters and rows with numbers; mirrored, columns and letters run backwards", () => {
-    expect(splitBoards(52, 39, 29).boards.map((b) => b.label)).toEqual(["A1", "B1", "A2", "B2"]);
+  it("names boards by row then column; mirrored, the columns run backwards", () => {
+    expect(splitBoards(52, 39, 29).boards.map((b) => b.label)).toEqual(["1-1", "1-2", "2-1", "2-2"]);
     const mirrored = splitBoards(52, 39, 29, true);
-    expect(mirrored.boards.map((b) => b.label)).toEqual(["B1", "A1", "B2", "A2"]);
-    // Each board stays over the same beads: B still covers columns 29 to 51.
+    expect(mirrored.boards.map((b) => b.label)).toEqual(["1-2", "1-1", "2-2", "2-1"]);
+    // Each board stays over the same beads: 1-2 still covers columns 29 to 51.
     expect(mirrored.boards[0]).toMatchObject({ x0: 29, w: 23, paperCol: 0 });
     expect(
       splitBoards(28 * 27, 1, 1)
         .boards.map((b) => b.label)
         .slice(25, 28),
-    ).toEqual(["Z1", "AA1", "AB1"]);
+    ).toEqual(["1-26", "1-27", "1-28"]);
   });
 });
 
@@ -154,8 +154,8 @@ describe("legend and counts", () => {
     expect(legend.total).toBe(totalBeads);
     expect(legend.boardTotals.reduce((a, b) => a + b, 0)).toBe(totalBeads);
     for (const l of legend.lines) expect(l.perBoard.reduce((a, b) => a + b, 0)).toBe(l.count);
-    expect(legend.lines[2]!.boards).toEqual(["A1"]);
-    expect(legend.lines[1]!.boards).toEqual(["B1", "A2", "B2"]);
+    expect(legend.lines[2]!.boards).toEqual(["1-1"]);
+    expect(legend.lines[1]!.boards).toEqual(["1-2", "2-1", "2-2"]);
   });
 
   it("adds stock and short with an inventory, keyed by code", () => {
@@ -174,7 +174,7 @@ describe("legend and counts", () => {
       ["C1", 0, 1],
     ]);
     const csv = shoppingCsv(legend, split, CSV_LABELS).split("\r\n");
-    expect(csv[0]).toBe("\uFEFFcode,hex,count,stock,short,A1");
+    expect(csv[0]).toBe("\uFEFFcode,hex,count,stock,short,1-1");
     expect(csv[2]).toBe(`B1,${bead("B").hex},4,1,3,4`);
     expect(csv[4]).toBe("total,,9,,4,9");
   });
