@@ -1,6 +1,7 @@
-import { readdirSync, readFileSync } from "node:fs";
+import { readFileSync } from "node:fs";
 import { dirname, join, normalize, relative } from "node:path";
 import { describe, expect, it } from "vitest";
+import { importsOf, SRC, sourceFiles } from "./test/sources";
 
 // Imports point one way: a folder may import its own layer and those below, never one above.
 const LAYER: Record<string, number> = {
@@ -13,23 +14,6 @@ const LAYER: Record<string, number> = {
   app: 3,
   screens: 4,
 };
-
-const SRC = join(__dirname);
-const IMPORT =
-  /(?:^|[\s;])(?:import|export)\b[^'"]*?\bfrom\s*['"]([^'"]+)['"]|\bimport\s*\(\s*['"]([^'"]+)['"]\s*\)|^\s*import\s*['"]([^'"]+)['"]/gm;
-
-function sourceFiles(dir: string): string[] {
-  return readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
-    const path = join(dir, e.name);
-    if (e.isDirectory()) return e.name === "test" && dir === SRC ? [] : sourceFiles(path);
-    return /\.tsx?$/.test(e.name) && !/\.test\.tsx?$/.test(e.name) ? [path] : [];
-  });
-}
-
-/** Every import of a file (types and dynamic imports included): its path as written. */
-function importsOf(text: string): string[] {
-  return [...text.matchAll(IMPORT)].map((m) => m[1] ?? m[2] ?? m[3]!);
-}
 
 /** The import as `file -> target` when it runs up a layer; null when it does not. */
 function upwardImport(from: string, specifier: string): string | null {

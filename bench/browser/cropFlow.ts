@@ -44,7 +44,7 @@ async function confirmToScreen(
   store: Store,
   file: File,
 ): Promise<{ picked: number; ms: number; long: number[] }> {
-  store.update({ importKind: "IMAGE", step: "UPLOAD", croppedImage: null });
+  store.update({ step: "UPLOAD", croppedImage: null });
   const t0 = performance.now();
   await importer.onImageFileChosen(file, "IMAGE");
   await until(store, () => store.get().step === "EDIT" && store.get().sourceImage !== null);

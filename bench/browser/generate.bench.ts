@@ -51,7 +51,6 @@ async function fileToScreen(
   observer.observe({ type: "longtask" });
   // A fresh copy each time, so nothing decoded before is reused.
   const file = new File([await blob.arrayBuffer()], name, { type: blob.type });
-  store.update({ importKind: "PIXEL" });
   const before = store.get().grid;
   const t0 = performance.now();
   void importer.onImageFileChosen(file, "PIXEL");

@@ -6,12 +6,12 @@ import type { AppState, Patch } from "./state";
 
 /** The clear dialog's confirm. */
 export function clearCanvas(s: AppState): Patch {
-  return { ...colours.clearCanvas(s.grid), clearConfirmOpen: false };
+  return { ...colours.clearGrid(s.grid), clearConfirmOpen: false };
 }
 
 /** The replace sheet's choice of the new colour. */
 export function replaceColour(s: AppState, fromId: string, to: Bead): Patch {
-  return { ...colours.replaceColour(s, fromId, to), replaceSourceId: null, colourSheetOpen: false };
+  return { ...colours.replaceAsStep(s, fromId, to), replaceSourceId: null, colourSheetOpen: false };
 }
 
 /** A colour row's highlight: a second tap on the same colour turns it off. */

@@ -7,6 +7,7 @@ import { effectiveSize } from "../pattern/config";
 import { reportFault } from "../pattern/fault";
 import { type Grid, gridFromBlock } from "../pattern/grid";
 import type { AppContext } from "./context";
+import { closeOverlays } from "./overlays";
 import type { AppState, Patch } from "./state";
 
 export type JobRunner = (job: PictureJob, image: EncodedImage) => Promise<JobResult>;
@@ -25,10 +26,8 @@ export function patternPatch(p: GeneratedPattern): Patch {
     grid: gridFromBlock(p.width, p.height, p.cells, p.beads),
     generating: false,
     selectedColourId: null,
-    colourSheetOpen: false,
-    brushPickerOpen: false,
     highlightId: null,
-    replaceSourceId: null,
+    ...closeOverlays("pattern"),
   };
 }
 

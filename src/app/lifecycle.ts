@@ -11,6 +11,7 @@ import {
 } from "../projects/projectLists";
 import type { ProjectRecord, ProjectSource } from "../projects/record";
 import { resetEditor } from "./navigation";
+import { closeOverlays } from "./overlays";
 import type { AppState, Patch } from "./state";
 
 // Opening, leaving and exporting a project, and the cards' delete and rename, on the app's lists.
@@ -47,7 +48,13 @@ function snapshot(s: AppState, id: string, name: string | undefined, now: number
 }
 
 function leaveTo(): Patch {
-  return { ...resetEditor(), viewMode: "HOME", homeTab: "SPACE", openedFromHistory: false };
+  return {
+    ...resetEditor(),
+    ...closeOverlays(),
+    viewMode: "HOME",
+    homeTab: "SPACE",
+    openedFromHistory: false,
+  };
 }
 
 /** What leaving the editor does to the lists; see `leaveEditor`. */
@@ -69,6 +76,7 @@ export function leaveEditor(s: AppState, now: number, preview: () => string): Pa
     case "HISTORY":
       return {
         ...resetEditor(),
+        ...closeOverlays(),
         viewMode: "HOME",
         homeTab: "PROFILE",
         profileView: "HISTORY",

@@ -1,6 +1,7 @@
 import { EMPTY_GRID } from "../pattern/grid";
 import { EMPTY_USAGE } from "../pattern/usage";
-import type { Patch } from "./state";
+import { closeOverlays } from "./overlays";
+import type { AppState, Patch } from "./state";
 
 /** Enters the create flow from anywhere; the grid stays as it is. */
 export function startCreating(): Patch {
@@ -49,4 +50,14 @@ export function showSpace(): Patch {
 
 export function showProfile(): Patch {
   return { homeTab: "PROFILE", profileView: "MAIN", searchText: "", openedFromHistory: false };
+}
+
+/**
+ * The error screen's way home: every overlay closed, so the one that failed is not drawn again
+ * at once; `left` says the editor was already left the way its back button leaves it.
+ */
+export function homeAfterFault(s: AppState, left: boolean): Patch {
+  if (left) return closeOverlays();
+  const home: Patch = s.viewMode === "HOME" ? {} : { ...resetEditor(), viewMode: "HOME" };
+  return { ...home, ...showSpace(), ...closeOverlays() };
 }

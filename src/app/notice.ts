@@ -1,5 +1,3 @@
-import type { Patch } from "./state";
-
 /** A catalog text by key, with `{name}` placeholders filled from `params`. */
 export interface NoticeText {
   readonly key: string;
@@ -16,18 +14,21 @@ export interface Notice {
   readonly serial: number;
 }
 
+/** The part of the app state a notice lives in; the state imports this file, not the other way. */
+type NoticePatch = { readonly notice?: Notice | null };
+
 let serial = 0;
 
 /** Shows a notice in place of any other. */
 export function showNotice(
   message: NoticeText,
   options: { action?: Notice["action"]; ms?: number } = {},
-): Patch {
+): NoticePatch {
   serial += 1;
   return { notice: { message, action: options.action ?? null, ms: options.ms ?? 4000, serial } };
 }
 
 /** Hides the notice with that serial, if it is still the one shown. */
-export function hideNotice(which: number): (s: { readonly notice: Notice | null }) => Patch {
+export function hideNotice(which: number): (s: { readonly notice: Notice | null }) => NoticePatch {
   return (s) => (s.notice?.serial === which ? { notice: null } : {});
 }

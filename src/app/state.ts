@@ -27,10 +27,10 @@ export type ViewMode = "HOME" | "CREATE";
 export type Step = "UPLOAD" | "EDIT" | "GENERATE";
 export type HomeTab = "SPACE" | "PROFILE";
 export type SpaceTab = "WORKS" | "DRAFTS";
-export type ProfileView = "MAIN" | "NOTIFICATIONS" | "HISTORY" | "SETTINGS" | "ABOUT" | "BEADS";
+export type ProfilePage = "MAIN" | "NOTIFICATIONS" | "HISTORY" | "SETTINGS" | "ABOUT" | "BEADS";
 export type Language = "ZH" | "EN";
 export type ImportKind = "PIXEL" | "IMAGE";
-export type BottomPanel = "SIZE" | "EDIT" | "MATERIAL";
+export type BottomPanelTab = "SIZE" | "EDIT" | "MATERIAL";
 
 export interface StartMode {
   readonly initialViewMode: ViewMode;
@@ -43,7 +43,7 @@ export interface AppState {
   readonly step: Step;
   readonly homeTab: HomeTab;
   readonly spaceTab: SpaceTab;
-  readonly profileView: ProfileView;
+  readonly profileView: ProfilePage;
   readonly language: Language;
   readonly searchText: string;
   readonly openedFromHistory: boolean;
@@ -58,7 +58,6 @@ export interface AppState {
   readonly editingId: string | null;
   readonly editingSource: ProjectSource | null;
   readonly importMenuOpen: boolean;
-  readonly importKind: ImportKind | null;
   readonly sourceImage: EncodedImage | null;
   readonly croppedImage: EncodedImage | null;
   readonly cropRect: CropRect;
@@ -88,7 +87,7 @@ export interface AppState {
 
   readonly toolbarExpanded: boolean;
   readonly focusMode: boolean;
-  readonly bottomPanel: BottomPanel | null;
+  readonly bottomPanel: BottomPanelTab | null;
   readonly seriesFilter: string;
   readonly selectedColourId: string | null;
   readonly colourSheetOpen: boolean;
@@ -164,7 +163,6 @@ export function initialState(mode: StartMode, lists: StoredLists, hour: number):
     editingId: null,
     editingSource: null,
     importMenuOpen: false,
-    importKind: null,
     sourceImage: null,
     croppedImage: null,
     cropRect: START_CROP,

@@ -3,7 +3,7 @@ import { type Grid, GridEdit, makeBlankGrid } from "../pattern/grid";
 import { commitGrid, replaceGrid, type Undoable, type UndoStep } from "./history";
 
 /** Empties every cell; this can't be undone, so both stacks go. Nothing when there is no grid. */
-export function clearCanvas(grid: Grid): Undoable | undefined {
+export function clearGrid(grid: Grid): Undoable | undefined {
   if (grid.height === 0) return undefined;
   return replaceGrid(makeBlankGrid(grid.height, grid.width));
 }
@@ -33,6 +33,6 @@ export function replaceInGrid(grid: Grid, fromId: string, to: Bead): Grid {
 }
 
 /** Every bead of id `fromId` given `to`'s colour, as one undo step. */
-export function replaceColour(u: Undoable, fromId: string, to: Bead): UndoStep {
+export function replaceAsStep(u: Undoable, fromId: string, to: Bead): UndoStep {
   return commitGrid(u, replaceInGrid(u.grid, fromId, to), true);
 }

@@ -51,9 +51,9 @@ describe("with every option off", () => {
     ["nothing on", NO_CHOICES, []],
     ["only mine, nothing owned", on({ onlyMine: true }), []],
   ];
-  it.each(pictures.flatMap(([name, make]) => [52, 200].map((n) => [name, make, n] as const)))(
+  it.each(pictures.flatMap(([name, make]) => [52, 200].map((n) => [name, n, make] as const)))(
     "%s at %i is today's pattern, bit for bit",
-    (_, make, n) => {
+    (_, n, make) => {
       const { rgba, cols, rows } = photo(640, 400, n, make);
       for (const useOriginalColor of [true, false]) {
         const plain = generateFromPixels(rgba, cols, rows, { useOriginalColor });

@@ -15,8 +15,6 @@ export const START_CROP: CropRect = { x: 10, y: 10, w: 80, h: 80 };
 /** No drag makes the crop narrower or lower than this, in percent. */
 export const MIN_CROP = 5;
 
-export type AreaRect = ScreenRect;
-
 // The lower bound wins when the range is empty (a side of more than 100), which keeps the
 // rectangle inside the picture.
 function clamp(v: number, lo: number, hi: number): number {
@@ -74,7 +72,7 @@ export function nudgeCropCorner(rect: CropRect, corner: CropCorner, dx: number, 
 export function dragCropHandle(
   rect: CropRect,
   handle: CropHandle | null,
-  area: AreaRect | null,
+  area: ScreenRect | null,
   x: number,
   y: number,
 ): CropRect | undefined {

@@ -10,7 +10,7 @@ import {
 } from "./browserStore";
 import { reportFailure } from "./failures";
 import { createListStore, LISTS_LOCK, type ListStore } from "./listStore";
-import type { StorageEnv, StorageHost } from "./storage";
+import type { StorageEnv, StorageHost } from "./storageTypes";
 import type { ListCall } from "./storageWorker";
 import StorageWorker from "./storageWorker?worker&inline";
 

@@ -12,7 +12,7 @@ import {
 import { applyRecordOps, diffLists, type ListOp, parseLegacyList } from "./listSync";
 import { createPageLists, type ListSync } from "./pageLists";
 import type { ProjectRecord } from "./record";
-import type { ListsOutlet, ProjectStorage, StorageEnv, StorageHost, StoredLists } from "./storage";
+import type { ListsOutlet, ProjectStorage, StorageEnv, StorageHost, StoredLists } from "./storageTypes";
 import { fromWire, isStub, stubOf, toStoreOp } from "./storedRecords";
 import { createWriteQueue } from "./writeQueue";
 

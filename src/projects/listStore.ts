@@ -1,8 +1,9 @@
 import type { KeyValueStore } from "./browserStore";
 import { type Card, cardsFor, type WireRecord } from "./cards";
 import { reportFailure } from "./failures";
-import type { ListChange } from "./listOps";
-import { applyStoreOps, cardsText, type Entry, parseEntries } from "./storedList";
+import { applyStoreOps, cardsText, type Entry, parseEntries, type StoreOp } from "./storedList";
+
+export type { StoreOp };
 
 // The stored lists themselves: reading, validating, and writing them back with a change applied.
 // It runs in a worker, so that the long list texts never cross the main thread; the same code runs
@@ -19,13 +20,6 @@ export const STORAGE_KEYS = {
   lastViewedWorks: "perlora_last_viewed_works",
   lastViewedDrafts: "perlora_last_viewed_drafts",
 } as const;
-
-/** A change to a list: the records as their stored text, the form a closing page's journal keeps. */
-export type StoreOp = ListChange<{
-  /** For a rename, the whole record: only used should the stored one be gone. */
-  readonly text: string;
-  readonly card: Card;
-}>;
 
 export type WriteResult =
   | {

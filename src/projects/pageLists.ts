@@ -1,7 +1,7 @@
 import type { ListName, ListStore, LoadResult } from "./listStore";
 import { applyRecordOps, type ListOp, sameRecords } from "./listSync";
 import type { ProjectRecord } from "./record";
-import type { ListsOutlet } from "./storage";
+import type { ListsOutlet } from "./storageTypes";
 import { fromWire, isStub } from "./storedRecords";
 
 // The two lists as the page holds them: what storage last said of each, the changes not written

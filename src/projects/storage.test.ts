@@ -3,9 +3,10 @@ import { getMany, createStore as idbStore, setMany } from "idb-keyval";
 import { describe, expect, it } from "vitest";
 import { deletedPlace, deleteProject, renameProject, restoreProject } from "../app/lifecycle";
 import { rec } from "../test/fixtures";
+import { ids } from "../test/leaveCases";
 import { gridToPicture } from "../test/pictures";
 import { fakePlatform } from "../test/platform";
-import { ids, listText, openTab, profile, stored, storedIds } from "../test/storageProfile";
+import { listText, openTab, profile, stored, storedIds } from "../test/storageProfile";
 import { encodeRecord } from "./recordJson";
 import { createProjectStorage, isStoreFull, STORAGE_KEYS, type StorageEnv } from "./storage";
 

@@ -1,8 +1,14 @@
 import { type Card, cardOf, type WireRecord, wireOf } from "./cards";
-import { applyChanges } from "./listOps";
-import type { StoreOp } from "./listStore";
+import { applyChanges, type ListChange } from "./listOps";
 import { splitList } from "./listText";
 import { decodeStoredRecord, patchRecordText } from "./recordJson";
+
+/** A change to a list: the records as their stored text, the form a closing page's journal keeps. */
+export type StoreOp = ListChange<{
+  /** For a rename, the whole record: only used should the stored one be gone. */
+  readonly text: string;
+  readonly card: Card;
+}>;
 
 // One stored list in the worker's form: each element's text as it stands, read, changed and
 // written back without touching the elements it can't read.

@@ -1,7 +1,7 @@
 import { Component, type ContextType, type ReactNode } from "react";
 import type { AppContext } from "../app/context";
-import { resetEditor, showSpace } from "../app/navigation";
-import { leaveEditor } from "./projectActions";
+import { homeAfterFault } from "../app/navigation";
+import { backFromEditor } from "./projectActions";
 import { tr } from "./texts";
 import { ScreenContextHolder } from "./useApp";
 
@@ -12,27 +12,13 @@ function goHome(app: AppContext): void {
   let left = false;
   if (s.viewMode === "CREATE" && s.step === "GENERATE") {
     try {
-      leaveEditor(app);
+      backFromEditor(app);
       left = store.get().viewMode === "HOME";
     } catch {
       // Its preview could not be drawn either; the plain way home below still works.
     }
   }
-  store.update((cur) => ({
-    ...(left
-      ? {}
-      : { ...(cur.viewMode === "HOME" ? {} : { ...resetEditor(), viewMode: "HOME" }), ...showSpace() }),
-    importMenuOpen: false,
-    colourSheetOpen: false,
-    brushPickerOpen: false,
-    replaceSourceId: null,
-    clearConfirmOpen: false,
-    nameDialogOpen: false,
-    customSizeDialogOpen: false,
-    actionSheetOpen: false,
-    actionTarget: null,
-    renameMode: false,
-  }));
+  store.update((cur) => homeAfterFault(cur, left));
 }
 
 interface State {

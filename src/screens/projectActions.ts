@@ -10,7 +10,7 @@ import { isStub } from "../projects/storage";
 import { styleOf } from "../view/painter";
 
 /** The editor's back button. */
-export function leaveEditor(app: AppContext): void {
+export function backFromEditor(app: AppContext): void {
   const now = app.platform.now();
   app.store.update((s) =>
     lifecycle.leaveEditor(s, now, () => previewDataUrl(s.grid, styleOf(s), "image/jpeg")),
@@ -18,14 +18,14 @@ export function leaveEditor(app: AppContext): void {
 }
 
 /** The editor's Export button. */
-export function requestExport(app: AppContext): void {
+export function exportOrAskName(app: AppContext): void {
   const asked = lifecycle.requestExport(app.store.get());
-  if ("exportNow" in asked) exportPattern(app, asked.exportNow);
+  if ("exportNow" in asked) exportAndDownload(app, asked.exportNow);
   else app.store.update(asked.patch);
 }
 
 /** The export name dialog's Confirm and Enter. */
-export function exportPattern(app: AppContext, name: string): void {
+export function exportAndDownload(app: AppContext, name: string): void {
   const store = app.store;
   const s = store.get();
   if (s.grid.height === 0) return;
@@ -53,7 +53,7 @@ function whenRead(app: AppContext, act: () => void): void {
 }
 
 /** A card tap, or a History row's open button. */
-export function openProject(
+export function openWhenRead(
   app: AppContext,
   record: ProjectRecord,
   source: ProjectSource,
@@ -75,7 +75,7 @@ export const UNDO_DELETE_MS = 6000;
  * A card's delete button and the action sheet's delete. The record leaves the list (and so the
  * store) at once; the notice's undo puts it back where it stood.
  */
-export function deleteProject(app: AppContext, id: string, source: ProjectSource): void {
+export function deleteWithUndo(app: AppContext, id: string, source: ProjectSource): void {
   whenRead(app, () =>
     app.store.update((s) => {
       const place = lifecycle.deletedPlace(s, id, source);
@@ -94,6 +94,6 @@ export function deleteProject(app: AppContext, id: string, source: ProjectSource
 }
 
 /** The action sheet's Save in rename mode. */
-export function renameProject(app: AppContext): void {
+export function renameWhenRead(app: AppContext): void {
   whenRead(app, () => app.store.update(lifecycle.renameProject));
 }

@@ -6,7 +6,7 @@ import { encodeRecord } from "../projects/recordJson";
 import { createProjectStorage, type KeyValueStore, STORAGE_KEYS, type StorageEnv } from "../projects/storage";
 import { fakePlatform } from "./platform";
 
-export const HOME = { initialViewMode: "HOME", initialStep: "UPLOAD" } as const;
+import { HOME } from "./state";
 
 /** One browser profile: its store, its localStorage, its lock and its channel, shared by every tab. */
 export function profile(initial: Record<string, unknown> = {}) {
@@ -118,4 +118,3 @@ export const stored = (p: Profile, key: string) =>
   JSON.parse(p.data.get(key) as string) as { id: string; name?: string }[];
 export const storedIds = (p: Profile, key: string = STORAGE_KEYS.works) => stored(p, key).map((r) => r.id);
 export const listText = (records: ProjectRecord[]) => `[${records.map(encodeRecord).join(",")}]`;
-export const ids = (list: readonly ProjectRecord[]) => list.map((r) => r.id);

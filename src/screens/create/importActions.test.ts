@@ -52,12 +52,10 @@ describe("bringing a chosen picture in", () => {
     ["PIXEL", "GENERATE"],
     ["IMAGE", "EDIT"],
   ] as [ImportKind, string][])(
-    "the chooser opened for %s reads the file as that kind, even after the store's kind moved on",
+    "the chooser opened for %s reads the file as that kind",
     async (kind, step) => {
       const { app, platform, importer } = start();
       importer.chooseImport(kind);
-      expect(app.store.get().importKind).toBe(kind);
-      app.store.update({ importKind: kind === "PIXEL" ? "IMAGE" : "PIXEL" });
       platform.answerNextChoice(photo("cat.jpg"));
       platform.advance(0);
       expect(platform.choices).toEqual([{ accept: "image/*", name: "picture" }]);

@@ -119,7 +119,6 @@ export function createImporter(app: AppContext): Importer {
 
   return {
     chooseImport(kind) {
-      store.update({ importKind: kind });
       // The kind travels with the ask: the file may come back before the store has applied it.
       platform.setTimeout(() => {
         void platform

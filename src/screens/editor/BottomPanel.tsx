@@ -1,7 +1,7 @@
 import { Circle, Crop, FlipHorizontal2, Ruler, Settings2, SlidersHorizontal, Square } from "lucide-react";
 import type { ComponentType, ReactNode } from "react";
 import { applyNativeSize, isNativeSize, nativeArt } from "../../app/artService";
-import type { AppState, BottomPanel as PanelTab, Patch } from "../../app/state";
+import type { AppState, BottomPanelTab as PanelTab, Patch } from "../../app/state";
 import type { Store } from "../../app/store";
 import { activeChoices } from "../../generate/choices";
 import type { PatternConfig } from "../../pattern/config";

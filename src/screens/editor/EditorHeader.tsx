@@ -1,5 +1,5 @@
 import { Download, FileImage, Maximize2, Minimize2 } from "lucide-react";
-import { leaveEditor, requestExport } from "../projectActions";
+import { backFromEditor, exportOrAskName } from "../projectActions";
 import { BackButton } from "../ui/BackButton";
 import { useApp, useAppContext, useTexts } from "../useApp";
 import { ImportMenu } from "./ImportMenu";
@@ -12,7 +12,7 @@ export function EditorHeader() {
   const canExport = useApp((s) => s.grid.height > 0);
   return (
     <header className="relative z-30 flex h-14 shrink-0 items-center gap-2 border-b border-zinc-100 bg-white px-3">
-      <BackButton onClick={() => leaveEditor(app)} />
+      <BackButton onClick={() => backFromEditor(app)} />
       <div className="flex-1" />
       <button
         type="button"
@@ -39,7 +39,7 @@ export function EditorHeader() {
         type="button"
         disabled={!canExport}
         className="flex h-9 items-center gap-1 rounded-full bg-ink px-3 text-xs font-semibold text-white shadow-md transition-transform active:scale-95 disabled:bg-zinc-200 disabled:text-zinc-400 disabled:shadow-none"
-        onClick={() => requestExport(app)}
+        onClick={() => exportOrAskName(app)}
       >
         <Download size={15} />
         {t("export")}

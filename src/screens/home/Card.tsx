@@ -3,7 +3,7 @@ import { type PointerEvent, useEffect, useRef } from "react";
 import { projectTitle } from "../../projects/listing";
 import type { ProjectRecord, ProjectSource } from "../../projects/record";
 import { DateIcon } from "../profile/icons";
-import { deleteProject, openProject } from "../projectActions";
+import { deleteWithUndo, openWhenRead } from "../projectActions";
 import { PreviewImage } from "../ui/PreviewImage";
 import { useAppContext, useTexts } from "../useApp";
 import { openActionSheet } from "./homeOps";
@@ -18,7 +18,7 @@ const CARD_TIME: Intl.DateTimeFormatOptions = {
 };
 
 /** A stored work or draft: a tap opens it, a long press opens the action sheet. */
-export function Card({ record, source }: { record: ProjectRecord; source: ProjectSource }) {
+export function ProjectCard({ record, source }: { record: ProjectRecord; source: ProjectSource }) {
   const t = useTexts();
   const app = useAppContext();
   const { store, longPress: press } = app;
@@ -85,7 +85,7 @@ export function Card({ record, source }: { record: ProjectRecord; source: Projec
           }
         }}
         onClick={(e) => {
-          if (isTap(e.detail)) openProject(app, record, source, false);
+          if (isTap(e.detail)) openWhenRead(app, record, source, false);
         }}
       >
         <span className="relative block aspect-square overflow-hidden rounded-2xl bg-zinc-50">
@@ -111,7 +111,7 @@ export function Card({ record, source }: { record: ProjectRecord; source: Projec
         className="absolute top-3.5 right-3.5 flex h-8 w-8 items-center justify-center rounded-full bg-white/90 text-red-500 opacity-0 shadow-md backdrop-blur transition-opacity duration-200 outline-none group-hover:opacity-100 [@media(hover:none)]:opacity-100 focus-visible:opacity-100 focus-visible:ring-2 focus-visible:ring-accent"
         onClick={(e) => {
           e.stopPropagation();
-          if (isTap(e.detail)) deleteProject(app, record.id, source);
+          if (isTap(e.detail)) deleteWithUndo(app, record.id, source);
         }}
       >
         <Trash2 size={15} />

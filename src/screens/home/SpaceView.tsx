@@ -3,7 +3,7 @@ import type { SpaceTab } from "../../app/state";
 import { filterProjects, hasNewItems } from "../../projects/listing";
 import { type TextKey, trParams } from "../texts";
 import { useApp, useAppContext, useTexts } from "../useApp";
-import { Card } from "./Card";
+import { ProjectCard } from "./Card";
 import { selectSpaceTab, sourceOf } from "./homeOps";
 import { startCreatingNow } from "./navActions";
 
@@ -119,7 +119,7 @@ export function SpaceView() {
         ) : (
           <div className="grid grid-cols-2 gap-6">
             {shown.map((record) => (
-              <Card key={record.id} record={record} source={source} />
+              <ProjectCard key={record.id} record={record} source={source} />
             ))}
           </div>
         )}

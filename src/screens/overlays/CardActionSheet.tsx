@@ -8,7 +8,7 @@ import {
   showRenameForm,
   sourceOf,
 } from "../home/homeOps";
-import { deleteProject, renameProject } from "../projectActions";
+import { deleteWithUndo, renameWhenRead } from "../projectActions";
 import { STACKED_BUTTON } from "../ui/buttons";
 import { Dialog } from "../ui/Dialog";
 import { useApp, useAppContext, useTexts } from "../useApp";
@@ -28,7 +28,7 @@ function RenameForm() {
       aria-labelledby={titleId}
       onSubmit={(e) => {
         e.preventDefault();
-        renameProject(app);
+        renameWhenRead(app);
       }}
     >
       <h2 id={titleId} className="text-center text-lg font-bold text-ink">
@@ -99,7 +99,7 @@ function Menu() {
         className={`${STACKED_BUTTON} bg-red-50 text-red-500`}
         onClick={() => {
           const s = store.get();
-          if (s.actionTarget) deleteProject(app, s.actionTarget.id, sourceOf(s.spaceTab));
+          if (s.actionTarget) deleteWithUndo(app, s.actionTarget.id, sourceOf(s.spaceTab));
         }}
       >
         {t("deleteWork")}

@@ -1,6 +1,6 @@
 import type { AppContext } from "../../app/context";
 import type { Store } from "../../app/store";
-import { exportPattern } from "../projectActions";
+import { exportAndDownload } from "../projectActions";
 import { Dialog } from "../ui/Dialog";
 import { useApp, useAppContext, useTexts } from "../useApp";
 
@@ -10,7 +10,7 @@ function close(store: Store) {
 
 /** The confirm and Enter act once: a second click before the dialog has gone exports nothing more. */
 function confirm(app: AppContext, name: string) {
-  if (app.store.get().nameDialogOpen) exportPattern(app, name);
+  if (app.store.get().nameDialogOpen) exportAndDownload(app, name);
 }
 
 /** Names a work before its first export. Cancel keeps the text; the next opening empties it. */

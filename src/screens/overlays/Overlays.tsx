@@ -1,3 +1,4 @@
+import type { OverlayName } from "../../app/overlays";
 import { BrushPicker } from "./BrushPicker";
 import { CardActionSheet } from "./CardActionSheet";
 import { ChoicesSheet } from "./ChoicesSheet";
@@ -10,22 +11,31 @@ import { PrintSheet } from "./PrintSheet";
 import { ReplaceSheet } from "./ReplaceSheet";
 import { ShortList } from "./ShortList";
 
-/** Every overlay, in stacking order from bottom to top; each shows itself when its fields say so. */
+// The import menu is drawn by the screen whose button it hangs from.
+type LayerOverlay = Exclude<OverlayName, "importMenu">;
+
+/** The view of every overlay of the layer, in stacking order from bottom to top; each shows itself when its fields say so. */
+const VIEWS: Record<LayerOverlay, () => React.ReactNode> = {
+  colourSheet: ColourSheet,
+  choicesSheet: ChoicesSheet,
+  shortList: ShortList,
+  brushPicker: BrushPicker,
+  replaceSheet: ReplaceSheet,
+  clearConfirm: ClearConfirm,
+  nameDialog: NameDialog,
+  customSizeDialog: CustomSizeDialog,
+  cardActionSheet: CardActionSheet,
+  patternOffer: PatternOfferDialog,
+  restoreDialog: RestoreDialog,
+  printSheet: PrintSheet,
+};
+
 export function Overlays() {
   return (
     <>
-      <ColourSheet />
-      <ChoicesSheet />
-      <ShortList />
-      <BrushPicker />
-      <ReplaceSheet />
-      <ClearConfirm />
-      <NameDialog />
-      <CustomSizeDialog />
-      <CardActionSheet />
-      <PatternOfferDialog />
-      <RestoreDialog />
-      <PrintSheet />
+      {Object.entries(VIEWS).map(([name, View]) => (
+        <View key={name} />
+      ))}
     </>
   );
 }

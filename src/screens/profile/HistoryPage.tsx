@@ -1,6 +1,6 @@
 import { projectTitle } from "../../projects/listing";
 import type { ProjectRecord } from "../../projects/record";
-import { openProject } from "../projectActions";
+import { openWhenRead } from "../projectActions";
 import { PreviewImage } from "../ui/PreviewImage";
 import { useApp, useAppContext, useTexts } from "../useApp";
 import { DateIcon, HistoryIcon, OpenIcon } from "./icons";
@@ -27,7 +27,7 @@ function HistoryRow({ record, locale }: { record: ProjectRecord; locale: string 
         type="button"
         aria-label={t("openHistory")}
         className="flex h-10 w-10 shrink-0 items-center justify-center rounded-full bg-ink text-white shadow-md transition-transform active:scale-90"
-        onClick={() => openProject(app, record, "work", true)}
+        onClick={() => openWhenRead(app, record, "work", true)}
       >
         <OpenIcon size={16} />
       </button>

@@ -1,4 +1,4 @@
-import type { ProfileView } from "../../app/state";
+import type { ProfilePage } from "../../app/state";
 import { ownedIds } from "../../projects/inventory";
 import { Avatar } from "../home/Avatar";
 import type { TextKey } from "../texts";
@@ -16,7 +16,7 @@ function MenuRow({
   icon: typeof SettingsIcon;
   label: TextKey;
   value?: string;
-  opens: ProfileView;
+  opens: ProfilePage;
 }) {
   const { store } = useAppContext();
   const t = useTexts();
