@@ -1,4 +1,6 @@
 import { mkdirSync, readFileSync } from "node:fs";
+import { resolve } from "node:path";
+import { pathToFileURL } from "node:url";
 import { expect, type Locator, type Page, test } from "@playwright/test";
 import { patternText, withPatternChunk } from "../src/projects/patternFile";
 import { encodeRecord } from "../src/projects/recordJson";
@@ -191,6 +193,19 @@ test.describe("dropped files", () => {
     }
     await expect(page.locator("[data-card]")).toHaveCount(1);
   });
+});
+
+test("opened from disk, with no service worker, a drop and a paste still come in", async ({ page }) => {
+  const errors: string[] = [];
+  page.on("pageerror", (e) => errors.push(e.message));
+  await page.goto(pathToFileURL(resolve(process.env.PERLORA_OUT_DIR ?? "dist", "index.html")).href);
+  await expect(canvas(page)).toBeVisible();
+  await drop(page, canvas(page), [photo()]);
+  await expect(cropPicture(page)).toBeVisible();
+  await press(button(page, "返回"));
+  await paste(page, [patternPng()]);
+  await expect(offer(page)).toContainText("Heart · 2 x 2");
+  expect(errors).toEqual([]);
 });
 
 test.describe("pasted pictures", () => {

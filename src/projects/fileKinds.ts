@@ -4,8 +4,8 @@ import { isPng } from "./patternFile";
 // media type and its first bytes. Names and types are only hints a system gives: the bytes count
 // first, so a photo named ".json" is still a photo.
 
-/** How many bytes of a file the detectors look at. */
-export const HEAD_BYTES = 64;
+/** How many bytes of a file the detectors look at: enough for a text file's first lines. */
+export const HEAD_BYTES = 4096;
 
 /** The start of a file and what the system says it is. */
 export interface FileHead {

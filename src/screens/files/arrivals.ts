@@ -87,8 +87,16 @@ export function watchDropsAndPastes(
 ): () => void {
   // Enter and leave come in pairs for every element crossed: the area shows while any is open.
   let depth = 0;
+  // A drag that started in the page (a selected text) is the page's own, not a file coming in.
+  let inPage = false;
+  const started = () => {
+    inPage = true;
+  };
+  const ended = () => {
+    inPage = false;
+  };
   const over = (e: DragEvent) => {
-    if (!e.dataTransfer) return;
+    if (!e.dataTransfer || inPage) return;
     if (!carriesFiles(e.dataTransfer)) {
       // Text dragged into a text field is the field's; elsewhere the drop is taken, to say why not.
       if (!isTextField(e.target)) e.preventDefault();
@@ -111,7 +119,7 @@ export function watchDropsAndPastes(
     const data = e.dataTransfer;
     depth = 0;
     onDrag(null);
-    if (!data || (!carriesFiles(data) && isTextField(e.target))) return;
+    if (!data || inPage || (!carriesFiles(data) && isTextField(e.target))) return;
     e.preventDefault();
     const contents = dropContents(dropItems(data));
     if ("files" in contents) void take(app, contents.files, "DROP");
@@ -124,12 +132,16 @@ export function watchDropsAndPastes(
     e.preventDefault();
     void take(app, files, "PASTE");
   };
+  win.addEventListener("dragstart", started);
+  win.addEventListener("dragend", ended);
   win.addEventListener("dragenter", enter);
   win.addEventListener("dragover", over);
   win.addEventListener("dragleave", leave);
   win.addEventListener("drop", drop);
   win.document.addEventListener("paste", paste);
   return () => {
+    win.removeEventListener("dragstart", started);
+    win.removeEventListener("dragend", ended);
     win.removeEventListener("dragenter", enter);
     win.removeEventListener("dragover", over);
     win.removeEventListener("dragleave", leave);
