@@ -309,10 +309,14 @@ test.describe("shared to the installed app", () => {
     await expect(create(page)).toBeVisible();
   });
 
-  test("a shared pattern PNG gets the offer", async ({ page }) => {
+  test("a shared pattern PNG gets the offer; taken as a picture, it goes to the crop screen", async ({
+    page,
+  }) => {
     await controlled(page);
     await share(page, patternPng());
     await expect(offer(page)).toContainText("Heart · 2 x 2");
+    await press(offer(page).getByRole("button", { name: "当作图片" }));
+    await expect(cropPicture(page)).toBeVisible();
   });
 });
 
