@@ -96,6 +96,12 @@ async function paste(page: Page, files: FileSpec[], plain?: string) {
 }
 
 const create = (page: Page) => page.getByRole("navigation").last().getByRole("button", { name: "开始创作" });
+
+/** The home screen, drawn: from then on the app takes what comes in. */
+async function openApp(page: Page) {
+  await page.goto("./");
+  await expect(create(page)).toBeVisible();
+}
 const canvas = (page: Page) => page.getByRole("application", { name: "图纸画布" });
 
 /** A blank pattern with three beads painted: an edit that must not be lost. */
@@ -118,7 +124,7 @@ test.describe("dropped files", () => {
   test("a photo dropped on the home screen, the start screen or the editor goes to the crop screen", async ({
     page,
   }) => {
-    await page.goto("./");
+    await openApp(page);
     await drop(page, page.locator("main").first(), [photo()]);
     await expect(cropPicture(page)).toBeVisible();
     await shot(page, "dropped-on-home");
@@ -143,7 +149,7 @@ test.describe("dropped files", () => {
   test("a pattern PNG dropped gets the offer, and with more files the rest are noticed as left", async ({
     page,
   }) => {
-    await page.goto("./");
+    await openApp(page);
     await drop(page, page.locator("body"), [patternPng(), photo()]);
     await expect(offer(page)).toContainText("Heart · 2 x 2");
     await expect(notice(page)).toHaveText("只导入了第一个文件，其余 1 个未导入");
@@ -154,7 +160,7 @@ test.describe("dropped files", () => {
   });
 
   test("a backup dropped gets the restore plan; bad files and text get their messages", async ({ page }) => {
-    await page.goto("./");
+    await openApp(page);
     await drop(page, page.locator("body"), [backupFile()], "松开以打开文件");
     const plan = page.getByRole("dialog", { name: "从备份恢复" });
     await expect(plan.getByTestId("restore-counts")).toHaveText("新增 1 · 更新 0 · 保留 0");
@@ -212,7 +218,7 @@ test.describe("pasted pictures", () => {
   test("a pasted picture goes to the crop screen; a paste of text or into a text field is left alone", async ({
     page,
   }) => {
-    await page.goto("./");
+    await openApp(page);
     const search = page.getByRole("searchbox").or(page.getByPlaceholder("搜索您的创作...")).first();
     await search.focus();
     await page.evaluate(

@@ -1,5 +1,5 @@
 import { FileDown } from "lucide-react";
-import { useEffect, useState } from "react";
+import { useEffect, useLayoutEffect, useState } from "react";
 import { useAppContext, useTexts } from "../useApp";
 import { type DragHint, takeSystemFiles, watchDropsAndPastes } from "./arrivals";
 
@@ -11,7 +11,8 @@ export function DropArea() {
   const app = useAppContext();
   const t = useTexts();
   const [hint, setHint] = useState<DragHint | null>(null);
-  useEffect(() => watchDropsAndPastes(app, setHint), [app]);
+  // In place by the time anything is drawn, so nothing dropped on a drawn screen goes to the browser.
+  useLayoutEffect(() => watchDropsAndPastes(app, setHint), [app]);
   useEffect(() => takeSystemFiles(app), [app]);
   if (!hint) return null;
   return (
