@@ -59,6 +59,7 @@ const SHEETS_CLOSED: Patch = {
   actionSheetOpen: false,
   actionTarget: null,
   restoreOffer: null,
+  patternOffer: null,
   printTarget: null,
 };
 
