@@ -81,6 +81,31 @@ export default defineConfig({
           { src: "icon-maskable-512.png", sizes: "512x512", type: "image/png", purpose: "maskable" },
           { src: "icon.svg", sizes: "any", type: "image/svg+xml" },
         ],
+        // Offered in the system's share sheet for pictures; the service worker keeps what is shared.
+        share_target: {
+          action: "./share-target",
+          method: "POST",
+          enctype: "multipart/form-data",
+          params: {
+            files: [{ name: "file", accept: ["image/*", ".png", ".jpg", ".jpeg", ".webp", ".gif"] }],
+          },
+        },
+        // "Open with" on the desktop: pictures, patterns in PNGs and backups. The files reach the
+        // page through its launch queue.
+        file_handlers: [
+          {
+            action: "./",
+            accept: {
+              "image/png": [".png"],
+              "image/jpeg": [".jpg", ".jpeg"],
+              "image/webp": [".webp"],
+              "image/gif": [".gif"],
+              "application/json": [".json"],
+            },
+          },
+        ],
+        // A file opened with the app goes to the window already open, which keeps what it has open.
+        launch_handler: { client_mode: ["focus-existing", "auto"] },
       },
       workbox: {
         globPatterns: ["**/*.{html,js,css,svg,png,woff2}"],
@@ -91,6 +116,8 @@ export default defineConfig({
         manifestTransforms: [precacheOnce],
         clientsClaim: true,
         skipWaiting: true,
+        // The share target's POST handler: copied as it is from public/.
+        importScripts: ["share-target.js"],
       },
     }),
     icons(),

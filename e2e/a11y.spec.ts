@@ -190,6 +190,19 @@ const ROWS: Row[] = [
     },
   },
   { name: "start", go: openStart },
+  {
+    name: "editor, a picture dragged over the window",
+    go: async (p, l) => {
+      await openBlankEditor(p, l);
+      const dt = await p.evaluateHandle(() => {
+        const d = new DataTransfer();
+        d.items.add(new File([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], "cat.png", { type: "image/png" }));
+        return d;
+      });
+      await p.locator("body").dispatchEvent("dragenter", { dataTransfer: dt });
+      await expect(p.locator("[data-drop-area]")).toHaveText(tx(l, "dropPicture"));
+    },
+  },
   { name: "crop", go: openCrop },
   { name: "editor, blank canvas", go: openBlankEditor },
   { name: "editor with a pattern, size panel", go: openWorkEditor },

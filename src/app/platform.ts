@@ -21,6 +21,20 @@ export interface Platform {
   releaseUrl(url: string): void;
   /** Asks the user for one file through the system chooser; null when the chooser is dismissed. */
   chooseFile(choice: FileChoice): Promise<File | null>;
+  /** Calls back with the files the installed app is opened with, at this start and later ones. */
+  onLaunchFiles(take: (files: File[]) => void): void;
+  /** Files shared to the installed app and kept for it until `taken()`; null when there are none. */
+  sharedFiles(): Promise<SharedFiles | null>;
+  /** The page may ask for the clipboard's contents (a paste button can work). */
+  canReadClipboard(): boolean;
+  /** The picture on the clipboard; "empty" when there is none, "denied" when it may not be read. */
+  readClipboardPicture(): Promise<File | "empty" | "denied">;
+}
+
+export interface SharedFiles {
+  readonly files: File[];
+  /** Lets go of the kept copies, once the app has what it needs of them. */
+  taken(): Promise<void>;
 }
 
 export interface FileChoice {
@@ -80,6 +94,84 @@ function fileChooser(): Platform["chooseFile"] {
   };
 }
 
+// The service worker's share target keeps shared files in this cache (public/share-target.js).
+const SHARED_CACHE = "perlora-shared";
+const SHARED_NAME_HEADER = "x-perlora-file-name";
+
+async function sharedFiles(): Promise<SharedFiles | null> {
+  if (typeof caches === "undefined" || !(await caches.has(SHARED_CACHE))) return null;
+  const cache = await caches.open(SHARED_CACHE);
+  const keys = await cache.keys();
+  const files: File[] = [];
+  for (const key of keys) {
+    const response = await cache.match(key);
+    if (!response) continue;
+    const blob = await response.blob();
+    let name = "shared";
+    try {
+      name = decodeURIComponent(response.headers.get(SHARED_NAME_HEADER) ?? name);
+    } catch {
+      // A name that can't be read back: the file itself is still good.
+    }
+    files.push(new File([blob], name, { type: blob.type }));
+  }
+  return {
+    files,
+    taken: async () => {
+      await caches.delete(SHARED_CACHE);
+      // So that a reload doesn't look for them again.
+      const url = new URL(location.href);
+      if (url.searchParams.has("shared")) {
+        url.searchParams.delete("shared");
+        history.replaceState(history.state, "", url.href);
+      }
+    },
+  };
+}
+
+interface LaunchParams {
+  readonly files?: readonly { readonly kind: string; getFile?(): Promise<File> }[];
+}
+
+function onLaunchFiles(take: (files: File[]) => void): void {
+  const queue = (window as { launchQueue?: { setConsumer(fn: (p: LaunchParams) => void): void } })
+    .launchQueue;
+  queue?.setConsumer(async (params) => {
+    const handles = (params.files ?? []).filter((h) => h.kind === "file" && h.getFile);
+    const files = await Promise.all(handles.map((h) => h.getFile?.().catch(() => null) ?? null));
+    const found = files.filter((f): f is File => f !== null);
+    if (found.length > 0) take(found);
+  });
+}
+
+const PICTURE_NAMES: Record<string, string> = {
+  "image/png": "png",
+  "image/jpeg": "jpg",
+  "image/webp": "webp",
+  "image/gif": "gif",
+};
+
+async function readClipboardPicture(): Promise<File | "empty" | "denied"> {
+  let items: ClipboardItems;
+  try {
+    items = await navigator.clipboard.read();
+  } catch (e) {
+    const name = (e as Error)?.name;
+    return name === "NotAllowedError" || name === "SecurityError" ? "denied" : "empty";
+  }
+  for (const item of items) {
+    const type = item.types.find((t) => t.startsWith("image/"));
+    if (!type) continue;
+    try {
+      const blob = await item.getType(type);
+      return new File([blob], `pasted.${PICTURE_NAMES[type] ?? "png"}`, { type });
+    } catch {
+      // An item that can't be had: look at the next.
+    }
+  }
+  return "empty";
+}
+
 export const browserPlatform: Platform = {
   now: () => Date.now(),
   localHour: () => new Date().getHours(),
@@ -132,4 +224,8 @@ export const browserPlatform: Platform = {
   },
   releaseUrl: (url) => URL.revokeObjectURL(url),
   chooseFile: fileChooser(),
+  onLaunchFiles,
+  sharedFiles: () => sharedFiles().catch(() => null),
+  canReadClipboard: () => typeof navigator !== "undefined" && typeof navigator.clipboard?.read === "function",
+  readClipboardPicture,
 };

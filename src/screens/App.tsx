@@ -5,6 +5,7 @@ import { createImporter } from "./create/importActions";
 import { StartScreen } from "./create/StartScreen";
 import { ErrorBoundary } from "./ErrorBoundary";
 import { EditorScreen } from "./editor/EditorScreen";
+import { DropArea } from "./files/DropArea";
 import { HomeScreen } from "./home/HomeScreen";
 import { createLongPress } from "./home/homeOps";
 import { NoticeBar } from "./NoticeBar";
@@ -52,6 +53,7 @@ function Screens() {
       <Overlays />
       <SaveNotice />
       <NoticeBar />
+      <DropArea />
     </ErrorBoundary>
   );
 }

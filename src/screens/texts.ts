@@ -356,6 +356,20 @@ export const TEXTS = {
     "The works are restored, but My Beads and the settings could not be; restore again",
   ),
   // Export
+
+  // Files from outside: dropped, pasted, shared to the app, opened with it
+  dropPicture: t("松开以导入图片", "Drop to import the picture"),
+  dropFile: t("松开以打开文件", "Drop to open the file"),
+  dropSeveral: t(
+    "只导入了第一个文件，其余 {n} 个未导入",
+    "Only the first file was taken; {n} more were left",
+  ),
+  dropFolder: t("无法导入文件夹，请放入文件", "A folder can't be imported; drop a file"),
+  dropText: t("这里只能放入图片或文件", "Only pictures and files can be dropped here"),
+  pastePicture: t("粘贴图片", "Paste picture"),
+  pastePictureText: t("使用刚刚复制的图片", "Use the picture you just copied"),
+  clipboardEmpty: t("剪贴板里没有图片", "There is no picture on the clipboard"),
+  clipboardDenied: t("无法读取剪贴板", "The clipboard can't be read"),
 } as const satisfies Record<string, Text>;
 
 export type TextKey = keyof typeof TEXTS;

@@ -47,6 +47,10 @@ export function fakePlatform(start = 1_700_000_000_000): Platform & {
       nextAnswer = null;
       return file;
     },
+    onLaunchFiles: () => {},
+    sharedFiles: async () => null,
+    canReadClipboard: () => false,
+    readClipboardPicture: async () => "empty",
     downloads,
     hapticPulses,
     choices,

@@ -1,9 +1,10 @@
 import type { ComponentType } from "react";
 import { resetEditor } from "../../app/navigation";
+import { pasteFromClipboard } from "../files/arrivals";
 import type { TextKey } from "../texts";
 import { BackButton } from "../ui/BackButton";
 import { useAppContext, useTexts } from "../useApp";
-import { PhotoIcon, PixelArtIcon, TrailingIcon } from "./icons";
+import { PasteIcon, PhotoIcon, PixelArtIcon, TrailingIcon } from "./icons";
 
 function ChoiceCard({
   icon: Icon,
@@ -39,7 +40,8 @@ function ChoiceCard({
 
 /** The first screen of the create flow: a photo or a blank canvas. */
 export function StartScreen() {
-  const { store, importer } = useAppContext();
+  const app = useAppContext();
+  const { store, importer, platform } = app;
   const t = useTexts();
   return (
     <div className="fixed inset-0 flex flex-col overflow-y-auto bg-zinc-50">
@@ -69,6 +71,16 @@ export function StartScreen() {
           text="blankCanvasText"
           onTap={() => store.update({ step: "GENERATE", croppedImage: null, sourceImage: null })}
         />
+        {/* Only where the browser lets a page ask for the clipboard; a paste (Ctrl/⌘+V) needs no button. */}
+        {platform.canReadClipboard() && (
+          <ChoiceCard
+            icon={PasteIcon}
+            tile="bg-zinc-100 text-zinc-600"
+            title="pastePicture"
+            text="pastePictureText"
+            onTap={() => void pasteFromClipboard(app)}
+          />
+        )}
       </main>
     </div>
   );

@@ -1,6 +1,7 @@
 import type { AppContext } from "../../app/context";
+import { startCreating } from "../../app/navigation";
 import { showNotice } from "../../app/notice";
-import { type ImportKind, type Patch, START_CROP } from "../../app/state";
+import { type AppState, type ImportKind, type Patch, START_CROP } from "../../app/state";
 import { pictureKey, runPictureJob } from "../../generate/client";
 import { patternSize } from "../../generate/core";
 import { type EncodedImage, encodedImage } from "../../generate/image";
@@ -11,6 +12,7 @@ import { runFilesJobOffThread } from "../../projects/filesClient";
 import { fromWire } from "../../projects/filesJobs";
 import { isPng } from "../../projects/patternFile";
 import type { ProjectRecord } from "../../projects/record";
+import { leaveEditorKept } from "../files/fileActions";
 
 const FAULT_TEXT: Record<PictureFault, string> = {
   unreadable: "pictureUnreadable",
@@ -35,12 +37,61 @@ export function importPatch(image: EncodedImage, kind: ImportKind | null): Patch
   };
 }
 
+/**
+ * How a picture came in: chosen for a kind, or arrived from outside the app. A dropped or pasted
+ * one ("HERE") goes the way of the import menu's "General Image" in the create flow and starts a
+ * new pattern elsewhere; a shared one or one opened with the app ("LEAVING") first leaves an open
+ * pattern the way the back button does, so it is kept.
+ */
+export type Landing = { readonly chosen: ImportKind | null } | { readonly arrived: "HERE" | "LEAVING" };
+
+// A picture that arrives from outside may come while a sheet or dialog is open: it goes with the
+// screen it was over.
+const SHEETS_CLOSED: Patch = {
+  colourSheetOpen: false,
+  choicesSheetOpen: false,
+  shortListOpen: false,
+  brushPickerOpen: false,
+  replaceSourceId: null,
+  clearConfirmOpen: false,
+  nameDialogOpen: false,
+  customSizeDialogOpen: false,
+  actionSheetOpen: false,
+  actionTarget: null,
+  restoreOffer: null,
+  patternOffer: null,
+  printTarget: null,
+};
+
+/** What a readable picture changes, by the way it came in. `leave` leaves the open editor. */
+export function landingPatch(
+  s: AppState,
+  image: EncodedImage,
+  landing: Landing,
+  leave: (s: AppState) => Patch,
+): Patch {
+  if ("chosen" in landing) return importPatch(image, landing.chosen);
+  const inEditor = s.viewMode === "CREATE" && s.step === "GENERATE";
+  if (s.viewMode === "CREATE" && !(inEditor && landing.arrived === "LEAVING"))
+    return { ...SHEETS_CLOSED, importMenuOpen: false, ...importPatch(image, "IMAGE") };
+  const left = inEditor ? leave(s) : {};
+  return {
+    ...left,
+    ...SHEETS_CLOSED,
+    ...startCreating(),
+    importMenuOpen: false,
+    ...importPatch(image, "IMAGE"),
+  };
+}
+
 /** Brings chosen pictures (and PNGs that carry a pattern) into the app. */
 export interface Importer {
   /** Sets the import kind and opens the picture chooser on the next turn of the event loop. */
   chooseImport(kind: ImportKind): void;
   /** The chooser's answer: a file to read as this kind, or null when it was dismissed. */
   onImageFileChosen(file: File | null, kind: ImportKind | null): Promise<void>;
+  /** A file from outside (dropped, pasted, shared, opened with the app) read as a picture. */
+  takeArrivedPicture(file: File, arrived: "HERE" | "LEAVING"): Promise<void>;
   /** "Use as picture": the offered pattern file goes the way of any picture. */
   takePatternFileAsPicture(): void;
 }
@@ -49,6 +100,9 @@ export interface Importer {
 export function createImporter(app: AppContext): Importer {
   const { store, platform } = app;
   let choice = 0;
+  // The way the offered pattern file came in, for its "Use as picture".
+  let offerLanding: Landing = { chosen: null };
+  const leave = leaveEditorKept(app);
 
   const hasCells = (size: { width: number; height: number }) => {
     const { cols, rows } = patternSize(size.width, size.height, effectiveSize(store.get().config));
@@ -58,12 +112,7 @@ export function createImporter(app: AppContext): Importer {
   // Says why a chosen picture can't be used; nothing else changes.
   const showPictureFault = (fault: PictureFault) => store.update(showNotice({ key: FAULT_TEXT[fault] }));
 
-  const importPicture = async (
-    blob: Blob,
-    kind: ImportKind | null,
-    mine: number,
-    unreadablePattern: boolean,
-  ) => {
+  const importPicture = async (blob: Blob, landing: Landing, mine: number, unreadablePattern: boolean) => {
     const image = encodedImage(blob);
     const probe = await runPictureJob({ type: "probe", key: pictureKey(image), blob: image.blob }).catch(
       () => ({ ok: false, fault: "unreadable" }) as const,
@@ -72,7 +121,7 @@ export function createImporter(app: AppContext): Importer {
     // the pattern, so one whose short side would round to no cells is refused here.
     const fault: PictureFault | null = !probe.ok
       ? probe.fault
-      : kind === "PIXEL" && !hasCells(probe.size)
+      : "chosen" in landing && landing.chosen === "PIXEL" && !hasCells(probe.size)
         ? "too-thin"
         : null;
     if (mine !== choice || fault) {
@@ -80,10 +129,10 @@ export function createImporter(app: AppContext): Importer {
       if (mine === choice && fault) showPictureFault(fault);
       return;
     }
-    store.update({
-      ...importPatch(image, kind),
+    store.update((s) => ({
+      ...landingPatch(s, image, landing, leave),
       ...(unreadablePattern ? showNotice({ key: "patternUnreadable" }) : {}),
-    });
+    }));
   };
 
   /**
@@ -91,10 +140,7 @@ export function createImporter(app: AppContext): Importer {
    * to be one that can be decoded (within the pixel budget) before anything changes; a bad file
    * changes nothing but the notice that says so.
    */
-  const onImageFileChosen = async (file: File | null, kind: ImportKind | null) => {
-    // A dismissed chooser changes nothing: the menu that opened it stays as it is.
-    if (!file) return;
-    store.update({ importMenuOpen: false });
+  const takeFile = async (file: File, landing: Landing) => {
     const mine = ++choice;
     let bytes: Uint8Array;
     try {
@@ -111,10 +157,19 @@ export function createImporter(app: AppContext): Importer {
     const found = isPng(bytes) ? await readPatternFile(copy) : "none";
     if (mine !== choice) return;
     if (typeof found !== "string") {
+      offerLanding = landing;
+      const kind = "chosen" in landing ? landing.chosen : "IMAGE";
       store.update({ patternOffer: { record: found, file: copy, kind } });
       return;
     }
-    await importPicture(copy, kind, mine, found === "bad");
+    await importPicture(copy, landing, mine, found === "bad");
+  };
+
+  const onImageFileChosen = async (file: File | null, kind: ImportKind | null) => {
+    // A dismissed chooser changes nothing: the menu that opened it stays as it is.
+    if (!file) return;
+    store.update({ importMenuOpen: false });
+    await takeFile(file, { chosen: kind });
   };
 
   return {
@@ -127,10 +182,11 @@ export function createImporter(app: AppContext): Importer {
       }, 0);
     },
     onImageFileChosen,
+    takeArrivedPicture: (file, arrived) => takeFile(file, { arrived }),
     takePatternFileAsPicture() {
       const offer = store.get().patternOffer;
       store.update({ patternOffer: null });
-      if (offer) void importPicture(offer.file, offer.kind, ++choice, false);
+      if (offer) void importPicture(offer.file, offerLanding, ++choice, false);
     },
   };
 }

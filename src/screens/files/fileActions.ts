@@ -2,7 +2,7 @@ import type { AppContext } from "../../app/context";
 import { openFilePattern, restoreSteps } from "../../app/fileOps";
 import { leaveEditor } from "../../app/lifecycle";
 import { hideNotice, showNotice } from "../../app/notice";
-import type { Patch } from "../../app/state";
+import type { AppState, Patch } from "../../app/state";
 import type { PatternConfig } from "../../pattern/config";
 import { reportFault } from "../../pattern/fault";
 import { backupFileName, EXTRA_KEYS, type ExtraName } from "../../projects/backup";
@@ -130,14 +130,22 @@ export function openPatternFromFile(app: AppContext): void {
   if (!offer) return;
   const preview = previewDataUrl(offer.record.grid, recordStyle(offer.record.config), "image/jpeg");
   const now = app.platform.now();
+  const leave = leaveEditorKept(app);
   app.store.update((cur) => {
-    // A pattern open in the editor is left first, as the back button leaves it, so it is kept.
-    const inEditor = cur.viewMode === "CREATE" && cur.step === "GENERATE";
-    const left: Patch = inEditor
-      ? leaveEditor(cur, now, () => previewDataUrl(cur.grid, styleOf(cur), "image/jpeg"))
-      : {};
+    const left = leave(cur);
     return { ...left, ...openFilePattern({ ...cur, ...left }, offer.record, now, preview) };
   });
+}
+
+/**
+ * A pattern open in the editor left as the back button leaves it, so it is kept (as a draft when
+ * it has unsaved beads); nothing anywhere else.
+ */
+export function leaveEditorKept(app: AppContext): (cur: AppState) => Patch {
+  return (cur) =>
+    cur.viewMode === "CREATE" && cur.step === "GENERATE"
+      ? leaveEditor(cur, app.platform.now(), () => previewDataUrl(cur.grid, styleOf(cur), "image/jpeg"))
+      : {};
 }
 
 /** The exported PNG of a stored record, carrying its pattern; null when no picture could be made. */
