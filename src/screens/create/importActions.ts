@@ -1,6 +1,7 @@
 import type { AppContext } from "../../app/context";
 import { startCreating } from "../../app/navigation";
 import { showNotice } from "../../app/notice";
+import { closeOverlays } from "../../app/overlays";
 import { type AppState, type ImportKind, type Patch, START_CROP } from "../../app/state";
 import { pictureKey, runPictureJob } from "../../generate/client";
 import { patternSize } from "../../generate/core";
@@ -45,24 +46,6 @@ export function importPatch(image: EncodedImage, kind: ImportKind | null): Patch
  */
 export type Landing = { readonly chosen: ImportKind | null } | { readonly arrived: "HERE" | "LEAVING" };
 
-// A picture that arrives from outside may come while a sheet or dialog is open: it goes with the
-// screen it was over.
-const SHEETS_CLOSED: Patch = {
-  colourSheetOpen: false,
-  choicesSheetOpen: false,
-  shortListOpen: false,
-  brushPickerOpen: false,
-  replaceSourceId: null,
-  clearConfirmOpen: false,
-  nameDialogOpen: false,
-  customSizeDialogOpen: false,
-  actionSheetOpen: false,
-  actionTarget: null,
-  restoreOffer: null,
-  patternOffer: null,
-  printTarget: null,
-};
-
 /** What a readable picture changes, by the way it came in. `leave` leaves the open editor. */
 export function landingPatch(
   s: AppState,
@@ -71,22 +54,23 @@ export function landingPatch(
   leave: (s: AppState) => Patch,
 ): Patch {
   if ("chosen" in landing) return importPatch(image, landing.chosen);
+  // One that arrives from outside may come while a sheet or dialog is open: it goes with the
+  // screen it was over.
   const inEditor = s.viewMode === "CREATE" && s.step === "GENERATE";
   if (s.viewMode === "CREATE" && !(inEditor && landing.arrived === "LEAVING"))
-    return { ...SHEETS_CLOSED, importMenuOpen: false, ...importPatch(image, "IMAGE") };
+    return { ...closeOverlays(), ...importPatch(image, "IMAGE") };
   const left = inEditor ? leave(s) : {};
   return {
     ...left,
-    ...SHEETS_CLOSED,
+    ...closeOverlays(),
     ...startCreating(),
-    importMenuOpen: false,
     ...importPatch(image, "IMAGE"),
   };
 }
 
 /** Brings chosen pictures (and PNGs that carry a pattern) into the app. */
 export interface Importer {
-  /** Sets the import kind and opens the picture chooser on the next turn of the event loop. */
+  /** Opens the picture chooser for that kind on the next turn of the event loop. */
   chooseImport(kind: ImportKind): void;
   /** The chooser's answer: a file to read as this kind, or null when it was dismissed. */
   onImageFileChosen(file: File | null, kind: ImportKind | null): Promise<void>;
