@@ -4,7 +4,10 @@ import { backupFileName, backupText, parseBackup, planRestore } from "./backup";
 import type { ProjectRecord } from "./record";
 import { encodeRecord } from "./recordJson";
 
-const ids = (l: readonly ProjectRecord[]) => l.map((r) => `${r.id}@${r.timestamp}`);
+// Times of the restore plan's records, counted from a real moment.
+const T0 = Date.UTC(2024, 0, 1);
+const NOW = Date.UTC(2026, 0, 1);
+const ids = (l: readonly ProjectRecord[]) => l.map((r) => `${r.id}@${r.timestamp - T0}`);
 
 describe("backup file", () => {
   const works = [rec("3", { name: "猫" }), rec("1", { picture: "RGB" })];
@@ -56,33 +59,37 @@ describe("backup file", () => {
 
 describe("restore plan", () => {
   const device = {
-    works: [rec("10", { timestamp: 100 }), rec("11", { timestamp: 100 }), rec("12", { timestamp: 100 })],
-    drafts: [rec("10", { timestamp: 50 })],
+    works: [
+      rec("10", { timestamp: T0 + 100 }),
+      rec("11", { timestamp: T0 + 100 }),
+      rec("12", { timestamp: T0 + 100 }),
+    ],
+    drafts: [rec("10", { timestamp: T0 + 50 })],
   };
 
   it.each([
-    ["a new record", [rec("20", { timestamp: 1 })], ["20@1", "10@100", "11@100", "12@100"], [1, 0, 0]],
+    ["a new record", [rec("20", { timestamp: T0 + 1 })], ["20@1", "10@100", "11@100", "12@100"], [1, 0, 0]],
     [
       "a newer record of the same id",
-      [rec("11", { timestamp: 200 })],
+      [rec("11", { timestamp: T0 + 200 })],
       ["10@100", "11@200", "12@100"],
       [0, 1, 0],
     ],
     [
       "an older record of the same id",
-      [rec("11", { timestamp: 99 })],
+      [rec("11", { timestamp: T0 + 99 })],
       ["10@100", "11@100", "12@100"],
       [0, 0, 1],
     ],
     [
       "the same id at the same time",
-      [rec("12", { timestamp: 100 })],
+      [rec("12", { timestamp: T0 + 100 })],
       ["10@100", "11@100", "12@100"],
       [0, 0, 1],
     ],
     ["nothing", [], ["10@100", "11@100", "12@100"], [0, 0, 0]],
   ])("with %s in the backup's works", (_label, backupWorks, expected, [added, updated, kept]) => {
-    const plan = planRestore(device, { works: backupWorks, drafts: [] });
+    const plan = planRestore(device, { works: backupWorks, drafts: [] }, NOW);
     expect(ids(plan.works.list)).toEqual(expected);
     // Replacements first, where the records stand; then the new ones in front.
     expect(ids(plan.works.updatedList)).toEqual(expected.filter((e) => !e.startsWith("20@")));
@@ -91,8 +98,11 @@ describe("restore plan", () => {
   });
 
   it("never deletes: every device record is still there, whatever the backup holds", () => {
-    const backup = { works: [rec("11", { timestamp: 300 }), rec("30", { timestamp: 5 })], drafts: [] };
-    const plan = planRestore(device, backup);
+    const backup = {
+      works: [rec("11", { timestamp: T0 + 300 }), rec("30", { timestamp: T0 + 5 })],
+      drafts: [],
+    };
+    const plan = planRestore(device, backup, NOW);
     for (const r of [...device.works, ...device.drafts]) {
       const list = device.works.includes(r) ? plan.works.list : plan.drafts.list;
       expect(list.some((x) => x.id === r.id)).toBe(true);
@@ -102,14 +112,30 @@ describe("restore plan", () => {
 
   it("into an empty device gives the backup's lists in their order", () => {
     const backup = { works: [rec("3"), rec("1"), rec("2")], drafts: [rec("5"), rec("4")] };
-    const plan = planRestore({ works: [], drafts: [] }, backup);
+    const plan = planRestore({ works: [], drafts: [] }, backup, NOW);
     expect(plan.works.list.map((r) => r.id)).toEqual(["3", "1", "2"]);
     expect(plan.drafts.list.map((r) => r.id)).toEqual(["5", "4"]);
     expect(plan.added).toBe(5);
   });
 
+  it.each([
+    ["a time past the bound", 1e300],
+    ["a clock years ahead", Date.UTC(2031, 0, 1)],
+    ["a time before 2000", 5],
+  ])("never lets %s in the backup replace a device record", (_, time) => {
+    const plan = planRestore(device, { works: [rec("11", { timestamp: time })], drafts: [] }, NOW);
+    expect(plan.works.list).toBe(device.works);
+    expect([plan.added, plan.updated, plan.kept]).toEqual([0, 0, 1]);
+  });
+
+  it("lets a real time replace a device record whose time is past the bound", () => {
+    const odd = { works: [rec("11", { timestamp: 1e300 })], drafts: [] };
+    const plan = planRestore(odd, { works: [rec("11", { timestamp: T0 + 1 })], drafts: [] }, NOW);
+    expect(plan.works.list.map((r) => r.timestamp)).toEqual([T0 + 1]);
+  });
+
   it("plans works and drafts apart: a draft with a work's id is its own record", () => {
-    const plan = planRestore(device, { works: [], drafts: [rec("10", { timestamp: 60 })] });
+    const plan = planRestore(device, { works: [], drafts: [rec("10", { timestamp: T0 + 60 })] }, NOW);
     expect(ids(plan.drafts.list)).toEqual(["10@60"]);
     expect(plan.updated).toBe(1);
   });

@@ -2,6 +2,7 @@ import { recordInRange } from "./fileRecords";
 import { isPlainObject } from "./jsonValue";
 import type { ProjectRecord } from "./record";
 import { decodeRecord, encodeRecord } from "./recordJson";
+import { isLater } from "./timestamps";
 
 // A backup is one JSON file:
 //   {"format":"perlora-backup","version":1,"createdAt":<ms>,"works":[...],"drafts":[...],
@@ -117,7 +118,11 @@ export interface ListPlan {
  * newer and kept otherwise; records new to the device go in front, as any new record does, in the
  * backup's order. Nothing on the device is ever dropped.
  */
-export function planList(device: readonly ProjectRecord[], backup: readonly ProjectRecord[]): ListPlan {
+export function planList(
+  device: readonly ProjectRecord[],
+  backup: readonly ProjectRecord[],
+  now: number,
+): ListPlan {
   const incoming = new Map(backup.map((r) => [r.id, r]));
   let updated = 0;
   let kept = 0;
@@ -126,7 +131,8 @@ export function planList(device: readonly ProjectRecord[], backup: readonly Proj
     const b = incoming.get(r.id);
     if (!b || seen.has(r.id)) return r;
     seen.add(r.id);
-    if (b.timestamp > r.timestamp) {
+    // A time that can't be true (1e300, a clock years ahead) never wins against a real one.
+    if (isLater(b.timestamp, r.timestamp, now)) {
       updated++;
       return b;
     }
@@ -151,9 +157,10 @@ export interface RestorePlan {
 export function planRestore(
   device: { readonly works: readonly ProjectRecord[]; readonly drafts: readonly ProjectRecord[] },
   backup: Pick<Backup, "works" | "drafts">,
+  now: number,
 ): RestorePlan {
-  const works = planList(device.works, backup.works);
-  const drafts = planList(device.drafts, backup.drafts);
+  const works = planList(device.works, backup.works, now);
+  const drafts = planList(device.drafts, backup.drafts, now);
   return {
     works,
     drafts,

@@ -356,6 +356,9 @@ export const TEXTS = {
     "The works are restored, but My Beads and the settings could not be; restore again",
   ),
   // Export
+
+  // What a broken or hostile file is told
+  timeUnknown: t("时间未知", "Date unknown"),
 } as const satisfies Record<string, Text>;
 
 export type TextKey = keyof typeof TEXTS;

@@ -97,7 +97,7 @@ export async function confirmRestore(app: AppContext): Promise<void> {
   // Closed at once, so a second tap can't apply the same backup twice.
   app.store.update({ restoreOffer: null });
   await fullLists(app);
-  const [inPlace, added] = restoreSteps(app.store.get(), offer);
+  const [inPlace, added] = restoreSteps(app.store.get(), offer, app.platform.now());
   app.store.update(inPlace);
   app.store.update(added);
   const extras = Object.fromEntries(offer.extrasTaken.map((n) => [n, offer.backup.extras[n]]));

@@ -71,7 +71,7 @@ export function RestoreDialog() {
   const language = useApp((s) => s.language);
   const works = useApp((s) => s.works);
   const drafts = useApp((s) => s.drafts);
-  const plan = offer ? planRestore({ works, drafts }, offer.backup) : null;
+  const plan = offer ? planRestore({ works, drafts }, offer.backup, app.platform.now()) : null;
   const extraLine = (name: ExtraName, key: "extraTaken" | "extraKept") =>
     trParams(key, language, { what: tr(EXTRA_LABEL[name], language) });
   return (
