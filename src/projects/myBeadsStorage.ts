@@ -5,6 +5,7 @@ import {
   EMPTY_INVENTORY,
   encodeInventory,
   type Inventory,
+  isNewerInventory,
   mergeInventory,
 } from "./inventory";
 import {
@@ -29,6 +30,7 @@ export function inventoryValue(env: ValueEnv): StoredValue<Inventory> {
       encode: encodeInventory,
       merge: mergeInventory,
       same: (a, b) => a === b || encodeInventory(a) === encodeInventory(b),
+      newer: isNewerInventory,
     },
     env,
   );
@@ -51,7 +53,7 @@ export function settingsValue(env: ValueEnv): StoredValue<StoredSettings> {
 export interface MyBeadsStart {
   readonly inventory: Inventory;
   readonly generatorChoices: GeneratorChoices;
-  readonly outcomes: readonly LoadOutcome[];
+  readonly outcomes: readonly [inventory: LoadOutcome, settings: LoadOutcome];
 }
 
 /** Where the stored beads and settings tell what changes, once the app is made. */

@@ -11,6 +11,8 @@ export interface ValueCodec<T> {
   /** The stored value `fresh` with what this tab changed since `base` (to `mine`) put in. */
   merge(fresh: T, base: T, mine: T): T;
   same(a: T, b: T): boolean;
+  /** Whether a readable stored value was written by a later version, to be kept aside as it is. */
+  newer?(raw: unknown): boolean;
 }
 
 export interface ValueEnv {
@@ -22,7 +24,8 @@ export interface ValueEnv {
   setTimeout(fn: () => void, ms: number): void;
 }
 
-export type LoadOutcome = "ok" | "unreadable" | "unreachable";
+/** "newer": written by a later version; read as far as this one can, a copy kept aside. */
+export type LoadOutcome = "ok" | "unreadable" | "newer" | "unreachable";
 
 export interface StoredValue<T> {
   /** Reads the value; one that can't be read is kept under a backup key and the value starts empty. */
@@ -52,6 +55,8 @@ export function createStoredValue<T>(key: string, codec: ValueCodec<T>, env: Val
   let read = false;
   let failed = false;
   let retries = 0;
+  // A later version's value already kept aside, so it is copied once, not at every write.
+  let keptNewer: unknown;
   const queue = createWriteQueue();
   const failedListeners: ((f: boolean) => void)[] = [];
   const changedListeners: ((v: T) => void)[] = [];
@@ -62,23 +67,38 @@ export function createStoredValue<T>(key: string, codec: ValueCodec<T>, env: Val
     for (const fn of failedListeners) fn(f);
   };
 
-  /** The stored value, decoded; an unreadable one is set aside in the same write as its replacement. */
-  async function readStored(): Promise<{ value: T; aside: [string, unknown][] }> {
+  /**
+   * The stored value, decoded. An unreadable one is set aside in the same write as its
+   * replacement; a later version's one before this version writes over it.
+   */
+  async function readStored(): Promise<{ value: T; aside: [string, unknown][]; newer: boolean }> {
     const [raw] = await env.kv.getMany([key]);
-    if (raw === undefined || raw === null || raw === "") return { value: codec.empty, aside: [] };
+    if (raw === undefined || raw === null || raw === "")
+      return { value: codec.empty, aside: [], newer: false };
     const value = codec.decode(raw);
-    if (value !== null) return { value, aside: [] };
-    return { value: codec.empty, aside: [[`${key}.unreadable.${env.now()}`, raw]] };
+    if (value === null)
+      return { value: codec.empty, aside: [[`${key}.unreadable.${env.now()}`, raw]], newer: false };
+    const newer = codec.newer?.(raw) === true;
+    if (!newer || raw === keptNewer) return { value, aside: [], newer };
+    keptNewer = raw;
+    return { value, aside: [[`${key}.newer.${env.now()}`, raw]], newer };
   }
 
   async function load(): Promise<{ value: T; outcome: LoadOutcome }> {
     try {
       const outcome = await env.withLock(lock, async (): Promise<LoadOutcome> => {
-        const { value, aside } = await readStored();
-        if (aside.length > 0) await env.kv.setMany([...aside, [key, codec.encode(value)]]);
+        const { value, aside, newer } = await readStored();
+        try {
+          // A later version's value stays where it is until this version has something to write.
+          if (newer && aside.length > 0) await env.kv.setMany(aside);
+          else if (aside.length > 0) await env.kv.setMany([...aside, [key, codec.encode(value)]]);
+        } catch (error) {
+          keptNewer = undefined;
+          throw error;
+        }
         base = mine = value;
         read = true;
-        return aside.length > 0 ? "unreadable" : "ok";
+        return newer ? "newer" : aside.length > 0 ? "unreadable" : "ok";
       });
       return { value: mine, outcome };
     } catch (error) {
@@ -98,9 +118,14 @@ export function createStoredValue<T>(key: string, codec: ValueCodec<T>, env: Val
     if (codec.same(base, mine)) return;
     const sent = mine;
     const next = await env.withLock(lock, async () => {
-      const { value: fresh, aside } = await readStored();
+      const { value: fresh, aside, newer } = await readStored();
       const merged = codec.merge(fresh, base, sent);
-      await env.kv.setMany([...aside, [key, codec.encode(merged)]]);
+      try {
+        await env.kv.setMany([...aside, [key, codec.encode(merged)]]);
+      } catch (error) {
+        if (newer && aside.length > 0) keptNewer = undefined;
+        throw error;
+      }
       return merged;
     });
     // Changes made while the write was under way stay this tab's, on top of what was written.

@@ -176,6 +176,18 @@ export const TEXTS = {
     "“我的豆子”的存储内容无法读取：已另存一份，列表从空白开始。",
     "Your saved beads could not be read: a copy was kept and the list starts empty.",
   ),
+  settingsUnreadable: t(
+    "生成选项的存储内容无法读取：已另存一份，选项恢复为默认。",
+    "Your saved options could not be read: a copy was kept and they start from the defaults.",
+  ),
+  valuesUnreadable: t(
+    "“我的豆子”和生成选项的存储内容无法读取：已另存一份，从空白开始。",
+    "Your saved beads and options could not be read: a copy was kept and they start empty.",
+  ),
+  beadsNewer: t(
+    "“我的豆子”由更新版本的应用保存：已原样另存一份，这里只显示能读取的部分。",
+    "Your beads were saved by a newer version of the app: a copy was kept as it was, and what this version can read is shown.",
+  ),
   beadsNotSaved: t("“我的豆子”或生成选项未能保存，稍后重试。", "Your beads or options were not saved yet."),
   generatorChoices: t("生成选项", "Options"),
   onlyMyBeads: t("只用我的豆子", "Only my beads"),
