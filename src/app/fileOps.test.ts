@@ -43,6 +43,7 @@ describe("restore through the lists", () => {
         works: [rec("9", { timestamp: NOW - 100 + 1 }), rec("2", { timestamp: NOW - 100 + 20 })],
         drafts: [],
         extras: {},
+        extrasRefused: {},
         skipped: 3,
       },
       extrasTaken: [],

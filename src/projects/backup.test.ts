@@ -14,7 +14,10 @@ describe("backup file", () => {
   const drafts = [rec("2", { picture: "B\nG" })];
 
   it("reads back every work and draft, in order, in the stored form, with the side values", () => {
-    const extras = { beads: { owned: { A1: 3 } }, settings: { dither: true } };
+    const extras = {
+      beads: { version: 1, beads: { A1: { owned: true, stock: 3 } } },
+      settings: { dither: true },
+    };
     const read = parseBackup(backupText(works, drafts, extras, 1_700_000_000_000));
     expect(read.ok).toBe(true);
     if (!read.ok) return;
@@ -54,6 +57,34 @@ describe("backup file", () => {
     expect(read.backup.skipped).toBe(4);
     expect(read.backup.drafts[0]!.config.gridSize).toBe(500);
     expect(read.backup.extras).toEqual({});
+  });
+});
+
+describe("a backup's side values", () => {
+  const works = [rec("3", { name: "猫" })];
+  // As text: a value this deep can't even be written by JSON.stringify.
+  const deep = (n: number) => `${'{"v":'.repeat(n)}1${"}".repeat(n)}`;
+  const BEADS = '{"version":1,"beads":{"A1":{"owned":true}}}';
+  it.each([
+    ["readable beads and settings", `"beads":${BEADS},"settings":{"x":1}`, ["beads", "settings"], {}],
+    ["beads that are no inventory", '"beads":{"beads":"nope","version":99}', [], { beads: "unreadable" }],
+    ["beads as text", '"beads":"nope"', [], { beads: "unreadable" }],
+    ["settings as a list", `"beads":${BEADS},"settings":[1]`, ["beads"], { settings: "unreadable" }],
+    ["settings nested 20,000 deep", `"settings":{"generator":${deep(20_000)}}`, [], { settings: "too-deep" }],
+    [
+      "beads nested 20,000 deep",
+      `"beads":{"version":1,"beads":{},"x":${deep(20_000)}}`,
+      [],
+      { beads: "too-deep" },
+    ],
+    ["settings nested as deep as allowed", `"settings":${deep(63)}`, ["settings"], {}],
+  ])("%s", (_, values, taken, refused) => {
+    const read = parseBackup(`${backupText(works, [], {}, 1).slice(0, -1)},${values}}`);
+    if (!read.ok) throw new Error(`refused: ${read.fault}`);
+    expect(Object.keys(read.backup.extras)).toEqual(taken);
+    expect(read.backup.extrasRefused).toEqual(refused);
+    // The works come back whatever the side values hold.
+    expect(read.backup.works.map(encodeRecord)).toEqual(works.map(encodeRecord));
   });
 });
 

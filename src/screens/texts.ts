@@ -371,6 +371,12 @@ export const TEXTS = {
 
   // What a broken or hostile file is told
   timeUnknown: t("时间未知", "Date unknown"),
+  extraUnreadable: t("{what}：备份里的无法读取，不会恢复", "{what}: can't be read in the backup; left out"),
+  extraTooDeep: t("{what}：备份里的层级过深，不会恢复", "{what}: nested too deep in the backup; left out"),
+  backupReadFailed: t(
+    "读取备份时出错，文件本身可能没有问题，请重试",
+    "Something went wrong while reading the backup; the file may be fine, so try again",
+  ),
 } as const satisfies Record<string, Text>;
 
 export type TextKey = keyof typeof TEXTS;

@@ -69,8 +69,10 @@ export async function readBackupFile(app: AppContext, file: File): Promise<void>
   let result: Awaited<ReturnType<typeof runFilesJobOffThread>>;
   try {
     result = await runFilesJobOffThread({ type: "read-backup", file });
-  } catch {
-    notify(app, "backupUnreadable");
+  } catch (error) {
+    // The reader failed, not the file: a bad file comes back as a fault.
+    reportFault("the backup could not be read", error);
+    notify(app, "backupReadFailed", undefined, 8000);
     return;
   }
   if (result.type !== "read-backup") return;
