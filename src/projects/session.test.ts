@@ -25,26 +25,21 @@ describe("reading a stored session", () => {
       () => JSON.stringify({ ...good(), beads: [{ id: "R", name: "R", hex: "#FF0000" }] }),
     ],
     ["an unknown source", () => JSON.stringify({ ...good(), editingSource: "trash" })],
-    ...(
-      [
-        ["a bead code of 5,000 characters", { code: `A${"x".repeat(4_999)}` }],
-        ["a control character in a code", { code: "A\u0007" }],
-        ["an empty code", { code: "" }],
-        ["a name past 64 characters", { name: "n".repeat(65) }],
-        ["a control character in an id", { id: "R\u0000" }],
-      ] as const
-    ).map(
-      ([label, patch]) =>
-        [
-          label,
-          () => {
-            const v = good();
-            return JSON.stringify({ ...v, beads: [{ ...v.beads[0], ...patch }, ...v.beads.slice(1)] });
-          },
-        ] as const,
-    ),
   ])("can't read %s", (_label, text) => {
     expect(decodeSession(text())).toBeNull();
+  });
+
+  it.each([
+    ["a bead code of 5,000 characters", { code: `A${"x".repeat(4_999)}` }],
+    ["a control character in a code", { code: "A\u0007" }],
+    ["an empty code", { code: "" }],
+    ["a name past 64 characters", { name: "n".repeat(65) }],
+    ["a control character in an id", { id: "R\u0000" }],
+  ])("can't read a bead with %s, as no file or record could carry it", (_label, patch) => {
+    const v = good();
+    expect(
+      decodeSession(JSON.stringify({ ...v, beads: [{ ...v.beads[0], ...patch }, ...v.beads.slice(1)] })),
+    ).toBeNull();
   });
 
   it("a stored size past what the app makes is brought within it", () => {
