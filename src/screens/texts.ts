@@ -371,6 +371,10 @@ export const TEXTS = {
 
   // What a broken or hostile file is told
   timeUnknown: t("时间未知", "Date unknown"),
+  sessionKeptAside: t(
+    "上次打开的图纸无法恢复，已原样另存一份。",
+    "The pattern open last time could not be brought back; it is kept aside as it was.",
+  ),
   extraUnreadable: t("{what}：备份里的无法读取，不会恢复", "{what}: can't be read in the backup; left out"),
   extraTooDeep: t("{what}：备份里的层级过深，不会恢复", "{what}: nested too deep in the backup; left out"),
   backupReadFailed: t(
