@@ -23,6 +23,10 @@ describe("projectTitle", () => {
     [rec("b", undefined, 52, 39), "52x39"],
     [rec("c", "", 30, 104), "30x104"],
     [rec("d", "  "), "  "],
+    [rec("e", "猫".repeat(100)), "猫".repeat(100)],
+    [rec("f", "猫".repeat(10_000)), `${"猫".repeat(100)}…`],
+    // Counted in characters: a pair of surrogates is never split.
+    [rec("g", "🐱".repeat(101)), `${"🐱".repeat(100)}…`],
   ])("%#: %s", (record, title) => {
     expect(projectTitle(record)).toBe(title);
   });

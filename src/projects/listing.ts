@@ -1,9 +1,19 @@
 import type { ProjectRecord } from "./record";
 import { knownTime } from "./timestamps";
 
-/** The title a record is shown under: its name, or its size such as "52x39" when it has none. */
+/** The longest name the name dialogs take, and the most of a longer one (from a file) shown. */
+export const MAX_NAME_CHARS = 100;
+
+/**
+ * The title a record is shown under: its name, or its size such as "52x39" when it has none. A
+ * name past 100 characters (one read from a file) is shown cut, with an ellipsis; the record
+ * keeps it whole.
+ */
 export function projectTitle(record: ProjectRecord): string {
-  if (record.name) return record.name;
+  if (record.name) {
+    const chars = Array.from(record.name);
+    return chars.length <= MAX_NAME_CHARS ? record.name : `${chars.slice(0, MAX_NAME_CHARS).join("")}…`;
+  }
   return `${record.grid.width}x${record.grid.height}`;
 }
 
