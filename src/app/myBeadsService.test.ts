@@ -72,6 +72,19 @@ describe("my beads in the app", () => {
     expect([...decodeInventory(shared.data.get(INVENTORY_KEY))!]).toEqual([...owned("C1")]);
   });
 
+  it("a settings write refused for good names the settings", async () => {
+    const shared = sharedValueStore();
+    const { context, myBeads } = await openTab(shared);
+    shared.refuse(true);
+    context.services.saveSettings({ ...context.store.get().generatorChoices, fewerStrays: true });
+    await myBeads.idle();
+    while (shared.timers.length > 0) {
+      shared.timers.shift()!();
+      await myBeads.idle();
+    }
+    expect(context.store.get().notice?.message.key).toBe("settingsNotSaved");
+  });
+
   it("a restore's values are read again through the services", async () => {
     const shared = sharedValueStore();
     const { context, myBeads } = await openTab(shared);

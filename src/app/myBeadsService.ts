@@ -20,10 +20,10 @@ export function installMyBeads(context: AppContext, myBeads: MyBeadsStorage, sta
   myBeads.connect({
     inventory: (value) => store.update({ inventory: value }),
     generatorChoices: (value) => store.update({ generatorChoices: value }),
-    failed: () =>
+    failed: (which) =>
       store.update(
         showNotice(
-          { key: "beadsNotSaved" },
+          { key: which === "inventory" ? "beadsNotSaved" : "settingsNotSaved" },
           { ms: 0, action: { label: { key: "retry" }, run: () => myBeads.retry() } },
         ),
       ),

@@ -61,8 +61,8 @@ export interface MyBeadsOutlet {
   /** Another tab, or a restore, changed them. */
   inventory(value: Inventory): void;
   generatorChoices(value: GeneratorChoices): void;
-  /** A write failed for good: `retry` tries both again. */
-  failed(): void;
+  /** A write of one of them failed for good: `retry` tries both again. */
+  failed(which: "inventory" | "settings"): void;
 }
 
 /** The user's beads and settings, read before anything writes them, and kept in step with storage. */
@@ -84,11 +84,12 @@ export function createMyBeadsStorage(env: ValueEnv) {
       };
     },
     connect(out: MyBeadsOutlet): void {
-      const failed = (f: boolean) => {
-        if (f) out.failed();
-      };
-      inventory.onFailed(failed);
-      settings.onFailed(failed);
+      inventory.onFailed((f) => {
+        if (f) out.failed("inventory");
+      });
+      settings.onFailed((f) => {
+        if (f) out.failed("settings");
+      });
       inventory.onChanged((value) => out.inventory(value));
       settings.onChanged((value) => {
         stored = value;
