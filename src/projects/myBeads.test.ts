@@ -228,8 +228,14 @@ describe("keeping the inventory and the settings", () => {
     const loaded = await beads.load();
     expect(loaded.outcome).toBe("newer");
     expect(ownedIds(loaded.value)).toEqual(["A1"]);
-    const aside = `${INVENTORY_KEY}.newer.1700000000000`;
+    const asides = () => [...store.data.keys()].filter((k) => k.startsWith(`${INVENTORY_KEY}.`));
+    expect(asides()).toHaveLength(1);
+    const aside = asides()[0]!;
+    expect(aside).toMatch(/^perlora_beads\.newer\./);
     expect(store.data.get(aside)).toBe(newer);
+    // Read again (another start, another tab) before any change: kept once, not once a start.
+    expect((await inventoryValue(store.tab()).load()).outcome).toBe("newer");
+    expect(asides()).toEqual([aside]);
     // Nothing was written over it yet.
     expect(store.data.get(INVENTORY_KEY)).toBe(newer);
     beads.save(setBeadStock(loaded.value, "B1", { owned: true }));
@@ -240,7 +246,7 @@ describe("keeping the inventory and the settings", () => {
       version: 1,
       beads: { A1: { sets: ["x"], owned: true }, B1: { owned: true } },
     });
-    expect([...store.data.keys()].filter((k) => k.startsWith(`${INVENTORY_KEY}.`))).toEqual([aside]);
+    expect(asides()).toEqual([aside]);
   });
 
   it("a value is read before it is written: a write after a failed read keeps what was stored", async () => {

@@ -43,6 +43,13 @@ export interface StoredValue<T> {
   idle(): Promise<void>;
 }
 
+/** FNV-1a of a text, in base 36: a short name for a copy kept aside. */
+function textHash(text: string): string {
+  let h = 0x811c9dc5;
+  for (let i = 0; i < text.length; i++) h = Math.imul(h ^ text.charCodeAt(i), 0x01000193);
+  return (h >>> 0).toString(36);
+}
+
 /** Waits before retrying a failed write; after these the user's retry is needed. */
 export const VALUE_RETRY_MS = [500, 2_000, 5_000];
 
@@ -55,8 +62,6 @@ export function createStoredValue<T>(key: string, codec: ValueCodec<T>, env: Val
   let read = false;
   let failed = false;
   let retries = 0;
-  // A later version's value already kept aside, so it is copied once, not at every write.
-  let keptNewer: unknown;
   const queue = createWriteQueue();
   const failedListeners: ((f: boolean) => void)[] = [];
   const changedListeners: ((v: T) => void)[] = [];
@@ -78,24 +83,23 @@ export function createStoredValue<T>(key: string, codec: ValueCodec<T>, env: Val
     const value = codec.decode(raw);
     if (value === null)
       return { value: codec.empty, aside: [[`${key}.unreadable.${env.now()}`, raw]], newer: false };
-    const newer = codec.newer?.(raw) === true;
-    if (!newer || raw === keptNewer) return { value, aside: [], newer };
-    keptNewer = raw;
-    return { value, aside: [[`${key}.newer.${env.now()}`, raw]], newer };
+    if (codec.newer?.(raw) !== true) return { value, aside: [], newer: false };
+    // Named by its text, so that one value is kept once however often it is read.
+    const asideKey = `${key}.newer.${textHash(typeof raw === "string" ? raw : JSON.stringify(raw))}`;
+    const [kept] = await env.kv.getMany([asideKey]);
+    if (kept === raw) return { value, aside: [], newer: true };
+    // Another text under that name is never written over.
+    const free = kept === undefined ? asideKey : `${asideKey}.${env.now()}`;
+    return { value, aside: [[free, raw]], newer: true };
   }
 
   async function load(): Promise<{ value: T; outcome: LoadOutcome }> {
     try {
       const outcome = await env.withLock(lock, async (): Promise<LoadOutcome> => {
         const { value, aside, newer } = await readStored();
-        try {
-          // A later version's value stays where it is until this version has something to write.
-          if (newer && aside.length > 0) await env.kv.setMany(aside);
-          else if (aside.length > 0) await env.kv.setMany([...aside, [key, codec.encode(value)]]);
-        } catch (error) {
-          keptNewer = undefined;
-          throw error;
-        }
+        // A later version's value stays where it is until this version has something to write.
+        if (newer && aside.length > 0) await env.kv.setMany(aside);
+        else if (aside.length > 0) await env.kv.setMany([...aside, [key, codec.encode(value)]]);
         base = mine = value;
         read = true;
         return newer ? "newer" : aside.length > 0 ? "unreadable" : "ok";
@@ -118,14 +122,9 @@ export function createStoredValue<T>(key: string, codec: ValueCodec<T>, env: Val
     if (codec.same(base, mine)) return;
     const sent = mine;
     const next = await env.withLock(lock, async () => {
-      const { value: fresh, aside, newer } = await readStored();
+      const { value: fresh, aside } = await readStored();
       const merged = codec.merge(fresh, base, sent);
-      try {
-        await env.kv.setMany([...aside, [key, codec.encode(merged)]]);
-      } catch (error) {
-        if (newer && aside.length > 0) keptNewer = undefined;
-        throw error;
-      }
+      await env.kv.setMany([...aside, [key, codec.encode(merged)]]);
       return merged;
     });
     // Changes made while the write was under way stay this tab's, on top of what was written.
