@@ -2,7 +2,7 @@ import { mkdirSync, writeFileSync } from "node:fs";
 import { expect, type Page, test } from "@playwright/test";
 import { patternText, withPatternChunk } from "../src/projects/patternFile";
 import { rec } from "../src/test/fixtures";
-import { MAY_20, type Seed, seedLists, storedRecord } from "./homeFixtures";
+import { hold, MAY_20, type Seed, seedLists, storedRecord } from "./homeFixtures";
 import { pixelArtPng } from "./pixelArt";
 import { choose, homeCards, press, storedLists, uploadPhoto } from "./projectHelpers";
 import { SHOTS_DIR, shotsIn } from "./shots";
@@ -109,4 +109,30 @@ test("a pattern chunk in a form the app never writes opens as a picture, and say
   await uploadPhoto(page, inFile("ztxt.png", file));
   await expect(page.getByRole("button", { name: "确认分析" })).toBeVisible();
   await expect(page.getByRole("status")).toHaveText("图片里的图纸无法读取，已当作图片打开");
+});
+
+test("the print sheet's custom fields take whole decimal numbers only: 1e1 is not 10", async ({ page }) => {
+  await seedLists(page, { works: [GOOD] });
+  await page.goto("./");
+  await hold(page, page.locator("[data-card]").first());
+  await press(page.getByRole("dialog").getByRole("button", { name: "打印图纸" }));
+  const sheet = page.getByRole("dialog", { name: "打印图纸" });
+  const make = sheet.getByRole("button", { name: "生成 PDF" });
+  await press(sheet.getByRole("group", { name: "拼板大小" }).getByRole("button", { name: "自定义" }));
+  const side = sheet.getByRole("spinbutton", { name: "每边豆数" });
+  await side.fill("1e1");
+  await expect(side).toHaveAttribute("aria-invalid", "true");
+  await expect(make).toBeDisabled();
+  await side.fill("10");
+  await expect(side).toHaveAttribute("aria-invalid", "false");
+  await expect(make).toBeEnabled();
+
+  await press(sheet.getByRole("group", { name: "豆子大小" }).getByRole("button", { name: "自定义" }));
+  const pitch = sheet.getByRole("spinbutton", { name: "豆距 (mm)" });
+  await pitch.fill("5e0");
+  await expect(pitch).toHaveAttribute("aria-invalid", "true");
+  await expect(make).toBeDisabled();
+  await pitch.fill("2.6");
+  await expect(pitch).toHaveAttribute("aria-invalid", "false");
+  await expect(make).toBeEnabled();
 });
