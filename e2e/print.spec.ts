@@ -166,8 +166,8 @@ test.describe("print sheets", () => {
     const csv = await download(page, () => press(sheet.getByRole("button", { name: "导出清单 (CSV)" })));
     expect(csv.name).toBe("拼豆图纸_52x52.csv");
     const text = readFileSync(csv.path, "utf8");
-    expect(text.startsWith("\uFEFF色号,色值,数量,1-1")).toBe(true);
-    expect(text.trimEnd().split("\r\n").at(-1)).toBe("合计,,4,4");
+    expect(text.startsWith('\uFEFF"色号","色值","数量","1-1"')).toBe(true);
+    expect(text.trimEnd().split("\r\n").at(-1)).toBe('"合计","",4,4');
   });
 
   test("a pattern without beads: the sheet says why and makes nothing", async ({ page }) => {

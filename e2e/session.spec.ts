@@ -161,13 +161,46 @@ test.describe("the pattern being edited is kept", () => {
   });
 });
 
-test("a session that can't be read is kept under a backup key", async ({ page }) => {
-  await seedStore(page, {}, { "perlora_session.gone": '{"v":1,"seq":2,"width":' });
+const SESSION_BEAD = { id: "#FF0000", name: "", hex: "#FF0000", code: "#FF0000" };
+const craftedSession = (bead: object) =>
+  JSON.stringify({
+    v: 1,
+    seq: 2,
+    editingId: null,
+    editingSource: null,
+    openedFromHistory: false,
+    edited: true,
+    width: 2,
+    height: 1,
+    beads: [bead],
+    cells: [1, 0],
+  });
+
+for (const [label, text] of [
+  ["cut short", '{"v":1,"seq":2,"width":'],
+  [
+    "a bead code of 5,000 characters",
+    craftedSession({ ...SESSION_BEAD, code: `A\u0007${"x".repeat(4998)}` }),
+  ],
+  ["a control character in a bead code", craftedSession({ ...SESSION_BEAD, code: "A\u0000" })],
+] as const)
+  test(`a session that can't be read (${label}) is kept byte for byte under a backup key, and the user is told`, async ({
+    page,
+  }) => {
+    await seedStore(page, {}, { "perlora_session.gone": text });
+    await page.goto("./");
+    await expect(page.getByRole("status")).toContainText("上次打开的图纸无法恢复，已原样另存一份。");
+    await expect.poll(() => sessionsStored(page)).toBe(false);
+    const values = await storedLists(page);
+    const aside = Object.keys(values).filter((k) => k.startsWith("perlora_session.gone.unreadable."));
+    expect(aside).toHaveLength(1);
+    expect(values[aside[0]!]).toBe(text);
+    expect(await storedRecords(page, "perlora_drafts")).toEqual([]);
+  });
+
+test("a readable session left by a closed page is told nothing about", async ({ page }) => {
+  await seedStore(page, {}, { "perlora_session.gone": craftedSession(SESSION_BEAD) });
   await page.goto("./");
-  await expect.poll(() => sessionsStored(page)).toBe(false);
-  const values = await storedLists(page);
-  const aside = Object.keys(values).filter((k) => k.startsWith("perlora_session.gone.unreadable."));
-  expect(aside).toHaveLength(1);
-  expect(values[aside[0]!]).toBe('{"v":1,"seq":2,"width":');
-  expect(await storedRecords(page, "perlora_drafts")).toEqual([]);
+  expect(await draftsStored(page, 1)).toHaveLength(1);
+  await expect(page.getByText("上次打开的图纸无法恢复，已原样另存一份。")).toHaveCount(0);
 });

@@ -152,6 +152,7 @@ export async function run(): Promise<Figure[]> {
         const plan = planRestore(
           { works: device, drafts: [] },
           { works: r.backup.works.map(fromWire), drafts: [] },
+          Date.now(),
         );
         if (plan.added !== 10 || plan.updated !== 10) throw new Error("wrong plan");
       }),

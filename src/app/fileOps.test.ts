@@ -37,19 +37,20 @@ describe("a pattern from a file", () => {
 
 describe("restore through the lists", () => {
   it("replaces in place first, then puts the new records in front, and says what it did", () => {
-    const s = home([rec("1", { timestamp: 10 }), rec("2", { timestamp: 10 })], []);
+    const s = home([rec("1", { timestamp: NOW - 100 + 10 }), rec("2", { timestamp: NOW - 100 + 10 })], []);
     const offer = {
       backup: {
-        works: [rec("9", { timestamp: 1 }), rec("2", { timestamp: 20 })],
+        works: [rec("9", { timestamp: NOW - 100 + 1 }), rec("2", { timestamp: NOW - 100 + 20 })],
         drafts: [],
         extras: {},
+        extrasRefused: {},
         skipped: 3,
       },
       extrasTaken: [],
       extrasKept: [],
     };
-    const [inPlace, added] = restoreSteps(s, offer);
-    const ids = (p: Patch) => p.works!.map((r) => `${r.id}@${r.timestamp}`);
+    const [inPlace, added] = restoreSteps(s, offer, NOW);
+    const ids = (p: Patch) => p.works!.map((r) => `${r.id}@${r.timestamp - NOW + 100}`);
     expect(ids(inPlace)).toEqual(["1@10", "2@20"]);
     expect(ids(added)).toEqual(["9@1", "1@10", "2@20"]);
     expect(added.restoreOffer).toBeNull();

@@ -29,8 +29,8 @@ export function openFilePattern(s: AppState, record: ProjectRecord, now: number,
  * lists like any other change: first the replacements in place, then the new records in front
  * (two changes, so each is written as the kind of change it is). Nothing is removed.
  */
-export function restoreSteps(s: AppState, offer: RestoreOffer): [Patch, Patch] {
-  const plan = planRestore(s, offer.backup);
+export function restoreSteps(s: AppState, offer: RestoreOffer, now: number): [Patch, Patch] {
+  const plan = planRestore(s, offer.backup, now);
   const skipped = offer.backup.skipped;
   const params = { n: plan.added, m: plan.updated, s: skipped };
   return [

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { decodeInventory, EMPTY_INVENTORY, type Inventory } from "../projects/inventory";
-import { createMyBeadsStorage, INVENTORY_KEY } from "../projects/myBeadsStorage";
+import { createMyBeadsStorage, INVENTORY_KEY, SETTINGS_KEY } from "../projects/myBeadsStorage";
 import { fakePlatform } from "../test/platform";
 import { sharedValueStore } from "../test/valueEnv";
 import { createAppContext } from "./context";
@@ -39,6 +39,20 @@ describe("my beads in the app", () => {
     expect(context.store.get().inventory).toEqual(EMPTY_INVENTORY);
   });
 
+  it.each([
+    ["my beads unreadable", "[broken", undefined, "beadsUnreadable"],
+    ["the settings unreadable", undefined, "[broken", "settingsUnreadable"],
+    ["both unreadable", "[broken", '"text"', "valuesUnreadable"],
+    ["my beads from a later version", '{"version":3,"beads":{}}', undefined, "beadsNewer"],
+    ["both readable", '{"version":1,"beads":{}}', "{}", undefined],
+  ])("start-up names the store it tells about: %s", async (_, beads, settings, key) => {
+    const shared = sharedValueStore();
+    if (beads !== undefined) shared.data.set(INVENTORY_KEY, beads);
+    if (settings !== undefined) shared.data.set(SETTINGS_KEY, settings);
+    const { context } = await openTab(shared);
+    expect(context.store.get().notice?.message.key).toBe(key);
+  });
+
   it("a write refused for good shows a notice whose retry writes it", async () => {
     const shared = sharedValueStore();
     const { context, myBeads } = await openTab(shared);
@@ -56,6 +70,19 @@ describe("my beads in the app", () => {
     notice!.action!.run();
     await myBeads.idle();
     expect([...decodeInventory(shared.data.get(INVENTORY_KEY))!]).toEqual([...owned("C1")]);
+  });
+
+  it("a settings write refused for good names the settings", async () => {
+    const shared = sharedValueStore();
+    const { context, myBeads } = await openTab(shared);
+    shared.refuse(true);
+    context.services.saveSettings({ ...context.store.get().generatorChoices, fewerStrays: true });
+    await myBeads.idle();
+    while (shared.timers.length > 0) {
+      shared.timers.shift()!();
+      await myBeads.idle();
+    }
+    expect(context.store.get().notice?.message.key).toBe("settingsNotSaved");
   });
 
   it("a restore's values are read again through the services", async () => {

@@ -21,7 +21,7 @@ const OPENED: Record<OverlayName, Patch> = {
   patternOffer: { patternOffer: { record, file: {} as File, kind: null } },
   restoreDialog: {
     restoreOffer: {
-      backup: { works: [], drafts: [], extras: {}, skipped: 0 },
+      backup: { works: [], drafts: [], extras: {}, extrasRefused: {}, skipped: 0 },
       extrasTaken: [],
       extrasKept: [],
     },

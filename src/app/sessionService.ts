@@ -4,6 +4,7 @@ import type { EditorSession } from "../projects/session";
 import { createSessionKeeper } from "../projects/sessionKeeper";
 import { styleOf } from "../view/painter";
 import type { AppContext } from "./context";
+import { showNotice } from "./notice";
 import { endSession, sessionOf } from "./session";
 
 /** Keeps the editor's session as it is edited, and ends into the lists the sessions closed pages left. */
@@ -12,6 +13,15 @@ export function installSessionKeeper(context: AppContext): void {
   const keeper = createSessionKeeper(platform, () => sessionOf(store.get()));
   if (!keeper) return;
   store.subscribe(() => keeper.changed(store.get().drawing));
+  keeper.onFailed((failed) => {
+    if (store.get().sessionSaveFailed !== failed) store.update({ sessionSaveFailed: failed });
+  });
+  // The save notice's retry writes the open pattern too.
+  const retryLists = context.services.retrySaving;
+  context.services.retrySaving = () => {
+    retryLists();
+    keeper.retry();
+  };
   const end = (session: EditorSession) =>
     store.update((s) =>
       endSession(s, session, platform.now(), (editing) =>
@@ -19,5 +29,6 @@ export function installSessionKeeper(context: AppContext): void {
       ),
     );
   // Left where they are should it fail; the next start tries again.
-  void keeper.endLeft(end).catch((e) => reportFailure("ending left sessions", e));
+  const keptAside = () => store.update(showNotice({ key: "sessionKeptAside" }, { ms: 8000 }));
+  void keeper.endLeft(end, keptAside).catch((e) => reportFailure("ending left sessions", e));
 }

@@ -54,6 +54,8 @@ export interface AppState {
   readonly lastViewedDrafts: number;
   /** A list write failed; the lists are kept in memory and the write is retried. */
   readonly saveFailed: boolean;
+  /** The open pattern could not be kept on the device; the save notice shows, and leaving asks first. */
+  readonly sessionSaveFailed: boolean;
 
   readonly editingId: string | null;
   readonly editingSource: ProjectSource | null;
@@ -160,6 +162,7 @@ export function initialState(mode: StartMode, lists: StoredLists, hour: number):
     lastViewedWorks: lists.lastViewedWorks,
     lastViewedDrafts: lists.lastViewedDrafts,
     saveFailed: false,
+    sessionSaveFailed: false,
     editingId: null,
     editingSource: null,
     importMenuOpen: false,

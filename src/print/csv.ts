@@ -1,4 +1,5 @@
 import type { BoardSplit } from "./boards";
+import { csvField } from "./csvField";
 import type { Legend } from "./legend";
 
 export interface CsvLabels {
@@ -8,16 +9,6 @@ export interface CsvLabels {
   readonly stock: string;
   readonly short: string;
   readonly total: string;
-}
-
-/**
- * A field as spreadsheets read it: quoted when it holds a comma, quote or line break. A text that
- * begins like a formula gets a leading apostrophe, so a code from an imported file can't run as one.
- */
-function field(value: string | number): string {
-  if (typeof value === "number") return String(value);
-  const safe = /^[=+\-@\t\r]/.test(value) ? `'${value}` : value;
-  return /[",\r\n]/.test(safe) ? `"${safe.replace(/"/g, '""')}"` : safe;
 }
 
 /**
@@ -42,5 +33,5 @@ export function shoppingCsv(legend: Legend, split: BoardSplit, labels: CsvLabels
       legend.lines.reduce((n, l) => n + (l.short ?? 0), 0),
     );
   rows.push([...total, ...legend.boardTotals]);
-  return `\uFEFF${rows.map((r) => r.map(field).join(",")).join("\r\n")}\r\n`;
+  return `\uFEFF${rows.map((r) => r.map(csvField).join(",")).join("\r\n")}\r\n`;
 }

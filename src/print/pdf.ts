@@ -26,6 +26,7 @@ import {
   wrapLabels,
 } from "./layout";
 import { assignMarks, type Legend, type LegendLine } from "./legend";
+import { metadataText } from "./metadata";
 import { DocAssets, type Fonts, PageKit, rgbOf } from "./pageKit";
 import type { TextRasters } from "./text";
 
@@ -519,7 +520,7 @@ export async function writePdf(input: PdfInput, onProgress: OnProgress = () => {
   const { grid, options, labels } = input;
   const { legend, plan } = preparePrint(grid, options, labels.all, input.stock);
   const doc = await PDFDocument.create();
-  doc.setTitle(input.title);
+  doc.setTitle(metadataText(input.title));
   doc.setCreator("Perlora");
   doc.setProducer("Perlora");
   doc.catalog.getOrCreateViewerPreferences().setPrintScaling(PrintScaling.None);

@@ -174,9 +174,9 @@ describe("legend and counts", () => {
       ["C1", 0, 1],
     ]);
     const csv = shoppingCsv(legend, split, CSV_LABELS).split("\r\n");
-    expect(csv[0]).toBe("\uFEFFcode,hex,count,stock,short,1-1");
-    expect(csv[2]).toBe(`B1,${bead("B").hex},4,1,3,4`);
-    expect(csv[4]).toBe("total,,9,,4,9");
+    expect(csv[0]).toBe('\uFEFF"code","hex","count","stock","short","1-1"');
+    expect(csv[2]).toBe(`"B1","${bead("B").hex}",4,1,3,4`);
+    expect(csv[4]).toBe('"total","",9,"",4,9');
   });
 });
 
@@ -318,6 +318,24 @@ describe("text the standard fonts can't show", () => {
   });
 });
 
+describe("the document's title", () => {
+  it.each([
+    ["a right-to-left override", "\u202Egnp.tac", "gnp.tac"],
+    ["isolates and marks", "\u2066猫\u2069\u200F\u200E\u061C", "猫"],
+    ["embeddings and a pop", "\u202A\u202B\u202Cab\u202D", "ab"],
+    ["a plain name", "小猫 cat", "小猫 cat"],
+  ])("drops %s", async (_, title, shown) => {
+    const bytes = await writePdf({
+      grid: sampleGrid(4, 4),
+      title,
+      options: DEFAULT_PRINT_OPTIONS,
+      labels: LABELS,
+      rasters: new Map(),
+    });
+    expect((await PDFDocument.load(bytes)).getTitle()).toBe(shown);
+  });
+});
+
 describe("the shopping list", () => {
   it("quotes what needs it and keeps a code from running as a formula", () => {
     const grid = gridFromPicture("AB", (l) =>
@@ -327,8 +345,8 @@ describe("the shopping list", () => {
     );
     const split = splitBoards(2, 1, 29);
     const lines = shoppingCsv(buildLegend(grid, split), split, CSV_LABELS).split("\r\n");
-    expect(lines[1]).toBe("'=1+1,#000001,1,1");
-    expect(lines[2]).toBe('"a,""b",#000002,1,1');
-    expect(lines[3]).toBe("total,,2,2");
+    expect(lines[1]).toBe(`"'=1+1","#000001",1,1`);
+    expect(lines[2]).toBe('"a,""b","#000002",1,1');
+    expect(lines[3]).toBe('"total","",2,2');
   });
 });

@@ -1,7 +1,10 @@
 import { recordInRange } from "./fileRecords";
-import { isPlainObject } from "./jsonValue";
+import { decodeInventory } from "./inventory";
+import { isPlainObject, nestsWithin } from "./jsonValue";
 import type { ProjectRecord } from "./record";
 import { decodeRecord, encodeRecord } from "./recordJson";
+import { decodeSettings } from "./settings";
+import { isLater } from "./timestamps";
 
 // A backup is one JSON file:
 //   {"format":"perlora-backup","version":1,"createdAt":<ms>,"works":[...],"drafts":[...],
@@ -18,6 +21,18 @@ export const MAX_BACKUP_BYTES = 150 * 1024 * 1024;
 export const EXTRA_KEYS = { beads: "perlora_beads", settings: "perlora_settings" } as const;
 export type ExtraName = keyof typeof EXTRA_KEYS;
 export type Extras = Partial<Record<ExtraName, Record<string, unknown>>>;
+
+/** No value the app stores nests anywhere near this; deeper ones are refused before any walk. */
+export const MAX_EXTRA_DEPTH = 64;
+
+/** Why a side value of a backup is left out: its store could not read it, or it nests too deep. */
+export type ExtraFault = "unreadable" | "too-deep";
+
+// A side value is taken only when its own store reads it back.
+const EXTRA_READERS: Record<ExtraName, (v: unknown) => unknown> = {
+  beads: decodeInventory,
+  settings: decodeSettings,
+};
 
 export { isPlainObject };
 
@@ -50,6 +65,8 @@ export interface Backup {
   readonly works: ProjectRecord[];
   readonly drafts: ProjectRecord[];
   readonly extras: Extras;
+  /** Side values the backup holds that are left out, and why. */
+  readonly extrasRefused: Partial<Record<ExtraName, ExtraFault>>;
   /** Records that could not be taken: broken, too large, or a second record of one id. */
   readonly skipped: number;
 }
@@ -92,13 +109,23 @@ export function parseBackup(text: string): BackupRead {
   const works = records(value.works);
   const drafts = records(value.drafts);
   const extras: Extras = {};
+  const extrasRefused: Partial<Record<ExtraName, ExtraFault>> = {};
   for (const name of Object.keys(EXTRA_KEYS) as ExtraName[]) {
     const v = value[name];
-    if (isPlainObject(v)) extras[name] = v;
+    if (v === undefined) continue;
+    if (!nestsWithin(v, MAX_EXTRA_DEPTH)) extrasRefused[name] = "too-deep";
+    else if (isPlainObject(v) && EXTRA_READERS[name](v) !== null) extras[name] = v;
+    else extrasRefused[name] = "unreadable";
   }
   return {
     ok: true,
-    backup: { works: works.list, drafts: drafts.list, extras, skipped: works.skipped + drafts.skipped },
+    backup: {
+      works: works.list,
+      drafts: drafts.list,
+      extras,
+      extrasRefused,
+      skipped: works.skipped + drafts.skipped,
+    },
   };
 }
 
@@ -117,7 +144,11 @@ export interface ListPlan {
  * newer and kept otherwise; records new to the device go in front, as any new record does, in the
  * backup's order. Nothing on the device is ever dropped.
  */
-export function planList(device: readonly ProjectRecord[], backup: readonly ProjectRecord[]): ListPlan {
+export function planList(
+  device: readonly ProjectRecord[],
+  backup: readonly ProjectRecord[],
+  now: number,
+): ListPlan {
   const incoming = new Map(backup.map((r) => [r.id, r]));
   let updated = 0;
   let kept = 0;
@@ -126,7 +157,8 @@ export function planList(device: readonly ProjectRecord[], backup: readonly Proj
     const b = incoming.get(r.id);
     if (!b || seen.has(r.id)) return r;
     seen.add(r.id);
-    if (b.timestamp > r.timestamp) {
+    // A time that can't be true (1e300, a clock years ahead) never wins against a real one.
+    if (isLater(b.timestamp, r.timestamp, now)) {
       updated++;
       return b;
     }
@@ -151,9 +183,10 @@ export interface RestorePlan {
 export function planRestore(
   device: { readonly works: readonly ProjectRecord[]; readonly drafts: readonly ProjectRecord[] },
   backup: Pick<Backup, "works" | "drafts">,
+  now: number,
 ): RestorePlan {
-  const works = planList(device.works, backup.works);
-  const drafts = planList(device.drafts, backup.drafts);
+  const works = planList(device.works, backup.works, now);
+  const drafts = planList(device.drafts, backup.drafts, now);
   return {
     works,
     drafts,

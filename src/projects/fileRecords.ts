@@ -14,7 +14,7 @@ function fair(text: string, max: number, empty: boolean): boolean {
   return (empty || text.length > 0) && text.length <= max && !CONTROL.test(text);
 }
 
-/** Whether a bead's fields are of a kind the app itself makes: short codes and labels. */
+/** Whether a bead's fields are of a kind the app itself makes: short codes and labels, no controls. */
 export function beadInRange(b: Bead): boolean {
   return fair(b.code, MAX_CODE, false) && fair(b.id, MAX_LABEL, false) && fair(b.name, MAX_LABEL, true);
 }
@@ -26,13 +26,12 @@ function sizeInRange(n: number | ""): boolean {
 const clampSize = (n: number) => Math.min(MAX_SIDE, Math.max(1, n));
 
 /**
- * A decoded record checked for what the app can show and make: sides of at most 500 cells and beads
- * with sane codes. With `clamp`, sizes in the config out of range are brought into range; without
+ * A decoded record checked for what the app can show and make: sides of at most 500 cells (its
+ * beads were checked as they were read). With `clamp`, sizes in the config out of range are brought into range; without
  * it they make the record unusable. Null when the record can't be taken.
  */
 export function recordInRange(r: ProjectRecord, clamp: boolean): ProjectRecord | null {
   if (r.grid.width > MAX_SIDE || r.grid.height > MAX_SIDE) return null;
-  if (!r.grid.beads.every(beadInRange)) return null;
   const c = r.config;
   if (sizeInRange(c.gridSize) && sizeInRange(c.customSize)) return r;
   if (!clamp) return null;

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { rec } from "../test/fixtures";
 import { gridToPicture } from "../test/pictures";
 import { MAX_BACKUP_BYTES } from "./backup";
-import { type ExtraStore, fromWire, runFilesJob, toWire } from "./filesJobs";
+import { cellBuffers, type ExtraStore, fromWire, runFilesJob, toWire } from "./filesJobs";
 
 function memory(values: Record<string, unknown> = {}): ExtraStore & { values: Record<string, unknown> } {
   return {
@@ -29,6 +29,26 @@ describe("backup jobs", () => {
     expect(gridToPicture(fromWire(read.backup.works[0]!).grid)).toBe("RG\nGB");
     // Even a value that can't be read is the device's own: the plan keeps it.
     expect(read.deviceHas).toEqual(["beads", "settings"]);
+  });
+
+  it("reads a backup whose settings nest 20,000 deep: the works come back, the settings are left out", async () => {
+    const works = [rec("2", { picture: "RG\nGB" })];
+    const made = await runFilesJob(
+      { type: "backup", works: works.map(toWire), drafts: [], now: 7 },
+      memory(),
+    );
+    if (made.type !== "backup") throw new Error("no backup");
+    let settings = "1";
+    for (let i = 0; i < 20_000; i++) settings = `{"a":${settings}}`;
+    const text = `${(await made.blob.text()).slice(0, -1)},"settings":${settings}}`;
+    const read = await runFilesJob({ type: "read-backup", file: new Blob([text]) }, memory());
+    if (read.type !== "read-backup" || !read.ok) throw new Error("not read");
+    expect(read.backup.works.map((w) => gridToPicture(fromWire(w).grid))).toEqual(["RG\nGB"]);
+    expect(read.backup.extrasRefused).toEqual({ settings: "too-deep" });
+    // Nothing on the way to the page walks it by recursion.
+    let deep: unknown = { cells: new Uint16Array(2) };
+    for (let i = 0; i < 200_000; i++) deep = [deep];
+    expect(cellBuffers(deep)).toHaveLength(1);
   });
 
   it("refuses a file past the size limit without reading it", async () => {

@@ -137,16 +137,23 @@ export async function runFilesJob(job: FilesJob, kv: ExtraStore): Promise<FilesR
   }
 }
 
-/** The transferable buffers of a result or job, so the cells move instead of being copied. */
+/**
+ * The transferable buffers of a result or job, so the cells move instead of being copied. Walked
+ * with a list of its own: values from a file may nest deeper than the stack goes.
+ */
 export function cellBuffers(v: unknown): ArrayBuffer[] {
   const out: ArrayBuffer[] = [];
-  const visit = (x: unknown) => {
-    if (Array.isArray(x)) for (const y of x) visit(y);
+  const stack: unknown[] = [v];
+  while (stack.length > 0) {
+    const x = stack.pop();
+    if (Array.isArray(x)) for (let i = x.length - 1; i >= 0; i--) stack.push(x[i]);
     else if (isPlainObject(x)) {
       if (x.cells instanceof Uint16Array) out.push(x.cells.buffer as ArrayBuffer);
-      else for (const y of Object.values(x)) if (Array.isArray(y) || isPlainObject(y)) visit(y);
+      else {
+        const ys = Object.values(x);
+        for (let i = ys.length - 1; i >= 0; i--) stack.push(ys[i]);
+      }
     }
-  };
-  visit(v);
+  }
   return out;
 }

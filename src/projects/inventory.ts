@@ -1,11 +1,16 @@
 import { PALETTE } from "../pattern/palette";
-import { storedObject } from "./jsonValue";
+import { isPlainObject, storedObject } from "./jsonValue";
 
 /** What the user has of one palette bead. */
 export interface BeadStock {
   readonly owned: boolean;
   /** Beads in stock; null when no number is set. */
   readonly stock: number | null;
+  /**
+   * Fields of the stored entry this version does not read, a stock it can't take among them
+   * ("5", -1, 2.5), written back as they were.
+   */
+  readonly kept?: Readonly<Record<string, unknown>>;
 }
 
 /** The user's beads by palette code; a bead without an entry is not owned and has no number. */
@@ -17,54 +22,97 @@ const FORMAT_VERSION = 1;
 
 const PALETTE_ORDER = new Map(PALETTE.map((b, i) => [b.id, i]));
 
+/** What the stored value holds beyond this version's beads: other fields, and ids it doesn't know. */
+interface KeptParts {
+  readonly fields: Readonly<Record<string, unknown>>;
+  readonly beads: Readonly<Record<string, unknown>>;
+}
+
+// Beside the inventory rather than in it, so every reader of the map sees only palette beads.
+const keptParts = new WeakMap<Inventory, KeptParts>();
+
+// Without a prototype, so a stored "__proto__" key stays a plain key.
+const plainRecord = (): Record<string, unknown> => Object.create(null);
+
+/** Whether a stored inventory was written by a later version of the app. */
+export function isNewerInventory(value: unknown): boolean {
+  const version = storedObject(value)?.version;
+  return typeof version === "number" && version > FORMAT_VERSION;
+}
+
 function validStock(v: unknown): number | null {
   return typeof v === "number" && Number.isInteger(v) && v >= 0 && v <= MAX_STOCK ? v : null;
 }
 
 /**
- * Reads a stored inventory (its JSON text, or the value parsed from it). Entries that are not
- * palette beads, or that hold nothing, are dropped; numbers out of range are dropped. Returns null
- * when the value is not an inventory at all.
+ * Reads a stored inventory (its JSON text, or the value parsed from it). Palette beads holding
+ * nothing are dropped. What this version can't use (other fields, ids that are not palette beads,
+ * an entry's other fields, a number out of range) is kept as it was and written back. Returns
+ * null when the value is not an inventory at all.
  */
 export function decodeInventory(value: unknown): Inventory | null {
   const v = storedObject(value);
   if (!v) return null;
-  const beads = (v as { beads?: unknown }).beads;
-  if (typeof beads !== "object" || beads === null || Array.isArray(beads)) return null;
+  const { version: _version, beads, ...fields } = v;
+  if (!isPlainObject(beads)) return null;
   const out = new Map<string, BeadStock>();
+  const otherBeads = plainRecord();
   for (const [code, entry] of Object.entries(beads)) {
-    if (!PALETTE_ORDER.has(code) || typeof entry !== "object" || entry === null) continue;
-    const { owned, stock } = entry as { owned?: unknown; stock?: unknown };
+    if (!PALETTE_ORDER.has(code) || !isPlainObject(entry)) {
+      otherBeads[code] = entry;
+      continue;
+    }
+    const { owned, stock, ...rest } = entry;
     const e = { owned: owned === true, stock: validStock(stock) };
-    if (e.owned || e.stock !== null) out.set(code, e);
+    const kept = Object.assign(plainRecord(), rest);
+    if (stock !== undefined && e.stock === null) kept.stock = stock;
+    out.set(code, Object.keys(kept).length > 0 ? { ...e, kept } : e);
   }
-  return sortedInventory(out);
+  return sortedInventory(out, { fields, beads: otherBeads });
 }
 
 /** The stored JSON text: beads in palette order, a version for later forms. */
 export function encodeInventory(inv: Inventory): string {
-  const beads: Record<string, { owned: boolean; stock?: number }> = {};
-  for (const [code, e] of sortedInventory(inv))
-    beads[code] = e.stock === null ? { owned: e.owned } : { owned: e.owned, stock: e.stock };
-  return JSON.stringify({ version: FORMAT_VERSION, beads });
+  const parts = keptParts.get(inv);
+  const beads = plainRecord();
+  for (const [code, e] of sortedInventory(inv)) {
+    const entry = Object.assign(plainRecord(), e.kept, { owned: e.owned });
+    if (e.stock !== null) entry.stock = e.stock;
+    beads[code] = entry;
+  }
+  Object.assign(beads, parts?.beads);
+  return JSON.stringify({ ...parts?.fields, version: FORMAT_VERSION, beads });
 }
 
-function sortedInventory(inv: Inventory): Inventory {
-  return new Map(
+function holdsSomething(e: BeadStock): boolean {
+  return e.owned || e.stock !== null || e.kept !== undefined;
+}
+
+/** In palette order, without beads holding nothing; what the inventory kept besides goes along. */
+function sortedInventory(inv: Inventory, parts = keptParts.get(inv)): Inventory {
+  const out: Inventory = new Map(
     [...inv]
-      .filter(([, e]) => e.owned || e.stock !== null)
+      .filter(([, e]) => holdsSomething(e))
       .sort((a, b) => PALETTE_ORDER.get(a[0])! - PALETTE_ORDER.get(b[0])!),
   );
+  if (parts) keptParts.set(out, parts);
+  return out;
 }
 
 /** The inventory with one bead changed. */
 export function setBeadStock(inv: Inventory, code: string, change: Partial<BeadStock>): Inventory {
   const before = inv.get(code) ?? { owned: false, stock: null };
-  const after = { ...before, ...change };
+  const after: BeadStock = { ...before, ...change };
   if (after.owned === before.owned && after.stock === before.stock) return inv;
   const next = new Map(inv);
-  next.set(code, after);
-  return sortedInventory(next);
+  // A number the user sets takes the place of one this version could not read.
+  if (change.stock !== undefined && after.kept && "stock" in after.kept) {
+    const { stock: _old, ...rest } = after.kept;
+    const kept = Object.assign(plainRecord(), rest);
+    const { kept: _was, ...plain } = after;
+    next.set(code, Object.keys(kept).length > 0 ? { ...plain, kept } : plain);
+  } else next.set(code, after);
+  return sortedInventory(next, keptParts.get(inv));
 }
 
 /** Marks all the given beads owned, or none of them. */
@@ -140,5 +188,5 @@ export function mergeInventory(fresh: Inventory, base: Inventory, mine: Inventor
     if (m) next.set(code, m);
     else next.delete(code);
   }
-  return sortedInventory(next);
+  return sortedInventory(next, keptParts.get(fresh));
 }

@@ -16,3 +16,18 @@ export function storedObject(value: unknown): Record<string, unknown> | null {
   }
   return isPlainObject(v) ? v : null;
 }
+
+/**
+ * Whether a parsed JSON value nests no deeper than `max` objects and lists. Walked with a list
+ * of its own rather than by recursion, so a file nested thousands deep can't overflow the stack.
+ */
+export function nestsWithin(value: unknown, max: number): boolean {
+  const stack: [unknown, number][] = [[value, 0]];
+  while (stack.length > 0) {
+    const [v, depth] = stack.pop()!;
+    if (typeof v !== "object" || v === null) continue;
+    if (depth >= max) return false;
+    for (const child of Array.isArray(v) ? v : Object.values(v)) stack.push([child, depth + 1]);
+  }
+  return true;
+}

@@ -23,6 +23,10 @@ describe("projectTitle", () => {
     [rec("b", undefined, 52, 39), "52x39"],
     [rec("c", "", 30, 104), "30x104"],
     [rec("d", "  "), "  "],
+    [rec("e", "猫".repeat(100)), "猫".repeat(100)],
+    [rec("f", "猫".repeat(10_000)), `${"猫".repeat(100)}…`],
+    // Counted in characters: a pair of surrogates is never split.
+    [rec("g", "🐱".repeat(101)), `${"🐱".repeat(100)}…`],
   ])("%#: %s", (record, title) => {
     expect(projectTitle(record)).toBe(title);
   });
@@ -65,13 +69,21 @@ describe("filterProjects", () => {
 });
 
 describe("hasNewItems", () => {
-  const list = [rec("1", "a", 1, 1, 100), rec("2", "b", 1, 1, 200)];
+  const T0 = Date.UTC(2025, 0, 1);
+  const NOW = T0 + 1000;
+  const list = [rec("1", "a", 1, 1, T0 + 100), rec("2", "b", 1, 1, T0 + 200)];
   it.each([
-    [199, true],
-    [200, false],
-    [300, false],
+    [T0 + 199, true],
+    [T0 + 200, false],
+    [T0 + 300, false],
+    [0, true],
+    // A last view that can't be true is no view.
+    [1e300, true],
   ])("last viewed %d: %s", (lastViewed, dot) => {
-    expect(hasNewItems(list, lastViewed)).toBe(dot);
+    expect(hasNewItems(list, lastViewed, NOW)).toBe(dot);
   });
-  it("an empty list has no dot", () => expect(hasNewItems([], 0)).toBe(false));
+  it("a record whose time can't be true is never new", () => {
+    expect(hasNewItems([rec("3", "c", 1, 1, 1e300)], T0, NOW)).toBe(false);
+  });
+  it("an empty list has no dot", () => expect(hasNewItems([], 0, NOW)).toBe(false));
 });

@@ -30,7 +30,7 @@ describe("the stored inventory", () => {
     ["a number", 7, null],
     ["empty", '{"version":1,"beads":{}}', []],
     [
-      "unknown codes, broken entries and numbers out of range dropped",
+      "unknown codes and broken entries left out, numbers out of range not taken",
       {
         beads: {
           Z9: { owned: true },
@@ -44,6 +44,8 @@ describe("the stored inventory", () => {
       },
       [
         ["A2", true, null],
+        ["A3", false, null],
+        ["A4", false, null],
         ["A5", false, 1_000_000],
         ["B1", true, 0],
       ],
@@ -120,6 +122,54 @@ describe("the stored inventory", () => {
   });
 });
 
+describe("what the stored inventory holds beyond this version", () => {
+  // Stored texts in a form this version writes too: what a change leaves alone stays byte for byte.
+  it.each([
+    ["a field it does not know", '{"sets":{"x":1},"version":1,"beads":{"A1":{"owned":true}}}'],
+    ["an id it does not know", '{"version":1,"beads":{"A1":{"owned":true},"X:Q9":{"owned":true,"stock":3}}}'],
+    ["an entry that is not an object", '{"version":1,"beads":{"A1":{"owned":true},"A2":"yes"}}'],
+    ["a field of an entry", '{"version":1,"beads":{"A1":{"note":"shelf 2","owned":true}}}'],
+    ['a stock of "5"', '{"version":1,"beads":{"A1":{"owned":true},"A2":{"stock":"5","owned":false}}}'],
+    ["a stock of -1", '{"version":1,"beads":{"A1":{"owned":true},"A2":{"stock":-1,"owned":true}}}'],
+    [
+      "a stock of 1e20",
+      '{"version":1,"beads":{"A1":{"owned":true},"A2":{"stock":100000000000000000000,"owned":false}}}',
+    ],
+    ["a stock of 2.5", '{"version":1,"beads":{"A1":{"owned":true},"A2":{"stock":2.5,"owned":false}}}'],
+    [
+      "a stored __proto__ key",
+      '{"__proto__":{"x":1},"version":1,"beads":{"A1":{"owned":true},"__proto__":7}}',
+    ],
+  ])("keeps %s through a toggle of another bead", (_, stored) => {
+    const read = decodeInventory(stored)!;
+    expect(encodeInventory(read)).toBe(stored);
+    const toggled = setBeadStock(read, "H7", { owned: true });
+    const back = setBeadStock(toggled, "H7", { owned: false });
+    expect(encodeInventory(back)).toBe(stored);
+    // A toggle is written with the rest untouched.
+    const written = JSON.parse(encodeInventory(toggled));
+    expect(written.beads.H7).toEqual({ owned: true });
+    expect(ownedIds(toggled)).toEqual([...ownedIds(read), "H7"]);
+  });
+
+  it("a stock the user types replaces one it could not read, and only that", () => {
+    const read = decodeInventory('{"version":1,"beads":{"A2":{"note":"n","stock":"5","owned":false}}}')!;
+    expect(stockMap(read).size).toBe(0);
+    const typed = setBeadStock(read, "A2", { stock: 6 });
+    expect(encodeInventory(typed)).toBe('{"version":1,"beads":{"A2":{"note":"n","owned":false,"stock":6}}}');
+  });
+
+  it("keeps the other tab's fields and ids through a merge", () => {
+    const fresh = decodeInventory(
+      '{"sets":1,"version":1,"beads":{"A1":{"owned":true},"X:Q9":{"owned":true}}}',
+    )!;
+    const merged = mergeInventory(fresh, EMPTY_INVENTORY, inv({ B1: [true, null] }));
+    expect(encodeInventory(merged)).toBe(
+      '{"sets":1,"version":1,"beads":{"A1":{"owned":true},"B1":{"owned":true},"X:Q9":{"owned":true}}}',
+    );
+  });
+});
+
 describe("the stored settings", () => {
   const EVERY_CHOICE = {
     onlyMine: true,
@@ -168,6 +218,35 @@ describe("keeping the inventory and the settings", () => {
     expect(store.data.get(`${INVENTORY_KEY}.unreadable.1700000000000`)).toBe("[broken");
     expect(store.data.get(`${SETTINGS_KEY}.unreadable.1700000000000`)).toBe('"a string"');
     expect(decodeInventory(store.data.get(INVENTORY_KEY))).toEqual(EMPTY_INVENTORY);
+  });
+
+  it("a later version's value is kept aside before anything is written, then read as far as it can be", async () => {
+    const store = sharedValueStore();
+    const newer = '{"version":2,"beads":{"A1":{"owned":true,"sets":["x"]}},"sets":{"x":{}}}';
+    store.data.set(INVENTORY_KEY, newer);
+    const beads = inventoryValue(store.tab());
+    const loaded = await beads.load();
+    expect(loaded.outcome).toBe("newer");
+    expect(ownedIds(loaded.value)).toEqual(["A1"]);
+    const asides = () => [...store.data.keys()].filter((k) => k.startsWith(`${INVENTORY_KEY}.`));
+    expect(asides()).toHaveLength(1);
+    const aside = asides()[0]!;
+    expect(aside).toMatch(/^perlora_beads\.newer\./);
+    expect(store.data.get(aside)).toBe(newer);
+    // Read again (another start, another tab) before any change: kept once, not once a start.
+    expect((await inventoryValue(store.tab()).load()).outcome).toBe("newer");
+    expect(asides()).toEqual([aside]);
+    // Nothing was written over it yet.
+    expect(store.data.get(INVENTORY_KEY)).toBe(newer);
+    beads.save(setBeadStock(loaded.value, "B1", { owned: true }));
+    await beads.idle();
+    expect(store.data.get(aside)).toBe(newer);
+    expect(JSON.parse(store.data.get(INVENTORY_KEY) as string)).toEqual({
+      sets: { x: {} },
+      version: 1,
+      beads: { A1: { sets: ["x"], owned: true }, B1: { owned: true } },
+    });
+    expect(asides()).toEqual([aside]);
   });
 
   it("a value is read before it is written: a write after a failed read keeps what was stored", async () => {

@@ -5,6 +5,7 @@ import {
   EMPTY_INVENTORY,
   encodeInventory,
   type Inventory,
+  isNewerInventory,
   mergeInventory,
 } from "./inventory";
 import {
@@ -29,6 +30,7 @@ export function inventoryValue(env: ValueEnv): StoredValue<Inventory> {
       encode: encodeInventory,
       merge: mergeInventory,
       same: (a, b) => a === b || encodeInventory(a) === encodeInventory(b),
+      newer: isNewerInventory,
     },
     env,
   );
@@ -51,7 +53,7 @@ export function settingsValue(env: ValueEnv): StoredValue<StoredSettings> {
 export interface MyBeadsStart {
   readonly inventory: Inventory;
   readonly generatorChoices: GeneratorChoices;
-  readonly outcomes: readonly LoadOutcome[];
+  readonly outcomes: readonly [inventory: LoadOutcome, settings: LoadOutcome];
 }
 
 /** Where the stored beads and settings tell what changes, once the app is made. */
@@ -59,8 +61,8 @@ export interface MyBeadsOutlet {
   /** Another tab, or a restore, changed them. */
   inventory(value: Inventory): void;
   generatorChoices(value: GeneratorChoices): void;
-  /** A write failed for good: `retry` tries both again. */
-  failed(): void;
+  /** A write of one of them failed for good: `retry` tries both again. */
+  failed(which: "inventory" | "settings"): void;
 }
 
 /** The user's beads and settings, read before anything writes them, and kept in step with storage. */
@@ -82,11 +84,12 @@ export function createMyBeadsStorage(env: ValueEnv) {
       };
     },
     connect(out: MyBeadsOutlet): void {
-      const failed = (f: boolean) => {
-        if (f) out.failed();
-      };
-      inventory.onFailed(failed);
-      settings.onFailed(failed);
+      inventory.onFailed((f) => {
+        if (f) out.failed("inventory");
+      });
+      settings.onFailed((f) => {
+        if (f) out.failed("settings");
+      });
       inventory.onChanged((value) => out.inventory(value));
       settings.onChanged((value) => {
         stored = value;

@@ -105,6 +105,38 @@ describe("pattern chunk in a PNG", () => {
     expect(readPatternChunk(cut).kind).not.toBe("pattern");
   });
 
+  describe("a damaged pattern chunk is told, never taken for a plain picture", () => {
+    const file = withPatternChunk(PICTURE, patternText(RECORD));
+    const chunkAt = textOffset(file) - PATTERN_KEYWORD.length - 5 - 8;
+    const withU32 = (b: Uint8Array, at: number, v: number) => {
+      const out = b.slice();
+      new DataView(out.buffer).setUint32(at, v);
+      return out;
+    };
+    const retyped = (type: string) => {
+      const out = file.slice();
+      out.set(new TextEncoder().encode(type), chunkAt + 4);
+      return out;
+    };
+    it.each([
+      ["cut off inside the chunk", file.subarray(0, textOffset(file) + 40)],
+      ["cut off before its CRC", file.subarray(0, file.length - 14)],
+      ["a length of 0xFFFFFFF0", withU32(file, chunkAt, 0xfffffff0)],
+      ["a length past the end", withU32(file, chunkAt, file.length)],
+      ["the pattern in a zTXt chunk", retyped("zTXt")],
+      ["the pattern in a tEXt chunk", retyped("tEXt")],
+    ])("%s", (_, bytes) => {
+      expect(readPatternChunk(bytes).kind).toBe("bad");
+    });
+
+    it("while a cut-off chunk of another keyword is no pattern", () => {
+      const other = withPatternChunk(PICTURE, "x");
+      const at = textOffset(other) - 5;
+      other.set(new TextEncoder().encode("perlora-notes"), at - PATTERN_KEYWORD.length);
+      expect(readPatternChunk(other.subarray(0, at + 8)).kind).toBe("none");
+    });
+  });
+
   it("refuses text too large for the picture before parsing it", () => {
     const tiny = png(2, 1);
     const padded = patternText(RECORD).replace(

@@ -58,20 +58,31 @@ interface Chunk {
 
 /** The chunks of a PNG, in order; stops at the first that runs past the end of the file. */
 function chunks(b: Uint8Array): Chunk[] {
-  const out: Chunk[] = [];
+  return chunksAndCut(b).whole;
+}
+
+/**
+ * The whole chunks, and the one that runs past the end of the file, if any: its data cut at
+ * the end, for a look at its keyword.
+ */
+function chunksAndCut(b: Uint8Array): { whole: Chunk[]; cut: Chunk | null } {
+  const whole: Chunk[] = [];
   let o = 8;
-  while (o + 12 <= b.length) {
+  while (o + 8 <= b.length) {
     const length = u32(b, o);
     const dataStart = o + 8;
     const dataEnd = dataStart + length;
-    if (dataEnd + 4 > b.length) break;
     const type = typeAt(b, o + 4);
-    out.push({ type, at: o, dataStart, dataEnd });
+    if (dataEnd + 4 > b.length) return { whole, cut: { type, at: o, dataStart, dataEnd: b.length } };
+    whole.push({ type, at: o, dataStart, dataEnd });
     if (type === "IEND") break;
     o = dataEnd + 4;
   }
-  return out;
+  return { whole, cut: null };
 }
+
+// Text chunks: a pattern keyword on any of them is meant as a pattern, whatever the chunk.
+const TEXT_CHUNKS = new Set(["iTXt", "zTXt", "tEXt"]);
 
 /** The text of the pattern chunk: the stored record with an empty preview (the file is the picture). */
 export function patternText(record: ProjectRecord): string {
@@ -144,13 +155,19 @@ export type PatternRead =
  */
 export function readPatternChunk(png: Uint8Array): PatternRead {
   if (!isPng(png)) return { kind: "none" };
-  const all = chunks(png);
+  const { whole: all, cut } = chunksAndCut(png);
   const header = all[0];
   if (header?.type !== "IHDR" || header.dataEnd - header.dataStart < 8) return { kind: "none" };
   const width = u32(png, header.dataStart);
   const height = u32(png, header.dataStart + 4);
+  const ours = (c: Chunk) => TEXT_CHUNKS.has(c.type) && keywordOf(png, c) === PATTERN_KEYWORD;
   const found = all.find((c) => c.type === "iTXt" && keywordOf(png, c) === PATTERN_KEYWORD);
-  if (!found) return { kind: "none" };
+  if (!found) {
+    // A pattern chunk cut short (the file ends, or its length is out of reach), or one in a
+    // form the app never writes: there is a pattern, and it can't be read.
+    if ((cut && ours(cut)) || all.some(ours)) return { kind: "bad" };
+    return { kind: "none" };
+  }
   if (crc32(png, found.at + 4, found.dataEnd) !== u32(png, found.dataEnd)) return { kind: "bad" };
   let o = found.dataStart + PATTERN_KEYWORD.length + 1;
   if (png[o] !== 0) return { kind: "bad" }; // compressed text is not what the app writes

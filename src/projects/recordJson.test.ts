@@ -67,6 +67,22 @@ describe("record JSON form", () => {
         pixelData: [[{ r: 0, g: 0, b: 0, bead: { id: "a", name: "a", hex: "red", code: "a" } }]],
       }),
     ],
+    [
+      "a bead code of 5,000 characters with a control character",
+      () => ({
+        ...good(),
+        pixelData: [
+          [
+            {
+              r: 0,
+              g: 0,
+              b: 0,
+              bead: { id: "a", name: "a", hex: "#000000", code: `\u0007${"x".repeat(4999)}` },
+            },
+          ],
+        ],
+      }),
+    ],
   ])("rejects a record with %s", (_label, make) => {
     expect(decodeRecord(make())).toBeNull();
   });

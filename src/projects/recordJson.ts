@@ -3,6 +3,7 @@ import { hexToRgb } from "../pattern/colour";
 import { type BeadShape, DEFAULT_CONFIG, type PatternConfig } from "../pattern/config";
 import { type Grid, makeGrid } from "../pattern/grid";
 import { countUsage } from "../pattern/usage";
+import { beadInRange } from "./fileRecords";
 import { isPlainObject } from "./jsonValue";
 import type { ProjectRecord } from "./record";
 
@@ -18,12 +19,17 @@ function isChannel(v: unknown): v is number {
   return typeof v === "number" && Number.isInteger(v) && v >= 0 && v <= 255;
 }
 
+/**
+ * A bead as stored, checked the one way for records, sessions, pattern files and backups: a
+ * colour, and a code, id and name of a kind the app itself makes.
+ */
 export function decodeBead(v: unknown): Bead | null {
   if (!isPlainObject(v)) return null;
   const { id, name, hex, code } = v;
   if (typeof id !== "string" || typeof name !== "string" || typeof code !== "string") return null;
   if (typeof hex !== "string" || !HEX.test(hex)) return null;
-  return { id, name, hex, code };
+  const bead = { id, name, hex, code };
+  return beadInRange(bead) ? bead : null;
 }
 
 /** `pixelData` to a grid; null when it is not a non-empty rectangle of valid cells. */

@@ -29,6 +29,19 @@ describe("reading a stored session", () => {
     expect(decodeSession(text())).toBeNull();
   });
 
+  it.each([
+    ["a bead code of 5,000 characters", { code: `A${"x".repeat(4_999)}` }],
+    ["a control character in a code", { code: "A\u0007" }],
+    ["an empty code", { code: "" }],
+    ["a name past 64 characters", { name: "n".repeat(65) }],
+    ["a control character in an id", { id: "R\u0000" }],
+  ])("can't read a bead with %s, as no file or record could carry it", (_label, patch) => {
+    const v = good();
+    expect(
+      decodeSession(JSON.stringify({ ...v, beads: [{ ...v.beads[0], ...patch }, ...v.beads.slice(1)] })),
+    ).toBeNull();
+  });
+
   it("a stored size past what the app makes is brought within it", () => {
     const text = JSON.stringify({
       ...good(),

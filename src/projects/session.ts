@@ -76,6 +76,8 @@ export function decodeSession(text: unknown): StoredSession | null {
   if (typeof openedFromHistory !== "boolean" || typeof edited !== "boolean") return null;
   if (name !== undefined && typeof name !== "string") return null;
   if (!Array.isArray(v.beads) || !Array.isArray(v.cells) || v.cells.length !== width * height) return null;
+  // Cells hold a bead's number in 16 bits.
+  if (v.beads.length > 0xfffe) return null;
   const beads: Bead[] = [];
   for (const b of v.beads) {
     const bead = decodeBead(b);

@@ -33,8 +33,13 @@ export interface SessionKeeper {
   /**
    * Hands each session a closed page left to `end`, newest copy first, once that page is gone,
    * then forgets it. Resolves once every left session is handed over or waits for its page.
+   * `keptAside` is told when a left session could not be read and nothing of it was brought back.
    */
-  endLeft(end: (session: EditorSession) => void): Promise<void>;
+  endLeft(end: (session: EditorSession) => void, keptAside?: () => void): Promise<void>;
+  /** Told when a write of the session fails (true) and when one succeeds again (false). */
+  onFailed(fn: (failed: boolean) => void): void;
+  /** Writes the session again now, as the user's retry. */
+  retry(): void;
 }
 
 /** What was last written, to write again only when it changed. */
@@ -74,6 +79,14 @@ export function createSessionKeeper(
   let timer: number | null = null;
   /** The session the timer will write: kept a second after the last finished edit, not after every pointer move. */
   let pending: EditorSession | null = null;
+  // Neither store took the last session written: the page asks before it goes.
+  let failed = false;
+  const failedListeners: ((f: boolean) => void)[] = [];
+  const setFailed = (f: boolean) => {
+    if (f === failed) return;
+    failed = f;
+    for (const fn of failedListeners) fn(f);
+  };
 
   function write(): void {
     if (timer !== null) host.clearTimeout(timer);
@@ -88,18 +101,32 @@ export function createSessionKeeper(
     written = session;
     // Too big for localStorage, it goes to IndexedDB; an older copy in localStorage is dropped.
     const put = copy.put(encodeSession({ seq: ++seq, session }));
-    if (put !== "quick")
-      put?.catch((error) => {
-        // Written again after the next edit.
-        reportFailure("keeping the editor session", error);
-        written = null;
-      });
+    if (put === "quick") setFailed(false);
+    else if (put === null) {
+      written = null;
+      setFailed(true);
+    } else
+      put.then(
+        () => {
+          if (written === session) setFailed(false);
+        },
+        (error) => {
+          // Written again after the next edit, or at the user's retry.
+          reportFailure("keeping the editor session", error);
+          if (written === session) {
+            written = null;
+            setFailed(true);
+          }
+        },
+      );
   }
 
   function clear(): void {
     if (timer !== null) host.clearTimeout(timer);
     timer = null;
     written = pending = null;
+    // Ended, the pattern is the lists' to keep.
+    setFailed(false);
     if (copy.inSpare()) {
       // The copy in IndexedDB goes later; until then the end written here at once outranks it.
       copy.putQuick(encodeSession({ seq: ++seq, ended: true }));
@@ -121,6 +148,15 @@ export function createSessionKeeper(
     if (document.visibilityState === "hidden") onHide();
   });
   window.addEventListener("pagehide", onHide);
+  window.addEventListener("beforeunload", (e) => {
+    if (!current()) return;
+    write();
+    if (!failed) return;
+    // The open pattern is in neither store: leaving now would lose it.
+    e.preventDefault();
+    // Older browsers ask only when this is set.
+    e.returnValue = "";
+  });
 
   return {
     changed(drawing) {
@@ -134,7 +170,12 @@ export function createSessionKeeper(
       if (timer !== null) host.clearTimeout(timer);
       timer = host.setTimeout(write, SESSION_WRITE_DELAY_MS);
     },
-    endLeft: (end) => endLeftSessions(host, quick, idb, key, end),
+    endLeft: (end, keptAside) => endLeftSessions(host, quick, idb, key, end, keptAside),
+    onFailed: (fn) => void failedListeners.push(fn),
+    retry() {
+      written = null;
+      write();
+    },
   };
 }
 
@@ -159,6 +200,7 @@ async function endLeftSessions(
   idb: IdbStrings,
   mine: string,
   endOne: (session: EditorSession) => void,
+  keptAside: () => void = () => {},
 ): Promise<void> {
   const found = await leftSessions(quick, idb, mine);
   const locks = typeof navigator === "undefined" ? undefined : navigator.locks;
@@ -182,6 +224,7 @@ async function endLeftSessions(
         );
       if (newest && !newest.ended) endOne(newest.session);
       for (const copy of copies) await claimLeftCopy(quick, idb, copy, "dropping a left session");
+      if (unreadable.length > 0 && !newest) keptAside();
     };
     const tab = sessionKey.slice(SESSION_PREFIX.length);
     // A page still open holds its lock: its session is ended once that page is gone, if it is left.

@@ -11,6 +11,8 @@ export interface ValueCodec<T> {
   /** The stored value `fresh` with what this tab changed since `base` (to `mine`) put in. */
   merge(fresh: T, base: T, mine: T): T;
   same(a: T, b: T): boolean;
+  /** Whether a readable stored value was written by a later version, to be kept aside as it is. */
+  newer?(raw: unknown): boolean;
 }
 
 export interface ValueEnv {
@@ -22,7 +24,8 @@ export interface ValueEnv {
   setTimeout(fn: () => void, ms: number): void;
 }
 
-export type LoadOutcome = "ok" | "unreadable" | "unreachable";
+/** "newer": written by a later version; read as far as this one can, a copy kept aside. */
+export type LoadOutcome = "ok" | "unreadable" | "newer" | "unreachable";
 
 export interface StoredValue<T> {
   /** Reads the value; one that can't be read is kept under a backup key and the value starts empty. */
@@ -38,6 +41,13 @@ export interface StoredValue<T> {
   refresh(): void;
   /** Resolves once every write asked for so far is done. */
   idle(): Promise<void>;
+}
+
+/** FNV-1a of a text, in base 36: a short name for a copy kept aside. */
+function textHash(text: string): string {
+  let h = 0x811c9dc5;
+  for (let i = 0; i < text.length; i++) h = Math.imul(h ^ text.charCodeAt(i), 0x01000193);
+  return (h >>> 0).toString(36);
 }
 
 /** Waits before retrying a failed write; after these the user's retry is needed. */
@@ -62,23 +72,37 @@ export function createStoredValue<T>(key: string, codec: ValueCodec<T>, env: Val
     for (const fn of failedListeners) fn(f);
   };
 
-  /** The stored value, decoded; an unreadable one is set aside in the same write as its replacement. */
-  async function readStored(): Promise<{ value: T; aside: [string, unknown][] }> {
+  /**
+   * The stored value, decoded. An unreadable one is set aside in the same write as its
+   * replacement; a later version's one before this version writes over it.
+   */
+  async function readStored(): Promise<{ value: T; aside: [string, unknown][]; newer: boolean }> {
     const [raw] = await env.kv.getMany([key]);
-    if (raw === undefined || raw === null || raw === "") return { value: codec.empty, aside: [] };
+    if (raw === undefined || raw === null || raw === "")
+      return { value: codec.empty, aside: [], newer: false };
     const value = codec.decode(raw);
-    if (value !== null) return { value, aside: [] };
-    return { value: codec.empty, aside: [[`${key}.unreadable.${env.now()}`, raw]] };
+    if (value === null)
+      return { value: codec.empty, aside: [[`${key}.unreadable.${env.now()}`, raw]], newer: false };
+    if (codec.newer?.(raw) !== true) return { value, aside: [], newer: false };
+    // Named by its text, so that one value is kept once however often it is read.
+    const asideKey = `${key}.newer.${textHash(typeof raw === "string" ? raw : JSON.stringify(raw))}`;
+    const [kept] = await env.kv.getMany([asideKey]);
+    if (kept === raw) return { value, aside: [], newer: true };
+    // Another text under that name is never written over.
+    const free = kept === undefined ? asideKey : `${asideKey}.${env.now()}`;
+    return { value, aside: [[free, raw]], newer: true };
   }
 
   async function load(): Promise<{ value: T; outcome: LoadOutcome }> {
     try {
       const outcome = await env.withLock(lock, async (): Promise<LoadOutcome> => {
-        const { value, aside } = await readStored();
-        if (aside.length > 0) await env.kv.setMany([...aside, [key, codec.encode(value)]]);
+        const { value, aside, newer } = await readStored();
+        // A later version's value stays where it is until this version has something to write.
+        if (newer && aside.length > 0) await env.kv.setMany(aside);
+        else if (aside.length > 0) await env.kv.setMany([...aside, [key, codec.encode(value)]]);
         base = mine = value;
         read = true;
-        return aside.length > 0 ? "unreadable" : "ok";
+        return newer ? "newer" : aside.length > 0 ? "unreadable" : "ok";
       });
       return { value: mine, outcome };
     } catch (error) {

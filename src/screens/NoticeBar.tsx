@@ -35,7 +35,8 @@ export function NoticeBar() {
         aria-live="polite"
         className="pointer-events-auto flex w-full max-w-md items-center gap-3 rounded-2xl bg-ink px-4 py-3 text-white shadow-xl"
       >
-        <p className="min-w-0 flex-1 text-sm leading-snug [overflow-wrap:anywhere]">
+        {/* Clamped, so that a long name in it never pushes the action off the screen. */}
+        <p className="line-clamp-5 min-w-0 flex-1 text-sm leading-snug [overflow-wrap:anywhere]">
           {resolve(notice.message, language)}
         </p>
         {notice.action && (

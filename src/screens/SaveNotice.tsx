@@ -1,11 +1,14 @@
 import { CloudOff } from "lucide-react";
 import { useApp, useAppContext, useTexts } from "./useApp";
 
-/** Shown while a list could not be written: the work is kept in memory and written on retry. */
+/**
+ * Shown while a list or the open pattern could not be written: the work is kept in memory and
+ * written on retry.
+ */
 export function SaveNotice() {
   const t = useTexts();
   const { services } = useAppContext();
-  const failed = useApp((s) => s.saveFailed);
+  const failed = useApp((s) => s.saveFailed || s.sessionSaveFailed);
   // Below the editor's header, so back and export stay in reach.
   const inEditor = useApp((s) => s.viewMode === "CREATE");
   if (!failed) return null;

@@ -176,7 +176,20 @@ export const TEXTS = {
     "“我的豆子”的存储内容无法读取：已另存一份，列表从空白开始。",
     "Your saved beads could not be read: a copy was kept and the list starts empty.",
   ),
-  beadsNotSaved: t("“我的豆子”或生成选项未能保存，稍后重试。", "Your beads or options were not saved yet."),
+  settingsUnreadable: t(
+    "生成选项的存储内容无法读取：已另存一份，选项恢复为默认。",
+    "Your saved options could not be read: a copy was kept and they start from the defaults.",
+  ),
+  valuesUnreadable: t(
+    "“我的豆子”和生成选项的存储内容无法读取：已另存一份，从空白开始。",
+    "Your saved beads and options could not be read: a copy was kept and they start empty.",
+  ),
+  beadsNewer: t(
+    "“我的豆子”由更新版本的应用保存：已原样另存一份，这里只显示能读取的部分。",
+    "Your beads were saved by a newer version of the app: a copy was kept as it was, and what this version can read is shown.",
+  ),
+  beadsNotSaved: t("“我的豆子”未能保存，稍后重试。", "Your beads were not saved yet."),
+  settingsNotSaved: t("生成选项未能保存，稍后重试。", "Your options were not saved yet."),
   generatorChoices: t("生成选项", "Options"),
   onlyMyBeads: t("只用我的豆子", "Only my beads"),
   onlyMyBeadsNone: t("还没有标记拥有的豆子：在“我的豆子”中添加", "No beads owned yet: add some in My beads"),
@@ -370,6 +383,18 @@ export const TEXTS = {
   pastePictureText: t("使用刚刚复制的图片", "Use the picture you just copied"),
   clipboardEmpty: t("剪贴板里没有图片", "There is no picture on the clipboard"),
   clipboardDenied: t("无法读取剪贴板", "The clipboard can't be read"),
+  // What a broken or hostile file is told
+  timeUnknown: t("时间未知", "Date unknown"),
+  sessionKeptAside: t(
+    "上次打开的图纸无法恢复，已原样另存一份。",
+    "The pattern open last time could not be brought back; it is kept aside as it was.",
+  ),
+  extraUnreadable: t("{what}：备份里的无法读取，不会恢复", "{what}: can't be read in the backup; left out"),
+  extraTooDeep: t("{what}：备份里的层级过深，不会恢复", "{what}: nested too deep in the backup; left out"),
+  backupReadFailed: t(
+    "读取备份时出错，文件本身可能没有问题，请重试",
+    "Something went wrong while reading the backup; the file may be fine, so try again",
+  ),
 } as const satisfies Record<string, Text>;
 
 export type TextKey = keyof typeof TEXTS;

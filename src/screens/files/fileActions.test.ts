@@ -16,7 +16,7 @@ vi.mock("../../projects/filesClient", () => ({
 
 const { confirmRestore } = await import("./fileActions");
 
-const BACKUP: Backup = { works: [], drafts: [], extras: { beads: { a: 1 } }, skipped: 0 };
+const BACKUP: Backup = { works: [], drafts: [], extras: { beads: { a: 1 } }, extrasRefused: {}, skipped: 0 };
 
 function start(): AppContext {
   const context = createAppContext(

@@ -69,8 +69,10 @@ export async function readBackupFile(app: AppContext, file: File): Promise<void>
   let result: Awaited<ReturnType<typeof runFilesJobOffThread>>;
   try {
     result = await runFilesJobOffThread({ type: "read-backup", file });
-  } catch {
-    notify(app, "backupUnreadable");
+  } catch (error) {
+    // The reader failed, not the file: a bad file comes back as a fault.
+    reportFault("the backup could not be read", error);
+    notify(app, "backupReadFailed", undefined, 8000);
     return;
   }
   if (result.type !== "read-backup") return;
@@ -97,7 +99,7 @@ export async function confirmRestore(app: AppContext): Promise<void> {
   // Closed at once, so a second tap can't apply the same backup twice.
   app.store.update({ restoreOffer: null });
   await fullLists(app);
-  const [inPlace, added] = restoreSteps(app.store.get(), offer);
+  const [inPlace, added] = restoreSteps(app.store.get(), offer, app.platform.now());
   app.store.update(inPlace);
   app.store.update(added);
   const extras = Object.fromEntries(offer.extrasTaken.map((n) => [n, offer.backup.extras[n]]));

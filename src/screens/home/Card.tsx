@@ -2,6 +2,7 @@ import { Trash2 } from "lucide-react";
 import { type PointerEvent, useEffect, useRef } from "react";
 import { projectTitle } from "../../projects/listing";
 import type { ProjectRecord, ProjectSource } from "../../projects/record";
+import { knownTime } from "../../projects/timestamps";
 import { DateIcon } from "../profile/icons";
 import { deleteWithUndo, openWhenRead } from "../projectActions";
 import { PreviewImage } from "../ui/PreviewImage";
@@ -27,7 +28,8 @@ export function ProjectCard({ record, source }: { record: ProjectRecord; source:
   // The last release ended a short press, so the click that follows it is a tap.
   const tapped = useRef(false);
   const title = projectTitle(record);
-  const date = new Date(record.timestamp);
+  const time = knownTime(record.timestamp, app.platform.now());
+  const date = time === null ? null : new Date(time);
 
   // A card that goes away while pressed must not open the sheet later.
   useEffect(
@@ -97,12 +99,14 @@ export function ProjectCard({ record, source }: { record: ProjectRecord; source:
             {title}
           </span>
           <span className="shrink-0 text-[11px] text-zinc-400 tabular-nums">
-            {date.toLocaleDateString(undefined)}
+            {date?.toLocaleDateString(undefined)}
           </span>
         </span>
         <span className="mt-1 flex items-center gap-1 px-1 pb-1 text-[10.5px] tracking-tight text-zinc-400">
           <DateIcon size={12} className="shrink-0" aria-hidden="true" />
-          <span className="min-w-0 truncate tabular-nums">{date.toLocaleString(undefined, CARD_TIME)}</span>
+          <span className="min-w-0 truncate tabular-nums">
+            {date ? date.toLocaleString(undefined, CARD_TIME) : t("timeUnknown")}
+          </span>
         </span>
       </button>
       <button

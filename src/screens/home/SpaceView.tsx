@@ -13,11 +13,12 @@ const TABS: readonly { tab: SpaceTab; label: TextKey }[] = [
 ];
 
 function Tabs() {
-  const { store } = useAppContext();
+  const { store, platform } = useAppContext();
   const t = useTexts();
+  const now = platform.now();
   const spaceTab = useApp((s) => s.spaceTab);
-  const worksDot = useApp((s) => hasNewItems(s.works, s.lastViewedWorks));
-  const draftsDot = useApp((s) => hasNewItems(s.drafts, s.lastViewedDrafts));
+  const worksDot = useApp((s) => hasNewItems(s.works, s.lastViewedWorks, now));
+  const draftsDot = useApp((s) => hasNewItems(s.drafts, s.lastViewedDrafts, now));
   return (
     <div role="tablist" className="mt-4 flex gap-7">
       {TABS.map(({ tab, label }) => {

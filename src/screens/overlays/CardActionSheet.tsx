@@ -1,5 +1,5 @@
 import { useEffect, useId, useRef } from "react";
-import { projectTitle } from "../../projects/listing";
+import { MAX_NAME_CHARS, projectTitle } from "../../projects/listing";
 import { shareProject } from "../files/fileActions";
 import {
   backToMenu,
@@ -42,6 +42,7 @@ function RenameForm() {
         value={renameText}
         enterKeyHint="done"
         autoComplete="off"
+        maxLength={MAX_NAME_CHARS}
         className="mt-5 h-12 w-full rounded-2xl bg-zinc-100 px-4 text-sm text-ink ring-1 ring-edge outline-none focus:ring-2 focus:ring-accent"
         onChange={(e) => store.update({ renameText: e.target.value })}
       />

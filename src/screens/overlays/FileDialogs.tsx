@@ -1,5 +1,5 @@
 import { FileImage } from "lucide-react";
-import { EXTRA_KEYS, type ExtraName, planRestore } from "../../projects/backup";
+import { EXTRA_KEYS, type ExtraFault, type ExtraName, planRestore } from "../../projects/backup";
 import { projectTitle } from "../../projects/listing";
 import { cancelRestore, confirmRestore, openPatternFromFile } from "../files/fileActions";
 import { type TextKey, tr, trParams } from "../texts";
@@ -62,6 +62,10 @@ export function PatternOfferDialog() {
 }
 
 const EXTRA_LABEL: Record<ExtraName, TextKey> = { beads: "extraBeads", settings: "extraSettings" };
+const REFUSED_LINE: Record<ExtraFault, TextKey> = {
+  unreadable: "extraUnreadable",
+  "too-deep": "extraTooDeep",
+};
 
 /** What a restore will do, before it does it. */
 export function RestoreDialog() {
@@ -71,8 +75,8 @@ export function RestoreDialog() {
   const language = useApp((s) => s.language);
   const works = useApp((s) => s.works);
   const drafts = useApp((s) => s.drafts);
-  const plan = offer ? planRestore({ works, drafts }, offer.backup) : null;
-  const extraLine = (name: ExtraName, key: "extraTaken" | "extraKept") =>
+  const plan = offer ? planRestore({ works, drafts }, offer.backup, app.platform.now()) : null;
+  const extraLine = (name: ExtraName, key: TextKey) =>
     trParams(key, language, { what: tr(EXTRA_LABEL[name], language) });
   return (
     <Dialog
@@ -102,6 +106,10 @@ export function RestoreDialog() {
               <p key={name}>{extraLine(name, "extraTaken")}</p>
             ) : offer.extrasKept.includes(name) ? (
               <p key={name}>{extraLine(name, "extraKept")}</p>
+            ) : offer.backup.extrasRefused[name] ? (
+              <p key={name} className="text-red-500">
+                {extraLine(name, REFUSED_LINE[offer.backup.extrasRefused[name]])}
+              </p>
             ) : null,
           )}
         <p className="text-xs text-zinc-400">{t("restoreHint")}</p>

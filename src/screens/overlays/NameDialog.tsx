@@ -1,5 +1,6 @@
 import type { AppContext } from "../../app/context";
 import type { Store } from "../../app/store";
+import { MAX_NAME_CHARS } from "../../projects/listing";
 import { exportAndDownload } from "../projectActions";
 import { Dialog } from "../ui/Dialog";
 import { useApp, useAppContext, useTexts } from "../useApp";
@@ -30,6 +31,7 @@ export function NameDialog() {
         data-autofocus
         enterKeyHint="done"
         autoComplete="off"
+        maxLength={MAX_NAME_CHARS}
         className="mt-5 h-12 w-full rounded-2xl border border-edge bg-zinc-50 px-4 text-base outline-none focus:border-accent focus:bg-white"
         placeholder={t("namePlaceholder")}
         aria-label={t("nameTitle")}

@@ -14,6 +14,7 @@ import {
 import type { TextKey } from "../texts";
 import { Sheet } from "../ui/Sheet";
 import { useApp, useAppContext, useTexts } from "../useApp";
+import { decimalNumber } from "./customSize";
 import {
   cancelPdfFile,
   closePrint,
@@ -71,7 +72,8 @@ function CustomNumber({
 }) {
   const [text, setText] = useState(String(value));
   const hintId = useId();
-  const ok = valid(Number(text)) && text.trim() !== "";
+  const typed = decimalNumber(text);
+  const ok = typed !== null && valid(typed);
   return (
     <div className="flex items-center gap-2">
       <input
@@ -85,7 +87,7 @@ function CustomNumber({
         onChange={(e) => {
           const t = e.currentTarget.value;
           setText(t);
-          onValue(t.trim() === "" ? Number.NaN : Number(t));
+          onValue(decimalNumber(t) ?? Number.NaN);
         }}
         className={`h-9 w-20 rounded-xl bg-zinc-100 px-2 text-center text-sm font-semibold outline-none focus:ring-2 ${ok ? "ring-1 ring-edge focus:ring-accent" : "text-red-600 ring-2 ring-red-400"}`}
       />

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { testState } from "../../test/state";
-import { confirmCustomSize } from "./customSize";
+import { confirmCustomSize, decimalNumber } from "./customSize";
 
 const base = testState({ customSizeDialogOpen: true });
 
@@ -39,5 +39,25 @@ describe("custom size", () => {
       customSizeDialogOpen: false,
       customSizeText: "",
     });
+  });
+});
+
+describe("a typed decimal amount", () => {
+  it.each([
+    ["10", 10],
+    ["2.6", 2.6],
+    [" +5 ", 5],
+    ["005.50", 5.5],
+    ["1e1", null],
+    ["0x10", null],
+    ["1_0", null],
+    ["", null],
+    [".5", null],
+    ["5.", null],
+    ["-5", null],
+    ["Infinity", null],
+    ["1 0", null],
+  ])("reads %j as %j", (text, n) => {
+    expect(decimalNumber(text)).toBe(n);
   });
 });

@@ -11,6 +11,15 @@ export function wholeNumber(text: string): number | null {
   return m ? Number.parseInt(m[1]!, 10) : null;
 }
 
+/**
+ * A typed amount such as a bead size: a decimal number with an optional fraction and nothing else,
+ * by the same rule as a whole number. "1e1" or "0x10" is not 10.
+ */
+export function decimalNumber(text: string): number | null {
+  const m = /^\s*\+?(\d+(\.\d+)?)\s*$/.exec(text);
+  return m ? Number(m[1]) : null;
+}
+
 /** Accepts a typed size of 1 to 500; anything else leaves the dialog open as it is. */
 export function confirmCustomSize(s: AppState): Patch | undefined {
   const n = wholeNumber(s.customSizeText);

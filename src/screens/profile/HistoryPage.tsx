@@ -1,5 +1,6 @@
 import { projectTitle } from "../../projects/listing";
 import type { ProjectRecord } from "../../projects/record";
+import { knownTime } from "../../projects/timestamps";
 import { openWhenRead } from "../projectActions";
 import { PreviewImage } from "../ui/PreviewImage";
 import { useApp, useAppContext, useTexts } from "../useApp";
@@ -9,6 +10,7 @@ import { SubPage } from "./SubPage";
 function HistoryRow({ record, locale }: { record: ProjectRecord; locale: string }) {
   const app = useAppContext();
   const t = useTexts();
+  const time = knownTime(record.timestamp, app.platform.now());
   return (
     <li className="flex items-center gap-3 rounded-[1.5rem] bg-white p-3 shadow-sm ring-1 ring-zinc-100">
       <span className="h-14 w-14 shrink-0 overflow-hidden rounded-xl bg-zinc-50">
@@ -20,7 +22,9 @@ function HistoryRow({ record, locale }: { record: ProjectRecord; locale: string 
         </p>
         <p className="mt-1 flex items-center gap-1 text-[11px] text-zinc-400">
           <DateIcon size={12} className="shrink-0" aria-hidden="true" />
-          <span className="truncate tabular-nums">{new Date(record.timestamp).toLocaleString(locale)}</span>
+          <span className="truncate tabular-nums">
+            {time === null ? t("timeUnknown") : new Date(time).toLocaleString(locale)}
+          </span>
         </p>
       </div>
       <button
