@@ -1,4 +1,5 @@
 import { commitGrid } from "../edit/history";
+import { chosenPalette } from "../pattern/beadSet";
 import { effectiveSize } from "../pattern/config";
 import { hasRows, makeBlankGrid } from "../pattern/grid";
 import { countUsage } from "../pattern/usage";
@@ -74,6 +75,8 @@ export function followUpRules(platform: Platform, svc: Services): Rule[] {
         s.generatorChoices,
         // A new number in stock is no reason to make the pattern again; another owned bead is.
         s.generatorChoices.onlyMine && !s.config.useOriginalColor ? ownedKey(s.inventory) : "",
+        // The same value while the chosen set is unchanged; own colours need no palette.
+        s.config.useOriginalColor ? null : chosenPalette(s.beadSets, s.beadSetId),
       ],
       run: (s) => svc.runGenerator(s),
     },
@@ -88,5 +91,7 @@ export function followUpRules(platform: Platform, svc: Services): Rule[] {
       watch: (s) => [s.generatorChoices],
       run: (s) => svc.saveSettings(s.generatorChoices),
     },
+    { name: "save bead sets", watch: (s) => [s.beadSets], run: (s) => svc.saveBeadSets(s.beadSets) },
+    { name: "save bead set choice", watch: (s) => [s.beadSetId], run: (s) => svc.saveBeadSetId(s.beadSetId) },
   ];
 }

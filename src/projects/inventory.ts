@@ -1,5 +1,5 @@
 import { PALETTE } from "../pattern/palette";
-import { storedObject } from "./jsonValue";
+import { isPlainObject, storedObject } from "./jsonValue";
 
 /** What the user has of one palette bead. */
 export interface BeadStock {
@@ -8,7 +8,10 @@ export interface BeadStock {
   readonly stock: number | null;
 }
 
-/** The user's beads by palette code; a bead without an entry is not owned and has no number. */
+/**
+ * The user's beads by bead id: built-in codes, and `<setId>:<code>` for the beads of imported sets
+ * (one inventory per set); a bead without an entry is not owned and has no number.
+ */
 export type Inventory = ReadonlyMap<string, BeadStock>;
 
 export const EMPTY_INVENTORY: Inventory = new Map();
@@ -38,23 +41,58 @@ export function decodeInventory(value: unknown): Inventory | null {
     const e = { owned: owned === true, stock: validStock(stock) };
     if (e.owned || e.stock !== null) out.set(code, e);
   }
+  // Each imported set's beads sit beside the built-in ones, under the set's id.
+  const sets = (v as { sets?: unknown }).sets;
+  if (isPlainObject(sets))
+    for (const [setId, entries] of Object.entries(sets)) {
+      if (!SET_ID.test(setId) || !isPlainObject(entries)) continue;
+      for (const [code, entry] of Object.entries(entries)) {
+        if (code === "" || code.length > 64 || !isPlainObject(entry)) continue;
+        const e = { owned: entry.owned === true, stock: validStock(entry.stock) };
+        if (e.owned || e.stock !== null) out.set(`${setId}:${code}`, e);
+      }
+    }
   return sortedInventory(out);
 }
 
+const SET_ID = /^[A-Za-z0-9_-]{1,40}$/;
+
 /** The stored JSON text: beads in palette order, a version for later forms. */
 export function encodeInventory(inv: Inventory): string {
-  const beads: Record<string, { owned: boolean; stock?: number }> = {};
-  for (const [code, e] of sortedInventory(inv))
-    beads[code] = e.stock === null ? { owned: e.owned } : { owned: e.owned, stock: e.stock };
-  return JSON.stringify({ version: FORMAT_VERSION, beads });
+  type Entry = { owned: boolean; stock?: number };
+  const beads: Record<string, Entry> = {};
+  const sets: Record<string, Record<string, Entry>> = {};
+  for (const [id, e] of sortedInventory(inv)) {
+    const entry = e.stock === null ? { owned: e.owned } : { owned: e.owned, stock: e.stock };
+    const colon = id.indexOf(":");
+    if (colon < 0) beads[id] = entry;
+    else {
+      const setId = id.slice(0, colon);
+      const of = sets[setId] ?? {};
+      of[id.slice(colon + 1)] = entry;
+      sets[setId] = of;
+    }
+  }
+  // Without imported sets the stored form is the one it always was.
+  return JSON.stringify(
+    Object.keys(sets).length > 0
+      ? { version: FORMAT_VERSION, beads, sets }
+      : { version: FORMAT_VERSION, beads },
+  );
+}
+
+// Built-in beads in palette order, then the sets' beads by id.
+function order(a: string, b: string): number {
+  const pa = PALETTE_ORDER.get(a);
+  const pb = PALETTE_ORDER.get(b);
+  if (pa !== undefined && pb !== undefined) return pa - pb;
+  if (pa !== undefined) return -1;
+  if (pb !== undefined) return 1;
+  return a < b ? -1 : a > b ? 1 : 0;
 }
 
 function sortedInventory(inv: Inventory): Inventory {
-  return new Map(
-    [...inv]
-      .filter(([, e]) => e.owned || e.stock !== null)
-      .sort((a, b) => PALETTE_ORDER.get(a[0])! - PALETTE_ORDER.get(b[0])!),
-  );
+  return new Map([...inv].filter(([, e]) => e.owned || e.stock !== null).sort((a, b) => order(a[0], b[0])));
 }
 
 /** The inventory with one bead changed. */

@@ -1,4 +1,13 @@
 import type { GeneratorChoices } from "../generate/choices";
+import type { BeadSet } from "../pattern/beadSet";
+import {
+  BEAD_SETS_KEY,
+  decodeBeadSets,
+  encodeBeadSets,
+  mergeBeadSets,
+  NO_BEAD_SETS,
+  sameBeadSets,
+} from "./beadSets";
 import { broadcast, idbKeyValue, withBrowserLock } from "./browserStore";
 import {
   decodeInventory,
@@ -48,9 +57,25 @@ export function settingsValue(env: ValueEnv): StoredValue<StoredSettings> {
   );
 }
 
+export function beadSetsValue(env: ValueEnv): StoredValue<readonly BeadSet[]> {
+  return createStoredValue(
+    BEAD_SETS_KEY,
+    {
+      empty: NO_BEAD_SETS,
+      decode: decodeBeadSets,
+      encode: encodeBeadSets,
+      merge: mergeBeadSets,
+      same: sameBeadSets,
+    },
+    env,
+  );
+}
+
 export interface MyBeadsStart {
   readonly inventory: Inventory;
   readonly generatorChoices: GeneratorChoices;
+  readonly beadSets: readonly BeadSet[];
+  readonly beadSetId: string | null;
   readonly outcomes: readonly LoadOutcome[];
 }
 
@@ -59,6 +84,8 @@ export interface MyBeadsOutlet {
   /** Another tab, or a restore, changed them. */
   inventory(value: Inventory): void;
   generatorChoices(value: GeneratorChoices): void;
+  beadSets(value: readonly BeadSet[]): void;
+  beadSetId(value: string | null): void;
   /** A write failed for good: `retry` tries both again. */
   failed(): void;
 }
@@ -67,18 +94,22 @@ export interface MyBeadsOutlet {
 export function createMyBeadsStorage(env: ValueEnv) {
   const inventory = inventoryValue(env);
   const settings = settingsValue(env);
+  const beadSets = beadSetsValue(env);
   let stored: StoredSettings = DEFAULT_SETTINGS;
 
   return {
     inventory,
     settings,
+    beadSets,
     async load(): Promise<MyBeadsStart> {
-      const [inv, set] = await Promise.all([inventory.load(), settings.load()]);
+      const [inv, set, sets] = await Promise.all([inventory.load(), settings.load(), beadSets.load()]);
       stored = set.value;
       return {
         inventory: inv.value,
         generatorChoices: set.value.generator,
-        outcomes: [inv.outcome, set.outcome],
+        beadSets: sets.value,
+        beadSetId: set.value.beadSet,
+        outcomes: [inv.outcome, set.outcome, sets.outcome],
       };
     },
     connect(out: MyBeadsOutlet): void {
@@ -87,10 +118,13 @@ export function createMyBeadsStorage(env: ValueEnv) {
       };
       inventory.onFailed(failed);
       settings.onFailed(failed);
+      beadSets.onFailed(failed);
       inventory.onChanged((value) => out.inventory(value));
+      beadSets.onChanged((value) => out.beadSets(value));
       settings.onChanged((value) => {
         stored = value;
         out.generatorChoices(value.generator);
+        out.beadSetId(value.beadSet);
       });
     },
     saveInventory: (value: Inventory) => inventory.save(value),
@@ -98,16 +132,23 @@ export function createMyBeadsStorage(env: ValueEnv) {
       stored = { ...stored, generator };
       settings.save(stored);
     },
+    saveBeadSetId(beadSet: string | null): void {
+      stored = { ...stored, beadSet };
+      settings.save(stored);
+    },
+    saveBeadSets: (value: readonly BeadSet[]) => beadSets.save(value),
     retry(): void {
       inventory.retry();
       settings.retry();
+      beadSets.retry();
     },
-    /** Reads both again: a restore may have put them in place. */
+    /** Reads them all again: a restore may have put them in place. */
     reload(): void {
       inventory.refresh();
       settings.refresh();
+      beadSets.refresh();
     },
-    idle: () => Promise.all([inventory.idle(), settings.idle()]).then(() => {}),
+    idle: () => Promise.all([inventory.idle(), settings.idle(), beadSets.idle()]).then(() => {}),
   };
 }
 

@@ -355,6 +355,42 @@ export const TEXTS = {
     "作品已恢复，但我的豆子和设置未能恢复，请再恢复一次",
     "The works are restored, but My Beads and the settings could not be; restore again",
   ),
+  // Bead sets
+  beadSets: t("色卡", "Bead sets"),
+  builtinSet: t("内置 221 色", "Built-in 221"),
+  setBeadCount: t("{n} 色", "{n} beads"),
+  importSet: t("导入色卡", "Import a bead set"),
+  importSetConfirm: t("导入", "Import"),
+  setUnreadable: t("无法读取这个色卡文件", "This bead set file can't be read"),
+  setTooMany: t("色卡最多 {n} 种颜色", "A bead set holds at most {n} colours"),
+  setTooLarge: t("色卡文件最大 {n} MB", "A bead set file is at most {n} MB"),
+  setPreviewTitle: t("导入色卡", "Import a bead set"),
+  setName: t("色卡名称", "Set name"),
+  setPreviewCount: t("{n} 种颜色", "{n} colours"),
+  setProblemBadLine: t("第 {line} 行: 颜色无法识别", "Line {line}: not a colour"),
+  setProblemDuplicateCode: t(
+    "第 {line} 行: 色号 {code} 重复，已略过",
+    "Line {line}: code {code} again, left out",
+  ),
+  setProblemDuplicateColour: t(
+    "第 {line} 行: 与 {code} 颜色相同，已保留",
+    "Line {line}: same colour as {code}, kept",
+  ),
+  setNoSeries: t("未分组", "No series"),
+  setImported: t("已导入「{name}」", 'Imported "{name}"'),
+  notForPictures: t("不用于图片", "Not for pictures"),
+  setRename: t("重命名", "Rename"),
+  setExportGpl: t("导出 .gpl", "Export .gpl"),
+  setExportCsv: t("导出 CSV", "Export CSV"),
+  setDelete: t("删除", "Delete"),
+  setDeleteTitle: t("删除色卡「{name}」？", 'Delete the bead set "{name}"?'),
+  setDeleteText: t("已做好的图纸会保留它们的豆子。", "Patterns already made keep their beads."),
+  setDeleted: t("已删除色卡「{name}」", 'Deleted the bead set "{name}"'),
+  setNoPictureBeads: t(
+    "这个色卡的豆子都标为不用于图片，无法生成图纸",
+    "Every bead of this set is marked not for pictures, so no pattern can be made",
+  ),
+  setInUse: t("色卡", "Bead set"),
   // Export
 } as const satisfies Record<string, Text>;
 

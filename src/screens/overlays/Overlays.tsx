@@ -1,3 +1,4 @@
+import { BeadSetDeleteDialog, BeadSetPreviewSheet } from "./BeadSetDialogs";
 import { BrushPicker } from "./BrushPicker";
 import { CardActionSheet } from "./CardActionSheet";
 import { ChoicesSheet } from "./ChoicesSheet";
@@ -25,6 +26,8 @@ export function Overlays() {
       <CardActionSheet />
       <PatternOfferDialog />
       <RestoreDialog />
+      <BeadSetPreviewSheet />
+      <BeadSetDeleteDialog />
       <PrintSheet />
     </>
   );
