@@ -121,6 +121,8 @@ export interface AppState {
   readonly beadSetId: string | null;
   /** A bead-set file read and shown for a look before it is saved. */
   readonly beadSetPreview: BeadSetPreview | null;
+  /** The Style panel's list of bead sets is shown. */
+  readonly beadSetSheetOpen: boolean;
   /** The set whose delete waits for the user's word. */
   readonly beadSetDeleting: string | null;
   /** The search text of the My beads page. */
@@ -227,6 +229,7 @@ export function initialState(mode: StartMode, lists: StoredLists, hour: number):
     beadSets: [],
     beadSetId: null,
     beadSetPreview: null,
+    beadSetSheetOpen: false,
     beadSetDeleting: null,
     beadsQuery: "",
     choicesSheetOpen: false,

@@ -3,6 +3,7 @@ import { deleteBeadSet, importPreviewedSet } from "../../app/beadSets";
 import type { Language } from "../../app/state";
 import type { Store } from "../../app/store";
 import type { SetProblem } from "../../pattern/setFiles";
+import { BeadSetList } from "../profile/BeadSetList";
 import { trParams } from "../texts";
 import { Dialog } from "../ui/Dialog";
 import { Sheet } from "../ui/Sheet";
@@ -112,6 +113,28 @@ export function BeadSetPreviewSheet() {
             {t("importSetConfirm")}
           </button>
         </div>
+      </div>
+    </Sheet>
+  );
+}
+
+/** The Style panel's set row opens the list of sets, to choose or import one. */
+export function BeadSetSheet() {
+  const { store } = useAppContext();
+  const t = useTexts();
+  const open = useApp((s) => s.beadSetSheetOpen);
+  const close = () => store.update({ beadSetSheetOpen: false });
+  return (
+    <Sheet open={open} onBackdrop={close} layer={1} labelledBy="bead-sets-title">
+      <div className="no-scrollbar overflow-y-auto px-5 pb-6">
+        <BeadSetList />
+        <button
+          type="button"
+          className="h-12 w-full rounded-2xl bg-zinc-100 text-sm font-semibold text-zinc-600"
+          onClick={close}
+        >
+          {t("done")}
+        </button>
       </div>
     </Sheet>
   );

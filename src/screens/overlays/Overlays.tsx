@@ -1,4 +1,4 @@
-import { BeadSetDeleteDialog, BeadSetPreviewSheet } from "./BeadSetDialogs";
+import { BeadSetDeleteDialog, BeadSetPreviewSheet, BeadSetSheet } from "./BeadSetDialogs";
 import { BrushPicker } from "./BrushPicker";
 import { CardActionSheet } from "./CardActionSheet";
 import { ChoicesSheet } from "./ChoicesSheet";
@@ -17,6 +17,7 @@ export function Overlays() {
     <>
       <ColourSheet />
       <ChoicesSheet />
+      <BeadSetSheet />
       <ShortList />
       <BrushPicker />
       <ReplaceSheet />
