@@ -175,4 +175,53 @@ test.describe("bead sets", () => {
     await expect(picker.locator(".grid > button")).toHaveCount(3);
     await shot(page, "picker-in-set");
   });
+
+  test("a backup carries the sets, and restoring merges them back", async ({ page }) => {
+    await page.goto("./");
+    await openMyBeads(page);
+    await importSet(page, file("chart.csv", CSV));
+    await press(
+      page.getByRole("dialog", { name: "导入色卡" }).getByRole("button", { name: "导入", exact: true }),
+    );
+    await expect.poll(async () => (await storedSets(page)).length).toBe(1);
+    const before = await storedSets(page);
+
+    await openSettings(page);
+    const backup = await saveDownload(
+      page,
+      () => press(page.getByRole("button", { name: /备份全部作品/ })),
+      `${DIR}/in`,
+    );
+    const text = JSON.parse(readFileSync(backup.path, "utf8"));
+    expect(text.beadSets.sets).toEqual(before);
+
+    await clearSiteData(page);
+    await page.goto("./");
+    await openSettings(page);
+    await choose(page, () => press(page.getByRole("button", { name: /从备份恢复/ })), backup.path);
+    const plan = page.getByRole("dialog", { name: "从备份恢复" });
+    await expect(plan.getByTestId("restore-sets")).toHaveText("以及 1 套色卡（较新的替换较旧的）");
+    await press(plan.getByRole("button", { name: "恢复", exact: true }));
+    await expect.poll(() => storedSets(page)).toEqual(before);
+    await page.reload();
+    await openMyBeads(page);
+    await expect(page.locator(`[data-set-row="${before[0]!.id}"]`)).toContainText("chart");
+  });
 });
+
+async function clearSiteData(page: Page) {
+  await page.goto("about:blank");
+  const cdp = await page.context().newCDPSession(page);
+  const origin = new URL(test.info().project.use.baseURL ?? "http://127.0.0.1:4173/").origin;
+  await cdp.send("Storage.clearDataForOrigin", {
+    origin,
+    storageTypes: "indexeddb,local_storage,service_workers,cache_storage",
+  });
+  await cdp.detach();
+}
+
+async function openSettings(page: Page) {
+  await press(nav(page).getByRole("button", { name: "我的" }));
+  await press(page.getByRole("button", { name: /设置/ }).first());
+  await expect(page.getByRole("heading", { name: "系统设置" })).toBeVisible();
+}

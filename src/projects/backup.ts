@@ -1,3 +1,5 @@
+import type { BeadSet } from "../pattern/beadSet";
+import { decodeBeadSets } from "./beadSets";
 import { recordInRange } from "./fileRecords";
 import { isPlainObject } from "./jsonValue";
 import type { ProjectRecord } from "./record";
@@ -7,7 +9,7 @@ import { decodeRecord, encodeRecord } from "./recordJson";
 //   {"format":"perlora-backup","version":1,"createdAt":<ms>,"works":[...],"drafts":[...],
 //    "beads":<object>,"settings":<object>}
 // with works and drafts in the stored record form; "beads" and "settings" only when the device
-// had them.
+// had them, and "beadSets" (the stored bead sets' form) when it held any.
 
 export const BACKUP_FORMAT = "perlora-backup";
 export const BACKUP_VERSION = 1;
@@ -27,6 +29,7 @@ export function backupText(
   drafts: readonly ProjectRecord[],
   extras: Extras,
   now: number,
+  beadSets?: Record<string, unknown>,
 ): string {
   const list = (l: readonly ProjectRecord[]) => `[${l.map(encodeRecord).join(",")}]`;
   let text = `{"format":"${BACKUP_FORMAT}","version":${BACKUP_VERSION},"createdAt":${now},`;
@@ -35,6 +38,7 @@ export function backupText(
     const v = extras[name];
     if (v !== undefined) text += `,${JSON.stringify(name)}:${JSON.stringify(v)}`;
   }
+  if (beadSets !== undefined) text += `,"beadSets":${JSON.stringify(beadSets)}`;
   return `${text}}`;
 }
 
@@ -50,6 +54,8 @@ export interface Backup {
   readonly works: ProjectRecord[];
   readonly drafts: ProjectRecord[];
   readonly extras: Extras;
+  /** The bead sets it carries; merged into the device's by id on restore. */
+  readonly beadSets?: readonly BeadSet[];
   /** Records that could not be taken: broken, too large, or a second record of one id. */
   readonly skipped: number;
 }
@@ -98,7 +104,13 @@ export function parseBackup(text: string): BackupRead {
   }
   return {
     ok: true,
-    backup: { works: works.list, drafts: drafts.list, extras, skipped: works.skipped + drafts.skipped },
+    backup: {
+      works: works.list,
+      drafts: drafts.list,
+      extras,
+      beadSets: value.beadSets === undefined ? [] : (decodeBeadSets(value.beadSets) ?? []),
+      skipped: works.skipped + drafts.skipped,
+    },
   };
 }
 

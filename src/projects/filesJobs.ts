@@ -9,6 +9,7 @@ import {
   MAX_BACKUP_BYTES,
   parseBackup,
 } from "./backup";
+import { BEAD_SETS_KEY, decodeBeadSets } from "./beadSets";
 import { recordOfWire, type WireRecord, wireOf } from "./cards";
 import { reportFailure } from "./failures";
 import { storedObject } from "./jsonValue";
@@ -88,6 +89,16 @@ async function deviceExtras(kv: ExtraStore): Promise<Extras> {
   return out;
 }
 
+/** The stored bead sets, when the device holds a readable list of them with any set in it. */
+async function deviceBeadSets(kv: ExtraStore): Promise<Record<string, unknown> | undefined> {
+  const raw = await kv.get(BEAD_SETS_KEY).catch((e) => {
+    reportFailure(`reading ${BEAD_SETS_KEY}`, e);
+    return undefined;
+  });
+  const sets = raw === undefined ? null : decodeBeadSets(raw);
+  return sets && sets.length > 0 ? { version: 1, sets } : undefined;
+}
+
 export async function runFilesJob(job: FilesJob, kv: ExtraStore): Promise<FilesResult> {
   switch (job.type) {
     case "backup": {
@@ -96,6 +107,7 @@ export async function runFilesJob(job: FilesJob, kv: ExtraStore): Promise<FilesR
         job.drafts.map(recordOfWire),
         await deviceExtras(kv),
         job.now,
+        await deviceBeadSets(kv),
       );
       return { type: "backup", blob: new Blob([text], { type: "application/json" }) };
     }

@@ -391,6 +391,7 @@ export const TEXTS = {
     "Every bead of this set is marked not for pictures, so no pattern can be made",
   ),
   setInUse: t("色卡", "Bead set"),
+  restoreSets: t("以及 {n} 套色卡（较新的替换较旧的）", "and {n} bead sets (a newer one replaces an older)"),
   // Export
 } as const satisfies Record<string, Text>;
 
