@@ -45,20 +45,20 @@ export function BeadSetPreviewSheet() {
         <h2 id="set-preview-title" className="text-lg font-bold text-ink">
           {t("setPreviewTitle")}
         </h2>
-        <label className="mt-3 flex flex-col gap-1 text-xs font-semibold text-zinc-600">
+        <label htmlFor="set-preview-name" className="mt-3 text-xs font-semibold text-zinc-600">
           {t("setName")}
-          <input
-            value={preview?.name ?? ""}
-            maxLength={80}
-            className="h-11 rounded-2xl border border-edge bg-white px-4 text-sm font-normal text-ink outline-none focus:border-ink"
-            onChange={(e) => {
-              const name = e.target.value;
-              store.update((s) =>
-                s.beadSetPreview ? { beadSetPreview: { ...s.beadSetPreview, name } } : {},
-              );
-            }}
-          />
         </label>
+        <input
+          id="set-preview-name"
+          value={preview?.name ?? ""}
+          maxLength={80}
+          className="mt-1 h-11 w-full rounded-2xl border border-edge bg-white px-4 text-sm text-ink outline-none focus:border-ink"
+          onChange={(e) => {
+            const name = e.target.value;
+            store.update((s) => (s.beadSetPreview ? { beadSetPreview: { ...s.beadSetPreview, name } } : {}));
+          }}
+        />
+
         <p className="mt-2 text-xs text-zinc-500 tabular-nums" data-set-preview-count>
           {draft && trParams("setPreviewCount", language, { n: draft.beads.length })}
         </p>

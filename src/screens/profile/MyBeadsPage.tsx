@@ -73,35 +73,37 @@ const BeadRow = memo(function BeadRow({
   const { store, platform } = useAppContext();
   const t = useTexts();
   return (
-    <li className="flex flex-wrap items-center gap-3 px-4 py-2.5" data-bead-row={code}>
-      <span
-        className={`flex h-9 w-9 shrink-0 items-center justify-center rounded-xl text-[10px] font-semibold ring-1 ring-black/5 ${isLightColour(hex) ? "text-ink" : "text-white"}`}
-        style={{ backgroundColor: hex }}
-      />
-      <span className="flex w-16 min-w-0 flex-col">
-        <span className="truncate text-sm font-semibold text-ink uppercase">{code}</span>
-        {name !== code && <span className="truncate text-[10px] text-zinc-500">{name}</span>}
-      </span>
-      <button
-        type="button"
-        role="switch"
-        aria-checked={entry.owned}
-        aria-label={`${t("beadsHave")} ${code}`}
-        className={`flex h-8 items-center gap-1.5 rounded-full px-3 text-xs font-semibold transition-colors ${entry.owned ? "bg-accent text-white" : "bg-zinc-100 text-zinc-500"}`}
-        onClick={() =>
-          store.update((s) => ({ inventory: setBeadStock(s.inventory, id, { owned: !entry.owned }) }))
-        }
-      >
+    <li className="px-4 py-2.5" data-bead-row={code}>
+      <div className="flex items-center gap-3">
         <span
-          aria-hidden="true"
-          className={`h-3 w-3 rounded-full border-2 ${entry.owned ? "border-white bg-white" : "border-zinc-300"}`}
+          className={`flex h-9 w-9 shrink-0 items-center justify-center rounded-xl text-[10px] font-semibold ring-1 ring-black/5 ${isLightColour(hex) ? "text-ink" : "text-white"}`}
+          style={{ backgroundColor: hex }}
         />
-        {t("beadsHave")}
-      </button>
-      <span className="flex-1" />
-      <StockField id={id} code={code} stock={entry.stock} />
+        <span className="flex w-12 min-w-0 flex-col">
+          <span className="truncate text-sm font-semibold text-ink uppercase">{code}</span>
+          {name !== code && <span className="truncate text-[10px] text-zinc-500">{name}</span>}
+        </span>
+        <button
+          type="button"
+          role="switch"
+          aria-checked={entry.owned}
+          aria-label={`${t("beadsHave")} ${code}`}
+          className={`flex h-8 items-center gap-1.5 rounded-full px-3 text-xs font-semibold transition-colors ${entry.owned ? "bg-accent text-white" : "bg-zinc-100 text-zinc-500"}`}
+          onClick={() =>
+            store.update((s) => ({ inventory: setBeadStock(s.inventory, id, { owned: !entry.owned }) }))
+          }
+        >
+          <span
+            aria-hidden="true"
+            className={`h-3 w-3 rounded-full border-2 ${entry.owned ? "border-white bg-white" : "border-zinc-300"}`}
+          />
+          {t("beadsHave")}
+        </button>
+        <span className="flex-1" />
+        <StockField id={id} code={code} stock={entry.stock} />
+      </div>
       {special !== null && (
-        <label className="flex w-full items-center gap-2 pl-12 text-xs text-zinc-600">
+        <label className="mt-1.5 flex items-center gap-2 pl-12 text-xs text-zinc-600">
           <input
             type="checkbox"
             checked={special}
