@@ -74,10 +74,20 @@ export function generatePattern(
   const choices = options.choices ?? NO_CHOICES;
   const owned = options.owned ?? [];
   const palette = options.palette ?? BUILTIN_PALETTE;
-  // Another set goes the long way round, which with no options is the plain mapping onto its beads.
   const builtIn = palette.id === BUILTIN_PALETTE.id || options.useOriginalColor;
-  if (builtIn && !hasChoices(choices, options.useOriginalColor, owned.length))
-    return generateFromPixels(rgba, width, height, { useOriginalColor: options.useOriginalColor });
+  if (!hasChoices(choices, options.useOriginalColor, owned.length)) {
+    if (builtIn) return generateFromPixels(rgba, width, height, { useOriginalColor: options.useOriginalColor });
+    // Another set: the plain generator, each group given the nearest of the set's beads for pictures.
+    const allowed = allowedBeads(choices, owned, palette);
+    if (allowed.length === 0) throw new Error("no bead of the set is for pictures");
+    const labs = paletteLabsOf(palette);
+    const allowedLabs = allowed.map((i) => labs[i]!);
+    return generateFromPixels(rgba, width, height, {
+      useOriginalColor: false,
+      nearest: (c) =>
+        palette.beads[allowed[nearestIn(labOf({ r: c >>> 16, g: (c >>> 8) & 0xff, b: c & 0xff }), allowedLabs)]!]!,
+    });
+  }
 
   const n = width * height;
   const lab = labCache();
