@@ -4,6 +4,7 @@ import {
   MAX_SET_FILE_BYTES,
   parseBeadSetFile,
   type SetDraft,
+  type SetFileResult,
   setFromDraft,
 } from "../pattern/setFiles";
 import { MAX_BEAD_SETS, restoreBeadSets } from "../projects/beadSets";
@@ -17,7 +18,11 @@ import type { AppState, Patch } from "./state";
  * can't be read. Nothing is saved before the preview's Import.
  */
 export function openBeadSetFile(bytes: Uint8Array, name: string): Patch {
-  const result = parseBeadSetFile(bytes, name);
+  return beadSetFileResult(parseBeadSetFile(bytes, name));
+}
+
+/** What a bead-set file was read as: its preview, or the notice why it can't be read. */
+export function beadSetFileResult(result: SetFileResult): Patch {
   if (result.ok) return beadSetPreview(result.draft);
   if (result.fault === "tooMany")
     return showNotice({ key: "setTooMany", params: { n: MAX_SET_BEADS } }, { ms: 8000 });

@@ -76,7 +76,8 @@ export function generatePattern(
   const palette = options.palette ?? BUILTIN_PALETTE;
   const builtIn = palette.id === BUILTIN_PALETTE.id || options.useOriginalColor;
   if (!hasChoices(choices, options.useOriginalColor, owned.length)) {
-    if (builtIn) return generateFromPixels(rgba, width, height, { useOriginalColor: options.useOriginalColor });
+    if (builtIn)
+      return generateFromPixels(rgba, width, height, { useOriginalColor: options.useOriginalColor });
     // Another set: the plain generator, each group given the nearest of the set's beads for pictures.
     const allowed = allowedBeads(choices, owned, palette);
     if (allowed.length === 0) throw new Error("no bead of the set is for pictures");
@@ -85,7 +86,9 @@ export function generatePattern(
     return generateFromPixels(rgba, width, height, {
       useOriginalColor: false,
       nearest: (c) =>
-        palette.beads[allowed[nearestIn(labOf({ r: c >>> 16, g: (c >>> 8) & 0xff, b: c & 0xff }), allowedLabs)]!]!,
+        palette.beads[
+          allowed[nearestIn(labOf({ r: c >>> 16, g: (c >>> 8) & 0xff, b: c & 0xff }), allowedLabs)]!
+        ]!,
     });
   }
 

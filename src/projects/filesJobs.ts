@@ -1,3 +1,4 @@
+import { parseBeadSetFile, type SetFileResult } from "../pattern/setFiles";
 import {
   type Backup,
   type BackupFault,
@@ -15,7 +16,8 @@ import { reportFailure } from "./failures";
 import { storedObject } from "./jsonValue";
 import { readPatternChunk } from "./patternFile";
 
-// Backups run to tens of megabytes: they are written and read here, in a worker where there is one.
+// Backups run to tens of megabytes, bead-set files to a few: they are written and read here, in a
+// worker where there is one.
 
 /** A record as it crosses to the files worker, the same form the lists cross in. */
 export type WireFileRecord = WireRecord;
@@ -36,7 +38,8 @@ export type FilesJob =
     }
   | { readonly type: "read-backup"; readonly file: Blob }
   | { readonly type: "write-extras"; readonly extras: Extras }
-  | { readonly type: "read-pattern"; readonly file: Blob };
+  | { readonly type: "read-pattern"; readonly file: Blob }
+  | { readonly type: "read-bead-set"; readonly bytes: Uint8Array; readonly name: string };
 
 export interface WireBackup extends Omit<Backup, "works" | "drafts"> {
   readonly works: WireFileRecord[];
@@ -53,6 +56,7 @@ export type FilesResult =
     }
   | { readonly type: "read-backup"; readonly ok: false; readonly fault: BackupFault }
   | { readonly type: "write-extras"; readonly wrote: readonly ExtraName[] }
+  | { readonly type: "read-bead-set"; readonly result: SetFileResult }
   | { readonly type: "read-pattern"; readonly found: "none" | "bad" | WireFileRecord };
 
 const NAMES = Object.keys(EXTRA_KEYS) as ExtraName[];
@@ -134,6 +138,8 @@ export async function runFilesJob(job: FilesJob, kv: ExtraStore): Promise<FilesR
       const read = readPatternChunk(new Uint8Array(await job.file.arrayBuffer()));
       return { type: "read-pattern", found: read.kind === "pattern" ? wireOf(read.record) : read.kind };
     }
+    case "read-bead-set":
+      return { type: "read-bead-set", result: parseBeadSetFile(job.bytes, job.name) };
     case "write-extras": {
       const wrote: ExtraName[] = [];
       // Only where the device has none: a restore never replaces what is here.

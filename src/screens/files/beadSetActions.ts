@@ -1,4 +1,4 @@
-import { openBeadSetFile } from "../../app/beadSets";
+import { openBeadSetImport } from "../../app/beadSetImport";
 import type { AppContext } from "../../app/context";
 import { showNotice } from "../../app/notice";
 import { MAX_SET_FILE_BYTES, setToCsv, setToGpl } from "../../pattern/setFiles";
@@ -26,7 +26,7 @@ export async function readBeadSetFile(app: AppContext, file: File): Promise<void
     app.store.update(showNotice({ key: "setUnreadable" }, { ms: 8000 }));
     return;
   }
-  app.store.update(openBeadSetFile(bytes, file.name));
+  await openBeadSetImport(app, bytes, file.name);
 }
 
 /** A file name from a set's name (already free of control characters): path and shell marks as "-". */
