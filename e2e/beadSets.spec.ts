@@ -1,3 +1,4 @@
+import { execFileSync } from "node:child_process";
 import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { expect, type Page, test } from "@playwright/test";
 import { button, choose, photoFile, press, saveDownload, storedLists, uploadPhoto } from "./projectHelpers";
@@ -133,6 +134,13 @@ test.describe("bead sets", () => {
     expect(lines.slice(1, -1).map((l) => l.split(",").slice(0, 2).join(","))).toEqual(
       expect.arrayContaining(["1,#DC1E1E", "3,#1E32C8", "5,#1EAA32", "6,#FADC1E"]),
     );
+    // The sheets' heading names the set.
+    const pdf = await saveDownload(
+      page,
+      () => press(sheet.getByRole("button", { name: "生成 PDF" })),
+      `${DIR}/in`,
+    );
+    expect(execFileSync("pdfinfo", [pdf.path], { encoding: "utf8" })).toMatch(/Title:\s+52x39 · My studio/);
   });
 
   test("a CSV with series, chosen in the editor; a broken file says so and saves nothing", async ({
