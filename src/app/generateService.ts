@@ -7,6 +7,7 @@ import { BUILTIN_SET_ID, chosenPalette, pictureBeads } from "../pattern/beadSet"
 import { effectiveSize } from "../pattern/config";
 import { reportFault } from "../pattern/fault";
 import { type Grid, gridFromBlock } from "../pattern/grid";
+import { ownedInPalette } from "../projects/inventory";
 import type { AppContext } from "./context";
 import { showNotice } from "./notice";
 import type { AppState, Patch } from "./state";
@@ -71,7 +72,6 @@ export function installGenerator(context: AppContext, options: GeneratorOptions 
     const palette = chosenPalette(s.beadSets, s.beadSetId);
     if (!s.config.useOriginalColor && pictureBeads(palette).length === 0)
       return { generating: false, ...showNotice({ key: "setNoPictureBeads" }, { ms: 6000 }) };
-    const inSet = (id: string) => palette.seriesOf.has(id);
     const job: PictureJob = {
       type: "generate",
       key: 0, // the runner names the picture
@@ -81,7 +81,7 @@ export function installGenerator(context: AppContext, options: GeneratorOptions 
       flip: s.flipHorizontal,
       useOriginalColor: s.config.useOriginalColor,
       choices: s.generatorChoices,
-      owned: [...s.inventory].filter(([id, e]) => e.owned && inSet(id)).map(([id]) => id),
+      owned: [...ownedInPalette(s.inventory, palette)],
       ...(palette.id === BUILTIN_SET_ID || s.config.useOriginalColor ? {} : { palette }),
     };
     void run(job, image)

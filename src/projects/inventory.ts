@@ -1,3 +1,4 @@
+import type { Palette } from "../pattern/beadSet";
 import { PALETTE } from "../pattern/palette";
 import { isPlainObject, storedObject } from "./jsonValue";
 
@@ -122,6 +123,12 @@ export function ownedIds(inv: Inventory): readonly string[] {
     ownedCache.set(inv, ids);
   }
   return ids;
+}
+
+/** Ids of the owned beads of one palette (a set's, or the built-in one), in the inventory's order. */
+export function ownedInPalette(inv: Inventory, palette: Palette): readonly string[] {
+  const ids = ownedIds(inv);
+  return ids.every((id) => palette.seriesOf.has(id)) ? ids : ids.filter((id) => palette.seriesOf.has(id));
 }
 
 /** The owned beads as one text: equal while the same beads are owned, whatever the numbers. */

@@ -1,7 +1,7 @@
 import type { Bead } from "../../pattern/bead";
 import { beadsOfSeries, chosenPalette, type Palette } from "../../pattern/beadSet";
 import { isLightColour } from "../../pattern/colour";
-import { type Inventory, ownedIds } from "../../projects/inventory";
+import { type Inventory, ownedIds, ownedInPalette } from "../../projects/inventory";
 import { MarkIcon } from "../create/icons";
 import type { TextKey } from "../texts";
 import { SIDEWAYS_ROW, sidewaysWheel } from "../ui/sidewaysRow";
@@ -26,7 +26,7 @@ export function SeriesChips() {
   const filter = useApp((s) => s.seriesFilter);
   const onlyMine = useApp((s) => s.swatchesOnlyMine);
   const palette = useChosenPalette();
-  const owned = useApp((s) => ownedIds(s.inventory).filter((id) => palette.seriesOf.has(id)).length);
+  const owned = useApp((s) => ownedInPalette(s.inventory, palette).length);
   const series = palette.series.length > 1 ? ["ALL", ...palette.series] : ["ALL"];
   return (
     <div ref={sidewaysWheel} className={`${SIDEWAYS_ROW} flex shrink-0 gap-2 px-5 py-3`} data-series-chips>

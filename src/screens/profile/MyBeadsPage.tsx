@@ -2,7 +2,13 @@ import { memo, useEffect, useState } from "react";
 import { setNotForPictures } from "../../app/beadSets";
 import { beadsOfSeries, chosenPalette } from "../../pattern/beadSet";
 import { isLightColour } from "../../pattern/colour";
-import { type BeadStock, ownedIds, parseStock, setBeadStock, setOwnedAll } from "../../projects/inventory";
+import {
+  type BeadStock,
+  ownedInPalette,
+  parseStock,
+  setBeadStock,
+  setOwnedAll,
+} from "../../projects/inventory";
 import { seriesLabel } from "../overlays/paletteSwatches";
 import { trParams } from "../texts";
 import { useApp, useAppContext, useTexts } from "../useApp";
@@ -129,8 +135,7 @@ export function MyBeadsPage() {
   const inventory = useApp((s) => s.inventory);
   const query = useApp((s) => s.beadsQuery);
   const palette = useApp((s) => chosenPalette(s.beadSets, s.beadSetId));
-  const inSet = new Set(palette.beads.map((b) => b.id));
-  const owned = ownedIds(inventory).filter((id) => inSet.has(id)).length;
+  const owned = ownedInPalette(inventory, palette).length;
   const q = query.trim().toUpperCase();
   const shown = palette.beads.filter(
     (b) => q === "" || b.code.toUpperCase().includes(q) || b.name.toUpperCase().includes(q),
