@@ -1,5 +1,4 @@
 import { commitGrid } from "../edit/history";
-import { chosenPalette } from "../pattern/beadSet";
 import { effectiveSize } from "../pattern/config";
 import { hasRows, makeBlankGrid } from "../pattern/grid";
 import { countUsage } from "../pattern/usage";
@@ -75,8 +74,8 @@ export function followUpRules(platform: Platform, svc: Services): Rule[] {
         s.generatorChoices,
         // A new number in stock is no reason to make the pattern again; another owned bead is.
         s.generatorChoices.onlyMine && !s.config.useOriginalColor ? ownedKey(s.inventory) : "",
-        // The same value while the chosen set is unchanged; own colours need no palette.
-        s.config.useOriginalColor ? null : chosenPalette(s.beadSets, s.beadSetId),
+        // The chosen set's beads: a new name is no reason to make the pattern again, a bead marked is.
+        s.config.useOriginalColor ? null : (s.beadSets.find((set) => set.id === s.beadSetId)?.beads ?? null),
       ],
       run: (s) => svc.runGenerator(s),
     },

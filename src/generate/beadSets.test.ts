@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { photoLike, sample } from "../../bench/pictures";
+import { renameBeadSet, setNotForPictures } from "../app/beadSets";
 import { createAppContext } from "../app/context";
 import { installGenerator } from "../app/generateService";
 import { type BeadSet, BUILTIN_PALETTE, paletteOfSet, type SetBead } from "../pattern/beadSet";
@@ -123,6 +124,16 @@ describe("the generator run with a chosen set", () => {
     const setJob = inSet.jobs.at(-1) as Extract<PictureJob, { type: "generate" }>;
     expect(setJob.palette?.id).toBe("tiny");
     expect(setJob.owned).toEqual(["tiny:R"]);
+  });
+
+  it("runs again when a bead of the chosen set is marked, not when the set is renamed", () => {
+    const { store, jobs } = setup([TINY], "tiny");
+    store.update({ croppedImage: image, step: "GENERATE" });
+    expect(jobs).toHaveLength(1);
+    store.update((s) => renameBeadSet(s, "tiny", "Tiny!", 5));
+    expect(jobs).toHaveLength(1);
+    store.update((s) => setNotForPictures(s, "tiny:R", true, 6));
+    expect(jobs).toHaveLength(2);
   });
 
   it("says so, and makes nothing, when every bead of the set is not for pictures", () => {
