@@ -65,14 +65,15 @@ export function delimiterOf(text: string): string {
   return best;
 }
 
-type Column = "code" | "name" | "hex" | "series";
+type Column = "code" | "name" | "hex" | "series" | "special";
 const HEADER_WORDS: Record<Column, RegExp> = {
   code: /^(code|id|no\.?|number|编号|色号|代码)$/i,
   name: /^(name|colou?r name|名称|名字|颜色名)$/i,
   hex: /^(hex|colou?r|rgb|html|颜色|色值)$/i,
   series: /^(series|group|系列|分组)$/i,
+  special: /^(not_for_pictures|不用于图片)$/i,
 };
-const DEFAULT_COLUMNS: Record<Column, number> = { code: 0, name: 1, hex: 2, series: 3 };
+const DEFAULT_COLUMNS: Record<Column, number> = { code: 0, name: 1, hex: 2, series: 3, special: -1 };
 
 function headerColumns(cells: readonly string[]): Record<Column, number> | null {
   const found: Partial<Record<Column, number>> = {};
@@ -82,7 +83,13 @@ function headerColumns(cells: readonly string[]): Record<Column, number> | null 
       if (found[col] === undefined && HEADER_WORDS[col].test(word)) found[col] = i;
   });
   if (found.hex === undefined) return null;
-  return { code: found.code ?? -1, name: found.name ?? -1, hex: found.hex, series: found.series ?? -1 };
+  return {
+    code: found.code ?? -1,
+    name: found.name ?? -1,
+    hex: found.hex,
+    series: found.series ?? -1,
+    special: found.special ?? -1,
+  };
 }
 
 /** CSV or TSV with columns code, name, hex and optionally series; a header row may name them in any order. */
@@ -104,8 +111,8 @@ export function readCsv(text: string): ReadResult {
     if (start === 0 && cells.length < 3)
       cols =
         cells.length === 1
-          ? { code: -1, name: -1, hex: 0, series: -1 }
-          : { code: 0, name: -1, hex: 1, series: -1 };
+          ? { code: -1, name: -1, hex: 0, series: -1, special: -1 }
+          : { code: 0, name: -1, hex: 1, series: -1, special: -1 };
     const hex = hexOf(at(cols.hex));
     if (!hex) {
       badLines.push(line);
@@ -114,12 +121,14 @@ export function readCsv(text: string): ReadResult {
     const code = at(cols.code);
     const name = at(cols.name);
     const series = at(cols.series);
+    const special = /^(1|yes|true|x|是)$/i.test(at(cols.special));
     entries.push({
       line,
       hex,
       ...(code ? { code } : {}),
       ...(name ? { name } : {}),
       ...(series ? { series } : {}),
+      ...(special ? { notForPictures: true } : {}),
     });
   }
   return { entries, badLines };

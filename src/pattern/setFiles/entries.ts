@@ -7,6 +7,8 @@ export interface RawEntry {
   readonly code?: string;
   readonly name?: string;
   readonly series?: string;
+  /** Marked in the file as not for pictures (the app's own CSV export). */
+  readonly notForPictures?: boolean;
 }
 
 /** What one reader makes of a file: the colours, the lines it could not read, a name if the file has one. */

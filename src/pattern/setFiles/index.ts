@@ -106,7 +106,7 @@ export function parseBeadSetFile(bytes: Uint8Array, name: string): SetFileResult
       name: cleanName(e.name ?? "") || code,
       hex: e.hex,
       series: cleanName(e.series ?? ""),
-      notForPictures: false,
+      notForPictures: e.notForPictures === true,
     });
   });
   problems.sort((a, b) => a.line - b.line);

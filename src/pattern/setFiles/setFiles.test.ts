@@ -215,11 +215,12 @@ describe("bead-set files", () => {
     expect(new Set(ids).size).toBe(PALETTE.length + 4);
     expect(one.beads[0]).toEqual({ id: setBeadId("s1", "H7"), name: "Black", hex: "#000000", code: "H7" });
     expect(two.name).toBe("Mine");
-    const set = setFromDraft(r.draft, "s1", "=cmd", 1);
+    const made = setFromDraft(r.draft, "s1", "=cmd", 1);
+    const set = { ...made, beads: made.beads.map((b, i) => ({ ...b, notForPictures: i === 1 })) };
     const again = parseBeadSetFile(utf8(setToCsv(set)), "again.csv");
-    expect(again.ok && again.draft.beads.map((b) => [b.code, b.hex])).toEqual([
-      ["H7", "#000000"],
-      ["A1", "#FFF9E1"],
+    expect(again.ok && again.draft.beads.map((b) => [b.code, b.hex, b.notForPictures])).toEqual([
+      ["H7", "#000000", false],
+      ["A1", "#FFF9E1", true],
     ]);
     const gpl = parseBeadSetFile(utf8(setToGpl(set)), "again.gpl");
     expect(gpl.ok && [gpl.draft.name, gpl.draft.beads.map((b) => b.hex)]).toEqual([
