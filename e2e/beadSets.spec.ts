@@ -184,6 +184,23 @@ test.describe("bead sets", () => {
     await shot(page, "picker-in-set");
   });
 
+  test("on the desktop a file dropped on the sets list opens its preview", async ({ page, isMobile }) => {
+    test.skip(isMobile, "dropping files is a desktop gesture");
+    await page.goto("./");
+    await openMyBeads(page);
+    const list = page.locator("[data-bead-sets]");
+    const drop = await page.evaluateHandle((text) => {
+      const dt = new DataTransfer();
+      dt.items.add(new File([text], "dropped.hex", { type: "text/plain" }));
+      return dt;
+    }, "#FF0000\n#00FF00\n");
+    await list.dispatchEvent("dragover", { dataTransfer: drop });
+    await list.dispatchEvent("drop", { dataTransfer: drop });
+    const preview = page.getByRole("dialog", { name: "导入色卡" });
+    await expect(preview.locator("[data-set-preview-count]")).toHaveText("2 种颜色");
+    await expect(preview.getByRole("textbox", { name: "色卡名称" })).toHaveValue("dropped");
+  });
+
   test("a backup carries the sets, and restoring merges them back", async ({ page }) => {
     await page.goto("./");
     await openMyBeads(page);
