@@ -2,6 +2,7 @@ import AxeBuilder from "@axe-core/playwright";
 import { expect, type Page, test } from "@playwright/test";
 import { trParams } from "../src/screens/texts";
 import {
+  BEAD_SET_FILE,
   choose,
   download,
   type Lang,
@@ -50,6 +51,24 @@ async function ownBead(page: Page, lang: Lang, code: string, stock: string) {
   await expect(row.getByRole("switch")).toHaveAttribute("aria-checked", "true");
   await row.getByRole("textbox").fill(stock);
   return row;
+}
+
+/** On My beads: the import of the small bead set, up to its preview. */
+async function beadSetPreview(page: Page, lang: Lang) {
+  await profilePage(page, lang, "myBeads");
+  await choose(page, () => press(page.getByRole("button", { name: tx(lang, "importSet") })), BEAD_SET_FILE);
+  await expect(dialog(page, lang, "setPreviewTitle")).toBeVisible();
+}
+
+async function importedSet(page: Page, lang: Lang) {
+  await beadSetPreview(page, lang);
+  await press(
+    dialog(page, lang, "setPreviewTitle").getByRole("button", {
+      name: tx(lang, "importSetConfirm"),
+      exact: true,
+    }),
+  );
+  await expect(page.locator("[data-bead-row]")).toHaveCount(3);
 }
 
 async function editorPanel(page: Page, lang: Lang, tab: "tabEdit" | "tabStyle") {
@@ -129,6 +148,16 @@ const ROWS: Row[] = [
       await profilePage(p, l, "myBeads");
       const row = await ownBead(p, l, "A1", "lots");
       await expect(row.getByRole("alert")).toHaveText(tx(l, "beadsStockRange"));
+    },
+  },
+  { name: "profile, my beads, a bead set's preview with a problem", go: beadSetPreview },
+  { name: "profile, my beads in an imported set", go: importedSet },
+  {
+    name: "profile, my beads, deleting a bead set",
+    go: async (p, l) => {
+      await importedSet(p, l);
+      await press(p.locator("[data-bead-sets]").getByRole("button", { name: tx(l, "setDelete") }));
+      await expect(p.getByRole("alertdialog")).toBeVisible();
     },
   },
   { name: "profile, about", go: (p, l) => profilePage(p, l, "aboutUs") },
@@ -268,6 +297,14 @@ const ROWS: Row[] = [
       await editorPanel(p, l, "tabStyle");
       await press(p.getByRole("button", { name: new RegExp(tx(l, "generatorChoices")) }));
       await expect(dialog(p, l, "generatorChoices")).toBeVisible();
+    },
+  },
+  {
+    name: "editor, the bead sets sheet",
+    go: async (p, l) => {
+      await editorPanel(p, l, "tabStyle");
+      await press(p.getByRole("button", { name: new RegExp(tx(l, "builtinSet")) }));
+      await expect(p.getByRole("dialog", { name: tx(l, "beadSets") })).toBeVisible();
     },
   },
   {

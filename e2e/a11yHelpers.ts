@@ -34,6 +34,13 @@ export const PIXEL_ART = `${FILES}/art.png`;
 writeFileSync(PIXEL_ART, pixelArtPng(4));
 
 /** A picture that carries a small pattern, as the app's exported files do. */
+/** A bead set with a line that is no colour, for the import preview. */
+export const BEAD_SET_FILE = `${FILES}/studio.gpl`;
+writeFileSync(
+  BEAD_SET_FILE,
+  "GIMP Palette\nName: Studio\n220 30 30 Cherry\n30 50 200 Navy\nnot a colour\n245 245 245 Pearl\n",
+);
+
 export const PATTERN_FILE = `${FILES}/pattern.png`;
 writeFileSync(
   PATTERN_FILE,

@@ -2,6 +2,7 @@ import { planRestore } from "../projects/backup";
 import type { RestoreOffer } from "../projects/offers";
 import { copyAsNew, freshStamp } from "../projects/projectLists";
 import type { ProjectRecord } from "../projects/record";
+import { restoreSets } from "./beadSets";
 import { openProject } from "./lifecycle";
 import { showNotice } from "./notice";
 import type { AppState, Patch } from "./state";
@@ -27,7 +28,8 @@ export function openFilePattern(s: AppState, record: ProjectRecord, now: number,
 /**
  * "Restore": the plan worked out again against the lists as they are now, applied through the
  * lists like any other change: first the replacements in place, then the new records in front
- * (two changes, so each is written as the kind of change it is). Nothing is removed.
+ * (two changes, so each is written as the kind of change it is). Bead sets are merged in by id.
+ * Nothing is removed.
  */
 export function restoreSteps(s: AppState, offer: RestoreOffer, now: number): [Patch, Patch] {
   const plan = planRestore(s, offer.backup, now);
@@ -38,6 +40,7 @@ export function restoreSteps(s: AppState, offer: RestoreOffer, now: number): [Pa
     {
       works: plan.works.list,
       drafts: plan.drafts.list,
+      ...restoreSets(s, offer.backup.beadSets ?? []),
       restoreOffer: null,
       ...showNotice({ key: skipped > 0 ? "restoreDoneSkipped" : "restoreDone", params }, { ms: 6000 }),
     },

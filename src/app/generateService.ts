@@ -3,10 +3,13 @@ import { pictureKey, runPictureJob } from "../generate/client";
 import type { GeneratedPattern } from "../generate/core";
 import type { EncodedImage } from "../generate/image";
 import type { JobResult, PictureJob } from "../generate/pipeline";
+import { BUILTIN_SET_ID, chosenPalette, pictureBeads } from "../pattern/beadSet";
 import { effectiveSize } from "../pattern/config";
 import { reportFault } from "../pattern/fault";
 import { type Grid, gridFromBlock } from "../pattern/grid";
+import { ownedInPalette } from "../projects/inventory";
 import type { AppContext } from "./context";
+import { showNotice } from "./notice";
 import { closeOverlays } from "./overlays";
 import type { AppState, Patch } from "./state";
 
@@ -65,6 +68,9 @@ export function installGenerator(context: AppContext, options: GeneratorOptions 
     const token = ++newest;
     if (!generatorApplies(s)) return s.generating ? { generating: false } : undefined;
     const image = s.croppedImage!;
+    const palette = chosenPalette(s.beadSets, s.beadSetId);
+    if (!s.config.useOriginalColor && pictureBeads(palette).length === 0)
+      return { generating: false, ...showNotice({ key: "setNoPictureBeads" }, { ms: 6000 }) };
     const job: PictureJob = {
       type: "generate",
       key: 0, // the runner names the picture
@@ -74,7 +80,8 @@ export function installGenerator(context: AppContext, options: GeneratorOptions 
       flip: s.flipHorizontal,
       useOriginalColor: s.config.useOriginalColor,
       choices: s.generatorChoices,
-      owned: [...s.inventory].filter(([, e]) => e.owned).map(([id]) => id),
+      owned: [...ownedInPalette(s.inventory, palette)],
+      ...(palette.id === BUILTIN_SET_ID || s.config.useOriginalColor ? {} : { palette }),
     };
     void run(job, image)
       .catch((e): JobResult => {

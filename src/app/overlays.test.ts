@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import type { SetDraft } from "../pattern/setFiles";
 import { rec } from "../test/fixtures";
 import { testState } from "../test/state";
 import { homeAfterFault } from "./navigation";
@@ -11,6 +12,7 @@ const OPENED: Record<OverlayName, Patch> = {
   importMenu: { importMenuOpen: true },
   colourSheet: { colourSheetOpen: true, selectedColourId: "R" },
   choicesSheet: { choicesSheetOpen: true },
+  beadSetSheet: { beadSetSheetOpen: true },
   shortList: { shortListOpen: true },
   brushPicker: { brushPickerOpen: true },
   replaceSheet: { replaceSourceId: "R" },
@@ -26,6 +28,8 @@ const OPENED: Record<OverlayName, Patch> = {
       extrasKept: [],
     },
   },
+  beadSetPreview: { beadSetPreview: { draft: {} as SetDraft, name: "Set" } },
+  beadSetDelete: { beadSetDeleting: "set1" },
   printSheet: { printTarget: { source: "editor" } },
 };
 

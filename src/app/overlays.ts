@@ -17,6 +17,7 @@ export const OVERLAYS = {
   importMenu: { isOpen: (s) => s.importMenuOpen, closed: { importMenuOpen: false } },
   colourSheet: { isOpen: (s) => s.colourSheetOpen, closed: { colourSheetOpen: false }, ofPattern: true },
   choicesSheet: { isOpen: (s) => s.choicesSheetOpen, closed: { choicesSheetOpen: false } },
+  beadSetSheet: { isOpen: (s) => s.beadSetSheetOpen, closed: { beadSetSheetOpen: false } },
   shortList: { isOpen: (s) => s.shortListOpen, closed: { shortListOpen: false } },
   brushPicker: { isOpen: (s) => s.brushPickerOpen, closed: { brushPickerOpen: false }, ofPattern: true },
   replaceSheet: {
@@ -33,6 +34,8 @@ export const OVERLAYS = {
   },
   patternOffer: { isOpen: (s) => s.patternOffer !== null, closed: { patternOffer: null } },
   restoreDialog: { isOpen: (s) => s.restoreOffer !== null, closed: { restoreOffer: null } },
+  beadSetPreview: { isOpen: (s) => s.beadSetPreview !== null, closed: { beadSetPreview: null } },
+  beadSetDelete: { isOpen: (s) => s.beadSetDeleting !== null, closed: { beadSetDeleting: null } },
   printSheet: { isOpen: (s) => s.printTarget !== null, closed: { printTarget: null } },
 } as const satisfies Record<string, OverlayFields>;
 

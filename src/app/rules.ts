@@ -74,6 +74,8 @@ export function followUpRules(platform: Platform, svc: Services): Rule[] {
         s.generatorChoices,
         // A new number in stock is no reason to make the pattern again; another owned bead is.
         s.generatorChoices.onlyMine && !s.config.useOriginalColor ? ownedKey(s.inventory) : "",
+        // The chosen set's beads: a new name is no reason to make the pattern again, a bead marked is.
+        s.config.useOriginalColor ? null : (s.beadSets.find((set) => set.id === s.beadSetId)?.beads ?? null),
       ],
       run: (s) => svc.runGenerator(s),
     },
@@ -88,5 +90,7 @@ export function followUpRules(platform: Platform, svc: Services): Rule[] {
       watch: (s) => [s.generatorChoices],
       run: (s) => svc.saveSettings(s.generatorChoices),
     },
+    { name: "save bead sets", watch: (s) => [s.beadSets], run: (s) => svc.saveBeadSets(s.beadSets) },
+    { name: "save bead set choice", watch: (s) => [s.beadSetId], run: (s) => svc.saveBeadSetId(s.beadSetId) },
   ];
 }

@@ -1,4 +1,5 @@
 import type { GeneratorChoices } from "../generate/choices";
+import type { BeadSet } from "../pattern/beadSet";
 import type { Inventory } from "../projects/inventory";
 import type { ProjectRecord } from "../projects/record";
 import type { AppState, Patch } from "./state";
@@ -25,6 +26,9 @@ export interface Services {
   /** Writes the user's beads, and the generator options, to storage. */
   saveInventory(inventory: Inventory): void;
   saveSettings(choices: GeneratorChoices): void;
+  /** Writes the imported bead sets, and which one is chosen. */
+  saveBeadSets(sets: readonly BeadSet[]): void;
+  saveBeadSetId(id: string | null): void;
   /** The save notice's retry: writes what could not be written. */
   retrySaving(): void;
   /** Resolves once the stored records are read in full; cards may show from their summaries before. */
@@ -45,6 +49,8 @@ export function quietServices(): Services {
     requestRedraw: () => {},
     saveInventory: () => {},
     saveSettings: () => {},
+    saveBeadSets: () => {},
+    saveBeadSetId: () => {},
     retrySaving: () => {},
     listsReady: () => Promise.resolve(),
     reloadMyBeads: () => {},

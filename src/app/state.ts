@@ -5,10 +5,12 @@ import { NO_CHOICES } from "../generate/choices";
 import { type CropHandle, type CropRect, START_CROP } from "../generate/crop";
 import type { EncodedImage } from "../generate/image";
 import type { Bead } from "../pattern/bead";
+import type { BeadSet } from "../pattern/beadSet";
 import { DEFAULT_CONFIG, type PatternConfig } from "../pattern/config";
 import type { Point } from "../pattern/geometry";
 import { EMPTY_GRID, type Grid } from "../pattern/grid";
 import { defaultBrushBead } from "../pattern/palette";
+import type { SetDraft } from "../pattern/setFiles";
 import { EMPTY_USAGE, type UsageTable } from "../pattern/usage";
 import { DEFAULT_PRINT_OPTIONS, type PrintOptions } from "../print/layout";
 import { EMPTY_INVENTORY, type Inventory } from "../projects/inventory";
@@ -114,6 +116,16 @@ export interface AppState {
   readonly inventory: Inventory;
   /** The user's generator options; stored as settings, not with the patterns. */
   readonly generatorChoices: GeneratorChoices;
+  /** The imported bead sets; stored on the device. */
+  readonly beadSets: readonly BeadSet[];
+  /** The set patterns are made in and My beads shows; null for the built-in beads. A setting. */
+  readonly beadSetId: string | null;
+  /** A bead-set file read and shown for a look before it is saved. */
+  readonly beadSetPreview: BeadSetPreview | null;
+  /** The Style panel's list of bead sets is shown. */
+  readonly beadSetSheetOpen: boolean;
+  /** The set whose delete waits for the user's word. */
+  readonly beadSetDeleting: string | null;
   /** The search text of the My beads page. */
   readonly beadsQuery: string;
   /** The generator options sheet is shown. */
@@ -139,6 +151,12 @@ export interface AppState {
   // Storage: what the stored lists hold that can't be shown
   /** Stored records of each list that can't be shown; kept in storage as they are. */
   readonly hiddenRecords: { readonly works: number; readonly drafts: number };
+}
+
+export interface BeadSetPreview {
+  readonly draft: SetDraft;
+  /** The name as the user has it in the preview's field. */
+  readonly name: string;
 }
 
 export type PrintTarget =
@@ -209,6 +227,11 @@ export function initialState(mode: StartMode, lists: StoredLists, hour: number):
     notice: null,
     inventory: EMPTY_INVENTORY,
     generatorChoices: NO_CHOICES,
+    beadSets: [],
+    beadSetId: null,
+    beadSetPreview: null,
+    beadSetSheetOpen: false,
+    beadSetDeleting: null,
     beadsQuery: "",
     choicesSheetOpen: false,
     shortListOpen: false,

@@ -40,6 +40,8 @@ export interface CoreOptions {
   readonly useOriginalColor: boolean;
   /** The merge to use; both give the same answer. */
   readonly merge?: (colours: ArrayLike<number>) => Int32Array;
+  /** The bead a colour (0xRRGGBB) is given in palette mode; the nearest built-in bead by default. */
+  readonly nearest?: (colour: number) => Bead;
 }
 
 /**
@@ -148,7 +150,7 @@ export function generateFromPixels(
       beadCounts.push(sum[r]!);
     });
   } else {
-    const nearest = nearestPaletteLookup();
+    const nearest = options.nearest ?? nearestPaletteLookup();
     const indexOfId = new Map<string, number>();
     for (const r of reps) {
       const p = nearest(colours[r]!);

@@ -1,3 +1,4 @@
+import type { Palette } from "../pattern/beadSet";
 import { reportFault } from "../pattern/fault";
 import type { ArtScale } from "./artScale";
 import type { GeneratorChoices } from "./choices";
@@ -30,6 +31,8 @@ export type PictureJob =
       readonly choices?: GeneratorChoices;
       /** Ids of the owned beads. */
       readonly owned?: readonly string[];
+      /** The bead set to map onto; the built-in beads when absent. */
+      readonly palette?: Palette;
     }
   | { readonly type: "art"; readonly key: number; readonly blob: Blob; readonly region?: CropRect };
 
@@ -131,6 +134,7 @@ export async function runJob(job: PictureJob): Promise<JobResult> {
       useOriginalColor: job.useOriginalColor,
       ...(job.choices ? { choices: job.choices } : {}),
       ...(job.owned ? { owned: job.owned } : {}),
+      ...(job.palette ? { palette: job.palette } : {}),
     });
     timings.coreMs = performance.now() - t;
     return { ok: true, size, pattern, timings };

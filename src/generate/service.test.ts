@@ -54,6 +54,7 @@ function fakeRunner() {
       useOriginalColor: job.useOriginalColor,
       ...(job.choices ? { choices: job.choices } : {}),
       ...(job.owned ? { owned: job.owned } : {}),
+      ...(job.palette ? { palette: job.palette } : {}),
     });
     return { ok: true, size: pic, pattern, timings: { decodeMs: 0, sampleMs: 0, coreMs: 0 } };
   }

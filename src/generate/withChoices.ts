@@ -1,7 +1,7 @@
 import type { Lab65 } from "culori";
 import type { Bead } from "../pattern/bead";
+import { BUILTIN_PALETTE, type Palette } from "../pattern/beadSet";
 import { hexToRgb, rgbToHex } from "../pattern/colour";
-import { PALETTE } from "../pattern/palette";
 import { type GeneratorChoices, hasChoices, NO_CHOICES } from "./choices";
 import {
   byCountDescending,
@@ -24,19 +24,41 @@ export interface PatternOptions {
   readonly choices?: GeneratorChoices;
   /** Ids of the beads the user owns, for "only my beads". */
   readonly owned?: readonly string[];
+  /** The beads to map onto; the built-in ones when absent. */
+  readonly palette?: Palette;
 }
 
 // In own-colour mode the cap chooses among the most used groups; beyond these the rest are too
 // small to matter and would only slow the choice down.
 const OWN_CANDIDATES = 160;
 
-/** The palette indices the pattern may use: the owned beads, or the whole palette. */
-export function allowedBeads(choices: GeneratorChoices, owned: readonly string[]): number[] {
+/**
+ * The palette indices the pattern may use: the owned beads, or the whole palette; never a bead
+ * that is not for pictures. Empty only when every bead is one of those.
+ */
+export function allowedBeads(
+  choices: GeneratorChoices,
+  owned: readonly string[],
+  palette: Palette = BUILTIN_PALETTE,
+): number[] {
   const mine = new Set(owned);
-  const all = PALETTE.map((_, i) => i);
+  const all = palette.beads.flatMap((b, i) => (palette.notForPictures.has(b.id) ? [] : [i]));
   if (!choices.onlyMine || mine.size === 0) return all;
-  const allowed = all.filter((i) => mine.has(PALETTE[i]!.id));
+  const allowed = all.filter((i) => mine.has(palette.beads[i]!.id));
   return allowed.length > 0 ? allowed : all;
+}
+
+const labTables = new WeakMap<Palette, readonly Lab65[]>();
+
+/** A palette's CIELAB values, worked out once per palette value. */
+export function paletteLabsOf(palette: Palette): readonly Lab65[] {
+  if (palette === BUILTIN_PALETTE) return paletteLabs();
+  let labs = labTables.get(palette);
+  if (!labs) {
+    labs = palette.beads.map((b) => labOf(hexToRgb(b.hex)));
+    labTables.set(palette, labs);
+  }
+  return labs;
 }
 
 /**
@@ -51,8 +73,24 @@ export function generatePattern(
 ): GeneratedPattern {
   const choices = options.choices ?? NO_CHOICES;
   const owned = options.owned ?? [];
-  if (!hasChoices(choices, options.useOriginalColor, owned.length))
-    return generateFromPixels(rgba, width, height, { useOriginalColor: options.useOriginalColor });
+  const palette = options.palette ?? BUILTIN_PALETTE;
+  const builtIn = palette.id === BUILTIN_PALETTE.id || options.useOriginalColor;
+  if (!hasChoices(choices, options.useOriginalColor, owned.length)) {
+    if (builtIn)
+      return generateFromPixels(rgba, width, height, { useOriginalColor: options.useOriginalColor });
+    // Another set: the plain generator, each group given the nearest of the set's beads for pictures.
+    const allowed = allowedBeads(choices, owned, palette);
+    if (allowed.length === 0) throw new Error("no bead of the set is for pictures");
+    const labs = paletteLabsOf(palette);
+    const allowedLabs = allowed.map((i) => labs[i]!);
+    return generateFromPixels(rgba, width, height, {
+      useOriginalColor: false,
+      nearest: (c) =>
+        palette.beads[
+          allowed[nearestIn(labOf({ r: c >>> 16, g: (c >>> 8) & 0xff, b: c & 0xff }), allowedLabs)]!
+        ]!,
+    });
+  }
 
   const n = width * height;
   const lab = labCache();
@@ -127,8 +165,9 @@ export function generatePattern(
   }
 
   // Palette beads: the allowed ones, at most `cap` of them.
-  const allowed = allowedBeads(choices, owned);
-  const allLabs = paletteLabs();
+  const allowed = allowedBeads(choices, owned, palette);
+  if (allowed.length === 0) throw new Error("no bead of the set is for pictures");
+  const allLabs = paletteLabsOf(palette);
   const nearestAllowed = (c: number, set: readonly number[], setLabs: readonly Lab65[]) =>
     set[nearestIn(lab(c), setLabs)]!;
   const allowedLabs = allowed.map((i) => allLabs[i]!);
@@ -184,7 +223,7 @@ export function generatePattern(
     values,
     width,
     height,
-    (v) => ({ ...PALETTE[v]! }),
+    (v) => ({ ...palette.beads[v]! }),
     (v) => v,
     null,
   );

@@ -1,3 +1,5 @@
+import type { BeadSet } from "../pattern/beadSet";
+import { decodeBeadSets } from "./beadSets";
 import { recordInRange } from "./fileRecords";
 import { decodeInventory } from "./inventory";
 import { isPlainObject, nestsWithin } from "./jsonValue";
@@ -10,7 +12,7 @@ import { isLater } from "./timestamps";
 //   {"format":"perlora-backup","version":1,"createdAt":<ms>,"works":[...],"drafts":[...],
 //    "beads":<object>,"settings":<object>}
 // with works and drafts in the stored record form; "beads" and "settings" only when the device
-// had them.
+// had them, and "beadSets" (the stored bead sets' form) when it held any.
 
 export const BACKUP_FORMAT = "perlora-backup";
 export const BACKUP_VERSION = 1;
@@ -42,6 +44,7 @@ export function backupText(
   drafts: readonly ProjectRecord[],
   extras: Extras,
   now: number,
+  beadSets?: Record<string, unknown>,
 ): string {
   const list = (l: readonly ProjectRecord[]) => `[${l.map(encodeRecord).join(",")}]`;
   let text = `{"format":"${BACKUP_FORMAT}","version":${BACKUP_VERSION},"createdAt":${now},`;
@@ -50,6 +53,7 @@ export function backupText(
     const v = extras[name];
     if (v !== undefined) text += `,${JSON.stringify(name)}:${JSON.stringify(v)}`;
   }
+  if (beadSets !== undefined) text += `,"beadSets":${JSON.stringify(beadSets)}`;
   return `${text}}`;
 }
 
@@ -67,6 +71,8 @@ export interface Backup {
   readonly extras: Extras;
   /** Side values the backup holds that are left out, and why. */
   readonly extrasRefused: Partial<Record<ExtraName, ExtraFault>>;
+  /** The bead sets it carries; merged into the device's by id on restore. */
+  readonly beadSets?: readonly BeadSet[];
   /** Records that could not be taken: broken, too large, or a second record of one id. */
   readonly skipped: number;
 }
@@ -124,6 +130,7 @@ export function parseBackup(text: string): BackupRead {
       drafts: drafts.list,
       extras,
       extrasRefused,
+      beadSets: value.beadSets === undefined ? [] : (decodeBeadSets(value.beadSets) ?? []),
       skipped: works.skipped + drafts.skipped,
     },
   };

@@ -1,3 +1,4 @@
+import { parseBeadSetFile, type SetFileResult } from "../pattern/setFiles";
 import {
   type Backup,
   type BackupFault,
@@ -9,12 +10,14 @@ import {
   MAX_BACKUP_BYTES,
   parseBackup,
 } from "./backup";
+import { BEAD_SETS_KEY, decodeBeadSets } from "./beadSets";
 import { recordOfWire, type WireRecord, wireOf } from "./cards";
 import { reportFailure } from "./failures";
 import { storedObject } from "./jsonValue";
 import { readPatternChunk } from "./patternFile";
 
-// Backups run to tens of megabytes: they are written and read here, in a worker where there is one.
+// Backups run to tens of megabytes, bead-set files to a few: they are written and read here, in a
+// worker where there is one.
 
 /** A record as it crosses to the files worker, the same form the lists cross in. */
 export type WireFileRecord = WireRecord;
@@ -35,7 +38,8 @@ export type FilesJob =
     }
   | { readonly type: "read-backup"; readonly file: Blob }
   | { readonly type: "write-extras"; readonly extras: Extras }
-  | { readonly type: "read-pattern"; readonly file: Blob };
+  | { readonly type: "read-pattern"; readonly file: Blob }
+  | { readonly type: "read-bead-set"; readonly bytes: Uint8Array; readonly name: string };
 
 export interface WireBackup extends Omit<Backup, "works" | "drafts"> {
   readonly works: WireFileRecord[];
@@ -52,6 +56,7 @@ export type FilesResult =
     }
   | { readonly type: "read-backup"; readonly ok: false; readonly fault: BackupFault }
   | { readonly type: "write-extras"; readonly wrote: readonly ExtraName[] }
+  | { readonly type: "read-bead-set"; readonly result: SetFileResult }
   | { readonly type: "read-pattern"; readonly found: "none" | "bad" | WireFileRecord };
 
 const NAMES = Object.keys(EXTRA_KEYS) as ExtraName[];
@@ -88,6 +93,16 @@ async function deviceExtras(kv: ExtraStore): Promise<Extras> {
   return out;
 }
 
+/** The stored bead sets, when the device holds a readable list of them with any set in it. */
+async function deviceBeadSets(kv: ExtraStore): Promise<Record<string, unknown> | undefined> {
+  const raw = await kv.get(BEAD_SETS_KEY).catch((e) => {
+    reportFailure(`reading ${BEAD_SETS_KEY}`, e);
+    return undefined;
+  });
+  const sets = raw === undefined ? null : decodeBeadSets(raw);
+  return sets && sets.length > 0 ? { version: 1, sets } : undefined;
+}
+
 export async function runFilesJob(job: FilesJob, kv: ExtraStore): Promise<FilesResult> {
   switch (job.type) {
     case "backup": {
@@ -96,6 +111,7 @@ export async function runFilesJob(job: FilesJob, kv: ExtraStore): Promise<FilesR
         job.drafts.map(recordOfWire),
         await deviceExtras(kv),
         job.now,
+        await deviceBeadSets(kv),
       );
       return { type: "backup", blob: new Blob([text], { type: "application/json" }) };
     }
@@ -122,6 +138,8 @@ export async function runFilesJob(job: FilesJob, kv: ExtraStore): Promise<FilesR
       const read = readPatternChunk(new Uint8Array(await job.file.arrayBuffer()));
       return { type: "read-pattern", found: read.kind === "pattern" ? wireOf(read.record) : read.kind };
     }
+    case "read-bead-set":
+      return { type: "read-bead-set", result: parseBeadSetFile(job.bytes, job.name) };
     case "write-extras": {
       const wrote: ExtraName[] = [];
       // Only where the device has none: a restore never replaces what is here.

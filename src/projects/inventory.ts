@@ -1,3 +1,4 @@
+import type { Palette } from "../pattern/beadSet";
 import { PALETTE } from "../pattern/palette";
 import { isPlainObject, storedObject } from "./jsonValue";
 
@@ -13,7 +14,10 @@ export interface BeadStock {
   readonly kept?: Readonly<Record<string, unknown>>;
 }
 
-/** The user's beads by palette code; a bead without an entry is not owned and has no number. */
+/**
+ * The user's beads by bead id: built-in codes, and `<setId>:<code>` for the beads of imported sets
+ * (one inventory per set); a bead without an entry is not owned and has no number.
+ */
 export type Inventory = ReadonlyMap<string, BeadStock>;
 
 export const EMPTY_INVENTORY: Inventory = new Map();
@@ -26,6 +30,8 @@ const PALETTE_ORDER = new Map(PALETTE.map((b, i) => [b.id, i]));
 interface KeptParts {
   readonly fields: Readonly<Record<string, unknown>>;
   readonly beads: Readonly<Record<string, unknown>>;
+  /** Per set id, the entries of imported sets' beads it can't take. */
+  readonly sets: Readonly<Record<string, Record<string, unknown>>>;
 }
 
 // Beside the inventory rather than in it, so every reader of the map sees only palette beads.
@@ -53,47 +59,85 @@ function validStock(v: unknown): number | null {
 export function decodeInventory(value: unknown): Inventory | null {
   const v = storedObject(value);
   if (!v) return null;
-  const { version: _version, beads, ...fields } = v;
+  const { version: _version, beads, sets, ...fields } = v;
   if (!isPlainObject(beads)) return null;
   const out = new Map<string, BeadStock>();
   const otherBeads = plainRecord();
-  for (const [code, entry] of Object.entries(beads)) {
-    if (!PALETTE_ORDER.has(code) || !isPlainObject(entry)) {
-      otherBeads[code] = entry;
-      continue;
-    }
+  const otherSets: Record<string, Record<string, unknown>> = Object.create(null);
+  const take = (id: string, entry: Record<string, unknown>) => {
     const { owned, stock, ...rest } = entry;
     const e = { owned: owned === true, stock: validStock(stock) };
     const kept = Object.assign(plainRecord(), rest);
     if (stock !== undefined && e.stock === null) kept.stock = stock;
-    out.set(code, Object.keys(kept).length > 0 ? { ...e, kept } : e);
+    out.set(id, Object.keys(kept).length > 0 ? { ...e, kept } : e);
+  };
+  for (const [code, entry] of Object.entries(beads)) {
+    if (!PALETTE_ORDER.has(code) || !isPlainObject(entry)) otherBeads[code] = entry;
+    else take(code, entry);
   }
-  return sortedInventory(out, { fields, beads: otherBeads });
+  // Each imported set's beads sit beside the built-in ones, under the set's id.
+  if (sets !== undefined && !isPlainObject(sets)) fields.sets = sets;
+  else if (sets)
+    for (const [setId, entries] of Object.entries(sets)) {
+      const other = plainRecord();
+      if (!SET_ID.test(setId) || !isPlainObject(entries) || Object.keys(entries).length === 0) {
+        otherSets[setId] = entries as Record<string, unknown>;
+        continue;
+      }
+      for (const [code, entry] of Object.entries(entries)) {
+        if (code === "" || code.length > 64 || !isPlainObject(entry)) other[code] = entry;
+        else take(`${setId}:${code}`, entry);
+      }
+      if (Object.keys(other).length > 0) otherSets[setId] = other;
+    }
+  return sortedInventory(out, { fields, beads: otherBeads, sets: otherSets });
 }
+
+const SET_ID = /^[A-Za-z0-9_-]{1,40}$/;
 
 /** The stored JSON text: beads in palette order, a version for later forms. */
 export function encodeInventory(inv: Inventory): string {
   const parts = keptParts.get(inv);
   const beads = plainRecord();
-  for (const [code, e] of sortedInventory(inv)) {
+  const sets: Record<string, Record<string, unknown>> = Object.create(null);
+  for (const [id, e] of sortedInventory(inv)) {
     const entry = Object.assign(plainRecord(), e.kept, { owned: e.owned });
     if (e.stock !== null) entry.stock = e.stock;
-    beads[code] = entry;
+    const colon = id.indexOf(":");
+    if (colon < 0) beads[id] = entry;
+    else {
+      const setId = id.slice(0, colon);
+      sets[setId] ??= plainRecord();
+      sets[setId][id.slice(colon + 1)] = entry;
+    }
   }
   Object.assign(beads, parts?.beads);
-  return JSON.stringify({ ...parts?.fields, version: FORMAT_VERSION, beads });
+  // A set's entries this version couldn't take go back beside the ones it could.
+  for (const [setId, other] of Object.entries(parts?.sets ?? {}))
+    sets[setId] = sets[setId] ? Object.assign(plainRecord(), other, sets[setId]) : other;
+  // Without imported sets the stored form is the one it always was.
+  const withSets = Object.keys(sets).length > 0 ? { sets } : {};
+  return JSON.stringify({ ...parts?.fields, version: FORMAT_VERSION, beads, ...withSets });
 }
 
 function holdsSomething(e: BeadStock): boolean {
   return e.owned || e.stock !== null || e.kept !== undefined;
 }
 
-/** In palette order, without beads holding nothing; what the inventory kept besides goes along. */
+// Built-in beads in palette order, then the sets' beads by id.
+function order(a: string, b: string): number {
+  const pa = PALETTE_ORDER.get(a);
+  const pb = PALETTE_ORDER.get(b);
+  if (pa !== undefined && pb !== undefined) return pa - pb;
+  if (pa !== undefined) return -1;
+  if (pb !== undefined) return 1;
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+/** In order, without beads holding nothing; what the inventory kept besides goes along. */
 function sortedInventory(inv: Inventory, parts = keptParts.get(inv)): Inventory {
   const out: Inventory = new Map(
-    [...inv]
-      .filter(([, e]) => holdsSomething(e))
-      .sort((a, b) => PALETTE_ORDER.get(a[0])! - PALETTE_ORDER.get(b[0])!),
+    [...inv].filter(([, e]) => holdsSomething(e)).sort((a, b) => order(a[0], b[0])),
   );
   if (parts) keptParts.set(out, parts);
   return out;
@@ -132,6 +176,12 @@ export function ownedIds(inv: Inventory): readonly string[] {
     ownedCache.set(inv, ids);
   }
   return ids;
+}
+
+/** Ids of the owned beads of one palette (a set's, or the built-in one), in the inventory's order. */
+export function ownedInPalette(inv: Inventory, palette: Palette): readonly string[] {
+  const ids = ownedIds(inv);
+  return ids.every((id) => palette.seriesOf.has(id)) ? ids : ids.filter((id) => palette.seriesOf.has(id));
 }
 
 /** The owned beads as one text: equal while the same beads are owned, whatever the numbers. */

@@ -125,7 +125,12 @@ describe("the stored inventory", () => {
 describe("what the stored inventory holds beyond this version", () => {
   // Stored texts in a form this version writes too: what a change leaves alone stays byte for byte.
   it.each([
-    ["a field it does not know", '{"sets":{"x":1},"version":1,"beads":{"A1":{"owned":true}}}'],
+    ["a field it does not know", '{"shelf":{"x":1},"version":1,"beads":{"A1":{"owned":true}}}'],
+    [
+      "a set's entry it can't take",
+      '{"version":1,"beads":{"A1":{"owned":true}},"sets":{"s1":{"Q1":7,"Q2":{"owned":true}}}}',
+    ],
+    ["a set id it can't take", '{"version":1,"beads":{},"sets":{"not a set id":{"Q1":{"owned":true}}}}'],
     ["an id it does not know", '{"version":1,"beads":{"A1":{"owned":true},"X:Q9":{"owned":true,"stock":3}}}'],
     ["an entry that is not an object", '{"version":1,"beads":{"A1":{"owned":true},"A2":"yes"}}'],
     ["a field of an entry", '{"version":1,"beads":{"A1":{"note":"shelf 2","owned":true}}}'],
@@ -149,7 +154,7 @@ describe("what the stored inventory holds beyond this version", () => {
     // A toggle is written with the rest untouched.
     const written = JSON.parse(encodeInventory(toggled));
     expect(written.beads.H7).toEqual({ owned: true });
-    expect(ownedIds(toggled)).toEqual([...ownedIds(read), "H7"]);
+    expect(new Set(ownedIds(toggled))).toEqual(new Set([...ownedIds(read), "H7"]));
   });
 
   it("a stock the user types replaces one it could not read, and only that", () => {

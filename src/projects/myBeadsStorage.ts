@@ -1,4 +1,13 @@
 import type { GeneratorChoices } from "../generate/choices";
+import type { BeadSet } from "../pattern/beadSet";
+import {
+  BEAD_SETS_KEY,
+  decodeBeadSets,
+  encodeBeadSets,
+  mergeBeadSets,
+  NO_BEAD_SETS,
+  sameBeadSets,
+} from "./beadSets";
 import { broadcast, idbKeyValue, withBrowserLock } from "./browserStore";
 import {
   decodeInventory,
@@ -50,10 +59,26 @@ export function settingsValue(env: ValueEnv): StoredValue<StoredSettings> {
   );
 }
 
+export function beadSetsValue(env: ValueEnv): StoredValue<readonly BeadSet[]> {
+  return createStoredValue(
+    BEAD_SETS_KEY,
+    {
+      empty: NO_BEAD_SETS,
+      decode: decodeBeadSets,
+      encode: encodeBeadSets,
+      merge: mergeBeadSets,
+      same: sameBeadSets,
+    },
+    env,
+  );
+}
+
 export interface MyBeadsStart {
   readonly inventory: Inventory;
   readonly generatorChoices: GeneratorChoices;
-  readonly outcomes: readonly [inventory: LoadOutcome, settings: LoadOutcome];
+  readonly beadSets: readonly BeadSet[];
+  readonly beadSetId: string | null;
+  readonly outcomes: readonly [inventory: LoadOutcome, settings: LoadOutcome, beadSets: LoadOutcome];
 }
 
 /** Where the stored beads and settings tell what changes, once the app is made. */
@@ -61,26 +86,32 @@ export interface MyBeadsOutlet {
   /** Another tab, or a restore, changed them. */
   inventory(value: Inventory): void;
   generatorChoices(value: GeneratorChoices): void;
-  /** A write of one of them failed for good: `retry` tries both again. */
-  failed(which: "inventory" | "settings"): void;
+  beadSets(value: readonly BeadSet[]): void;
+  beadSetId(value: string | null): void;
+  /** A write of one of them failed for good: `retry` tries them all again. */
+  failed(which: "inventory" | "settings" | "beadSets"): void;
 }
 
 /** The user's beads and settings, read before anything writes them, and kept in step with storage. */
 export function createMyBeadsStorage(env: ValueEnv) {
   const inventory = inventoryValue(env);
   const settings = settingsValue(env);
+  const beadSets = beadSetsValue(env);
   let stored: StoredSettings = DEFAULT_SETTINGS;
 
   return {
     inventory,
     settings,
+    beadSets,
     async load(): Promise<MyBeadsStart> {
-      const [inv, set] = await Promise.all([inventory.load(), settings.load()]);
+      const [inv, set, sets] = await Promise.all([inventory.load(), settings.load(), beadSets.load()]);
       stored = set.value;
       return {
         inventory: inv.value,
         generatorChoices: set.value.generator,
-        outcomes: [inv.outcome, set.outcome],
+        beadSets: sets.value,
+        beadSetId: set.value.beadSet,
+        outcomes: [inv.outcome, set.outcome, sets.outcome],
       };
     },
     connect(out: MyBeadsOutlet): void {
@@ -90,10 +121,15 @@ export function createMyBeadsStorage(env: ValueEnv) {
       settings.onFailed((f) => {
         if (f) out.failed("settings");
       });
+      beadSets.onFailed((f) => {
+        if (f) out.failed("beadSets");
+      });
       inventory.onChanged((value) => out.inventory(value));
+      beadSets.onChanged((value) => out.beadSets(value));
       settings.onChanged((value) => {
         stored = value;
         out.generatorChoices(value.generator);
+        out.beadSetId(value.beadSet);
       });
     },
     saveInventory: (value: Inventory) => inventory.save(value),
@@ -101,16 +137,23 @@ export function createMyBeadsStorage(env: ValueEnv) {
       stored = { ...stored, generator };
       settings.save(stored);
     },
+    saveBeadSetId(beadSet: string | null): void {
+      stored = { ...stored, beadSet };
+      settings.save(stored);
+    },
+    saveBeadSets: (value: readonly BeadSet[]) => beadSets.save(value),
     retry(): void {
       inventory.retry();
       settings.retry();
+      beadSets.retry();
     },
-    /** Reads both again: a restore may have put them in place. */
+    /** Reads them all again: a restore may have put them in place. */
     reload(): void {
       inventory.refresh();
       settings.refresh();
+      beadSets.refresh();
     },
-    idle: () => Promise.all([inventory.idle(), settings.idle()]).then(() => {}),
+    idle: () => Promise.all([inventory.idle(), settings.idle(), beadSets.idle()]).then(() => {}),
   };
 }
 

@@ -4,11 +4,13 @@ import { storedObject } from "./jsonValue";
 /** The user's settings as stored: the generator options, and any other fields kept as they are. */
 export interface StoredSettings {
   readonly generator: GeneratorChoices;
+  /** The bead set patterns are made in; null for the built-in beads. */
+  readonly beadSet: string | null;
   /** Fields of the stored object this version does not use; written back untouched. */
   readonly other: Readonly<Record<string, unknown>>;
 }
 
-export const DEFAULT_SETTINGS: StoredSettings = { generator: NO_CHOICES, other: {} };
+export const DEFAULT_SETTINGS: StoredSettings = { generator: NO_CHOICES, beadSet: null, other: {} };
 
 function decodeChoices(v: unknown): GeneratorChoices {
   if (typeof v !== "object" || v === null || Array.isArray(v)) return NO_CHOICES;
@@ -31,12 +33,21 @@ function decodeChoices(v: unknown): GeneratorChoices {
 export function decodeSettings(value: unknown): StoredSettings | null {
   const v = storedObject(value);
   if (!v) return null;
-  const { generator, ...other } = v;
-  return { generator: decodeChoices(generator), other };
+  const { generator, beadSet, ...other } = v;
+  return {
+    generator: decodeChoices(generator),
+    beadSet: typeof beadSet === "string" && beadSet !== "" ? beadSet : null,
+    other,
+  };
 }
 
 export function encodeSettings(s: StoredSettings): string {
-  return JSON.stringify({ ...s.other, generator: s.generator });
+  // Without a set chosen the stored form is the one it always was.
+  return JSON.stringify({
+    ...s.other,
+    generator: s.generator,
+    ...(s.beadSet === null ? {} : { beadSet: s.beadSet }),
+  });
 }
 
 /** Three-way merge: options this tab changed since `base` take its value, the rest `fresh`'s. */
@@ -48,5 +59,6 @@ export function mergeSettings(
   const generator: Record<string, unknown> = { ...fresh.generator };
   for (const k of Object.keys(mine.generator) as (keyof GeneratorChoices)[])
     if (mine.generator[k] !== base.generator[k]) generator[k] = mine.generator[k];
-  return { generator: generator as unknown as GeneratorChoices, other: fresh.other };
+  const beadSet = mine.beadSet !== base.beadSet ? mine.beadSet : fresh.beadSet;
+  return { generator: generator as unknown as GeneratorChoices, beadSet, other: fresh.other };
 }

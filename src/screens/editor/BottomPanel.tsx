@@ -1,9 +1,19 @@
-import { Circle, Crop, FlipHorizontal2, Ruler, Settings2, SlidersHorizontal, Square } from "lucide-react";
+import {
+  Circle,
+  Crop,
+  FlipHorizontal2,
+  Layers,
+  Ruler,
+  Settings2,
+  SlidersHorizontal,
+  Square,
+} from "lucide-react";
 import type { ComponentType, ReactNode } from "react";
 import { applyNativeSize, isNativeSize, nativeArt } from "../../app/artService";
 import type { AppState, BottomPanelTab as PanelTab, Patch } from "../../app/state";
 import type { Store } from "../../app/store";
 import { activeChoices } from "../../generate/choices";
+import { chosenPalette } from "../../pattern/beadSet";
 import type { PatternConfig } from "../../pattern/config";
 import { SIZE_PRESETS } from "../../pattern/palette";
 import { StyleIcon } from "../create/icons";
@@ -130,6 +140,7 @@ function StyleRow() {
   const shape = useApp((s) => s.config.beadShape);
   const original = useApp((s) => s.config.useOriginalColor);
   const active = useApp((s) => activeChoices(s.generatorChoices));
+  const setName = useApp((s) => chosenPalette(s.beadSets, s.beadSetId).name);
   return (
     <div className="flex flex-col items-center gap-2 px-4 py-3">
       <div className="flex justify-center gap-3">
@@ -151,15 +162,29 @@ function StyleRow() {
           {t(original ? "originalColours" : "paletteColours")}
         </Chip>
       </div>
-      <Chip on={active > 0} look={DARK} onTap={() => store.update({ choicesSheetOpen: true })}>
-        <Settings2 size={15} />
-        {t("generatorChoices")}
-        {active > 0 && (
-          <span className="ml-0.5 rounded-full bg-accent px-1.5 text-[10px] text-white tabular-nums">
-            {active}
+      <div className="flex max-w-full justify-center gap-3">
+        <Chip on={active > 0} look={DARK} onTap={() => store.update({ choicesSheetOpen: true })}>
+          <Settings2 size={15} />
+          {t("generatorChoices")}
+          {active > 0 && (
+            <span className="ml-0.5 rounded-full bg-accent px-1.5 text-[10px] text-white tabular-nums">
+              {active}
+            </span>
+          )}
+        </Chip>
+        <button
+          type="button"
+          aria-haspopup="dialog"
+          className={`${CHIP} ${PLAIN} min-w-0`}
+          onClick={() => store.update({ beadSetSheetOpen: true })}
+        >
+          <Layers size={15} aria-hidden="true" />
+          <span className="sr-only">{t("setInUse")}: </span>
+          <span className="max-w-32 truncate" data-set-in-use>
+            {setName ?? t("builtinSet")}
           </span>
-        )}
-      </Chip>
+        </button>
+      </div>
     </div>
   );
 }

@@ -8,8 +8,8 @@ import {
   MAX_CAP,
   MIN_CAP,
 } from "../../generate/choices";
-import { PALETTE } from "../../pattern/palette";
-import { ownedIds } from "../../projects/inventory";
+import { chosenPalette, pictureBeads } from "../../pattern/beadSet";
+import { ownedInPalette } from "../../projects/inventory";
 import type { TextKey } from "../texts";
 import { trParams } from "../texts";
 import { Sheet } from "../ui/Sheet";
@@ -98,11 +98,13 @@ function CapRow() {
   const t = useTexts();
   const language = useApp((s) => s.language);
   const cap = useApp((s) => s.generatorChoices.maxColours);
-  const allowed = useApp((s) =>
-    !s.config.useOriginalColor && s.generatorChoices.onlyMine && ownedIds(s.inventory).length > 0
-      ? ownedIds(s.inventory).length
-      : PALETTE.length,
-  );
+  const allowed = useApp((s) => {
+    const palette = chosenPalette(s.beadSets, s.beadSetId);
+    const owned = ownedInPalette(s.inventory, palette).filter((id) => !palette.notForPictures.has(id)).length;
+    return !s.config.useOriginalColor && s.generatorChoices.onlyMine && owned > 0
+      ? owned
+      : pictureBeads(palette).length;
+  });
   const custom = cap !== null && !CAP_PRESETS.includes(cap);
   const [text, setText] = useState(custom ? String(cap) : "");
   const [bad, setBad] = useState(false);
@@ -161,7 +163,7 @@ export function ChoicesSheet() {
   const open = useApp((s) => s.choicesSheetOpen);
   const c = useApp((s) => s.generatorChoices);
   const palette = useApp((s) => !s.config.useOriginalColor);
-  const owned = useApp((s) => ownedIds(s.inventory).length);
+  const owned = useApp((s) => ownedInPalette(s.inventory, chosenPalette(s.beadSets, s.beadSetId)).length);
   return (
     <Sheet open={open} onBackdrop={() => close(store)} layer={1} labelledBy="choices-title">
       <div className="no-scrollbar overflow-y-auto px-6 pt-1 pb-6">

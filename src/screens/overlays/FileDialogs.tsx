@@ -97,6 +97,11 @@ export function RestoreDialog() {
             {trParams("restorePlan", language, { n: plan.added, m: plan.updated, k: plan.kept })}
           </p>
         )}
+        {offer && (offer.backup.beadSets?.length ?? 0) > 0 && (
+          <p data-testid="restore-sets">
+            {trParams("restoreSets", language, { n: offer.backup.beadSets?.length ?? 0 })}
+          </p>
+        )}
         {offer && offer.backup.skipped > 0 && (
           <p className="text-red-500">{trParams("restoreSkipped", language, { s: offer.backup.skipped })}</p>
         )}

@@ -1,4 +1,5 @@
 import type { OverlayName } from "../../app/overlays";
+import { BeadSetDeleteDialog, BeadSetPreviewSheet, BeadSetSheet } from "./BeadSetDialogs";
 import { BrushPicker } from "./BrushPicker";
 import { CardActionSheet } from "./CardActionSheet";
 import { ChoicesSheet } from "./ChoicesSheet";
@@ -18,6 +19,7 @@ type LayerOverlay = Exclude<OverlayName, "importMenu">;
 const VIEWS: Record<LayerOverlay, () => React.ReactNode> = {
   colourSheet: ColourSheet,
   choicesSheet: ChoicesSheet,
+  beadSetSheet: BeadSetSheet,
   shortList: ShortList,
   brushPicker: BrushPicker,
   replaceSheet: ReplaceSheet,
@@ -27,6 +29,8 @@ const VIEWS: Record<LayerOverlay, () => React.ReactNode> = {
   cardActionSheet: CardActionSheet,
   patternOffer: PatternOfferDialog,
   restoreDialog: RestoreDialog,
+  beadSetPreview: BeadSetPreviewSheet,
+  beadSetDelete: BeadSetDeleteDialog,
   printSheet: PrintSheet,
 };
 

@@ -1,12 +1,9 @@
 import type { Store } from "../../app/store";
-import { PALETTE } from "../../pattern/palette";
 import { shortBeads, stockMap } from "../../projects/inventory";
 import { trParams } from "../texts";
 import { Sheet } from "../ui/Sheet";
 import { useApp, useAppContext, useTexts } from "../useApp";
 import { usedBeads } from "./stock";
-
-const HEX = new Map(PALETTE.map((b) => [b.id, b.hex]));
 
 function close(store: Store) {
   store.update({ shortListOpen: false });
@@ -21,6 +18,7 @@ export function ShortList() {
   const usage = useApp((s) => s.usage);
   const inventory = useApp((s) => s.inventory);
   const short = open ? shortBeads(usedBeads(usage), stockMap(inventory)) : [];
+  // The list names beads by id; the pattern's own beads give their code and colour, whatever set they are from.
   return (
     <Sheet open={open && short.length > 0} onBackdrop={() => close(store)} layer={1} labelledBy="short-title">
       <div className="no-scrollbar overflow-y-auto px-6 pt-1 pb-6">
@@ -28,18 +26,21 @@ export function ShortList() {
           {t("shortTitle")}
         </h2>
         <ul className="mt-3 divide-y divide-zinc-100" data-short-list>
-          {short.map((b) => (
-            <li key={b.code} className="flex items-center gap-3 py-2.5">
-              <span
-                className="h-9 w-9 shrink-0 rounded-xl ring-1 ring-black/5"
-                style={{ backgroundColor: HEX.get(b.code) }}
-              />
-              <span className="w-12 text-sm font-bold uppercase">{b.code}</span>
-              <span className="flex-1 text-xs text-zinc-500">
-                {trParams("shortLine", language, { needed: b.needed, stock: b.stock, short: b.missing })}
-              </span>
-            </li>
-          ))}
+          {short.map((b) => {
+            const bead = usage.get(b.code)?.bead;
+            return (
+              <li key={b.code} className="flex items-center gap-3 py-2.5">
+                <span
+                  className="h-9 w-9 shrink-0 rounded-xl ring-1 ring-black/5"
+                  style={{ backgroundColor: bead?.hex }}
+                />
+                <span className="w-12 truncate text-sm font-bold uppercase">{bead?.code ?? b.code}</span>
+                <span className="flex-1 text-xs text-zinc-500">
+                  {trParams("shortLine", language, { needed: b.needed, stock: b.stock, short: b.missing })}
+                </span>
+              </li>
+            );
+          })}
         </ul>
         <button
           type="button"

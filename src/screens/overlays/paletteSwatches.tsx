@@ -1,11 +1,23 @@
 import type { Bead } from "../../pattern/bead";
+import { beadsOfSeries, chosenPalette, type Palette } from "../../pattern/beadSet";
 import { isLightColour } from "../../pattern/colour";
-import { paletteForFilter, seriesList } from "../../pattern/palette";
-import { type Inventory, ownedIds } from "../../projects/inventory";
+import { type Inventory, ownedIds, ownedInPalette } from "../../projects/inventory";
 import { MarkIcon } from "../create/icons";
+import type { TextKey } from "../texts";
 import { SIDEWAYS_ROW, sidewaysWheel } from "../ui/sidewaysRow";
 import { swatchEdge } from "../ui/swatchEdge";
 import { useApp, useAppContext, useTexts } from "../useApp";
+
+/** A series as shown: "A 系列" for the built-in beads, a set's own series name, or "No series". */
+export function seriesLabel(palette: Palette, series: string, t: (key: TextKey) => string): string {
+  if (palette.name === null) return `${series}${t("seriesSuffix")}`;
+  return series === "" ? t("setNoSeries") : series;
+}
+
+/** The chosen set's palette, for the pickers. */
+export function useChosenPalette(): Palette {
+  return useApp((s) => chosenPalette(s.beadSets, s.beadSetId));
+}
 
 /** One chip per series, in a row that scrolls sideways; sets the shared series filter. */
 export function SeriesChips() {
@@ -13,7 +25,9 @@ export function SeriesChips() {
   const t = useTexts();
   const filter = useApp((s) => s.seriesFilter);
   const onlyMine = useApp((s) => s.swatchesOnlyMine);
-  const owned = useApp((s) => ownedIds(s.inventory).length);
+  const palette = useChosenPalette();
+  const owned = useApp((s) => ownedInPalette(s.inventory, palette).length);
+  const series = palette.series.length > 1 ? ["ALL", ...palette.series] : ["ALL"];
   return (
     <div ref={sidewaysWheel} className={`${SIDEWAYS_ROW} flex shrink-0 gap-2 px-5 py-3`} data-series-chips>
       <button
@@ -25,8 +39,8 @@ export function SeriesChips() {
       >
         {t("onlyMine")}
       </button>
-      {seriesList().map((series) => {
-        const on = series === filter;
+      {series.map((series) => {
+        const on = series === filter || (series === "ALL" && !palette.series.includes(filter));
         return (
           <button
             key={series}
@@ -35,7 +49,7 @@ export function SeriesChips() {
             className={`shrink-0 rounded-full px-4 py-1.5 text-xs font-semibold whitespace-nowrap ${on ? "bg-ink text-white" : "border border-zinc-200 bg-white text-zinc-500"}`}
             onClick={() => store.update({ seriesFilter: series })}
           >
-            {series === "ALL" ? t("seriesAll") : `${series}${t("seriesSuffix")}`}
+            {series === "ALL" ? t("seriesAll") : seriesLabel(palette, series, t)}
           </button>
         );
       })}
@@ -49,7 +63,12 @@ export function SwatchGrid({ markedId, onPick }: { markedId?: string; onPick: (b
   const filter = useApp((s) => s.seriesFilter);
   const inventory = useApp((s) => s.inventory);
   const onlyMine = useApp((s) => s.swatchesOnlyMine);
-  const beads = swatchOrder(paletteForFilter(filter), inventory, onlyMine);
+  const palette = useChosenPalette();
+  const shown = palette.series.includes(filter) ? filter : "ALL";
+  // Beads owned in other sets don't count here.
+  const ownedHere = palette.beads.some((b) => inventory.get(b.id)?.owned);
+  const inSeries = beadsOfSeries(palette, shown);
+  const beads = ownedHere ? swatchOrder(inSeries, inventory, onlyMine) : inSeries;
   return (
     <div className="no-scrollbar min-h-0 flex-1 overflow-y-auto px-5 pt-2 pb-6">
       {beads.length === 0 && <p className="py-8 text-center text-sm text-zinc-400">{t("noOwnedBeads")}</p>}
@@ -60,7 +79,9 @@ export function SwatchGrid({ markedId, onPick }: { markedId?: string; onPick: (b
             <button
               key={bead.id}
               type="button"
-              aria-label={bead.code.toUpperCase()}
+              aria-label={
+                bead.name !== bead.code ? `${bead.code.toUpperCase()} ${bead.name}` : bead.code.toUpperCase()
+              }
               aria-pressed={markedId === undefined ? undefined : marked}
               className="flex flex-col items-center gap-1.5"
               onClick={() => onPick(bead)}
@@ -78,7 +99,7 @@ export function SwatchGrid({ markedId, onPick }: { markedId?: string; onPick: (b
                 )}
               </span>
               <span
-                className={`text-[10px] uppercase ${inventory.get(bead.id)?.owned ? "font-bold text-accent" : "text-zinc-400"}`}
+                className={`max-w-14 truncate text-[10px] uppercase ${inventory.get(bead.id)?.owned ? "font-bold text-accent" : "text-zinc-400"}`}
               >
                 {bead.code}
               </span>

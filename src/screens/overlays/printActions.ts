@@ -3,6 +3,7 @@ import { editedRecord } from "../../app/lifecycle";
 import type { AppState, Language, Patch, PrintChoices } from "../../app/state";
 import { reportFault } from "../../pattern/fault";
 import type { Grid } from "../../pattern/grid";
+import { countUsage } from "../../pattern/usage";
 import { shoppingCsv } from "../../print/csv";
 import { type PrintOptions, preparePrint, validBoardSide, validPitch } from "../../print/layout";
 import { exportFileName } from "../../projects/fileName";
@@ -37,10 +38,21 @@ function printName(s: AppState): string {
   return (t.source === "editor" ? editedRecord(s)?.name : t.record.name) ?? "";
 }
 
-/** The work's name, or its size when it has none. */
+/** The imported set the pattern's beads all come from, by its name; null for built-in or mixed beads. */
+function printSetName(s: AppState, grid: Grid): string | null {
+  const used = [...countUsage(grid).usage.values()].map((e) => e.bead.id);
+  const sets = new Set(used.map((id) => (id.includes(":") ? id.slice(0, id.indexOf(":")) : "")));
+  if (sets.size !== 1) return null;
+  const [id] = sets;
+  return s.beadSets.find((x) => x.id === id)?.name ?? null;
+}
+
+/** The work's name, or its size when it has none; with the bead set's name when it is an imported one. */
 function printTitle(s: AppState, grid: Grid): string {
   const name = printName(s).trim();
-  return name === "" ? `${grid.width}x${grid.height}` : name;
+  const title = name === "" ? `${grid.width}x${grid.height}` : name;
+  const set = printSetName(s, grid);
+  return set === null ? title : `${title} · ${set}`;
 }
 
 /** The numbers in stock, for the legend and the list; none when no bead of the pattern has one. */
