@@ -101,6 +101,11 @@ export default defineConfig({
               "image/webp": [".webp"],
               "image/gif": [".gif"],
               "application/json": [".json"],
+              // Bead sets: palettes and colour charts.
+              "text/plain": [".gpl", ".hex", ".txt", ".pal"],
+              "text/csv": [".csv"],
+              "text/tab-separated-values": [".tsv"],
+              "application/octet-stream": [".ase"],
             },
           },
         ],

@@ -131,7 +131,7 @@ test.describe("bead sets", () => {
       `${DIR}/in`,
     );
     const lines = readFileSync(csv.path, "utf8").trim().split("\r\n");
-    expect(lines.slice(1, -1).map((l) => l.split(",").slice(0, 2).join(","))).toEqual(
+    expect(lines.slice(1, -1).map((l) => l.replaceAll('"', "").split(",").slice(0, 2).join(","))).toEqual(
       expect.arrayContaining(["1,#DC1E1E", "3,#1E32C8", "5,#1EAA32", "6,#FADC1E"]),
     );
     // The sheets' heading names the set.

@@ -13,6 +13,7 @@ import {
   paintCells,
   photoFile,
   press,
+  storedLists,
   storedRecords,
 } from "./projectHelpers";
 import { SHOTS_DIR, shotsIn } from "./shots";
@@ -157,6 +158,19 @@ test.describe("dropped files", () => {
     await press(offer(page).getByRole("button", { name: "打开为图纸" }));
     await expect(canvas(page)).toBeVisible();
     await expect(page.locator("[data-bead-total]")).toHaveText("4");
+  });
+
+  test("a bead-set file dropped gets the import preview; importing it adds the set", async ({ page }) => {
+    await openApp(page);
+    const gpl = text("mine.gpl", "", "GIMP Palette\nName: Mine\n255 0 0 Cherry\n0 0 255 Sea\n");
+    await drop(page, page.locator("body"), [gpl], "松开以打开文件");
+    const preview = page.getByRole("dialog", { name: "导入色卡" });
+    await expect(preview).toBeVisible();
+    await expect(preview).toContainText("2 种颜色");
+    await shot(page, "drop-bead-set");
+    await press(preview.getByRole("button", { name: "导入", exact: true }));
+    await expect(preview).toBeHidden();
+    await expect.poll(async () => (await storedLists(page)).perlora_bead_sets ?? "").toContain("Cherry");
   });
 
   test("a backup dropped gets the restore plan; bad files and text get their messages", async ({ page }) => {

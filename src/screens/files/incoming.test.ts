@@ -35,6 +35,11 @@ describe("which kind an arriving file is", () => {
     ["a PDF", "scan.pdf", "application/pdf", bytes("%PDF-1.7"), null],
     ["a PDF claiming to be a picture", "scan.png", "image/png", bytes("%PDF-1.7"), null],
     ["plain text", "notes.txt", "text/plain", bytes("hello"), null],
+    ["a GIMP palette", "beads.gpl", "", bytes("GIMP Palette\nName: Mine\n255 0 0 Red\n"), "bead-set"],
+    ["a JASC palette", "beads.pal", "", bytes("JASC-PAL\r\n0100\r\n1\r\n255 0 0\r\n"), "bead-set"],
+    ["an Adobe swatch file", "beads.ase", "application/octet-stream", bytes("ASEF", [0, 1, 0, 0]), "bead-set"],
+    ["a hex list", "colours.txt", "text/plain", bytes("#FF0000\n00FF00\n"), "bead-set"],
+    ["a bead chart as CSV", "chart.csv", "text/csv", bytes("code,name,hex\nA1,Red,#FF0000\n"), "bead-set"],
     ["an empty file", "empty", "", bytes(), null],
   ])("%s", (_, name, type, head, kind) => {
     expect(routeFor({ name, type, bytes: head })?.kind ?? null).toBe(kind);

@@ -1,7 +1,9 @@
 import { showNotice } from "../../app/notice";
 import { reportFault } from "../../pattern/fault";
+import { detectBeadSetFile } from "../../pattern/setFiles";
 import { type FileHead, HEAD_BYTES, isBackupFile, isPictureFile } from "../../projects/fileKinds";
 import type { ScreenContext } from "../useApp";
+import { readBeadSetFile } from "./beadSetActions";
 import { readBackupFile } from "./fileActions";
 
 /** How a file came in from outside the app. */
@@ -28,6 +30,11 @@ export const FILE_ROUTES: readonly FileRoute[] = [
       app.importer.takeArrivedPicture(file, arrival === "SHARE" || arrival === "LAUNCH" ? "LEAVING" : "HERE"),
   },
   { kind: "backup", detect: isBackupFile, take: (app, file) => readBackupFile(app, file) },
+  {
+    kind: "bead-set",
+    detect: (head) => detectBeadSetFile(head.bytes, head.name) !== null,
+    take: (app, file) => readBeadSetFile(app, file),
+  },
 ];
 
 /** The route that takes a file with this start, or null when no kind fits. */
