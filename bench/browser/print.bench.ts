@@ -28,7 +28,7 @@ async function watched<T>(fn: () => Promise<T>): Promise<{ ms: number; longest: 
 async function pdf(grid: Grid, options: PrintOptions) {
   let progress = 0;
   const r = await watched(() =>
-    print.makePdf({ grid, title: "性能测试 bench", options, labels: pdfLabels("ZH") }, () => {
+    print.makePdf({ grid, title: "性能测试 bench", options, labels: pdfLabels("ZH"), palette: { beads: PALETTE } }, () => {
       progress++;
     }),
   );

@@ -1,6 +1,7 @@
 import { createWorkerClient, NO_WORKER } from "../generate/workerClient";
 import type { Grid } from "../pattern/grid";
 import type { DrawDetail, DrawStyle } from "../view/renderer";
+import type { BuyPalette } from "./buy";
 import { type PdfJob, type PrintJob, toBlock, type WorkerReply } from "./jobs";
 import type { PrintOptions } from "./layout";
 import type { PdfLabels } from "./pdf";
@@ -54,6 +55,8 @@ export interface PdfRequest {
   readonly title: string;
   readonly options: PrintOptions;
   readonly labels: PdfLabels;
+  /** The beads the legend names to buy: the built-in palette or a bead set. */
+  readonly palette: BuyPalette;
   readonly stock?: ReadonlyMap<string, number>;
 }
 
@@ -106,7 +109,7 @@ export function createPrintClient(): PrintClient {
     async makePdf(req, onProgress) {
       const token = ++pdfRuns;
       current = token;
-      const codes = req.grid.beads.map((b) => b.code);
+      const codes = [...req.grid.beads, ...req.palette.beads].map((b) => b.code);
       await document.fonts?.ready;
       const rasters = await rasterize(rasterRunsOf([req.title, ...Object.values(req.labels), ...codes]));
       if (current !== token) return { ok: false, cancelled: true };
@@ -117,6 +120,7 @@ export function createPrintClient(): PrintClient {
         options: req.options,
         labels: req.labels,
         rasters,
+        palette: { beads: req.palette.beads, allowed: req.palette.allowed },
         stock: req.stock ? [...req.stock] : undefined,
       };
       const reply = await run(job, onProgress);

@@ -1,6 +1,7 @@
 import type { Bead } from "../pattern/bead";
 import { type Grid, gridFromBlock } from "../pattern/grid";
 import type { DrawDetail, DrawStyle } from "../view/renderer";
+import type { BuyPalette } from "./buy";
 import type { PrintOptions } from "./layout";
 import type { PdfLabels } from "./pdf";
 import type { TextRaster } from "./text";
@@ -32,6 +33,7 @@ export interface PdfJob {
   readonly options: PrintOptions;
   readonly labels: PdfLabels;
   readonly rasters: readonly (readonly [string, TextRaster])[];
+  readonly palette: BuyPalette;
   readonly stock?: readonly (readonly [string, number])[];
 }
 

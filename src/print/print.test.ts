@@ -28,13 +28,15 @@ const LABELS: PdfLabels = {
   board: "Board",
   beadSize: "Bead pitch",
   legend: "Legend",
-  mark: "Mark",
-  code: "Code",
+  bead: "Code · bead to buy",
   count: "Count",
   stock: "Stock",
   short: "Short",
-  onBoards: "On boards",
-  all: "all",
+  buyReplaced: "{code} → buy {buy}",
+  approximate: "{code} {hex} ≈ {buy} (ΔE {de})",
+  byBead: "By bead",
+  byBeadNote: "summed by bead",
+  perBoard: "Per board",
   mirrored: "Mirrored",
   blackWhite: "Black and white",
   printAt100: "Print at 100%",
@@ -49,11 +51,16 @@ const LABELS: PdfLabels = {
 const CSV_LABELS = {
   code: "code",
   hex: "hex",
+  buy: "buy",
+  deltaE: "dE",
   count: "count",
   stock: "stock",
   short: "short",
   total: "total",
+  byBead: "by bead",
+  colours: "colours",
 };
+const BUY = { palette: { beads: PALETTE } };
 
 const bead = (letter: string): Bead => {
   const p = PALETTE.find((b) => b.code === `${letter}1`)!;
@@ -78,6 +85,7 @@ async function pdfOf(grid = sampleGrid(52, 39), options: Partial<PrintOptions> =
     options: { ...DEFAULT_PRINT_OPTIONS, ...options },
     labels: LABELS,
     rasters: new Map(),
+    palette: { beads: PALETTE },
   });
   return PDFDocument.load(bytes);
 }
@@ -144,7 +152,7 @@ describe("legend and counts", () => {
 
   it("lists colours most used first and adds up per board and in all to the bead total", () => {
     const split = splitBoards(grid.width, grid.height, 2);
-    const legend = buildLegend(grid, split);
+    const legend = buildLegend(grid, split, BUY);
     const { totalBeads } = countUsage(grid);
     expect(legend.lines.map((l) => [l.bead.code, l.count])).toEqual([
       ["A1", 4],
@@ -154,55 +162,57 @@ describe("legend and counts", () => {
     expect(legend.total).toBe(totalBeads);
     expect(legend.boardTotals.reduce((a, b) => a + b, 0)).toBe(totalBeads);
     for (const l of legend.lines) expect(l.perBoard.reduce((a, b) => a + b, 0)).toBe(l.count);
-    expect(legend.lines[2]!.boards).toEqual(["1-1"]);
-    expect(legend.lines[1]!.boards).toEqual(["1-2", "2-1", "2-2"]);
+    expect(legend.lines[2]!.perBoard).toEqual([1, 0, 0, 0]);
+    expect(legend.lines[1]!.perBoard).toEqual([0, 1, 2, 1]);
   });
 
-  it("adds stock and short with an inventory, keyed by code", () => {
+  it("adds stock and short with an inventory; a bead with no number is unknown, not 0", () => {
     const split = splitBoards(grid.width, grid.height, 4);
-    const legend = buildLegend(
-      grid,
-      split,
-      new Map([
+    const legend = buildLegend(grid, split, {
+      ...BUY,
+      stock: new Map([
         ["A1", 10],
         ["B1", 1],
       ]),
-    );
+    });
     expect(legend.lines.map((l) => [l.bead.code, l.stock, l.short])).toEqual([
       ["A1", 10, 0],
       ["B1", 1, 3],
-      ["C1", 0, 1],
+      ["C1", undefined, undefined],
     ]);
+    expect(legend.short).toBe(3);
     const csv = shoppingCsv(legend, split, CSV_LABELS).split("\r\n");
-    expect(csv[0]).toBe("\uFEFFcode,hex,count,stock,short,1-1");
-    expect(csv[2]).toBe(`B1,${bead("B").hex},4,1,3,4`);
-    expect(csv[4]).toBe("total,,9,,4,9");
+    expect(csv[0]).toBe("\uFEFFcode,hex,buy,count,stock,short,1-1");
+    expect(csv[2]).toBe(`B1,${bead("B").hex},B1,4,1,3,4`);
+    expect(csv[3]).toBe(`C1,${bead("C").hex},C1,1,,,1`);
+    expect(csv[4]).toBe("total,,,9,,3,9");
   });
 });
 
 describe("marks", () => {
   it.each([
-    ["all codes fit", () => true],
-    ["no code fits", () => false],
-    ["short codes fit", (c: string) => c.length <= 2],
-  ])("are distinct for all 221 palette colours: %s", (_, fits) => {
+    ["all codes fit", () => true, false, 221],
+    ["no code fits", () => false, false, 0],
+    ["short codes fit", (c: string) => c.length <= 2, false, PALETTE.filter((b) => b.code.length <= 2).length],
+    ["black and white", () => true, true, 0],
+  ])("are distinct for all 221 palette colours: %s", (_, fits, blackWhite, codes) => {
     const marks = assignMarks(
-      PALETTE.map((b) => ({ bead: b })),
+      PALETTE.map((b) => b.code),
       fits,
+      blackWhite,
     );
-    expect(new Set(marks).size).toBe(221);
-    expect(marks.every((m) => m.length <= 3)).toBe(true);
+    expect(new Set(marks.map((m) => (m.kind === "code" ? m.text : `#${m.symbol}`))).size).toBe(221);
+    expect(marks.filter((m) => m.kind === "code")).toHaveLength(codes);
   });
 
-  it("gives a symbol to a colour whose code another colour already uses, and never repeats a code", () => {
-    const a = { id: "#111111", name: "", hex: "#111111", code: "A01" };
-    const b = { id: "#222222", name: "", hex: "#222222", code: "A01" };
-    const c = { id: "#333333", name: "", hex: "#333333", code: "a" };
-    const marks = assignMarks([{ bead: a }, { bead: b }, { bead: c }], (code) => code !== "a");
-    expect(marks[0]).toBe("A01");
-    expect(marks[1]).not.toBe("A01");
-    expect(marks[2]).not.toBe("a");
-    expect(new Set(marks).size).toBe(3);
+  it("gives a symbol to a colour whose code another colour already uses, the most used the first", () => {
+    const marks = assignMarks(["A01", "A01", "a", "B1"], (code) => code !== "a", false);
+    expect(marks).toEqual([
+      { kind: "code", text: "A01" },
+      { kind: "symbol", symbol: 0 },
+      { kind: "symbol", symbol: 1 },
+      { kind: "code", text: "B1" },
+    ]);
   });
 });
 
@@ -242,7 +252,7 @@ describe("the PDF", () => {
   it("has the pages its plan counts, and tiles a board too large for the paper instead of scaling it", async () => {
     const grid = sampleGrid(29, 29);
     const options = { ...DEFAULT_PRINT_OPTIONS, pitchMm: 10 };
-    const { plan } = preparePrint(grid, options, "all");
+    const { plan } = preparePrint(grid, options, BUY);
     const tiles = plan.pages.filter((p) => p.kind === "board");
     expect(tiles.length).toBeGreaterThan(1);
     // Each tile fits the paper at true scale; together they cover every cell of the board.
@@ -250,8 +260,8 @@ describe("the PDF", () => {
     for (const p of tiles) {
       if (p.kind !== "board") continue;
       const { w, h } = pageSizeMm("A4", p.tile.landscape);
-      expect(p.tile.w * 10).toBeLessThanOrEqual(w - 20);
-      expect(p.tile.h * 10).toBeLessThanOrEqual(h - 20);
+      expect(p.tile.w * 10).toBeLessThanOrEqual(w - 16);
+      expect(p.tile.h * 10).toBeLessThanOrEqual(h - 16);
       for (let r = 0; r < p.tile.h; r++)
         for (let c = 0; c < p.tile.w; c++) covered.add(`${p.tile.r0 + r},${p.tile.c0 + c}`);
     }
@@ -271,7 +281,7 @@ describe("the PDF", () => {
   it("gives no page to a board without beads", () => {
     const grid = gridFromPicture("A.\n..", bead);
     const options = { ...DEFAULT_PRINT_OPTIONS, boardSide: 1 };
-    const { plan } = preparePrint(grid, options, "all");
+    const { plan } = preparePrint(grid, options, BUY);
     expect(plan.split.boards).toHaveLength(4);
     expect(
       plan.pages.filter((p) => p.kind === "board").map((p) => (p.kind === "board" ? p.tile.board : -1)),
@@ -280,7 +290,7 @@ describe("the PDF", () => {
 
   it("counts the pages of a legend too long for one page", () => {
     const grid = sampleGrid(221, 4, 221);
-    const legend = buildLegend(grid, splitBoards(221, 4, 29));
+    const legend = buildLegend(grid, splitBoards(221, 4, 29), BUY);
     const plan = planPrint(221, 4, DEFAULT_PRINT_OPTIONS, legend);
     const legendPages = plan.pages.filter((p) => p.kind === "legend");
     expect(legendPages.length).toBeGreaterThan(1);
@@ -312,6 +322,7 @@ describe("text the standard fonts can't show", () => {
         ["✿", raster],
         ["拼板", raster],
       ]),
+      palette: { beads: PALETTE },
     });
     const doc = await PDFDocument.load(bytes);
     expect(content(doc, 2)).toMatch(/\/Im-?\d+ Do/);
@@ -326,9 +337,9 @@ describe("the shopping list", () => {
         : { id: "#000002", name: "", hex: "#000002", code: 'a,"b' },
     );
     const split = splitBoards(2, 1, 29);
-    const lines = shoppingCsv(buildLegend(grid, split), split, CSV_LABELS).split("\r\n");
-    expect(lines[1]).toBe("'=1+1,#000001,1,1");
-    expect(lines[2]).toBe('"a,""b",#000002,1,1');
-    expect(lines[3]).toBe("total,,2,2");
+    const lines = shoppingCsv(buildLegend(grid, split, BUY), split, CSV_LABELS).split("\r\n");
+    expect(lines[1]).toMatch(/^'=1\+1,#000001,[A-Z]\d+,[\d.]+,1,1$/);
+    expect(lines[2]).toMatch(/^"a,""b",#000002,[A-Z]\d+,[\d.]+,1,1$/);
+    expect(lines[3]).toBe("total,,,,2,2");
   });
 });

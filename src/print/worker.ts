@@ -96,6 +96,7 @@ answerJobs<PrintJob>(async (job, progress) => {
       options: job.options,
       labels: job.labels,
       rasters: new Map(job.rasters),
+      palette: job.palette,
       stock: job.stock ? new Map(job.stock) : undefined,
     },
     (done, total) => progress({ done, total }),

@@ -2,7 +2,8 @@ import { useEffect, useId, useMemo, useRef, useState } from "react";
 import type { PrintChoices } from "../../app/state";
 import type { Store } from "../../app/store";
 import type { Grid } from "../../pattern/grid";
-import type { BoardSplit } from "../../print/boards";
+import { type BoardSplit, boardIndexAt } from "../../print/boards";
+import { MARGIN } from "../../print/layout";
 import {
   BOARD_SIDES,
   PITCHES_MM,
@@ -15,6 +16,7 @@ import type { TextKey } from "../texts";
 import { Sheet } from "../ui/Sheet";
 import { useApp, useAppContext, useTexts } from "../useApp";
 import {
+  buyPalette,
   cancelPdfFile,
   closePrint,
   makePdfFile,
@@ -96,10 +98,26 @@ function CustomNumber({
   );
 }
 
-/** The pattern small, with the boards outlined and labelled where they fall on paper. */
+/** The board under a point of the preview, by index into the split's boards. */
+function boardAtPoint(grid: Grid, split: BoardSplit, canvas: HTMLCanvasElement, x: number, y: number): number {
+  const r = canvas.getBoundingClientRect();
+  const cx = Math.floor(((x - r.left) / r.width) * grid.width);
+  const cy = Math.floor(((y - r.top) / r.height) * grid.height);
+  if (cx < 0 || cy < 0 || cx >= grid.width || cy >= grid.height) return -1;
+  const px = split.mirrored ? grid.width - 1 - cx : cx;
+  return boardIndexAt(split, px, cy);
+}
+
+/**
+ * The pattern small, with the boards outlined where they fall on paper and labelled where the
+ * label fits; the name of any board shows on hover or tap.
+ */
 function SplitPreview({ grid, split, label }: { grid: Grid; split: BoardSplit; label: string }) {
+  const t = useTexts();
   const ref = useRef<HTMLCanvasElement>(null);
+  const [pointed, setPointed] = useState<{ board: number; x: number; y: number } | null>(null);
   useEffect(() => {
+    setPointed(null);
     const canvas = ref.current;
     if (!canvas) return;
     const box = canvas.parentElement?.clientWidth ?? 300;
@@ -150,17 +168,47 @@ function SplitPreview({ grid, split, label }: { grid: Grid; split: BoardSplit; l
       const x = (split.mirrored ? grid.width - b.x0 - b.w : b.x0) * k;
       const y = b.y0 * k;
       ctx.strokeRect(x, y, b.w * k, b.h * k);
-      if (b.w * k < fontPx * 1.2 || b.h * k < fontPx) continue;
       const tw = ctx.measureText(b.label).width;
+      // Only where the label fits inside its board; a crowd of labels reads as noise.
+      if (tw + 6 * density > b.w * k || fontPx + 4 * density > b.h * k) continue;
       ctx.fillStyle = "rgba(255,255,255,0.85)";
       ctx.fillRect(x + (b.w * k - tw) / 2 - 2, y + (b.h * k - fontPx) / 2 - 1, tw + 4, fontPx + 2);
       ctx.fillStyle = "#18181B";
       ctx.fillText(b.label, x + (b.w * k) / 2, y + (b.h * k) / 2);
     }
   }, [grid, split]);
+  const point = (e: React.PointerEvent<HTMLCanvasElement>) => {
+    const canvas = ref.current;
+    if (!canvas) return;
+    const board = boardAtPoint(grid, split, canvas, e.clientX, e.clientY);
+    const box = canvas.parentElement?.getBoundingClientRect();
+    if (board < 0 || !box) setPointed(null);
+    else setPointed({ board, x: e.clientX - box.left, y: e.clientY - box.top });
+  };
+  const shown = pointed ? split.boards[pointed.board] : undefined;
   return (
-    <div className="mt-4 flex justify-center rounded-2xl bg-zinc-50 p-2">
-      <canvas ref={ref} role="img" aria-label={label} data-print-preview />
+    <div className="relative mt-4 flex justify-center rounded-2xl bg-zinc-50 p-2">
+      <canvas
+        ref={ref}
+        role="img"
+        aria-label={label}
+        data-print-preview
+        className="touch-pan-y"
+        onPointerMove={point}
+        onPointerDown={point}
+        onPointerLeave={(e) => {
+          if (e.pointerType === "mouse") setPointed(null);
+        }}
+      />
+      {pointed && shown && (
+        <span
+          data-print-board-label
+          className="pointer-events-none absolute rounded-md bg-ink px-2 py-0.5 text-xs font-semibold text-white shadow"
+          style={{ left: pointed.x, top: Math.max(0, pointed.y - 30), transform: "translateX(-50%)" }}
+        >
+          {t("printBoardLabel").replace("{label}", shown.label)}
+        </span>
+      )}
     </div>
   );
 }
@@ -307,6 +355,13 @@ function Choices({ options, choices }: { options: PrintOptions; choices: PrintCh
   );
 }
 
+/** Past this many boards the sheet says plainly how large the piece will be. */
+const LARGE_BOARDS = 36;
+
+function fmtCm(cm: number): string {
+  return String(Math.round(cm * 10) / 10);
+}
+
 /** The print sheet: boards, bead size, paper and modes; the split shown live; PDF and shopping list. */
 export function PrintSheet() {
   const app = useAppContext();
@@ -323,9 +378,14 @@ export function PrintSheet() {
     () => !grid || grid.height === 0 || grid.rows.every((r) => r.every((v) => v === 0)),
     [grid],
   );
+  const onlyMine = useApp((s) => s.generatorChoices.onlyMine);
+  const inventory = useApp((s) => s.inventory);
   const prepared = useMemo(
-    () => (grid && valid && !empty ? preparePrint(grid, options, t("pdfAll")) : null),
-    [grid, options, valid, empty, t],
+    () =>
+      grid && valid && !empty
+        ? preparePrint(grid, options, { palette: buyPalette({ generatorChoices: { onlyMine }, inventory }) })
+        : null,
+    [grid, options, valid, empty, onlyMine, inventory],
   );
   useEffect(() => {
     if (!open) {
@@ -338,8 +398,9 @@ export function PrintSheet() {
     ? t("printSummary")
         .replace("{boards}", String(prepared.plan.split.boards.length))
         .replace("{pages}", String(prepared.plan.pages.length))
-        .replace("{w}", String(Math.round(prepared.plan.widthCm * 10) / 10))
-        .replace("{h}", String(Math.round(prepared.plan.heightCm * 10) / 10))
+        .replace("{margin}", String(MARGIN))
+        .replace("{w}", fmtCm(prepared.plan.widthCm))
+        .replace("{h}", fmtCm(prepared.plan.heightCm))
     : "";
   const resultText: Record<PdfResult | "csv", TextKey> = {
     done: "printDone",
@@ -364,6 +425,17 @@ export function PrintSheet() {
             <p className="mt-2 text-center text-sm font-semibold text-ink" data-print-summary>
               {summary}
             </p>
+            {prepared && prepared.plan.split.boards.length > LARGE_BOARDS && (
+              <p
+                className="mt-2 rounded-2xl bg-amber-50 p-3 text-center text-sm font-semibold text-amber-900"
+                data-print-large
+              >
+                {t("printLarge")
+                  .replace("{w}", fmtCm(prepared.plan.widthCm))
+                  .replace("{h}", fmtCm(prepared.plan.heightCm))
+                  .replace("{boards}", String(prepared.plan.split.boards.length))}
+              </p>
+            )}
           </>
         )}
       </div>

@@ -3,12 +3,13 @@ import { editedRecord } from "../../app/lifecycle";
 import type { AppState, Language, Patch, PrintChoices } from "../../app/state";
 import { reportFault } from "../../pattern/fault";
 import type { Grid } from "../../pattern/grid";
+import { PALETTE } from "../../pattern/palette";
+import type { BuyPalette } from "../../print/buy";
 import { shoppingCsv } from "../../print/csv";
 import { type PrintOptions, preparePrint, validBoardSide, validPitch } from "../../print/layout";
 import { exportFileName } from "../../projects/fileName";
-import { stockMap } from "../../projects/inventory";
+import { ownedIds, stockMap } from "../../projects/inventory";
 import { isStub } from "../../projects/storage";
-import { tr } from "../texts";
 import { csvLabels, pdfLabels } from "./printTexts";
 
 /** The paper a language's users print on unless they choose. */
@@ -43,10 +44,22 @@ function printTitle(s: AppState, grid: Grid): string {
   return name === "" ? `${grid.width}x${grid.height}` : name;
 }
 
-/** The numbers in stock, for the legend and the list; none when no bead of the pattern has one. */
-function printStock(s: AppState, grid: Grid): ReadonlyMap<string, number> | undefined {
+/** The numbers in stock by bead id, for the legend and the list; none when no bead has one. */
+function printStock(s: AppState): ReadonlyMap<string, number> | undefined {
   const stock = stockMap(s.inventory);
-  return grid.beads.some((b) => stock.has(b.id)) ? stock : undefined;
+  return stock.size > 0 ? stock : undefined;
+}
+
+/**
+ * The beads the legend and the list name to buy: the built-in palette, and for the picture's own
+ * colours only the owned ones when "only my beads" is on.
+ */
+export function buyPalette(s: {
+  readonly generatorChoices: { readonly onlyMine: boolean };
+  readonly inventory: AppState["inventory"];
+}): BuyPalette {
+  const owned = s.generatorChoices.onlyMine ? ownedIds(s.inventory) : [];
+  return owned.length > 0 ? { beads: PALETTE, allowed: owned } : { beads: PALETTE };
 }
 
 /** The editor's print button. */
@@ -94,7 +107,13 @@ export async function makePdfFile(
   const fileName = exportFileName(printName(s), grid, ".pdf");
   const { makePdf } = app.print;
   const outcome = await makePdf(
-    { grid, title: printTitle(s, grid), options, labels: pdfLabels(s.language), stock: printStock(s, grid) },
+    {
+      grid,
+      title: printTitle(s, grid),
+      options, labels: pdfLabels(s.language),
+      palette: buyPalette(s),
+      stock: printStock(s),
+    },
     (done, total) => onProgress(total > 0 ? done / total : 0),
   ).catch((e) => {
     // Shown to the user as a failed PDF.
@@ -116,7 +135,7 @@ export function saveCsvFile(app: AppContext): boolean {
   const grid = printGrid(s);
   const options = printOptionsOf(s);
   if (!grid || grid.height === 0 || !optionsValid(options)) return false;
-  const { legend, plan } = preparePrint(grid, options, tr("pdfAll", s.language), printStock(s, grid));
+  const { legend, plan } = preparePrint(grid, options, { palette: buyPalette(s), stock: printStock(s) });
   const csv = shoppingCsv(legend, plan.split, csvLabels(s.language));
   const fileName = exportFileName(printName(s), grid, ".csv");
   app.platform.download(new Blob([csv], { type: "text/csv;charset=utf-8" }), fileName);
