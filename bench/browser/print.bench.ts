@@ -28,9 +28,12 @@ async function watched<T>(fn: () => Promise<T>): Promise<{ ms: number; longest: 
 async function pdf(grid: Grid, options: PrintOptions) {
   let progress = 0;
   const r = await watched(() =>
-    print.makePdf({ grid, title: "性能测试 bench", options, labels: pdfLabels("ZH"), palette: { beads: PALETTE } }, () => {
-      progress++;
-    }),
+    print.makePdf(
+      { grid, title: "性能测试 bench", options, labels: pdfLabels("ZH"), palette: { beads: PALETTE } },
+      () => {
+        progress++;
+      },
+    ),
   );
   if (!r.value.ok) throw new Error(`the PDF failed: ${r.value.reason}`);
   return { ...r, bytes: r.value.bytes.length, progress };

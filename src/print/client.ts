@@ -5,6 +5,7 @@ import type { BuyPalette } from "./buy";
 import { type PdfJob, type PrintJob, toBlock, type WorkerReply } from "./jobs";
 import type { PrintOptions } from "./layout";
 import type { PdfLabels } from "./pdf";
+import type { SheetLabels } from "./pictureSheet";
 import { RASTER_FONT_PX, rasterRunsOf, type TextRaster } from "./text";
 import PrintWorker from "./worker?worker&inline";
 
@@ -60,6 +61,13 @@ export interface PdfRequest {
   readonly stock?: ReadonlyMap<string, number>;
 }
 
+export interface SheetRequest {
+  readonly grid: Grid;
+  readonly title: string;
+  readonly labels: SheetLabels;
+  readonly palette: BuyPalette;
+}
+
 export type PdfOutcome = { ok: true; bytes: Uint8Array } | { ok: false; cancelled: boolean; reason?: string };
 
 export interface PrintClient {
@@ -69,6 +77,8 @@ export interface PrintClient {
    */
   makePdf(req: PdfRequest, onProgress: (done: number, total: number) => void): Promise<PdfOutcome>;
   cancelPdf(): void;
+  /** The picture sheet as PNG, made in the worker; null where no worker or OffscreenCanvas runs. */
+  pictureSheet(req: SheetRequest): Promise<Blob | null>;
   /** The whole pattern encoded as PNG in the worker; null where the worker can't (no OffscreenCanvas). */
   workerPng(grid: Grid, style: DrawStyle, cellPixels: number, detail: DrawDetail): Promise<Blob | null>;
 }
@@ -132,6 +142,18 @@ export function createPrintClient(): PrintClient {
     cancelPdf() {
       current = null;
       if (client.busy()) client.stop("cancelled");
+    },
+    async pictureSheet(req) {
+      if (typeof OffscreenCanvas === "undefined") return null;
+      const reply = await run({
+        kind: "sheet",
+        grid: toBlock(req.grid),
+        title: req.title,
+        labels: req.labels,
+        palette: { beads: req.palette.beads, allowed: req.palette.allowed },
+      });
+      if (reply?.kind === "error") throw new Error(reply.message);
+      return reply?.kind === "png" ? reply.blob : null;
     },
     async workerPng(grid, style, cellPixels, detail) {
       if (typeof OffscreenCanvas === "undefined") return null;

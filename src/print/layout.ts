@@ -170,7 +170,11 @@ export interface BoardLayout {
  * that needs the fewest pages; on ties portrait, then counts under the cells. Null when not one
  * cell fits.
  */
-export function boardLayout(board: { w: number; h: number }, paper: Paper, pitch: number): BoardLayout | null {
+export function boardLayout(
+  board: { w: number; h: number },
+  paper: Paper,
+  pitch: number,
+): BoardLayout | null {
   let best: BoardLayout | null = null;
   let bestPages = Number.POSITIVE_INFINITY;
   for (const landscape of [false, true])
@@ -221,7 +225,10 @@ export function countColumns(paper: Paper, landscape: boolean, from: number): nu
 
 /** Lines a legend page holds under its heading. */
 export function legendRows(paper: Paper): number {
-  return Math.max(1, Math.floor((PAPER_MM[paper].h - 2 * MARGIN - HEADER - LEGEND_HEAD - LEGEND_ROW) / LEGEND_ROW));
+  return Math.max(
+    1,
+    Math.floor((PAPER_MM[paper].h - 2 * MARGIN - HEADER - LEGEND_HEAD - LEGEND_ROW) / LEGEND_ROW),
+  );
 }
 
 /** Rows and board columns a page of the per-board table holds. */

@@ -152,7 +152,8 @@ export function buildLegend(grid: Grid, split: BoardSplit, input: LegendInput): 
 }
 
 /** What a line's cells print: its code, or a symbol of the print's set. */
-export type Mark = { readonly kind: "code"; readonly text: string } | { readonly kind: "symbol"; readonly symbol: number };
+export type Mark =
+  { readonly kind: "code"; readonly text: string } | { readonly kind: "symbol"; readonly symbol: number };
 
 /** The code a line's cells show on the board pages: the bead's own for a palette bead. */
 export function cellCode(line: LegendLine): string {
@@ -178,4 +179,27 @@ export function assignMarks(
     }
     return { kind: "symbol", symbol: next++ };
   });
+}
+
+/** "{code} → buy {buy}" and "{code} {hex} ≈ {buy} (ΔE {de})", in the user's language. */
+export interface BuyLabels {
+  readonly buyReplaced: string;
+  readonly approximate: string;
+}
+
+function fill(template: string, values: Record<string, string>): string {
+  return template.replace(/\{(\w+)\}/g, (m, k: string) => values[k] ?? m);
+}
+
+/** A line's bead as the legend names it: its code, and the bead to buy where that is another. */
+export function lineText(l: LegendLine, labels: BuyLabels): string {
+  if (l.approximate)
+    return fill(labels.approximate, {
+      code: l.bead.code,
+      hex: l.bead.hex,
+      buy: l.buy.code,
+      de: l.deltaE.toFixed(1),
+    });
+  if (l.replaced) return fill(labels.buyReplaced, { code: l.bead.code, buy: l.buy.code });
+  return l.buy.code;
 }

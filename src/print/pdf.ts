@@ -26,7 +26,7 @@ import {
   TABLE_HEAD_W,
   TABLE_ROW,
 } from "./layout";
-import { assignMarks, cellCode, type Legend, type LegendLine, type Mark } from "./legend";
+import { assignMarks, cellCode, type Legend, type LegendLine, lineText, type Mark } from "./legend";
 import { DocAssets, type Fonts, PageKit, rgbOf } from "./pageKit";
 import { symbolAt } from "./symbols";
 import type { TextRasters } from "./text";
@@ -234,23 +234,6 @@ function swatch(ctx: Context, kit: PageKit, line: number, x: number, y: number, 
     kit.inkGray(bw || isLightColour(l.bead.hex) ? 0 : 1);
     kit.symbol(symbolAt(mark.symbol), x, y, size);
   }
-}
-
-function fill(template: string, values: Record<string, string>): string {
-  return template.replace(/\{(\w+)\}/g, (m, k: string) => values[k] ?? m);
-}
-
-/** A line's bead as the legend names it: its code, and the bead to buy where that is another. */
-export function lineText(l: LegendLine, labels: Pick<PdfLabels, "buyReplaced" | "approximate">): string {
-  if (l.approximate)
-    return fill(labels.approximate, {
-      code: l.bead.code,
-      hex: l.bead.hex,
-      buy: l.buy.code,
-      de: l.deltaE.toFixed(1),
-    });
-  if (l.replaced) return fill(labels.buyReplaced, { code: l.bead.code, buy: l.buy.code });
-  return l.buy.code;
 }
 
 const COL = { text: 8, count: 128, stock: 152, short: 176 };
@@ -463,8 +446,12 @@ function boardPage(
   // Marks: the code where it fits legibly, else the line's symbol; black on light colours and on
   // every grey of black and white, white on dark colours, as on screen.
   const font = ctx.assets.fonts.bold;
-  const codeSize = ctx.marks.map((m) => (m.kind === "code" ? markSize(font.widthOfTextAtSize(m.text, 1), pitchPt) : 0));
-  const codeWidth = ctx.marks.map((m, i) => (m.kind === "code" ? font.widthOfTextAtSize(m.text, codeSize[i]!) : 0));
+  const codeSize = ctx.marks.map((m) =>
+    m.kind === "code" ? markSize(font.widthOfTextAtSize(m.text, 1), pitchPt) : 0,
+  );
+  const codeWidth = ctx.marks.map((m, i) =>
+    m.kind === "code" ? font.widthOfTextAtSize(m.text, codeSize[i]!) : 0,
+  );
   const symbols = ctx.marks.map((m) => (m.kind === "symbol" ? symbolAt(m.symbol) : null));
   const ink = ctx.legend.lines.map((l) => (bw || isLightColour(l.bead.hex) ? 0 : 1));
   let colour = -1;
@@ -525,9 +512,10 @@ function boardPage(
 
   if (page.place === "side") {
     const x = gx + t.w * pitch + COUNTS_GAP;
+    // The map and the ruler side by side at the foot of the column.
     const foot = kit.heightMm - MARGIN - SIDE_FOOT + 4;
     map(ctx, kit, x, foot, t);
-    ruler(ctx, kit, x, foot + 26, true);
+    ruler(ctx, kit, x + 25, foot, true);
     if (page.countsTo > page.countsFrom)
       boardCounts(ctx, kit, t.board, page.countsFrom, page.countsTo, x, gy, kit.heightMm - SIDE_FOOT);
   } else {
@@ -550,7 +538,7 @@ function ruler(ctx: Context, kit: PageKit, x: number, y: number, upright: boolea
       kit.line(x + 1, y + mm, x + 1 + len, y + mm);
     }
     for (let cm = 0; cm <= 5; cm++) kit.text(String(cm * 10), x + 5.5, y + cm * 10 + 1, FONT_SMALL);
-    kit.text("50 mm", x + 11, y + 26, FONT_SMALL, { gray: 0.3 });
+    kit.text("mm", x + 5.5, y + 54, FONT_SMALL, { gray: 0.3 });
     return;
   }
   kit.line(x, y + 6, x + 50, y + 6);
@@ -606,8 +594,12 @@ function boardCounts(
     const l: LegendLine = ctx.legend.lines[line]!;
     swatch(ctx, kit, line, cx, cy + 0.4, 3.2);
     kit.text(cellCode(l), cx + 4.5, cy + 3, FONT_SMALL, { bold: true });
-    if (l.approximate || l.replaced) kit.text(`→ ${l.buy.code}`, cx + 13, cy + 3, FONT_SMALL, { gray: 0.3 });
-    kit.text(String(l.perBoard[board]), cx + COUNT_COL - 3, cy + 3, FONT_SMALL, { align: "right", bold: true });
+    // The picture's own colours: the bead they are bought as.
+    if (l.approximate) kit.text(`≈ ${l.buy.code}`, cx + 13, cy + 3, FONT_SMALL, { gray: 0.3 });
+    kit.text(String(l.perBoard[board]), cx + COUNT_COL - 3, cy + 3, FONT_SMALL, {
+      align: "right",
+      bold: true,
+    });
   }
 }
 

@@ -193,7 +193,12 @@ describe("marks", () => {
   it.each([
     ["all codes fit", () => true, false, 221],
     ["no code fits", () => false, false, 0],
-    ["short codes fit", (c: string) => c.length <= 2, false, PALETTE.filter((b) => b.code.length <= 2).length],
+    [
+      "short codes fit",
+      (c: string) => c.length <= 2,
+      false,
+      PALETTE.filter((b) => b.code.length <= 2).length,
+    ],
     ["black and white", () => true, true, 0],
   ])("are distinct for all 221 palette colours: %s", (_, fits, blackWhite, codes) => {
     const marks = assignMarks(

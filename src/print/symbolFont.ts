@@ -1,5 +1,13 @@
 import { type PDFDocument, PDFHexString, type PDFRef } from "pdf-lib";
-import { BASE_SYMBOLS, FRAMED_SCALE, FRAMES, type Pt, SYMBOL_LINE, type SymbolChoice, type SymbolPath } from "./symbols";
+import {
+  BASE_SYMBOLS,
+  FRAMED_SCALE,
+  FRAMES,
+  type Pt,
+  SYMBOL_LINE,
+  type SymbolChoice,
+  type SymbolPath,
+} from "./symbols";
 
 /**
  * The symbols as one Type 3 font: a cell's symbol is then one short text, like a code, and each
@@ -18,7 +26,8 @@ function num(v: number): string {
 
 function glyph(paths: readonly SymbolPath[], scale: number): string {
   // Glyph space: 1000 units a cell, y up.
-  const at = (p: Pt) => `${num((0.5 + (p[0] - 0.5) * scale) * 1000)} ${num((0.5 - (p[1] - 0.5) * scale) * 1000)}`;
+  const at = (p: Pt) =>
+    `${num((0.5 + (p[0] - 0.5) * scale) * 1000)} ${num((0.5 - (p[1] - 0.5) * scale) * 1000)}`;
   const ops = ["1000 0 0 0 1000 1000 d1", `${num(SYMBOL_LINE * 1000)} w 1 J 1 j`];
   for (const p of paths) {
     const [first, ...rest] = p.points;

@@ -296,6 +296,7 @@ export const TEXTS = {
     "The finished piece is {w} × {h} cm and takes {boards} boards.",
   ),
   printPicture: t("导出图片图纸 (PNG)", "Picture sheet (PNG)"),
+  sheetSuffix: t("图纸", "sheet"),
   printPictureDone: t("图片图纸已导出", "Picture sheet saved"),
   printPictureFailed: t("图片图纸生成失败，请重试", "The picture sheet could not be made. Try again."),
   printBoardLabel: t("拼板 {label}", "Board {label}"),

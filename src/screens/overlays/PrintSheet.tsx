@@ -3,9 +3,9 @@ import type { PrintChoices } from "../../app/state";
 import type { Store } from "../../app/store";
 import type { Grid } from "../../pattern/grid";
 import { type BoardSplit, boardIndexAt } from "../../print/boards";
-import { MARGIN } from "../../print/layout";
 import {
   BOARD_SIDES,
+  MARGIN,
   PITCHES_MM,
   type PrintOptions,
   preparePrint,
@@ -25,6 +25,7 @@ import {
   paperFor,
   printGrid,
   saveCsvFile,
+  savePictureSheet,
 } from "./printActions";
 
 const CHIP = "h-9 rounded-full px-3.5 text-sm font-semibold transition-transform active:scale-95";
@@ -99,7 +100,13 @@ function CustomNumber({
 }
 
 /** The board under a point of the preview, by index into the split's boards. */
-function boardAtPoint(grid: Grid, split: BoardSplit, canvas: HTMLCanvasElement, x: number, y: number): number {
+function boardAtPoint(
+  grid: Grid,
+  split: BoardSplit,
+  canvas: HTMLCanvasElement,
+  x: number,
+  y: number,
+): number {
   const r = canvas.getBoundingClientRect();
   const cx = Math.floor(((x - r.left) / r.width) * grid.width);
   const cy = Math.floor(((y - r.top) / r.height) * grid.height);
@@ -372,7 +379,8 @@ export function PrintSheet() {
   const language = useApp((s) => s.language);
   const options = useMemo(() => ({ ...choices, paper: paperFor(choices, language) }), [choices, language]);
   const [progress, setProgress] = useState<number | null>(null);
-  const [result, setResult] = useState<PdfResult | "csv" | null>(null);
+  const [result, setResult] = useState<PdfResult | "csv" | "sheet" | "sheetFailed" | null>(null);
+  const [sheetBusy, setSheetBusy] = useState(false);
   const valid = optionsValid(options);
   const empty = useMemo(
     () => !grid || grid.height === 0 || grid.rows.every((r) => r.every((v) => v === 0)),
@@ -402,7 +410,9 @@ export function PrintSheet() {
         .replace("{w}", fmtCm(prepared.plan.widthCm))
         .replace("{h}", fmtCm(prepared.plan.heightCm))
     : "";
-  const resultText: Record<PdfResult | "csv", TextKey> = {
+  const resultText: Record<NonNullable<typeof result>, TextKey> = {
+    sheet: "printPictureDone",
+    sheetFailed: "printPictureFailed",
     done: "printDone",
     cancelled: "printCancelled",
     failed: "printFailed",
@@ -436,6 +446,22 @@ export function PrintSheet() {
                   .replace("{boards}", String(prepared.plan.split.boards.length))}
               </p>
             )}
+            <button
+              type="button"
+              disabled={sheetBusy || busy}
+              aria-busy={sheetBusy}
+              className="mt-4 h-11 w-full rounded-2xl border border-edge bg-white text-sm font-semibold text-ink disabled:opacity-40"
+              onClick={() => {
+                setResult(null);
+                setSheetBusy(true);
+                void savePictureSheet(app).then((ok) => {
+                  setSheetBusy(false);
+                  setResult(ok ? "sheet" : "sheetFailed");
+                });
+              }}
+            >
+              {t("printPicture")}
+            </button>
           </>
         )}
       </div>

@@ -10,7 +10,8 @@ import { type PrintOptions, preparePrint, validBoardSide, validPitch } from "../
 import { exportFileName } from "../../projects/fileName";
 import { ownedIds, stockMap } from "../../projects/inventory";
 import { isStub } from "../../projects/storage";
-import { csvLabels, pdfLabels } from "./printTexts";
+import { tr } from "../texts";
+import { csvLabels, pdfLabels, sheetLabels } from "./printTexts";
 
 /** The paper a language's users print on unless they choose. */
 export function paperFor(choices: PrintChoices, language: Language): PrintOptions["paper"] {
@@ -110,7 +111,8 @@ export async function makePdfFile(
     {
       grid,
       title: printTitle(s, grid),
-      options, labels: pdfLabels(s.language),
+      options,
+      labels: pdfLabels(s.language),
       palette: buyPalette(s),
       stock: printStock(s),
     },
@@ -127,6 +129,33 @@ export async function makePdfFile(
 
 export function cancelPdfFile(app: AppContext): void {
   app.print.cancelPdf();
+}
+
+/** The picture sheet of what the sheet shows, as one PNG to share: made in the worker. */
+export async function savePictureSheet(app: AppContext): Promise<boolean> {
+  const s = app.store.get();
+  const grid = printGrid(s);
+  if (!grid || grid.height === 0) return false;
+  const fileName = exportFileName(
+    `${printName(s).trim() || `${grid.width}x${grid.height}`}-${tr("sheetSuffix", s.language)}`,
+    grid,
+    ".png",
+  );
+  const blob = await app.print
+    .pictureSheet({
+      grid,
+      title: printTitle(s, grid),
+      labels: sheetLabels(s.language),
+      palette: buyPalette(s),
+    })
+    .catch((e) => {
+      // Shown to the user as a failed picture sheet.
+      reportFault("the picture sheet could not be made", e);
+      return null;
+    });
+  if (!blob) return false;
+  app.platform.download(blob, fileName);
+  return true;
 }
 
 /** The shopping list of what the sheet shows, as a CSV file. */

@@ -1,6 +1,7 @@
 import type { Language } from "../../app/state";
 import type { CsvLabels } from "../../print/csv";
 import type { PdfLabels } from "../../print/pdf";
+import type { SheetLabels } from "../../print/pictureSheet";
 import { tr } from "../texts";
 
 /** The PDF's texts in the user's language, from the catalog. */
@@ -50,4 +51,9 @@ export function csvLabels(language: Language): CsvLabels {
     byBead: tr("pdfByBead", language),
     colours: tr("csvColours", language),
   };
+}
+
+export function sheetLabels(language: Language): SheetLabels {
+  const { buyReplaced, approximate, total, beads, colours, count } = pdfLabels(language);
+  return { buyReplaced, approximate, total, beads, colours, count };
 }
