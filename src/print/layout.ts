@@ -149,11 +149,15 @@ export function tileSpans(length: number, fit: number): { start: number; size: n
   if (length <= fit) return [{ start: 0, size: length }];
   if (fit <= OVERLAP) return [];
   const n = Math.ceil((length - OVERLAP) / (fit - OVERLAP));
-  const size = Math.ceil((length + (n - 1) * OVERLAP) / n);
+  // The cells the tiles cover together, shared out evenly: sizes differ by one at most.
+  const covered = length + (n - 1) * OVERLAP;
+  const base = Math.floor(covered / n);
   const out: { start: number; size: number }[] = [];
+  let start = 0;
   for (let i = 0; i < n; i++) {
-    const start = Math.min(i * (size - OVERLAP), length - size);
+    const size = base + (i < covered % n ? 1 : 0);
     out.push({ start, size });
+    start += size - OVERLAP;
   }
   return out;
 }

@@ -1,6 +1,9 @@
 import { decodePDFRawStream, PDFDocument, PDFName, PDFRawStream } from "pdf-lib";
 import { describe, expect, it } from "vitest";
+import { labOf, nearestPaletteBead } from "../generate/nearest";
+import { ciede2000 } from "../generate/steps/nearestSet";
 import type { Bead } from "../pattern/bead";
+import { hexToRgb } from "../pattern/colour";
 import { GridEdit, makeBlankGrid } from "../pattern/grid";
 import { PALETTE } from "../pattern/palette";
 import { countUsage } from "../pattern/usage";
@@ -8,14 +11,21 @@ import { gridFromPicture } from "../test/pictures";
 import { splitBoards } from "./boards";
 import { shoppingCsv } from "./csv";
 import {
+  boardLayout,
+  capacity,
   DEFAULT_PRINT_OPTIONS,
+  HEADER,
+  MARGIN,
+  OVERLAP,
   type PrintOptions,
   PT_PER_MM,
   pageSizeMm,
   planPrint,
   preparePrint,
+  STRIP,
+  tileSpans,
 } from "./layout";
-import { assignMarks, buildLegend } from "./legend";
+import { assignMarks, buildLegend, cellCode, lineText } from "./legend";
 import { type PdfLabels, writePdf } from "./pdf";
 import { rasterRunsOf, textRuns } from "./text";
 
@@ -128,11 +138,19 @@ describe("board split", () => {
   });
 
   it("names boards by row then column; mirrored, the columns run backwards", () => {
-    expect(splitBoards(52, 39, 29).boards.map((b) => b.label)).toEqual(["1-1", "1-2", "2-1", "2-2"]);
-    const mirrored = splitBoards(52, 39, 29, true);
-    expect(mirrored.boards.map((b) => b.label)).toEqual(["1-2", "1-1", "2-2", "2-1"]);
-    // Each board stays over the same beads: 1-2 still covers columns 29 to 51.
-    expect(mirrored.boards[0]).toMatchObject({ x0: 29, w: 23, paperCol: 0 });
+    // 3 boards across, 2 down.
+    expect(splitBoards(70, 39, 29).boards.map((b) => b.label)).toEqual([
+      "1-1",
+      "1-2",
+      "1-3",
+      "2-1",
+      "2-2",
+      "2-3",
+    ]);
+    const mirrored = splitBoards(70, 39, 29, true);
+    expect(mirrored.boards.map((b) => b.label)).toEqual(["1-3", "1-2", "1-1", "2-3", "2-2", "2-1"]);
+    // Each board stays over the same beads: 1-3 still covers columns 58 to 69.
+    expect(mirrored.boards[0]).toMatchObject({ x0: 58, w: 12, paperCol: 0 });
     expect(
       splitBoards(28 * 27, 1, 1)
         .boards.map((b) => b.label)
@@ -189,6 +207,81 @@ describe("legend and counts", () => {
   });
 });
 
+describe("the bead to buy", () => {
+  const byCode = (code: string) => PALETTE.find((b) => b.code === code)!;
+  const a14 = byCode("A14");
+  // G10's cells replaced by A14: A14's id and colour, G10's code.
+  const replaced: Bead = { ...a14, code: "G10" };
+  const own: Bead = { id: "#28052D", name: "色号 1", hex: "#28052D", code: "A01" };
+  const nearest = nearestPaletteBead(hexToRgb(own.hex));
+  const mine = ["A1", "B1"].map(byCode);
+  const nearerMine = [...mine].sort(
+    (x, y) =>
+      ciede2000(labOf(hexToRgb(own.hex)), labOf(hexToRgb(x.hex))) -
+      ciede2000(labOf(hexToRgb(own.hex)), labOf(hexToRgb(y.hex))),
+  )[0]!;
+
+  it.each([
+    ["a palette bead", a14, undefined, "A14", false, "A14"],
+    ["a replaced bead, by its id", replaced, undefined, "A14", false, "G10 → buy A14"],
+    ["an own colour, the nearest bead", own, undefined, nearest.code, true, `A01 #28052D ≈ ${nearest.code}`],
+    [
+      "an own colour with only my beads",
+      own,
+      mine.map((b) => b.id),
+      nearerMine.code,
+      true,
+      `≈ ${nearerMine.code}`,
+    ],
+    ["an own colour, owning none of the set", own, ["nope"], nearest.code, true, `≈ ${nearest.code}`],
+  ] as const)("%s", (_, b, allowed, code, approximate, text) => {
+    const legend = buildLegend(
+      gridFromPicture("X", () => b),
+      splitBoards(1, 1, 29),
+      {
+        palette: { beads: PALETTE, allowed },
+      },
+    );
+    const line = legend.lines[0]!;
+    expect([line.buy.code, line.approximate]).toEqual([code, approximate]);
+    expect(line.deltaE > 0).toBe(approximate);
+    expect(lineText(line, LABELS)).toContain(text);
+    expect(cellCode(line)).toBe(approximate ? "A01" : "A14");
+  });
+
+  it("sums the colours bought as one bead, once, with its stock, in a list by bead", () => {
+    // Two near-black colours of the picture's own both buy as the nearest black.
+    const grid = gridFromPicture("AAB\nB.C", (l) =>
+      l === "A"
+        ? { id: "#050505", name: "", hex: "#050505", code: "A01" }
+        : l === "B"
+          ? { id: "#080808", name: "", hex: "#080808", code: "A02" }
+          : a14,
+    );
+    const black = nearestPaletteBead({ r: 5, g: 5, b: 5 });
+    const split = splitBoards(3, 2, 29);
+    const legend = buildLegend(grid, split, { ...BUY, stock: new Map([[black.id, 1]]) });
+    expect(legend.purchases.map((p) => [p.bead.code, p.count, p.lines.length, p.stock, p.short])).toEqual([
+      [black.code, 4, 2, 1, 3],
+      ["A14", 1, 1, undefined, undefined],
+    ]);
+    // Its stock is told once, by bead; no line claims it for itself.
+    expect(legend.lines.map((l) => l.stock)).toEqual([undefined, undefined, undefined]);
+    expect(legend.byBead).toBe(true);
+    const csv = shoppingCsv(legend, split, CSV_LABELS).split("\r\n");
+    expect(csv[0]).toBe("\uFEFFcode,hex,buy,dE,count,stock,short,1-1");
+    expect(csv[1]).toMatch(new RegExp(`^A01,#050505,${black.code},\\d+\\.\\d,2,,,2$`));
+    expect(csv[3]).toBe(`A14,${a14.hex},A14,,1,,,1`);
+    expect(csv.slice(4, 9)).toEqual([
+      "total,,,,5,,3,5",
+      "",
+      "by bead",
+      "buy,hex,colours,count,stock,short",
+      `${black.code},${black.hex},2,4,1,3`,
+    ]);
+  });
+});
+
 describe("marks", () => {
   it.each([
     ["all codes fit", () => true, false, 221],
@@ -218,6 +311,70 @@ describe("marks", () => {
       { kind: "symbol", symbol: 1 },
       { kind: "code", text: "B1" },
     ]);
+  });
+});
+
+describe("tiling", () => {
+  it.each([
+    // paper, board side, pitch, pages, tile columns, tile rows
+    ["A4", 29, 2.6, 1, 29, 29],
+    ["A4", 29, 5, 1, 29, 29],
+    ["A4", 29, 10, 4, 16, 16],
+    ["A4", 52, 2.6, 1, 52, 52],
+    ["A4", 52, 5, 2, 27, 52],
+    ["A4", 52, 10, 8, 27, 15],
+    ["A4", 58, 2.6, 1, 58, 58],
+    ["A4", 58, 5, 4, 30, 30],
+    ["A4", 58, 10, 12, 16, 21],
+    ["LETTER", 29, 5, 1, 29, 29],
+    ["LETTER", 29, 10, 4, 16, 16],
+    ["LETTER", 52, 2.6, 1, 52, 52],
+    ["LETTER", 52, 5, 4, 27, 27],
+    ["LETTER", 52, 10, 9, 19, 19],
+    ["LETTER", 58, 5, 4, 30, 30],
+    ["LETTER", 58, 10, 12, 16, 21],
+  ] as const)(
+    "%s, %i-board at %f mm: %i pages of %i by %i, no sliver",
+    (paper, side, pitch, pages, cols, rows) => {
+      const lay = boardLayout({ w: side, h: side }, paper, pitch)!;
+      expect(lay.across.length * lay.down.length).toBe(pages);
+      expect([lay.across[0]!.size, lay.down[0]!.size]).toEqual([cols, rows]);
+      const cap = capacity(paper, lay.landscape, pitch, lay.place);
+      for (const spans of [lay.across, lay.down]) {
+        // Even tiles that reach the edge, each overlapping the one before by two cells.
+        const sizes = spans.map((t) => Math.min(t.size, side - t.start));
+        expect(Math.max(...sizes) - Math.min(...sizes)).toBeLessThanOrEqual(1);
+        expect(spans[spans.length - 1]!.start + sizes[sizes.length - 1]!).toBe(side);
+        spans.slice(1).forEach((t, i) => expect(spans[i]!.start + spans[i]!.size - t.start).toBe(OVERLAP));
+      }
+      expect(cols).toBeLessThanOrEqual(cap.cols);
+      expect(rows).toBeLessThanOrEqual(cap.rows);
+      // No layout of the four needs fewer pages.
+      for (const landscape of [false, true])
+        for (const place of ["below", "side"] as const) {
+          const c = capacity(paper, landscape, pitch, place);
+          if (c.cols < 1 || c.rows < 1) continue;
+          expect(tileSpans(side, c.cols).length * tileSpans(side, c.rows).length).toBeGreaterThanOrEqual(
+            pages,
+          );
+        }
+    },
+  );
+
+  it("fits a 52-board at 5 mm on two A4 pages, 260 mm tall, inside margins of 8 mm", async () => {
+    const grid = sampleGrid(52, 52);
+    const options = { ...DEFAULT_PRINT_OPTIONS, boardSide: 52 };
+    const { plan } = preparePrint(grid, options, BUY);
+    const boards = plan.pages.filter((p) => p.kind === "board");
+    expect(boards).toHaveLength(2);
+    for (const p of boards) {
+      if (p.kind !== "board") continue;
+      expect([p.tile.w, p.tile.h, p.tile.landscape]).toEqual([27, 52, false]);
+      expect(MARGIN + HEADER + STRIP + p.tile.h * 5).toBeLessThanOrEqual(297 - MARGIN);
+    }
+    expect(MARGIN).toBeGreaterThanOrEqual(8);
+    const doc = await pdfOf(grid, options);
+    expect(doc.getPageCount()).toBe(plan.pages.length);
   });
 });
 
