@@ -24,16 +24,18 @@ type Ctx = OffscreenCanvasRenderingContext2D;
 const PAD = 48;
 const TITLE_PX = 44;
 const INFO_PX = 24;
-const NUM_PX = 15;
 const LEGEND_ROW = 40;
-const LEGEND_COL = 380;
+const LEGEND_COL = 340;
 const SWATCH = 28;
-const FONT = "Inter, system-ui, sans-serif";
+// Named in full: a worker's canvas finds no Chinese face through a generic family alone.
+const FONT = `Inter, "PingFang SC", "Hiragino Sans GB", "Microsoft YaHei", "Noto Sans CJK SC", "Source Han Sans SC", "WenQuanYi Micro Hei", sans-serif`;
 /** Canvas sides browsers accept everywhere. */
 const MAX_SIDE = 16_000;
 const MAX_PIXELS = 60_000_000;
 
 export interface SheetLayout {
+  /** Text and spacing scale with the picture, so they read alike when it is shown whole on a phone. */
+  readonly u: number;
   readonly cell: number;
   readonly width: number;
   readonly height: number;
@@ -41,8 +43,9 @@ export interface SheetLayout {
   readonly gridY: number;
   readonly legendY: number;
   readonly legendCols: number;
-  /** Row and column numbers every this many cells. */
+  /** Row and column numbers every this many cells, at this size. */
   readonly numberEvery: 5 | 10;
+  readonly numberPx: number;
 }
 
 /**
@@ -52,14 +55,16 @@ export interface SheetLayout {
 export function sheetLayout(gridW: number, gridH: number, lines: number): SheetLayout {
   const longer = Math.max(gridW, gridH, 1);
   let cell = Math.max(6, Math.min(36, Math.floor(2800 / longer)));
-  const strip = 44;
+  const numPx = (c: number) => Math.round(Math.max(12, Math.min(22, c * 0.55)));
   const size = (c: number) => {
-    const width = Math.max(2 * PAD + strip + gridW * c, 2 * PAD + LEGEND_COL * 2);
-    const legendCols = Math.max(1, Math.floor((width - 2 * PAD) / LEGEND_COL));
-    const gridY = PAD + TITLE_PX + INFO_PX + 28 + strip;
-    const legendY = gridY + gridH * c + 48;
-    const height = legendY + Math.ceil(lines / legendCols) * LEGEND_ROW + LEGEND_ROW + PAD;
-    return { width, height, gridY, legendY, legendCols };
+    const strip = numPx(c) * 3;
+    const u = Math.max(1, Math.min(3, (gridW * c) / 1200));
+    const width = Math.max(2 * PAD * u + strip + gridW * c, 2 * u * (PAD + LEGEND_COL));
+    const legendCols = Math.max(1, Math.floor((width - 2 * PAD * u) / (LEGEND_COL * u)));
+    const gridY = u * (PAD + TITLE_PX + INFO_PX + 28) + strip;
+    const legendY = gridY + gridH * c + 48 * u;
+    const height = Math.ceil(legendY + u * ((Math.ceil(lines / legendCols) + 1) * LEGEND_ROW + PAD));
+    return { u, strip, width: Math.ceil(width), height, gridY, legendY, legendCols };
   };
   let s = size(cell);
   while (cell > 2 && (s.width > MAX_SIDE || s.height > MAX_SIDE || s.width * s.height > MAX_PIXELS)) {
@@ -67,14 +72,16 @@ export function sheetLayout(gridW: number, gridH: number, lines: number): SheetL
     s = size(cell);
   }
   return {
+    u: s.u,
     cell,
     width: s.width,
     height: s.height,
-    gridX: PAD + strip,
+    gridX: PAD * s.u + s.strip,
     gridY: s.gridY,
     legendY: s.legendY,
     legendCols: s.legendCols,
-    numberEvery: cell * 5 >= NUM_PX * 2.2 ? 5 : 10,
+    numberEvery: cell * 5 >= numPx(cell) * 2.2 ? 5 : 10,
+    numberPx: numPx(cell),
   };
 }
 
@@ -137,52 +144,54 @@ function drawCodes(ctx: Ctx, grid: Grid, l: SheetLayout): void {
 }
 
 function drawNumbers(ctx: Ctx, grid: Grid, l: SheetLayout): void {
-  const { cell, gridX, gridY, numberEvery } = l;
+  const { cell, gridX, gridY, numberEvery, numberPx } = l;
   ctx.fillStyle = "#52525B";
   ctx.textBaseline = "bottom";
   ctx.textAlign = "center";
   for (let x = numberEvery; x <= grid.width; x += numberEvery) {
-    ctx.font = `${x % 10 === 0 ? 700 : 500} ${NUM_PX}px ${FONT}`;
+    ctx.font = `${x % 10 === 0 ? 700 : 500} ${numberPx}px ${FONT}`;
     ctx.fillText(String(x), gridX + (x - 0.5) * cell, gridY - 6);
   }
   ctx.textBaseline = "middle";
   ctx.textAlign = "right";
   for (let y = numberEvery; y <= grid.height; y += numberEvery) {
-    ctx.font = `${y % 10 === 0 ? 700 : 500} ${NUM_PX}px ${FONT}`;
+    ctx.font = `${y % 10 === 0 ? 700 : 500} ${numberPx}px ${FONT}`;
     ctx.fillText(String(y), gridX - 8, gridY + (y - 0.5) * cell);
   }
 }
 
 function drawLegend(ctx: Ctx, legend: Legend, labels: SheetLabels, l: SheetLayout): void {
   const rows = Math.ceil(legend.lines.length / l.legendCols);
+  const { u } = l;
+  const swatch = SWATCH * u;
   ctx.textBaseline = "middle";
   legend.lines.forEach((line, i) => {
-    const x = PAD + Math.floor(i / rows) * LEGEND_COL;
-    const y = l.legendY + (i % rows) * LEGEND_ROW;
+    const x = u * PAD + Math.floor(i / rows) * LEGEND_COL * u;
+    const y = l.legendY + (i % rows) * LEGEND_ROW * u;
     ctx.fillStyle = line.bead.hex;
-    ctx.fillRect(x, y, SWATCH, SWATCH);
+    ctx.fillRect(x, y, swatch, swatch);
     ctx.strokeStyle = "rgba(0,0,0,0.3)";
-    ctx.lineWidth = 1;
-    ctx.strokeRect(x + 0.5, y + 0.5, SWATCH - 1, SWATCH - 1);
+    ctx.lineWidth = u;
+    ctx.strokeRect(x + 0.5, y + 0.5, swatch - 1, swatch - 1);
     ctx.fillStyle = "#18181B";
     ctx.textAlign = "left";
-    ctx.font = `600 19px ${FONT}`;
+    ctx.font = `600 ${19 * u}px ${FONT}`;
     ctx.fillText(
-      fitText(ctx, lineText(line, labels), LEGEND_COL - SWATCH - 100),
-      x + SWATCH + 10,
-      y + SWATCH / 2,
+      fitText(ctx, lineText(line, labels), (LEGEND_COL - SWATCH - 100) * u),
+      x + swatch + 10 * u,
+      y + swatch / 2,
     );
     ctx.textAlign = "right";
-    ctx.font = `700 19px ${FONT}`;
-    ctx.fillText(String(line.count), x + LEGEND_COL - 24, y + SWATCH / 2);
+    ctx.font = `700 ${19 * u}px ${FONT}`;
+    ctx.fillText(String(line.count), x + (LEGEND_COL - 24) * u, y + swatch / 2);
   });
   ctx.textAlign = "left";
-  ctx.font = `700 22px ${FONT}`;
+  ctx.font = `700 ${22 * u}px ${FONT}`;
   ctx.fillStyle = "#18181B";
   ctx.fillText(
     `${labels.total}: ${legend.total} ${labels.beads} · ${labels.colours}: ${legend.lines.length}`,
-    PAD,
-    l.legendY + rows * LEGEND_ROW + 16,
+    u * PAD,
+    l.legendY + (rows * LEGEND_ROW + 16) * u,
   );
 }
 
@@ -205,11 +214,12 @@ export function drawPictureSheet(ctx: Ctx, input: SheetInput, layout: SheetLayou
   ctx.fillStyle = "#18181B";
   ctx.textAlign = "left";
   ctx.textBaseline = "alphabetic";
-  ctx.font = `700 ${TITLE_PX}px ${FONT}`;
-  ctx.fillText(fitText(ctx, input.title, layout.width - 2 * PAD), PAD, PAD + TITLE_PX * 0.8);
-  ctx.font = `500 ${INFO_PX}px ${FONT}`;
+  const { u } = layout;
+  ctx.font = `700 ${TITLE_PX * u}px ${FONT}`;
+  ctx.fillText(fitText(ctx, input.title, layout.width - 2 * PAD * u), PAD * u, (PAD + TITLE_PX * 0.8) * u);
+  ctx.font = `500 ${INFO_PX * u}px ${FONT}`;
   ctx.fillStyle = "#52525B";
-  ctx.fillText(`${grid.width} × ${grid.height}`, PAD, PAD + TITLE_PX + INFO_PX + 4);
+  ctx.fillText(`${grid.width} × ${grid.height}`, PAD * u, (PAD + TITLE_PX + INFO_PX + 4) * u);
   drawCells(ctx, grid, layout);
   drawCodes(ctx, grid, layout);
   drawNumbers(ctx, grid, layout);

@@ -345,7 +345,8 @@ describe("tiling", () => {
         const sizes = spans.map((t) => Math.min(t.size, side - t.start));
         expect(Math.max(...sizes) - Math.min(...sizes)).toBeLessThanOrEqual(1);
         expect(spans[spans.length - 1]!.start + sizes[sizes.length - 1]!).toBe(side);
-        spans.slice(1).forEach((t, i) => expect(spans[i]!.start + spans[i]!.size - t.start).toBe(OVERLAP));
+        for (let i = 1; i < spans.length; i++)
+          expect(spans[i - 1]!.start + spans[i - 1]!.size - spans[i]!.start).toBe(OVERLAP);
       }
       expect(cols).toBeLessThanOrEqual(cap.cols);
       expect(rows).toBeLessThanOrEqual(cap.rows);
