@@ -463,6 +463,31 @@ describe("the PDF", () => {
   });
 });
 
+describe("bad input", () => {
+  it("prints 2,000 own colours in black and white: symbols come back framed, then repeat", async () => {
+    const edit = new GridEdit(makeBlankGrid(40, 50));
+    for (let i = 0; i < 2000; i++) {
+      const hex = `#${(i * 8389).toString(16).padStart(6, "0").slice(-6).toUpperCase()}`;
+      edit.set(Math.floor(i / 50), i % 50, edit.valueFor({ id: hex, name: "", hex, code: `A${i + 1}` }));
+    }
+    const grid = edit.finish();
+    const { legend, plan } = preparePrint(grid, { ...DEFAULT_PRINT_OPTIONS, blackWhite: true }, BUY);
+    expect(legend.lines).toHaveLength(2000);
+    expect(legend.lines.every((l) => l.approximate)).toBe(true);
+    expect(plan.pages.some((p) => p.kind === "byBead")).toBe(true);
+    const doc = await pdfOf(grid, { blackWhite: true });
+    expect(doc.getPageCount()).toBe(plan.pages.length);
+  });
+
+  it("prints a pattern of one colour on a board larger than the pattern", async () => {
+    const grid = gridFromPicture("AAA\nAAA", bead);
+    const { legend, plan } = preparePrint(grid, { ...DEFAULT_PRINT_OPTIONS, boardSide: 58 }, BUY);
+    expect(legend.lines).toHaveLength(1);
+    expect(plan.pages.map((p) => p.kind)).toEqual(["overview", "legend", "board"]);
+    expect((await pdfOf(grid, { boardSide: 58 })).getPageCount()).toBe(3);
+  });
+});
+
 describe("text the standard fonts can't show", () => {
   it("is cut into runs, and only those runs are drawn as pictures", () => {
     expect(textRuns("Board 拼板 A1")).toEqual([
