@@ -31,9 +31,9 @@ function covered(p: Pt, path: SymbolPath): boolean {
 }
 
 /** A symbol as ink coverage on an N by N grid, 4 by 4 samples a pixel: how it reads when small. */
-function raster(paths: readonly SymbolPath[], transform: (p: Pt) => Pt = (p) => p): Float64Array {
+function raster(paths: readonly SymbolPath[]): Float64Array {
   const out = new Float64Array(N * N);
-  const moved = paths.map((p) => ({ ...p, points: p.points.map(transform) }));
+  const moved = paths;
   for (let y = 0; y < N; y++)
     for (let x = 0; x < N; x++) {
       let hits = 0;
@@ -53,17 +53,28 @@ function difference(a: Float64Array, b: Float64Array): number {
   return d / a.length;
 }
 
-// Quarter turns and mirror images about the cell's centre.
-const TURNS: ((p: Pt) => Pt)[] = [
-  (p) => p,
-  (p) => [1 - p[1], p[0]],
-  (p) => [1 - p[0], 1 - p[1]],
-  (p) => [p[1], 1 - p[0]],
-  (p) => [1 - p[0], p[1]],
-  (p) => [p[0], 1 - p[1]],
-  (p) => [p[1], p[0]],
-  (p) => [1 - p[1], 1 - p[0]],
+// Quarter turns and mirror images about the cell's centre: on a square grid, exact moves of pixels.
+const M = N - 1;
+const TURNS: ((x: number, y: number) => [number, number])[] = [
+  (x, y) => [x, y],
+  (x, y) => [M - y, x],
+  (x, y) => [M - x, M - y],
+  (x, y) => [y, M - x],
+  (x, y) => [M - x, y],
+  (x, y) => [x, M - y],
+  (x, y) => [y, x],
+  (x, y) => [M - y, M - x],
 ];
+
+function turned(r: Float64Array, turn: (x: number, y: number) => [number, number]): Float64Array {
+  const out = new Float64Array(N * N);
+  for (let y = 0; y < N; y++)
+    for (let x = 0; x < N; x++) {
+      const [tx, ty] = turn(x, y);
+      out[ty * N + tx] = r[y * N + x]!;
+    }
+  return out;
+}
 
 /**
  * Two symbols read apart when, at 16 by 16 pixels, their ink differs over at least this share of
@@ -76,14 +87,28 @@ describe("symbols", () => {
   it("has at least 60 base symbols, every pair apart by the look-alike rule", () => {
     expect(BASE_SYMBOLS.length).toBeGreaterThanOrEqual(60);
     const plain = BASE_SYMBOLS.map((s) => raster(s.paths));
-    const turned = BASE_SYMBOLS.map((s) => TURNS.map((t) => raster(s.paths, t)));
+    const turns = plain.map((r) => TURNS.map((t) => turned(r, t)));
     const close: string[] = [];
     for (let a = 0; a < BASE_SYMBOLS.length; a++)
       for (let b = a + 1; b < BASE_SYMBOLS.length; b++) {
-        const d = Math.min(...turned[b]!.map((r) => difference(plain[a]!, r)));
+        const d = Math.min(...turns[b]!.map((r) => difference(plain[a]!, r)));
         if (d < APART) close.push(`${BASE_SYMBOLS[a]!.name} ~ ${BASE_SYMBOLS[b]!.name} ${d.toFixed(3)}`);
       }
     expect(close).toEqual([]);
+    // The rule bites: a triangle pointing down is the base triangle turned round.
+    const down = raster([
+      {
+        points: [
+          [0.5, 0.86],
+          [0.87, 0.18],
+          [0.13, 0.18],
+        ],
+        closed: true,
+        fill: true,
+      },
+    ]);
+    const triangle = BASE_SYMBOLS.findIndex((s) => s.name === "triangle");
+    expect(Math.min(...TURNS.map((t) => difference(plain[triangle]!, turned(down, t))))).toBeLessThan(APART);
   });
 
   it("gives 221 colours 221 different symbols, no base symbol twice without a frame", () => {
