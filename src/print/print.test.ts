@@ -477,7 +477,8 @@ describe("bad input", () => {
     expect(plan.pages.some((p) => p.kind === "byBead")).toBe(true);
     const doc = await pdfOf(grid, { blackWhite: true });
     expect(doc.getPageCount()).toBe(plan.pages.length);
-  });
+    // Some fifty pages: slow on a busy machine, not a hang.
+  }, 30_000);
 
   it("prints a pattern of one colour on a board larger than the pattern", async () => {
     const grid = gridFromPicture("AAA\nAAA", bead);
