@@ -232,6 +232,17 @@ test.describe("print sheets", () => {
     await hold(page, page.locator("[data-card]").first());
     await press(page.getByRole("dialog").getByRole("button", { name: "打印图纸" }));
     const sheet = page.getByRole("dialog", { name: "打印图纸" });
+    // Small boards: 12 by 8 of them, past the point where the sheet says the size plainly.
+    await press(sheet.getByRole("group", { name: "拼板大小" }).getByRole("button", { name: "自定义" }));
+    await sheet.getByRole("spinbutton", { name: "每边豆数" }).fill("5");
+    await expect(sheet.locator("[data-print-large]")).toHaveText("成品有 29 × 20 cm，需要 96 块拼板。");
+    // Too small for their names: the preview names the board a finger is on.
+    const preview = sheet.locator("[data-print-preview]");
+    const box = (await preview.boundingBox())!;
+    await preview.click({ position: { x: box.width * 0.99, y: box.height * 0.01 } });
+    await expect(sheet.locator("[data-print-board-label]")).toHaveText("拼板 1-12");
+    await sheet.locator("[data-print-large]").scrollIntoViewIfNeeded();
+    await shot(page, "large-sheet");
     const png = await download(page, () => press(sheet.getByRole("button", { name: "导出图片图纸 (PNG)" })));
     await expect(sheet.getByRole("status")).toHaveText("图片图纸已导出");
     expect(png.name).toBe("小猫 sheet-图纸.png");

@@ -171,13 +171,18 @@ function SplitPreview({ grid, split, label }: { grid: Grid; split: BoardSplit; l
     ctx.font = `bold ${fontPx}px Inter, sans-serif`;
     ctx.textAlign = "center";
     ctx.textBaseline = "middle";
+    // Labels only when the widest fits a whole board, and then where each fits: a crowd of
+    // labels, or a few here and there, reads as noise.
+    const fits = (text: string, w: number, h: number) =>
+      ctx.measureText(text).width + 6 * density <= w && fontPx + 4 * density <= h;
+    const side = split.side * k;
+    const labelled = split.boards.every((b) => fits(b.label, side, side));
     for (const b of split.boards) {
       const x = (split.mirrored ? grid.width - b.x0 - b.w : b.x0) * k;
       const y = b.y0 * k;
       ctx.strokeRect(x, y, b.w * k, b.h * k);
+      if (!labelled || !fits(b.label, b.w * k, b.h * k)) continue;
       const tw = ctx.measureText(b.label).width;
-      // Only where the label fits inside its board; a crowd of labels reads as noise.
-      if (tw + 6 * density > b.w * k || fontPx + 4 * density > b.h * k) continue;
       ctx.fillStyle = "rgba(255,255,255,0.85)";
       ctx.fillRect(x + (b.w * k - tw) / 2 - 2, y + (b.h * k - fontPx) / 2 - 1, tw + 4, fontPx + 2);
       ctx.fillStyle = "#18181B";
