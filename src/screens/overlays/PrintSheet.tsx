@@ -487,7 +487,8 @@ export function PrintSheet() {
             </button>
             <button
               type="button"
-              disabled={empty || !valid}
+              // Cancelling a PDF stops the worker, which would take a picture sheet under way with it.
+              disabled={empty || !valid || sheetBusy}
               className="h-12 rounded-2xl bg-ink text-sm font-semibold text-white shadow-md disabled:opacity-40"
               onClick={() => {
                 setResult(null);
