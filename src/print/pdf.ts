@@ -1,5 +1,5 @@
 import { PDFDocument, PrintScaling, StandardFonts } from "pdf-lib";
-import { hexToRgb, isLightColour } from "../pattern/colour";
+import { isLightColour } from "../pattern/colour";
 import type { Grid } from "../pattern/grid";
 import type { Board, BoardSplit } from "./boards";
 import type { BuyPalette } from "./buy";
@@ -30,6 +30,7 @@ import { assignMarks, cellCode, type Legend, type LegendLine, lineText, type Mar
 import { DocAssets, type Fonts, PageKit, rgbOf } from "./pageKit";
 import { symbolAt } from "./symbols";
 import type { TextRasters } from "./text";
+import { tintOf } from "./tint";
 
 /** Every text the PDF prints, in the user's language. */
 export interface PdfLabels {
@@ -85,12 +86,6 @@ export const MIN_MARK_PT = 4;
 /** The size a mark is drawn at in a cell of `pitchPt`: as large as the cell holds, up to half of it. */
 export function markSize(widthAt1Pt: number, pitchPt: number): number {
   return Math.min(pitchPt * 0.5, (pitchPt * 0.86) / Math.max(widthAt1Pt, 0.01));
-}
-
-/** The grey a cell is tinted in black and white: by its lightness, light enough for a black symbol. */
-export function tintOf(hex: string): number {
-  const { r, g, b } = hexToRgb(hex);
-  return 0.68 + 0.32 * ((r * 299 + g * 587 + b * 114) / 255_000);
 }
 
 interface Context {

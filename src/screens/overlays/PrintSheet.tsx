@@ -12,6 +12,7 @@ import {
   validBoardSide,
   validPitch,
 } from "../../print/layout";
+import { tintOf } from "../../print/tint";
 import type { TextKey } from "../texts";
 import { Sheet } from "../ui/Sheet";
 import { useApp, useAppContext, useTexts } from "../useApp";
@@ -119,7 +120,18 @@ function boardAtPoint(
  * The pattern small, with the boards outlined where they fall on paper and labelled where the
  * label fits; the name of any board shows on hover or tap.
  */
-function SplitPreview({ grid, split, label }: { grid: Grid; split: BoardSplit; label: string }) {
+function SplitPreview({
+  grid,
+  split,
+  label,
+  grey,
+}: {
+  grid: Grid;
+  split: BoardSplit;
+  label: string;
+  /** Black and white: the greys the pages print. */
+  grey: boolean;
+}) {
   const t = useTexts();
   const ref = useRef<HTMLCanvasElement>(null);
   const [pointed, setPointed] = useState<{ board: number; x: number; y: number } | null>(null);
@@ -147,7 +159,11 @@ function SplitPreview({ grid, split, label }: { grid: Grid; split: BoardSplit; l
     const sctx = small.getContext("2d");
     if (!sctx) return;
     const img = sctx.createImageData(grid.width, grid.height);
-    const colours = grid.beads.map((b) => Number.parseInt(b.hex.slice(1), 16));
+    const colours = grid.beads.map((b) => {
+      if (!grey) return Number.parseInt(b.hex.slice(1), 16);
+      const g = Math.round(tintOf(b.hex) * 255);
+      return (g << 16) | (g << 8) | g;
+    });
     for (let y = 0; y < grid.height; y++) {
       const row = grid.rows[y]!;
       for (let x = 0; x < grid.width; x++) {
@@ -165,7 +181,7 @@ function SplitPreview({ grid, split, label }: { grid: Grid; split: BoardSplit; l
     ctx.imageSmoothingEnabled = false;
     ctx.drawImage(small, 0, 0, canvas.width, canvas.height);
     const k = canvas.width / grid.width;
-    ctx.strokeStyle = "#D9480F";
+    ctx.strokeStyle = grey ? "#27272A" : "#D9480F";
     ctx.lineWidth = Math.max(1, density);
     const fontPx = Math.max(8 * density, Math.min(13 * density, split.side * k * 0.3));
     ctx.font = `bold ${fontPx}px Inter, sans-serif`;
@@ -188,7 +204,7 @@ function SplitPreview({ grid, split, label }: { grid: Grid; split: BoardSplit; l
       ctx.fillStyle = "#18181B";
       ctx.fillText(b.label, x + (b.w * k) / 2, y + (b.h * k) / 2);
     }
-  }, [grid, split]);
+  }, [grid, split, grey]);
   const point = (e: React.PointerEvent<HTMLCanvasElement>) => {
     const canvas = ref.current;
     if (!canvas) return;
@@ -435,7 +451,12 @@ export function PrintSheet() {
           <>
             <Choices options={options} choices={choices} />
             {grid && prepared && (
-              <SplitPreview grid={grid} split={prepared.plan.split} label={t("printPreviewAlt")} />
+              <SplitPreview
+                grid={grid}
+                split={prepared.plan.split}
+                label={t("printPreviewAlt")}
+                grey={options.blackWhite}
+              />
             )}
             <p className="mt-2 text-center text-sm font-semibold text-ink" data-print-summary>
               {summary}
