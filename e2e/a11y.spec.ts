@@ -327,6 +327,18 @@ const ROWS: Row[] = [
     },
   },
   {
+    name: "print sheet, a board's name shown on the preview",
+    go: async (p, l) => {
+      await cardSheet(p, l);
+      await press(p.getByRole("dialog").getByRole("button", { name: tx(l, "printSheets") }));
+      const sheet = dialog(p, l, "printSheets");
+      await press(sheet.locator("[data-print-preview]"));
+      await expect(sheet.locator("[data-print-board-label]")).toHaveText(
+        tx(l, "printBoardLabel").replace("{label}", "1-1"),
+      );
+    },
+  },
+  {
     name: "print sheet from the editor, a bead size out of range",
     go: async (p, l) => {
       await openWorkEditor(p, l);

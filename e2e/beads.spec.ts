@@ -239,8 +239,8 @@ test.describe("my beads", () => {
     const file = `${FILES}/${test.info().project.name}-list.csv`;
     await (await pending).saveAs(file);
     const lines = readFileSync(file, "utf8").split("\r\n");
-    expect(lines[0]).toMatch(/^\uFEFF"色号","色值","数量","库存","缺少",/);
-    expect(lines.find((l) => l.startsWith('"H7",'))).toMatch(/^"H7","#000000",3,1,2,/);
+    expect(lines[0]).toMatch(/^\uFEFF"色号","色值","要买的豆子","数量","库存","缺少",/);
+    expect(lines.find((l) => l.startsWith('"H7",'))).toMatch(/^"H7","#000000","H7",3,1,2,/);
   });
 
   test("the stock field refuses what is not a number in range", async ({ page }) => {

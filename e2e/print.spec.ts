@@ -113,9 +113,10 @@ test.describe("print sheets", () => {
 
     renderPage(pdf.path, 1, 72, "card-overview");
     renderPage(pdf.path, 2, 72, "card-legend");
-    // Page 3 is board 1-1: 29 cells of 5 mm are 145 mm, 411 px at 72 dpi. Its counts' swatches
-    // start some 186 mm from the top.
-    const board = colouredBox(renderPage(pdf.path, 3, 72, "card-board-A1"), (182 * 72) / 25.4);
+    renderPage(pdf.path, 3, 72, "card-per-board");
+    // Page 4 is board 1-1: 29 cells of 5 mm are 145 mm, 411 px at 72 dpi, from 24 mm down. Its
+    // counts' swatches start some 174 mm from the top.
+    const board = colouredBox(renderPage(pdf.path, 4, 72, "card-board-1-1"), (171 * 72) / 25.4);
     expect(Math.abs(board.w - (145 * 72) / 25.4)).toBeLessThanOrEqual(2);
     expect(Math.abs(board.h - (145 * 72) / 25.4)).toBeLessThanOrEqual(2);
   });
@@ -166,8 +167,89 @@ test.describe("print sheets", () => {
     const csv = await download(page, () => press(sheet.getByRole("button", { name: "导出清单 (CSV)" })));
     expect(csv.name).toBe("拼豆图纸_52x52.csv");
     const text = readFileSync(csv.path, "utf8");
-    expect(text.startsWith('\uFEFF"色号","色值","数量","1-1"')).toBe(true);
-    expect(text.trimEnd().split("\r\n").at(-1)).toBe('"合计","",4,4');
+    expect(text.startsWith('\uFEFF"色号","色值","要买的豆子","数量","1-1"')).toBe(true);
+    expect(text.trimEnd().split("\r\n").at(-1)).toBe('"合计","","",4,4');
+  });
+
+  test("a replaced bead: the list buys the new bead, its board pages print it in black and white", async ({
+    page,
+  }) => {
+    await page.goto("./");
+    await openBlankCanvas(page);
+    await paintCells(
+      page,
+      [
+        [10, 10],
+        [10, 30],
+        [30, 10],
+        [40, 40],
+      ],
+      52,
+      52,
+    );
+    const swatch = page.locator('[data-palette-bar] [data-colour-id="H7"]');
+    await press(swatch);
+    await press(page.getByRole("dialog", { name: "色号: H7" }).getByRole("button", { name: "颜色替换" }));
+    const replace = page.getByRole("dialog", { name: "颜色替换" });
+    await press(replace.getByRole("button", { name: "C 系列" }));
+    await press(replace.getByRole("button", { name: "C5", exact: true }));
+    await expect(replace).toBeHidden();
+    // The cells keep showing H7, on C5's colour.
+    await expect(page.locator('[data-palette-bar] [data-colour-id="C5"]')).toContainText("H7");
+
+    await press(button(page, "打印图纸"));
+    const sheet = page.getByRole("dialog", { name: "打印图纸" });
+    const csv = await download(page, () => press(sheet.getByRole("button", { name: "导出清单 (CSV)" })));
+    const rows = readFileSync(csv.path, "utf8").trimEnd().split("\r\n");
+    expect(rows[0]).toBe('\uFEFF"色号","色值","要买的豆子","数量","1-1","1-2","2-1","2-2"');
+    expect(rows[1]).toMatch(/^"H7","#[0-9A-F]{6}","C5",4,/);
+
+    await sheet.getByRole("checkbox", { name: "黑白打印" }).check();
+    await expect(sheet.locator("[data-print-summary]")).toContainText("页边距 8 mm");
+    const pdf = await download(page, () => press(sheet.getByRole("button", { name: "生成 PDF" })));
+    // Overview, legend, per board, then board 1-1: grey cells with a black symbol, no colour.
+    const board = renderPage(pdf.path, 4, 100, "bw-board-1-1");
+    let coloured = 0;
+    let black = 0;
+    let grey = 0;
+    for (let i = 0; i < board.data.length; i += 4) {
+      const [r, g, b] = [board.data[i]!, board.data[i + 1]!, board.data[i + 2]!];
+      if (Math.max(r, g, b) - Math.min(r, g, b) > 40) coloured++;
+      else if (r < 60) black++;
+      else if (r > 160 && r < 235) grey++;
+    }
+    expect(coloured).toBe(0);
+    expect(black).toBeGreaterThan(0);
+    expect(grey).toBeGreaterThan(0);
+    renderPage(pdf.path, 2, 72, "bw-legend");
+  });
+
+  test("the picture sheet: one PNG with the name, numbers and legend", async ({ page }) => {
+    await seedLists(page, {
+      works: [{ id: "1747700000300", name: "小猫 sheet", picture: BIG, timestamp: 1747700000300 }],
+    });
+    await page.goto("./");
+    await hold(page, page.locator("[data-card]").first());
+    await press(page.getByRole("dialog").getByRole("button", { name: "打印图纸" }));
+    const sheet = page.getByRole("dialog", { name: "打印图纸" });
+    // Small boards: 12 by 8 of them, past the point where the sheet says the size plainly.
+    await press(sheet.getByRole("group", { name: "拼板大小" }).getByRole("button", { name: "自定义" }));
+    await sheet.getByRole("spinbutton", { name: "每边豆数" }).fill("5");
+    await expect(sheet.locator("[data-print-large]")).toHaveText("成品有 29 × 20 cm，需要 96 块拼板。");
+    // Too small for their names: the preview names the board a finger is on.
+    const preview = sheet.locator("[data-print-preview]");
+    const box = (await preview.boundingBox())!;
+    await preview.click({ position: { x: box.width * 0.99, y: box.height * 0.01 } });
+    await expect(sheet.locator("[data-print-board-label]")).toHaveText("拼板 1-12");
+    await sheet.locator("[data-print-large]").scrollIntoViewIfNeeded();
+    await shot(page, "large-sheet");
+    const png = await download(page, () => press(sheet.getByRole("button", { name: "导出图片图纸 (PNG)" })));
+    await expect(sheet.getByRole("status")).toHaveText("图片图纸已导出");
+    expect(png.name).toBe("小猫 sheet-图纸.png");
+    const picture = PNG.sync.read(readFileSync(png.path));
+    // Wider than the pattern's 58 cells at its cell size, taller for the legend below.
+    expect(picture.width).toBeGreaterThan(58 * 20);
+    expect(picture.height).toBeGreaterThan(picture.width * (40 / 58));
   });
 
   test("a pattern without beads: the sheet says why and makes nothing", async ({ page }) => {

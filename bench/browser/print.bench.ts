@@ -28,9 +28,12 @@ async function watched<T>(fn: () => Promise<T>): Promise<{ ms: number; longest: 
 async function pdf(grid: Grid, options: PrintOptions) {
   let progress = 0;
   const r = await watched(() =>
-    print.makePdf({ grid, title: "性能测试 bench", options, labels: pdfLabels("ZH") }, () => {
-      progress++;
-    }),
+    print.makePdf(
+      { grid, title: "性能测试 bench", options, labels: pdfLabels("ZH"), palette: { beads: PALETTE } },
+      () => {
+        progress++;
+      },
+    ),
   );
   if (!r.value.ok) throw new Error(`the PDF failed: ${r.value.reason}`);
   return { ...r, bytes: r.value.bytes.length, progress };
@@ -62,6 +65,15 @@ export async function run(): Promise<Figure[]> {
   const large = randomGrid(500, 500, PALETTE.length);
   const big = await pdf(large, { ...DEFAULT_PRINT_OPTIONS, boardSide: 52 });
   figures.push(ms("PDF 500x500, random palette beads, 52-boards (100 boards)", big.ms, 12_000));
+  const bw = await pdf(large, { ...DEFAULT_PRINT_OPTIONS, boardSide: 52, blackWhite: true });
+  figures.push(ms("PDF 500x500, 52-boards, black and white (symbols)", bw.ms, 8000, big.ms));
+  figures.push({
+    name: "PDF 500x500 black and white longest main-thread task over 50 ms (0: none)",
+    value: bw.longest,
+    unit: "ms",
+    target: "<= 50",
+    ok: bw.longest <= 50,
+  });
   figures.push({
     name: "PDF 500x500 progress reports",
     value: big.progress,
@@ -116,6 +128,21 @@ export async function run(): Promise<Figure[]> {
     unit: "ms",
     target: "<= 50",
     ok: longest <= 50,
+  });
+  // The picture sheet: the pattern with numbers, the legend and the total, made in the worker.
+  const sheetLabels = pdfLabels("ZH");
+  const sheetReq = { grid: png, title: "性能测试 bench", labels: sheetLabels, palette: { beads: PALETTE } };
+  await print.pictureSheet(sheetReq);
+  const sheets: { ms: number; longest: number }[] = [];
+  for (let i = 0; i < 3; i++) sheets.push(await watched(() => print.pictureSheet(sheetReq)));
+  figures.push(ms("Picture sheet 500x313, 221 colours", median(sheets.map((r) => r.ms)), 2000));
+  const sheetLongest = Math.max(...sheets.map((e) => e.longest));
+  figures.push({
+    name: "Picture sheet longest main-thread task over 50 ms (0: none)",
+    value: sheetLongest,
+    unit: "ms",
+    target: "<= 50",
+    ok: sheetLongest <= 50,
   });
   return figures;
 }

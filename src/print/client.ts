@@ -1,9 +1,11 @@
 import { createWorkerClient, NO_WORKER } from "../generate/workerClient";
 import type { Grid } from "../pattern/grid";
 import type { DrawDetail, DrawStyle } from "../view/renderer";
+import type { BuyPalette } from "./buy";
 import { type PdfJob, type PrintJob, toBlock, type WorkerReply } from "./jobs";
 import type { PrintOptions } from "./layout";
 import type { PdfLabels } from "./pdf";
+import type { SheetLabels } from "./pictureSheet";
 import { RASTER_FONT_PX, rasterRunsOf, type TextRaster } from "./text";
 import PrintWorker from "./worker?worker&inline";
 
@@ -54,7 +56,16 @@ export interface PdfRequest {
   readonly title: string;
   readonly options: PrintOptions;
   readonly labels: PdfLabels;
+  /** The beads the legend names to buy: the built-in palette or a bead set. */
+  readonly palette: BuyPalette;
   readonly stock?: ReadonlyMap<string, number>;
+}
+
+export interface SheetRequest {
+  readonly grid: Grid;
+  readonly title: string;
+  readonly labels: SheetLabels;
+  readonly palette: BuyPalette;
 }
 
 export type PdfOutcome = { ok: true; bytes: Uint8Array } | { ok: false; cancelled: boolean; reason?: string };
@@ -66,6 +77,8 @@ export interface PrintClient {
    */
   makePdf(req: PdfRequest, onProgress: (done: number, total: number) => void): Promise<PdfOutcome>;
   cancelPdf(): void;
+  /** The picture sheet as PNG, made in the worker; null where no worker or OffscreenCanvas runs. */
+  pictureSheet(req: SheetRequest): Promise<Blob | null>;
   /** The whole pattern encoded as PNG in the worker; null where the worker can't (no OffscreenCanvas). */
   workerPng(grid: Grid, style: DrawStyle, cellPixels: number, detail: DrawDetail): Promise<Blob | null>;
 }
@@ -106,7 +119,7 @@ export function createPrintClient(): PrintClient {
     async makePdf(req, onProgress) {
       const token = ++pdfRuns;
       current = token;
-      const codes = req.grid.beads.map((b) => b.code);
+      const codes = [...req.grid.beads, ...req.palette.beads].map((b) => b.code);
       await document.fonts?.ready;
       const rasters = await rasterize(rasterRunsOf([req.title, ...Object.values(req.labels), ...codes]));
       if (current !== token) return { ok: false, cancelled: true };
@@ -117,6 +130,7 @@ export function createPrintClient(): PrintClient {
         options: req.options,
         labels: req.labels,
         rasters,
+        palette: { beads: req.palette.beads, allowed: req.palette.allowed },
         stock: req.stock ? [...req.stock] : undefined,
       };
       const reply = await run(job, onProgress);
@@ -128,6 +142,18 @@ export function createPrintClient(): PrintClient {
     cancelPdf() {
       current = null;
       if (client.busy()) client.stop("cancelled");
+    },
+    async pictureSheet(req) {
+      if (typeof OffscreenCanvas === "undefined") return null;
+      const reply = await run({
+        kind: "sheet",
+        grid: toBlock(req.grid),
+        title: req.title,
+        labels: req.labels,
+        palette: { beads: req.palette.beads, allowed: req.palette.allowed },
+      });
+      if (reply?.kind === "error") throw new Error(reply.message);
+      return reply?.kind === "png" ? reply.blob : null;
     },
     async workerPng(grid, style, cellPixels, detail) {
       if (typeof OffscreenCanvas === "undefined") return null;

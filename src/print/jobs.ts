@@ -1,8 +1,10 @@
 import type { Bead } from "../pattern/bead";
 import { type Grid, gridFromBlock } from "../pattern/grid";
 import type { DrawDetail, DrawStyle } from "../view/renderer";
+import type { BuyPalette } from "./buy";
 import type { PrintOptions } from "./layout";
 import type { PdfLabels } from "./pdf";
+import type { SheetLabels } from "./pictureSheet";
 import type { TextRaster } from "./text";
 
 /** A grid as it crosses to a worker: one block of cells and the bead table. */
@@ -32,6 +34,7 @@ export interface PdfJob {
   readonly options: PrintOptions;
   readonly labels: PdfLabels;
   readonly rasters: readonly (readonly [string, TextRaster])[];
+  readonly palette: BuyPalette;
   readonly stock?: readonly (readonly [string, number])[];
 }
 
@@ -43,7 +46,15 @@ export interface PngJob {
   readonly detail: DrawDetail;
 }
 
-export type PrintJob = PdfJob | PngJob;
+export interface SheetJob {
+  readonly kind: "sheet";
+  readonly grid: GridBlock;
+  readonly title: string;
+  readonly labels: SheetLabels;
+  readonly palette: BuyPalette;
+}
+
+export type PrintJob = PdfJob | PngJob | SheetJob;
 
 /** What a job gives: the file made, or why it failed or stopped. */
 export type WorkerReply =

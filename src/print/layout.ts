@@ -1,6 +1,6 @@
 import type { Grid } from "../pattern/grid";
 import { type BoardSplit, splitBoards } from "./boards";
-import { buildLegend, type Legend } from "./legend";
+import { buildLegend, type Legend, type LegendInput } from "./legend";
 
 export type Paper = "A4" | "LETTER";
 
@@ -35,25 +35,32 @@ export const PAPER_MM: Record<Paper, { readonly w: number; readonly h: number }>
   LETTER: { w: 215.9, h: 279.4 },
 };
 
-// Millimetres. Most printers reach within 5 mm of the edge; 10 leaves room for any.
-export const MARGIN = 10;
-export const HEADER = 16;
+// Millimetres. Most printers reach within 5 mm of the edge; 8 leaves room for any.
+export const MARGIN = 8;
+/** The title line and the notes line above a page's content. */
+export const HEADER = 10;
 /** The strip of row or column numbers beside a board's cells. */
-export const STRIP = 7;
+export const STRIP = 6;
 /** Under the cells: the ruler, the small map and the board's counts. */
-export const FOOTER_MIN = 34;
+export const FOOTER_MIN = 24;
+/** Right of the cells: the board's counts, the map and the ruler standing up. */
+export const SIDE_MIN = 38;
+/** Space between a board's cells and its counts. */
+export const COUNTS_GAP = 4;
 /** Cells a tile repeats from its neighbour, so tiles line up. */
 export const OVERLAP = 2;
-export const COUNT_ROW = 4.5;
-export const COUNT_COL = 27;
-/** Where a board page's counts start, right of the ruler and the map. */
+export const COUNT_ROW = 4;
+export const COUNT_COL = 30;
+/** Where a board page's counts start under the cells, right of the ruler and the map. */
 export const COUNTS_X = 92;
-export const LEGEND_ROW = 7;
-export const LEGEND_HEAD = 10;
-/** Width of the legend's boards column, and the width estimate used to wrap it. */
-export const LEGEND_BOARDS_X = 112;
-const LABEL_PT = 7;
-const CHAR_EM = 0.72;
+/** Room the side column keeps at its foot for the map and the ruler. */
+export const SIDE_FOOT = 58;
+export const LEGEND_ROW = 6;
+export const LEGEND_HEAD = 8;
+/** The per-board table: rows, the colour column and each board's column. */
+export const TABLE_ROW = 3.6;
+export const TABLE_HEAD_W = 26;
+export const TABLE_COL = 11;
 
 export function validBoardSide(n: number): boolean {
   return Number.isInteger(n) && n >= BOARD_SIDE_RANGE.min && n <= BOARD_SIDE_RANGE.max;
@@ -78,11 +85,31 @@ export interface BoardTile {
   readonly landscape: boolean;
 }
 
+/** Where a board page puts its counts, ruler and map: under the cells, or in a column beside them. */
+export type Place = "below" | "side";
+
 export type PagePlan =
   | { readonly kind: "overview" }
   | { readonly kind: "legend"; readonly from: number; readonly to: number; readonly last: boolean }
-  | { readonly kind: "board"; readonly tile: BoardTile; readonly countsTo: number }
-  | { readonly kind: "counts"; readonly board: number; readonly from: number; readonly to: number };
+  /** The list by bead, after the legend, when a bead is bought for several colours. */
+  | { readonly kind: "byBead"; readonly from: number; readonly to: number }
+  | {
+      readonly kind: "board";
+      readonly tile: BoardTile;
+      readonly place: Place;
+      /** The board's colours whose counts this page shows, by index into its own list. */
+      readonly countsFrom: number;
+      readonly countsTo: number;
+    }
+  | { readonly kind: "counts"; readonly board: number; readonly from: number; readonly to: number }
+  /** Per-board counts: colours as rows, boards as columns. */
+  | {
+      readonly kind: "table";
+      readonly rowFrom: number;
+      readonly rowTo: number;
+      readonly colFrom: number;
+      readonly colTo: number;
+    };
 
 export interface PrintPlan {
   readonly split: BoardSplit;
@@ -98,42 +125,97 @@ export function pageSizeMm(paper: Paper, landscape: boolean): { w: number; h: nu
 }
 
 /** The cells a page holds at true scale, across and down. */
-function capacity(paper: Paper, landscape: boolean, pitch: number): { cols: number; rows: number } {
+export function capacity(
+  paper: Paper,
+  landscape: boolean,
+  pitch: number,
+  place: Place,
+): { cols: number; rows: number } {
   const { w, h } = pageSizeMm(paper, landscape);
+  const side = place === "side" ? SIDE_MIN + COUNTS_GAP : 0;
+  const foot = place === "below" ? FOOTER_MIN : 0;
+  // A hair of slack, so a board that fits exactly isn't lost to rounding.
   return {
-    cols: Math.floor((w - 2 * MARGIN - STRIP) / pitch),
-    rows: Math.floor((h - 2 * MARGIN - HEADER - STRIP - FOOTER_MIN) / pitch),
+    cols: Math.floor((w - 2 * MARGIN - STRIP - side) / pitch + 1e-9),
+    rows: Math.floor((h - 2 * MARGIN - HEADER - STRIP - foot) / pitch + 1e-9),
   };
 }
 
-/** Starts of the tiles along one side: each tile repeats the last OVERLAP cells of the one before. */
-function tileStarts(length: number, fit: number): number[] {
-  if (length <= fit) return [0];
-  const step = Math.max(1, fit - OVERLAP);
-  const out: number[] = [];
-  for (let s = 0; ; s += step) {
-    out.push(s);
-    if (s + fit >= length) break;
+/**
+ * Tiles along one side, as few as fit and of even size: each repeats the last OVERLAP cells of the
+ * one before, so no tile is a sliver.
+ */
+export function tileSpans(length: number, fit: number): { start: number; size: number }[] {
+  if (length <= fit) return [{ start: 0, size: length }];
+  if (fit <= OVERLAP) return [];
+  const n = Math.ceil((length - OVERLAP) / (fit - OVERLAP));
+  // The cells the tiles cover together, shared out evenly: sizes differ by one at most.
+  const covered = length + (n - 1) * OVERLAP;
+  const base = Math.floor(covered / n);
+  const out: { start: number; size: number }[] = [];
+  let start = 0;
+  for (let i = 0; i < n; i++) {
+    const size = base + (i < covered % n ? 1 : 0);
+    out.push({ start, size });
+    start += size - OVERLAP;
   }
   return out;
 }
 
-function tilesFor(board: { w: number; h: number }, paper: Paper, landscape: boolean, pitch: number) {
-  const cap = capacity(paper, landscape, pitch);
-  if (cap.cols < 1 || cap.rows < 1) return null;
-  const across = tileStarts(board.w, cap.cols);
-  const down = tileStarts(board.h, cap.rows);
-  return { cap, across, down };
+export interface BoardLayout {
+  readonly landscape: boolean;
+  readonly place: Place;
+  readonly across: readonly { start: number; size: number }[];
+  readonly down: readonly { start: number; size: number }[];
 }
 
-/** Rows of counts that fit under a board's cells. */
-export function countRowsUnder(paper: Paper, landscape: boolean, pitch: number, cellRows: number): number {
-  const { h } = pageSizeMm(paper, landscape);
-  return countRowsFrom(h, MARGIN + HEADER + STRIP + cellRows * pitch + COUNTS_GAP);
+/**
+ * How a board goes on paper: of portrait or landscape, counts under or beside the cells, the one
+ * that needs the fewest pages; on ties portrait, then counts under the cells. Null when not one
+ * cell fits.
+ */
+export function boardLayout(
+  board: { w: number; h: number },
+  paper: Paper,
+  pitch: number,
+): BoardLayout | null {
+  let best: BoardLayout | null = null;
+  let bestPages = Number.POSITIVE_INFINITY;
+  for (const landscape of [false, true])
+    for (const place of ["below", "side"] as const) {
+      const cap = capacity(paper, landscape, pitch, place);
+      if (cap.cols < 1 || cap.rows < 1) continue;
+      const across = tileSpans(board.w, cap.cols);
+      const down = tileSpans(board.h, cap.rows);
+      const pages = across.length * down.length;
+      if (pages > 0 && pages < bestPages) {
+        best = { landscape, place, across, down };
+        bestPages = pages;
+      }
+    }
+  return best;
 }
 
-/** Space between a board's cells and the counts under them. */
-export const COUNTS_GAP = 4;
+/** Colours whose counts fit on a board page beside or under a tile of `cellRows` by `cellCols`. */
+export function countsRoom(
+  paper: Paper,
+  landscape: boolean,
+  pitch: number,
+  place: Place,
+  cellCols: number,
+  cellRows: number,
+): number {
+  const { w, h } = pageSizeMm(paper, landscape);
+  const top = MARGIN + HEADER + STRIP;
+  if (place === "side") {
+    const x = MARGIN + STRIP + cellCols * pitch + COUNTS_GAP;
+    const cols = Math.max(1, Math.floor((w - MARGIN - x) / COUNT_COL));
+    const rows = countRowsFrom(h - SIDE_FOOT, top);
+    return cols * rows;
+  }
+  const below = top + cellRows * pitch + COUNTS_GAP;
+  return countRowsFrom(h, below) * countColumns(paper, landscape, COUNTS_X);
+}
 
 /** Rows of counts from `topMm` down to the bottom margin, under their one-line heading. */
 export function countRowsFrom(pageHeightMm: number, topMm: number): number {
@@ -145,98 +227,90 @@ export function countColumns(paper: Paper, landscape: boolean, from: number): nu
   return Math.max(1, Math.floor((w - 2 * MARGIN - from) / COUNT_COL));
 }
 
-/** Lines the boards column of a legend line takes, with the same estimate the writer wraps by. */
-export function wrapLabels(labels: readonly string[], widthMm: number): string[] {
-  const em = (LABEL_PT * CHAR_EM) / PT_PER_MM;
-  const lines: string[] = [];
-  let line = "";
-  for (const l of labels) {
-    const next = line === "" ? l : `${line} ${l}`;
-    if (line !== "" && next.length * em > widthMm) {
-      lines.push(line);
-      line = l;
-    } else line = next;
-  }
-  if (line !== "") lines.push(line);
-  return lines;
+/** Lines a legend page holds under its heading. */
+export function legendRows(paper: Paper): number {
+  return Math.max(
+    1,
+    Math.floor((PAPER_MM[paper].h - 2 * MARGIN - HEADER - LEGEND_HEAD - LEGEND_ROW) / LEGEND_ROW),
+  );
 }
 
-export function legendBoardsText(labels: readonly string[], all: number, allText: string): readonly string[] {
-  return labels.length === all && all > 1 ? [allText] : labels;
-}
-
-/** Height of a legend line in millimetres. */
-export function legendLineHeight(labels: readonly string[], paper: Paper): number {
-  const width = PAPER_MM[paper].w - 2 * MARGIN - LEGEND_BOARDS_X;
-  const n = Math.max(1, wrapLabels(labels, width).length);
-  return LEGEND_ROW + (n - 1) * 3;
+/** Rows and board columns a page of the per-board table holds. */
+export function tableRoom(paper: Paper): { rows: number; cols: number } {
+  const p = PAPER_MM[paper];
+  return {
+    rows: Math.max(1, Math.floor((p.h - 2 * MARGIN - HEADER - 2 * TABLE_ROW) / TABLE_ROW)),
+    cols: Math.max(1, Math.floor((p.w - 2 * MARGIN - TABLE_HEAD_W) / TABLE_COL)),
+  };
 }
 
 /**
- * Every page of the print: the overview, the legend, then each board with beads (row by row, as printed)
- * at true scale, tiled when it is larger than the paper, with its counts after it when they don't
- * fit under its cells. Each board takes the orientation that needs fewer pages; portrait on ties.
+ * Every page of the print: the overview, the legend (and the list by bead when a bead stands for
+ * several colours), the per-board table, then each board with beads (row by row, as printed) at
+ * true scale, tiled when it is larger than the paper, with its counts beside or under its cells and
+ * on pages after it when they don't fit.
  */
-export function planPrint(
-  width: number,
-  height: number,
-  options: PrintOptions,
-  legend: Legend,
-  allText = "all",
-): PrintPlan {
+export function planPrint(width: number, height: number, options: PrintOptions, legend: Legend): PrintPlan {
   const split = splitBoards(width, height, options.boardSide, options.mirrored);
   const pages: PagePlan[] = [{ kind: "overview" }];
   const { paper, pitchMm: pitch } = options;
 
-  const legendRoom = PAPER_MM[paper].h - 2 * MARGIN - HEADER - LEGEND_HEAD - LEGEND_ROW;
-  let from = 0;
-  let used = 0;
-  legend.lines.forEach((l, i) => {
-    const h = legendLineHeight(legendBoardsText(l.boards, split.boards.length, allText), paper);
-    if (used + h > legendRoom && i > from) {
-      pages.push({ kind: "legend", from, to: i, last: false });
-      from = i;
-      used = 0;
-    }
-    used += h;
-  });
-  pages.push({ kind: "legend", from, to: legend.lines.length, last: true });
+  const perLegend = legendRows(paper);
+  const nLines = legend.lines.length;
+  for (let from = 0; from < Math.max(1, nLines); from += perLegend) {
+    const to = Math.min(nLines, from + perLegend);
+    pages.push({ kind: "legend", from, to, last: to >= nLines });
+  }
+  if (legend.byBead) {
+    const n = legend.purchases.length;
+    for (let from = 0; from < n; from += perLegend)
+      pages.push({ kind: "byBead", from, to: Math.min(n, from + perLegend) });
+  }
+  if (split.boards.length > 1) {
+    const room = tableRoom(paper);
+    for (let colFrom = 0; colFrom < split.boards.length; colFrom += room.cols)
+      for (let rowFrom = 0; rowFrom < nLines; rowFrom += room.rows)
+        pages.push({
+          kind: "table",
+          rowFrom,
+          rowTo: Math.min(nLines, rowFrom + room.rows),
+          colFrom,
+          colTo: Math.min(split.boards.length, colFrom + room.cols),
+        });
+  }
 
   split.boards.forEach((board, b) => {
     // A board with no beads is only a gap in the picture: the overview shows it, no page does.
     if ((legend.boardTotals[b] ?? 0) === 0) return;
     const colours = legend.lines.reduce((n, l) => n + (l.perBoard[b]! > 0 ? 1 : 0), 0);
-    const portrait = tilesFor(board, paper, false, pitch);
-    const landscape = tilesFor(board, paper, true, pitch);
-    const count = (t: typeof portrait) => (t ? t.across.length * t.down.length : Number.POSITIVE_INFINITY);
-    const useLandscape = count(landscape) < count(portrait);
-    const t = useLandscape ? landscape : portrait;
-    if (!t) return;
+    const lay = boardLayout(board, paper, pitch);
+    if (!lay) return;
     let shown = 0;
-    t.down.forEach((r0, tr) => {
-      t.across.forEach((c0, tc) => {
-        const h = Math.min(t.cap.rows, board.h - r0);
-        const last = tr === t.down.length - 1 && tc === t.across.length - 1;
-        const fit =
-          countRowsUnder(paper, useLandscape, pitch, h) * countColumns(paper, useLandscape, COUNTS_X);
-        const countsTo = last ? Math.min(colours, fit) : 0;
+    lay.down.forEach((d, tr) => {
+      lay.across.forEach((a, tc) => {
+        const w = Math.min(a.size, board.w - a.start);
+        const h = Math.min(d.size, board.h - d.start);
+        const room = countsRoom(paper, lay.landscape, pitch, lay.place, w, h);
+        const countsFrom = shown;
+        shown = Math.min(colours, shown + room);
         pages.push({
           kind: "board",
           tile: {
             board: b,
-            c0,
-            r0,
-            w: Math.min(t.cap.cols, board.w - c0),
+            c0: a.start,
+            r0: d.start,
+            w,
             h,
             tileCol: tc,
             tileRow: tr,
-            tilesAcross: t.across.length,
-            tilesDown: t.down.length,
-            landscape: useLandscape,
+            tilesAcross: lay.across.length,
+            tilesDown: lay.down.length,
+            landscape: lay.landscape,
           },
-          countsTo,
+          place: lay.place,
+          countsFrom,
+          countsTo: shown,
         });
-        if (last) shown = countsTo;
       });
     });
     const perPage = countRowsFrom(PAPER_MM[paper].h, MARGIN + HEADER) * countColumns(paper, false, 0);
@@ -247,17 +321,16 @@ export function planPrint(
   return { split, pages, widthCm: (width * pitch) / 10, heightCm: (height * pitch) / 10 };
 }
 
-/** Everything worked out before the first page: the plan, the counts and the marks. */
+/** Everything worked out before the first page: the plan and the counts. */
 export function preparePrint(
   grid: Grid,
   options: PrintOptions,
-  allText: string,
-  stock?: ReadonlyMap<string, number>,
+  input: LegendInput,
 ): { legend: Legend; plan: PrintPlan } {
   const legend = buildLegend(
     grid,
     splitBoards(grid.width, grid.height, options.boardSide, options.mirrored),
-    stock,
+    input,
   );
-  return { legend, plan: planPrint(grid.width, grid.height, options, legend, allText) };
+  return { legend, plan: planPrint(grid.width, grid.height, options, legend) };
 }

@@ -30,6 +30,8 @@ import {
 } from "pdf-lib";
 import { hexToRgb } from "../pattern/colour";
 import { PT_PER_MM } from "./layout";
+import { embedSymbolFont, symbolText } from "./symbolFont";
+import type { SymbolChoice } from "./symbols";
 import { type TextRaster, type TextRasters, textRuns } from "./text";
 
 export type Align = "left" | "center" | "right";
@@ -42,12 +44,19 @@ export interface Fonts {
 /** Pictures and text pictures, each embedded once per document. */
 export class DocAssets {
   private readonly rasterRefs = new Map<string, PDFRef>();
+  private symbols: PDFRef | null = null;
 
   constructor(
     readonly doc: PDFDocument,
     readonly fonts: Fonts,
     private readonly rasters: TextRasters,
   ) {}
+
+  /** The symbols' font, embedded at its first use. */
+  symbolFont(): PDFRef {
+    this.symbols ??= embedSymbolFont(this.doc);
+    return this.symbols;
+  }
 
   raster(text: string): { raster: TextRaster; ref: PDFRef } | null {
     const raster = this.rasters.get(text);
@@ -117,6 +126,8 @@ export class PageKit {
   private readonly xObjects = new Map<PDFRef, PDFName>();
   private inText = false;
   private textSize = -1;
+  private textFont: PDFName | null = null;
+  private symbolKey: PDFName | null = null;
 
   constructor(
     readonly page: PDFPage,
@@ -222,16 +233,40 @@ export class PageKit {
    */
   cellText(text: string, x: number, y: number, sizePt: number): void {
     const font = this.assets.fonts.bold;
+    this.cellFont(this.fontKey(font), sizePt);
+    this.ops.push(setTextMatrix(1, 0, 0, 1, x, y), showText(this.encode(font, text)));
+  }
+
+  /** A symbol filling the square of `sizePt` whose bottom left corner is at x, y, in points. */
+  cellSymbol(s: SymbolChoice, x: number, y: number, sizePt: number): void {
+    this.symbolKey ??= this.page.node.newFontDictionary("Sym", this.assets.symbolFont());
+    this.cellFont(this.symbolKey, sizePt);
+    this.ops.push(setTextMatrix(1, 0, 0, 1, x, y), showText(symbolText(s)));
+  }
+
+  private cellFont(key: PDFName, sizePt: number): void {
     if (!this.inText) {
       this.ops.push(beginText());
       this.inText = true;
       this.textSize = -1;
+      this.textFont = null;
     }
-    if (sizePt !== this.textSize) {
-      this.ops.push(setFontAndSize(this.fontKey(font), sizePt));
+    if (sizePt !== this.textSize || key !== this.textFont) {
+      this.ops.push(setFontAndSize(key, sizePt));
       this.textSize = sizePt;
+      this.textFont = key;
     }
-    this.ops.push(setTextMatrix(1, 0, 0, 1, x, y), showText(this.encode(font, text)));
+  }
+
+  /** A symbol in a square given in millimetres by its top left corner, outside the cells. */
+  symbol(s: SymbolChoice, xMm: number, yMm: number, sizeMm: number): void {
+    this.cellSymbol(s, this.x(xMm), this.y(yMm + sizeMm), this.x(sizeMm));
+    this.endCells();
+  }
+
+  /** Fill and stroke in one grey: symbols draw their lines in the stroke colour. */
+  inkGray(g: number): void {
+    this.ops.push(setFillingGrayscaleColor(g), setStrokingGrayscaleColor(g));
   }
 
   endCells(): void {

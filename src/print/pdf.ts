@@ -2,6 +2,7 @@ import { PDFDocument, PrintScaling, StandardFonts } from "pdf-lib";
 import { isLightColour } from "../pattern/colour";
 import type { Grid } from "../pattern/grid";
 import type { Board, BoardSplit } from "./boards";
+import type { BuyPalette } from "./buy";
 import {
   type BoardTile,
   COUNT_COL,
@@ -10,25 +11,27 @@ import {
   COUNTS_X,
   countRowsFrom,
   HEADER,
-  LEGEND_BOARDS_X,
   LEGEND_HEAD,
-  legendBoardsText,
-  legendLineHeight,
+  LEGEND_ROW,
   MARGIN,
-  PAPER_MM,
   type PagePlan,
   type PrintOptions,
   type PrintPlan,
   PT_PER_MM,
   pageSizeMm,
   preparePrint,
+  SIDE_FOOT,
   STRIP,
-  wrapLabels,
+  TABLE_COL,
+  TABLE_HEAD_W,
+  TABLE_ROW,
 } from "./layout";
-import { assignMarks, type Legend, type LegendLine } from "./legend";
+import { assignMarks, cellCode, type Legend, type LegendLine, lineText, type Mark } from "./legend";
 import { metadataText } from "./metadata";
 import { DocAssets, type Fonts, PageKit, rgbOf } from "./pageKit";
+import { symbolAt } from "./symbols";
 import type { TextRasters } from "./text";
+import { tintOf } from "./tint";
 
 /** Every text the PDF prints, in the user's language. */
 export interface PdfLabels {
@@ -40,13 +43,17 @@ export interface PdfLabels {
   readonly board: string;
   readonly beadSize: string;
   readonly legend: string;
-  readonly mark: string;
-  readonly code: string;
+  readonly bead: string;
   readonly count: string;
   readonly stock: string;
   readonly short: string;
-  readonly onBoards: string;
-  readonly all: string;
+  /** "{code} → buy {buy}" */
+  readonly buyReplaced: string;
+  /** "{code} {hex} ≈ {buy} (ΔE {de})" */
+  readonly approximate: string;
+  readonly byBead: string;
+  readonly byBeadNote: string;
+  readonly perBoard: string;
   readonly mirrored: string;
   readonly blackWhite: string;
   readonly printAt100: string;
@@ -66,6 +73,8 @@ export interface PdfInput {
   readonly options: PrintOptions;
   readonly labels: PdfLabels;
   readonly rasters: TextRasters;
+  /** The beads to buy from. */
+  readonly palette: BuyPalette;
   readonly stock?: ReadonlyMap<string, number>;
 }
 
@@ -84,16 +93,19 @@ interface Context {
   readonly input: PdfInput;
   readonly plan: PrintPlan;
   readonly legend: Legend;
-  readonly marks: readonly string[];
+  readonly marks: readonly Mark[];
   readonly assets: DocAssets;
   readonly doc: PDFDocument;
   /** Cell value -> legend line, -1 for empty. */
   readonly lineOfValue: Int32Array;
+  /** Each board's colours, as legend lines, most used first. */
+  readonly boardLines: readonly (readonly number[])[];
 }
 
-const FONT_TITLE = 12;
+const FONT_TITLE = 11;
 const FONT_LABEL = 7;
 const FONT_SMALL = 6;
+const ACCENT = "#D9480F";
 
 function header(
   ctx: Context,
@@ -105,25 +117,31 @@ function header(
 ): void {
   const { labels, options } = ctx.input;
   const w = kit.widthMm;
-  kit.text(ctx.input.title, MARGIN, MARGIN + 5, FONT_TITLE, { bold: true });
-  kit.text(right, w - MARGIN, MARGIN + 5, 10, { bold: true, align: "right" });
+  kit.text(ctx.input.title, MARGIN, MARGIN + 4, FONT_TITLE, { bold: true });
+  kit.text(right, w - MARGIN, MARGIN + 4, 9, { bold: true, align: "right" });
   const notes = [`${labels.printAt100}`];
   if (options.mirrored) notes.unshift(labels.mirrored);
   if (extra) notes.push(extra);
-  kit.text(notes.join("   ·   "), MARGIN, MARGIN + 10.5, FONT_LABEL, { gray: options.mirrored ? 0 : 0.35 });
-  kit.text(`${labels.page} ${pageNo} / ${pageCount}`, w - MARGIN, MARGIN + 10.5, FONT_LABEL, {
+  kit.text(notes.join("   ·   "), MARGIN, MARGIN + 8, FONT_SMALL, { gray: options.mirrored ? 0 : 0.35 });
+  kit.text(`${labels.page} ${pageNo} / ${pageCount}`, w - MARGIN, MARGIN + 8, FONT_SMALL, {
     align: "right",
     gray: 0.35,
   });
-  kit.strokeGray(0.75, 0.5);
-  kit.line(MARGIN, MARGIN + 13, w - MARGIN, MARGIN + 13);
+  kit.strokeGray(0.75, 0.4);
+  kit.line(MARGIN, MARGIN + 9.3, w - MARGIN, MARGIN + 9.3);
 }
 
-/** The whole pattern, one pixel a cell, empty cells white; mirrored when the print is. */
+/** The whole pattern, one pixel a cell, empty cells white; mirrored when the print is; grey in black and white. */
 function patternImage(ctx: Context): ReturnType<DocAssets["rgbImage"]> {
   const { grid, options } = ctx.input;
   const rgb = new Uint8Array(grid.width * grid.height * 3).fill(255);
-  const colours = grid.beads.map((b) => rgbOf(b.hex).map((v) => Math.round(v * 255)));
+  const colours = grid.beads.map((b) => {
+    if (options.blackWhite) {
+      const g = Math.round(tintOf(b.hex) * 255);
+      return [g, g, g];
+    }
+    return rgbOf(b.hex).map((v) => Math.round(v * 255));
+  });
   for (let y = 0; y < grid.height; y++) {
     const row = grid.rows[y]!;
     for (let x = 0; x < grid.width; x++) {
@@ -165,26 +183,23 @@ function overviewPage(ctx: Context, kit: PageKit, pageNo: number): void {
   kit.image(patternImage(ctx), x0, y0, w, h);
   kit.strokeGray(0.5, 0.4);
   kit.rect(x0, y0, w, h, "stroke");
-  // Boards outlined and labelled where they lie on paper.
+  // Boards outlined, and labelled where the label fits inside its board.
   const labelPt = Math.max(4, Math.min(11, split.side * cell * PT_PER_MM * 0.22));
+  const labelMm = labelPt / PT_PER_MM;
   for (const b of split.boards) {
     const bx = x0 + paperX(split, b, grid.width) * cell;
     const by = y0 + b.y0 * cell;
-    kit.strokeHex("#D9480F", 0.9);
+    if (options.blackWhite) kit.strokeGray(0.1, 0.9);
+    else kit.strokeHex(ACCENT, 0.9);
     kit.rect(bx, by, b.w * cell, b.h * cell, "stroke");
     const tw = kit.textWidth(b.label, labelPt, true);
+    if (tw + labelMm > b.w * cell || labelMm * 1.6 > b.h * cell) continue;
     const cx = bx + (b.w * cell) / 2;
     const cy = by + (b.h * cell) / 2;
-    const pad = labelPt / PT_PER_MM / 4;
+    const pad = labelMm / 4;
     kit.fillGray(1);
-    kit.rect(
-      cx - tw / 2 - pad,
-      cy - labelPt / PT_PER_MM / 2 - pad,
-      tw + 2 * pad,
-      labelPt / PT_PER_MM + 2 * pad,
-      "fill",
-    );
-    kit.text(b.label, cx, cy + (labelPt / PT_PER_MM) * 0.36, labelPt, { bold: true, align: "center" });
+    kit.rect(cx - tw / 2 - pad, cy - labelMm / 2 - pad, tw + 2 * pad, labelMm + 2 * pad, "fill");
+    kit.text(b.label, cx, cy + labelMm * 0.36, labelPt, { bold: true, align: "center" });
   }
 }
 
@@ -201,13 +216,39 @@ function fmtMm(mm: number): string {
   return (Math.round(mm * 100) / 100).toString();
 }
 
-/** A legend line's swatch with its mark, as a cell shows it. */
+/** A legend line's swatch as its cells look: the colour (grey in black and white) and its symbol, if any. */
 function swatch(ctx: Context, kit: PageKit, line: number, x: number, y: number, size: number): void {
   const l = ctx.legend.lines[line]!;
-  kit.fillHex(l.bead.hex);
+  const bw = ctx.input.options.blackWhite;
+  if (bw) kit.fillGray(tintOf(l.bead.hex));
+  else kit.fillHex(l.bead.hex);
   kit.rect(x, y, size, size, "fill");
   kit.strokeGray(0.6, 0.3);
   kit.rect(x, y, size, size, "stroke");
+  const mark = ctx.marks[line]!;
+  if (mark.kind === "symbol") {
+    kit.inkGray(bw || isLightColour(l.bead.hex) ? 0 : 1);
+    kit.symbol(symbolAt(mark.symbol), x, y, size);
+  }
+}
+
+const COL = { text: 8, count: 128, stock: 152, short: 176 };
+
+function legendHead(ctx: Context, kit: PageKit, y: number, first: string): void {
+  const { labels } = ctx.input;
+  kit.text(first, MARGIN + COL.text, y, FONT_LABEL, { bold: true });
+  kit.text(labels.count, MARGIN + COL.count, y, FONT_LABEL, { bold: true, align: "right" });
+  if (ctx.legend.withStock) {
+    kit.text(labels.stock, MARGIN + COL.stock, y, FONT_LABEL, { bold: true, align: "right" });
+    kit.text(labels.short, MARGIN + COL.short, y, FONT_LABEL, { bold: true, align: "right" });
+  }
+}
+
+function stockCells(kit: PageKit, y: number, stock: number | undefined, short: number | undefined): void {
+  // A bead with no number in stock is unknown: both stay blank.
+  if (stock === undefined) return;
+  kit.text(String(stock), MARGIN + COL.stock, y, 8, { align: "right" });
+  kit.text(String(short ?? 0), MARGIN + COL.short, y, 8, { align: "right", bold: (short ?? 0) > 0 });
 }
 
 function legendPage(
@@ -216,7 +257,7 @@ function legendPage(
   page: Extract<PagePlan, { kind: "legend" }>,
   pageNo: number,
 ): void {
-  const { labels, options } = ctx.input;
+  const { labels } = ctx.input;
   const legend = ctx.legend;
   const first = page.from === 0;
   header(
@@ -226,54 +267,87 @@ function legendPage(
     pageNo,
     ctx.plan.pages.length,
   );
-  const withStock = legend.lines.some((l) => l.stock !== undefined);
-  const x = {
-    swatch: MARGIN,
-    mark: MARGIN + 9,
-    code: MARGIN + 24,
-    count: MARGIN + (withStock ? 66 : 80),
-    stock: MARGIN + 82,
-    short: MARGIN + 98,
-    boards: MARGIN + LEGEND_BOARDS_X,
-  };
   let y = MARGIN + HEADER + LEGEND_HEAD - 3;
-  kit.text(labels.mark, x.mark, y, FONT_LABEL, { bold: true });
-  kit.text(labels.code, x.code, y, FONT_LABEL, { bold: true });
-  kit.text(labels.count, x.count, y, FONT_LABEL, { bold: true, align: "right" });
-  if (withStock) {
-    kit.text(labels.stock, x.stock, y, FONT_LABEL, { bold: true, align: "right" });
-    kit.text(labels.short, x.short, y, FONT_LABEL, { bold: true, align: "right" });
-  }
-  kit.text(labels.onBoards, x.boards, y, FONT_LABEL, { bold: true });
-  y += 3;
-  const boardsWidth = PAPER_MM[options.paper].w - 2 * MARGIN - LEGEND_BOARDS_X;
+  legendHead(ctx, kit, y, labels.bead);
+  y += 2;
   for (let i = page.from; i < page.to; i++) {
     const l = legend.lines[i]!;
-    const shown = legendBoardsText(l.boards, ctx.plan.split.boards.length, labels.all);
-    const h = legendLineHeight(shown, options.paper);
-    swatch(ctx, kit, i, x.swatch, y + 1, 5);
-    const base = y + 4.6;
-    kit.text(ctx.marks[i]!, x.mark, base, 9, { bold: true });
-    kit.text(l.ownColour ? `${l.bead.code}  ${l.bead.hex}` : l.bead.code, x.code, base, 9);
-    kit.text(String(l.count), x.count, base, 9, { align: "right" });
-    if (withStock) {
-      kit.text(String(l.stock ?? 0), x.stock, base, 9, { align: "right" });
-      kit.text(String(l.short ?? 0), x.short, base, 9, { align: "right", bold: (l.short ?? 0) > 0 });
-    }
-    wrapLabels(shown, boardsWidth).forEach((t, k) => {
-      kit.text(t, x.boards, base + k * 3, FONT_LABEL, { gray: 0.2 });
-    });
-    y += h;
+    swatch(ctx, kit, i, MARGIN, y + 0.7, 4.6);
+    const base = y + 4.3;
+    kit.text(lineText(l, labels), MARGIN + COL.text, base, 8, { bold: !l.approximate && !l.replaced });
+    kit.text(String(l.count), MARGIN + COL.count, base, 8, { align: "right" });
+    stockCells(kit, base, l.stock, l.short);
+    y += LEGEND_ROW;
     kit.strokeGray(0.88, 0.3);
     kit.line(MARGIN, y, kit.widthMm - MARGIN, y);
   }
   if (page.last) {
     y += 5;
-    kit.text(labels.total, x.code, y, 9, { bold: true });
-    kit.text(String(legend.total), x.count, y, 9, { bold: true, align: "right" });
-    if (withStock) {
-      const short = legend.lines.reduce((n, l) => n + (l.short ?? 0), 0);
-      kit.text(String(short), x.short, y, 9, { bold: true, align: "right" });
+    kit.text(labels.total, MARGIN + COL.text, y, 9, { bold: true });
+    kit.text(String(legend.total), MARGIN + COL.count, y, 9, { bold: true, align: "right" });
+    if (legend.withStock)
+      kit.text(String(legend.short), MARGIN + COL.short, y, 9, { bold: true, align: "right" });
+  }
+}
+
+/** The beads to buy, each once with the colours it stands for summed. */
+function byBeadPage(
+  ctx: Context,
+  kit: PageKit,
+  page: Extract<PagePlan, { kind: "byBead" }>,
+  pageNo: number,
+): void {
+  const { labels } = ctx.input;
+  header(ctx, kit, labels.byBead, pageNo, ctx.plan.pages.length, labels.byBeadNote);
+  let y = MARGIN + HEADER + LEGEND_HEAD - 3;
+  legendHead(ctx, kit, y, labels.bead);
+  kit.text(labels.colours, MARGIN + 100, y, FONT_LABEL, { bold: true, align: "right" });
+  y += 2;
+  for (let i = page.from; i < page.to; i++) {
+    const p = ctx.legend.purchases[i]!;
+    kit.fillHex(p.bead.hex);
+    if (ctx.input.options.blackWhite) kit.fillGray(tintOf(p.bead.hex));
+    kit.rect(MARGIN, y + 0.7, 4.6, 4.6, "fill");
+    kit.strokeGray(0.6, 0.3);
+    kit.rect(MARGIN, y + 0.7, 4.6, 4.6, "stroke");
+    const base = y + 4.3;
+    kit.text(p.bead.code, MARGIN + COL.text, base, 8, { bold: true });
+    kit.text(String(p.lines.length), MARGIN + 100, base, 8, { align: "right", gray: 0.3 });
+    kit.text(String(p.count), MARGIN + COL.count, base, 8, { align: "right" });
+    stockCells(kit, base, p.stock, p.short);
+    y += LEGEND_ROW;
+    kit.strokeGray(0.88, 0.3);
+    kit.line(MARGIN, y, kit.widthMm - MARGIN, y);
+  }
+}
+
+/** Per-board counts, colours as rows and boards as columns, in small type. */
+function tablePage(
+  ctx: Context,
+  kit: PageKit,
+  page: Extract<PagePlan, { kind: "table" }>,
+  pageNo: number,
+): void {
+  const { labels } = ctx.input;
+  const { boards } = ctx.plan.split;
+  header(ctx, kit, labels.perBoard, pageNo, ctx.plan.pages.length);
+  const top = MARGIN + HEADER + TABLE_ROW + 1;
+  const colX = (c: number) => MARGIN + TABLE_HEAD_W + (c - page.colFrom + 1) * TABLE_COL;
+  for (let c = page.colFrom; c < page.colTo; c++)
+    kit.text(boards[c]!.label, colX(c) - 1, top - 1, FONT_SMALL, { bold: true, align: "right" });
+  for (let i = page.rowFrom; i < page.rowTo; i++) {
+    const y = top + (i - page.rowFrom) * TABLE_ROW;
+    if ((i - page.rowFrom) % 2 === 0) {
+      kit.fillGray(0.95);
+      kit.rect(MARGIN, y, colX(page.colTo - 1) - MARGIN, TABLE_ROW, "fill");
+    }
+    swatch(ctx, kit, i, MARGIN, y + 0.3, TABLE_ROW - 0.6);
+    const base = y + TABLE_ROW - 0.9;
+    kit.text(cellCode(ctx.legend.lines[i]!), MARGIN + TABLE_ROW + 1, base, FONT_SMALL, { bold: true });
+    const per = ctx.legend.lines[i]!.perBoard;
+    for (let c = page.colFrom; c < page.colTo; c++) {
+      const n = per[c]!;
+      if (n > 0) kit.text(String(n), colX(c) - 1, base, FONT_SMALL, { align: "right" });
     }
   }
 }
@@ -323,23 +397,24 @@ function boardPage(
   const top = kit.y(gy);
   const cellX = (i: number) => left + i * pitchPt;
   const cellY = (j: number) => top - (j + 1) * pitchPt;
+  const lineOf = (v: number) => ctx.lineOfValue[v]!;
+  const tints = ctx.legend.lines.map((l) => (bw ? tintOf(l.bead.hex) : 0));
 
-  // Fills: runs of one colour along a row as one rectangle.
-  if (!bw) {
-    for (let j = 0; j < t.h; j++) {
-      const row = grid.rows[b.y0 + t.r0 + j]!;
-      let i = 0;
-      while (i < t.w) {
-        const v = row[patternCol(split, b, t.c0 + i)]!;
-        let k = i + 1;
-        while (k < t.w && row[patternCol(split, b, t.c0 + k)] === v) k++;
-        const bead = v === 0 ? undefined : grid.beads[v - 1];
-        if (bead?.hex) {
-          kit.fillHex(bead.hex);
-          kit.rectPt(cellX(i), cellY(j), (k - i) * pitchPt, pitchPt);
-        }
-        i = k;
+  // Fills: runs of one colour along a row as one rectangle; in black and white a grey by lightness.
+  for (let j = 0; j < t.h; j++) {
+    const row = grid.rows[b.y0 + t.r0 + j]!;
+    let i = 0;
+    while (i < t.w) {
+      const v = row[patternCol(split, b, t.c0 + i)]!;
+      let k = i + 1;
+      while (k < t.w && row[patternCol(split, b, t.c0 + k)] === v) k++;
+      const line = v === 0 ? -1 : lineOf(v);
+      if (line >= 0) {
+        if (bw) kit.fillGray(tints[line]!);
+        else kit.fillHex(ctx.legend.lines[line]!.bead.hex);
+        kit.rectPt(cellX(i), cellY(j), (k - i) * pitchPt, pitchPt);
       }
+      i = k;
     }
   }
 
@@ -359,43 +434,51 @@ function boardPage(
     const y = top - j * pitchPt;
     (edge % 10 === 0 ? thick : thin).push([left, y, right, y]);
   }
-  kit.strokeGray(bw ? 0.45 : 0.55, 0.35);
+  kit.strokeGray(bw ? 0.5 : 0.55, 0.35);
   kit.pathPt(thin);
   kit.strokeGray(bw ? 0 : 0.15, 1.1);
   kit.pathPt(thick);
 
-  // Marks: the code where it fits legibly, else the legend's symbol; the colour of the text
-  // follows the screen's contrast rule, black on white in black and white.
+  // Marks: the code where it fits legibly, else the line's symbol; black on light colours and on
+  // every grey of black and white, white on dark colours, as on screen.
   const font = ctx.assets.fonts.bold;
-  const sizes = ctx.marks.map((m) => markSize(font.widthOfTextAtSize(m, 1), pitchPt));
-  const widths = ctx.marks.map((m, i) => font.widthOfTextAtSize(m, sizes[i]!));
-  const light = ctx.legend.lines.map((l) => isLightColour(l.bead.hex));
-  const cells: { i: number; j: number; line: number }[] = [];
+  const codeSize = ctx.marks.map((m) =>
+    m.kind === "code" ? markSize(font.widthOfTextAtSize(m.text, 1), pitchPt) : 0,
+  );
+  const codeWidth = ctx.marks.map((m, i) =>
+    m.kind === "code" ? font.widthOfTextAtSize(m.text, codeSize[i]!) : 0,
+  );
+  const symbols = ctx.marks.map((m) => (m.kind === "symbol" ? symbolAt(m.symbol) : null));
+  const ink = ctx.legend.lines.map((l) => (bw || isLightColour(l.bead.hex) ? 0 : 1));
+  let colour = -1;
   for (let j = 0; j < t.h; j++) {
     const row = grid.rows[b.y0 + t.r0 + j]!;
     for (let i = 0; i < t.w; i++) {
-      const line = ctx.lineOfValue[row[patternCol(split, b, t.c0 + i)]!]!;
-      if (line >= 0) cells.push({ i, j, line });
+      const line = lineOf(row[patternCol(split, b, t.c0 + i)]!);
+      if (line < 0) continue;
+      const want = ink[line]!;
+      if (want !== colour) {
+        kit.inkGray(want);
+        colour = want;
+      }
+      const sym = symbols[line];
+      if (sym) {
+        kit.cellSymbol(sym, cellX(i), cellY(j), pitchPt);
+        continue;
+      }
+      const mark = ctx.marks[line] as { text: string };
+      const size = codeSize[line]!;
+      const x = cellX(i) + (pitchPt - codeWidth[line]!) / 2;
+      const y = cellY(j) + (pitchPt - size * 0.72) / 2;
+      kit.cellText(mark.text, x, y, size);
     }
-  }
-  let colour = -1;
-  for (const c of cells) {
-    const black = bw || light[c.line]!;
-    const want = black ? 0 : 1;
-    if (want !== colour) {
-      kit.fillGray(want);
-      colour = want;
-    }
-    const size = sizes[c.line]!;
-    const x = cellX(c.i) + (pitchPt - widths[c.line]!) / 2;
-    const y = cellY(c.j) + (pitchPt - size * 0.72) / 2;
-    kit.cellText(ctx.marks[c.line]!, x, y, size);
   }
   kit.endCells();
 
   // Overlap with the neighbouring tiles: a dashed line where the repeated cells begin.
   if (tiled) {
-    kit.strokeHex("#D9480F", 1);
+    if (bw) kit.strokeGray(0, 1);
+    else kit.strokeHex(ACCENT, 1);
     kit.dash(1.5, 1);
     const segs: [number, number, number, number][] = [];
     if (t.tileCol > 0) segs.push([cellX(2), top + 4, cellX(2), bottom - 4]);
@@ -412,26 +495,48 @@ function boardPage(
   for (let i = 0; i < t.w; i++) {
     const n = patternCol(split, b, t.c0 + i) + 1;
     if (n % step !== 0) continue;
-    kit.text(String(n), gx + (i + 0.5) * pitch, gy - 1.8, numPt, { align: "center", gray: 0.3 });
+    kit.text(String(n), gx + (i + 0.5) * pitch, gy - 1.5, numPt, { align: "center", gray: 0.3 });
   }
   for (let j = 0; j < t.h; j++) {
     const n = b.y0 + t.r0 + j + 1;
     if (n % step !== 0) continue;
-    kit.text(String(n), gx - 1.2, gy + (j + 0.5) * pitch + numPt / PT_PER_MM / 2.8, numPt, {
+    kit.text(String(n), gx - 1, gy + (j + 0.5) * pitch + numPt / PT_PER_MM / 2.8, numPt, {
       align: "right",
       gray: 0.3,
     });
   }
 
-  const below = gy + t.h * pitch + COUNTS_GAP;
-  ruler(ctx, kit, MARGIN, below + 2);
-  map(ctx, kit, MARGIN + 60, below, t);
-  if (page.countsTo > 0) boardCounts(ctx, kit, t.board, 0, page.countsTo, MARGIN + COUNTS_X, below);
+  if (page.place === "side") {
+    const x = gx + t.w * pitch + COUNTS_GAP;
+    // The map and the ruler side by side at the foot of the column.
+    const foot = kit.heightMm - MARGIN - SIDE_FOOT + 4;
+    map(ctx, kit, x, foot, t);
+    ruler(ctx, kit, x + 25, foot, true);
+    if (page.countsTo > page.countsFrom)
+      boardCounts(ctx, kit, t.board, page.countsFrom, page.countsTo, x, gy, kit.heightMm - SIDE_FOOT);
+  } else {
+    const below = gy + t.h * pitch + COUNTS_GAP;
+    ruler(ctx, kit, MARGIN, below + 2, false);
+    map(ctx, kit, MARGIN + 60, below, t);
+    if (page.countsTo > page.countsFrom)
+      boardCounts(ctx, kit, t.board, page.countsFrom, page.countsTo, MARGIN + COUNTS_X, below, kit.heightMm);
+  }
 }
 
-/** 50 mm with millimetre ticks: measure it to check the print came out at 100%. */
-function ruler(ctx: Context, kit: PageKit, x: number, y: number): void {
+/** 50 mm with millimetre ticks: measure it to check the print came out at 100%. Standing up beside the cells. */
+function ruler(ctx: Context, kit: PageKit, x: number, y: number, upright: boolean): void {
   kit.strokeGray(0, 0.4);
+  if (upright) {
+    // From y down 50 mm, ticks to the right of the line.
+    kit.line(x + 1, y, x + 1, y + 50);
+    for (let mm = 0; mm <= 50; mm++) {
+      const len = mm % 10 === 0 ? 3.5 : mm % 5 === 0 ? 2.5 : 1.4;
+      kit.line(x + 1, y + mm, x + 1 + len, y + mm);
+    }
+    for (let cm = 0; cm <= 5; cm++) kit.text(String(cm * 10), x + 5.5, y + cm * 10 + 1, FONT_SMALL);
+    kit.text("mm", x + 5.5, y + 54, FONT_SMALL, { gray: 0.3 });
+    return;
+  }
   kit.line(x, y + 6, x + 50, y + 6);
   for (let mm = 0; mm <= 50; mm++) {
     const len = mm % 10 === 0 ? 3.5 : mm % 5 === 0 ? 2.5 : 1.4;
@@ -445,29 +550,21 @@ function ruler(ctx: Context, kit: PageKit, x: number, y: number): void {
 /** Where this board lies among all of them, as printed. */
 function map(ctx: Context, kit: PageKit, x: number, y: number, t: BoardTile): void {
   const { split } = ctx.plan;
-  const box = 24;
+  const box = 22;
   const cell = Math.min(box / split.cols, box / split.rows, 6);
-  for (const b of split.boards) {
+  split.boards.forEach((b, i) => {
     const bx = x + b.paperCol * cell;
     const by = y + b.paperRow * cell;
-    if (split.boards.indexOf(b) === t.board) {
+    if (i === t.board) {
       kit.fillGray(0.15);
       kit.rect(bx, by, cell, cell, "fill");
     }
     kit.strokeGray(0.45, 0.3);
     kit.rect(bx, by, cell, cell, "stroke");
-  }
-}
-
-function boardLines(ctx: Context, board: number): number[] {
-  const out: number[] = [];
-  ctx.legend.lines.forEach((l, i) => {
-    if (l.perBoard[board]! > 0) out.push(i);
   });
-  return out;
 }
 
-/** The board's own counts in columns: swatch, mark, code and count. */
+/** The board's own counts in columns: swatch, code and count, from `y` down to `bottom`. */
 function boardCounts(
   ctx: Context,
   kit: PageKit,
@@ -476,24 +573,26 @@ function boardCounts(
   to: number,
   x: number,
   y: number,
+  bottom: number,
 ): void {
-  const lines = boardLines(ctx, board);
+  const lines = ctx.boardLines[board]!;
   const { labels } = ctx.input;
   kit.text(`${labels.onThisBoard}: ${ctx.legend.boardTotals[board]} ${labels.beads}`, x, y + 2, FONT_LABEL, {
     bold: true,
   });
   // The plan counted pages with the same rows.
-  const rows = Math.max(1, countRowsFrom(kit.heightMm, y));
+  const rows = Math.max(1, countRowsFrom(bottom, y));
   for (let k = from; k < to; k++) {
     const line = lines[k]!;
     const at = k - from;
     const cx = x + Math.floor(at / rows) * COUNT_COL;
     const cy = y + 4 + (at % rows) * COUNT_ROW;
     const l: LegendLine = ctx.legend.lines[line]!;
-    swatch(ctx, kit, line, cx, cy + 0.5, 3.4);
-    kit.text(ctx.marks[line]!, cx + 4.5, cy + 3.2, FONT_SMALL, { bold: true });
-    kit.text(l.bead.code, cx + 11, cy + 3.2, FONT_SMALL);
-    kit.text(String(l.perBoard[board]), cx + COUNT_COL - 2, cy + 3.2, FONT_SMALL, {
+    swatch(ctx, kit, line, cx, cy + 0.4, 3.2);
+    kit.text(cellCode(l), cx + 4.5, cy + 3, FONT_SMALL, { bold: true });
+    // The picture's own colours: the bead they are bought as.
+    if (l.approximate) kit.text(`≈ ${l.buy.code}`, cx + 13, cy + 3, FONT_SMALL, { gray: 0.3 });
+    kit.text(String(l.perBoard[board]), cx + COUNT_COL - 3, cy + 3, FONT_SMALL, {
       align: "right",
       bold: true,
     });
@@ -509,7 +608,7 @@ function countsPage(
   const { labels } = ctx.input;
   const b = ctx.plan.split.boards[page.board]!;
   header(ctx, kit, `${labels.board} ${b.label} ${labels.continued}`, pageNo, ctx.plan.pages.length);
-  boardCounts(ctx, kit, page.board, page.from, page.to, MARGIN, MARGIN + HEADER);
+  boardCounts(ctx, kit, page.board, page.from, page.to, MARGIN, MARGIN + HEADER, kit.heightMm);
 }
 
 /**
@@ -517,8 +616,8 @@ function countsPage(
  * asked not to scale it when printing.
  */
 export async function writePdf(input: PdfInput, onProgress: OnProgress = () => {}): Promise<Uint8Array> {
-  const { grid, options, labels } = input;
-  const { legend, plan } = preparePrint(grid, options, labels.all, input.stock);
+  const { grid, options } = input;
+  const { legend, plan } = preparePrint(grid, options, { palette: input.palette, stock: input.stock });
   const doc = await PDFDocument.create();
   doc.setTitle(metadataText(input.title));
   doc.setCreator("Perlora");
@@ -538,7 +637,7 @@ export async function writePdf(input: PdfInput, onProgress: OnProgress = () => {
       return false;
     }
   };
-  const marks = assignMarks(legend.lines, codeFits);
+  const marks = assignMarks(legend.lines.map(cellCode), codeFits, options.blackWhite);
   const lineOf = new Map<string, number>();
   legend.lines.forEach((l, i) => {
     lineOf.set(l.bead.id, i);
@@ -547,7 +646,14 @@ export async function writePdf(input: PdfInput, onProgress: OnProgress = () => {
   grid.beads.forEach((b, i) => {
     lineOfValue[i + 1] = lineOf.get(b.id) ?? -1;
   });
-  const ctx: Context = { input, plan, legend, marks, assets, doc, lineOfValue };
+  const boardLines = plan.split.boards.map((_, b) => {
+    const out: number[] = [];
+    legend.lines.forEach((l, i) => {
+      if (l.perBoard[b]! > 0) out.push(i);
+    });
+    return out;
+  });
+  const ctx: Context = { input, plan, legend, marks, assets, doc, lineOfValue, boardLines };
   const total = plan.pages.length + 1;
   for (let p = 0; p < plan.pages.length; p++) {
     const page = plan.pages[p]!;
@@ -557,6 +663,8 @@ export async function writePdf(input: PdfInput, onProgress: OnProgress = () => {
     const kit = new PageKit(pdfPage, assets, size.w, size.h);
     if (page.kind === "overview") overviewPage(ctx, kit, p + 1);
     else if (page.kind === "legend") legendPage(ctx, kit, page, p + 1);
+    else if (page.kind === "byBead") byBeadPage(ctx, kit, page, p + 1);
+    else if (page.kind === "table") tablePage(ctx, kit, page, p + 1);
     else if (page.kind === "board") boardPage(ctx, kit, page, p + 1);
     else countsPage(ctx, kit, page, p + 1);
     kit.finish();

@@ -1,6 +1,9 @@
 import { decodePDFRawStream, PDFDocument, PDFName, PDFRawStream } from "pdf-lib";
 import { describe, expect, it } from "vitest";
+import { labOf, nearestPaletteBead } from "../generate/nearest";
+import { ciede2000 } from "../generate/steps/nearestSet";
 import type { Bead } from "../pattern/bead";
+import { hexToRgb } from "../pattern/colour";
 import { GridEdit, makeBlankGrid } from "../pattern/grid";
 import { PALETTE } from "../pattern/palette";
 import { countUsage } from "../pattern/usage";
@@ -8,14 +11,21 @@ import { gridFromPicture } from "../test/pictures";
 import { splitBoards } from "./boards";
 import { shoppingCsv } from "./csv";
 import {
+  boardLayout,
+  capacity,
   DEFAULT_PRINT_OPTIONS,
+  HEADER,
+  MARGIN,
+  OVERLAP,
   type PrintOptions,
   PT_PER_MM,
   pageSizeMm,
   planPrint,
   preparePrint,
+  STRIP,
+  tileSpans,
 } from "./layout";
-import { assignMarks, buildLegend } from "./legend";
+import { assignMarks, buildLegend, cellCode, lineText } from "./legend";
 import { type PdfLabels, writePdf } from "./pdf";
 import { rasterRunsOf, textRuns } from "./text";
 
@@ -28,13 +38,15 @@ const LABELS: PdfLabels = {
   board: "Board",
   beadSize: "Bead pitch",
   legend: "Legend",
-  mark: "Mark",
-  code: "Code",
+  bead: "Code · bead to buy",
   count: "Count",
   stock: "Stock",
   short: "Short",
-  onBoards: "On boards",
-  all: "all",
+  buyReplaced: "{code} → buy {buy}",
+  approximate: "{code} {hex} ≈ {buy} (ΔE {de})",
+  byBead: "By bead",
+  byBeadNote: "summed by bead",
+  perBoard: "Per board",
   mirrored: "Mirrored",
   blackWhite: "Black and white",
   printAt100: "Print at 100%",
@@ -49,11 +61,16 @@ const LABELS: PdfLabels = {
 const CSV_LABELS = {
   code: "code",
   hex: "hex",
+  buy: "buy",
+  deltaE: "dE",
   count: "count",
   stock: "stock",
   short: "short",
   total: "total",
+  byBead: "by bead",
+  colours: "colours",
 };
+const BUY = { palette: { beads: PALETTE } };
 
 const bead = (letter: string): Bead => {
   const p = PALETTE.find((b) => b.code === `${letter}1`)!;
@@ -78,6 +95,7 @@ async function pdfOf(grid = sampleGrid(52, 39), options: Partial<PrintOptions> =
     options: { ...DEFAULT_PRINT_OPTIONS, ...options },
     labels: LABELS,
     rasters: new Map(),
+    palette: { beads: PALETTE },
   });
   return PDFDocument.load(bytes);
 }
@@ -120,11 +138,19 @@ describe("board split", () => {
   });
 
   it("names boards by row then column; mirrored, the columns run backwards", () => {
-    expect(splitBoards(52, 39, 29).boards.map((b) => b.label)).toEqual(["1-1", "1-2", "2-1", "2-2"]);
-    const mirrored = splitBoards(52, 39, 29, true);
-    expect(mirrored.boards.map((b) => b.label)).toEqual(["1-2", "1-1", "2-2", "2-1"]);
-    // Each board stays over the same beads: 1-2 still covers columns 29 to 51.
-    expect(mirrored.boards[0]).toMatchObject({ x0: 29, w: 23, paperCol: 0 });
+    // 3 boards across, 2 down.
+    expect(splitBoards(70, 39, 29).boards.map((b) => b.label)).toEqual([
+      "1-1",
+      "1-2",
+      "1-3",
+      "2-1",
+      "2-2",
+      "2-3",
+    ]);
+    const mirrored = splitBoards(70, 39, 29, true);
+    expect(mirrored.boards.map((b) => b.label)).toEqual(["1-3", "1-2", "1-1", "2-3", "2-2", "2-1"]);
+    // Each board stays over the same beads: 1-3 still covers columns 58 to 69.
+    expect(mirrored.boards[0]).toMatchObject({ x0: 58, w: 12, paperCol: 0 });
     expect(
       splitBoards(28 * 27, 1, 1)
         .boards.map((b) => b.label)
@@ -144,7 +170,7 @@ describe("legend and counts", () => {
 
   it("lists colours most used first and adds up per board and in all to the bead total", () => {
     const split = splitBoards(grid.width, grid.height, 2);
-    const legend = buildLegend(grid, split);
+    const legend = buildLegend(grid, split, BUY);
     const { totalBeads } = countUsage(grid);
     expect(legend.lines.map((l) => [l.bead.code, l.count])).toEqual([
       ["A1", 4],
@@ -154,55 +180,202 @@ describe("legend and counts", () => {
     expect(legend.total).toBe(totalBeads);
     expect(legend.boardTotals.reduce((a, b) => a + b, 0)).toBe(totalBeads);
     for (const l of legend.lines) expect(l.perBoard.reduce((a, b) => a + b, 0)).toBe(l.count);
-    expect(legend.lines[2]!.boards).toEqual(["1-1"]);
-    expect(legend.lines[1]!.boards).toEqual(["1-2", "2-1", "2-2"]);
+    expect(legend.lines[2]!.perBoard).toEqual([1, 0, 0, 0]);
+    expect(legend.lines[1]!.perBoard).toEqual([0, 1, 2, 1]);
   });
 
-  it("adds stock and short with an inventory, keyed by code", () => {
+  it("adds stock and short with an inventory; a bead with no number is unknown, not 0", () => {
     const split = splitBoards(grid.width, grid.height, 4);
-    const legend = buildLegend(
-      grid,
-      split,
-      new Map([
+    const legend = buildLegend(grid, split, {
+      ...BUY,
+      stock: new Map([
         ["A1", 10],
         ["B1", 1],
       ]),
-    );
+    });
     expect(legend.lines.map((l) => [l.bead.code, l.stock, l.short])).toEqual([
       ["A1", 10, 0],
       ["B1", 1, 3],
-      ["C1", 0, 1],
+      ["C1", undefined, undefined],
     ]);
+    expect(legend.short).toBe(3);
     const csv = shoppingCsv(legend, split, CSV_LABELS).split("\r\n");
-    expect(csv[0]).toBe('\uFEFF"code","hex","count","stock","short","1-1"');
-    expect(csv[2]).toBe(`"B1","${bead("B").hex}",4,1,3,4`);
-    expect(csv[4]).toBe('"total","",9,"",4,9');
+    expect(csv[0]).toBe('\uFEFF"code","hex","buy","count","stock","short","1-1"');
+    expect(csv[2]).toBe(`"B1","${bead("B").hex}","B1",4,1,3,4`);
+    expect(csv[3]).toBe(`"C1","${bead("C").hex}","C1",1,"","",1`);
+    expect(csv[4]).toBe('"total","","",9,"",3,9');
+  });
+});
+
+describe("the bead to buy", () => {
+  const byCode = (code: string) => PALETTE.find((b) => b.code === code)!;
+  const a14 = byCode("A14");
+  // G10's cells replaced by A14: A14's id and colour, G10's code.
+  const replaced: Bead = { ...a14, code: "G10" };
+  const own: Bead = { id: "#28052D", name: "色号 1", hex: "#28052D", code: "A01" };
+  const nearest = nearestPaletteBead(hexToRgb(own.hex));
+  const mine = ["A1", "B1"].map(byCode);
+  const nearerMine = [...mine].sort(
+    (x, y) =>
+      ciede2000(labOf(hexToRgb(own.hex)), labOf(hexToRgb(x.hex))) -
+      ciede2000(labOf(hexToRgb(own.hex)), labOf(hexToRgb(y.hex))),
+  )[0]!;
+
+  it.each([
+    ["a palette bead", a14, undefined, "A14", false, "A14"],
+    ["a replaced bead, by its id", replaced, undefined, "A14", false, "G10 → buy A14"],
+    ["an own colour, the nearest bead", own, undefined, nearest.code, true, `A01 #28052D ≈ ${nearest.code}`],
+    [
+      "an own colour with only my beads",
+      own,
+      mine.map((b) => b.id),
+      nearerMine.code,
+      true,
+      `≈ ${nearerMine.code}`,
+    ],
+    ["an own colour, owning none of the set", own, ["nope"], nearest.code, true, `≈ ${nearest.code}`],
+  ] as const)("%s", (_, b, allowed, code, approximate, text) => {
+    const legend = buildLegend(
+      gridFromPicture("X", () => b),
+      splitBoards(1, 1, 29),
+      {
+        palette: { beads: PALETTE, allowed },
+      },
+    );
+    const line = legend.lines[0]!;
+    expect([line.buy.code, line.approximate]).toEqual([code, approximate]);
+    expect(line.deltaE > 0).toBe(approximate);
+    expect(lineText(line, LABELS)).toContain(text);
+    expect(cellCode(line)).toBe(approximate ? "A01" : "A14");
+  });
+
+  it("sums the colours bought as one bead, once, with its stock, in a list by bead", () => {
+    // Two near-black colours of the picture's own both buy as the nearest black.
+    const grid = gridFromPicture("AAB\nB.C", (l) =>
+      l === "A"
+        ? { id: "#050505", name: "", hex: "#050505", code: "A01" }
+        : l === "B"
+          ? { id: "#080808", name: "", hex: "#080808", code: "A02" }
+          : a14,
+    );
+    const black = nearestPaletteBead({ r: 5, g: 5, b: 5 });
+    const split = splitBoards(3, 2, 29);
+    const legend = buildLegend(grid, split, { ...BUY, stock: new Map([[black.id, 1]]) });
+    expect(legend.purchases.map((p) => [p.bead.code, p.count, p.lines.length, p.stock, p.short])).toEqual([
+      [black.code, 4, 2, 1, 3],
+      ["A14", 1, 1, undefined, undefined],
+    ]);
+    // Its stock is told once, by bead; no line claims it for itself.
+    expect(legend.lines.map((l) => l.stock)).toEqual([undefined, undefined, undefined]);
+    expect(legend.byBead).toBe(true);
+    const csv = shoppingCsv(legend, split, CSV_LABELS).split("\r\n");
+    expect(csv[0]).toBe('\uFEFF"code","hex","buy","dE","count","stock","short","1-1"');
+    expect(csv[1]).toMatch(new RegExp(`^"A01","#050505","${black.code}","\\d+\\.\\d",2,"","",2$`));
+    expect(csv[3]).toBe(`"A14","${a14.hex}","A14","",1,"","",1`);
+    expect(csv.slice(4, 9)).toEqual([
+      '"total","","","",5,"",3,5',
+      "",
+      '"by bead"',
+      '"buy","hex","colours","count","stock","short"',
+      `"${black.code}","${black.hex}",2,4,1,3`,
+    ]);
   });
 });
 
 describe("marks", () => {
   it.each([
-    ["all codes fit", () => true],
-    ["no code fits", () => false],
-    ["short codes fit", (c: string) => c.length <= 2],
-  ])("are distinct for all 221 palette colours: %s", (_, fits) => {
+    ["all codes fit", () => true, false, 221],
+    ["no code fits", () => false, false, 0],
+    [
+      "short codes fit",
+      (c: string) => c.length <= 2,
+      false,
+      PALETTE.filter((b) => b.code.length <= 2).length,
+    ],
+    ["black and white", () => true, true, 0],
+  ])("are distinct for all 221 palette colours: %s", (_, fits, blackWhite, codes) => {
     const marks = assignMarks(
-      PALETTE.map((b) => ({ bead: b })),
+      PALETTE.map((b) => b.code),
       fits,
+      blackWhite,
     );
-    expect(new Set(marks).size).toBe(221);
-    expect(marks.every((m) => m.length <= 3)).toBe(true);
+    expect(new Set(marks.map((m) => (m.kind === "code" ? m.text : `#${m.symbol}`))).size).toBe(221);
+    expect(marks.filter((m) => m.kind === "code")).toHaveLength(codes);
   });
 
-  it("gives a symbol to a colour whose code another colour already uses, and never repeats a code", () => {
-    const a = { id: "#111111", name: "", hex: "#111111", code: "A01" };
-    const b = { id: "#222222", name: "", hex: "#222222", code: "A01" };
-    const c = { id: "#333333", name: "", hex: "#333333", code: "a" };
-    const marks = assignMarks([{ bead: a }, { bead: b }, { bead: c }], (code) => code !== "a");
-    expect(marks[0]).toBe("A01");
-    expect(marks[1]).not.toBe("A01");
-    expect(marks[2]).not.toBe("a");
-    expect(new Set(marks).size).toBe(3);
+  it("gives a symbol to a colour whose code another colour already uses, the most used the first", () => {
+    const marks = assignMarks(["A01", "A01", "a", "B1"], (code) => code !== "a", false);
+    expect(marks).toEqual([
+      { kind: "code", text: "A01" },
+      { kind: "symbol", symbol: 0 },
+      { kind: "symbol", symbol: 1 },
+      { kind: "code", text: "B1" },
+    ]);
+  });
+});
+
+describe("tiling", () => {
+  it.each([
+    // paper, board side, pitch, pages, tile columns, tile rows
+    ["A4", 29, 2.6, 1, 29, 29],
+    ["A4", 29, 5, 1, 29, 29],
+    ["A4", 29, 10, 4, 16, 16],
+    ["A4", 52, 2.6, 1, 52, 52],
+    ["A4", 52, 5, 2, 27, 52],
+    ["A4", 52, 10, 8, 27, 15],
+    ["A4", 58, 2.6, 1, 58, 58],
+    ["A4", 58, 5, 4, 30, 30],
+    ["A4", 58, 10, 12, 16, 21],
+    ["LETTER", 29, 5, 1, 29, 29],
+    ["LETTER", 29, 10, 4, 16, 16],
+    ["LETTER", 52, 2.6, 1, 52, 52],
+    ["LETTER", 52, 5, 4, 27, 27],
+    ["LETTER", 52, 10, 9, 19, 19],
+    ["LETTER", 58, 5, 4, 30, 30],
+    ["LETTER", 58, 10, 12, 16, 21],
+  ] as const)(
+    "%s, %i-board at %f mm: %i pages of %i by %i, no sliver",
+    (paper, side, pitch, pages, cols, rows) => {
+      const lay = boardLayout({ w: side, h: side }, paper, pitch)!;
+      expect(lay.across.length * lay.down.length).toBe(pages);
+      expect([lay.across[0]!.size, lay.down[0]!.size]).toEqual([cols, rows]);
+      const cap = capacity(paper, lay.landscape, pitch, lay.place);
+      for (const spans of [lay.across, lay.down]) {
+        // Even tiles that reach the edge, each overlapping the one before by two cells.
+        const sizes = spans.map((t) => Math.min(t.size, side - t.start));
+        expect(Math.max(...sizes) - Math.min(...sizes)).toBeLessThanOrEqual(1);
+        expect(spans[spans.length - 1]!.start + sizes[sizes.length - 1]!).toBe(side);
+        for (let i = 1; i < spans.length; i++)
+          expect(spans[i - 1]!.start + spans[i - 1]!.size - spans[i]!.start).toBe(OVERLAP);
+      }
+      expect(cols).toBeLessThanOrEqual(cap.cols);
+      expect(rows).toBeLessThanOrEqual(cap.rows);
+      // No layout of the four needs fewer pages.
+      for (const landscape of [false, true])
+        for (const place of ["below", "side"] as const) {
+          const c = capacity(paper, landscape, pitch, place);
+          if (c.cols < 1 || c.rows < 1) continue;
+          expect(tileSpans(side, c.cols).length * tileSpans(side, c.rows).length).toBeGreaterThanOrEqual(
+            pages,
+          );
+        }
+    },
+  );
+
+  it("fits a 52-board at 5 mm on two A4 pages, 260 mm tall, inside margins of 8 mm", async () => {
+    const grid = sampleGrid(52, 52);
+    const options = { ...DEFAULT_PRINT_OPTIONS, boardSide: 52 };
+    const { plan } = preparePrint(grid, options, BUY);
+    const boards = plan.pages.filter((p) => p.kind === "board");
+    expect(boards).toHaveLength(2);
+    for (const p of boards) {
+      if (p.kind !== "board") continue;
+      expect([p.tile.w, p.tile.h, p.tile.landscape]).toEqual([27, 52, false]);
+      expect(MARGIN + HEADER + STRIP + p.tile.h * 5).toBeLessThanOrEqual(297 - MARGIN);
+    }
+    expect(MARGIN).toBeGreaterThanOrEqual(8);
+    const doc = await pdfOf(grid, options);
+    expect(doc.getPageCount()).toBe(plan.pages.length);
   });
 });
 
@@ -242,7 +415,7 @@ describe("the PDF", () => {
   it("has the pages its plan counts, and tiles a board too large for the paper instead of scaling it", async () => {
     const grid = sampleGrid(29, 29);
     const options = { ...DEFAULT_PRINT_OPTIONS, pitchMm: 10 };
-    const { plan } = preparePrint(grid, options, "all");
+    const { plan } = preparePrint(grid, options, BUY);
     const tiles = plan.pages.filter((p) => p.kind === "board");
     expect(tiles.length).toBeGreaterThan(1);
     // Each tile fits the paper at true scale; together they cover every cell of the board.
@@ -250,8 +423,8 @@ describe("the PDF", () => {
     for (const p of tiles) {
       if (p.kind !== "board") continue;
       const { w, h } = pageSizeMm("A4", p.tile.landscape);
-      expect(p.tile.w * 10).toBeLessThanOrEqual(w - 20);
-      expect(p.tile.h * 10).toBeLessThanOrEqual(h - 20);
+      expect(p.tile.w * 10).toBeLessThanOrEqual(w - 16);
+      expect(p.tile.h * 10).toBeLessThanOrEqual(h - 16);
       for (let r = 0; r < p.tile.h; r++)
         for (let c = 0; c < p.tile.w; c++) covered.add(`${p.tile.r0 + r},${p.tile.c0 + c}`);
     }
@@ -271,7 +444,7 @@ describe("the PDF", () => {
   it("gives no page to a board without beads", () => {
     const grid = gridFromPicture("A.\n..", bead);
     const options = { ...DEFAULT_PRINT_OPTIONS, boardSide: 1 };
-    const { plan } = preparePrint(grid, options, "all");
+    const { plan } = preparePrint(grid, options, BUY);
     expect(plan.split.boards).toHaveLength(4);
     expect(
       plan.pages.filter((p) => p.kind === "board").map((p) => (p.kind === "board" ? p.tile.board : -1)),
@@ -280,13 +453,39 @@ describe("the PDF", () => {
 
   it("counts the pages of a legend too long for one page", () => {
     const grid = sampleGrid(221, 4, 221);
-    const legend = buildLegend(grid, splitBoards(221, 4, 29));
+    const legend = buildLegend(grid, splitBoards(221, 4, 29), BUY);
     const plan = planPrint(221, 4, DEFAULT_PRINT_OPTIONS, legend);
     const legendPages = plan.pages.filter((p) => p.kind === "legend");
     expect(legendPages.length).toBeGreaterThan(1);
     expect(legendPages.map((p) => (p.kind === "legend" ? p.to - p.from : 0)).reduce((a, b) => a + b)).toBe(
       221,
     );
+  });
+});
+
+describe("bad input", () => {
+  it("prints 2,000 own colours in black and white: symbols come back framed, then repeat", async () => {
+    const edit = new GridEdit(makeBlankGrid(40, 50));
+    for (let i = 0; i < 2000; i++) {
+      const hex = `#${(i * 8389).toString(16).padStart(6, "0").slice(-6).toUpperCase()}`;
+      edit.set(Math.floor(i / 50), i % 50, edit.valueFor({ id: hex, name: "", hex, code: `A${i + 1}` }));
+    }
+    const grid = edit.finish();
+    const { legend, plan } = preparePrint(grid, { ...DEFAULT_PRINT_OPTIONS, blackWhite: true }, BUY);
+    expect(legend.lines).toHaveLength(2000);
+    expect(legend.lines.every((l) => l.approximate)).toBe(true);
+    expect(plan.pages.some((p) => p.kind === "byBead")).toBe(true);
+    const doc = await pdfOf(grid, { blackWhite: true });
+    expect(doc.getPageCount()).toBe(plan.pages.length);
+    // Some fifty pages: slow on a busy machine, not a hang.
+  }, 30_000);
+
+  it("prints a pattern of one colour on a board larger than the pattern", async () => {
+    const grid = gridFromPicture("AAA\nAAA", bead);
+    const { legend, plan } = preparePrint(grid, { ...DEFAULT_PRINT_OPTIONS, boardSide: 58 }, BUY);
+    expect(legend.lines).toHaveLength(1);
+    expect(plan.pages.map((p) => p.kind)).toEqual(["overview", "legend", "board"]);
+    expect((await pdfOf(grid, { boardSide: 58 })).getPageCount()).toBe(3);
   });
 });
 
@@ -312,6 +511,7 @@ describe("text the standard fonts can't show", () => {
         ["✿", raster],
         ["拼板", raster],
       ]),
+      palette: { beads: PALETTE },
     });
     const doc = await PDFDocument.load(bytes);
     expect(content(doc, 2)).toMatch(/\/Im-?\d+ Do/);
@@ -331,6 +531,7 @@ describe("the document's title", () => {
       options: DEFAULT_PRINT_OPTIONS,
       labels: LABELS,
       rasters: new Map(),
+      palette: BUY.palette,
     });
     expect((await PDFDocument.load(bytes)).getTitle()).toBe(shown);
   });
@@ -344,9 +545,9 @@ describe("the shopping list", () => {
         : { id: "#000002", name: "", hex: "#000002", code: 'a,"b' },
     );
     const split = splitBoards(2, 1, 29);
-    const lines = shoppingCsv(buildLegend(grid, split), split, CSV_LABELS).split("\r\n");
-    expect(lines[1]).toBe(`"'=1+1","#000001",1,1`);
-    expect(lines[2]).toBe('"a,""b","#000002",1,1');
-    expect(lines[3]).toBe('"total","",2,2');
+    const lines = shoppingCsv(buildLegend(grid, split, BUY), split, CSV_LABELS).split("\r\n");
+    expect(lines[1]).toMatch(/^"'=1\+1","#000001","[A-Z]\d+","[\d.]+",1,1$/);
+    expect(lines[2]).toMatch(/^"a,""b","#000002","[A-Z]\d+","[\d.]+",1,1$/);
+    expect(lines[3]).toBe('"total","","","",2,2');
   });
 });

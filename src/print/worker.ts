@@ -4,8 +4,9 @@ import { answerJobs } from "../generate/workerClient";
 import { reportFault } from "../pattern/fault";
 import { CellBitmap } from "../view/bitmap";
 import { CELL_SIZE, drawPattern, drawThickLines, drawThinLines, THICK_LINE_ALPHA } from "../view/renderer";
-import { fromBlock, type PngJob, type PrintJob, type WorkerReply } from "./jobs";
+import { fromBlock, type PngJob, type PrintJob, type SheetJob, type WorkerReply } from "./jobs";
 import { writePdf } from "./pdf";
+import { drawPictureSheet, preparePictureSheet } from "./pictureSheet";
 import { plainPictureOf, writePlainPng } from "./pngWriter";
 
 // The PDF and the exported PNG are made here, off the UI thread.
@@ -87,8 +88,21 @@ async function png(job: PngJob): Promise<Blob> {
   return canvas.convertToBlob({ type: "image/png" });
 }
 
+/** The picture sheet: drawn on a canvas of its own size and encoded here. */
+async function sheet(job: SheetJob): Promise<Blob> {
+  await loadFont();
+  const input = { grid: fromBlock(job.grid), title: job.title, labels: job.labels, palette: job.palette };
+  const { legend, layout } = preparePictureSheet(input);
+  const canvas = new OffscreenCanvas(layout.width, layout.height);
+  const ctx = canvas.getContext("2d");
+  if (!ctx) throw new Error("no 2d context");
+  drawPictureSheet(ctx, input, layout, legend);
+  return canvas.convertToBlob({ type: "image/png" });
+}
+
 answerJobs<PrintJob>(async (job, progress) => {
   if (job.kind === "png") return { result: { kind: "png", blob: await png(job) } satisfies WorkerReply };
+  if (job.kind === "sheet") return { result: { kind: "png", blob: await sheet(job) } satisfies WorkerReply };
   const bytes = await writePdf(
     {
       grid: fromBlock(job.grid),
@@ -96,6 +110,7 @@ answerJobs<PrintJob>(async (job, progress) => {
       options: job.options,
       labels: job.labels,
       rasters: new Map(job.rasters),
+      palette: job.palette,
       stock: job.stock ? new Map(job.stock) : undefined,
     },
     (done, total) => progress({ done, total }),

@@ -2,20 +2,23 @@ import { useEffect, useId, useMemo, useRef, useState } from "react";
 import type { PrintChoices } from "../../app/state";
 import type { Store } from "../../app/store";
 import type { Grid } from "../../pattern/grid";
-import type { BoardSplit } from "../../print/boards";
+import { type BoardSplit, boardIndexAt } from "../../print/boards";
 import {
   BOARD_SIDES,
+  MARGIN,
   PITCHES_MM,
   type PrintOptions,
   preparePrint,
   validBoardSide,
   validPitch,
 } from "../../print/layout";
+import { tintOf } from "../../print/tint";
 import type { TextKey } from "../texts";
 import { Sheet } from "../ui/Sheet";
 import { useApp, useAppContext, useTexts } from "../useApp";
 import { decimalNumber } from "./customSize";
 import {
+  buyPalette,
   cancelPdfFile,
   closePrint,
   makePdfFile,
@@ -24,6 +27,7 @@ import {
   paperFor,
   printGrid,
   saveCsvFile,
+  savePictureSheet,
 } from "./printActions";
 
 const CHIP = "h-9 rounded-full px-3.5 text-sm font-semibold transition-transform active:scale-95";
@@ -98,10 +102,43 @@ function CustomNumber({
   );
 }
 
-/** The pattern small, with the boards outlined and labelled where they fall on paper. */
-function SplitPreview({ grid, split, label }: { grid: Grid; split: BoardSplit; label: string }) {
+/** The board under a point of the preview, by index into the split's boards. */
+function boardAtPoint(
+  grid: Grid,
+  split: BoardSplit,
+  canvas: HTMLCanvasElement,
+  x: number,
+  y: number,
+): number {
+  const r = canvas.getBoundingClientRect();
+  const cx = Math.floor(((x - r.left) / r.width) * grid.width);
+  const cy = Math.floor(((y - r.top) / r.height) * grid.height);
+  if (cx < 0 || cy < 0 || cx >= grid.width || cy >= grid.height) return -1;
+  const px = split.mirrored ? grid.width - 1 - cx : cx;
+  return boardIndexAt(split, px, cy);
+}
+
+/**
+ * The pattern small, with the boards outlined where they fall on paper and labelled where the
+ * label fits; the name of any board shows on hover or tap.
+ */
+function SplitPreview({
+  grid,
+  split,
+  label,
+  grey,
+}: {
+  grid: Grid;
+  split: BoardSplit;
+  label: string;
+  /** Black and white: the greys the pages print. */
+  grey: boolean;
+}) {
+  const t = useTexts();
   const ref = useRef<HTMLCanvasElement>(null);
+  const [pointed, setPointed] = useState<{ board: number; x: number; y: number } | null>(null);
   useEffect(() => {
+    setPointed(null);
     const canvas = ref.current;
     if (!canvas) return;
     const box = canvas.parentElement?.clientWidth ?? 300;
@@ -124,7 +161,11 @@ function SplitPreview({ grid, split, label }: { grid: Grid; split: BoardSplit; l
     const sctx = small.getContext("2d");
     if (!sctx) return;
     const img = sctx.createImageData(grid.width, grid.height);
-    const colours = grid.beads.map((b) => Number.parseInt(b.hex.slice(1), 16));
+    const colours = grid.beads.map((b) => {
+      if (!grey) return Number.parseInt(b.hex.slice(1), 16);
+      const g = Math.round(tintOf(b.hex) * 255);
+      return (g << 16) | (g << 8) | g;
+    });
     for (let y = 0; y < grid.height; y++) {
       const row = grid.rows[y]!;
       for (let x = 0; x < grid.width; x++) {
@@ -142,27 +183,62 @@ function SplitPreview({ grid, split, label }: { grid: Grid; split: BoardSplit; l
     ctx.imageSmoothingEnabled = false;
     ctx.drawImage(small, 0, 0, canvas.width, canvas.height);
     const k = canvas.width / grid.width;
-    ctx.strokeStyle = "#D9480F";
+    ctx.strokeStyle = grey ? "#27272A" : "#D9480F";
     ctx.lineWidth = Math.max(1, density);
     const fontPx = Math.max(8 * density, Math.min(13 * density, split.side * k * 0.3));
     ctx.font = `bold ${fontPx}px Inter, sans-serif`;
     ctx.textAlign = "center";
     ctx.textBaseline = "middle";
+    // Labels only when the widest fits a whole board, and then where each fits: a crowd of
+    // labels, or a few here and there, reads as noise.
+    const fits = (text: string, w: number, h: number) =>
+      ctx.measureText(text).width + 6 * density <= w && fontPx + 4 * density <= h;
+    const side = split.side * k;
+    const labelled = split.boards.every((b) => fits(b.label, side, side));
     for (const b of split.boards) {
       const x = (split.mirrored ? grid.width - b.x0 - b.w : b.x0) * k;
       const y = b.y0 * k;
       ctx.strokeRect(x, y, b.w * k, b.h * k);
-      if (b.w * k < fontPx * 1.2 || b.h * k < fontPx) continue;
+      if (!labelled || !fits(b.label, b.w * k, b.h * k)) continue;
       const tw = ctx.measureText(b.label).width;
       ctx.fillStyle = "rgba(255,255,255,0.85)";
       ctx.fillRect(x + (b.w * k - tw) / 2 - 2, y + (b.h * k - fontPx) / 2 - 1, tw + 4, fontPx + 2);
       ctx.fillStyle = "#18181B";
       ctx.fillText(b.label, x + (b.w * k) / 2, y + (b.h * k) / 2);
     }
-  }, [grid, split]);
+  }, [grid, split, grey]);
+  const point = (e: React.PointerEvent<HTMLCanvasElement>) => {
+    const canvas = ref.current;
+    if (!canvas) return;
+    const board = boardAtPoint(grid, split, canvas, e.clientX, e.clientY);
+    const box = canvas.parentElement?.getBoundingClientRect();
+    if (board < 0 || !box) setPointed(null);
+    else setPointed({ board, x: e.clientX - box.left, y: e.clientY - box.top });
+  };
+  const shown = pointed ? split.boards[pointed.board] : undefined;
   return (
-    <div className="mt-4 flex justify-center rounded-2xl bg-zinc-50 p-2">
-      <canvas ref={ref} role="img" aria-label={label} data-print-preview />
+    <div className="relative mt-4 flex justify-center rounded-2xl bg-zinc-50 p-2">
+      <canvas
+        ref={ref}
+        role="img"
+        aria-label={label}
+        data-print-preview
+        className="touch-pan-y"
+        onPointerMove={point}
+        onPointerDown={point}
+        onPointerLeave={(e) => {
+          if (e.pointerType === "mouse") setPointed(null);
+        }}
+      />
+      {pointed && shown && (
+        <span
+          data-print-board-label
+          className="pointer-events-none absolute rounded-md bg-ink px-2 py-0.5 text-xs font-semibold text-white shadow"
+          style={{ left: pointed.x, top: Math.max(0, pointed.y - 30), transform: "translateX(-50%)" }}
+        >
+          {t("printBoardLabel").replace("{label}", shown.label)}
+        </span>
+      )}
     </div>
   );
 }
@@ -309,6 +385,13 @@ function Choices({ options, choices }: { options: PrintOptions; choices: PrintCh
   );
 }
 
+/** Past this many boards the sheet says plainly how large the piece will be. */
+const LARGE_BOARDS = 36;
+
+function fmtCm(cm: number): string {
+  return String(Math.round(cm * 10) / 10);
+}
+
 /** The print sheet: boards, bead size, paper and modes; the split shown live; PDF and shopping list. */
 export function PrintSheet() {
   const app = useAppContext();
@@ -319,15 +402,25 @@ export function PrintSheet() {
   const language = useApp((s) => s.language);
   const options = useMemo(() => ({ ...choices, paper: paperFor(choices, language) }), [choices, language]);
   const [progress, setProgress] = useState<number | null>(null);
-  const [result, setResult] = useState<PdfResult | "csv" | null>(null);
+  const [result, setResult] = useState<PdfResult | "csv" | "sheet" | "sheetFailed" | null>(null);
+  const [sheetBusy, setSheetBusy] = useState(false);
   const valid = optionsValid(options);
   const empty = useMemo(
     () => !grid || grid.height === 0 || grid.rows.every((r) => r.every((v) => v === 0)),
     [grid],
   );
+  const onlyMine = useApp((s) => s.generatorChoices.onlyMine);
+  const inventory = useApp((s) => s.inventory);
+  const beadSets = useApp((s) => s.beadSets);
+  const beadSetId = useApp((s) => s.beadSetId);
   const prepared = useMemo(
-    () => (grid && valid && !empty ? preparePrint(grid, options, t("pdfAll")) : null),
-    [grid, options, valid, empty, t],
+    () =>
+      grid && valid && !empty
+        ? preparePrint(grid, options, {
+            palette: buyPalette({ generatorChoices: { onlyMine }, inventory, beadSets, beadSetId }),
+          })
+        : null,
+    [grid, options, valid, empty, onlyMine, inventory, beadSets, beadSetId],
   );
   useEffect(() => {
     if (!open) {
@@ -340,10 +433,13 @@ export function PrintSheet() {
     ? t("printSummary")
         .replace("{boards}", String(prepared.plan.split.boards.length))
         .replace("{pages}", String(prepared.plan.pages.length))
-        .replace("{w}", String(Math.round(prepared.plan.widthCm * 10) / 10))
-        .replace("{h}", String(Math.round(prepared.plan.heightCm * 10) / 10))
+        .replace("{margin}", String(MARGIN))
+        .replace("{w}", fmtCm(prepared.plan.widthCm))
+        .replace("{h}", fmtCm(prepared.plan.heightCm))
     : "";
-  const resultText: Record<PdfResult | "csv", TextKey> = {
+  const resultText: Record<NonNullable<typeof result>, TextKey> = {
+    sheet: "printPictureDone",
+    sheetFailed: "printPictureFailed",
     done: "printDone",
     cancelled: "printCancelled",
     failed: "printFailed",
@@ -361,11 +457,43 @@ export function PrintSheet() {
           <>
             <Choices options={options} choices={choices} />
             {grid && prepared && (
-              <SplitPreview grid={grid} split={prepared.plan.split} label={t("printPreviewAlt")} />
+              <SplitPreview
+                grid={grid}
+                split={prepared.plan.split}
+                label={t("printPreviewAlt")}
+                grey={options.blackWhite}
+              />
             )}
             <p className="mt-2 text-center text-sm font-semibold text-ink" data-print-summary>
               {summary}
             </p>
+            {prepared && prepared.plan.split.boards.length > LARGE_BOARDS && (
+              <p
+                className="mt-2 rounded-2xl bg-amber-50 p-3 text-center text-sm font-semibold text-amber-900"
+                data-print-large
+              >
+                {t("printLarge")
+                  .replace("{w}", fmtCm(prepared.plan.widthCm))
+                  .replace("{h}", fmtCm(prepared.plan.heightCm))
+                  .replace("{boards}", String(prepared.plan.split.boards.length))}
+              </p>
+            )}
+            <button
+              type="button"
+              disabled={sheetBusy || busy}
+              aria-busy={sheetBusy}
+              className="mt-4 h-11 w-full rounded-2xl border border-edge bg-white text-sm font-semibold text-ink disabled:opacity-40"
+              onClick={() => {
+                setResult(null);
+                setSheetBusy(true);
+                void savePictureSheet(app).then((ok) => {
+                  setSheetBusy(false);
+                  setResult(ok ? "sheet" : "sheetFailed");
+                });
+              }}
+            >
+              {t("printPicture")}
+            </button>
           </>
         )}
       </div>
@@ -386,7 +514,8 @@ export function PrintSheet() {
             </button>
             <button
               type="button"
-              disabled={empty || !valid}
+              // Cancelling a PDF stops the worker, which would take a picture sheet under way with it.
+              disabled={empty || !valid || sheetBusy}
               className="h-12 rounded-2xl bg-ink text-sm font-semibold text-white shadow-md disabled:opacity-40"
               onClick={() => {
                 setResult(null);

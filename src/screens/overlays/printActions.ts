@@ -1,16 +1,19 @@
 import type { AppContext } from "../../app/context";
 import { editedRecord } from "../../app/lifecycle";
 import type { AppState, Language, Patch, PrintChoices } from "../../app/state";
+import { chosenPalette, paletteOfSet, pictureBeads } from "../../pattern/beadSet";
 import { reportFault } from "../../pattern/fault";
 import type { Grid } from "../../pattern/grid";
+import { PALETTE } from "../../pattern/palette";
 import { countUsage } from "../../pattern/usage";
+import type { BuyPalette } from "../../print/buy";
 import { shoppingCsv } from "../../print/csv";
 import { type PrintOptions, preparePrint, validBoardSide, validPitch } from "../../print/layout";
 import { exportFileName } from "../../projects/fileName";
-import { stockMap } from "../../projects/inventory";
+import { ownedIds, stockMap } from "../../projects/inventory";
 import { isStub } from "../../projects/storage";
 import { tr } from "../texts";
-import { csvLabels, pdfLabels } from "./printTexts";
+import { csvLabels, pdfLabels, sheetLabels } from "./printTexts";
 
 /** The paper a language's users print on unless they choose. */
 export function paperFor(choices: PrintChoices, language: Language): PrintOptions["paper"] {
@@ -55,10 +58,28 @@ function printTitle(s: AppState, grid: Grid): string {
   return set === null ? title : `${title} · ${set}`;
 }
 
-/** The numbers in stock, for the legend and the list; none when no bead of the pattern has one. */
-function printStock(s: AppState, grid: Grid): ReadonlyMap<string, number> | undefined {
+/** The numbers in stock by bead id, for the legend and the list; none when no bead has one. */
+function printStock(s: AppState): ReadonlyMap<string, number> | undefined {
   const stock = stockMap(s.inventory);
-  return grid.beads.some((b) => stock.has(b.id)) ? stock : undefined;
+  return stock.size > 0 ? stock : undefined;
+}
+
+/**
+ * The beads the legend and the list name to buy. A bead of the built-in palette or of any imported
+ * set is bought as itself; a colour of the picture's own as the nearest bead of the chosen set that
+ * pictures may use, only the owned ones when "only my beads" is on and some are owned.
+ */
+export function buyPalette(s: {
+  readonly generatorChoices: { readonly onlyMine: boolean };
+  readonly inventory: AppState["inventory"];
+  readonly beadSets: AppState["beadSets"];
+  readonly beadSetId: AppState["beadSetId"];
+}): BuyPalette {
+  const chosen = pictureBeads(chosenPalette(s.beadSets, s.beadSetId)).map((b) => b.id);
+  const owned = s.generatorChoices.onlyMine ? new Set(ownedIds(s.inventory)) : null;
+  const mine = owned ? chosen.filter((id) => owned.has(id)) : [];
+  const beads = [...PALETTE, ...s.beadSets.flatMap((set) => paletteOfSet(set).beads)];
+  return { beads, allowed: mine.length > 0 ? mine : chosen };
 }
 
 /** The editor's print button. */
@@ -106,7 +127,14 @@ export async function makePdfFile(
   const fileName = exportFileName(printName(s), grid, ".pdf");
   const { makePdf } = app.print;
   const outcome = await makePdf(
-    { grid, title: printTitle(s, grid), options, labels: pdfLabels(s.language), stock: printStock(s, grid) },
+    {
+      grid,
+      title: printTitle(s, grid),
+      options,
+      labels: pdfLabels(s.language),
+      palette: buyPalette(s),
+      stock: printStock(s),
+    },
     (done, total) => onProgress(total > 0 ? done / total : 0),
   ).catch((e) => {
     // Shown to the user as a failed PDF.
@@ -122,13 +150,40 @@ export function cancelPdfFile(app: AppContext): void {
   app.print.cancelPdf();
 }
 
+/** The picture sheet of what the sheet shows, as one PNG to share: made in the worker. */
+export async function savePictureSheet(app: AppContext): Promise<boolean> {
+  const s = app.store.get();
+  const grid = printGrid(s);
+  if (!grid || grid.height === 0) return false;
+  const fileName = exportFileName(
+    `${printName(s).trim() || `${grid.width}x${grid.height}`}-${tr("sheetSuffix", s.language)}`,
+    grid,
+    ".png",
+  );
+  const blob = await app.print
+    .pictureSheet({
+      grid,
+      title: printTitle(s, grid),
+      labels: sheetLabels(s.language),
+      palette: buyPalette(s),
+    })
+    .catch((e) => {
+      // Shown to the user as a failed picture sheet.
+      reportFault("the picture sheet could not be made", e);
+      return null;
+    });
+  if (!blob) return false;
+  app.platform.download(blob, fileName);
+  return true;
+}
+
 /** The shopping list of what the sheet shows, as a CSV file. */
 export function saveCsvFile(app: AppContext): boolean {
   const s = app.store.get();
   const grid = printGrid(s);
   const options = printOptionsOf(s);
   if (!grid || grid.height === 0 || !optionsValid(options)) return false;
-  const { legend, plan } = preparePrint(grid, options, tr("pdfAll", s.language), printStock(s, grid));
+  const { legend, plan } = preparePrint(grid, options, { palette: buyPalette(s), stock: printStock(s) });
   const csv = shoppingCsv(legend, plan.split, csvLabels(s.language));
   const fileName = exportFileName(printName(s), grid, ".csv");
   app.platform.download(new Blob([csv], { type: "text/csv;charset=utf-8" }), fileName);

@@ -1,6 +1,7 @@
 import type { Language } from "../../app/state";
 import type { CsvLabels } from "../../print/csv";
 import type { PdfLabels } from "../../print/pdf";
+import type { SheetLabels } from "../../print/pictureSheet";
 import { tr } from "../texts";
 
 /** The PDF's texts in the user's language, from the catalog. */
@@ -15,13 +16,15 @@ export function pdfLabels(language: Language): PdfLabels {
     board: l("pdfBoard"),
     beadSize: l("pdfBeadSize"),
     legend: l("pdfLegend"),
-    mark: l("pdfMark"),
-    code: l("pdfCode"),
+    bead: l("pdfBead"),
     count: l("pdfCount"),
     stock: l("pdfStock"),
     short: l("pdfShort"),
-    onBoards: l("pdfOnBoards"),
-    all: l("pdfAll"),
+    buyReplaced: l("pdfBuyReplaced"),
+    approximate: l("pdfApproximate"),
+    byBead: l("pdfByBead"),
+    byBeadNote: l("pdfByBeadNote"),
+    perBoard: l("pdfPerBoard"),
     mirrored: l("pdfMirrored"),
     blackWhite: l("pdfBlackWhite"),
     printAt100: l("pdfPrintAt100"),
@@ -39,9 +42,18 @@ export function csvLabels(language: Language): CsvLabels {
   return {
     code: tr("pdfCode", language),
     hex: tr("pdfHex", language),
+    buy: tr("csvBuy", language),
+    deltaE: tr("csvDeltaE", language),
     count: tr("pdfCount", language),
     stock: tr("pdfStock", language),
     short: tr("pdfShort", language),
     total: tr("pdfTotal", language),
+    byBead: tr("pdfByBead", language),
+    colours: tr("csvColours", language),
   };
+}
+
+export function sheetLabels(language: Language): SheetLabels {
+  const { buyReplaced, approximate, total, beads, colours, count } = pdfLabels(language);
+  return { buyReplaced, approximate, total, beads, colours, count };
 }
