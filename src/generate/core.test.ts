@@ -4,7 +4,8 @@ import { PALETTE } from "../pattern/palette";
 import { type Rgba, rasterFromPicture } from "../test/pictures";
 import { generateFromPixels, originalColourCode, patternSize } from "./core";
 import { mergeDistance, mergeIndexed, mergeLinear } from "./merge";
-import { labOf, nearestPaletteBead, paletteLabs } from "./nearest";
+import { labOf } from "./colourDifference";
+import { nearestPaletteBead, paletteLabs } from "./nearest";
 
 function generate(picture: string, legend: Record<string, Rgba>, useOriginalColor = true) {
   const { rgba, width, height } = rasterFromPicture(picture, legend);

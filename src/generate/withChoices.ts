@@ -11,7 +11,8 @@ import {
   originalColourCode,
 } from "./core";
 import { mergeIndexed } from "./merge";
-import { labOf, paletteLabs } from "./nearest";
+import { labOf } from "./colourDifference";
+import { paletteLabs } from "./nearest";
 import { chooseColours, coarseBins } from "./steps/colourCap";
 import { diffuse, ordered } from "./steps/dither";
 import { emptyMask } from "./steps/emptyCells";

@@ -1,11 +1,12 @@
 import { createWorkerClient, NO_WORKER } from "../generate/workerClient";
 import type { Grid } from "../pattern/grid";
 import type { DrawDetail, DrawStyle } from "../view/renderer";
+import { CODE_FACE_URL } from "../view/typeface";
 import { type PdfJob, type PrintJob, toBlock, type WorkerReply } from "./jobs";
 import type { PrintOptions } from "./layout";
 import type { PdfLabels } from "./pdf";
 import { RASTER_FONT_PX, rasterRunsOf, type TextRaster } from "./text";
-import PrintWorker from "./worker?worker&inline";
+import PrintWorker from "./worker?packed-worker";
 
 /** Yields to the browser, so a run of small steps never makes one long task. */
 function nextTurn(): Promise<void> {
@@ -131,7 +132,7 @@ export function createPrintClient(): PrintClient {
     },
     async workerPng(grid, style, cellPixels, detail) {
       if (typeof OffscreenCanvas === "undefined") return null;
-      const reply = await run({ kind: "png", grid: toBlock(grid), style, cellPixels, detail });
+      const reply = await run({ kind: "png", grid: toBlock(grid), style, cellPixels, detail, codeFace: CODE_FACE_URL });
       return reply?.kind === "png" ? reply.blob : null;
     },
   };

@@ -41,6 +41,8 @@ export interface PngJob {
   readonly style: DrawStyle;
   readonly cellPixels: number;
   readonly detail: DrawDetail;
+  /** The address of the face the codes are drawn in; the page holds it, so the worker need not carry a copy. */
+  readonly codeFace: string;
 }
 
 export type PrintJob = PdfJob | PngJob;

@@ -1,5 +1,4 @@
 /// <reference lib="webworker" />
-import interBold from "@fontsource/inter/files/inter-latin-700-normal.woff2?url";
 import { answerJobs } from "../generate/workerClient";
 import { reportFault } from "../pattern/fault";
 import { CellBitmap } from "../view/bitmap";
@@ -14,11 +13,11 @@ const scope = self as unknown as DedicatedWorkerGlobalScope;
 let fontReady: Promise<unknown> | null = null;
 
 /** Codes are drawn in Inter, as on screen; the worker has to load it itself. */
-function loadFont(): Promise<unknown> {
+function loadFont(url: string): Promise<unknown> {
   if (!fontReady) {
     fontReady = (async () => {
       try {
-        const face = new FontFace("Inter", `url(${interBold})`, { weight: "700" });
+        const face = new FontFace("Inter", `url(${url})`, { weight: "700" });
         scope.fonts.add(face);
         await face.load();
       } catch (e) {
@@ -38,7 +37,7 @@ async function png(job: PngJob): Promise<Blob> {
   const ctx = canvas.getContext("2d");
   if (!ctx) throw new Error("no 2d context");
   const { style, detail } = job;
-  if (style.showNumbers && detail.codes) await loadFont();
+  if (style.showNumbers && detail.codes) await loadFont(job.codeFace);
   const region = { row0: 0, col0: 0, row1: grid.height, col1: grid.width };
   const cell = job.cellPixels;
   // Thick lines are whole pixels, so the canvas and the direct writer draw the same ones.
