@@ -1,7 +1,7 @@
 import { converter, differenceCiede2000, type Lab65 } from "culori";
 import { describe, expect, it } from "vitest";
-import { PALETTE } from "../pattern/palette";
 import { hexToRgb } from "../pattern/colour";
+import { PALETTE } from "../pattern/palette";
 import { ciede2000, labOf } from "./colourDifference";
 
 const reference = differenceCiede2000();
@@ -64,7 +64,11 @@ describe("CIEDE2000", () => {
     for (const s of samples)
       for (const p of PALETTE) {
         const t = labOf(hexToRgb(p.hex));
-        worst = Math.max(worst, Math.abs(ciede2000(s, t) - reference(s, t)), Math.abs(ciede2000(t, s) - reference(t, s)));
+        worst = Math.max(
+          worst,
+          Math.abs(ciede2000(s, t) - reference(s, t)),
+          Math.abs(ciede2000(t, s) - reference(t, s)),
+        );
       }
     expect(worst).toBeLessThanOrEqual(1e-9);
   });

@@ -2,9 +2,9 @@ import { differenceCiede2000 } from "culori";
 import { describe, expect, it } from "vitest";
 import { PALETTE } from "../pattern/palette";
 import { type Rgba, rasterFromPicture } from "../test/pictures";
+import { labOf } from "./colourDifference";
 import { generateFromPixels, originalColourCode, patternSize } from "./core";
 import { mergeDistance, mergeIndexed, mergeLinear } from "./merge";
-import { labOf } from "./colourDifference";
 import { nearestPaletteBead, paletteLabs } from "./nearest";
 
 function generate(picture: string, legend: Record<string, Rgba>, useOriginalColor = true) {

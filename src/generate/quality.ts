@@ -1,8 +1,8 @@
 import type { Lab65 } from "culori";
 import { hexToRgb } from "../pattern/colour";
 import { PALETTE } from "../pattern/palette";
-import type { GeneratedPattern } from "./core";
 import { ciede2000, labOf } from "./colourDifference";
+import type { GeneratedPattern } from "./core";
 import { paletteLabs } from "./nearest";
 import { pixelColour } from "./steps/emptyCells";
 import { labCache } from "./steps/lab";

@@ -3,6 +3,7 @@ import type { Bead } from "../pattern/bead";
 import { hexToRgb, rgbToHex } from "../pattern/colour";
 import { PALETTE } from "../pattern/palette";
 import { type GeneratorChoices, hasChoices, NO_CHOICES } from "./choices";
+import { labOf } from "./colourDifference";
 import {
   byCountDescending,
   countColours,
@@ -11,7 +12,6 @@ import {
   originalColourCode,
 } from "./core";
 import { mergeIndexed } from "./merge";
-import { labOf } from "./colourDifference";
 import { paletteLabs } from "./nearest";
 import { chooseColours, coarseBins } from "./steps/colourCap";
 import { diffuse, ordered } from "./steps/dither";

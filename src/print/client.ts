@@ -132,7 +132,14 @@ export function createPrintClient(): PrintClient {
     },
     async workerPng(grid, style, cellPixels, detail) {
       if (typeof OffscreenCanvas === "undefined") return null;
-      const reply = await run({ kind: "png", grid: toBlock(grid), style, cellPixels, detail, codeFace: CODE_FACE_URL });
+      const reply = await run({
+        kind: "png",
+        grid: toBlock(grid),
+        style,
+        cellPixels,
+        detail,
+        codeFace: CODE_FACE_URL,
+      });
       return reply?.kind === "png" ? reply.blob : null;
     },
   };

@@ -1,20 +1,17 @@
-import inter400 from "@fontsource/inter/files/inter-latin-400-normal.woff2?url";
-import inter600 from "@fontsource/inter/files/inter-latin-600-normal.woff2?url";
-import inter700 from "@fontsource/inter/files/inter-latin-700-normal.woff2?url";
+import inter from "@fontsource-variable/inter/files/inter-latin-wght-normal.woff2?url";
 
 /** Inter's Latin range: other characters fall through to the platform's faces. */
 const LATIN =
   "U+0000-00FF,U+0131,U+0152-0153,U+02BB-02BC,U+02C6,U+02DA,U+02DC,U+0304,U+0308,U+0329,U+2000-206F,U+20AC,U+2122,U+2191,U+2193,U+2212,U+2215,U+FEFF,U+FFFD";
 
-/** The weights the app shows (a medium text takes the regular face, as it always has). */
-const FACES: readonly (readonly [weight: string, url: string])[] = [
-  ["400", inter400],
-  ["600", inter600],
-  ["700", inter700],
-];
+/**
+ * The weights the app shows, each a face of its own cut from the one variable file (two thirds the
+ * bytes of three fixed ones): a medium text still takes the regular face, as it always has.
+ */
+const WEIGHTS = ["400", "600", "700"];
 
-/** The face the codes are drawn in, for a worker that draws them. */
-export const CODE_FACE_URL = inter700;
+/** The file the codes are drawn from (at 700), for a worker that draws them. */
+export const CODE_FACE_URL = inter;
 
 /**
  * Registers Inter with a font set. Registered from the script rather than in the style sheet, so the
@@ -22,9 +19,14 @@ export const CODE_FACE_URL = inter700;
  * Each face loads when text first needs it, as a style sheet's would.
  */
 export function addTypeface(fonts: FontFaceSet): void {
-  for (const [weight, url] of FACES) {
+  for (const weight of WEIGHTS) {
     fonts.add(
-      new FontFace("Inter", `url(${url}) format("woff2")`, { weight, style: "normal", display: "swap", unicodeRange: LATIN }),
+      new FontFace("Inter", `url(${inter}) format("woff2")`, {
+        weight,
+        style: "normal",
+        display: "swap",
+        unicodeRange: LATIN,
+      }),
     );
   }
 }
