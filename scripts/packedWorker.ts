@@ -59,6 +59,7 @@ async function bundleWorker(entry: string): Promise<string> {
 const BOOT = `(self.URL||self.webkitURL).revokeObjectURL(self.location.href);
 (function(packed){
 var held=[];function hold(e){held.push(e)}
+function fail(e){setTimeout(function(){throw e})}
 self.addEventListener("message",hold);
 try{
 var raw=atob(packed),bytes=new Uint8Array(raw.length);
@@ -68,12 +69,17 @@ self.removeEventListener("message",hold);
 (0,eval)(code);
 for(var j=0;j<held.length;j++)self.dispatchEvent(new MessageEvent("message",{data:held[j].data,ports:held[j].ports}));
 held=[];
-},function(e){setTimeout(function(){throw e})});
-}catch(e){setTimeout(function(){throw e})}
+}).catch(fail);
+}catch(e){fail(e)}
 })(`;
 
+/** The script a packed worker starts from: the unpacking step and the deflated code (base64). */
+export function bootSource(packed: string): string {
+  return `${BOOT}"${packed}")`;
+}
+
 function runtime(packed: string): string {
-  return `const source = ${JSON.stringify(`${BOOT}"${packed}")`)};
+  return `const source = ${JSON.stringify(bootSource(packed))};
 export default function PackedWorker(options) {
   const name = options && options.name;
   let url;
@@ -109,9 +115,7 @@ export function packedWorkers(): Plugin {
       const entry = id.slice(PREFIX.length);
       if (serving) return `export { default } from ${JSON.stringify(`${entry}?worker&inline`)};`;
       const code = await bundleWorker(entry);
-      const packed = deflateRawSync(code, { level: 9 }).toString("base64");
-      if (process.env.PERLORA_PACK_LOG) console.log(entry, code.length, packed.length);
-      return runtime(packed);
+      return runtime(deflateRawSync(code, { level: 9 }).toString("base64"));
     },
   };
 }
