@@ -2,7 +2,7 @@
 // preset (slow 4G, the CPU 4x slower) and its desktop preset against the app served from loopback,
 // with gzip and without, in the Chromium the browser tests use.
 import { type ChildProcess, spawn } from "node:child_process";
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { createServer, type Server } from "node:http";
 import { tmpdir } from "node:os";
 import { extname, join, normalize } from "node:path";
@@ -16,6 +16,7 @@ import { type Figure, formatFigure } from "./measure";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
 const out = process.env.PERLORA_STARTUP_OUT ?? fileURLToPath(new URL("./out/app", import.meta.url));
+const reports = fileURLToPath(new URL("./out/", import.meta.url));
 const port = Number(process.env.PERLORA_BENCH_PORT ?? 4199);
 
 const MAX_RAW = 800_000;
@@ -123,6 +124,8 @@ async function lighthouseFigures(run: Run, debugPort: number): Promise<Figure[]>
   if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
   const { lhr } = result;
   if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
+  // The whole report, for Lighthouse's viewer (its treemap and the trace's attribution).
+  writeFileSync(join(reports, `lighthouse-${run.name.replace(/\W+/g, "-")}.json`), JSON.stringify(lhr));
   const score = Math.round((lhr.categories.performance?.score ?? 0) * 100);
   const seo = Math.round((lhr.categories.seo?.score ?? 0) * 100);
   const fcp = audit(lhr, "first-contentful-paint");
@@ -192,6 +195,7 @@ print({
 });
 print({ name: "index.html, gzip -9", value: gz / 1000, unit: "KB", target: "<= 350", ok: gz <= MAX_GZIP });
 
+mkdirSync(reports, { recursive: true });
 const server = await serve(out);
 const profile = mkdtempSync(join(tmpdir(), "perlora-lighthouse-"));
 let chromium: ChildProcess | null = null;
