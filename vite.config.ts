@@ -6,6 +6,7 @@ import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { viteSingleFile } from "vite-plugin-singlefile";
+import { packedWorkers } from "./scripts/packedWorker";
 
 // A service worker can only be registered from http(s); a page opened from disk must not try.
 const REGISTER_SW = `if ((location.protocol === "https:" || location.protocol === "http:") && "serviceWorker" in navigator) {
@@ -56,6 +57,7 @@ export default defineConfig({
   plugins: [
     react(),
     tailwindcss(),
+    packedWorkers(),
     viteSingleFile({ removeViteModuleLoader: true }),
     // Installable, and the whole app is cached so that a second visit works with no network.
     VitePWA({

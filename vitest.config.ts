@@ -1,6 +1,9 @@
 import { defineConfig } from "vitest/config";
+import { packedWorkers } from "./scripts/packedWorker";
 
 export default defineConfig({
+  // Worker imports resolve as in the app, to a constructor the tests never call.
+  plugins: [packedWorkers()],
   test: {
     environment: "node",
     include: ["src/**/*.test.ts"],

@@ -1,5 +1,7 @@
 import { execFileSync } from "node:child_process";
 import { mkdirSync, readFileSync } from "node:fs";
+import { resolve } from "node:path";
+import { pathToFileURL } from "node:url";
 import { expect, type Page, test } from "@playwright/test";
 import { PNG } from "pngjs";
 import { hold, seedLists } from "./homeFixtures";
@@ -119,6 +121,21 @@ test.describe("print sheets", () => {
     const board = colouredBox(renderPage(pdf.path, 4, 72, "card-board-1-1"), (171 * 72) / 25.4);
     expect(Math.abs(board.w - (145 * 72) / 25.4)).toBeLessThanOrEqual(2);
     expect(Math.abs(board.h - (145 * 72) / 25.4)).toBeLessThanOrEqual(2);
+  });
+
+  test("from the built file on disk: the print worker unpacks and makes the PDF", async ({ page }) => {
+    const errors: string[] = [];
+    page.on("pageerror", (e) => errors.push(e.message));
+    // Opened from disk, the app starts in the editor.
+    await page.goto(pathToFileURL(resolve(process.env.PERLORA_OUT_DIR ?? "dist", "index.html")).href);
+    await expect(page.getByRole("application", { name: "图纸画布" })).toBeVisible();
+    await paintCells(page, [[10, 10]], 52, 52);
+    await press(button(page, "打印图纸"));
+    const sheet = page.getByRole("dialog", { name: "打印图纸" });
+    const pdf = await download(page, () => press(sheet.getByRole("button", { name: "生成 PDF" })));
+    await expect(sheet.getByRole("status")).toHaveText("PDF 已生成");
+    expect(pdfPages(pdf.path).pages).toBeGreaterThan(0);
+    expect(errors).toEqual([]);
   });
 
   test("from the editor: choices, a range that blocks the PDF, mirrored black and white, and the list", async ({

@@ -1,11 +1,11 @@
-import "@fontsource/inter/latin-400.css";
-import "@fontsource/inter/latin-600.css";
-import "@fontsource/inter/latin-700.css";
 import "./screens/styles.css";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { App } from "./screens/App";
 import { startApp } from "./startApp";
+import { addTypeface } from "./view/typeface";
+
+addTypeface(document.fonts);
 
 const host = document.getElementById("root");
 if (!host) throw new Error("Could not find root element to mount to");

@@ -1,13 +1,15 @@
-import "@fontsource/inter/latin-400.css";
-import "@fontsource/inter/latin-700.css";
 import "./app.css";
 import type { AppContext } from "../../src/app/context";
 import type { Store } from "../../src/app/store";
 import { applyCrop } from "../../src/screens/create/CropScreen";
 import type { Importer } from "../../src/screens/create/importActions";
+import { addTypeface } from "../../src/view/typeface";
 import { type Figure, median } from "../measure";
 import { photoLike } from "../pictures";
 import { frame, startBenchApp } from "./benchApp";
+
+// The faces as the app registers them.
+addTypeface(document.fonts);
 
 const W = 2560;
 const H = 1600;

@@ -1,5 +1,3 @@
-import "@fontsource/inter/latin-400.css";
-import "@fontsource/inter/latin-700.css";
 import "./app.css";
 import type { AppState } from "../../src/app/state";
 import type { Store } from "../../src/app/store";
@@ -8,9 +6,13 @@ import { pictureKey, runPictureJob } from "../../src/generate/client";
 import { PALETTE } from "../../src/pattern/palette";
 import { setOwnedAll } from "../../src/projects/inventory";
 import type { Importer } from "../../src/screens/create/importActions";
+import { addTypeface } from "../../src/view/typeface";
 import { type Figure, median } from "../measure";
 import { noise, photoLike, sixtyOwned } from "../pictures";
 import { frame, startBenchApp } from "./benchApp";
+
+// The faces as the app registers them.
+addTypeface(document.fonts);
 
 const W = 2560;
 const H = 1600;

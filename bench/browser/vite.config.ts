@@ -1,6 +1,7 @@
 import { fileURLToPath } from "node:url";
 import tailwindcss from "@tailwindcss/vite";
 import { defineConfig } from "vite";
+import { packedWorkers } from "../../scripts/packedWorker";
 
 const root = fileURLToPath(new URL(".", import.meta.url));
 
@@ -8,7 +9,7 @@ export default defineConfig({
   root,
   base: "./",
   // The app's own styles, for benches that show its screens.
-  plugins: [tailwindcss()],
+  plugins: [tailwindcss(), packedWorkers()],
   build: {
     outDir: process.env.PERLORA_BENCH_OUT ?? fileURLToPath(new URL("../out/browser", import.meta.url)),
     emptyOutDir: true,

@@ -1,6 +1,6 @@
 import type { EncodedImage } from "./image";
 import { type JobResult, type PictureJob, runJob } from "./pipeline";
-import PictureWorker from "./worker?worker&inline";
+import PictureWorker from "./worker?packed-worker";
 import { createWorkerClient } from "./workerClient";
 
 const client = createWorkerClient<PictureJob, JobResult>({

@@ -2,9 +2,10 @@ import { differenceCiede2000 } from "culori";
 import { describe, expect, it } from "vitest";
 import { PALETTE } from "../pattern/palette";
 import { type Rgba, rasterFromPicture } from "../test/pictures";
+import { labOf } from "./colourDifference";
 import { generateFromPixels, originalColourCode, patternSize } from "./core";
 import { mergeDistance, mergeIndexed, mergeLinear } from "./merge";
-import { labOf, nearestPaletteBead, paletteLabs } from "./nearest";
+import { nearestPaletteBead, paletteLabs } from "./nearest";
 
 function generate(picture: string, legend: Record<string, Rgba>, useOriginalColor = true) {
   const { rgba, width, height } = rasterFromPicture(picture, legend);

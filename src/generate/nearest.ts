@@ -1,14 +1,8 @@
-import { converter, differenceCiede2000, type Lab65 } from "culori";
+import type { Lab65 } from "culori";
 import type { Bead } from "../pattern/bead";
 import { hexToRgb, type Rgb } from "../pattern/colour";
 import { PALETTE } from "../pattern/palette";
-
-const toLab = converter("lab65");
-const ciede2000 = differenceCiede2000();
-
-export function labOf({ r, g, b }: Rgb): Lab65 {
-  return toLab({ mode: "rgb", r: r / 255, g: g / 255, b: b / 255 });
-}
+import { ciede2000, labOf } from "./colourDifference";
 
 let paletteLab: Lab65[] | null = null;
 

@@ -1,11 +1,12 @@
 import type { Lab65 } from "culori";
 import { hexToRgb } from "../pattern/colour";
 import { PALETTE } from "../pattern/palette";
+import { ciede2000, labOf } from "./colourDifference";
 import type { GeneratedPattern } from "./core";
-import { labOf, paletteLabs } from "./nearest";
+import { paletteLabs } from "./nearest";
 import { pixelColour } from "./steps/emptyCells";
 import { labCache } from "./steps/lab";
-import { ciede2000, nearestIn } from "./steps/nearestSet";
+import { nearestIn } from "./steps/nearestSet";
 
 /** Mean CIEDE2000 between the sampled picture and the pattern, over the cells with a bead. */
 export function meanDifference(rgba: ArrayLike<number>, pattern: GeneratedPattern): number {

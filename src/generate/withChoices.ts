@@ -3,6 +3,7 @@ import type { Bead } from "../pattern/bead";
 import { BUILTIN_PALETTE, type Palette } from "../pattern/beadSet";
 import { hexToRgb, rgbToHex } from "../pattern/colour";
 import { type GeneratorChoices, hasChoices, NO_CHOICES } from "./choices";
+import { labOf } from "./colourDifference";
 import {
   byCountDescending,
   countColours,
@@ -11,7 +12,7 @@ import {
   originalColourCode,
 } from "./core";
 import { mergeIndexed } from "./merge";
-import { labOf, paletteLabs } from "./nearest";
+import { paletteLabs } from "./nearest";
 import { chooseColours, coarseBins } from "./steps/colourCap";
 import { diffuse, ordered } from "./steps/dither";
 import { emptyMask } from "./steps/emptyCells";

@@ -1,6 +1,6 @@
 import type { Lab65 } from "culori";
-import { labOf } from "../generate/nearest";
-import { ciede2000, nearestIn } from "../generate/steps/nearestSet";
+import { ciede2000, labOf } from "../generate/colourDifference";
+import { nearestIn } from "../generate/steps/nearestSet";
 import type { Bead } from "../pattern/bead";
 import { hexToRgb } from "../pattern/colour";
 

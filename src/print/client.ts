@@ -1,13 +1,14 @@
 import { createWorkerClient, NO_WORKER } from "../generate/workerClient";
 import type { Grid } from "../pattern/grid";
 import type { DrawDetail, DrawStyle } from "../view/renderer";
+import { CODE_FACE_URL } from "../view/typeface";
 import type { BuyPalette } from "./buy";
 import { type PdfJob, type PrintJob, toBlock, type WorkerReply } from "./jobs";
 import type { PrintOptions } from "./layout";
 import type { PdfLabels } from "./pdf";
 import type { SheetLabels } from "./pictureSheet";
 import { RASTER_FONT_PX, rasterRunsOf, type TextRaster } from "./text";
-import PrintWorker from "./worker?worker&inline";
+import PrintWorker from "./worker?packed-worker";
 
 /** Yields to the browser, so a run of small steps never makes one long task. */
 function nextTurn(): Promise<void> {
@@ -151,13 +152,21 @@ export function createPrintClient(): PrintClient {
         title: req.title,
         labels: req.labels,
         palette: { beads: req.palette.beads, allowed: req.palette.allowed },
+        codeFace: CODE_FACE_URL,
       });
       if (reply?.kind === "error") throw new Error(reply.message);
       return reply?.kind === "png" ? reply.blob : null;
     },
     async workerPng(grid, style, cellPixels, detail) {
       if (typeof OffscreenCanvas === "undefined") return null;
-      const reply = await run({ kind: "png", grid: toBlock(grid), style, cellPixels, detail });
+      const reply = await run({
+        kind: "png",
+        grid: toBlock(grid),
+        style,
+        cellPixels,
+        detail,
+        codeFace: CODE_FACE_URL,
+      });
       return reply?.kind === "png" ? reply.blob : null;
     },
   };

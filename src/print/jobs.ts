@@ -44,6 +44,8 @@ export interface PngJob {
   readonly style: DrawStyle;
   readonly cellPixels: number;
   readonly detail: DrawDetail;
+  /** The address of the face the codes are drawn in; the page holds it, so the worker need not carry a copy. */
+  readonly codeFace: string;
 }
 
 export interface SheetJob {
@@ -52,6 +54,8 @@ export interface SheetJob {
   readonly title: string;
   readonly labels: SheetLabels;
   readonly palette: BuyPalette;
+  /** The address of the typeface the texts are drawn in. */
+  readonly codeFace: string;
 }
 
 export type PrintJob = PdfJob | PngJob | SheetJob;

@@ -1,7 +1,7 @@
 import { decodePDFRawStream, PDFDocument, PDFName, PDFRawStream } from "pdf-lib";
 import { describe, expect, it } from "vitest";
-import { labOf, nearestPaletteBead } from "../generate/nearest";
-import { ciede2000 } from "../generate/steps/nearestSet";
+import { ciede2000, labOf } from "../generate/colourDifference";
+import { nearestPaletteBead } from "../generate/nearest";
 import type { Bead } from "../pattern/bead";
 import { hexToRgb } from "../pattern/colour";
 import { GridEdit, makeBlankGrid } from "../pattern/grid";

@@ -1,5 +1,4 @@
 /// <reference lib="webworker" />
-import interBold from "@fontsource/inter/files/inter-latin-700-normal.woff2?url";
 import { answerJobs } from "../generate/workerClient";
 import { reportFault } from "../pattern/fault";
 import { CellBitmap } from "../view/bitmap";
@@ -14,14 +13,17 @@ const scope = self as unknown as DedicatedWorkerGlobalScope;
 
 let fontReady: Promise<unknown> | null = null;
 
-/** Codes are drawn in Inter, as on screen; the worker has to load it itself. */
-function loadFont(): Promise<unknown> {
+/**
+ * Codes and the picture sheet's texts are drawn in Inter, as on screen; the worker has to load it
+ * itself, from the page's variable file, in the weights the page shows.
+ */
+function loadFont(url: string): Promise<unknown> {
   if (!fontReady) {
     fontReady = (async () => {
       try {
-        const face = new FontFace("Inter", `url(${interBold})`, { weight: "700" });
-        scope.fonts.add(face);
-        await face.load();
+        const faces = ["400", "600", "700"].map((weight) => new FontFace("Inter", `url(${url})`, { weight }));
+        for (const face of faces) scope.fonts.add(face);
+        await Promise.all(faces.map((face) => face.load()));
       } catch (e) {
         // Without it the codes fall back to the platform's sans-serif face.
         reportFault("the code typeface could not be loaded", e);
@@ -39,7 +41,7 @@ async function png(job: PngJob): Promise<Blob> {
   const ctx = canvas.getContext("2d");
   if (!ctx) throw new Error("no 2d context");
   const { style, detail } = job;
-  if (style.showNumbers && detail.codes) await loadFont();
+  if (style.showNumbers && detail.codes) await loadFont(job.codeFace);
   const region = { row0: 0, col0: 0, row1: grid.height, col1: grid.width };
   const cell = job.cellPixels;
   // Thick lines are whole pixels, so the canvas and the direct writer draw the same ones.
@@ -90,7 +92,7 @@ async function png(job: PngJob): Promise<Blob> {
 
 /** The picture sheet: drawn on a canvas of its own size and encoded here. */
 async function sheet(job: SheetJob): Promise<Blob> {
-  await loadFont();
+  await loadFont(job.codeFace);
   const input = { grid: fromBlock(job.grid), title: job.title, labels: job.labels, palette: job.palette };
   const { legend, layout } = preparePictureSheet(input);
   const canvas = new OffscreenCanvas(layout.width, layout.height);

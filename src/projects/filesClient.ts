@@ -2,7 +2,7 @@ import { get, set } from "idb-keyval";
 import { createWorkerClient } from "../generate/workerClient";
 import { appIdb } from "./browserStore";
 import { cellBuffers, type FilesJob, type FilesResult, runFilesJob } from "./filesJobs";
-import FilesWorker from "./filesWorker?worker&inline";
+import FilesWorker from "./filesWorker?packed-worker";
 
 function here(job: FilesJob): Promise<FilesResult> {
   const idb = appIdb();

@@ -1,5 +1,5 @@
 import type { Lab65 } from "culori";
-import { ciede2000 } from "./nearestSet";
+import { chromaOf, deltaE2000 } from "../colourDifference";
 
 /** The picture's colours gathered into bins: weight (pixels), and the CIELAB value of their mean. */
 export interface ColourBins {
@@ -79,9 +79,15 @@ export function chooseColours(
   const nb = bins.weights.length;
   const w = bins.weights;
   const d = new Float32Array(nb * nc);
+  // Each colour's chroma once, not once per pair.
+  const cc = candidates.map((c) => chromaOf(c.a, c.b));
   for (let b = 0; b < nb; b++) {
     const lab = bins.labs[b]!;
-    for (let c = 0; c < nc; c++) d[b * nc + c] = ciede2000(lab, candidates[c]!);
+    const c1 = chromaOf(lab.a, lab.b);
+    for (let c = 0; c < nc; c++) {
+      const t = candidates[c]!;
+      d[b * nc + c] = deltaE2000(lab.l, lab.a, lab.b, c1, t.l, t.a, t.b, cc[c]!);
+    }
   }
 
   // Greedy: each step adds the candidate that lowers the total most.

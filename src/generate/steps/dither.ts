@@ -21,7 +21,10 @@ function shortlistNearest(set: readonly Lab65[]): (t: Lab, skip?: number) => num
     for (let j = 0; j < set.length; j++) {
       if (j === skip) continue;
       const c = set[j]!;
-      const d = (c.l - t.l) ** 2 + (c.a - t.a) ** 2 + (c.b - t.b) ** 2;
+      const dl = c.l - t.l;
+      const da = c.a - t.a;
+      const db = c.b - t.b;
+      const d = dl * dl + da * da + db * db;
       if (n === SHORTLIST && d >= bestD[n - 1]!) continue;
       // Insertion into the few kept so far, nearest first; equal distances keep the set's order.
       let k = n < SHORTLIST ? n++ : n - 1;

@@ -1,6 +1,6 @@
+import { ciede2000 } from "../colourDifference";
 import { ALPHA_CUTOFF } from "../core";
 import type { labCache } from "./lab";
-import { ciede2000 } from "./nearestSet";
 
 /** How far (CIEDE2000) a colour may lie from the border's colour and still count as background. */
 export const BACKGROUND_DIFFERENCE = 10;

@@ -1,5 +1,5 @@
 import type { Lab65 } from "culori";
-import { labOf } from "../nearest";
+import { labOf } from "../colourDifference";
 
 /** CIELAB values of 0xRRGGBB colours, each worked out once per run. */
 export function labCache(): (colour: number) => Lab65 {

@@ -1,6 +1,5 @@
-import { differenceCiede2000, type Lab65 } from "culori";
-
-export const ciede2000 = differenceCiede2000();
+import type { Lab65 } from "culori";
+import { ciede2000 } from "../colourDifference";
 
 // CIEDE2000 is at least |ΔL| / S_L, and S_L stays below 1.75; 1.8 leaves room (as for the palette).
 const LIGHTNESS_WEIGHT_LIMIT = 1.8;
