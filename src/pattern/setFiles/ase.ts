@@ -1,8 +1,29 @@
-import { converter } from "culori";
 import { rgbToHex } from "../colour";
 import type { RawEntry, ReadResult } from "./entries";
 
-const toRgb = converter("rgb");
+// CIELAB under D50 to sRGB, written out so a palette reader doesn't carry a colour library.
+const D50 = { x: 0.3457 / 0.3585, y: 1, z: (1 - 0.3457 - 0.3585) / 0.3585 };
+const KAPPA = 24389 / 27;
+const EPSILON = 216 / 24389;
+
+const labInverse = (t: number) => (t ** 3 > EPSILON ? t ** 3 : (116 * t - 16) / KAPPA);
+const gamma = (c: number) => {
+  const a = Math.abs(c);
+  return a > 0.0031308 ? Math.sign(c) * (1.055 * a ** (1 / 2.4) - 0.055) : c * 12.92;
+};
+
+/** sRGB channels (0 … 1, not clamped) of a CIELAB colour under D50, through a Bradford-adapted matrix. */
+export function labD50ToRgb(l: number, a: number, b: number): { r: number; g: number; b: number } {
+  const fy = (l + 16) / 116;
+  const x = labInverse(a / 500 + fy) * D50.x;
+  const y = labInverse(fy) * D50.y;
+  const z = labInverse(fy - b / 200) * D50.z;
+  return {
+    r: gamma(x * 3.1341359569958707 - y * 1.6173863321612538 - 0.4906619460083532 * z),
+    g: gamma(x * -0.978795502912089 + y * 1.916254567259524 + 0.03344273116131949 * z),
+    b: gamma(x * 0.07195537988411677 - y * 0.2289768264158322 + 1.405386058324125 * z),
+  };
+}
 const channel = (v: number) => Math.round(Math.min(1, Math.max(0, Number.isFinite(v) ? v : 0)) * 255);
 
 /**
@@ -15,7 +36,7 @@ export function aseColour(model: string, v: readonly number[]): string | null {
     case "RGB ":
       return rgbToHex(channel(v[0]!), channel(v[1]!), channel(v[2]!));
     case "LAB ": {
-      const c = toRgb({ mode: "lab", l: v[0]! * 100, a: v[1]!, b: v[2]! });
+      const c = labD50ToRgb(v[0]! * 100, v[1]!, v[2]!);
       return rgbToHex(channel(c.r), channel(c.g), channel(c.b));
     }
     case "CMYK": {

@@ -1,6 +1,8 @@
+import { converter } from "culori";
 import { describe, expect, it } from "vitest";
 import { BUILTIN_PALETTE, paletteOfSet, setBeadId } from "../beadSet";
 import { PALETTE } from "../palette";
+import { labD50ToRgb } from "./ase";
 import {
   detectBeadSetFile,
   MAX_SET_BEADS,
@@ -227,5 +229,21 @@ describe("bead-set files", () => {
       "=cmd",
       ["#000000", "#FFF9E1"],
     ]);
+  });
+});
+
+describe("an ASE Lab colour", () => {
+  const toRgb = converter("rgb");
+  it.each([
+    [50, 20, -30],
+    [0, 0, 0],
+    [100, 0, 0],
+    [5, 1, 1],
+    [70, -60, 80],
+    [30, 70, -100],
+  ])("Lab %d %d %d is the sRGB colour the reference library gives", (l, a, b) => {
+    const want = toRgb({ mode: "lab", l, a, b });
+    const got = labD50ToRgb(l, a, b);
+    for (const k of ["r", "g", "b"] as const) expect(Math.abs(got[k] - want[k])).toBeLessThan(1e-9);
   });
 });
