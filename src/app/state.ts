@@ -13,8 +13,10 @@ import { EMPTY_USAGE, type UsageTable } from "../pattern/usage";
 import { DEFAULT_PRINT_OPTIONS, type PrintOptions } from "../print/layout";
 import { EMPTY_INVENTORY, type Inventory } from "../projects/inventory";
 import type { PatternOffer, RestoreOffer } from "../projects/offers";
+import { NO_PROGRESS, type ProgressMap } from "../projects/progress";
 import type { ProjectRecord, ProjectSource } from "../projects/record";
 import type { StoredLists } from "../projects/storage";
+import type { BuildSession } from "./build";
 import type { Notice } from "./notice";
 
 export type { EraserSize, Tool } from "../edit/tools";
@@ -138,6 +140,13 @@ export interface AppState {
   // Storage: what the stored lists hold that can't be shown
   /** Stored records of each list that can't be shown; kept in storage as they are. */
   readonly hiddenRecords: { readonly works: number; readonly drafts: number };
+  // Build mode
+  /** How far each stored pattern's build has come, by record id; stored apart from the records. */
+  readonly progress: ProgressMap;
+  /** The build screen, while it shows (above the screen it was opened from). */
+  readonly build: BuildSession | null;
+  /** "Start over" asks first. */
+  readonly startOverOpen: boolean;
 }
 
 export type PrintTarget =
@@ -220,5 +229,9 @@ export function initialState(mode: StartMode, lists: StoredLists, hour: number):
     printOptions: { ...DEFAULT_PRINT_OPTIONS, paper: null },
     // Storage
     hiddenRecords: { works: 0, drafts: 0 },
+    // Build mode
+    progress: NO_PROGRESS,
+    build: null,
+    startOverOpen: false,
   };
 }

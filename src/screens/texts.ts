@@ -355,6 +355,41 @@ export const TEXTS = {
     "作品已恢复，但我的豆子和设置未能恢复，请再恢复一次",
     "The works are restored, but My Beads and the settings could not be; restore again",
   ),
+  // Build mode
+  build: t("开始拼豆", "Build"),
+  buildNoBeads: t(
+    "这个图案还没有豆子，无法开始拼豆",
+    "This pattern has no beads yet, so there is nothing to build",
+  ),
+  buildBoard: t("拼板 {label}", "Board {label}"),
+  buildLeft: t("{code} · 还剩 {left}", "{code} · {left} left"),
+  buildPlaced: t("已拼 {done} / {total}", "{done} / {total} placed"),
+  buildBoardPlaced: t("本板", "This board"),
+  buildAllPlaced: t("全部", "Whole pattern"),
+  buildColourDone: t("本色完成", "Colour done"),
+  buildBoardDone: t("整板完成", "Board done"),
+  buildPrevBoard: t("上一板", "Previous board"),
+  buildNextBoard: t("下一板", "Next board"),
+  buildStartOver: t("重新开始", "Start over"),
+  buildStartOverAsk: t("清除这个图案的全部拼豆记录？", "Clear every mark of this pattern's build?"),
+  buildStartOverYes: t("清除记录", "Clear marks"),
+  buildColours: t("本板颜色", "Colours on this board"),
+  buildBoards: t("拼板地图", "Board map"),
+  buildBoardTile: t("拼板 {label}：{pct}%", "Board {label}: {pct}%"),
+  buildCanvas: t(
+    "拼板画布：点按标记已拼，拖动标记一串",
+    "Board canvas: tap to mark a bead placed, drag to mark a run",
+  ),
+  buildKeys: t(
+    "方向键换板，空格标记指针下的格子，数字键选颜色，Esc 显示全部",
+    "Arrows change board, space marks the cell under the pointer, 1–9 pick a colour, Esc shows all",
+  ),
+  buildProgress: t("拼了 {pct}%", "{pct}% built"),
+  progressUnreadable: t(
+    "拼豆记录无法读取，已另存一份，从头开始标记",
+    "The build marks could not be read; a copy is kept and the build starts unmarked",
+  ),
+  progressNotSaved: t("拼豆记录未能保存，稍后重试", "The build marks were not saved yet"),
   // Export
 } as const satisfies Record<string, Text>;
 

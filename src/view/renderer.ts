@@ -48,6 +48,8 @@ export interface RenderOptions {
   readonly cellPixels: number;
   /** Everything, exactly, when absent. */
   readonly detail?: DrawDetail;
+  /** Cells placed on the board (row-major over the whole grid, non-zero marked): drawn faded with a tick. */
+  readonly marks?: Uint16Array;
 }
 
 /** Lines on cell boundaries inside a region of the grid. */
@@ -125,7 +127,7 @@ function linePos(k: number, cellPixels: number, width: number, screen: boolean):
  * Cell edges are rounded to whole units, so neighbouring cells meet without seams.
  */
 export function drawPattern(ctx: Ctx2D, options: RenderOptions): void {
-  const { grid, style, region, cellPixels, detail = FULL_DETAIL } = options;
+  const { grid, style, region, cellPixels, detail = FULL_DETAIL, marks } = options;
   if (grid.height <= 0 || grid.width <= 0 || !(cellPixels > 0)) return;
   const area = clipRegion(grid, region);
   const { row0, col0, row1, col1 } = area;
@@ -212,6 +214,11 @@ export function drawPattern(ctx: Ctx2D, options: RenderOptions): void {
               ctx.strokeRect(x + 2.5 * scale, y + 2.5 * scale, w - 5 * scale, h - 5 * scale);
             }
           }
+          if (marks && marks[r * grid.width + c]) {
+            if (alpha !== 1) ctx.globalAlpha = alpha = 1;
+            drawMark(ctx, x, y, w, h, scale);
+            fill = "";
+          }
         } catch (e) {
           // One cell that fails to draw does not stop the others.
           cellFault ??= e;
@@ -231,6 +238,24 @@ export function drawPattern(ctx: Ctx2D, options: RenderOptions): void {
   } finally {
     ctx.restore();
   }
+}
+
+const MARK_VEIL = "rgba(255,255,255,0.7)";
+const MARK_TICK = "#18181B";
+
+/** A placed bead: veiled, so the ones still to place stand out, and ticked. */
+function drawMark(ctx: Ctx2D, x: number, y: number, w: number, h: number, scale: number): void {
+  ctx.fillStyle = MARK_VEIL;
+  ctx.fillRect(x, y, w, h);
+  ctx.strokeStyle = MARK_TICK;
+  ctx.lineWidth = Math.max(1, 6 * scale);
+  ctx.lineCap = "round";
+  ctx.lineJoin = "round";
+  ctx.beginPath();
+  ctx.moveTo(x + w * 0.26, y + h * 0.52);
+  ctx.lineTo(x + w * 0.43, y + h * 0.69);
+  ctx.lineTo(x + w * 0.75, y + h * 0.33);
+  ctx.stroke();
 }
 
 function strokeBoundaries(

@@ -1,11 +1,13 @@
 import { Trash2 } from "lucide-react";
 import { type PointerEvent, useEffect, useRef } from "react";
 import { projectTitle } from "../../projects/listing";
+import { builtPercent } from "../../projects/progress";
 import type { ProjectRecord, ProjectSource } from "../../projects/record";
 import { DateIcon } from "../profile/icons";
 import { deleteProject, openProject } from "../projectActions";
+import { trParams } from "../texts";
 import { PreviewImage } from "../ui/PreviewImage";
-import { useAppContext, useTexts } from "../useApp";
+import { useApp, useAppContext, useTexts } from "../useApp";
 import { openActionSheet } from "./homeOps";
 import { dropReleaseClick } from "./releaseClick";
 
@@ -27,6 +29,8 @@ export function Card({ record, source }: { record: ProjectRecord; source: Projec
   // The last release ended a short press, so the click that follows it is a tap.
   const tapped = useRef(false);
   const title = projectTitle(record);
+  const built = useApp((s) => builtPercent(s.progress.get(record.id), record.grid));
+  const language = useApp((s) => s.language);
   const date = new Date(record.timestamp);
 
   // A card that goes away while pressed must not open the sheet later.
@@ -90,6 +94,14 @@ export function Card({ record, source }: { record: ProjectRecord; source: Projec
       >
         <span className="relative block aspect-square overflow-hidden rounded-2xl bg-zinc-50">
           <PreviewImage url={record.previewUrl} alt={t("previewAlt")} />
+          {built !== null && (
+            <span
+              className="absolute bottom-2 left-2 rounded-full bg-white/90 px-2 py-0.5 text-[10.5px] font-semibold text-ink tabular-nums shadow-sm"
+              data-built
+            >
+              {trParams("buildProgress", language, { pct: built })}
+            </span>
+          )}
         </span>
         <span className="mt-2.5 flex items-baseline gap-2 px-1">
           {/* Inter would draw "52x39" with a multiplication sign. */}

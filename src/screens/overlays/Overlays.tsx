@@ -9,6 +9,7 @@ import { NameDialog } from "./NameDialog";
 import { PrintSheet } from "./PrintSheet";
 import { ReplaceSheet } from "./ReplaceSheet";
 import { ShortList } from "./ShortList";
+import { StartOverConfirm } from "./StartOverConfirm";
 
 /** Every overlay, in stacking order from bottom to top; each shows itself when its fields say so. */
 export function Overlays() {
@@ -26,6 +27,7 @@ export function Overlays() {
       <PatternOfferDialog />
       <RestoreDialog />
       <PrintSheet />
+      <StartOverConfirm />
     </>
   );
 }
