@@ -121,7 +121,12 @@ describe("stored progress in the app", () => {
   function page() {
     const hidden: (() => void)[] = [];
     const host: PageHost = { onHidden: (fn) => void hidden.push(fn), onShown: () => {} };
-    return { host, hide: () => hidden.forEach((fn) => fn()) };
+    return {
+      host,
+      hide: () => {
+        for (const fn of hidden) fn();
+      },
+    };
   }
 
   async function start(shared: ReturnType<typeof sharedValueStore>) {
