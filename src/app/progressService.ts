@@ -74,6 +74,7 @@ export function installProgress(
     timer ??= platform.setTimeout(flush, PROGRESS_WRITE_MS);
   };
   page.onHidden(flush);
+  services.reloadProgress = () => stored.refresh();
   stored.onChanged((value) => {
     if (store.get().progress !== value) store.update({ progress: value });
   });

@@ -34,6 +34,8 @@ export interface Services {
   reloadMyBeads(): void;
   /** Writes the builds' progress, at most a second after a change (at once when the page hides). */
   saveProgress(progress: ProgressMap): void;
+  /** Reads the builds' progress again: a restore may have put it in place. */
+  reloadProgress(): void;
   /** Keeps the screen on while building, where the browser can. */
   keepScreenOn(on: boolean): void;
 }
@@ -55,5 +57,6 @@ export function quietServices(): Services {
     reloadMyBeads: () => {},
     saveProgress: () => {},
     keepScreenOn: () => {},
+    reloadProgress: () => {},
   };
 }

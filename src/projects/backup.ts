@@ -6,8 +6,8 @@ import { decodeRecord, encodeRecord } from "./recordJson";
 // A backup is one JSON file:
 //   {"format":"perlora-backup","version":1,"createdAt":<ms>,"works":[...],"drafts":[...],
 //    "beads":<object>,"settings":<object>}
-// with works and drafts in the stored record form; "beads" and "settings" only when the device
-// had them.
+// with works and drafts in the stored record form; "beads", "settings" and "progress" (the builds'
+// marks) only when the device had them.
 
 export const BACKUP_FORMAT = "perlora-backup";
 export const BACKUP_VERSION = 1;
@@ -15,7 +15,11 @@ export const BACKUP_VERSION = 1;
 export const MAX_BACKUP_BYTES = 150 * 1024 * 1024;
 
 /** Values kept beside the lists that travel with a backup, under these storage keys. */
-export const EXTRA_KEYS = { beads: "perlora_beads", settings: "perlora_settings" } as const;
+export const EXTRA_KEYS = {
+  beads: "perlora_beads",
+  settings: "perlora_settings",
+  progress: "perlora_progress",
+} as const;
 export type ExtraName = keyof typeof EXTRA_KEYS;
 export type Extras = Partial<Record<ExtraName, Record<string, unknown>>>;
 

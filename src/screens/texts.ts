@@ -229,6 +229,7 @@ export const TEXTS = {
   restoreSkipped: t("{s} 条记录无效，将被跳过", "{s} invalid records will be skipped"),
   extraBeads: t("我的拼豆", "My beads"),
   extraSettings: t("生成设置", "Generator settings"),
+  extraProgress: t("拼豆记录", "Build marks"),
   extraTaken: t("{what}：从备份取回", "{what}: taken from the backup"),
   extraKept: t("{what}：保留本机的", "{what}: this device's kept"),
   restoreConfirm: t("恢复", "Restore"),

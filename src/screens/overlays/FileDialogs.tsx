@@ -61,7 +61,11 @@ export function PatternOfferDialog() {
   );
 }
 
-const EXTRA_LABEL: Record<ExtraName, TextKey> = { beads: "extraBeads", settings: "extraSettings" };
+const EXTRA_LABEL: Record<ExtraName, TextKey> = {
+  beads: "extraBeads",
+  settings: "extraSettings",
+  progress: "extraProgress",
+};
 
 /** What a restore will do, before it does it. */
 export function RestoreDialog() {
