@@ -160,7 +160,10 @@ export function dropLastStep(s: AppState): Patch | undefined {
   const step = b?.undo[b.undo.length - 1];
   const p = buildProgress(s);
   if (!b || !step || !p) return undefined;
-  return { ...withProgress(s, b.id, applyStep(p, step, false)), build: { ...b, undo: b.undo.slice(0, -1) } };
+  return {
+    ...withProgress(s, b.id, applyStep(p, step, false, b.grid)),
+    build: { ...b, undo: b.undo.slice(0, -1) },
+  };
 }
 
 export function undoMarks(s: AppState): Patch | undefined {
@@ -169,7 +172,7 @@ export function undoMarks(s: AppState): Patch | undefined {
   const p = buildProgress(s);
   if (!b || !step || !p) return undefined;
   return {
-    ...withProgress(s, b.id, applyStep(p, step, false)),
+    ...withProgress(s, b.id, applyStep(p, step, false, b.grid)),
     build: { ...b, undo: b.undo.slice(0, -1), redo: [...b.redo, step] },
   };
 }
@@ -180,7 +183,7 @@ export function redoMarks(s: AppState): Patch | undefined {
   const p = buildProgress(s);
   if (!b || !step || !p) return undefined;
   return {
-    ...withProgress(s, b.id, applyStep(p, step, true)),
+    ...withProgress(s, b.id, applyStep(p, step, true, b.grid)),
     build: { ...b, redo: b.redo.slice(0, -1), undo: [...b.undo, step] },
   };
 }

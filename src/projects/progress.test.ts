@@ -104,6 +104,19 @@ describe("counts", () => {
     expect(sumCounts(shares)).toEqual({ total: 8, done: 3 });
   });
 
+  it("keeps the board counts through marks, undo and redo as a fresh count gives them", () => {
+    let q = emptyProgress(g, 2);
+    boardShares(q, g);
+    const steps = [setMarks(q, g, [0, 1, 2, 8], true)!, setMarks(q, g, [4], true)!];
+    q = steps[0]!.progress;
+    q = setMarks(q, g, [1, 4, 6], true)!.progress;
+    const again = setMarks(q, g, [0, 6], false)!;
+    q = applyStep(again.progress, again.step, false, g);
+    q = applyStep(q, again.step, true, g);
+    expect(boardShares(q, g)).toEqual(boardShares({ ...q }, g));
+    expect(sumCounts(boardShares(q, g))).toEqual({ total: 8, done: 4 });
+  });
+
   it("lists a board's colours most beads first, with what is placed", () => {
     const board = buildSplit(p).boards[0]!;
     expect(boardColours(p, g, board).map((c) => [c.bead.code, c.total, c.done])).toEqual([
@@ -158,7 +171,14 @@ describe("marks after the pattern changes", () => {
   });
 });
 
+const entry = (e: unknown) => JSON.stringify({ version: 1, patterns: { a: e } });
+
 describe("stored progress", () => {
+  it("reads a value written by hand", () => {
+    const p = decodeProgress(entry({ w: 3, h: 1, keys: ["k", "l"], runs: [1, 2], beads: "10" }))?.get("a");
+    expect(p && [...p.cells]).toEqual([0, 2, 1]);
+  });
+
   const g = grid(PATTERN);
   const p = { ...marked(g, "x.x\n.x.\n..."), board: 2, focus: "G", side: 29 };
 
@@ -176,18 +196,10 @@ describe("stored progress", () => {
     ["not JSON", "{"],
     ["another value", JSON.stringify({ works: [] })],
     ["a newer version", JSON.stringify({ version: 2, patterns: {} })],
-    [
-      "runs that don't cover the cells",
-      JSON.stringify({ version: 1, patterns: { a: { w: 2, h: 2, keys: [], runs: [0, 3] } } }),
-    ],
-    [
-      "a mark of a bead it does not name",
-      JSON.stringify({ version: 1, patterns: { a: { w: 1, h: 1, keys: [], runs: [1, 1] } } }),
-    ],
-    [
-      "a size past what the app makes",
-      JSON.stringify({ version: 1, patterns: { a: { w: 5000, h: 1, keys: [], runs: [0, 5000] } } }),
-    ],
+    ["runs that don't cover the cells", entry({ w: 2, h: 2, keys: [], runs: [3], beads: "" })],
+    ["a mark of a bead it does not name", entry({ w: 1, h: 1, keys: [], runs: [0, 1], beads: "0" })],
+    ["more marks than beads for them", entry({ w: 2, h: 1, keys: ["k"], runs: [0, 2], beads: "0" })],
+    ["a size past what the app makes", entry({ w: 5000, h: 1, keys: [], runs: [5000], beads: "" })],
   ])("refuses %s, so it is kept aside", (_, raw) => {
     expect(decodeProgress(raw)).toBeNull();
   });

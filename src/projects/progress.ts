@@ -149,11 +149,13 @@ export function setMarks(
     after: Uint16Array.from(after),
     keys,
   };
-  return { progress: { ...p, keys, cells }, step };
+  const progress = { ...p, keys, cells };
+  carryShares(p, progress, grid, step.index);
+  return { progress, step };
 }
 
 /** Applies a step's values forwards (`after`) or backwards (`before`). */
-export function applyStep(p: BuildProgress, step: MarkStep, forwards: boolean): BuildProgress {
+export function applyStep(p: BuildProgress, step: MarkStep, forwards: boolean, grid?: Grid): BuildProgress {
   const cells = p.cells.slice();
   const values = forwards ? step.after : step.before;
   for (let k = 0; k < step.index.length; k++) {
@@ -161,7 +163,9 @@ export function applyStep(p: BuildProgress, step: MarkStep, forwards: boolean): 
     if (i < cells.length) cells[i] = values[k]!;
   }
   const keys = step.keys.length > p.keys.length ? step.keys : p.keys;
-  return { ...p, keys, cells };
+  const next = { ...p, keys, cells };
+  if (grid) carryShares(p, next, grid, step.index);
+  return next;
 }
 
 /** The cells of a board, as indices, that hold a bead (of `beadId` when given). */
@@ -214,8 +218,43 @@ export function boardColours(p: BuildProgress, grid: Grid, board: Board): Colour
   return [...totals.values()].sort((a, b) => b.total - a.total || a.bead.code.localeCompare(b.bead.code));
 }
 
-/** Placed and all beads of each board of the split, in the split's order. */
-export function boardShares(p: BuildProgress, grid: Grid, split: BoardSplit = buildSplit(p)): Counts[] {
+/** Each progress's board counts, so a mark updates them rather than counting the pattern again. */
+const sharesOf = new WeakMap<BuildProgress, { grid: Grid; side: number; shares: readonly Counts[] }>();
+
+/** The board counts of `next`, made from `p`'s by the cells that changed, when `p`'s are known. */
+function carryShares(p: BuildProgress, next: BuildProgress, grid: Grid, changed: ArrayLike<number>): void {
+  const known = sharesOf.get(p);
+  if (!known || known.grid !== grid || known.side !== next.side || next.cells.length !== p.cells.length)
+    return;
+  const split = buildSplit(next);
+  const done = known.shares.map((c) => c.done);
+  for (let k = 0; k < changed.length; k++) {
+    const i = changed[k]!;
+    const was = p.cells[i] !== 0;
+    const is = next.cells[i] !== 0;
+    if (was === is) continue;
+    const b =
+      Math.floor(Math.floor(i / grid.width) / split.side) * split.cols +
+      Math.floor((i % grid.width) / split.side);
+    done[b]! += is ? 1 : -1;
+  }
+  sharesOf.set(next, {
+    grid,
+    side: next.side,
+    shares: known.shares.map((c, b) => ({ total: c.total, done: done[b]! })),
+  });
+}
+
+/** Placed and all beads of each board, in the split's order; remembered per progress. */
+export function boardShares(p: BuildProgress, grid: Grid): readonly Counts[] {
+  const known = sharesOf.get(p);
+  if (known && known.grid === grid && known.side === p.side) return known.shares;
+  const shares = countShares(p, grid, buildSplit(p));
+  sharesOf.set(p, { grid, side: p.side, shares });
+  return shares;
+}
+
+function countShares(p: BuildProgress, grid: Grid, split: BoardSplit): Counts[] {
   const total = new Array<number>(split.boards.length).fill(0);
   const done = new Array<number>(split.boards.length).fill(0);
   for (let r = 0; r < grid.height; r++) {
@@ -263,9 +302,7 @@ export function builtPercent(p: BuildProgress | undefined, grid: Grid): number |
 }
 
 function countPercent(p: BuildProgress, grid: Grid): number | null {
-  const { total, done } = sumCounts(
-    boardShares(fitProgress(p, grid), grid, splitBoards(grid.width, grid.height, p.side)),
-  );
+  const { total, done } = sumCounts(boardShares(fitProgress(p, grid), grid));
   if (done === 0 || total === 0) return null;
   return Math.floor((done / total) * 100);
 }

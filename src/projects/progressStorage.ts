@@ -9,35 +9,56 @@ export const PROGRESS_KEY = "perlora_progress";
 
 const MAX_SIDE_CELLS = 1000;
 
-// Stored form: {"version":1,"patterns":{"<record id>":{w,h,side,board,focus,keys,runs}}}, where
-// runs are the row-major cells as value, count pairs.
+// Stored form: {"version":1,"patterns":{"<record id>":{w,h,side,board,focus,keys,runs,beads}}}.
+// `runs` are the row-major cells' lengths of unmarked and marked cells by turns, unmarked first;
+// `beads` holds one character per marked cell, in order: the code of FIRST_BEAD plus the index of the
+// bead's key. A number per cell would make a pattern of many colours slow to write.
 
-function encodeRuns(cells: Uint16Array): number[] {
+const FIRST_BEAD = 0x30;
+/** Characters below the surrogates only, so the text is always well formed. */
+const MAX_KEYS = 0xd7ff - FIRST_BEAD;
+
+function encodeCells(cells: Uint16Array): { runs: number[]; beads: string } {
   const runs: number[] = [];
+  const chars = new Uint16Array(cells.length);
+  let n = 0;
   let i = 0;
   while (i < cells.length) {
-    const v = cells[i]!;
-    let j = i + 1;
-    while (j < cells.length && cells[j] === v) j++;
-    runs.push(v, j - i);
+    let j = i;
+    while (j < cells.length && cells[j] === 0) j++;
+    runs.push(j - i);
+    i = j;
+    while (j < cells.length && cells[j] !== 0) chars[n++] = FIRST_BEAD + cells[j++]! - 1;
+    if (j > i) runs.push(j - i);
     i = j;
   }
-  return runs;
+  let beads = "";
+  // In slices: a call takes only so many arguments.
+  for (let k = 0; k < n; k += 8192) {
+    beads += String.fromCharCode.apply(null, chars.subarray(k, Math.min(n, k + 8192)) as unknown as number[]);
+  }
+  return { runs, beads };
 }
 
-function decodeRuns(runs: unknown, length: number, keyCount: number): Uint16Array | null {
-  if (!Array.isArray(runs) || runs.length % 2 !== 0) return null;
+function decodeCells(runs: unknown, beads: unknown, length: number, keyCount: number): Uint16Array | null {
+  if (!Array.isArray(runs) || typeof beads !== "string") return null;
   const cells = new Uint16Array(length);
   let at = 0;
-  for (let k = 0; k < runs.length; k += 2) {
-    const v = runs[k];
-    const n = runs[k + 1];
-    if (!Number.isInteger(v) || v < 0 || v > keyCount) return null;
-    if (!Number.isInteger(n) || n < 1 || at + n > length) return null;
-    if (v !== 0) cells.fill(v, at, at + n);
+  let next = 0;
+  for (let k = 0; k < runs.length; k++) {
+    const n = runs[k];
+    if (!Number.isInteger(n) || n < 0 || at + n > length) return null;
+    if (k % 2 === 1) {
+      if (next + n > beads.length) return null;
+      for (let c = 0; c < n; c++) {
+        const v = beads.charCodeAt(next++) - FIRST_BEAD + 1;
+        if (v < 1 || v > keyCount) return null;
+        cells[at + c] = v;
+      }
+    }
     at += n;
   }
-  return at === length ? cells : null;
+  return at === length && next === beads.length ? cells : null;
 }
 
 function decodeEntry(raw: unknown): BuildProgress | null {
@@ -49,8 +70,8 @@ function decodeEntry(raw: unknown): BuildProgress | null {
   const height = h as number;
   if (width < 1 || height < 1 || width > MAX_SIDE_CELLS || height > MAX_SIDE_CELLS) return null;
   if (!Array.isArray(o.keys) || !o.keys.every((k) => typeof k === "string")) return null;
-  if (o.keys.length > 0xfffe) return null;
-  const cells = decodeRuns(o.runs, width * height, o.keys.length);
+  if (o.keys.length > MAX_KEYS) return null;
+  const cells = decodeCells(o.runs, o.beads, width * height, o.keys.length);
   if (!cells) return null;
   return {
     width,
@@ -86,20 +107,35 @@ export function decodeProgress(raw: unknown): ProgressMap | null {
   return out;
 }
 
-export function encodeProgress(map: ProgressMap): string {
-  const patterns: Record<string, unknown> = {};
-  for (const [id, p] of map) {
-    patterns[id] = {
+/** Each entry's text, kept: a change to one pattern's marks writes only that one afresh. */
+const entryTexts = new WeakMap<BuildProgress, string>();
+
+function entryText(p: BuildProgress): string {
+  let text = entryTexts.get(p);
+  if (text === undefined) {
+    // More beads than characters for them would be a grid no generator or editor makes; keep none then.
+    const { runs, beads } =
+      p.keys.length > MAX_KEYS ? { runs: [p.cells.length], beads: "" } : encodeCells(p.cells);
+    const keys = p.keys.length > MAX_KEYS ? [] : p.keys;
+    text = JSON.stringify({
       w: p.width,
       h: p.height,
       side: p.side,
       board: p.board,
       focus: p.focus,
-      keys: p.keys,
-      runs: encodeRuns(p.cells),
-    };
+      keys,
+      runs,
+      beads,
+    });
+    entryTexts.set(p, text);
   }
-  return JSON.stringify({ version: 1, patterns });
+  return text;
+}
+
+export function encodeProgress(map: ProgressMap): string {
+  const parts: string[] = [];
+  for (const [id, p] of map) parts.push(`${JSON.stringify(id)}:${entryText(p)}`);
+  return `{"version":1,"patterns":{${parts.join(",")}}}`;
 }
 
 /** Another tab's stored map with the entries this tab changed since `base` put in (or taken out). */

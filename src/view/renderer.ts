@@ -214,11 +214,6 @@ export function drawPattern(ctx: Ctx2D, options: RenderOptions): void {
               ctx.strokeRect(x + 2.5 * scale, y + 2.5 * scale, w - 5 * scale, h - 5 * scale);
             }
           }
-          if (marks && marks[r * grid.width + c]) {
-            if (alpha !== 1) ctx.globalAlpha = alpha = 1;
-            drawMark(ctx, x, y, w, h, scale);
-            fill = "";
-          }
         } catch (e) {
           // One cell that fails to draw does not stop the others.
           cellFault ??= e;
@@ -227,6 +222,7 @@ export function drawPattern(ctx: Ctx2D, options: RenderOptions): void {
     }
     if (cellFault !== null) reportFault("a cell could not be drawn", cellFault);
     ctx.globalAlpha = 1;
+    if (marks) drawMarks(ctx, grid, area, marks, cellPixels);
     if (thinLines && screen)
       drawThinLines(ctx, { grid, region: area, cellPixels, width: thinWidth, screen: true });
     if (style.showGrid) {
@@ -243,18 +239,38 @@ export function drawPattern(ctx: Ctx2D, options: RenderOptions): void {
 const MARK_VEIL = "rgba(255,255,255,0.7)";
 const MARK_TICK = "#18181B";
 
-/** A placed bead: veiled, so the ones still to place stand out, and ticked. */
-function drawMark(ctx: Ctx2D, x: number, y: number, w: number, h: number, scale: number): void {
+/** Below this many pixels a cell, a tick is a smudge: the veil alone shows the mark. */
+const TICKS_FROM = 8;
+
+/**
+ * Placed beads: veiled, so the ones still to place stand out, and ticked; all veils in one colour,
+ * all ticks as one path.
+ */
+function drawMarks(ctx: Ctx2D, grid: Grid, area: CellRegion, marks: Uint16Array, cellPixels: number): void {
+  const edge = (i: number) => Math.round(i * cellPixels);
+  const ticks = cellPixels >= TICKS_FROM;
   ctx.fillStyle = MARK_VEIL;
-  ctx.fillRect(x, y, w, h);
+  if (ticks) ctx.beginPath();
+  for (let r = area.row0; r < area.row1; r++) {
+    const base = r * grid.width;
+    const y = edge(r);
+    const h = edge(r + 1) - y;
+    for (let c = area.col0; c < area.col1; c++) {
+      if (!marks[base + c]) continue;
+      const x = edge(c);
+      const w = edge(c + 1) - x;
+      ctx.fillRect(x, y, w, h);
+      if (!ticks) continue;
+      ctx.moveTo(x + w * 0.26, y + h * 0.52);
+      ctx.lineTo(x + w * 0.43, y + h * 0.69);
+      ctx.lineTo(x + w * 0.75, y + h * 0.33);
+    }
+  }
+  if (!ticks) return;
   ctx.strokeStyle = MARK_TICK;
-  ctx.lineWidth = Math.max(1, 6 * scale);
+  ctx.lineWidth = Math.max(1, (6 * cellPixels) / CELL_SIZE);
   ctx.lineCap = "round";
   ctx.lineJoin = "round";
-  ctx.beginPath();
-  ctx.moveTo(x + w * 0.26, y + h * 0.52);
-  ctx.lineTo(x + w * 0.43, y + h * 0.69);
-  ctx.lineTo(x + w * 0.75, y + h * 0.33);
   ctx.stroke();
 }
 

@@ -11,6 +11,7 @@ import {
 } from "../../app/build";
 import type { AppState } from "../../app/state";
 import { boardColours, buildSplit, currentBoard } from "../../projects/progress";
+import { CellBitmap } from "../../view/bitmap";
 import { useAppContext, useTexts } from "../useApp";
 import { type BoardCamera, boardLayout, cellAtPoint, FIT, paintBoard, zoomAbout } from "./boardView";
 
@@ -53,6 +54,7 @@ export function BuildCanvas() {
     const ctx = canvas.getContext("2d");
     if (!ctx) return;
     let camera: BoardCamera = FIT;
+    const bitmap = new CellBitmap();
     let frame: number | null = null;
     let lastDrawn: unknown[] = [];
     let lastBoard: number | undefined;
@@ -83,6 +85,7 @@ export function BuildCanvas() {
         focus: p.focus,
         shape: b.shape,
         camera,
+        bitmap,
         width: size.width,
         height: size.height,
         density,
@@ -136,7 +139,11 @@ export function BuildCanvas() {
 
     const onDown = (e: PointerEvent) => {
       if (e.pointerType === "mouse" && e.button !== 0) return;
-      area.setPointerCapture?.(e.pointerId);
+      try {
+        area.setPointerCapture?.(e.pointerId);
+      } catch {
+        // A pointer the browser no longer tracks: the drag still works while it stays on the board.
+      }
       const at = point(e);
       pointers.set(e.pointerId, at);
       if (pointers.size === 2) {

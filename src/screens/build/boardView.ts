@@ -1,5 +1,6 @@
 import type { Grid } from "../../pattern/grid";
 import type { Board } from "../../print/boards";
+import type { CellBitmap } from "../../view/bitmap";
 import { CELL_SIZE, drawPattern } from "../../view/renderer";
 
 /** Space for the row and column numbers on the board's edges, in CSS pixels. */
@@ -74,7 +75,12 @@ export interface BoardPaint {
   readonly width: number;
   readonly height: number;
   readonly density: number;
+  /** The pattern as a pixel a cell, kept between frames. */
+  readonly bitmap: CellBitmap;
 }
+
+/** Circles need a few pixels to look round; below, squares from the bitmap. */
+const CIRCLES_FROM = 4;
 
 /** Draws one board, its marks and focus, and the pattern's row and column numbers on its edges. */
 export function paintBoard(ctx: CanvasRenderingContext2D, p: BoardPaint): void {
@@ -93,6 +99,15 @@ export function paintBoard(ctx: CanvasRenderingContext2D, p: BoardPaint): void {
   ctx.beginPath();
   ctx.rect(board.x0 * cp, board.y0 * cp, board.w * cp, board.h * cp);
   ctx.clip();
+  // Squares are the bitmap scaled up, in one call: the same pixels as a square per cell.
+  const source =
+    p.shape === "square" || layout.cell < CIRCLES_FROM ? p.bitmap.sourceFor(grid, p.focus) : null;
+  if (source) {
+    ctx.imageSmoothingEnabled = false;
+    const edge = (i: number) => Math.round(i * cp);
+    const { x0, y0, w, h } = board;
+    ctx.drawImage(source, x0, y0, w, h, edge(x0), edge(y0), edge(x0 + w) - edge(x0), edge(y0 + h) - edge(y0));
+  }
   drawPattern(ctx, {
     grid,
     style: { beadShape: p.shape, showGrid: true, showNumbers: true, highlightId: p.focus },
@@ -100,7 +115,7 @@ export function paintBoard(ctx: CanvasRenderingContext2D, p: BoardPaint): void {
     cellPixels: cp,
     detail: {
       screen: true,
-      fills: true,
+      fills: source === null,
       thinLines: layout.cell >= 6,
       codes: layout.cell >= CODES_FROM,
       codeShadows: (2 * cp) / CELL_SIZE >= 1,
