@@ -224,8 +224,9 @@ function BoardMap() {
   if (!b || !split || split.boards.length <= 1) return null;
   return (
     <nav aria-label={t("buildBoards")} className="shrink-0 bg-white px-3 pb-3">
+      {/* Three rows at most in view: a pattern of many boards scrolls, and the board stays large. */}
       <ol
-        className="mx-auto grid max-w-full gap-1 overflow-x-auto"
+        className="mx-auto grid max-h-[6.5rem] max-w-full gap-1 overflow-auto"
         style={{ gridTemplateColumns: `repeat(${split.cols}, minmax(28px, 44px))`, width: "max-content" }}
       >
         {split.boards.map((board, i) => {
@@ -240,6 +241,9 @@ function BoardMap() {
                 aria-label={trParams("buildBoardTile", language, { label: board.label, pct })}
                 className={`relative flex h-7 w-full items-center justify-center overflow-hidden rounded-md bg-zinc-100 text-[10px] font-semibold text-ink tabular-nums ${current ? "ring-2 ring-ink" : ""}`}
                 onClick={() => store.update((s) => goToBoard(s, i))}
+                ref={
+                  current ? (el) => el?.scrollIntoView({ block: "nearest", inline: "nearest" }) : undefined
+                }
                 data-build-tile={board.label}
               >
                 <span
