@@ -238,7 +238,12 @@ export async function runBuildFlow(where: "desktop" | "phone"): Promise<Figure[]
         }),
       );
     }
-    await new Promise<void>((r) => requestAnimationFrame((ts) => (stamps.push(ts), r())));
+    await new Promise<void>((r) =>
+      requestAnimationFrame((ts) => {
+        stamps.push(ts);
+        r();
+      }),
+    );
     area.dispatchEvent(pointer("pointerup", start.x, start.y, true));
     const gaps = stamps.slice(1).map((ts, i) => ts - stamps[i]!);
     const fps = 1000 / median(gaps);
