@@ -113,7 +113,7 @@ describe("counts", () => {
     const again = setMarks(q, g, [0, 6], false)!;
     q = applyStep(again.progress, again.step, false, g);
     q = applyStep(q, again.step, true, g);
-    expect(boardShares(q, g)).toEqual(boardShares({ ...q }, g));
+    expect(boardShares(q, g)).toEqual(boardShares({ ...q, cells: q.cells.slice() }, g));
     expect(sumCounts(boardShares(q, g))).toEqual({ total: 8, done: 4 });
   });
 

@@ -218,12 +218,15 @@ export function boardColours(p: BuildProgress, grid: Grid, board: Board): Colour
   return [...totals.values()].sort((a, b) => b.total - a.total || a.bead.code.localeCompare(b.bead.code));
 }
 
-/** Each progress's board counts, so a mark updates them rather than counting the pattern again. */
-const sharesOf = new WeakMap<BuildProgress, { grid: Grid; side: number; shares: readonly Counts[] }>();
+/**
+ * Board counts by the marks they count (a new board or focus keeps the same cells), so a mark updates
+ * them rather than counting the pattern again.
+ */
+const sharesOf = new WeakMap<Uint16Array, { grid: Grid; side: number; shares: readonly Counts[] }>();
 
 /** The board counts of `next`, made from `p`'s by the cells that changed, when `p`'s are known. */
 function carryShares(p: BuildProgress, next: BuildProgress, grid: Grid, changed: ArrayLike<number>): void {
-  const known = sharesOf.get(p);
+  const known = sharesOf.get(p.cells);
   if (!known || known.grid !== grid || known.side !== next.side || next.cells.length !== p.cells.length)
     return;
   const split = buildSplit(next);
@@ -238,7 +241,7 @@ function carryShares(p: BuildProgress, next: BuildProgress, grid: Grid, changed:
       Math.floor((i % grid.width) / split.side);
     done[b]! += is ? 1 : -1;
   }
-  sharesOf.set(next, {
+  sharesOf.set(next.cells, {
     grid,
     side: next.side,
     shares: known.shares.map((c, b) => ({ total: c.total, done: done[b]! })),
@@ -247,10 +250,10 @@ function carryShares(p: BuildProgress, next: BuildProgress, grid: Grid, changed:
 
 /** Placed and all beads of each board, in the split's order; remembered per progress. */
 export function boardShares(p: BuildProgress, grid: Grid): readonly Counts[] {
-  const known = sharesOf.get(p);
+  const known = sharesOf.get(p.cells);
   if (known && known.grid === grid && known.side === p.side) return known.shares;
   const shares = countShares(p, grid, buildSplit(p));
-  sharesOf.set(p, { grid, side: p.side, shares });
+  sharesOf.set(p.cells, { grid, side: p.side, shares });
   return shares;
 }
 
