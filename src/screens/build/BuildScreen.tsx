@@ -1,5 +1,5 @@
 import { Check, ChevronLeft, ChevronRight, Redo2, RotateCcw, Undo2 } from "lucide-react";
-import { useMemo } from "react";
+import { useEffect, useMemo, useRef } from "react";
 import {
   buildProgress,
   goToBoard,
@@ -221,11 +221,19 @@ function BoardMap() {
   const b = useBuild();
   const split = b ? buildSplit(b.progress) : null;
   const shares = useShares();
+  const list = useRef<HTMLOListElement>(null);
+  const index = b?.progress.board;
+  // Only when the board changes: scrolling asks for a layout, which a mark should not cost.
+  useEffect(() => {
+    if (index === undefined) return;
+    list.current?.children[index]?.scrollIntoView({ block: "nearest", inline: "nearest" });
+  }, [index]);
   if (!b || !split || split.boards.length <= 1) return null;
   return (
     <nav aria-label={t("buildBoards")} className="shrink-0 bg-white px-3 pb-3">
       {/* Three rows at most in view: a pattern of many boards scrolls, and the board stays large. */}
       <ol
+        ref={list}
         className="mx-auto grid max-h-[6.5rem] max-w-full gap-1 overflow-auto"
         style={{ gridTemplateColumns: `repeat(${split.cols}, minmax(28px, 44px))`, width: "max-content" }}
       >
@@ -241,9 +249,6 @@ function BoardMap() {
                 aria-label={trParams("buildBoardTile", language, { label: board.label, pct })}
                 className={`relative flex h-7 w-full items-center justify-center overflow-hidden rounded-md bg-zinc-100 text-[10px] font-semibold text-ink tabular-nums ${current ? "ring-2 ring-ink" : ""}`}
                 onClick={() => store.update((s) => goToBoard(s, i))}
-                ref={
-                  current ? (el) => el?.scrollIntoView({ block: "nearest", inline: "nearest" }) : undefined
-                }
                 data-build-tile={board.label}
               >
                 <span
