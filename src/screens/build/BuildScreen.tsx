@@ -234,7 +234,7 @@ function BoardMap() {
       {/* Three rows at most in view: a pattern of many boards scrolls, and the board stays large. */}
       <ol
         ref={list}
-        className="mx-auto grid max-h-[6.5rem] max-w-full gap-1 overflow-auto"
+        className="mx-auto grid max-h-[7rem] max-w-full gap-1 overflow-auto p-1"
         style={{ gridTemplateColumns: `repeat(${split.cols}, minmax(28px, 44px))`, width: "max-content" }}
       >
         {split.boards.map((board, i) => {
