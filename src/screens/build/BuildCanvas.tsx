@@ -13,13 +13,54 @@ import type { AppState } from "../../app/state";
 import { boardColours, buildSplit, currentBoard } from "../../projects/progress";
 import { CellBitmap } from "../../view/bitmap";
 import { useAppContext, useTexts } from "../useApp";
-import { type BoardCamera, boardLayout, cellAtPoint, FIT, paintBoard, zoomAbout } from "./boardView";
+import {
+  type BoardCamera,
+  type BoardPaint,
+  boardLayout,
+  cellAtPoint,
+  FIT,
+  paintBoard,
+  repaintCells,
+  zoomAbout,
+} from "./boardView";
 
 /** A second tap this soon, this close, is a double tap: it fits the board. */
 const DOUBLE_TAP_MS = 300;
 const DOUBLE_TAP_PX = 24;
 /** A press that moves less than this is a tap. */
 const TAP_SLOP = 8;
+/** More changed cells than this, and the whole board is drawn again. */
+const PARTIAL_LIMIT = 300;
+
+/** The cells of the board whose marks differ between two frames; null past the limit. */
+function changedCells(before: Uint16Array, after: Uint16Array, paint: BoardPaint): number[] | null {
+  const { board, grid } = paint;
+  const out: number[] = [];
+  for (let r = board.y0; r < board.y0 + board.h; r++) {
+    for (let i = r * grid.width + board.x0, end = i + board.w; i < end; i++) {
+      if (before[i] === after[i]) continue;
+      if (out.length >= PARTIAL_LIMIT) return null;
+      out.push(i);
+    }
+  }
+  return out;
+}
+
+/** The same frame but for the marks: a mark then needs only its cells drawn again. */
+function sameFrame(a: BoardPaint, b: BoardPaint): boolean {
+  return (
+    a.grid === b.grid &&
+    a.board === b.board &&
+    a.focus === b.focus &&
+    a.shape === b.shape &&
+    a.camera === b.camera &&
+    a.width === b.width &&
+    a.height === b.height &&
+    a.density === b.density &&
+    a.marks.length === b.marks.length
+  );
+}
+
 /** A sideways swipe this long off the cells turns the board. */
 const SWIPE_PX = 60;
 
@@ -55,6 +96,7 @@ export function BuildCanvas() {
     if (!ctx) return;
     let camera: BoardCamera = FIT;
     const bitmap = new CellBitmap();
+    let lastPaint: BoardPaint | null = null;
     let frame: number | null = null;
     let lastDrawn: unknown[] = [];
     let lastBoard: number | undefined;
@@ -77,8 +119,9 @@ export function BuildCanvas() {
       if (canvas.width !== w || canvas.height !== h) {
         canvas.width = w;
         canvas.height = h;
+        lastPaint = null;
       }
-      paintBoard(ctx, {
+      const next: BoardPaint = {
         grid: b.grid,
         board,
         marks: p.cells,
@@ -89,7 +132,12 @@ export function BuildCanvas() {
         width: size.width,
         height: size.height,
         density,
-      });
+      };
+      const changed =
+        lastPaint && sameFrame(lastPaint, next) ? changedCells(lastPaint.marks, next.marks, next) : null;
+      if (changed) repaintCells(ctx, next, changed);
+      else paintBoard(ctx, next);
+      lastPaint = next;
       canvas.dataset.drawn = String(Number(canvas.dataset.drawn ?? 0) + 1);
     };
     const request = () => {

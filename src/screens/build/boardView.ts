@@ -82,52 +82,121 @@ export interface BoardPaint {
 /** Circles need a few pixels to look round; below, squares from the bitmap. */
 const CIRCLES_FROM = 4;
 
-/** Draws one board, its marks and focus, and the pattern's row and column numbers on its edges. */
-export function paintBoard(ctx: CanvasRenderingContext2D, p: BoardPaint): void {
-  const { grid, board, density: k } = p;
-  const layout = boardLayout(board, p.width, p.height, p.camera);
+/** Where the board lands: an integer shift from the pattern's own coordinates, and its edges there. */
+function placement(p: BoardPaint, layout: BoardLayout) {
+  const { board, density: k } = p;
   const cp = layout.cell * k;
-  ctx.setTransform(1, 0, 0, 1, 0, 0);
-  ctx.clearRect(0, 0, ctx.canvas.width, ctx.canvas.height);
-  const ox = Math.round(layout.left * k);
-  const oy = Math.round(layout.top * k);
-  ctx.fillStyle = "#FFFFFF";
-  ctx.fillRect(ox, oy, Math.round(board.w * cp), Math.round(board.h * cp));
-  // The whole pattern's coordinates, so lines every tenth cell fall where the editor draws them.
-  ctx.setTransform(1, 0, 0, 1, ox - board.x0 * cp, oy - board.y0 * cp);
+  const edge = (i: number) => Math.round(i * cp);
+  const tx = Math.round(layout.left * k) - edge(board.x0);
+  const ty = Math.round(layout.top * k) - edge(board.y0);
+  const rect = {
+    x: edge(board.x0),
+    y: edge(board.y0),
+    w: edge(board.x0 + board.w) - edge(board.x0),
+    h: edge(board.y0 + board.h) - edge(board.y0),
+  };
+  return { cp, edge, tx, ty, rect };
+}
+
+/** The cells of `region` drawn afresh inside `clip` (both in the pattern's coordinates, device pixels). */
+function paintRegion(
+  ctx: CanvasRenderingContext2D,
+  p: BoardPaint,
+  layout: BoardLayout,
+  region: { row0: number; col0: number; row1: number; col1: number },
+  clip: { x: number; y: number; w: number; h: number },
+): void {
+  const { grid } = p;
+  const { cp, edge, tx, ty } = placement(p, layout);
   ctx.save();
-  ctx.beginPath();
-  ctx.rect(board.x0 * cp, board.y0 * cp, board.w * cp, board.h * cp);
-  ctx.clip();
-  // Squares are the bitmap scaled up, in one call: the same pixels as a square per cell.
-  const source =
-    p.shape === "square" || layout.cell < CIRCLES_FROM ? p.bitmap.sourceFor(grid, p.focus) : null;
-  if (source) {
-    ctx.imageSmoothingEnabled = false;
-    const edge = (i: number) => Math.round(i * cp);
-    const { x0, y0, w, h } = board;
-    ctx.drawImage(source, x0, y0, w, h, edge(x0), edge(y0), edge(x0 + w) - edge(x0), edge(y0 + h) - edge(y0));
+  try {
+    ctx.setTransform(1, 0, 0, 1, tx, ty);
+    ctx.beginPath();
+    ctx.rect(clip.x, clip.y, clip.w, clip.h);
+    ctx.clip();
+    ctx.clearRect(clip.x, clip.y, clip.w, clip.h);
+    ctx.fillStyle = "#FFFFFF";
+    ctx.fillRect(clip.x, clip.y, clip.w, clip.h);
+    // Squares are the bitmap scaled up, in one call: the same pixels as a square per cell.
+    const source =
+      p.shape === "square" || layout.cell < CIRCLES_FROM ? p.bitmap.sourceFor(grid, p.focus) : null;
+    if (source) {
+      ctx.imageSmoothingEnabled = false;
+      const { row0, col0, row1, col1 } = region;
+      const x = edge(col0);
+      const y = edge(row0);
+      ctx.drawImage(source, col0, row0, col1 - col0, row1 - row0, x, y, edge(col1) - x, edge(row1) - y);
+    }
+    drawPattern(ctx, {
+      grid,
+      style: { beadShape: p.shape, showGrid: true, showNumbers: true, highlightId: p.focus },
+      region,
+      cellPixels: cp,
+      detail: {
+        screen: true,
+        fills: source === null,
+        thinLines: layout.cell >= 6,
+        codes: layout.cell >= CODES_FROM,
+        codeShadows: (2 * cp) / CELL_SIZE >= 1,
+      },
+      marks: p.marks,
+    });
+  } finally {
+    ctx.restore();
   }
-  drawPattern(ctx, {
-    grid,
-    style: { beadShape: p.shape, showGrid: true, showNumbers: true, highlightId: p.focus },
-    region: { row0: board.y0, col0: board.x0, row1: board.y0 + board.h, col1: board.x0 + board.w },
-    cellPixels: cp,
-    detail: {
-      screen: true,
-      fills: source === null,
-      thinLines: layout.cell >= 6,
-      codes: layout.cell >= CODES_FROM,
-      codeShadows: (2 * cp) / CELL_SIZE >= 1,
-    },
-    marks: p.marks,
-  });
-  ctx.restore();
+}
+
+function paintBorder(ctx: CanvasRenderingContext2D, p: BoardPaint, layout: BoardLayout): void {
+  const { tx, ty, rect } = placement(p, layout);
   ctx.setTransform(1, 0, 0, 1, 0, 0);
   ctx.strokeStyle = "#18181B";
-  ctx.lineWidth = Math.max(1, Math.round(k));
-  ctx.strokeRect(ox, oy, Math.round(board.w * cp), Math.round(board.h * cp));
+  const w = Math.max(1, Math.round(p.density));
+  ctx.lineWidth = w;
+  // On whole pixels, opaque: drawn again over itself after a few cells, it stays the same.
+  const o = w % 2 === 1 ? 0.5 : 0;
+  ctx.strokeRect(tx + rect.x + o, ty + rect.y + o, rect.w - 2 * o, rect.h - 2 * o);
+}
+
+/** Draws one board, its marks and focus, and the pattern's row and column numbers on its edges. */
+export function paintBoard(ctx: CanvasRenderingContext2D, p: BoardPaint): void {
+  const { board } = p;
+  const layout = boardLayout(board, p.width, p.height, p.camera);
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  ctx.clearRect(0, 0, ctx.canvas.width, ctx.canvas.height);
+  // The whole pattern's coordinates, so lines every tenth cell fall where the editor draws them.
+  const region = { row0: board.y0, col0: board.x0, row1: board.y0 + board.h, col1: board.x0 + board.w };
+  paintRegion(ctx, p, layout, region, placement(p, layout).rect);
+  paintBorder(ctx, p, layout);
   paintNumbers(ctx, p, layout);
+}
+
+/**
+ * Draws again only the given cells (pattern indices on this board) and their neighbours, clipped to
+ * each cell: a mark costs a few cells, not the board. The rest of the frame must be as `p` draws it.
+ */
+export function repaintCells(ctx: CanvasRenderingContext2D, p: BoardPaint, cells: readonly number[]): void {
+  const { board, grid } = p;
+  const layout = boardLayout(board, p.width, p.height, p.camera);
+  const { cp, edge, rect } = placement(p, layout);
+  // Lines and ticks reach a little past a cell's edge.
+  const pad = 2 + Math.ceil((2 * cp) / CELL_SIZE);
+  for (const i of cells) {
+    const r = Math.floor(i / grid.width);
+    const c = i % grid.width;
+    const x0 = Math.max(rect.x, edge(c) - pad);
+    const y0 = Math.max(rect.y, edge(r) - pad);
+    const x1 = Math.min(rect.x + rect.w, edge(c + 1) + pad);
+    const y1 = Math.min(rect.y + rect.h, edge(r + 1) + pad);
+    // The neighbours, and on cells smaller than the pad every cell the clip reaches.
+    const region = {
+      row0: Math.max(board.y0, Math.min(r - 1, Math.floor(y0 / cp))),
+      col0: Math.max(board.x0, Math.min(c - 1, Math.floor(x0 / cp))),
+      row1: Math.min(board.y0 + board.h, Math.max(r + 2, Math.ceil(y1 / cp))),
+      col1: Math.min(board.x0 + board.w, Math.max(c + 2, Math.ceil(x1 / cp))),
+    };
+    paintRegion(ctx, p, layout, region, { x: x0, y: y0, w: x1 - x0, h: y1 - y0 });
+  }
+  paintBorder(ctx, p, layout);
 }
 
 function paintNumbers(ctx: CanvasRenderingContext2D, p: BoardPaint, layout: BoardLayout): void {
