@@ -148,4 +148,30 @@ test.describe("build mode", () => {
     await press(page.getByRole("button", { name: "返回" }));
     await expect(page.getByRole("application", { name: "图纸画布" })).toBeVisible();
   });
+
+  test("desktop keys: arrows change board, 1-9 pick a colour, Escape shows all, space marks", async ({
+    page,
+  }) => {
+    test.skip(isTouch(), "the keyboard is the desktop's");
+    await seedLists(page, {
+      works: [{ id: "1747700000300", name: "Big", picture: BIG, timestamp: 1_747_700_000_000 }],
+    });
+    await page.goto("./");
+    await openBuildFromCard(page);
+    const screen = page.locator("[data-build-screen]");
+    await page.keyboard.press("ArrowRight");
+    await expect(screen.getByRole("heading", { name: "拼板 1-2" })).toBeVisible();
+    await page.keyboard.press("ArrowDown");
+    await expect(screen.getByRole("heading", { name: "拼板 2-2" })).toBeVisible();
+    await page.keyboard.press("ArrowLeft");
+    await expect(screen.getByRole("heading", { name: "拼板 2-1" })).toBeVisible();
+    await page.keyboard.press("1");
+    await expect(page.locator("[data-build-colour]").first()).toHaveAttribute("aria-pressed", "true");
+    await page.keyboard.press("Escape");
+    await expect(page.locator("[data-build-colour]").first()).toHaveAttribute("aria-pressed", "false");
+    // The top left cell of board 2-1 is (29, 0) of the pattern, red.
+    await page.mouse.move(...(await boardCell(page, 0, 0, 29, 29)));
+    await page.keyboard.press(" ");
+    await expect(page.locator("[data-build-board-count]")).toContainText("已拼 1 /");
+  });
 });
