@@ -314,7 +314,8 @@ export function BuildCanvas() {
       if (e.key in step) {
         e.preventDefault();
         store.update((cur) => goToBoard(cur, p.board + step[e.key]!));
-      } else if (e.key === " " && hover) {
+      } else if (e.key === " " && hover && !(e.target instanceof HTMLButtonElement)) {
+        // Space on a focused button presses that button, and marks nothing.
         const cell = beadCell(cellAt(hover.x, hover.y));
         if (cell === null) return;
         e.preventDefault();
