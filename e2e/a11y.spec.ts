@@ -218,6 +218,24 @@ const ROWS: Row[] = [
       await expect(dialog(p, l, "restoreBackup")).toBeVisible();
     },
   },
+  {
+    name: "build screen, a colour in focus",
+    go: async (p, l) => {
+      await openWorkEditor(p, l);
+      await press(button(p, tx(l, "build")));
+      await press(p.locator("[data-build-colour]").first());
+      await expect(p.locator("[data-build-colour]").first()).toHaveAttribute("aria-pressed", "true");
+    },
+  },
+  {
+    name: "build screen, start over asks first",
+    go: async (p, l) => {
+      await openWorkEditor(p, l);
+      await press(button(p, tx(l, "build")));
+      await press(p.getByRole("button", { name: tx(l, "buildStartOver") }));
+      await expect(p.getByRole("alertdialog")).toBeVisible();
+    },
+  },
   { name: "start", go: openStart },
   {
     name: "editor, a picture dragged over the window",

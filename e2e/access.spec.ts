@@ -209,7 +209,7 @@ test.describe("keyboard", () => {
 
   test("Tab goes through the editor in reading order, each stop with a visible ring", async ({ page }) => {
     await openBlankEditor(page, "ZH");
-    const stops = await tabThrough(page, 22);
+    const stops = await tabThrough(page, 23);
     expect(stops.map((s) => s.name)).toEqual([
       "返回",
       "专注模式",
@@ -228,6 +228,8 @@ test.describe("keyboard", () => {
       // print waits, disabled, until there are beads to print
       "网格",
       "显示色号",
+      // build stays reachable with no beads: it says why there is nothing to build
+      "开始拼豆",
       "52x",
       "72x",
       "104x",

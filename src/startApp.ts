@@ -3,11 +3,13 @@ import { type AppContext, createAppContext } from "./app/context";
 import { installGenerator } from "./app/generateService";
 import { installMyBeads } from "./app/myBeadsService";
 import { browserPlatform } from "./app/platform";
+import { browserPageHost, browserWakeLock, installProgress } from "./app/progressService";
 import { installSessionKeeper } from "./app/sessionService";
 import { resolveStartMode } from "./app/startMode";
 import { installStorage } from "./app/storageService";
 import { installView } from "./app/viewService";
 import { browserMyBeads } from "./projects/myBeadsStorage";
+import { browserProgress } from "./projects/progressStorage";
 import { createBrowserStorage } from "./projects/storage";
 
 /** Start-up: decide the start mode, read the stored lists, make the context and run every rule once. */
@@ -16,13 +18,15 @@ export async function startApp(): Promise<AppContext> {
   const platform = browserPlatform;
   const storage = createBrowserStorage(platform);
   const myBeads = browserMyBeads(platform);
-  const [lists, mine] = await Promise.all([storage.load(), myBeads.load()]);
+  const progress = browserProgress(platform);
+  const [lists, mine, builds] = await Promise.all([storage.load(), myBeads.load(), progress.load()]);
   const context = createAppContext(mode, lists, platform);
   installView(context);
   installGenerator(context);
   installArtScale(context);
   installStorage(context, storage);
   installMyBeads(context, myBeads, mine);
+  installProgress(context, progress, builds, browserPageHost(), browserWakeLock());
   context.store.start();
   // After the lists: a session a closed page left ends into them.
   installSessionKeeper(context);

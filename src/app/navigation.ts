@@ -57,7 +57,8 @@ export function showProfile(): Patch {
  * at once; `left` says the editor was already left the way its back button leaves it.
  */
 export function homeAfterFault(s: AppState, left: boolean): Patch {
-  if (left) return closeOverlays();
+  // The build screen shows over any other, so a failing one would be drawn again at once.
+  if (left) return { ...closeOverlays(), build: null };
   const home: Patch = s.viewMode === "HOME" ? {} : { ...resetEditor(), viewMode: "HOME" };
-  return { ...home, ...showSpace(), ...closeOverlays() };
+  return { ...home, ...showSpace(), ...closeOverlays(), build: null };
 }

@@ -4,7 +4,7 @@ import { rec } from "../test/fixtures";
 import { testState } from "../test/state";
 import { homeAfterFault } from "./navigation";
 import { closeOverlays, OVERLAY_NAMES, OVERLAYS, type OverlayName, openOverlays } from "./overlays";
-import type { Patch } from "./state";
+import type { AppState, Patch } from "./state";
 
 const record = rec("1");
 // One way to open each overlay: a new overlay can't be listed without one.
@@ -30,6 +30,7 @@ const OPENED: Record<OverlayName, Patch> = {
   },
   beadSetPreview: { beadSetPreview: { draft: {} as SetDraft, name: "Set" } },
   beadSetDelete: { beadSetDeleting: "set1" },
+  startOverConfirm: { startOverOpen: true },
   printSheet: { printTarget: { source: "editor" } },
 };
 
@@ -54,8 +55,10 @@ describe("closing overlays", () => {
     ["in the editor, left as a draft", "CREATE", true],
     ["on the home screen", "HOME", false],
   ] as const)("the error screen's way home closes every overlay: %s", (_, viewMode, left) => {
-    const after = { ...allOpen, viewMode, ...homeAfterFault({ ...allOpen, viewMode }, left) };
+    const building = { ...allOpen, viewMode, build: { id: "1" } as AppState["build"] };
+    const after = { ...building, ...homeAfterFault(building, left) };
     expect(openOverlays(after)).toEqual([]);
+    expect(after.build).toBeNull();
   });
 
   it("the card sheet's rename form and target go with it", () => {

@@ -36,6 +36,7 @@ export const OVERLAYS = {
   restoreDialog: { isOpen: (s) => s.restoreOffer !== null, closed: { restoreOffer: null } },
   beadSetPreview: { isOpen: (s) => s.beadSetPreview !== null, closed: { beadSetPreview: null } },
   beadSetDelete: { isOpen: (s) => s.beadSetDeleting !== null, closed: { beadSetDeleting: null } },
+  startOverConfirm: { isOpen: (s) => s.startOverOpen, closed: { startOverOpen: false } },
   printSheet: { isOpen: (s) => s.printTarget !== null, closed: { printTarget: null } },
 } as const satisfies Record<string, OverlayFields>;
 

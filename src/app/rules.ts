@@ -85,6 +85,12 @@ export function followUpRules(platform: Platform, svc: Services): Rule[] {
       run: () => svc.requestRedraw(),
     },
     { name: "save my beads", watch: (s) => [s.inventory], run: (s) => svc.saveInventory(s.inventory) },
+    { name: "save progress", watch: (s) => [s.progress], run: (s) => svc.saveProgress(s.progress) },
+    {
+      name: "keep screen on",
+      watch: (s) => [s.build !== null],
+      run: (s) => svc.keepScreenOn(s.build !== null),
+    },
     {
       name: "save settings",
       watch: (s) => [s.generatorChoices],

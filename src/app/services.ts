@@ -1,6 +1,7 @@
 import type { GeneratorChoices } from "../generate/choices";
 import type { BeadSet } from "../pattern/beadSet";
 import type { Inventory } from "../projects/inventory";
+import type { ProgressMap } from "../projects/progress";
 import type { ProjectRecord } from "../projects/record";
 import type { AppState, Patch } from "./state";
 
@@ -35,6 +36,12 @@ export interface Services {
   listsReady(): Promise<void>;
   /** Reads the user's beads and settings again: a restore may have put them in place. */
   reloadMyBeads(): void;
+  /** Writes the builds' progress, at most a second after a change (at once when the page hides). */
+  saveProgress(progress: ProgressMap): void;
+  /** Reads the builds' progress again: a restore may have put it in place. */
+  reloadProgress(): void;
+  /** Keeps the screen on while building, where the browser can. */
+  keepScreenOn(on: boolean): void;
 }
 
 /** Services that do nothing: what a context starts with, and what the core's tests use. */
@@ -54,5 +61,8 @@ export function quietServices(): Services {
     retrySaving: () => {},
     listsReady: () => Promise.resolve(),
     reloadMyBeads: () => {},
+    saveProgress: () => {},
+    keepScreenOn: () => {},
+    reloadProgress: () => {},
   };
 }

@@ -6,6 +6,7 @@ import { type CropHandle, type CropRect, START_CROP } from "../generate/crop";
 import type { EncodedImage } from "../generate/image";
 import type { Bead } from "../pattern/bead";
 import type { BeadSet } from "../pattern/beadSet";
+import type { BeadShape } from "../pattern/config";
 import { DEFAULT_CONFIG, type PatternConfig } from "../pattern/config";
 import type { Point } from "../pattern/geometry";
 import { EMPTY_GRID, type Grid } from "../pattern/grid";
@@ -15,6 +16,8 @@ import { EMPTY_USAGE, type UsageTable } from "../pattern/usage";
 import { DEFAULT_PRINT_OPTIONS, type PrintOptions } from "../print/layout";
 import { EMPTY_INVENTORY, type Inventory } from "../projects/inventory";
 import type { PatternOffer, RestoreOffer } from "../projects/offers";
+import type { MarkStep } from "../projects/progress";
+import { NO_PROGRESS, type ProgressMap } from "../projects/progress";
 import type { ProjectRecord, ProjectSource } from "../projects/record";
 import type { StoredLists } from "../projects/storage";
 import type { Notice } from "./notice";
@@ -151,6 +154,13 @@ export interface AppState {
   // Storage: what the stored lists hold that can't be shown
   /** Stored records of each list that can't be shown; kept in storage as they are. */
   readonly hiddenRecords: { readonly works: number; readonly drafts: number };
+  // Build mode
+  /** How far each stored pattern's build has come, by record id; stored apart from the records. */
+  readonly progress: ProgressMap;
+  /** The build screen, while it shows (above the screen it was opened from). */
+  readonly build: BuildSession | null;
+  /** "Start over" asks first. */
+  readonly startOverOpen: boolean;
 }
 
 export interface BeadSetPreview {
@@ -244,5 +254,22 @@ export function initialState(mode: StartMode, lists: StoredLists, hour: number):
     printOptions: { ...DEFAULT_PRINT_OPTIONS, paper: null },
     // Storage
     hiddenRecords: { works: 0, drafts: 0 },
+    // Build mode
+    progress: NO_PROGRESS,
+    build: null,
+    startOverOpen: false,
   };
+}
+
+/** The build screen's own state while it shows. */
+export interface BuildSession {
+  /** The record the progress belongs to. */
+  readonly id: string;
+  readonly grid: Grid;
+  readonly shape: BeadShape;
+  /** Marks' own history, apart from the editor's. */
+  readonly undo: readonly MarkStep[];
+  readonly redo: readonly MarkStep[];
+  /** Where the back button returns. */
+  readonly from: "editor" | "home";
 }

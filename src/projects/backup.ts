@@ -3,6 +3,7 @@ import { decodeBeadSets } from "./beadSets";
 import { recordInRange } from "./fileRecords";
 import { decodeInventory } from "./inventory";
 import { isPlainObject, nestsWithin } from "./jsonValue";
+import { decodeProgress } from "./progressStorage";
 import type { ProjectRecord } from "./record";
 import { decodeRecord, encodeRecord } from "./recordJson";
 import { decodeSettings } from "./settings";
@@ -11,8 +12,8 @@ import { isLater } from "./timestamps";
 // A backup is one JSON file:
 //   {"format":"perlora-backup","version":1,"createdAt":<ms>,"works":[...],"drafts":[...],
 //    "beads":<object>,"settings":<object>}
-// with works and drafts in the stored record form; "beads" and "settings" only when the device
-// had them, and "beadSets" (the stored bead sets' form) when it held any.
+// with works and drafts in the stored record form; "beads", "settings" and "progress" (the builds'
+// marks) only when the device had them, and "beadSets" (the stored bead sets' form) when it held any.
 
 export const BACKUP_FORMAT = "perlora-backup";
 export const BACKUP_VERSION = 1;
@@ -20,7 +21,11 @@ export const BACKUP_VERSION = 1;
 export const MAX_BACKUP_BYTES = 150 * 1024 * 1024;
 
 /** Values kept beside the lists that travel with a backup, under these storage keys. */
-export const EXTRA_KEYS = { beads: "perlora_beads", settings: "perlora_settings" } as const;
+export const EXTRA_KEYS = {
+  beads: "perlora_beads",
+  settings: "perlora_settings",
+  progress: "perlora_progress",
+} as const;
 export type ExtraName = keyof typeof EXTRA_KEYS;
 export type Extras = Partial<Record<ExtraName, Record<string, unknown>>>;
 
@@ -34,6 +39,7 @@ export type ExtraFault = "unreadable" | "too-deep";
 const EXTRA_READERS: Record<ExtraName, (v: unknown) => unknown> = {
   beads: decodeInventory,
   settings: decodeSettings,
+  progress: decodeProgress,
 };
 
 export { isPlainObject };

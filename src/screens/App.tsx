@@ -1,5 +1,6 @@
 import { useEffect, useState } from "react";
 import type { AppContext } from "../app/context";
+import { BuildScreen } from "./build/BuildScreen";
 import { CropScreen } from "./create/CropScreen";
 import { createImporter } from "./create/importActions";
 import { StartScreen } from "./create/StartScreen";
@@ -33,6 +34,7 @@ function Screens() {
   const viewMode = useApp((s) => s.viewMode);
   const step = useApp((s) => s.step);
   const language = useApp((s) => s.language);
+  const building = useApp((s) => s.build !== null);
   useEffect(() => {
     document.documentElement.lang = language === "EN" ? "en" : "zh-CN";
   }, [language]);
@@ -41,7 +43,9 @@ function Screens() {
   useEffect(() => keepSwipesInApp(), []);
   return (
     <ErrorBoundary>
-      {viewMode === "HOME" ? (
+      {building ? (
+        <BuildScreen />
+      ) : viewMode === "HOME" ? (
         <HomeScreen />
       ) : step === "UPLOAD" ? (
         <StartScreen />

@@ -1,3 +1,4 @@
+import { progressLeft } from "../app/build";
 import type { AppContext } from "../app/context";
 import * as lifecycle from "../app/lifecycle";
 import { showNotice } from "../app/notice";
@@ -79,9 +80,17 @@ export function deleteWithUndo(app: AppContext, id: string, source: ProjectSourc
   whenRead(app, () =>
     app.store.update((s) => {
       const place = lifecycle.deletedPlace(s, id, source);
-      const patch = lifecycle.deleteProject(s, id, source);
-      if (!place) return patch;
-      const undo = () => app.store.update((cur) => lifecycle.restoreProject(cur, place));
+      const deleted = lifecycle.deleteProject(s, id, source);
+      if (!place) return deleted;
+      // Its build's progress goes with the last record of its id, and comes back with it.
+      const progress = s.progress.get(id);
+      const patch = { ...deleted, ...progressLeft({ ...s, ...deleted }, id) };
+      const undo = () =>
+        app.store.update((cur) => {
+          const back = lifecycle.restoreProject(cur, place);
+          if (!back || !progress || cur.progress.has(id)) return back;
+          return { ...back, progress: new Map(cur.progress).set(id, progress) };
+        });
       return {
         ...patch,
         ...showNotice(

@@ -247,6 +247,7 @@ export const TEXTS = {
   restoreSkipped: t("{s} 条记录无效，将被跳过", "{s} invalid records will be skipped"),
   extraBeads: t("我的拼豆", "My beads"),
   extraSettings: t("生成设置", "Generator settings"),
+  extraProgress: t("拼豆记录", "Build marks"),
   extraTaken: t("{what}：从备份取回", "{what}: taken from the backup"),
   extraKept: t("{what}：保留本机的", "{what}: this device's kept"),
   restoreConfirm: t("恢复", "Restore"),
@@ -428,6 +429,41 @@ export const TEXTS = {
   ),
   setInUse: t("色卡", "Bead set"),
   restoreSets: t("以及 {n} 套色卡（较新的替换较旧的）", "and {n} bead sets (a newer one replaces an older)"),
+  // Build mode
+  build: t("开始拼豆", "Build"),
+  buildNoBeads: t(
+    "这个图案还没有豆子，无法开始拼豆",
+    "This pattern has no beads yet, so there is nothing to build",
+  ),
+  buildBoard: t("拼板 {label}", "Board {label}"),
+  buildLeft: t("{code} · 还剩 {left}", "{code} · {left} left"),
+  buildPlaced: t("已拼 {done} / {total}", "{done} / {total} placed"),
+  buildBoardPlaced: t("本板", "This board"),
+  buildAllPlaced: t("全部", "Whole pattern"),
+  buildColourDone: t("本色完成", "Colour done"),
+  buildBoardDone: t("整板完成", "Board done"),
+  buildPrevBoard: t("上一板", "Previous board"),
+  buildNextBoard: t("下一板", "Next board"),
+  buildStartOver: t("重新开始", "Start over"),
+  buildStartOverAsk: t("清除这个图案的全部拼豆记录？", "Clear every mark of this pattern's build?"),
+  buildStartOverYes: t("清除记录", "Clear marks"),
+  buildColours: t("本板颜色", "Colours on this board"),
+  buildBoards: t("拼板地图", "Board map"),
+  buildBoardTile: t("拼板 {label}：{pct}%", "Board {label}: {pct}%"),
+  buildCanvas: t(
+    "拼板画布：点按标记已拼，拖动标记一串",
+    "Board canvas: tap to mark a bead placed, drag to mark a run",
+  ),
+  buildKeys: t(
+    "方向键换板，空格标记指针下的格子，数字键选颜色，Esc 显示全部",
+    "Arrows change board, space marks the cell under the pointer, 1–9 pick a colour, Esc shows all",
+  ),
+  buildProgress: t("拼了 {pct}%", "{pct}% built"),
+  progressUnreadable: t(
+    "拼豆记录无法读取，已另存一份，从头开始标记",
+    "The build marks could not be read; a copy is kept and the build starts unmarked",
+  ),
+  progressNotSaved: t("拼豆记录未能保存，稍后重试", "The build marks were not saved yet"),
   // Export
 
   // Files from outside: dropped, pasted, shared to the app, opened with it

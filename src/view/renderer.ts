@@ -48,6 +48,8 @@ export interface RenderOptions {
   readonly cellPixels: number;
   /** Everything, exactly, when absent. */
   readonly detail?: DrawDetail;
+  /** Cells placed on the board (row-major over the whole grid, non-zero marked): drawn faded with a tick. */
+  readonly marks?: Uint16Array;
 }
 
 /** Lines on cell boundaries inside a region of the grid. */
@@ -125,7 +127,7 @@ function linePos(k: number, cellPixels: number, width: number, screen: boolean):
  * Cell edges are rounded to whole units, so neighbouring cells meet without seams.
  */
 export function drawPattern(ctx: Ctx2D, options: RenderOptions): void {
-  const { grid, style, region, cellPixels, detail = FULL_DETAIL } = options;
+  const { grid, style, region, cellPixels, detail = FULL_DETAIL, marks } = options;
   if (grid.height <= 0 || grid.width <= 0 || !(cellPixels > 0)) return;
   const area = clipRegion(grid, region);
   const { row0, col0, row1, col1 } = area;
@@ -220,6 +222,7 @@ export function drawPattern(ctx: Ctx2D, options: RenderOptions): void {
     }
     if (cellFault !== null) reportFault("a cell could not be drawn", cellFault);
     ctx.globalAlpha = 1;
+    if (marks) drawMarks(ctx, grid, area, marks, cellPixels);
     if (thinLines && screen)
       drawThinLines(ctx, { grid, region: area, cellPixels, width: thinWidth, screen: true });
     if (style.showGrid) {
@@ -231,6 +234,44 @@ export function drawPattern(ctx: Ctx2D, options: RenderOptions): void {
   } finally {
     ctx.restore();
   }
+}
+
+const MARK_VEIL = "rgba(255,255,255,0.7)";
+const MARK_TICK = "#18181B";
+
+/** Below this many pixels a cell, a tick is a smudge: the veil alone shows the mark. */
+const TICKS_FROM = 8;
+
+/**
+ * Placed beads: veiled, so the ones still to place stand out, and ticked; all veils in one colour,
+ * all ticks as one path.
+ */
+function drawMarks(ctx: Ctx2D, grid: Grid, area: CellRegion, marks: Uint16Array, cellPixels: number): void {
+  const edge = (i: number) => Math.round(i * cellPixels);
+  const ticks = cellPixels >= TICKS_FROM;
+  ctx.fillStyle = MARK_VEIL;
+  if (ticks) ctx.beginPath();
+  for (let r = area.row0; r < area.row1; r++) {
+    const base = r * grid.width;
+    const y = edge(r);
+    const h = edge(r + 1) - y;
+    for (let c = area.col0; c < area.col1; c++) {
+      if (!marks[base + c]) continue;
+      const x = edge(c);
+      const w = edge(c + 1) - x;
+      ctx.fillRect(x, y, w, h);
+      if (!ticks) continue;
+      ctx.moveTo(x + w * 0.26, y + h * 0.52);
+      ctx.lineTo(x + w * 0.43, y + h * 0.69);
+      ctx.lineTo(x + w * 0.75, y + h * 0.33);
+    }
+  }
+  if (!ticks) return;
+  ctx.strokeStyle = MARK_TICK;
+  ctx.lineWidth = Math.max(1, (6 * cellPixels) / CELL_SIZE);
+  ctx.lineCap = "round";
+  ctx.lineJoin = "round";
+  ctx.stroke();
 }
 
 function strokeBoundaries(

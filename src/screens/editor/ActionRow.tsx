@@ -1,7 +1,9 @@
-import { Hash, Printer, Redo2, Scan, Trash2, Undo2 } from "lucide-react";
+import { Hammer, Hash, Printer, Redo2, Scan, Trash2, Undo2 } from "lucide-react";
 import type { ReactNode } from "react";
+import { showNotice } from "../../app/notice";
 import { redo, undo } from "../../edit/history";
 import type { PatternConfig } from "../../pattern/config";
+import { buildFromEditor } from "../build/buildActions";
 import { PixelArtIcon } from "../create/icons";
 import { openPrintFromEditor } from "../overlays/printActions";
 import type { TextKey } from "../texts";
@@ -71,6 +73,28 @@ function RowButton({
 
 const ENABLED = "text-ink disabled:text-faint";
 
+/** Build mode; with no beads it stays tappable, faint, and says why there is nothing to build. */
+function BuildButton() {
+  const app = useAppContext();
+  const t = useTexts();
+  const canBuild = useApp((s) => s.totalBeads > 0);
+  return (
+    <button
+      type="button"
+      aria-label={t("build")}
+      aria-disabled={!canBuild}
+      title={canBuild ? t("build") : t("buildNoBeads")}
+      className={`${BUTTON} ${canBuild ? "text-ink" : "text-faint"}`}
+      onClick={() =>
+        canBuild ? buildFromEditor(app) : app.store.update(showNotice({ key: "buildNoBeads" }))
+      }
+      data-build-button
+    >
+      <Hammer size={20} />
+    </button>
+  );
+}
+
 /** Undo, redo and clear at the left; fit, the grid and numbers toggles and printing at the right. */
 export function ActionRow() {
   const app = useAppContext();
@@ -115,6 +139,7 @@ export function ActionRow() {
         >
           <Printer size={20} />
         </RowButton>
+        <BuildButton />
       </div>
     </div>
   );

@@ -113,6 +113,7 @@ export async function confirmRestore(app: AppContext): Promise<void> {
       },
     );
     app.services.reloadMyBeads();
+    app.services.reloadProgress();
     if (!written) notify(app, "restoreExtrasFailed");
   }
 }

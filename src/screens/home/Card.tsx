@@ -1,12 +1,14 @@
 import { Trash2 } from "lucide-react";
 import { type PointerEvent, useEffect, useRef } from "react";
 import { projectTitle } from "../../projects/listing";
+import { builtPercent } from "../../projects/progress";
 import type { ProjectRecord, ProjectSource } from "../../projects/record";
 import { knownTime } from "../../projects/timestamps";
 import { DateIcon } from "../profile/icons";
 import { deleteWithUndo, openWhenRead } from "../projectActions";
+import { trParams } from "../texts";
 import { PreviewImage } from "../ui/PreviewImage";
-import { useAppContext, useTexts } from "../useApp";
+import { useApp, useAppContext, useTexts } from "../useApp";
 import { openActionSheet } from "./homeOps";
 import { dropReleaseClick } from "./releaseClick";
 
@@ -30,6 +32,8 @@ export function ProjectCard({ record, source }: { record: ProjectRecord; source:
   const title = projectTitle(record);
   const time = knownTime(record.timestamp, app.platform.now());
   const date = time === null ? null : new Date(time);
+  const built = useApp((s) => builtPercent(s.progress.get(record.id), record.grid));
+  const language = useApp((s) => s.language);
 
   // A card that goes away while pressed must not open the sheet later.
   useEffect(
@@ -92,6 +96,14 @@ export function ProjectCard({ record, source }: { record: ProjectRecord; source:
       >
         <span className="relative block aspect-square overflow-hidden rounded-2xl bg-zinc-50">
           <PreviewImage url={record.previewUrl} alt={t("previewAlt")} />
+          {built !== null && (
+            <span
+              className="absolute bottom-2 left-2 rounded-full bg-white/90 px-2 py-0.5 text-[10.5px] font-semibold text-ink tabular-nums shadow-sm"
+              data-built
+            >
+              {trParams("buildProgress", language, { pct: built })}
+            </span>
+          )}
         </span>
         <span className="mt-2.5 flex items-baseline gap-2 px-1">
           {/* Inter would draw "52x39" with a multiplication sign. */}

@@ -1,5 +1,6 @@
 import { useEffect, useId, useRef } from "react";
 import { MAX_NAME_CHARS, projectTitle } from "../../projects/listing";
+import { buildFromCard } from "../build/buildActions";
 import { shareProject } from "../files/fileActions";
 import {
   backToMenu,
@@ -65,6 +66,32 @@ function RenameForm() {
   );
 }
 
+/** Build mode for the card's pattern; a pattern with no beads says why there is none. */
+function BuildEntry() {
+  const app = useAppContext();
+  const t = useTexts();
+  const canBuild = useApp((s) => (s.actionTarget?.totalBeads ?? 0) > 0);
+  const whyId = useId();
+  return (
+    <>
+      <button
+        type="button"
+        disabled={!canBuild}
+        aria-describedby={canBuild ? undefined : whyId}
+        className={`${STACKED_BUTTON} bg-zinc-100 text-ink disabled:text-faint`}
+        onClick={() => buildFromCard(app, sourceOf(app.store.get().spaceTab))}
+      >
+        {t("build")}
+      </button>
+      {!canBuild && (
+        <p id={whyId} className="-mt-1 px-2 text-center text-xs text-zinc-500">
+          {t("buildNoBeads")}
+        </p>
+      )}
+    </>
+  );
+}
+
 function Menu() {
   const app = useAppContext();
   const { store } = app;
@@ -95,6 +122,7 @@ function Menu() {
       >
         {t("printSheets")}
       </button>
+      <BuildEntry />
       <button
         type="button"
         className={`${STACKED_BUTTON} bg-red-50 text-red-500`}

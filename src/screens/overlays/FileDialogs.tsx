@@ -61,7 +61,11 @@ export function PatternOfferDialog() {
   );
 }
 
-const EXTRA_LABEL: Record<ExtraName, TextKey> = { beads: "extraBeads", settings: "extraSettings" };
+const EXTRA_LABEL: Record<ExtraName, TextKey> = {
+  beads: "extraBeads",
+  settings: "extraSettings",
+  progress: "extraProgress",
+};
 const REFUSED_LINE: Record<ExtraFault, TextKey> = {
   unreadable: "extraUnreadable",
   "too-deep": "extraTooDeep",

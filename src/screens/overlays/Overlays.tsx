@@ -11,6 +11,7 @@ import { NameDialog } from "./NameDialog";
 import { PrintSheet } from "./PrintSheet";
 import { ReplaceSheet } from "./ReplaceSheet";
 import { ShortList } from "./ShortList";
+import { StartOverConfirm } from "./StartOverConfirm";
 
 // The import menu is drawn by the screen whose button it hangs from.
 type LayerOverlay = Exclude<OverlayName, "importMenu">;
@@ -32,6 +33,7 @@ const VIEWS: Record<LayerOverlay, () => React.ReactNode> = {
   beadSetPreview: BeadSetPreviewSheet,
   beadSetDelete: BeadSetDeleteDialog,
   printSheet: PrintSheet,
+  startOverConfirm: StartOverConfirm,
 };
 
 export function Overlays() {

@@ -1,0 +1,32 @@
+import { keepForBuild, openBuild } from "../../app/build";
+import type { AppContext } from "../../app/context";
+import { previewDataUrl } from "../../projects/export";
+import type { ProjectSource } from "../../projects/record";
+import { isStub } from "../../projects/storage";
+import { styleOf } from "../../view/painter";
+
+/** The editor's Build button: a pattern not stored yet is kept as a draft first, so its marks belong to one. */
+export function buildFromEditor(app: AppContext): void {
+  const now = app.platform.now();
+  app.store.update((s) => {
+    const kept = keepForBuild(s, now, () => previewDataUrl(s.grid, styleOf(s), "image/jpeg"));
+    if (!kept) return undefined;
+    return { ...kept.patch, ...openBuild(s, kept.record, "editor") };
+  });
+}
+
+/** The card sheet's Build entry: the full record, once the lists are read. */
+export function buildFromCard(app: AppContext, source: ProjectSource): void {
+  const go = () =>
+    app.store.update((s) => {
+      const target = s.actionTarget;
+      if (!target) return undefined;
+      const list = source === "work" ? s.works : s.drafts;
+      const full = isStub(target) ? list.find((r) => r.id === target.id) : target;
+      if (!full || isStub(full)) return undefined;
+      return openBuild(s, full, "home");
+    });
+  const s = app.store.get();
+  if (![...s.works, ...s.drafts].some(isStub)) go();
+  else void app.services.listsReady().then(go);
+}
