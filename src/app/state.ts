@@ -1,3 +1,5 @@
+import type { Block, Selection } from "../edit/selection";
+import type { Mirror, ShapeTool, Span } from "../edit/shapes";
 import type { EraserSize, Tool } from "../edit/tools";
 import type { PictureArt } from "../generate/artScale";
 import type { GeneratorChoices } from "../generate/choices";
@@ -6,7 +8,7 @@ import { type CropHandle, type CropRect, START_CROP } from "../generate/crop";
 import type { EncodedImage } from "../generate/image";
 import type { Bead } from "../pattern/bead";
 import { DEFAULT_CONFIG, type PatternConfig } from "../pattern/config";
-import type { Point } from "../pattern/geometry";
+import type { Cell, Point } from "../pattern/geometry";
 import { EMPTY_GRID, type Grid } from "../pattern/grid";
 import { defaultBrushBead } from "../pattern/palette";
 import { EMPTY_USAGE, type UsageTable } from "../pattern/usage";
@@ -138,6 +140,37 @@ export interface AppState {
   // Storage: what the stored lists hold that can't be shown
   /** Stored records of each list that can't be shown; kept in storage as they are. */
   readonly hiddenRecords: { readonly works: number; readonly drafts: number };
+  // Drawing tools: shapes, the selection, mirror drawing, canvas size
+  /** The shape being dragged, drawn above the grid until it lands; not in the grid. */
+  readonly shapeDraft: ShapeDraft | null;
+  /** The shape tool the rail shows, the last one used. */
+  readonly lastShape: ShapeTool;
+  /** Rectangles and ellipses are filled rather than outlined. */
+  readonly shapeFilled: boolean;
+  /** The selected rectangle, its cells afloat once moved, turned or pasted. */
+  readonly selection: Selection | null;
+  /** The selection being dragged: where from, and the selection as it was before. */
+  readonly selectionDrag: SelectionDrag | null;
+  /** Cells copied or cut, to paste into this pattern or another of the session. */
+  readonly selectionClipboard: Block | null;
+  /** Empty cells of a pasted or moved selection leave what is under them. */
+  readonly keepUnder: boolean;
+  readonly mirror: Mirror;
+  readonly canvasSizeDialogOpen: boolean;
+}
+
+export interface ShapeDraft {
+  readonly from: Cell;
+  readonly to: Cell;
+  readonly spans: readonly Span[];
+}
+
+export interface SelectionDrag {
+  readonly from: Cell;
+  /** The selection before the drag; a drag given up puts it back. */
+  readonly before: Selection | null;
+  /** Moving the selection rather than drawing a new one. */
+  readonly moving: boolean;
 }
 
 export type PrintTarget =
@@ -220,5 +253,15 @@ export function initialState(mode: StartMode, lists: StoredLists, hour: number):
     printOptions: { ...DEFAULT_PRINT_OPTIONS, paper: null },
     // Storage
     hiddenRecords: { works: 0, drafts: 0 },
+    // Drawing tools
+    shapeDraft: null,
+    lastShape: "LINE",
+    shapeFilled: false,
+    selection: null,
+    selectionDrag: null,
+    selectionClipboard: null,
+    keepUnder: true,
+    mirror: "OFF",
+    canvasSizeDialogOpen: false,
   };
 }

@@ -1,3 +1,4 @@
+import { type Draft, withDraft } from "../edit/draft";
 import type { PatternConfig } from "../pattern/config";
 import type { Grid } from "../pattern/grid";
 import { CellBitmap } from "./bitmap";
@@ -34,6 +35,8 @@ export interface PaintInput {
   readonly width: number;
   readonly height: number;
   readonly density: number;
+  /** A tool's draft, drawn above the grid: the grid itself is not changed. */
+  readonly draft?: Draft | null;
 }
 
 /** The drawing style of a pattern's settings and its highlighted colour. */
@@ -75,6 +78,7 @@ interface Layout {
  */
 export class ScreenPainter {
   private last: (PaintInput & { layout: Layout }) | null = null;
+  private composed: { grid: Grid; draft: Draft; shown: Grid } | null = null;
 
   /** `bitmap` may outlive the canvas, so a canvas put on screen again needs no rebuild of it. */
   constructor(
@@ -129,8 +133,22 @@ export class ScreenPainter {
     return { ox, oy, cp, cssCell, visible };
   }
 
+  /** The grid with the draft on it, made once per grid and draft. */
+  private shownGrid(grid: Grid, draft: Draft | null | undefined): Grid {
+    if (!draft) {
+      this.composed = null;
+      return grid;
+    }
+    const c = this.composed;
+    if (c && c.grid === grid && c.draft === draft) return c.shown;
+    const shown = withDraft(grid, draft);
+    this.composed = { grid, draft, shown };
+    return shown;
+  }
+
   /** Draws what changed since the last paint. */
-  paint(input: PaintInput): void {
+  paint(given: PaintInput): void {
+    const input = { ...given, grid: this.shownGrid(given.grid, given.draft) };
     const resized = this.size(input);
     const ctx = this.canvas.getContext("2d") as
       | CanvasRenderingContext2D

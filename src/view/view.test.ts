@@ -210,7 +210,7 @@ describe("shown view", () => {
 describe("gestures", () => {
   // The surface covers x 100..300, y 100..300 over a 20 by 20 grid: a cell is 10 px.
   it.each([
-    ["off the surface with a tool", "paint", 50, 50],
+    ["off the surface with a tool", "BRUSH", 50, 50],
     ["on the surface with no tool", null, 150, 150],
   ] as const)("a press %s starts a pan that follows the pointer", (_, tool, x, y) => {
     const h = gestureHarness({ tool, camera: { zoom: 1, pan: { x: 1, y: 2 } } }).down(x, y);
@@ -224,7 +224,7 @@ describe("gestures", () => {
   });
 
   it("a press on the surface with a tool strokes over cells, each move joined to the last cell", () => {
-    const h = gestureHarness({ tool: "paint" }).down(150, 150).move(160, 150).move(400, 150);
+    const h = gestureHarness({ tool: "BRUSH" }).down(150, 150).move(160, 150).move(400, 150);
     expect(h.uses.map((u) => [u.phase, u.from, u.cell])).toEqual([
       ["start", { row: 5, col: 5 }, { row: 5, col: 5 }],
       ["move", { row: 5, col: 5 }, { row: 5, col: 6 }],
@@ -239,7 +239,7 @@ describe("gestures", () => {
   });
 
   it("a new stroke starts at its own cell, not joined to the last stroke", () => {
-    const h = gestureHarness({ tool: "paint" }).down(105, 105).up().down(295, 105);
+    const h = gestureHarness({ tool: "BRUSH" }).down(105, 105).up().down(295, 105);
     expect(h.uses.at(-1)).toMatchObject({
       phase: "start",
       from: { row: 0, col: 19 },
@@ -251,12 +251,12 @@ describe("gestures", () => {
     ["no surface", null],
     ["a surface of no width", { left: 100, top: 100, width: 0, height: 200 }],
   ])("with %s a tool press uses no cell", (_, rect) => {
-    const h = gestureHarness({ tool: "paint", rect }).down(100, 150).move(100, 160);
+    const h = gestureHarness({ tool: "BRUSH", rect }).down(100, 150).move(100, 160);
     expect(h.uses).toEqual([]);
   });
 
   it("a second finger turns a stroke into a pinch for the rest of the gesture", () => {
-    const h = gestureHarness({ tool: "paint" }).down(150, 150, 1).move(160, 150, 1);
+    const h = gestureHarness({ tool: "BRUSH" }).down(150, 150, 1).move(160, 150, 1);
     h.down(260, 150, 2);
     expect(h.gesture).toEqual({ kind: "pinching", anchor: { x: 210, y: 150, dist: 100 } });
     expect(h.flags).toMatchObject({ drawing: false, panning: true });
@@ -284,7 +284,7 @@ describe("gestures", () => {
   });
 
   it("the picker follows the finger and takes the colour where it is released", () => {
-    const h = gestureHarness({ tool: "pick" }).down(150, 150).move(170, 150).up(1, 180, 160);
+    const h = gestureHarness({ tool: "PICKER" }).down(150, 150).move(170, 150).up(1, 180, 160);
     expect(h.uses.map((u) => [u.phase, u.cell, u.point])).toEqual([
       ["start", { row: 5, col: 5 }, { x: 150, y: 150 }],
       ["move", { row: 5, col: 7 }, { x: 170, y: 150 }],
@@ -294,7 +294,7 @@ describe("gestures", () => {
   });
 
   it("ignores moves and releases of pointers that were never pressed on the area", () => {
-    const h = gestureHarness({ tool: "pick" }).down(150, 150, 1);
+    const h = gestureHarness({ tool: "PICKER" }).down(150, 150, 1);
     const before = h.machine;
     h.move(10, 10, 7).up(7);
     expect(h.machine).toBe(before);
@@ -312,7 +312,7 @@ describe("gestures", () => {
   });
 
   it("the end of a picker's touch takes its colour", () => {
-    const h = gestureHarness({ tool: "pick" }).down(150, 150).end([1], 120, 130);
+    const h = gestureHarness({ tool: "PICKER" }).down(150, 150).end([1], 120, 130);
     expect(h.uses.at(-1)).toMatchObject({ phase: "release", cell: { row: 3, col: 2 } });
   });
 });

@@ -1,12 +1,37 @@
-import { Eraser, PaintBucket, Paintbrush, PencilRuler, Pipette, SwatchBook, X } from "lucide-react";
-import type { ReactNode } from "react";
-import { selectTool } from "../../app/canvas";
+import {
+  Circle,
+  Eraser,
+  FlipHorizontal2,
+  PaintBucket,
+  Paintbrush,
+  PencilRuler,
+  Pipette,
+  Slash,
+  Square,
+  SquareDashed,
+  SwatchBook,
+  X,
+} from "lucide-react";
+import { type ReactNode, useState } from "react";
+import { isShapeTool, selectTool } from "../../app/canvas";
+import { setMirror } from "../../app/drawing";
+import { toolKey } from "../../app/keys";
 import type { EraserSize, Tool } from "../../app/state";
-import type { TextKey } from "../texts";
+import type { Mirror, ShapeTool } from "../../edit/shapes";
+import { type TextKey, trParams } from "../texts";
 import { useApp, useAppContext, useTexts } from "../useApp";
 
 const GREY = "#64748b";
 const ERASER_SIZES: readonly EraserSize[] = [1, 3, 5];
+const POPOVER =
+  "absolute top-1/2 left-full ml-3 flex -translate-y-1/2 flex-col gap-1.5 rounded-2xl border border-zinc-100 bg-white p-1.5 shadow-lg";
+
+/** A tool's tooltip: its name and the key that picks it. */
+function useKeyTip(): (label: TextKey, tool: Tool) => string {
+  const language = useApp((s) => s.language);
+  const t = useTexts();
+  return (label, tool) => trParams("toolWithKey", language, { name: t(label), key: toolKey(tool) });
+}
 
 function ToolButton({
   tool,
@@ -19,11 +44,14 @@ function ToolButton({
 }) {
   const { store } = useAppContext();
   const t = useTexts();
+  const tip = useKeyTip();
   const on = useApp((s) => s.tool === tool);
   return (
     <button
       type="button"
       aria-label={t(label)}
+      aria-keyshortcuts={toolKey(tool)}
+      title={tip(label, tool)}
       aria-pressed={on}
       className={`flex h-10 w-10 items-center justify-center rounded-xl transition-transform ${on ? "scale-110 bg-accent-pale text-accent" : "text-[#64748b] hover:bg-zinc-50"}`}
       onClick={() => store.update((s) => selectTool(s, tool))}
@@ -38,10 +66,13 @@ function BrushButton() {
   const t = useTexts();
   const on = useApp((s) => s.tool === "BRUSH");
   const hex = useApp((s) => s.brushBead.hex);
+  const tip = useKeyTip();
   return (
     <button
       type="button"
       aria-label={t("brush")}
+      aria-keyshortcuts={toolKey("BRUSH")}
+      title={tip("brush", "BRUSH")}
       aria-pressed={on}
       className={`flex h-10 w-10 items-center justify-center rounded-xl transition-transform ${on ? "scale-110 bg-zinc-100" : "hover:bg-zinc-50"}`}
       onClick={() => store.update((s) => selectTool(s, "BRUSH"))}
@@ -56,10 +87,7 @@ function EraserSizes() {
   const t = useTexts();
   const size = useApp((s) => s.eraserSize);
   return (
-    <fieldset
-      aria-label={t("eraserSizes")}
-      className="absolute top-1/2 left-full ml-3 flex -translate-y-1/2 flex-col gap-1.5 rounded-2xl border border-zinc-100 bg-white p-1.5 shadow-lg"
-    >
+    <fieldset aria-label={t("eraserSizes")} className={POPOVER}>
       {ERASER_SIZES.map((n) => (
         <button
           key={n}
@@ -72,6 +100,115 @@ function EraserSizes() {
         </button>
       ))}
     </fieldset>
+  );
+}
+
+const SHAPES: readonly { tool: ShapeTool; label: TextKey; icon: ReactNode }[] = [
+  { tool: "LINE", label: "line", icon: <Slash size={20} /> },
+  { tool: "RECT", label: "rect", icon: <Square size={20} /> },
+  { tool: "ELLIPSE", label: "ellipse", icon: <Circle size={20} /> },
+];
+
+/** The shapes behind one button showing the last one used; its options beside it while one is on. */
+function ShapeGroup() {
+  const { store } = useAppContext();
+  const t = useTexts();
+  const tip = useKeyTip();
+  const last = useApp((s) => s.lastShape);
+  const active = useApp((s) => (isShapeTool(s.tool) ? s.tool : null));
+  const filled = useApp((s) => s.shapeFilled);
+  const shown = SHAPES.find((x) => x.tool === (active ?? last)) ?? SHAPES[0]!;
+  return (
+    <div className="relative">
+      <button
+        type="button"
+        aria-label={t(shown.label)}
+        aria-keyshortcuts={toolKey(shown.tool)}
+        title={tip(shown.label, shown.tool)}
+        aria-pressed={active !== null}
+        data-shape-group
+        className={`flex h-10 w-10 items-center justify-center rounded-xl transition-transform ${active ? "scale-110 bg-accent-pale text-accent" : "text-[#64748b] hover:bg-zinc-50"}`}
+        onClick={() => store.update((s) => selectTool(s, s.lastShape))}
+      >
+        {shown.icon}
+      </button>
+      {active && (
+        <fieldset aria-label={t("shapeOptions")} className={POPOVER}>
+          {SHAPES.map((x) => (
+            <button
+              key={x.tool}
+              type="button"
+              aria-label={t(x.label)}
+              aria-keyshortcuts={toolKey(x.tool)}
+              title={tip(x.label, x.tool)}
+              aria-pressed={active === x.tool}
+              className={`flex h-8 w-8 items-center justify-center rounded-lg ${active === x.tool ? "bg-accent text-white" : "bg-zinc-100 text-zinc-600"}`}
+              onClick={() => store.update((s) => (s.tool === x.tool ? undefined : selectTool(s, x.tool)))}
+            >
+              {x.icon}
+            </button>
+          ))}
+          <button
+            type="button"
+            aria-pressed={filled}
+            disabled={active === "LINE"}
+            className={`h-8 rounded-lg px-1 text-[10px] font-bold disabled:opacity-40 ${filled ? "bg-accent text-white" : "bg-zinc-100 text-zinc-600"}`}
+            onClick={() => store.update((s) => ({ shapeFilled: !s.shapeFilled }))}
+          >
+            {t("shapeFilled")}
+          </button>
+        </fieldset>
+      )}
+    </div>
+  );
+}
+
+const MIRRORS: readonly { mirror: Mirror; label: TextKey }[] = [
+  { mirror: "OFF", label: "mirrorOff" },
+  { mirror: "X", label: "mirrorX" },
+  { mirror: "Y", label: "mirrorY" },
+  { mirror: "XY", label: "mirrorXY" },
+];
+
+/** Mirror drawing: off, left-right, top-bottom or both, chosen beside the button. */
+function MirrorButton() {
+  const { store } = useAppContext();
+  const t = useTexts();
+  const mirror = useApp((s) => s.mirror);
+  const [open, setOpen] = useState(false);
+  return (
+    <div className="relative">
+      <button
+        type="button"
+        aria-label={t("mirror")}
+        title={t("mirror")}
+        aria-expanded={open}
+        aria-pressed={mirror !== "OFF"}
+        data-mirror
+        className={`flex h-10 w-10 items-center justify-center rounded-xl ${mirror !== "OFF" ? "bg-accent-pale text-accent" : "text-[#64748b] hover:bg-zinc-50"}`}
+        onClick={() => setOpen((o) => !o)}
+      >
+        <FlipHorizontal2 size={20} />
+      </button>
+      {open && (
+        <fieldset aria-label={t("mirror")} className={POPOVER}>
+          {MIRRORS.map((m) => (
+            <button
+              key={m.mirror}
+              type="button"
+              aria-pressed={mirror === m.mirror}
+              className={`h-8 rounded-lg px-2 text-xs font-bold whitespace-nowrap ${mirror === m.mirror ? "bg-accent text-white" : "bg-zinc-100 text-zinc-600"}`}
+              onClick={() => {
+                store.update(setMirror(m.mirror));
+                setOpen(false);
+              }}
+            >
+              {t(m.label)}
+            </button>
+          ))}
+        </fieldset>
+      )}
+    </div>
   );
 }
 
@@ -110,6 +247,11 @@ export function ToolRail() {
         </ToolButton>
         {erasing && <EraserSizes />}
       </div>
+      <ShapeGroup />
+      <ToolButton tool="SELECT" label="select">
+        <SquareDashed size={20} />
+      </ToolButton>
+      <MirrorButton />
       <div aria-hidden="true" className="h-px w-6 bg-zinc-200" />
       <button
         type="button"
