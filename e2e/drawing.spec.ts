@@ -53,14 +53,19 @@ async function dragCells(page: Page, from: [number, number], to: [number, number
 const at = (box: Box, [r, c]: [number, number]) => cellPoint(box, r, c, N, N);
 
 /** Whether each cell shows a bead (anything but the card's white), read once the canvas settles. */
-async function painted(page: Page, cells: readonly [number, number][]): Promise<boolean[]> {
+async function painted(
+  page: Page,
+  cells: readonly [number, number][],
+  cols = N,
+  rows = N,
+): Promise<boolean[]> {
   const box = await patternCard(page);
   const read = async () => {
     const png = PNG.sync.read(await page.screenshot({ scale: "css" }));
     return cells.map((cell) => {
       // Off the cell's centre, where the code is written.
-      const x = Math.round(box.x + ((cell[1] + 0.25) * box.width) / N);
-      const y = Math.round(box.y + ((cell[0] + 0.25) * box.height) / N);
+      const x = Math.round(box.x + ((cell[1] + 0.25) * box.width) / cols);
+      const y = Math.round(box.y + ((cell[0] + 0.25) * box.height) / rows);
       const i = (y * png.width + x) * 4;
       return png.data[i]! < 200 || png.data[i + 1]! < 200 || png.data[i + 2]! < 200;
     });
@@ -243,6 +248,47 @@ test.describe("drawing tools", () => {
       ]),
     ).toEqual([true, true, true, false]);
     await shot(page, "mirror");
+  });
+
+  test("grows the canvas at the chosen anchor without resampling, as one undo step", async ({ page }) => {
+    await openEditor(page);
+    await chooseShape(page, "直线");
+    await dragCells(page, [5, 5], [5, 8]);
+    await page.getByRole("button", { name: "画布大小" }).click();
+    const dialog = page.getByRole("dialog", { name: "画布大小" });
+    await dialog.getByRole("spinbutton", { name: "宽（列）" }).fill("24");
+    await dialog.getByRole("spinbutton", { name: "高（行）" }).fill("22");
+    await dialog.getByRole("button", { name: "右下" }).click();
+    await dialog.getByRole("button", { name: "确定" }).click();
+    await expect(dialog).toBeHidden();
+    await expect
+      .poll(() => page.locator("[data-card]").evaluate((e) => (e as HTMLElement).offsetWidth))
+      .toBe(24 * 60);
+    // The old cells moved by the rows and columns added above and on the left.
+    expect(
+      await painted(
+        page,
+        [
+          [7, 9],
+          [7, 12],
+          [5, 5],
+          [7, 13],
+        ],
+        24,
+        22,
+      ),
+    ).toEqual([true, true, false, false]);
+    await shot(page, "canvas-size");
+    await undoButton(page).click();
+    await expect
+      .poll(() => page.locator("[data-card]").evaluate((e) => (e as HTMLElement).offsetWidth))
+      .toBe(N * 60);
+    expect(
+      await painted(page, [
+        [5, 5],
+        [5, 8],
+      ]),
+    ).toEqual([true, true]);
   });
 
   test("undoes with Ctrl+Z and redoes with Ctrl+Shift+Z and Ctrl+Y, and picks tools by key", async ({

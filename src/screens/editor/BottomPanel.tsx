@@ -92,6 +92,14 @@ function SizeRow() {
       <Chip on={custom} look={DARK} onTap={() => store.update({ customSizeDialogOpen: true })}>
         {custom ? `${config.customSize}x` : t("custom")}
       </Chip>
+      <button
+        type="button"
+        aria-haspopup="dialog"
+        className={`${CHIP} ${PLAIN}`}
+        onClick={() => store.update({ canvasSizeDialogOpen: true })}
+      >
+        {t("canvasSize")}
+      </button>
     </div>
   );
 }

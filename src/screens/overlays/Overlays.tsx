@@ -1,4 +1,5 @@
 import { BrushPicker } from "./BrushPicker";
+import { CanvasSizeDialog } from "./CanvasSizeDialog";
 import { CardActionSheet } from "./CardActionSheet";
 import { ChoicesSheet } from "./ChoicesSheet";
 import { ClearConfirm } from "./ClearConfirm";
@@ -22,6 +23,7 @@ export function Overlays() {
       <ClearConfirm />
       <NameDialog />
       <CustomSizeDialog />
+      <CanvasSizeDialog />
       <CardActionSheet />
       <PatternOfferDialog />
       <RestoreDialog />
