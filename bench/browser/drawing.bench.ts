@@ -101,6 +101,7 @@ function selectionMoves(ctx: CanvasRenderingContext2D, painter: ScreenPainter, g
   }
   const [x1, y1] = pointOf(app.rect, 262, 241);
   input.feed({ type: "up", id: 1, x: x1, y: y1 });
+  painter.paint(app.input());
   const place = timed(ctx, painter, app, () => app.store.update(placeSelectionPatch));
   if (app.store.get().history.length !== 1) throw new Error("a placement must be one undo step");
   return { moves, place };

@@ -110,8 +110,7 @@ function emptyRect(edit: GridEdit, r: CellRect | null): void {
   if (!r) return;
   const c = clipRect(r, edit.width, edit.height);
   if (!c) return;
-  for (let row = c.row; row < c.row + c.height; row++)
-    for (let col = c.col; col < c.col + c.width; col++) edit.set(row, col, 0);
+  for (let row = c.row; row < c.row + c.height; row++) edit.writableRow(row).fill(0, c.col, c.col + c.width);
 }
 
 /**
@@ -127,12 +126,14 @@ function stamp(edit: GridEdit, b: Block, row: number, col: number, keepUnder: bo
   const c0 = Math.max(0, -col);
   const c1 = Math.min(b.width, edit.width - col);
   for (let r = r0; r < r1; r++) {
+    const line = edit.writableRow(row + r);
+    const from = r * b.width;
     for (let c = c0; c < c1; c++) {
-      const v = b.cells[r * b.width + c]!;
+      const v = b.cells[from + c]!;
       if (v === 0 && keepUnder) continue;
       let to = map[v]!;
       if (to < 0) to = map[v] = edit.valueFor(b.beads[v - 1]!);
-      edit.set(row + r, col + c, to);
+      line[col + c] = to;
     }
   }
 }

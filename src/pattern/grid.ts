@@ -134,6 +134,18 @@ export class GridEdit {
     this.changed = true;
   }
 
+  /** Row `row` to write into directly, copied on first use; the grid counts as changed. */
+  writableRow(row: number): Uint16Array {
+    let line = this.rows[row]!;
+    if (!this.copied.has(row)) {
+      line = line.slice();
+      this.rows[row] = line;
+      this.copied.add(row);
+    }
+    this.changed = true;
+    return line;
+  }
+
   finish(): Grid {
     if (!this.changed) return this.base;
     return makeGrid(this.base.width, this.base.height, this.rows, this.beads ?? this.base.beads);

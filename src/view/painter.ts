@@ -25,6 +25,8 @@ export const CODES_FROM = 14;
 const THICK_LINES_FROM = 5;
 /** More changed cells than this, and a whole redraw is cheaper. */
 const PARTIAL_LIMIT = 2000;
+/** More separate runs than this too (a big outline): each run costs a clipped drawing of its own. */
+const PARTIAL_RUNS = 64;
 const CARD_RADIUS = 10;
 
 export interface PaintInput {
@@ -171,8 +173,12 @@ export class ScreenPainter {
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     if (samePan) {
       const runs = changedRuns(last.grid, input.grid, PARTIAL_LIMIT);
-      if (runs) {
-        for (const run of runs) this.paintRun(ctx, input, layout, run);
+      const v = layout.visible;
+      const shown = runs?.filter(
+        (r) => r.row >= v.row0 && r.row < v.row1 && r.col1 > v.col0 && r.col0 < v.col1,
+      );
+      if (shown && shown.length <= PARTIAL_RUNS) {
+        for (const run of shown) this.paintRun(ctx, input, layout, run);
         return;
       }
     }
