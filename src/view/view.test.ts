@@ -11,6 +11,7 @@ import {
 } from "vitest";
 import type { AppState } from "../app/state";
 import { fitSchedule } from "../app/viewService";
+import { type Draft, withDraft } from "../edit/draft";
 import type { Bead } from "../pattern/bead";
 import { beadAt, type Grid, GridEdit, makeBlankGrid } from "../pattern/grid";
 import { gestureHarness } from "../test/gestureHarness";
@@ -602,8 +603,8 @@ describe("painting the screen", () => {
     const area = { left: 0, top: 0, width, height };
     return {
       canvas,
-      paint: (grid: Grid, view: View, style = NO_CODES) =>
-        painter.paint({ grid, style, view, width, height, density }),
+      paint: (grid: Grid, view: View, style = NO_CODES, draft: Draft | null = null) =>
+        painter.paint({ grid, style, view, width, height, density, draft }),
       /** The device pixel at the centre of cell (r, c), found as a tap finds its cell. */
       centre: (grid: Grid, view: View, r: number, c: number): [number, number] => {
         const rect = surfaceRectFor(area, grid.width, grid.height, view);
@@ -636,6 +637,37 @@ describe("painting the screen", () => {
     const n = Number.parseInt(hex.slice(1), 16);
     return [n >> 16, (n >> 8) & 255, n & 255].map((v) => Math.round(v * a + 255 * (1 - a)));
   };
+
+  it.each([
+    ["3 px cells", 0.05],
+    ["30 px cells", 0.5],
+  ])(
+    "draws a tool's draft over the grid as the grid with it would look, and takes it away, at %s",
+    (_, zoom) => {
+      const g = mixedGrid(6, 8);
+      const v = view(zoom);
+      const size = [Math.ceil(8 * CELL_SIZE * zoom) + 20, Math.ceil(6 * CELL_SIZE * zoom) + 20] as const;
+      const bead = { id: "b", name: "b", hex: COLOURS.b!, code: "Bb" };
+      const draft: Draft = {
+        kind: "spans",
+        spans: [
+          { row: 0, col0: 0, col1: 8 },
+          { row: 4, col0: 2, col1: 5 },
+        ],
+        bead,
+      };
+      const withIt = screen(...size);
+      withIt.paint(g, v);
+      withIt.paint(g, v, NO_CODES, draft);
+      const fresh = screen(...size);
+      fresh.paint(withDraft(g, draft), v);
+      expect(sameness(withIt.canvas.snapshot(), fresh.canvas.snapshot())).toBeLessThanOrEqual(1);
+      withIt.paint(g, v);
+      const plain = screen(...size);
+      plain.paint(g, v);
+      expect(sameness(withIt.canvas.snapshot(), plain.canvas.snapshot())).toBeLessThanOrEqual(1);
+    },
+  );
 
   it.each([
     ["a cell of 3 px, from the bitmap with lines only", 0.05, 1, null],
