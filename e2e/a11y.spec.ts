@@ -216,23 +216,18 @@ const ROWS: Row[] = [
     name: "editor, shape options",
     go: async (p, l) => {
       await openBlankEditor(p, l);
-      await press(p.locator("[data-shape-group]"));
+      await press(p.locator("[data-shape-group]:visible"));
       await expect(p.getByRole("group", { name: tx(l, "shapeOptions") })).toBeVisible();
-    },
-  },
-  {
-    name: "editor, mirror drawing choices",
-    go: async (p, l) => {
-      await openBlankEditor(p, l);
-      await press(button(p, tx(l, "mirror")));
-      await expect(p.getByRole("group", { name: tx(l, "mirror") })).toBeVisible();
     },
   },
   {
     name: "editor, a selection and its actions",
     go: async (p, l) => {
       await openWorkEditor(p, l);
-      await press(button(p, tx(l, "select")));
+      await press(p.locator("[data-shape-group]:visible"));
+      await press(
+        p.getByRole("group", { name: tx(l, "shapeOptions") }).getByRole("button", { name: tx(l, "select") }),
+      );
       const box = await patternCard(p);
       await drag(p, [
         [box.x + box.width * 0.4, box.y + box.height * 0.3],

@@ -82,8 +82,8 @@ async function painted(
 
 const shapes = (page: Page) => page.getByRole("group", { name: "形状" });
 
-async function chooseShape(page: Page, name: "直线" | "矩形" | "椭圆"): Promise<void> {
-  if (!(await shapes(page).isVisible())) await page.locator("[data-shape-group]").click();
+async function chooseShape(page: Page, name: "直线" | "矩形" | "椭圆" | "选择"): Promise<void> {
+  if (!(await shapes(page).isVisible())) await page.locator("[data-shape-group]:visible").click();
   const b = shapes(page).getByRole("button", { name, exact: true });
   if ((await b.getAttribute("aria-pressed")) !== "true") await b.click();
   await expect(b).toHaveAttribute("aria-pressed", "true");
@@ -184,7 +184,7 @@ test.describe("drawing tools", () => {
     await openEditor(page);
     await chooseShape(page, "直线");
     await dragCells(page, [5, 5], [5, 8]);
-    await chooseTool(page, "选择");
+    await chooseShape(page, "选择");
     await dragCells(page, [4, 4], [6, 9]);
     const bar = page.getByRole("toolbar", { name: "选区操作" });
     await expect(bar).toBeVisible();
@@ -230,7 +230,7 @@ test.describe("drawing tools", () => {
 
   test("mirrors a brush stroke left-right about the centre, with the axis drawn", async ({ page }) => {
     await openEditor(page);
-    await page.locator("[data-mirror]").click();
+    await button(page, "编辑").click();
     await page
       .getByRole("group", { name: "镜像绘制" })
       .getByRole("button", { name: "左右", exact: true })

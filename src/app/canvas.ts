@@ -16,7 +16,7 @@ import {
   type ShapeTool,
   shapeSpans,
 } from "../edit/shapes";
-import { applyTool, lineCells, type Tool } from "../edit/tools";
+import { applyTool, isDragTool, lineCells, type Tool } from "../edit/tools";
 import type { Cell } from "../pattern/geometry";
 import { beadAt, type Grid } from "../pattern/grid";
 import { changedRuns } from "../view/changes";
@@ -43,7 +43,7 @@ export function isShapeTool(t: Tool | null): t is ShapeTool {
 export function selectTool(s: AppState, t: Tool): Patch {
   const next = s.tool === t ? null : t;
   let patch: Patch = { tool: next, pickerHoverBead: null };
-  if (isShapeTool(next)) patch = { ...patch, lastShape: next };
+  if (isDragTool(next)) patch = { ...patch, lastShape: next };
   // Leaving the selection places what floats; a shape half drawn goes.
   if (next !== "SELECT") patch = { ...patch, ...placeSelectionPatch(s) };
   if (s.shapeDraft) patch = { ...patch, shapeDraft: null };

@@ -1,6 +1,6 @@
 import type { Block, Selection } from "../edit/selection";
-import type { Mirror, ShapeTool, Span } from "../edit/shapes";
-import type { EraserSize, Tool } from "../edit/tools";
+import type { Mirror, Span } from "../edit/shapes";
+import type { DragTool, EraserSize, Tool } from "../edit/tools";
 import type { PictureArt } from "../generate/artScale";
 import type { GeneratorChoices } from "../generate/choices";
 import { NO_CHOICES } from "../generate/choices";
@@ -143,8 +143,8 @@ export interface AppState {
   // Drawing tools: shapes, the selection, mirror drawing, canvas size
   /** The shape being dragged, drawn above the grid until it lands; not in the grid. */
   readonly shapeDraft: ShapeDraft | null;
-  /** The shape tool the rail shows, the last one used. */
-  readonly lastShape: ShapeTool;
+  /** The drag tool (a shape or the selection) the rail's group shows: the last one used. */
+  readonly lastShape: DragTool;
   /** Rectangles and ellipses are filled rather than outlined. */
   readonly shapeFilled: boolean;
   /** The selected rectangle, its cells afloat once moved, turned or pasted. */

@@ -1,7 +1,6 @@
 import {
   Circle,
   Eraser,
-  FlipHorizontal2,
   PaintBucket,
   Paintbrush,
   PencilRuler,
@@ -12,12 +11,11 @@ import {
   SwatchBook,
   X,
 } from "lucide-react";
-import { type ReactNode, useState } from "react";
-import { isShapeTool, selectTool } from "../../app/canvas";
-import { setMirror } from "../../app/drawing";
+import type { ReactNode } from "react";
+import { selectTool } from "../../app/canvas";
 import { toolKey } from "../../app/keys";
 import type { EraserSize, Tool } from "../../app/state";
-import type { Mirror, ShapeTool } from "../../edit/shapes";
+import { type DragTool, isDragTool } from "../../edit/tools";
 import { type TextKey, trParams } from "../texts";
 import { useApp, useAppContext, useTexts } from "../useApp";
 
@@ -103,21 +101,25 @@ function EraserSizes() {
   );
 }
 
-const SHAPES: readonly { tool: ShapeTool; label: TextKey; icon: ReactNode }[] = [
+const DRAG_TOOLS: readonly { tool: DragTool; label: TextKey; icon: ReactNode }[] = [
   { tool: "LINE", label: "line", icon: <Slash size={20} /> },
   { tool: "RECT", label: "rect", icon: <Square size={20} /> },
   { tool: "ELLIPSE", label: "ellipse", icon: <Circle size={20} /> },
+  { tool: "SELECT", label: "select", icon: <SquareDashed size={20} /> },
 ];
 
-/** The shapes behind one button showing the last one used; its options beside it while one is on. */
-function ShapeGroup() {
+/**
+ * The shapes and the selection behind one button showing the last one used, so the rail stays as
+ * short as the phone needs; the tools and the shape option beside it while one is on.
+ */
+function ShapeGroup({ below = false }: { below?: boolean }) {
   const { store } = useAppContext();
   const t = useTexts();
   const tip = useKeyTip();
   const last = useApp((s) => s.lastShape);
-  const active = useApp((s) => (isShapeTool(s.tool) ? s.tool : null));
+  const active = useApp((s) => (isDragTool(s.tool) ? s.tool : null));
   const filled = useApp((s) => s.shapeFilled);
-  const shown = SHAPES.find((x) => x.tool === (active ?? last)) ?? SHAPES[0]!;
+  const shown = DRAG_TOOLS.find((x) => x.tool === (active ?? last)) ?? DRAG_TOOLS[0]!;
   return (
     <div className="relative">
       <button
@@ -133,8 +135,15 @@ function ShapeGroup() {
         {shown.icon}
       </button>
       {active && (
-        <fieldset aria-label={t("shapeOptions")} className={POPOVER}>
-          {SHAPES.map((x) => (
+        <fieldset
+          aria-label={t("shapeOptions")}
+          className={
+            below
+              ? "absolute top-full left-0 mt-3 flex gap-1.5 rounded-2xl border border-zinc-100 bg-white p-1.5 shadow-lg"
+              : POPOVER
+          }
+        >
+          {DRAG_TOOLS.map((x) => (
             <button
               key={x.tool}
               type="button"
@@ -151,61 +160,12 @@ function ShapeGroup() {
           <button
             type="button"
             aria-pressed={filled}
-            disabled={active === "LINE"}
+            disabled={active === "LINE" || active === "SELECT"}
             className={`h-8 rounded-lg px-1 text-[10px] font-bold disabled:opacity-40 ${filled ? "bg-accent text-white" : "bg-zinc-100 text-zinc-600"}`}
             onClick={() => store.update((s) => ({ shapeFilled: !s.shapeFilled }))}
           >
             {t("shapeFilled")}
           </button>
-        </fieldset>
-      )}
-    </div>
-  );
-}
-
-const MIRRORS: readonly { mirror: Mirror; label: TextKey }[] = [
-  { mirror: "OFF", label: "mirrorOff" },
-  { mirror: "X", label: "mirrorX" },
-  { mirror: "Y", label: "mirrorY" },
-  { mirror: "XY", label: "mirrorXY" },
-];
-
-/** Mirror drawing: off, left-right, top-bottom or both, chosen beside the button. */
-function MirrorButton() {
-  const { store } = useAppContext();
-  const t = useTexts();
-  const mirror = useApp((s) => s.mirror);
-  const [open, setOpen] = useState(false);
-  return (
-    <div className="relative">
-      <button
-        type="button"
-        aria-label={t("mirror")}
-        title={t("mirror")}
-        aria-expanded={open}
-        aria-pressed={mirror !== "OFF"}
-        data-mirror
-        className={`flex h-10 w-10 items-center justify-center rounded-xl ${mirror !== "OFF" ? "bg-accent-pale text-accent" : "text-[#64748b] hover:bg-zinc-50"}`}
-        onClick={() => setOpen((o) => !o)}
-      >
-        <FlipHorizontal2 size={20} />
-      </button>
-      {open && (
-        <fieldset aria-label={t("mirror")} className={POPOVER}>
-          {MIRRORS.map((m) => (
-            <button
-              key={m.mirror}
-              type="button"
-              aria-pressed={mirror === m.mirror}
-              className={`h-8 rounded-lg px-2 text-xs font-bold whitespace-nowrap ${mirror === m.mirror ? "bg-accent text-white" : "bg-zinc-100 text-zinc-600"}`}
-              onClick={() => {
-                store.update(setMirror(m.mirror));
-                setOpen(false);
-              }}
-            >
-              {t(m.label)}
-            </button>
-          ))}
         </fieldset>
       )}
     </div>
@@ -232,36 +192,40 @@ export function ToolRail() {
   );
   if (!expanded) return <div className="absolute top-3 left-3 z-20">{toggle}</div>;
   return (
-    <div className="absolute top-3 left-3 z-20 flex flex-col items-center gap-2 rounded-3xl border border-zinc-100 bg-white/95 p-1.5 shadow-lg backdrop-blur">
-      {toggle}
-      <ToolButton tool="PICKER" label="picker">
-        <Pipette size={20} />
-      </ToolButton>
-      <BrushButton />
-      <ToolButton tool="FILL" label="fill">
-        <PaintBucket size={20} />
-      </ToolButton>
-      <div className="relative">
-        <ToolButton tool="ERASER" label="eraser">
-          <Eraser size={20} />
-        </ToolButton>
-        {erasing && <EraserSizes />}
+    <>
+      {/* On a phone the column would reach down over the pattern: the shapes sit beside its top. */}
+      <div className="absolute top-3 left-[4.75rem] z-20 rounded-2xl border border-zinc-100 bg-white/95 p-1.5 shadow-lg backdrop-blur sm:hidden">
+        <ShapeGroup below />
       </div>
-      <ShapeGroup />
-      <ToolButton tool="SELECT" label="select">
-        <SquareDashed size={20} />
-      </ToolButton>
-      <MirrorButton />
-      <div aria-hidden="true" className="h-px w-6 bg-zinc-200" />
-      <button
-        type="button"
-        aria-label={t("palette")}
-        aria-haspopup="dialog"
-        className={`flex h-10 w-10 items-center justify-center rounded-xl hover:bg-zinc-50 ${pickerOpen ? "text-accent" : "text-[#64748b]"}`}
-        onClick={() => store.update({ brushPickerOpen: true })}
-      >
-        <SwatchBook size={20} />
-      </button>
-    </div>
+      <div className="absolute top-3 left-3 z-20 flex flex-col items-center gap-2 rounded-3xl border border-zinc-100 bg-white/95 p-1.5 shadow-lg backdrop-blur">
+        {toggle}
+        <ToolButton tool="PICKER" label="picker">
+          <Pipette size={20} />
+        </ToolButton>
+        <BrushButton />
+        <ToolButton tool="FILL" label="fill">
+          <PaintBucket size={20} />
+        </ToolButton>
+        <div className="relative">
+          <ToolButton tool="ERASER" label="eraser">
+            <Eraser size={20} />
+          </ToolButton>
+          {erasing && <EraserSizes />}
+        </div>
+        <div className="hidden sm:block">
+          <ShapeGroup />
+        </div>
+        <div aria-hidden="true" className="h-px w-6 bg-zinc-200" />
+        <button
+          type="button"
+          aria-label={t("palette")}
+          aria-haspopup="dialog"
+          className={`flex h-10 w-10 items-center justify-center rounded-xl hover:bg-zinc-50 ${pickerOpen ? "text-accent" : "text-[#64748b]"}`}
+          onClick={() => store.update({ brushPickerOpen: true })}
+        >
+          <SwatchBook size={20} />
+        </button>
+      </div>
+    </>
   );
 }
