@@ -1,8 +1,8 @@
 import {
+  CaretsToAxisDashedHorizontal,
+  CaretsToAxisDashedVertical,
   ClipboardPaste,
   Copy,
-  FlipHorizontal2,
-  FlipVertical2,
   Layers,
   RotateCw,
   Scissors,
@@ -76,11 +76,12 @@ export function SelectionBar() {
       <BarButton label="selectionPaste" run={pasteSelection} disabled={!canPaste}>
         <ClipboardPaste size={18} />
       </BarButton>
+      {/* A left-right flip mirrors about a vertical axis. */}
       <BarButton label="selectionFlipH" run={(s) => transformSelected(s, "H")} disabled={!has}>
-        <FlipHorizontal2 size={18} />
+        <CaretsToAxisDashedVertical size={18} />
       </BarButton>
       <BarButton label="selectionFlipV" run={(s) => transformSelected(s, "V")} disabled={!has}>
-        <FlipVertical2 size={18} />
+        <CaretsToAxisDashedHorizontal size={18} />
       </BarButton>
       <BarButton label="selectionRotate" run={(s) => transformSelected(s, "ROTATE")} disabled={!has}>
         <RotateCw size={18} />
