@@ -21,6 +21,7 @@ import {
   weakIcons,
 } from "./a11yHelpers";
 import { hold, press } from "./homeFixtures";
+import { drag, patternCard } from "./projectHelpers";
 import { rec, seedStore } from "./storeSeed";
 
 // Every screen and overlay of the app, each brought about the way a user gets there. A new screen
@@ -269,6 +270,41 @@ const ROWS: Row[] = [
       await openBlankEditor(p, l);
       await press(button(p, tx(l, "eraser")));
       await expect(p.getByRole("group", { name: tx(l, "eraserSizes") })).toBeVisible();
+    },
+  },
+  {
+    name: "editor, shape options",
+    go: async (p, l) => {
+      await openBlankEditor(p, l);
+      await press(p.locator("[data-shape-group]:visible"));
+      await expect(p.getByRole("group", { name: tx(l, "shapeOptions") })).toBeVisible();
+    },
+  },
+  {
+    name: "editor, a selection and its actions",
+    go: async (p, l) => {
+      await openWorkEditor(p, l);
+      await press(p.locator("[data-shape-group]:visible"));
+      await press(
+        p.getByRole("group", { name: tx(l, "shapeOptions") }).getByRole("button", { name: tx(l, "select") }),
+      );
+      const box = await patternCard(p);
+      await drag(p, [
+        [box.x + box.width * 0.4, box.y + box.height * 0.3],
+        [box.x + box.width * 0.7, box.y + box.height * 0.6],
+      ]);
+      await expect(p.getByRole("toolbar", { name: tx(l, "selectionBar") })).toBeVisible();
+    },
+  },
+  {
+    name: "canvas size dialog, a side out of range",
+    go: async (p, l) => {
+      await openBlankEditor(p, l);
+      await press(button(p, tx(l, "canvasSize")));
+      await dialog(p, l, "canvasSize")
+        .getByRole("spinbutton", { name: tx(l, "canvasWidth") })
+        .fill("501");
+      await expect(dialog(p, l, "canvasSize").getByRole("button", { name: tx(l, "confirm") })).toBeDisabled();
     },
   },
   {

@@ -209,7 +209,7 @@ test.describe("keyboard", () => {
 
   test("Tab goes through the editor in reading order, each stop with a visible ring", async ({ page }) => {
     await openBlankEditor(page, "ZH");
-    const stops = await tabThrough(page, 23);
+    const stops = await tabThrough(page, 25);
     expect(stops.map((s) => s.name)).toEqual([
       "返回",
       "专注模式",
@@ -221,6 +221,7 @@ test.describe("keyboard", () => {
       "画笔",
       "填充",
       "橡皮擦",
+      "直线",
       "调色板",
       // undo and redo wait, disabled, until there is something to undo
       "清空画布",
@@ -236,6 +237,7 @@ test.describe("keyboard", () => {
       "156x",
       "200x",
       "自定义",
+      "画布大小",
       "尺寸",
     ]);
     expect(stops.filter((s) => !s.ring)).toEqual([]);

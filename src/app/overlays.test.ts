@@ -19,6 +19,7 @@ const OPENED: Record<OverlayName, Patch> = {
   clearConfirm: { clearConfirmOpen: true },
   nameDialog: { nameDialogOpen: true },
   customSizeDialog: { customSizeDialogOpen: true },
+  canvasSizeDialog: { canvasSizeDialogOpen: true },
   cardActionSheet: { actionSheetOpen: true, actionTarget: record, renameMode: true },
   patternOffer: { patternOffer: { record, file: {} as File, kind: null } },
   restoreDialog: {

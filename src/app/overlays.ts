@@ -28,6 +28,7 @@ export const OVERLAYS = {
   clearConfirm: { isOpen: (s) => s.clearConfirmOpen, closed: { clearConfirmOpen: false } },
   nameDialog: { isOpen: (s) => s.nameDialogOpen, closed: { nameDialogOpen: false } },
   customSizeDialog: { isOpen: (s) => s.customSizeDialogOpen, closed: { customSizeDialogOpen: false } },
+  canvasSizeDialog: { isOpen: (s) => s.canvasSizeDialogOpen, closed: { canvasSizeDialogOpen: false } },
   cardActionSheet: {
     isOpen: (s) => s.actionSheetOpen,
     closed: { actionSheetOpen: false, actionTarget: null, renameMode: false },

@@ -51,6 +51,15 @@ export function followUpRules(platform: Platform, svc: Services): Rule[] {
       },
     },
     {
+      name: "drop drafts",
+      // A shape or a selection belongs to the grid it was drawn on; the copied cells stay.
+      watch: (s) => [s.editingId, s.step, s.viewMode, s.grid.width, s.grid.height],
+      run: (s) =>
+        s.shapeDraft || s.selection || s.selectionDrag
+          ? { shapeDraft: null, selection: null, selectionDrag: null }
+          : undefined,
+    },
+    {
       name: "recount usage",
       watch: (s) => [s.grid],
       // The one place the editor's usage is counted; a grid without rows keeps the last count.
@@ -81,7 +90,16 @@ export function followUpRules(platform: Platform, svc: Services): Rule[] {
     },
     {
       name: "redraw",
-      watch: (s) => [s.grid, s.config.beadShape, s.config.showGrid, s.config.showNumbers, s.highlightId],
+      watch: (s) => [
+        s.grid,
+        s.config.beadShape,
+        s.config.showGrid,
+        s.config.showNumbers,
+        s.highlightId,
+        s.shapeDraft,
+        s.selection,
+        s.keepUnder,
+      ],
       run: () => svc.requestRedraw(),
     },
     { name: "save my beads", watch: (s) => [s.inventory], run: (s) => svc.saveInventory(s.inventory) },

@@ -1,4 +1,6 @@
-import type { EraserSize, Tool } from "../edit/tools";
+import type { Block, Selection } from "../edit/selection";
+import type { Mirror, Span } from "../edit/shapes";
+import type { DragTool, EraserSize, Tool } from "../edit/tools";
 import type { PictureArt } from "../generate/artScale";
 import type { GeneratorChoices } from "../generate/choices";
 import { NO_CHOICES } from "../generate/choices";
@@ -8,7 +10,7 @@ import type { Bead } from "../pattern/bead";
 import type { BeadSet } from "../pattern/beadSet";
 import type { BeadShape } from "../pattern/config";
 import { DEFAULT_CONFIG, type PatternConfig } from "../pattern/config";
-import type { Point } from "../pattern/geometry";
+import type { Cell, Point } from "../pattern/geometry";
 import { EMPTY_GRID, type Grid } from "../pattern/grid";
 import { defaultBrushBead } from "../pattern/palette";
 import type { SetDraft } from "../pattern/setFiles";
@@ -161,12 +163,43 @@ export interface AppState {
   readonly build: BuildSession | null;
   /** "Start over" asks first. */
   readonly startOverOpen: boolean;
+  // Drawing tools: shapes, the selection, mirror drawing, canvas size
+  /** The shape being dragged, drawn above the grid until it lands; not in the grid. */
+  readonly shapeDraft: ShapeDraft | null;
+  /** The drag tool (a shape or the selection) the rail's group shows: the last one used. */
+  readonly lastShape: DragTool;
+  /** Rectangles and ellipses are filled rather than outlined. */
+  readonly shapeFilled: boolean;
+  /** The selected rectangle, its cells afloat once moved, turned or pasted. */
+  readonly selection: Selection | null;
+  /** The selection being dragged: where from, and the selection as it was before. */
+  readonly selectionDrag: SelectionDrag | null;
+  /** Cells copied or cut, to paste into this pattern or another of the session. */
+  readonly selectionClipboard: Block | null;
+  /** Empty cells of a pasted or moved selection leave what is under them. */
+  readonly keepUnder: boolean;
+  readonly mirror: Mirror;
+  readonly canvasSizeDialogOpen: boolean;
 }
 
 export interface BeadSetPreview {
   readonly draft: SetDraft;
   /** The name as the user has it in the preview's field. */
   readonly name: string;
+}
+
+export interface ShapeDraft {
+  readonly from: Cell;
+  readonly to: Cell;
+  readonly spans: readonly Span[];
+}
+
+export interface SelectionDrag {
+  readonly from: Cell;
+  /** The selection before the drag; a drag given up puts it back. */
+  readonly before: Selection | null;
+  /** Moving the selection rather than drawing a new one. */
+  readonly moving: boolean;
 }
 
 export type PrintTarget =
@@ -258,6 +291,16 @@ export function initialState(mode: StartMode, lists: StoredLists, hour: number):
     progress: NO_PROGRESS,
     build: null,
     startOverOpen: false,
+    // Drawing tools
+    shapeDraft: null,
+    lastShape: "LINE",
+    shapeFilled: false,
+    selection: null,
+    selectionDrag: null,
+    selectionClipboard: null,
+    keepUnder: true,
+    mirror: "OFF",
+    canvasSizeDialogOpen: false,
   };
 }
 

@@ -1,8 +1,10 @@
+import type { Draft } from "../edit/draft";
 import { CellBitmap } from "../view/bitmap";
 import { ScreenPainter, styleOf } from "../view/painter";
 import { CELL_SIZE } from "../view/renderer";
 import type { SurfaceElements } from "../view/surface";
 import { FIT_DELAY_MS, fitToView, shownView, type View } from "../view/viewport";
+import { draftOf } from "./canvas";
 import type { AppContext } from "./context";
 import type { Platform } from "./platform";
 import type { AppState } from "./state";
@@ -57,6 +59,13 @@ export function installView(context: AppContext): void {
   let easeStart = 0;
   let easeMs = EASE_MS;
   let laidOut = "";
+  // One draft object per state of the tool, so the painter knows when it changed.
+  let lastDraft: { key: readonly unknown[]; draft: Draft | null } = { key: [], draft: null };
+  const draft = (s: AppState): Draft | null => {
+    const key = [s.shapeDraft, s.selection, s.keepUnder, s.brushBead];
+    if (key.some((v, i) => v !== lastDraft.key[i])) lastDraft = { key, draft: draftOf(s) };
+    return lastDraft.draft;
+  };
 
   const runFit = () => {
     const s = store.get();
@@ -125,6 +134,7 @@ export function installView(context: AppContext): void {
       width: size.width,
       height: size.height,
       density: platform.pixelRatio(),
+      draft: draft(s),
     };
     if (painterFor !== els.canvas || !painter) {
       const fresh = new ScreenPainter(els.canvas, bitmap);

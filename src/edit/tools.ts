@@ -3,9 +3,15 @@ import type { Cell } from "../pattern/geometry";
 import { type Grid, GridEdit } from "../pattern/grid";
 import { floodFill } from "./fill";
 
-export type Tool = "PICKER" | "BRUSH" | "ERASER" | "FILL";
-/** The tools that change the grid. */
-export type PaintTool = Exclude<Tool, "PICKER">;
+export type Tool = "PICKER" | "BRUSH" | "ERASER" | "FILL" | "LINE" | "RECT" | "ELLIPSE" | "SELECT";
+/** The tools that change the grid at each cell a stroke passes. */
+export type PaintTool = "BRUSH" | "ERASER" | "FILL";
+/** The tools that are dragged from a cell to a cell: the shapes and the selection. */
+export type DragTool = "LINE" | "RECT" | "ELLIPSE" | "SELECT";
+
+export function isDragTool(t: Tool | null): t is DragTool {
+  return t === "LINE" || t === "RECT" || t === "ELLIPSE" || t === "SELECT";
+}
 export type EraserSize = 1 | 3 | 5;
 
 /** The cells of a line from a to b, both ends included (Bresenham). */

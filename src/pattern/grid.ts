@@ -14,6 +14,9 @@ export interface Grid {
 }
 
 export const EMPTY_CELL = 0;
+
+/** The most cells a pattern has a side. */
+export const MAX_GRID_SIDE = 500;
 const MAX_BEADS = 0xffff - 1;
 
 export function makeGrid(
@@ -132,6 +135,18 @@ export class GridEdit {
     }
     line[col] = value;
     this.changed = true;
+  }
+
+  /** Row `row` to write into directly, copied on first use; the grid counts as changed. */
+  writableRow(row: number): Uint16Array {
+    let line = this.rows[row]!;
+    if (!this.copied.has(row)) {
+      line = line.slice();
+      this.rows[row] = line;
+      this.copied.add(row);
+    }
+    this.changed = true;
+    return line;
   }
 
   finish(): Grid {

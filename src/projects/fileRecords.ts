@@ -1,9 +1,9 @@
 import type { Bead } from "../pattern/bead";
 import type { PatternConfig } from "../pattern/config";
+// The largest pattern side the app makes; nothing larger is taken from a file.
+import { MAX_GRID_SIDE } from "../pattern/grid";
 import type { ProjectRecord } from "./record";
 
-/** The largest pattern side the app makes; nothing larger is taken from a file. */
-export const MAX_SIDE = 500;
 const MAX_CODE = 16;
 const MAX_LABEL = 64;
 
@@ -20,10 +20,10 @@ export function beadInRange(b: Bead): boolean {
 }
 
 function sizeInRange(n: number | ""): boolean {
-  return n === "" || (n >= 1 && n <= MAX_SIDE);
+  return n === "" || (n >= 1 && n <= MAX_GRID_SIDE);
 }
 
-const clampSize = (n: number) => Math.min(MAX_SIDE, Math.max(1, n));
+const clampSize = (n: number) => Math.min(MAX_GRID_SIDE, Math.max(1, n));
 
 /**
  * A decoded record checked for what the app can show and make: sides of at most 500 cells (its
@@ -31,7 +31,7 @@ const clampSize = (n: number) => Math.min(MAX_SIDE, Math.max(1, n));
  * it they make the record unusable. Null when the record can't be taken.
  */
 export function recordInRange(r: ProjectRecord, clamp: boolean): ProjectRecord | null {
-  if (r.grid.width > MAX_SIDE || r.grid.height > MAX_SIDE) return null;
+  if (r.grid.width > MAX_GRID_SIDE || r.grid.height > MAX_GRID_SIDE) return null;
   const c = r.config;
   if (sizeInRange(c.gridSize) && sizeInRange(c.customSize)) return r;
   if (!clamp) return null;

@@ -1,4 +1,5 @@
-import { MAX_SIDE, recordInRange } from "./fileRecords";
+import { MAX_GRID_SIDE } from "../pattern/grid";
+import { recordInRange } from "./fileRecords";
 import type { ProjectRecord } from "./record";
 import { decodeRecord, encodeRecord } from "./recordJson";
 
@@ -139,7 +140,7 @@ function keywordOf(b: Uint8Array, c: Chunk): string | null {
  * runs to about a hundred bytes, and the picture has at least a pixel per cell.
  */
 export function maxPatternBytes(width: number, height: number): number {
-  const cells = Math.min(width, MAX_SIDE) * Math.min(height, MAX_SIDE);
+  const cells = Math.min(width, MAX_GRID_SIDE) * Math.min(height, MAX_GRID_SIDE);
   return 64 * 1024 + cells * 512;
 }
 

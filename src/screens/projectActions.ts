@@ -1,4 +1,5 @@
 import { progressLeft } from "../app/build";
+import { placeSelectionPatch } from "../app/canvas";
 import type { AppContext } from "../app/context";
 import * as lifecycle from "../app/lifecycle";
 import { showNotice } from "../app/notice";
@@ -10,8 +11,16 @@ import type { ProjectRecord, ProjectSource } from "../projects/record";
 import { isStub } from "../projects/storage";
 import { styleOf } from "../view/painter";
 
+/** Cells afloat land and a shape half drawn goes, so what is saved or exported is what is shown. */
+function settleDrafts(app: AppContext): void {
+  app.store.update((s) =>
+    s.selection || s.shapeDraft ? { ...placeSelectionPatch(s), shapeDraft: null } : undefined,
+  );
+}
+
 /** The editor's back button. */
 export function backFromEditor(app: AppContext): void {
+  settleDrafts(app);
   const now = app.platform.now();
   app.store.update((s) =>
     lifecycle.leaveEditor(s, now, () => previewDataUrl(s.grid, styleOf(s), "image/jpeg")),
@@ -20,6 +29,7 @@ export function backFromEditor(app: AppContext): void {
 
 /** The editor's Export button. */
 export function exportOrAskName(app: AppContext): void {
+  settleDrafts(app);
   const asked = lifecycle.requestExport(app.store.get());
   if ("exportNow" in asked) exportAndDownload(app, asked.exportNow);
   else app.store.update(asked.patch);

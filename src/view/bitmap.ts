@@ -1,7 +1,8 @@
 import { hexToRgb } from "../pattern/colour";
 import { beadOfValue, type Grid } from "../pattern/grid";
-import { changedRuns } from "./changes";
+import { changedBox, changedRuns } from "./changes";
 import { MAX_CANVAS_PIXELS, MAX_CANVAS_SIDE } from "./limits";
+import type { CellRegion } from "./renderer";
 
 const DIMMED_ALPHA = Math.round(0.3 * 255);
 
@@ -22,12 +23,15 @@ export class CellBitmap {
     if (w <= 0 || h <= 0 || w > MAX_CANVAS_SIDE || h > MAX_CANVAS_SIDE || w * h > MAX_CANVAS_PIXELS)
       return null;
     if (this.grid === grid && this.highlight === highlight && this.canvas) return this.canvas;
-    const runs =
-      this.grid && this.highlight === highlight && this.canvas ? changedRuns(this.grid, grid, 4096) : null;
-    if (runs && this.ctx) {
+    const same = this.grid !== null && this.highlight === highlight && this.canvas !== null;
+    const runs = same ? changedRuns(this.grid!, grid, 4096) : null;
+    if (runs && runs.length <= 32 && this.ctx) {
       for (const run of runs) this.paintRun(grid, highlight, run.row, run.col0, run.col1);
     } else {
-      this.rebuild(grid, highlight);
+      // Many runs, or many cells (a big shape or a selection moved): one patch of the box around them.
+      const box = same ? changedBox(this.grid!, grid) : null;
+      if (box && this.ctx) this.paintBox(grid, highlight, box);
+      else this.rebuild(grid, highlight);
     }
     this.grid = grid;
     this.highlight = highlight;
@@ -60,6 +64,23 @@ export class CellBitmap {
       for (let c = 0; c < grid.width; c++) px[base + c] = colours[line[c] ?? 0] ?? 0;
     }
     ctx.putImageData(image, 0, 0);
+  }
+
+  private paintBox(grid: Grid, highlight: string | null, box: CellRegion): void {
+    const ctx = this.ctx;
+    if (!ctx) return;
+    const w = box.col1 - box.col0;
+    const h = box.row1 - box.row0;
+    if (w <= 0 || h <= 0) return;
+    const colours = colourTable(grid, highlight);
+    const image = ctx.createImageData(w, h);
+    const px = new Uint32Array(image.data.buffer);
+    for (let r = 0; r < h; r++) {
+      const line = grid.rows[box.row0 + r];
+      if (!line) continue;
+      for (let c = 0; c < w; c++) px[r * w + c] = colours[line[box.col0 + c] ?? 0] ?? 0;
+    }
+    ctx.putImageData(image, box.col0, box.row0);
   }
 
   private paintRun(grid: Grid, highlight: string | null, row: number, col0: number, col1: number): void {

@@ -1,3 +1,4 @@
+import { isDragTool, type Tool } from "../edit/tools";
 import type { Cell, Point } from "../pattern/geometry";
 import { cellAt, clampIndex, hitTestCanvas, type SurfaceRect } from "./screenGeometry";
 import { type Camera, MIN_ZOOM, type PinchAnchor, pinchZoom } from "./viewport";
@@ -9,6 +10,8 @@ export type Gesture =
   | { readonly kind: "stroking"; readonly last: Cell | null }
   /** The picker shows the bead under the finger and takes it on release. */
   | { readonly kind: "picking" }
+  /** A shape or a selection is dragged from `from`; it lands on release, or goes with a second finger. */
+  | { readonly kind: "dragging"; readonly from: Cell }
   | { readonly kind: "panning"; readonly anchor: Point }
   | { readonly kind: "pinching"; readonly anchor: PinchAnchor | null };
 
@@ -25,14 +28,26 @@ export const MOUSE_ID = -1;
 
 /** Input, normalised: pointers, touches and the mouse fallback all arrive as these. */
 export type GestureEvent =
-  | { readonly type: "down" | "move" | "up"; readonly id: number; readonly x: number; readonly y: number }
+  | {
+      readonly type: "down" | "move" | "up";
+      readonly id: number;
+      readonly x: number;
+      readonly y: number;
+      readonly shift?: boolean;
+    }
   /** A touch list or a mouse gesture without pointer ids ends: the whole gesture ends. */
-  | { readonly type: "end"; readonly ids: readonly number[]; readonly x: number; readonly y: number };
+  | {
+      readonly type: "end";
+      readonly ids: readonly number[];
+      readonly x: number;
+      readonly y: number;
+      readonly shift?: boolean;
+    };
 
 /** What the machine needs to know of the app at the moment of an event. */
 export interface GestureContext {
-  /** Which kind of tool is selected, if any. */
-  readonly tool: "paint" | "pick" | null;
+  /** The selected tool, if any. */
+  readonly tool: Tool | null;
   readonly rect: SurfaceRect | null;
   readonly grid: { readonly width: number; readonly height: number };
   readonly camera: Camera;
@@ -45,6 +60,8 @@ export interface ToolUse {
   readonly cell: Cell;
   readonly from: Cell;
   readonly point: Point;
+  /** Shift was held: shapes snap to straight lines, squares and circles. */
+  readonly shift?: boolean;
 }
 
 /** The outcome of one event. */
@@ -55,6 +72,8 @@ export interface GestureStep {
   readonly tool?: ToolUse;
   /** The gesture ended: the picker's bubble goes. */
   readonly over: boolean;
+  /** A drag was given up (a second finger came): its draft goes, nothing lands. */
+  readonly cancelled?: boolean;
 }
 
 function usable(ctx: GestureContext): SurfaceRect | null {
@@ -63,7 +82,14 @@ function usable(ctx: GestureContext): SurfaceRect | null {
   return r;
 }
 
-function toolUse(ctx: GestureContext, phase: ToolUse["phase"], x: number, y: number, last: Cell | null) {
+function toolUse(
+  ctx: GestureContext,
+  phase: ToolUse["phase"],
+  x: number,
+  y: number,
+  last: Cell | null,
+  shift = false,
+): ToolUse | undefined {
   const rect = usable(ctx);
   if (!rect) return undefined;
   const cell = cellAt(rect, ctx.grid, x, y);
@@ -71,7 +97,7 @@ function toolUse(ctx: GestureContext, phase: ToolUse["phase"], x: number, y: num
   const from = last
     ? { row: clampIndex(last.row, ctx.grid.height), col: clampIndex(last.col, ctx.grid.width) }
     : cell;
-  return { phase, cell, from, point: { x, y } };
+  return shift ? { phase, cell, from, point: { x, y }, shift } : { phase, cell, from, point: { x, y } };
 }
 
 function twoPoints(pointers: ReadonlyMap<number, Point>): [Point, Point] {
@@ -84,22 +110,41 @@ function midAnchor(pointers: ReadonlyMap<number, Point>): PinchAnchor {
   return { x: (a.x + b.x) / 2, y: (a.y + b.y) / 2, dist: Math.hypot(a.x - b.x, a.y - b.y) };
 }
 
-function down(g: GestureState, id: number, x: number, y: number, ctx: GestureContext): GestureStep {
+function down(
+  g: GestureState,
+  id: number,
+  x: number,
+  y: number,
+  ctx: GestureContext,
+  shift = false,
+): GestureStep {
   const pointers = new Map(g.pointers).set(id, { x, y });
   if (pointers.size === 2) {
-    return { state: { pointers, gesture: { kind: "pinching", anchor: midAnchor(pointers) } }, over: false };
+    const state: GestureState = { pointers, gesture: { kind: "pinching", anchor: midAnchor(pointers) } };
+    return g.gesture.kind === "dragging" ? { state, over: false, cancelled: true } : { state, over: false };
   }
   if (pointers.size > 2) return { state: { pointers, gesture: g.gesture }, over: false }; // only noted
   if (ctx.tool && hitTestCanvas(ctx.rect, x, y)) {
-    const tool = toolUse(ctx, "start", x, y, null);
+    const tool = toolUse(ctx, "start", x, y, null, shift);
     const gesture: Gesture =
-      ctx.tool === "pick" ? { kind: "picking" } : { kind: "stroking", last: tool?.cell ?? null };
+      ctx.tool === "PICKER"
+        ? { kind: "picking" }
+        : isDragTool(ctx.tool) && tool
+          ? { kind: "dragging", from: tool.cell }
+          : { kind: "stroking", last: tool?.cell ?? null };
     return { state: { pointers, gesture }, tool, over: false };
   }
   return { state: { pointers, gesture: { kind: "panning", anchor: { x, y } } }, over: false };
 }
 
-function move(g: GestureState, id: number, x: number, y: number, ctx: GestureContext): GestureStep {
+function move(
+  g: GestureState,
+  id: number,
+  x: number,
+  y: number,
+  ctx: GestureContext,
+  shift = false,
+): GestureStep {
   const pointers = new Map(g.pointers).set(id, { x, y });
   const gesture = g.gesture;
   if (pointers.size === 2) {
@@ -117,6 +162,12 @@ function move(g: GestureState, id: number, x: number, y: number, ctx: GestureCon
       }
       case "picking":
         return { state: { pointers, gesture }, tool: toolUse(ctx, "move", x, y, null), over: false };
+      case "dragging":
+        return {
+          state: { pointers, gesture },
+          tool: toolUse(ctx, "move", x, y, gesture.from, shift),
+          over: false,
+        };
       case "panning": {
         const { pan } = ctx.camera;
         const camera = {
@@ -133,12 +184,30 @@ function move(g: GestureState, id: number, x: number, y: number, ctx: GestureCon
   return { state: { pointers, gesture }, over: false };
 }
 
-function release(g: GestureState, x: number, y: number, ctx: GestureContext): ToolUse | undefined {
-  return g.gesture.kind === "picking" ? toolUse(ctx, "release", x, y, null) : undefined;
+function release(
+  g: GestureState,
+  x: number,
+  y: number,
+  ctx: GestureContext,
+  shift = false,
+): ToolUse | undefined {
+  if (g.gesture.kind === "picking") return toolUse(ctx, "release", x, y, null);
+  // A drag lands when its last pointer lifts.
+  if (g.gesture.kind === "dragging" && g.pointers.size === 1) {
+    return toolUse(ctx, "release", x, y, g.gesture.from, shift);
+  }
+  return undefined;
 }
 
-function up(g: GestureState, id: number, x: number, y: number, ctx: GestureContext): GestureStep {
-  const tool = release(g, x, y, ctx);
+function up(
+  g: GestureState,
+  id: number,
+  x: number,
+  y: number,
+  ctx: GestureContext,
+  shift = false,
+): GestureStep {
+  const tool = release(g, x, y, ctx, shift);
   const pointers = new Map(g.pointers);
   pointers.delete(id);
   if (pointers.size === 0) return { state: { pointers, gesture: { kind: "idle" } }, tool, over: true };
@@ -162,14 +231,17 @@ function up(g: GestureState, id: number, x: number, y: number, ctx: GestureConte
 export function gestureStep(g: GestureState, ev: GestureEvent, ctx: GestureContext): GestureStep | undefined {
   switch (ev.type) {
     case "down":
-      return down(g, ev.id, ev.x, ev.y, ctx);
+      return down(g, ev.id, ev.x, ev.y, ctx, ev.shift);
     case "move":
-      return g.pointers.has(ev.id) ? move(g, ev.id, ev.x, ev.y, ctx) : undefined;
+      return g.pointers.has(ev.id) ? move(g, ev.id, ev.x, ev.y, ctx, ev.shift) : undefined;
     case "up":
-      return g.pointers.has(ev.id) ? up(g, ev.id, ev.x, ev.y, ctx) : undefined;
+      return g.pointers.has(ev.id) ? up(g, ev.id, ev.x, ev.y, ctx, ev.shift) : undefined;
     case "end": {
-      // Takes the picker's colour, then ends the whole gesture, whatever touches remain.
-      const tool = release(g, ev.x, ev.y, ctx);
+      // Takes the picker's colour or lands a drag, then ends the whole gesture, whatever touches remain.
+      const tool =
+        g.gesture.kind === "dragging"
+          ? toolUse(ctx, "release", ev.x, ev.y, g.gesture.from, ev.shift)
+          : release(g, ev.x, ev.y, ctx);
       const pointers = new Map(g.pointers);
       for (const id of ev.ids) pointers.delete(id);
       return { state: { pointers, gesture: { kind: "idle" } }, tool, over: true };
@@ -179,7 +251,7 @@ export function gestureStep(g: GestureState, ev: GestureEvent, ctx: GestureConte
 
 /** Whether a tool follows the finger (the state's `drawing`). */
 export function isDrawing(g: Gesture): boolean {
-  return g.kind === "stroking" || g.kind === "picking";
+  return g.kind === "stroking" || g.kind === "picking" || g.kind === "dragging";
 }
 
 /** Whether the view follows the fingers (the state's `panning`). */

@@ -66,11 +66,11 @@ export function listenCanvasInput(area: HTMLElement, sink: InputSink): () => voi
       if (e.pointerType === "mouse") area.focus({ preventScroll: true });
       sink.hover({ x: e.clientX, y: e.clientY });
       if (e.pointerType !== "mouse") taps.down(e.pointerId, e.clientX, e.clientY, e.timeStamp);
-      sink.gesture({ type: "down", id: e.pointerId, x: e.clientX, y: e.clientY });
+      sink.gesture({ type: "down", id: e.pointerId, x: e.clientX, y: e.clientY, shift: e.shiftKey });
     });
     on("pointermove", (e) => {
       if (e.pointerType === "mouse") sink.hover({ x: e.clientX, y: e.clientY });
-      sink.gesture({ type: "move", id: e.pointerId, x: e.clientX, y: e.clientY });
+      sink.gesture({ type: "move", id: e.pointerId, x: e.clientX, y: e.clientY, shift: e.shiftKey });
     });
     const release = (e: PointerEvent) => {
       if (e.type === "pointerleave") sink.hover(null);
@@ -79,7 +79,7 @@ export function listenCanvasInput(area: HTMLElement, sink: InputSink): () => voi
         if (e.type === "pointerup") doubleTap = taps.up(e.pointerId, e.clientX, e.clientY, e.timeStamp);
         else taps.cancel(e.pointerId);
       }
-      sink.gesture({ type: "up", id: e.pointerId, x: e.clientX, y: e.clientY });
+      sink.gesture({ type: "up", id: e.pointerId, x: e.clientX, y: e.clientY, shift: e.shiftKey });
       if (doubleTap) sink.fit();
     };
     on("pointerup", release);
@@ -116,17 +116,17 @@ export function listenCanvasInput(area: HTMLElement, sink: InputSink): () => voi
       e.preventDefault();
       area.focus({ preventScroll: true });
       mouseDown = true;
-      sink.gesture({ type: "down", id: MOUSE_ID, x: e.clientX, y: e.clientY });
+      sink.gesture({ type: "down", id: MOUSE_ID, x: e.clientX, y: e.clientY, shift: e.shiftKey });
     });
     on("mousemove", (e) => {
       sink.hover({ x: e.clientX, y: e.clientY });
-      sink.gesture({ type: "move", id: MOUSE_ID, x: e.clientX, y: e.clientY });
+      sink.gesture({ type: "move", id: MOUSE_ID, x: e.clientX, y: e.clientY, shift: e.shiftKey });
     });
     const mouseEnd = (e: MouseEvent) => {
       if (e.type === "mouseleave") sink.hover(null);
       if (!mouseDown) return;
       mouseDown = false;
-      sink.gesture({ type: "end", ids: [MOUSE_ID], x: e.clientX, y: e.clientY });
+      sink.gesture({ type: "end", ids: [MOUSE_ID], x: e.clientX, y: e.clientY, shift: e.shiftKey });
     };
     on("mouseup", mouseEnd);
     on("mouseleave", mouseEnd);

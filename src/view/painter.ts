@@ -1,3 +1,4 @@
+import { type Draft, withDraft } from "../edit/draft";
 import type { PatternConfig } from "../pattern/config";
 import type { Grid } from "../pattern/grid";
 import { CellBitmap } from "./bitmap";
@@ -24,6 +25,8 @@ export const CODES_FROM = 14;
 const THICK_LINES_FROM = 5;
 /** More changed cells than this, and a whole redraw is cheaper. */
 const PARTIAL_LIMIT = 2000;
+/** More separate runs than this too (a big outline): each run costs a clipped drawing of its own. */
+const PARTIAL_RUNS = 64;
 const CARD_RADIUS = 10;
 
 export interface PaintInput {
@@ -34,6 +37,8 @@ export interface PaintInput {
   readonly width: number;
   readonly height: number;
   readonly density: number;
+  /** A tool's draft, drawn above the grid: the grid itself is not changed. */
+  readonly draft?: Draft | null;
 }
 
 /** The drawing style of a pattern's settings and its highlighted colour. */
@@ -75,6 +80,7 @@ interface Layout {
  */
 export class ScreenPainter {
   private last: (PaintInput & { layout: Layout }) | null = null;
+  private composed: { grid: Grid; draft: Draft; shown: Grid } | null = null;
 
   /** `bitmap` may outlive the canvas, so a canvas put on screen again needs no rebuild of it. */
   constructor(
@@ -129,8 +135,22 @@ export class ScreenPainter {
     return { ox, oy, cp, cssCell, visible };
   }
 
+  /** The grid with the draft on it, made once per grid and draft. */
+  private shownGrid(grid: Grid, draft: Draft | null | undefined): Grid {
+    if (!draft) {
+      this.composed = null;
+      return grid;
+    }
+    const c = this.composed;
+    if (c && c.grid === grid && c.draft === draft) return c.shown;
+    const shown = withDraft(grid, draft);
+    this.composed = { grid, draft, shown };
+    return shown;
+  }
+
   /** Draws what changed since the last paint. */
-  paint(input: PaintInput): void {
+  paint(given: PaintInput): void {
+    const input = { ...given, grid: this.shownGrid(given.grid, given.draft) };
     const resized = this.size(input);
     const ctx = this.canvas.getContext("2d") as
       | CanvasRenderingContext2D
@@ -153,8 +173,12 @@ export class ScreenPainter {
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     if (samePan) {
       const runs = changedRuns(last.grid, input.grid, PARTIAL_LIMIT);
-      if (runs) {
-        for (const run of runs) this.paintRun(ctx, input, layout, run);
+      const v = layout.visible;
+      const shown = runs?.filter(
+        (r) => r.row >= v.row0 && r.row < v.row1 && r.col1 > v.col0 && r.col0 < v.col1,
+      );
+      if (shown && shown.length <= PARTIAL_RUNS) {
+        for (const run of shown) this.paintRun(ctx, input, layout, run);
         return;
       }
     }

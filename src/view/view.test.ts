@@ -11,6 +11,7 @@ import {
 } from "vitest";
 import type { AppState } from "../app/state";
 import { fitSchedule } from "../app/viewService";
+import { type Draft, withDraft } from "../edit/draft";
 import type { Bead } from "../pattern/bead";
 import { beadAt, type Grid, GridEdit, makeBlankGrid } from "../pattern/grid";
 import { gestureHarness } from "../test/gestureHarness";
@@ -210,7 +211,7 @@ describe("shown view", () => {
 describe("gestures", () => {
   // The surface covers x 100..300, y 100..300 over a 20 by 20 grid: a cell is 10 px.
   it.each([
-    ["off the surface with a tool", "paint", 50, 50],
+    ["off the surface with a tool", "BRUSH", 50, 50],
     ["on the surface with no tool", null, 150, 150],
   ] as const)("a press %s starts a pan that follows the pointer", (_, tool, x, y) => {
     const h = gestureHarness({ tool, camera: { zoom: 1, pan: { x: 1, y: 2 } } }).down(x, y);
@@ -224,7 +225,7 @@ describe("gestures", () => {
   });
 
   it("a press on the surface with a tool strokes over cells, each move joined to the last cell", () => {
-    const h = gestureHarness({ tool: "paint" }).down(150, 150).move(160, 150).move(400, 150);
+    const h = gestureHarness({ tool: "BRUSH" }).down(150, 150).move(160, 150).move(400, 150);
     expect(h.uses.map((u) => [u.phase, u.from, u.cell])).toEqual([
       ["start", { row: 5, col: 5 }, { row: 5, col: 5 }],
       ["move", { row: 5, col: 5 }, { row: 5, col: 6 }],
@@ -239,7 +240,7 @@ describe("gestures", () => {
   });
 
   it("a new stroke starts at its own cell, not joined to the last stroke", () => {
-    const h = gestureHarness({ tool: "paint" }).down(105, 105).up().down(295, 105);
+    const h = gestureHarness({ tool: "BRUSH" }).down(105, 105).up().down(295, 105);
     expect(h.uses.at(-1)).toMatchObject({
       phase: "start",
       from: { row: 0, col: 19 },
@@ -251,12 +252,12 @@ describe("gestures", () => {
     ["no surface", null],
     ["a surface of no width", { left: 100, top: 100, width: 0, height: 200 }],
   ])("with %s a tool press uses no cell", (_, rect) => {
-    const h = gestureHarness({ tool: "paint", rect }).down(100, 150).move(100, 160);
+    const h = gestureHarness({ tool: "BRUSH", rect }).down(100, 150).move(100, 160);
     expect(h.uses).toEqual([]);
   });
 
   it("a second finger turns a stroke into a pinch for the rest of the gesture", () => {
-    const h = gestureHarness({ tool: "paint" }).down(150, 150, 1).move(160, 150, 1);
+    const h = gestureHarness({ tool: "BRUSH" }).down(150, 150, 1).move(160, 150, 1);
     h.down(260, 150, 2);
     expect(h.gesture).toEqual({ kind: "pinching", anchor: { x: 210, y: 150, dist: 100 } });
     expect(h.flags).toMatchObject({ drawing: false, panning: true });
@@ -284,7 +285,7 @@ describe("gestures", () => {
   });
 
   it("the picker follows the finger and takes the colour where it is released", () => {
-    const h = gestureHarness({ tool: "pick" }).down(150, 150).move(170, 150).up(1, 180, 160);
+    const h = gestureHarness({ tool: "PICKER" }).down(150, 150).move(170, 150).up(1, 180, 160);
     expect(h.uses.map((u) => [u.phase, u.cell, u.point])).toEqual([
       ["start", { row: 5, col: 5 }, { x: 150, y: 150 }],
       ["move", { row: 5, col: 7 }, { x: 170, y: 150 }],
@@ -294,7 +295,7 @@ describe("gestures", () => {
   });
 
   it("ignores moves and releases of pointers that were never pressed on the area", () => {
-    const h = gestureHarness({ tool: "pick" }).down(150, 150, 1);
+    const h = gestureHarness({ tool: "PICKER" }).down(150, 150, 1);
     const before = h.machine;
     h.move(10, 10, 7).up(7);
     expect(h.machine).toBe(before);
@@ -312,7 +313,7 @@ describe("gestures", () => {
   });
 
   it("the end of a picker's touch takes its colour", () => {
-    const h = gestureHarness({ tool: "pick" }).down(150, 150).end([1], 120, 130);
+    const h = gestureHarness({ tool: "PICKER" }).down(150, 150).end([1], 120, 130);
     expect(h.uses.at(-1)).toMatchObject({ phase: "release", cell: { row: 3, col: 2 } });
   });
 });
@@ -602,8 +603,8 @@ describe("painting the screen", () => {
     const area = { left: 0, top: 0, width, height };
     return {
       canvas,
-      paint: (grid: Grid, view: View, style = NO_CODES) =>
-        painter.paint({ grid, style, view, width, height, density }),
+      paint: (grid: Grid, view: View, style = NO_CODES, draft: Draft | null = null) =>
+        painter.paint({ grid, style, view, width, height, density, draft }),
       /** The device pixel at the centre of cell (r, c), found as a tap finds its cell. */
       centre: (grid: Grid, view: View, r: number, c: number): [number, number] => {
         const rect = surfaceRectFor(area, grid.width, grid.height, view);
@@ -636,6 +637,37 @@ describe("painting the screen", () => {
     const n = Number.parseInt(hex.slice(1), 16);
     return [n >> 16, (n >> 8) & 255, n & 255].map((v) => Math.round(v * a + 255 * (1 - a)));
   };
+
+  it.each([
+    ["3 px cells", 0.05],
+    ["30 px cells", 0.5],
+  ])(
+    "draws a tool's draft over the grid as the grid with it would look, and takes it away, at %s",
+    (_, zoom) => {
+      const g = mixedGrid(6, 8);
+      const v = view(zoom);
+      const size = [Math.ceil(8 * CELL_SIZE * zoom) + 20, Math.ceil(6 * CELL_SIZE * zoom) + 20] as const;
+      const bead = { id: "b", name: "b", hex: COLOURS.b!, code: "Bb" };
+      const draft: Draft = {
+        kind: "spans",
+        spans: [
+          { row: 0, col0: 0, col1: 8 },
+          { row: 4, col0: 2, col1: 5 },
+        ],
+        bead,
+      };
+      const withIt = screen(...size);
+      withIt.paint(g, v);
+      withIt.paint(g, v, NO_CODES, draft);
+      const fresh = screen(...size);
+      fresh.paint(withDraft(g, draft), v);
+      expect(sameness(withIt.canvas.snapshot(), fresh.canvas.snapshot())).toBeLessThanOrEqual(1);
+      withIt.paint(g, v);
+      const plain = screen(...size);
+      plain.paint(g, v);
+      expect(sameness(withIt.canvas.snapshot(), plain.canvas.snapshot())).toBeLessThanOrEqual(1);
+    },
+  );
 
   it.each([
     ["a cell of 3 px, from the bitmap with lines only", 0.05, 1, null],

@@ -1,7 +1,8 @@
 import { Hammer, Hash, Printer, Redo2, Scan, Trash2, Undo2 } from "lucide-react";
 import type { ReactNode } from "react";
+import { placeSelectionPatch } from "../../app/canvas";
+import { redoEdit, undoEdit } from "../../app/drawing";
 import { showNotice } from "../../app/notice";
-import { redo, undo } from "../../edit/history";
 import type { PatternConfig } from "../../pattern/config";
 import { buildFromEditor } from "../build/buildActions";
 import { PixelArtIcon } from "../create/icons";
@@ -99,16 +100,17 @@ function BuildButton() {
 export function ActionRow() {
   const app = useAppContext();
   const { store } = app;
-  const canUndo = useApp((s) => s.history.length > 0);
+  // An unplaced move can be undone too: its cells go back.
+  const canUndo = useApp((s) => s.history.length > 0 || Boolean(s.selection?.block));
   const canRedo = useApp((s) => s.redoStack.length > 0);
   const canPrint = useApp((s) => s.totalBeads > 0);
   return (
     <div className="flex items-center justify-between border-t border-zinc-100 bg-white px-3 py-1">
       <div className="flex items-center gap-1">
-        <RowButton label="undo" tone={ENABLED} disabled={!canUndo} onTap={() => store.update(undo)}>
+        <RowButton label="undo" tone={ENABLED} disabled={!canUndo} onTap={() => store.update(undoEdit)}>
           <Undo2 size={20} />
         </RowButton>
-        <RowButton label="redo" tone={ENABLED} disabled={!canRedo} onTap={() => store.update(redo)}>
+        <RowButton label="redo" tone={ENABLED} disabled={!canRedo} onTap={() => store.update(redoEdit)}>
           <Redo2 size={20} />
         </RowButton>
         <RowButton
@@ -135,7 +137,11 @@ export function ActionRow() {
           tone={ENABLED}
           opensDialog
           disabled={!canPrint}
-          onTap={() => store.update(openPrintFromEditor)}
+          onTap={() => {
+            // Cells afloat are part of what is printed.
+            store.update(placeSelectionPatch);
+            store.update(openPrintFromEditor);
+          }}
         >
           <Printer size={20} />
         </RowButton>

@@ -10,8 +10,10 @@ import {
 } from "lucide-react";
 import type { ComponentType, ReactNode } from "react";
 import { applyNativeSize, isNativeSize, nativeArt } from "../../app/artService";
+import { setMirror } from "../../app/drawing";
 import type { AppState, BottomPanelTab as PanelTab, Patch } from "../../app/state";
 import type { Store } from "../../app/store";
+import type { Mirror } from "../../edit/shapes";
 import { activeChoices } from "../../generate/choices";
 import { chosenPalette } from "../../pattern/beadSet";
 import type { PatternConfig } from "../../pattern/config";
@@ -102,7 +104,47 @@ function SizeRow() {
       <Chip on={custom} look={DARK} onTap={() => store.update({ customSizeDialogOpen: true })}>
         {custom ? `${config.customSize}x` : t("custom")}
       </Chip>
+      <button
+        type="button"
+        aria-haspopup="dialog"
+        className={`${CHIP} ${PLAIN}`}
+        onClick={() => store.update({ canvasSizeDialogOpen: true })}
+      >
+        {t("canvasSize")}
+      </button>
     </div>
+  );
+}
+
+const MIRRORS: readonly { mirror: Mirror; label: TextKey }[] = [
+  { mirror: "OFF", label: "mirrorOff" },
+  { mirror: "X", label: "mirrorX" },
+  { mirror: "Y", label: "mirrorY" },
+  { mirror: "XY", label: "mirrorXY" },
+];
+
+/** Mirror drawing: off, left-right, top-bottom or both. */
+function MirrorRow() {
+  const { store } = useAppContext();
+  const t = useTexts();
+  const mirror = useApp((s) => s.mirror);
+  return (
+    <fieldset className="flex items-center justify-center gap-2 px-4 pb-3" data-mirror>
+      <legend className="sr-only">{t("mirror")}</legend>
+      <span aria-hidden="true" className="text-xs font-semibold text-zinc-600">
+        {t("mirror")}
+      </span>
+      {MIRRORS.map((m) => (
+        <Chip
+          key={m.mirror}
+          on={mirror === m.mirror}
+          look={ACCENT}
+          onTap={() => store.update(setMirror(m.mirror))}
+        >
+          {t(m.label)}
+        </Chip>
+      ))}
+    </fieldset>
   );
 }
 
@@ -198,6 +240,7 @@ export function BottomPanel() {
     <div className="border-t border-zinc-100 bg-white">
       {open === "SIZE" && <SizeRow />}
       {open === "EDIT" && <EditRow />}
+      {open === "EDIT" && <MirrorRow />}
       {open === "MATERIAL" && <StyleRow />}
       <div className="grid grid-cols-3 gap-2 px-3 pt-1 pb-[max(0.5rem,env(safe-area-inset-bottom))]">
         {TABS.map(({ tab, label, icon: Icon }) => (

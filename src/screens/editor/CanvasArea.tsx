@@ -7,6 +7,7 @@ import { hitTestCanvas } from "../../view/screenGeometry";
 import { keyPan, wheelZoom } from "../../view/viewport";
 import { useAppContext, useTexts } from "../useApp";
 import { BusyOverlay } from "./BusyOverlay";
+import { DraftMarks } from "./DraftMarks";
 import { fitView } from "./fitView";
 
 const DOTS = {
@@ -109,6 +110,7 @@ export function CanvasArea() {
         data-card-front=""
         className="pointer-events-none absolute top-1/2 left-1/2 origin-center overflow-hidden rounded-[10px]"
       >
+        <DraftMarks />
         <BusyOverlay />
       </div>
     </div>

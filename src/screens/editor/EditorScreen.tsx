@@ -4,8 +4,10 @@ import { ActionRow } from "./ActionRow";
 import { BottomPanel } from "./BottomPanel";
 import { CanvasArea } from "./CanvasArea";
 import { EditorHeader } from "./EditorHeader";
+import { useEditorKeys } from "./editorKeys";
 import { PaletteBar } from "./PaletteBar";
 import { PickerBubble } from "./PickerBubble";
+import { SelectionBar } from "./SelectionBar";
 import { ToolRail } from "./ToolRail";
 
 function closeImportMenu(store: Store) {
@@ -16,6 +18,7 @@ function closeImportMenu(store: Store) {
 export function EditorScreen() {
   const { store } = useAppContext();
   const focusMode = useApp((s) => s.focusMode);
+  useEditorKeys();
   return (
     <div className="fixed inset-0 flex flex-col overflow-hidden bg-white select-none">
       <EditorHeader />
@@ -24,6 +27,7 @@ export function EditorScreen() {
           <CanvasArea />
           {!focusMode && <ToolRail />}
           <PickerBubble />
+          <SelectionBar />
         </div>
         {/* Collapsing the grid row to 0fr eases the block's height to nothing, whatever its content. */}
         <div

@@ -1,6 +1,7 @@
 import type { OverlayName } from "../../app/overlays";
 import { BeadSetDeleteDialog, BeadSetPreviewSheet, BeadSetSheet } from "./BeadSetDialogs";
 import { BrushPicker } from "./BrushPicker";
+import { CanvasSizeDialog } from "./CanvasSizeDialog";
 import { CardActionSheet } from "./CardActionSheet";
 import { ChoicesSheet } from "./ChoicesSheet";
 import { ClearConfirm } from "./ClearConfirm";
@@ -27,6 +28,7 @@ const VIEWS: Record<LayerOverlay, () => React.ReactNode> = {
   clearConfirm: ClearConfirm,
   nameDialog: NameDialog,
   customSizeDialog: CustomSizeDialog,
+  canvasSizeDialog: CanvasSizeDialog,
   cardActionSheet: CardActionSheet,
   patternOffer: PatternOfferDialog,
   restoreDialog: RestoreDialog,
