@@ -15,6 +15,7 @@ export function startCreating(): Patch {
     redoStack: [],
     editingId: null,
     editingSource: null,
+    openedFile: null,
     openedFromHistory: false,
   };
 }
@@ -33,6 +34,7 @@ export function resetEditor(): Patch {
     redoStack: [],
     editingId: null,
     editingSource: null,
+    openedFile: null,
     searchText: "",
   };
 }

@@ -57,6 +57,11 @@ export interface AppState {
 
   readonly editingId: string | null;
   readonly editingSource: ProjectSource | null;
+  /**
+   * The record of a pattern opened from a file, while it is the one edited: it is in no list
+   * until an edit makes it a draft, or an export a work.
+   */
+  readonly openedFile: ProjectRecord | null;
   readonly importMenuOpen: boolean;
   readonly importKind: ImportKind | null;
   readonly sourceImage: EncodedImage | null;
@@ -163,6 +168,7 @@ export function initialState(mode: StartMode, lists: StoredLists, hour: number):
     saveFailed: false,
     editingId: null,
     editingSource: null,
+    openedFile: null,
     importMenuOpen: false,
     importKind: null,
     sourceImage: null,

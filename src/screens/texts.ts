@@ -172,6 +172,7 @@ export const TEXTS = {
   beadsStock: t("库存", "Stock"),
   beadsStockRange: t("0 到 1,000,000 之间的整数", "A whole number from 0 to 1,000,000"),
   beadsNoMatch: t("没有这个色号", "No bead with this code"),
+  beadsSeries: t("{series} 系列", "Series {series}"),
   beadsUnreadable: t(
     "“我的豆子”的存储内容无法读取：已另存一份，列表从空白开始。",
     "Your saved beads could not be read: a copy was kept and the list starts empty.",

@@ -1,6 +1,13 @@
 import type { Grid } from "../pattern/grid";
 import type { SurfaceRect } from "./screenGeometry";
-import { type AreaRect, type AreaSize, surfaceRectFor, type View, zoomFloor } from "./viewport";
+import {
+  type AreaCover,
+  type AreaRect,
+  type AreaSize,
+  surfaceRectFor,
+  type View,
+  zoomFloor,
+} from "./viewport";
 
 /** The elements of the canvas area that the view draws into and moves. */
 export interface SurfaceElements {
@@ -31,6 +38,10 @@ export interface Surface {
   surfaceRect(grid: Grid): SurfaceRect | null;
   /** The lowest zoom for this grid in the area as it is now. */
   zoomFloor(grid: Grid): number;
+  /** Registers what floats over the area's top left corner (the tool rail); null when it goes. */
+  setCover(el: HTMLElement | null): void;
+  /** Where that cover ends, in the area's pixels; null when there is none on screen. */
+  cover(): AreaCover | null;
 }
 
 /** Made once at start-up; the canvas area attaches itself while it is on screen. */
@@ -38,6 +49,7 @@ export function createSurface(): Surface {
   let elements: SurfaceElements | null = null;
   let size: AreaSize | null = null;
   let shown: View = { zoom: 0.5, panX: 0, panY: 0 };
+  let coverEl: HTMLElement | null = null;
   const listeners = new Set<() => void>();
 
   const notify = () => {
@@ -90,5 +102,15 @@ export function createSurface(): Surface {
       return surfaceRectFor(area, grid.width, grid.height, shown);
     },
     zoomFloor: (grid) => zoomFloor(grid, size),
+    setCover(el) {
+      coverEl = el;
+    },
+    cover() {
+      const area = areaRect();
+      if (!area || !coverEl?.isConnected) return null;
+      const r = coverEl.getBoundingClientRect();
+      if (r.width <= 0 || r.height <= 0) return null;
+      return { right: r.right - area.left, bottom: r.bottom - area.top };
+    },
   };
 }

@@ -38,8 +38,14 @@ function StockField({ code, stock }: { code: string; stock: number | null }) {
           setText(next);
           const parsed = parseStock(next);
           setBad(!parsed.ok);
+          // Beads in stock are beads the user has; a 0 or an empty field leaves the mark as it is.
           if (parsed.ok)
-            store.update((s) => ({ inventory: setBeadStock(s.inventory, code, { stock: parsed.value }) }));
+            store.update((s) => ({
+              inventory: setBeadStock(s.inventory, code, {
+                stock: parsed.value,
+                ...(parsed.value !== null && parsed.value > 0 ? { owned: true } : {}),
+              }),
+            }));
         }}
       />
       {bad && (
@@ -66,7 +72,7 @@ const BeadRow = memo(function BeadRow({ code, hex, entry }: { code: string; hex:
         role="switch"
         aria-checked={entry.owned}
         aria-label={`${t("beadsHave")} ${code}`}
-        className={`flex h-8 items-center gap-1.5 rounded-full px-3 text-xs font-semibold transition-colors ${entry.owned ? "bg-accent text-white" : "bg-zinc-100 text-zinc-500"}`}
+        className={`flex h-8 shrink-0 items-center gap-1.5 rounded-full px-3 text-xs whitespace-nowrap font-semibold transition-colors ${entry.owned ? "bg-accent text-white" : "bg-zinc-100 text-zinc-500"}`}
         onClick={() =>
           store.update((s) => ({ inventory: setBeadStock(s.inventory, code, { owned: !entry.owned }) }))
         }
@@ -117,13 +123,12 @@ export function MyBeadsPage() {
             return (
               <section
                 key={series}
-                aria-label={`${series}${t("seriesSuffix")}`}
+                aria-label={trParams("beadsSeries", language, { series })}
                 className="overflow-hidden rounded-[1.5rem] bg-white shadow-sm ring-1 ring-zinc-100"
               >
                 <header className="flex items-center gap-2 border-b border-zinc-100 px-4 py-3">
                   <h2 className="flex-1 text-sm font-bold text-ink">
-                    {series}
-                    {t("seriesSuffix")}
+                    {trParams("beadsSeries", language, { series })}
                   </h2>
                   {([true, false] as const).map((own) => (
                     <button
