@@ -3,6 +3,7 @@ import { showNotice } from "../../app/notice";
 import { type ImportKind, type Patch, START_CROP } from "../../app/state";
 import { pictureKey, runPictureJob } from "../../generate/client";
 import { patternSize } from "../../generate/core";
+import { type CropRect, startCrop } from "../../generate/crop";
 import { type EncodedImage, encodedImage } from "../../generate/image";
 import type { PictureFault } from "../../generate/picture";
 import { effectiveSize } from "../../pattern/config";
@@ -18,12 +19,16 @@ const FAULT_TEXT: Record<PictureFault, string> = {
   "too-thin": "pictureTooSmall",
 };
 
-/** What reading a picture with this kind changes. */
-export function importPatch(image: EncodedImage, kind: ImportKind | null): Patch {
+/** What reading a picture with this kind changes; `crop` is where the crop screen starts. */
+export function importPatch(
+  image: EncodedImage,
+  kind: ImportKind | null,
+  crop: CropRect = START_CROP,
+): Patch {
   const target: Patch =
     kind === "PIXEL"
       ? { croppedImage: image, step: "GENERATE", nativeOfferFor: image }
-      : { step: "EDIT", cropRect: START_CROP };
+      : { step: "EDIT", cropRect: crop };
   return {
     sourceImage: image,
     ...target,
@@ -65,9 +70,14 @@ export function createImporter(app: AppContext): Importer {
     unreadablePattern: boolean,
   ) => {
     const image = encodedImage(blob);
-    const probe = await runPictureJob({ type: "probe", key: pictureKey(image), blob: image.blob }).catch(
-      () => ({ ok: false, fault: "unreadable" }) as const,
-    );
+    // A picture to crop is scanned for its art scale here, which the crop's start depends on (the
+    // scan would follow at once anyway); pixel art goes straight on and is scanned after.
+    const cropping = kind !== "PIXEL";
+    const probe = await runPictureJob({
+      type: cropping ? "art" : "probe",
+      key: pictureKey(image),
+      blob: image.blob,
+    }).catch(() => ({ ok: false, fault: "unreadable" }) as const);
     // A later choice wins over one that is still being read. A pixel-art picture goes straight to
     // the pattern, so one whose short side would round to no cells is refused here.
     const fault: PictureFault | null = !probe.ok
@@ -80,8 +90,11 @@ export function createImporter(app: AppContext): Importer {
       if (mine === choice && fault) showPictureFault(fault);
       return;
     }
+    if (!probe.ok) return;
+    const art = probe.art ?? null;
     store.update({
-      ...importPatch(image, kind),
+      ...importPatch(image, kind, startCrop(probe.size, art?.scale ?? 1)),
+      ...(cropping ? { art: art && { image, ...art } } : {}),
       ...(unreadablePattern ? showNotice({ key: "patternUnreadable" }) : {}),
     });
   };
