@@ -179,6 +179,21 @@ export const TEXTS = {
   ),
   beadsNotSaved: t("“我的豆子”或生成选项未能保存，稍后重试。", "Your beads or options were not saved yet."),
   generatorChoices: t("生成选项", "Options"),
+  choicesForPicture: t(
+    "这些选项决定由图片生成的下一张图纸。",
+    "These options shape the next pattern made from the picture.",
+  ),
+  choicesForPattern: t(
+    "这张图纸不会再由图片生成。可用于现有图纸的选项，点“应用到当前图纸”即可生效。",
+    "This pattern is not made again from a picture. The options that work on a pattern take effect with “Apply to this pattern”.",
+  ),
+  choicesApply: t("应用到当前图纸", "Apply to this pattern"),
+  choicesNeedPicture: t("需要原图，不能用于现有图纸", "Needs the picture; not for an existing pattern"),
+  choicesApplied: t(
+    "已应用到当前图纸：{n} 种颜色，{m} 颗豆",
+    "Applied to this pattern: {n} colours, {m} beads",
+  ),
+  choicesAppliedNothing: t("这些选项没有改变当前图纸", "The options changed nothing in this pattern"),
   onlyMyBeads: t("只用我的豆子", "Only my beads"),
   onlyMyBeadsNone: t("还没有标记拥有的豆子：在“我的豆子”中添加", "No beads owned yet: add some in My beads"),
   onlyMyBeadsPalette: t("只用于品牌色卡", "Palette mode only"),
