@@ -50,6 +50,8 @@ export function createSurface(): Surface {
   let size: AreaSize | null = null;
   let shown: View = { zoom: 0.5, panX: 0, panY: 0 };
   let coverEl: HTMLElement | null = null;
+  // Measured once per change of the rail or the area, not on every gesture move.
+  let coverAt: AreaCover | null | undefined;
   const listeners = new Set<() => void>();
 
   const notify = () => {
@@ -62,6 +64,19 @@ export function createSurface(): Surface {
     return { left: r.left + elements.area.clientLeft, top: r.top + elements.area.clientTop, ...size };
   };
 
+  const cover = (): AreaCover | null => {
+    if (coverAt !== undefined) return coverAt;
+    const area = areaRect();
+    if (!area) return null;
+    if (!coverEl?.isConnected) {
+      coverAt = null;
+      return null;
+    }
+    const r = coverEl.getBoundingClientRect();
+    coverAt = r.width > 0 && r.height > 0 ? { right: r.right - area.left, bottom: r.bottom - area.top } : null;
+    return coverAt;
+  };
+
   return {
     attach(els) {
       elements = els;
@@ -69,6 +84,7 @@ export function createSurface(): Surface {
         const next = { width: els.area.clientWidth, height: els.area.clientHeight };
         if (size && size.width === next.width && size.height === next.height) return;
         size = next;
+        coverAt = undefined;
         notify();
       };
       size = null;
@@ -101,16 +117,12 @@ export function createSurface(): Surface {
       if (!area || grid.height <= 0 || grid.width <= 0) return null;
       return surfaceRectFor(area, grid.width, grid.height, shown);
     },
-    zoomFloor: (grid) => zoomFloor(grid, size),
+    zoomFloor: (grid) => zoomFloor(grid, size, cover()),
     setCover(el) {
+      if (el === coverEl) return;
       coverEl = el;
+      coverAt = undefined;
     },
-    cover() {
-      const area = areaRect();
-      if (!area || !coverEl?.isConnected) return null;
-      const r = coverEl.getBoundingClientRect();
-      if (r.width <= 0 || r.height <= 0) return null;
-      return { right: r.right - area.left, bottom: r.bottom - area.top };
-    },
+    cover,
   };
 }

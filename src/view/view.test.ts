@@ -209,6 +209,14 @@ describe("zoom floor", () => {
     expect(wheelZoom(at({ zoom: fitted }), -100, floor).zoom).toBeCloseTo(fitted * 1.1, 12);
   });
 
+  it("goes as low as the fit beside the tool rail", () => {
+    const phone = { width: 390, height: 420 };
+    const rail = { right: 64, bottom: 340 };
+    const fitted = fitToView(at({ grid: big }), phone, rail)!.zoom!;
+    expect(fitted).toBeCloseTo((390 - 64 - 60) / 30_000, 12);
+    expect(zoomFloor(big, phone, rail)).toBe(fitted);
+  });
+
   it.each([
     ["a grid that fits above it", makeBlankGrid(52, 52), area],
     ["no area yet", big, null],

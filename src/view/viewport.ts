@@ -50,12 +50,19 @@ export function clampZoom(z: number, floor = MIN_ZOOM): number {
  * The lowest zoom allowed: MIN_ZOOM, or lower where the fit needs it, so a large grid in a
  * small area can be seen whole (and zooming out never jumps back in).
  */
-export function zoomFloor(grid: { width: number; height: number }, area: AreaSize | null): number {
+export function zoomFloor(
+  grid: { width: number; height: number },
+  area: AreaSize | null,
+  cover: AreaCover | null = null,
+): number {
   if (!area || grid.width <= 0 || grid.height <= 0) return MIN_ZOOM;
-  const fit = Math.min(
+  let fit = Math.min(
     (area.width - FIT_MARGIN) / (grid.width * CELL_SIZE),
     (area.height - FIT_MARGIN) / (grid.height * CELL_SIZE),
   );
+  // The fit beside the tool rail may be lower still.
+  const beside = fitToView({ grid: { width: grid.width, height: grid.height } }, area, cover)?.zoom;
+  if (beside !== undefined && beside > 0 && beside < fit) fit = beside;
   return fit > 0 && fit < MIN_ZOOM ? fit : MIN_ZOOM;
 }
 
