@@ -73,7 +73,8 @@ export function createSurface(): Surface {
       return null;
     }
     const r = coverEl.getBoundingClientRect();
-    coverAt = r.width > 0 && r.height > 0 ? { right: r.right - area.left, bottom: r.bottom - area.top } : null;
+    coverAt =
+      r.width > 0 && r.height > 0 ? { right: r.right - area.left, bottom: r.bottom - area.top } : null;
     return coverAt;
   };
 
