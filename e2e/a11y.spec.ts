@@ -362,6 +362,16 @@ const ROWS: Row[] = [
     },
   },
   {
+    name: "generator options sheet on a stored pattern, ready to apply",
+    go: async (p, l) => {
+      await editorPanel(p, l, "tabStyle");
+      await press(p.getByRole("button", { name: new RegExp(tx(l, "generatorChoices")) }));
+      const sheet = dialog(p, l, "generatorChoices");
+      await press(sheet.getByRole("switch", { name: tx(l, "removeBackground") }));
+      await expect(sheet.getByRole("button", { name: tx(l, "choicesApply") })).toBeEnabled();
+    },
+  },
+  {
     name: "beads short of a pattern",
     go: async (p, l) => {
       await profilePage(p, l, "myBeads");

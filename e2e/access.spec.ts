@@ -358,15 +358,17 @@ test.describe("keyboard", () => {
       area.evaluate((el) =>
         ["--x", "--y", "--w", "--h"].map((v) => (el as HTMLElement).style.getPropertyValue(v)),
       );
-    await expect.poll(rect).toEqual(["10%", "10%", "80%", "80%"]);
-    // Focus is on the bottom right corner now.
+    // A small picture: the crop starts as the whole of it.
+    await expect.poll(rect).toEqual(["0%", "0%", "100%", "100%"]);
+    // Focus is on the bottom right corner now; it stops at the picture's edge.
     await page.keyboard.press("ArrowRight");
+    await page.keyboard.press("ArrowLeft");
     await page.keyboard.press("Shift+ArrowUp");
-    await expect.poll(rect).toEqual(["10%", "10%", "81%", "70%"]);
+    await expect.poll(rect).toEqual(["0%", "0%", "99%", "90%"]);
     await page.screenshot({ path: `${SHOTS}/keyboard-crop-corner.png` });
     await page.keyboard.press("Shift+Tab");
-    for (let i = 0; i < 12; i++) await page.keyboard.press("Shift+ArrowLeft");
-    await expect.poll(rect).toEqual(["0%", "10%", "91%", "70%"]);
+    for (let i = 0; i < 3; i++) await page.keyboard.press("Shift+ArrowRight");
+    await expect.poll(rect).toEqual(["30%", "0%", "69%", "90%"]);
   });
 
   test("on the home screen a card opens with Enter, and its menu with Shift+F10", async ({ page }) => {

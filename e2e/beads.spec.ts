@@ -258,7 +258,7 @@ test.describe("my beads", () => {
     await expect(field).toHaveAttribute("aria-invalid", "false");
     await expect
       .poll(async () => (await stored(page, "perlora_beads")) as unknown)
-      .toEqual({ version: 1, beads: { A1: { owned: false, stock: 1_000_000 } } });
+      .toEqual({ version: 1, beads: { A1: { owned: true, stock: 1_000_000 } } });
     await shot(page, "stock-field");
   });
 

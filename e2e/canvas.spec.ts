@@ -63,13 +63,27 @@ test.describe("canvas area", () => {
   test("shows the blank 52 by 52 grid fitted, with thick lines every tenth cell", async ({ page }, info) => {
     await openEditor(page);
     const area = await canvasArea(page).boundingBox();
-    const card = await cardBox(page);
+    let card = await cardBox(page);
     if (!area) throw new Error("no area");
-    const side = Math.min(area.width, area.height) - 60;
+    // On the phone the open tool rail would cover the fitted grid: it is fitted beside the rail.
+    const rail = (await page.getByRole("button", { name: "工具栏" }).locator("..").boundingBox())!;
+    const left = info.project.name === "phone" ? rail.x + rail.width : area.x;
+    const free = { x: left, width: area.x + area.width - left };
+    const side = Math.min(free.width, area.height) - 60;
     expect(card.width).toBeCloseTo(side, 0);
     expect(card.height).toBeCloseTo(side, 0);
-    expect(card.x + card.width / 2).toBeCloseTo(area.x + area.width / 2, 0);
+    expect(card.x + card.width / 2).toBeCloseTo(free.x + free.width / 2, 0);
     expect(card.y + card.height / 2).toBeCloseTo(area.y + area.height / 2, 0);
+    if (info.project.name === "phone") {
+      // With the rail closed its button covers nothing: the fit takes the whole area again.
+      await page.getByRole("button", { name: "工具栏" }).tap();
+      await page.getByRole("button", { name: "适应屏幕" }).tap();
+      await expect
+        .poll(async () => (await cardBox(page)).width)
+        .toBeCloseTo(Math.min(area.width, area.height) - 60, 0);
+      card = await settled(page);
+      expect(card.x + card.width / 2).toBeCloseTo(area.x + area.width / 2, 0);
+    }
 
     const { darkest, scale } = await shot(page, `blank-52-${info.project.name}`);
     const cell = card.width / 52;

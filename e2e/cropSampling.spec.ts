@@ -72,7 +72,7 @@ function viaPngCut(
 }
 
 test.describe("the crop's pattern", () => {
-  // The start rectangle, 10 % in, begins between pixels on both sizes.
+  // A rectangle 10 % in begins between pixels on both sizes.
   const CASES = [
     { name: "67x43 picture, sampled up and down", width: 67, height: 43, cols: 52, rows: 33 },
     { name: "211x157 picture, sampled down", width: 211, height: 157, cols: 52, rows: 39 },
@@ -88,6 +88,21 @@ test.describe("the crop's pattern", () => {
       await press(page.getByRole("button", { name: /上传照片/ }));
       await (await chooser).setFiles(path);
       await expect(page.getByRole("heading", { name: "裁剪画布范围" })).toBeVisible();
+      // A small picture starts whole; the corners are brought 10 % in by the keyboard.
+      const area = page.locator("[data-crop-area]");
+      await page.locator('[data-handle="tl"]').focus();
+      await page.keyboard.press("Shift+ArrowRight");
+      await page.keyboard.press("Shift+ArrowDown");
+      await page.locator('[data-handle="br"]').focus();
+      await page.keyboard.press("Shift+ArrowLeft");
+      await page.keyboard.press("Shift+ArrowUp");
+      await expect
+        .poll(() =>
+          area.evaluate((el) =>
+            ["--x", "--y", "--w", "--h"].map((v) => (el as HTMLElement).style.getPropertyValue(v)),
+          ),
+        )
+        .toEqual(["10%", "10%", "80%", "80%"]);
       await press(page.getByRole("button", { name: "确认分析" }));
       await expect(page.locator("[data-bead-total]")).toHaveText(String(c.cols * c.rows));
       await expect(page.locator("[data-busy-overlay]")).toHaveCount(0);

@@ -129,13 +129,15 @@ test.describe("patterns that travel as PNG files", () => {
     await expect(page.locator("[data-bead-total]")).toHaveText("3");
     await shot(page, "pattern-opened");
 
-    await expect.poll(async () => (await storedRecords(page, "perlora_drafts")).length).toBe(1);
-    const [draft] = await storedRecords(page, "perlora_drafts");
+    // Exported as it opened, under its own name at once: the same pattern, as a new work.
+    await download(page, () => press(button(page, "导出图纸")));
+    await expect.poll(async () => (await storedRecords(page, "perlora_works")).length).toBe(2);
+    const [again] = await storedRecords(page, "perlora_works");
     const { id: _a, timestamp: _b, previewUrl: _c, ...same } = work as Record<string, unknown>;
-    const { id, timestamp: _d, previewUrl, ...opened } = draft as Record<string, unknown>;
+    const { id, timestamp: _d, previewUrl, ...opened } = again as Record<string, unknown>;
     expect(opened).toEqual(same);
     expect(id).not.toBe(work!.id);
-    expect(String(previewUrl)).toMatch(/^data:image\/jpeg;base64,/);
+    expect(String(previewUrl)).toMatch(/^data:image\/png;base64,/);
   });
 
   test("a file whose pattern can't be read opens as a picture, with a notice", async ({ page }) => {
@@ -189,7 +191,7 @@ test.describe("patterns that travel as PNG files", () => {
     await expect(page.locator("[data-bead-total]")).toHaveText("4");
     await expect
       .poll(async () => (await storedRecords(page, "perlora_drafts")).map((d) => d.pixelData.length))
-      .toEqual([2, 52]);
+      .toEqual([52]);
   });
 
   test("Share hands the PNG to the system share sheet where there is one", async ({ page }) => {

@@ -13,12 +13,13 @@ function home(works: ProjectRecord[], drafts: ProjectRecord[]) {
 }
 
 describe("a pattern from a file", () => {
-  it("becomes a new draft with the file's beads, size, settings and name, open in the editor", () => {
+  it("opens as a new project with the file's beads, size, settings and name, in no list yet", () => {
     const fromFile = rec(String(NOW), { name: "猫", picture: "RG\nBR", timestamp: 5 });
     const s = home([rec(String(NOW))], [rec(String(NOW + 1))]);
     const after = { ...s, ...openFilePattern(s, fromFile, NOW, "data:image/jpeg;base64,AA") };
-    const draft = after.drafts[0]!;
-    expect(after.drafts).toHaveLength(2);
+    const draft = after.openedFile!;
+    expect(after.drafts).toBe(s.drafts);
+    expect(after.works).toBe(s.works);
     // The ids in use are left alone: the file's record is a new project.
     expect(draft.id).toBe(String(NOW + 2));
     expect(encodeRecord(draft)).toBe(

@@ -10,14 +10,15 @@ import type { AppState, Patch } from "./state";
 // What the files screen's offers do to the app: the offer's sheet closes as its choice lands.
 
 /**
- * "Open as pattern": the file's pattern becomes a new draft (same beads, codes, size and
- * settings) and opens in the editor.
+ * "Open as pattern": the file's pattern opens in the editor as a new project (same beads, codes,
+ * size, settings and name). It becomes a draft once edited, as any pattern left with edits does;
+ * left unedited it adds nothing.
  */
 export function openFilePattern(s: AppState, record: ProjectRecord, now: number, previewUrl: string): Patch {
   const draft = copyAsNew(record, String(freshStamp([s.works, s.drafts], now)), now, previewUrl);
   return {
     ...openProject(draft, "draft"),
-    drafts: [draft, ...s.drafts],
+    openedFile: draft,
     patternOffer: null,
     sourceImage: null,
     croppedImage: null,

@@ -20,7 +20,17 @@ import type { AppState, Patch } from "./state";
 export function editedRecord(s: AppState): ProjectRecord | undefined {
   if (s.editingId === null) return undefined;
   const list = s.editingSource === "work" ? s.works : s.drafts;
-  return list.find((r) => r.id === s.editingId);
+  return list.find((r) => r.id === s.editingId) ?? (fromFileUnsaved(s) ? s.openedFile! : undefined);
+}
+
+/** A pattern opened from a file and not yet saved as a draft or a work. */
+export function fromFileUnsaved(s: AppState): boolean {
+  return (
+    s.openedFile !== null &&
+    s.editingId === s.openedFile.id &&
+    !s.drafts.some((r) => r.id === s.editingId) &&
+    !s.works.some((r) => r.id === s.editingId)
+  );
 }
 
 /**
@@ -38,6 +48,7 @@ export function openProject(record: ProjectRecord, source: ProjectSource, fromHi
     tool: null,
     editingId: record.id,
     editingSource: source,
+    openedFile: null,
     openedFromHistory: fromHistory,
   };
 }
@@ -58,11 +69,13 @@ function leaveTo(): Patch {
 }
 
 /** What leaving the editor does to the lists; see `leaveEditor`. */
-export type LeaveOutcome = "HISTORY" | "UNCHANGED_WORK" | "DRAFT" | "NOTHING";
+export type LeaveOutcome = "HISTORY" | "UNCHANGED_WORK" | "UNCHANGED_FILE" | "DRAFT" | "NOTHING";
 
 export function leaveOutcome(s: AppState): LeaveOutcome {
   if (s.openedFromHistory) return "HISTORY";
   if (s.editingSource === "work" && s.history.length === 0) return "UNCHANGED_WORK";
+  // The file is still where it was: a copy of it in Drafts would only be clutter.
+  if (fromFileUnsaved(s) && s.history.length === 0) return "UNCHANGED_FILE";
   return s.totalBeads > 0 ? "DRAFT" : "NOTHING";
 }
 
@@ -84,6 +97,8 @@ export function leaveEditor(s: AppState, now: number, preview: () => string): Pa
       };
     case "UNCHANGED_WORK":
       return { ...leaveTo(), spaceTab: "WORKS" };
+    case "UNCHANGED_FILE":
+      return leaveTo();
     case "DRAFT": {
       const id = s.editingId ?? String(now);
       const draft = snapshot(s, id, editedRecord(s)?.name, now, preview());

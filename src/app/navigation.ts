@@ -16,6 +16,7 @@ export function startCreating(): Patch {
     redoStack: [],
     editingId: null,
     editingSource: null,
+    openedFile: null,
     openedFromHistory: false,
   };
 }
@@ -34,6 +35,7 @@ export function resetEditor(): Patch {
     redoStack: [],
     editingId: null,
     editingSource: null,
+    openedFile: null,
     searchText: "",
   };
 }

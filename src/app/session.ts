@@ -1,7 +1,7 @@
 import { countUsage } from "../pattern/usage";
 import { freshStamp } from "../projects/projectLists";
 import { type EditorSession, standInRecord } from "../projects/session";
-import { editedRecord, leaveEditor } from "./lifecycle";
+import { editedRecord, fromFileUnsaved, leaveEditor } from "./lifecycle";
 import type { AppState, Patch } from "./state";
 
 // The editor session of the app's state: what is kept of it while editing, and how a session a
@@ -11,6 +11,8 @@ import type { AppState, Patch } from "./state";
 export function sessionOf(s: AppState): EditorSession | null {
   if (s.viewMode !== "CREATE" || s.step !== "GENERATE" || s.grid.height === 0 || s.totalBeads === 0)
     return null;
+  // Nothing to keep of a file opened and left as it was: the file has it.
+  if (fromFileUnsaved(s) && s.history.length === 0) return null;
   const name = editedRecord(s)?.name;
   return {
     grid: s.grid,

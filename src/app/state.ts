@@ -66,6 +66,11 @@ export interface AppState {
 
   readonly editingId: string | null;
   readonly editingSource: ProjectSource | null;
+  /**
+   * The record of a pattern opened from a file, while it is the one edited: it is in no list
+   * until an edit makes it a draft, or an export a work.
+   */
+  readonly openedFile: ProjectRecord | null;
   readonly importMenuOpen: boolean;
   readonly sourceImage: EncodedImage | null;
   readonly croppedImage: EncodedImage | null;
@@ -226,6 +231,7 @@ export function initialState(mode: StartMode, lists: StoredLists, hour: number):
     sessionSaveFailed: false,
     editingId: null,
     editingSource: null,
+    openedFile: null,
     importMenuOpen: false,
     sourceImage: null,
     croppedImage: null,

@@ -77,7 +77,7 @@ export function installView(context: AppContext): void {
       return;
     }
     fitWaitingForArea = false;
-    store.update((st) => fitToView(st, size));
+    store.update((st) => fitToView(st, size, surface.cover()));
   };
 
   const viewNow = (): View => {

@@ -1,5 +1,13 @@
 import { describe, expect, it } from "vitest";
-import { cropRegion, dragCropHandle, moveCropHandle, nudgeCropCorner, START_CROP } from "./crop";
+import {
+  cropRegion,
+  dragCropHandle,
+  moveCropHandle,
+  nudgeCropCorner,
+  START_CROP,
+  startCrop,
+  WHOLE_CROP,
+} from "./crop";
 
 const START = { x: 10, y: 10, w: 80, h: 80 };
 
@@ -63,5 +71,18 @@ describe("moving a crop corner with the keyboard", () => {
     ["never narrower than the least crop", "br", -90, 0, { x: 10, y: 10, w: 5, h: 80 }],
   ] as const)("%s", (_, corner, dx, dy, want) => {
     expect(nudgeCropCorner(start, corner, dx, dy)).toEqual(want);
+  });
+});
+
+describe("where the crop starts", () => {
+  it.each([
+    ["a photo, inset by 10%", { width: 4000, height: 3000 }, 1, START_CROP],
+    ["pixel art of 16 enlarged 4 times, whole", { width: 64, height: 64 }, 4, WHOLE_CROP],
+    ["large pixel art, whole", { width: 1600, height: 1200 }, 25, WHOLE_CROP],
+    ["a small picture, whole", { width: 255, height: 100 }, 1, WHOLE_CROP],
+    ["a picture 256 wide, inset", { width: 256, height: 100 }, 1, START_CROP],
+    ["a picture 256 high, inset", { width: 100, height: 256 }, 1, START_CROP],
+  ])("%s", (_, size, scale, want) => {
+    expect(startCrop(size, scale)).toBe(want);
   });
 });

@@ -11,6 +11,22 @@ export interface CropRect {
 export type CropHandle = "tl" | "tr" | "bl" | "br" | "t" | "b" | "l" | "r";
 
 export const START_CROP: CropRect = { x: 10, y: 10, w: 80, h: 80 };
+export const WHOLE_CROP: CropRect = { x: 0, y: 0, w: 100, h: 100 };
+/** A picture smaller than this on both sides is small enough to be taken whole at first. */
+export const SMALL_PICTURE = 256;
+
+/**
+ * Where the crop starts for a picture of this size and art scale: pixel art and small pictures
+ * whole (an inset would cut art pixels, and there is little to trim), anything else inset by 10%.
+ */
+export function startCrop(
+  size: { readonly width: number; readonly height: number },
+  artScale: number,
+): CropRect {
+  return artScale > 1 || (size.width < SMALL_PICTURE && size.height < SMALL_PICTURE)
+    ? WHOLE_CROP
+    : START_CROP;
+}
 
 /** No drag makes the crop narrower or lower than this, in percent. */
 export const MIN_CROP = 5;

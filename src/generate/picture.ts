@@ -182,6 +182,8 @@ export function cutPicture(bitmap: ImageBitmap, rect: CropRect): OffscreenCanvas
   return canvas;
 }
 
+const FIRST_ART_ROWS = 8;
+
 /**
  * The art scale of a picture, read in bands of rows so that a photo, whose first rows already show
  * it is no pixel art, is not read whole.
@@ -191,8 +193,10 @@ export function scanArtScale(picture: Picture): ArtScale {
   const scan = new ArtScaleScan(width, height);
   const band = Math.max(1, Math.min(height, Math.floor(4_000_000 / width)));
   const { ctx } = canvas2d(width, band);
-  for (let y = 0; y < height && !scan.done; y += band) {
-    const rows = Math.min(band, height - y);
+  // A photo gives itself away in its first rows: read a few before whole bands.
+  let rows = Math.min(band, FIRST_ART_ROWS);
+  for (let y = 0; y < height && !scan.done; y += rows, rows = band) {
+    rows = Math.min(rows, height - y);
     ctx.clearRect(0, 0, width, band);
     ctx.drawImage(picture, 0, y, width, rows, 0, 0, width, rows);
     scan.feed(ctx.getImageData(0, 0, width, rows).data, rows);

@@ -172,6 +172,7 @@ export const TEXTS = {
   beadsStock: t("库存", "Stock"),
   beadsStockRange: t("0 到 1,000,000 之间的整数", "A whole number from 0 to 1,000,000"),
   beadsNoMatch: t("没有这个色号", "No bead with this code"),
+  beadsSeries: t("{series} 系列", "Series {series}"),
   beadsUnreadable: t(
     "“我的豆子”的存储内容无法读取：已另存一份，列表从空白开始。",
     "Your saved beads could not be read: a copy was kept and the list starts empty.",
@@ -196,6 +197,21 @@ export const TEXTS = {
   ),
   beadSetsNotSaved: t("色卡未能保存，稍后重试。", "Your bead sets were not saved yet."),
   generatorChoices: t("生成选项", "Options"),
+  choicesForPicture: t(
+    "这些选项决定由图片生成的下一张图纸。",
+    "These options shape the next pattern made from the picture.",
+  ),
+  choicesForPattern: t(
+    "这张图纸不会再由图片生成。可用于现有图纸的选项，点“应用到当前图纸”即可生效。",
+    "This pattern is not made again from a picture. The options that work on a pattern take effect with “Apply to this pattern”.",
+  ),
+  choicesApply: t("应用到当前图纸", "Apply to this pattern"),
+  choicesNeedPicture: t("需要原图，不能用于现有图纸", "Needs the picture; not for an existing pattern"),
+  choicesApplied: t(
+    "已应用到当前图纸：{n} 种颜色，{m} 颗豆",
+    "Applied to this pattern: {n} colours, {m} beads",
+  ),
+  choicesAppliedNothing: t("这些选项没有改变当前图纸", "The options changed nothing in this pattern"),
   onlyMyBeads: t("只用我的豆子", "Only my beads"),
   onlyMyBeadsNone: t("还没有标记拥有的豆子：在“我的豆子”中添加", "No beads owned yet: add some in My beads"),
   onlyMyBeadsPalette: t("只用于品牌色卡", "Palette mode only"),

@@ -26,9 +26,13 @@ export function state(
 export function editing(
   s: AppState,
   picture: string,
-  from?: { record: ProjectRecord; source: "work" | "draft" },
+  from?: { record: ProjectRecord; source: "work" | "draft" | "file" },
 ): AppState {
-  const opened = from ? apply(s, openProject(from.record, from.source)) : s;
+  const opened = !from
+    ? s
+    : from.source === "file"
+      ? apply(s, { ...openProject(from.record, "draft"), openedFile: from.record })
+      : apply(s, openProject(from.record, from.source));
   const grid = gridFromPicture(picture, beadFor);
   const edited = from && gridToPicture(from.record.grid) !== picture;
   return {
@@ -47,6 +51,7 @@ export const PREVIEW = "data:image/jpeg;base64,xx";
 const work = rec("100", { name: "Cat", picture: "RR\nGG" });
 const draft = rec("200", { name: "Dog", picture: "B." });
 const other = rec("300", { picture: "G." });
+const fromFile = rec("400", { name: "Fox", picture: "RG" });
 
 export const LEAVE_CASES = [
   {
@@ -96,6 +101,22 @@ export const LEAVE_CASES = [
     works: ["100"],
     tab: "DRAFTS",
     name: undefined,
+  },
+  {
+    label: "a pattern opened from a file and left unedited adds nothing",
+    s: () => editing(state([work], [other]), "RG", { record: fromFile, source: "file" }),
+    drafts: ["300"],
+    works: ["100"],
+    tab: "WORKS",
+    name: undefined,
+  },
+  {
+    label: "a pattern opened from a file and edited becomes a draft under the file's name",
+    s: () => editing(state([work], [other]), "RB", { record: fromFile, source: "file" }),
+    drafts: ["400", "300"],
+    works: ["100"],
+    tab: "DRAFTS",
+    name: "Fox",
   },
 ];
 

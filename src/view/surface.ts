@@ -1,6 +1,13 @@
 import type { Grid } from "../pattern/grid";
 import type { SurfaceRect } from "./screenGeometry";
-import { type AreaRect, type AreaSize, surfaceRectFor, type View, zoomFloor } from "./viewport";
+import {
+  type AreaCover,
+  type AreaRect,
+  type AreaSize,
+  surfaceRectFor,
+  type View,
+  zoomFloor,
+} from "./viewport";
 
 /** The elements of the canvas area that the view draws into and moves. */
 export interface SurfaceElements {
@@ -31,6 +38,10 @@ export interface Surface {
   surfaceRect(grid: Grid): SurfaceRect | null;
   /** The lowest zoom for this grid in the area as it is now. */
   zoomFloor(grid: Grid): number;
+  /** Registers what floats over the area's top left corner (the tool rail); null when it goes. */
+  setCover(el: HTMLElement | null): void;
+  /** Where that cover ends, in the area's pixels; null when there is none on screen. */
+  cover(): AreaCover | null;
 }
 
 /** Made once at start-up; the canvas area attaches itself while it is on screen. */
@@ -38,6 +49,9 @@ export function createSurface(): Surface {
   let elements: SurfaceElements | null = null;
   let size: AreaSize | null = null;
   let shown: View = { zoom: 0.5, panX: 0, panY: 0 };
+  let coverEl: HTMLElement | null = null;
+  // Measured once per change of the rail or the area, not on every gesture move.
+  let coverAt: AreaCover | null | undefined;
   const listeners = new Set<() => void>();
 
   const notify = () => {
@@ -50,6 +64,20 @@ export function createSurface(): Surface {
     return { left: r.left + elements.area.clientLeft, top: r.top + elements.area.clientTop, ...size };
   };
 
+  const cover = (): AreaCover | null => {
+    if (coverAt !== undefined) return coverAt;
+    const area = areaRect();
+    if (!area) return null;
+    if (!coverEl?.isConnected) {
+      coverAt = null;
+      return null;
+    }
+    const r = coverEl.getBoundingClientRect();
+    coverAt =
+      r.width > 0 && r.height > 0 ? { right: r.right - area.left, bottom: r.bottom - area.top } : null;
+    return coverAt;
+  };
+
   return {
     attach(els) {
       elements = els;
@@ -57,6 +85,7 @@ export function createSurface(): Surface {
         const next = { width: els.area.clientWidth, height: els.area.clientHeight };
         if (size && size.width === next.width && size.height === next.height) return;
         size = next;
+        coverAt = undefined;
         notify();
       };
       size = null;
@@ -89,6 +118,12 @@ export function createSurface(): Surface {
       if (!area || grid.height <= 0 || grid.width <= 0) return null;
       return surfaceRectFor(area, grid.width, grid.height, shown);
     },
-    zoomFloor: (grid) => zoomFloor(grid, size),
+    zoomFloor: (grid) => zoomFloor(grid, size, cover()),
+    setCover(el) {
+      if (el === coverEl) return;
+      coverEl = el;
+      coverAt = undefined;
+    },
+    cover,
   };
 }

@@ -64,6 +64,41 @@ describe("fit", () => {
     expect(fitToView(at({ grid: makeBlankGrid(2, 2) }), { width: 1000, height: 1000 })?.zoom).toBe(2);
   });
 
+  // A phone's area (390 by 420) under a rail 64 wide and 340 tall.
+  const phone = { width: 390, height: 420 };
+  const rail = { right: 64, bottom: 340 };
+  it.each([
+    [
+      "a square pattern goes beside the rail",
+      makeBlankGrid(52, 52),
+      phone,
+      rail,
+      (390 - 64 - 60) / 3120,
+      { x: 32, y: 0 },
+    ],
+    [
+      "a wide one goes below a short rail",
+      makeBlankGrid(10, 60),
+      phone,
+      { right: 64, bottom: 200 },
+      (390 - 60) / 3600,
+      { x: 0, y: 100 },
+    ],
+    [
+      "a pattern clear of the rail is fitted as ever",
+      makeBlankGrid(52, 52),
+      { width: 1280, height: 600 },
+      rail,
+      (600 - 60) / 3120,
+      { x: 0, y: 0 },
+    ],
+    ["no rail: the whole area", makeBlankGrid(52, 52), phone, null, (390 - 60) / 3120, { x: 0, y: 0 }],
+  ])("%s", (_, g, area, cover, zoom, pan) => {
+    const p = fitToView(at({ grid: g }), area, cover);
+    expect(p?.zoom).toBeCloseTo(zoom, 12);
+    expect(p?.pan).toEqual(pan);
+  });
+
   it.each([
     ["no rows", makeBlankGrid(0, 0), { width: 600, height: 400 }],
     ["no area", makeBlankGrid(5, 5), null],
@@ -173,6 +208,14 @@ describe("zoom floor", () => {
     expect(shownView(at({ zoom: fitted }), floor).zoom).toBe(fitted);
     expect(wheelZoom(at({ zoom: fitted }), 100, floor).zoom).toBe(fitted);
     expect(wheelZoom(at({ zoom: fitted }), -100, floor).zoom).toBeCloseTo(fitted * 1.1, 12);
+  });
+
+  it("goes as low as the fit beside the tool rail", () => {
+    const phone = { width: 390, height: 420 };
+    const rail = { right: 64, bottom: 340 };
+    const fitted = fitToView(at({ grid: big }), phone, rail)!.zoom!;
+    expect(fitted).toBeCloseTo((390 - 64 - 60) / 30_000, 12);
+    expect(zoomFloor(big, phone, rail)).toBe(fitted);
   });
 
   it.each([

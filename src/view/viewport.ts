@@ -50,12 +50,19 @@ export function clampZoom(z: number, floor = MIN_ZOOM): number {
  * The lowest zoom allowed: MIN_ZOOM, or lower where the fit needs it, so a large grid in a
  * small area can be seen whole (and zooming out never jumps back in).
  */
-export function zoomFloor(grid: { width: number; height: number }, area: AreaSize | null): number {
+export function zoomFloor(
+  grid: { width: number; height: number },
+  area: AreaSize | null,
+  cover: AreaCover | null = null,
+): number {
   if (!area || grid.width <= 0 || grid.height <= 0) return MIN_ZOOM;
-  const fit = Math.min(
+  let fit = Math.min(
     (area.width - FIT_MARGIN) / (grid.width * CELL_SIZE),
     (area.height - FIT_MARGIN) / (grid.height * CELL_SIZE),
   );
+  // The fit beside the tool rail may be lower still.
+  const beside = fitToView({ grid: { width: grid.width, height: grid.height } }, area, cover)?.zoom;
+  if (beside !== undefined && beside > 0 && beside < fit) fit = beside;
   return fit > 0 && fit < MIN_ZOOM ? fit : MIN_ZOOM;
 }
 
@@ -74,10 +81,21 @@ export function shownView(s: Camera, floor = MIN_ZOOM): View {
   return { zoom: shownZoom(s.zoom, floor), panX: p.x, panY: p.y };
 }
 
-/** Fits the whole pattern into the area, centred. Nothing to do without rows or an area. */
+/** Something floating over the area's top left corner (the tool rail), in the area's pixels. */
+export interface AreaCover {
+  readonly right: number;
+  readonly bottom: number;
+}
+
+/**
+ * Fits the whole pattern into the area, centred. When `cover` would lie over the fitted pattern,
+ * the pattern is fitted into the part it leaves free instead: beside it or below it, whichever
+ * shows the pattern larger. Nothing to do without rows or an area.
+ */
 export function fitToView(
   s: { readonly grid: { readonly width: number; readonly height: number } },
   area: AreaSize | null,
+  cover: AreaCover | null = null,
 ): Camera | undefined {
   if (s.grid.height <= 0 || !area) return undefined;
   const aw = area.width;
@@ -86,10 +104,19 @@ export function fitToView(
   const gw = s.grid.width * CELL_SIZE;
   const gh = s.grid.height * CELL_SIZE;
   if (!(gw > 0) || !(gh > 0)) return undefined;
-  return {
-    zoom: Math.min((aw - FIT_MARGIN) / gw, (ah - FIT_MARGIN) / gh, MAX_FIT_ZOOM),
-    pan: { x: 0, y: 0 },
-  };
+  const zoomIn = (w: number, h: number) =>
+    Math.min((w - FIT_MARGIN) / gw, (h - FIT_MARGIN) / gh, MAX_FIT_ZOOM);
+  const zoom = zoomIn(aw, ah);
+  const whole = { zoom, pan: { x: 0, y: 0 } };
+  if (!cover || !(cover.right > 0) || !(cover.bottom > 0)) return whole;
+  const left = (aw - gw * zoom) / 2;
+  const top = (ah - gh * zoom) / 2;
+  if (left >= cover.right || top >= cover.bottom) return whole;
+  // Centred in the free part: half the cover's extent off the area's centre.
+  const beside = { zoom: zoomIn(aw - cover.right, ah), pan: { x: cover.right / 2, y: 0 } };
+  const below = { zoom: zoomIn(aw, ah - cover.bottom), pan: { x: 0, y: cover.bottom / 2 } };
+  const best = below.zoom > beside.zoom ? below : beside;
+  return best.zoom > 0 ? best : whole;
 }
 
 /** One wheel step: a positive vertical amount zooms out. */

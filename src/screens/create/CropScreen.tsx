@@ -10,7 +10,14 @@ import type { AppContext } from "../../app/context";
 import type { CropHandle } from "../../app/state";
 import type { Store } from "../../app/store";
 import { pictureKey, runPictureJob } from "../../generate/client";
-import { type CropCorner, cropRegion, dragCropHandle, nudgeCropCorner } from "../../generate/crop";
+import {
+  type CropCorner,
+  cropRegion,
+  dragCropHandle,
+  nudgeCropCorner,
+  startCrop,
+  WHOLE_CROP,
+} from "../../generate/crop";
 import { croppedPart } from "../../generate/image";
 import type { TextKey } from "../texts";
 import { BackButton } from "../ui/BackButton";
@@ -125,8 +132,9 @@ function useShownSize(natural: { width: number; height: number } | null, box: HT
   useLayoutEffect(() => {
     if (!natural || !box) return;
     const place = () => {
-      // Scaled down, never up, to the width there is and 70% of the window's height.
-      const k = Math.min(1, box.clientWidth / natural.width, (window.innerHeight * 0.7) / natural.height);
+      // Scaled to the width there is and 70% of the window's height: a small picture is shown
+      // larger, so its pixels can be seen and its corners held.
+      const k = Math.min(box.clientWidth / natural.width, (window.innerHeight * 0.7) / natural.height);
       setSize({ width: Math.max(1, natural.width * k), height: Math.max(1, natural.height * k) });
     };
     place();
@@ -150,6 +158,13 @@ function PictureArea({ url }: { url: string }) {
   const area = useRef<HTMLDivElement>(null);
   const dragger = useRef<number | null>(null);
   const shown = useShownSize(natural, box);
+  const artScale = useApp((s) => (s.art && s.art.image === s.sourceImage ? s.art.scale : 1));
+  // Pixel art and small pictures shown larger keep their pixels sharp, as they will be beads.
+  const crisp =
+    shown !== null &&
+    natural !== null &&
+    shown.width > natural.width &&
+    startCrop(natural, artScale) === WHOLE_CROP;
 
   const move = (e: PointerEvent<HTMLDivElement>) => {
     if (e.pointerType !== "mouse" && e.pointerId !== dragger.current) return;
@@ -203,6 +218,7 @@ function PictureArea({ url }: { url: string }) {
           alt={t("toCropAlt")}
           draggable={false}
           className="pointer-events-none block h-full w-full rounded-2xl select-none"
+          style={crisp ? { imageRendering: "pixelated" } : undefined}
           onLoad={(e) =>
             setNatural({ width: e.currentTarget.naturalWidth, height: e.currentTarget.naturalHeight })
           }

@@ -5,6 +5,7 @@ import { closeOverlays } from "../../app/overlays";
 import { type AppState, type ImportKind, type Patch, START_CROP } from "../../app/state";
 import { pictureKey, runPictureJob } from "../../generate/client";
 import { patternSize } from "../../generate/core";
+import { type CropRect, startCrop } from "../../generate/crop";
 import { type EncodedImage, encodedImage } from "../../generate/image";
 import type { PictureFault } from "../../generate/picture";
 import { effectiveSize } from "../../pattern/config";
@@ -21,12 +22,16 @@ const FAULT_TEXT: Record<PictureFault, string> = {
   "too-thin": "pictureTooSmall",
 };
 
-/** What reading a picture with this kind changes. */
-export function importPatch(image: EncodedImage, kind: ImportKind | null): Patch {
+/** What reading a picture with this kind changes; `crop` is where the crop screen starts. */
+export function importPatch(
+  image: EncodedImage,
+  kind: ImportKind | null,
+  crop: CropRect = START_CROP,
+): Patch {
   const target: Patch =
     kind === "PIXEL"
       ? { croppedImage: image, step: "GENERATE", nativeOfferFor: image }
-      : { step: "EDIT", cropRect: START_CROP };
+      : { step: "EDIT", cropRect: crop };
   return {
     sourceImage: image,
     ...target,
@@ -52,19 +57,20 @@ export function landingPatch(
   image: EncodedImage,
   landing: Landing,
   leave: (s: AppState) => Patch,
+  crop: CropRect = START_CROP,
 ): Patch {
-  if ("chosen" in landing) return importPatch(image, landing.chosen);
+  if ("chosen" in landing) return importPatch(image, landing.chosen, crop);
   // One that arrives from outside may come while a sheet or dialog is open: it goes with the
   // screen it was over.
   const inEditor = s.viewMode === "CREATE" && s.step === "GENERATE";
   if (s.viewMode === "CREATE" && !(inEditor && landing.arrived === "LEAVING"))
-    return { ...closeOverlays(), ...importPatch(image, "IMAGE") };
+    return { ...closeOverlays(), ...importPatch(image, "IMAGE", crop) };
   const left = inEditor ? leave(s) : {};
   return {
     ...left,
     ...closeOverlays(),
     ...startCreating(),
-    ...importPatch(image, "IMAGE"),
+    ...importPatch(image, "IMAGE", crop),
   };
 }
 
@@ -98,9 +104,14 @@ export function createImporter(app: AppContext): Importer {
 
   const importPicture = async (blob: Blob, landing: Landing, mine: number, unreadablePattern: boolean) => {
     const image = encodedImage(blob);
-    const probe = await runPictureJob({ type: "probe", key: pictureKey(image), blob: image.blob }).catch(
-      () => ({ ok: false, fault: "unreadable" }) as const,
-    );
+    // A picture to crop is scanned for its art scale here, which the crop's start depends on (the
+    // scan would follow at once anyway); pixel art goes straight on and is scanned after.
+    const cropping = !("chosen" in landing && landing.chosen === "PIXEL");
+    const probe = await runPictureJob({
+      type: cropping ? "art" : "probe",
+      key: pictureKey(image),
+      blob: image.blob,
+    }).catch(() => ({ ok: false, fault: "unreadable" }) as const);
     // A later choice wins over one that is still being read. A pixel-art picture goes straight to
     // the pattern, so one whose short side would round to no cells is refused here.
     const fault: PictureFault | null = !probe.ok
@@ -113,8 +124,12 @@ export function createImporter(app: AppContext): Importer {
       if (mine === choice && fault) showPictureFault(fault);
       return;
     }
+    if (!probe.ok) return;
+    const art = probe.art ?? null;
+    const crop = startCrop(probe.size, art?.scale ?? 1);
     store.update((s) => ({
-      ...landingPatch(s, image, landing, leave),
+      ...landingPatch(s, image, landing, leave, crop),
+      ...(cropping ? { art: art && { image, ...art } } : {}),
       ...(unreadablePattern ? showNotice({ key: "patternUnreadable" }) : {}),
     }));
   };

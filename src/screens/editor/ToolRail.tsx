@@ -174,7 +174,7 @@ function ShapeGroup({ below = false }: { below?: boolean }) {
 
 /** The floating column of tools over the canvas's top left corner. */
 export function ToolRail() {
-  const { store } = useAppContext();
+  const { store, surface } = useAppContext();
   const t = useTexts();
   const expanded = useApp((s) => s.toolbarExpanded);
   const erasing = useApp((s) => s.tool === "ERASER");
@@ -190,14 +190,24 @@ export function ToolRail() {
       {expanded ? <X size={20} /> : <PencilRuler size={20} />}
     </button>
   );
-  if (!expanded) return <div className="absolute top-3 left-3 z-20">{toggle}</div>;
+  // The fit keeps the pattern clear of the rail.
+  const cover = (el: HTMLDivElement | null) => surface.setCover(el);
+  if (!expanded)
+    return (
+      <div ref={cover} className="absolute top-3 left-3 z-20">
+        {toggle}
+      </div>
+    );
   return (
     <>
       {/* On a phone the column would reach down over the pattern: the shapes sit beside its top. */}
       <div className="absolute top-3 left-[4.75rem] z-20 rounded-2xl border border-zinc-100 bg-white/95 p-1.5 shadow-lg backdrop-blur sm:hidden">
         <ShapeGroup below />
       </div>
-      <div className="absolute top-3 left-3 z-20 flex flex-col items-center gap-2 rounded-3xl border border-zinc-100 bg-white/95 p-1.5 shadow-lg backdrop-blur">
+      <div
+        ref={cover}
+        className="absolute top-3 left-3 z-20 flex flex-col items-center gap-2 rounded-3xl border border-zinc-100 bg-white/95 p-1.5 shadow-lg backdrop-blur"
+      >
         {toggle}
         <ToolButton tool="PICKER" label="picker">
           <Pipette size={20} />

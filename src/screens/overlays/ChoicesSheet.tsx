@@ -1,4 +1,5 @@
 import { type ReactNode, useState } from "react";
+import { applyChoicesToPattern, choicesOnPattern } from "../../app/applyChoices";
 import type { Store } from "../../app/store";
 import {
   CAP_PRESETS,
@@ -8,6 +9,7 @@ import {
   MAX_CAP,
   MIN_CAP,
 } from "../../generate/choices";
+import { anyGridChoice, gridChoices } from "../../generate/onGrid";
 import { chosenPalette, pictureBeads } from "../../pattern/beadSet";
 import { ownedInPalette } from "../../projects/inventory";
 import type { TextKey } from "../texts";
@@ -164,12 +166,19 @@ export function ChoicesSheet() {
   const c = useApp((s) => s.generatorChoices);
   const palette = useApp((s) => !s.config.useOriginalColor);
   const owned = useApp((s) => ownedInPalette(s.inventory, chosenPalette(s.beadSets, s.beadSetId)).length);
+  // A pattern no picture makes again takes the options that work on a grid, when asked to.
+  const onPattern = useApp(choicesOnPattern);
+  const canApply = anyGridChoice(gridChoices(c, !palette, owned));
+  const needsPicture = onPattern ? t("choicesNeedPicture") : undefined;
   return (
     <Sheet open={open} onBackdrop={() => close(store)} layer={1} labelledBy="choices-title">
       <div className="no-scrollbar overflow-y-auto px-6 pt-1 pb-6">
         <h2 id="choices-title" className="text-lg font-bold">
           {t("generatorChoices")}
         </h2>
+        <p className="mt-1 text-xs text-zinc-500" data-choices-scope>
+          {t(onPattern ? "choicesForPattern" : "choicesForPicture")}
+        </p>
         <div className="mt-2 divide-y divide-zinc-100">
           <Toggle
             label={t("onlyMyBeads")}
@@ -183,7 +192,9 @@ export function ChoicesSheet() {
             <p className={`text-sm font-semibold ${palette ? "text-ink" : "text-zinc-400"}`}>
               {t("dithering")}
             </p>
-            {!palette && <p className="mt-0.5 text-xs text-zinc-400">{t("onlyMyBeadsPalette")}</p>}
+            {(!palette || needsPicture) && (
+              <p className="mt-0.5 text-xs text-zinc-400">{needsPicture ?? t("onlyMyBeadsPalette")}</p>
+            )}
             <div className="mt-2 flex flex-wrap gap-2">
               {DITHERINGS.map((d) => (
                 <Pill
@@ -199,6 +210,7 @@ export function ChoicesSheet() {
           </div>
           <Toggle
             label={t("transparentEmpty")}
+            note={needsPicture}
             on={c.transparentEmpty}
             onTap={() => setChoice(store, { transparentEmpty: !c.transparentEmpty })}
           />
@@ -213,9 +225,19 @@ export function ChoicesSheet() {
             onTap={() => setChoice(store, { fewerStrays: !c.fewerStrays })}
           />
         </div>
+        {onPattern && (
+          <button
+            type="button"
+            disabled={!canApply}
+            className="mt-4 h-12 w-full rounded-2xl bg-accent text-sm font-semibold text-white disabled:cursor-not-allowed disabled:opacity-40"
+            onClick={() => store.update((s) => applyChoicesToPattern(s))}
+          >
+            {t("choicesApply")}
+          </button>
+        )}
         <button
           type="button"
-          className="mt-4 h-12 w-full rounded-2xl bg-ink text-sm font-semibold text-white"
+          className={`h-12 w-full rounded-2xl text-sm font-semibold ${onPattern ? "mt-2 bg-zinc-100 text-ink" : "mt-4 bg-ink text-white"}`}
           onClick={() => close(store)}
         >
           {t("done")}

@@ -47,8 +47,15 @@ function StockField({ id, code, stock }: { id: string; code: string; stock: numb
           setText(next);
           const parsed = parseStock(next);
           setBad(!parsed.ok);
+          // Beads in stock are beads the user has; a 0 or an empty field leaves the mark as it is.
           if (parsed.ok)
-            store.update((s) => ({ inventory: setBeadStock(s.inventory, id, { stock: parsed.value }) }));
+            store.update((s) => ({
+              inventory: setBeadStock(s.inventory, id, {
+                stock: parsed.value,
+                // A number in stock means the bead is had.
+                ...(parsed.value !== null && parsed.value > 0 ? { owned: true } : {}),
+              }),
+            }));
         }}
       />
       {bad && (
@@ -94,7 +101,7 @@ const BeadRow = memo(function BeadRow({
           role="switch"
           aria-checked={entry.owned}
           aria-label={`${t("beadsHave")} ${code}`}
-          className={`flex h-8 items-center gap-1.5 rounded-full px-3 text-xs font-semibold transition-colors ${entry.owned ? "bg-accent text-white" : "bg-zinc-100 text-zinc-500"}`}
+          className={`flex h-8 shrink-0 items-center gap-1.5 rounded-full px-3 text-xs whitespace-nowrap font-semibold transition-colors ${entry.owned ? "bg-accent text-white" : "bg-zinc-100 text-zinc-500"}`}
           onClick={() =>
             store.update((s) => ({ inventory: setBeadStock(s.inventory, id, { owned: !entry.owned }) }))
           }
@@ -162,7 +169,11 @@ export function MyBeadsPage() {
           const beads = beadsOfSeries(palette, series).filter((b) => shownIds.has(b.id));
           if (beads.length === 0) return null;
           const ids = beads.map((b) => b.id);
-          const label = seriesLabel(palette, series, t);
+          // The built-in series read in the page's language; an imported set's are its own names.
+          const label =
+            palette.name === null
+              ? trParams("beadsSeries", language, { series })
+              : seriesLabel(palette, series, t);
           return (
             <section
               key={series}
