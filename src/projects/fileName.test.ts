@@ -15,6 +15,10 @@ describe("the exported file's name", () => {
     // Cut by characters: a pair of UTF-16 units is never split.
     [`${"猫".repeat(99)}😺😺`, "2x2", `${"猫".repeat(99)}😺.png`],
     [`${"b".repeat(99)}  c`, "2x2", `${"b".repeat(99)}.png`],
+    // A name can't show itself reversed in a file list.
+    ["\u202Egnp.exe", "2x2", "gnp.exe.png"],
+    ["\u2066猫\u2069\u200F", "2x2", "猫.png"],
+    ["\u202E", "2x2", "拼豆图纸_2x2.png"],
   ])("names the file for %j", (name, size, file) => {
     const [w, h] = size.split("x").map(Number) as [number, number];
     const grid = gridFromPicture(Array.from({ length: h }, () => ".".repeat(w)).join("\n"), beadFor);

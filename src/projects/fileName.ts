@@ -1,4 +1,5 @@
 import type { Grid } from "../pattern/grid";
+import { withoutBidiControls } from "../pattern/text";
 
 // File systems refuse these in names; the work keeps the name as typed.
 // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what is being replaced
@@ -15,7 +16,7 @@ const MAX_FILE_NAME_CHARS = 100;
  * characters, then the extension.
  */
 export function exportFileName(name: string, grid: Grid, extension = ".png"): string {
-  const trimmed = name.trim();
+  const trimmed = withoutBidiControls(name).trim();
   const base = trimmed === "" ? `${DEFAULT_FILE_PREFIX}${grid.width}x${grid.height}` : trimmed;
   const cut = Array.from(base.replace(UNSAFE_FILE_CHARS, "_"))
     .slice(0, MAX_FILE_NAME_CHARS)
