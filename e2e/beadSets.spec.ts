@@ -199,6 +199,22 @@ test.describe("bead sets", () => {
     const preview = page.getByRole("dialog", { name: "导入色卡" });
     await expect(preview.locator("[data-set-preview-count]")).toHaveText("2 种颜色");
     await expect(preview.getByRole("textbox", { name: "色卡名称" })).toHaveValue("dropped");
+    await press(preview.getByRole("button", { name: "取消" }));
+    await expect(preview).toBeHidden();
+
+    // A picture dropped on the list is the list's to refuse (the window's own drop handling leaves it).
+    const photo = await page.evaluateHandle(async () => {
+      const canvas = document.createElement("canvas");
+      canvas.width = canvas.height = 8;
+      const blob = await new Promise<Blob>((done) => canvas.toBlob((b) => done(b!), "image/png"));
+      const dt = new DataTransfer();
+      dt.items.add(new File([blob], "cat.png", { type: "image/png" }));
+      return dt;
+    });
+    await list.dispatchEvent("dragover", { dataTransfer: photo });
+    await list.dispatchEvent("drop", { dataTransfer: photo });
+    await expect(page.getByRole("status").filter({ hasText: "无法读取这个色卡文件" })).toBeVisible();
+    await expect(page.getByRole("heading", { name: "我的豆子" })).toBeVisible();
   });
 
   test("a backup carries the sets, and restoring merges them back", async ({ page }) => {

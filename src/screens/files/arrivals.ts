@@ -119,7 +119,8 @@ export function watchDropsAndPastes(
     const data = e.dataTransfer;
     depth = 0;
     onDrag(null);
-    if (!data || inPage || (!carriesFiles(data) && isTextField(e.target))) return;
+    // A part of the page that takes drops of its own (the bead sets list) has taken this one.
+    if (!data || inPage || e.defaultPrevented || (!carriesFiles(data) && isTextField(e.target))) return;
     e.preventDefault();
     const contents = dropContents(dropItems(data));
     if ("files" in contents) void take(app, contents.files, "DROP");

@@ -5,7 +5,7 @@ import { fakePlatform } from "../../test/platform";
 import { HOME, testState } from "../../test/state";
 import { type Landing, landingPatch } from "../create/importActions";
 import type { ScreenContext } from "../useApp";
-import { dropContents } from "./arrivals";
+import { dropContents, watchDropsAndPastes } from "./arrivals";
 import { type FileRoute, routeFor, takeIncomingFiles } from "./incoming";
 
 const bytes = (...parts: (number[] | string)[]) =>
@@ -153,5 +153,37 @@ describe("where an arriving picture lands", () => {
     const next = { ...s, ...landingPatch(s, image, { chosen: "PIXEL" }, () => ({})) };
     expect(next.step).toBe("GENERATE");
     expect(next.croppedImage).toBe(image);
+  });
+});
+
+describe("a drop on the window", () => {
+  // A drop of text outside any text field: answered at once with a word, so what is taken shows.
+  function dropText(takenByPage: boolean) {
+    // No DOM here: nothing the event reaches is a text field.
+    vi.stubGlobal("Element", class {});
+    const app = createAppContext(
+      HOME,
+      { works: [], drafts: [], lastViewedWorks: 0, lastViewedDrafts: 0 },
+      fakePlatform(),
+    );
+    app.store.start();
+    const win = Object.assign(new EventTarget(), { document: new EventTarget() }) as unknown as Window;
+    const stop = watchDropsAndPastes(app as ScreenContext, () => {}, win);
+    const event = new Event("drop", { cancelable: true });
+    Object.defineProperty(event, "dataTransfer", {
+      value: { types: ["text/plain"], items: [{ kind: "string", type: "text/plain" }] },
+    });
+    if (takenByPage) event.preventDefault();
+    win.dispatchEvent(event);
+    stop();
+    vi.unstubAllGlobals();
+    return app.store.get().notice?.message.key ?? null;
+  }
+
+  it.each([
+    ["is answered when nothing in the page took it", false, "dropText"],
+    ["is left alone when a part of the page took it", true, null],
+  ])("%s", (_, takenByPage, said) => {
+    expect(dropText(takenByPage)).toBe(said);
   });
 });
