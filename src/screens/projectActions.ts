@@ -3,12 +3,12 @@ import { placeSelectionPatch } from "../app/canvas";
 import type { AppContext } from "../app/context";
 import * as lifecycle from "../app/lifecycle";
 import { showNotice } from "../app/notice";
+import { whenRecordsRead, wholeRecord } from "../app/records";
 import { exportPngBlob, previewDataUrl } from "../projects/export";
 import { exportFileName } from "../projects/fileName";
 import { projectTitle } from "../projects/listing";
 import { pngWithPattern } from "../projects/patternBlob";
 import type { ProjectRecord, ProjectSource } from "../projects/record";
-import { isStub } from "../projects/storage";
 import { styleOf } from "../view/painter";
 
 /** Cells afloat land and a shape half drawn goes, so what is saved or exported is what is shown. */
@@ -55,14 +55,6 @@ export function exportAndDownload(app: AppContext, name: string): void {
     });
 }
 
-// Right after start the cards may show from their summaries while the records are still being
-// read; a change to a project waits for its record.
-function whenRead(app: AppContext, act: () => void): void {
-  const s = app.store.get();
-  if (![...s.works, ...s.drafts].some(isStub)) act();
-  else void app.services.listsReady().then(act);
-}
-
 /** A card tap, or a History row's open button. */
 export function openWhenRead(
   app: AppContext,
@@ -70,11 +62,9 @@ export function openWhenRead(
   source: ProjectSource,
   fromHistory = false,
 ): void {
-  whenRead(app, () => {
-    const s = app.store.get();
-    const list = source === "work" ? s.works : s.drafts;
-    const full = isStub(record) ? list.find((r) => r.id === record.id) : record;
-    if (!full || isStub(full)) return;
+  whenRecordsRead(app, () => {
+    const full = wholeRecord(app.store.get(), record, source);
+    if (!full) return;
     app.store.update(() => lifecycle.openProject(full, source, fromHistory));
   });
 }
@@ -87,7 +77,7 @@ export const UNDO_DELETE_MS = 6000;
  * store) at once; the notice's undo puts it back where it stood.
  */
 export function deleteWithUndo(app: AppContext, id: string, source: ProjectSource): void {
-  whenRead(app, () =>
+  whenRecordsRead(app, () =>
     app.store.update((s) => {
       const place = lifecycle.deletedPlace(s, id, source);
       const deleted = lifecycle.deleteProject(s, id, source);
@@ -114,5 +104,5 @@ export function deleteWithUndo(app: AppContext, id: string, source: ProjectSourc
 
 /** The action sheet's Save in rename mode. */
 export function renameWhenRead(app: AppContext): void {
-  whenRead(app, () => app.store.update(lifecycle.renameProject));
+  whenRecordsRead(app, () => app.store.update(lifecycle.renameProject));
 }

@@ -1,8 +1,8 @@
 import { keepForBuild, openBuild } from "../../app/build";
 import type { AppContext } from "../../app/context";
+import { whenRecordsRead, wholeRecord } from "../../app/records";
 import { previewDataUrl } from "../../projects/export";
 import type { ProjectSource } from "../../projects/record";
-import { isStub } from "../../projects/storage";
 import { styleOf } from "../../view/painter";
 
 /** The editor's Build button: a pattern not stored yet is kept as a draft first, so its marks belong to one. */
@@ -19,14 +19,8 @@ export function buildFromEditor(app: AppContext): void {
 export function buildFromCard(app: AppContext, source: ProjectSource): void {
   const go = () =>
     app.store.update((s) => {
-      const target = s.actionTarget;
-      if (!target) return undefined;
-      const list = source === "work" ? s.works : s.drafts;
-      const full = isStub(target) ? list.find((r) => r.id === target.id) : target;
-      if (!full || isStub(full)) return undefined;
-      return openBuild(s, full, "home");
+      const full = s.actionTarget && wholeRecord(s, s.actionTarget, source);
+      return full ? openBuild(s, full, "home") : undefined;
     });
-  const s = app.store.get();
-  if (![...s.works, ...s.drafts].some(isStub)) go();
-  else void app.services.listsReady().then(go);
+  whenRecordsRead(app, go);
 }

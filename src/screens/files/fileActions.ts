@@ -2,6 +2,7 @@ import type { AppContext } from "../../app/context";
 import { openFilePattern, restoreSteps } from "../../app/fileOps";
 import { leaveEditor } from "../../app/lifecycle";
 import { hideNotice, showNotice } from "../../app/notice";
+import { recordsRead } from "../../app/records";
 import type { AppState, Patch } from "../../app/state";
 import type { PatternConfig } from "../../pattern/config";
 import { reportFault } from "../../pattern/fault";
@@ -24,8 +25,7 @@ function notify(app: AppContext, key: TextKey, params?: Record<string, string | 
 async function fullLists(
   app: AppContext,
 ): Promise<{ works: readonly ProjectRecord[]; drafts: readonly ProjectRecord[] }> {
-  const s = app.store.get();
-  if ([...s.works, ...s.drafts].some(isStub)) await app.services.listsReady();
+  await recordsRead(app);
   const { works, drafts } = app.store.get();
   return { works: works.filter((r) => !isStub(r)), drafts: drafts.filter((r) => !isStub(r)) };
 }

@@ -1,5 +1,6 @@
 import type { AppContext } from "../../app/context";
 import { editedRecord } from "../../app/lifecycle";
+import { whenRecordsRead, wholeRecord } from "../../app/records";
 import type { AppState, Language, Patch, PrintChoices } from "../../app/state";
 import { chosenPalette, paletteOfSet, pictureBeads } from "../../pattern/beadSet";
 import { reportFault } from "../../pattern/fault";
@@ -11,7 +12,6 @@ import { shoppingCsv } from "../../print/csv";
 import { type PrintOptions, preparePrint, validBoardSide, validPitch } from "../../print/layout";
 import { exportFileName } from "../../projects/fileName";
 import { ownedIds, stockMap } from "../../projects/inventory";
-import { isStub } from "../../projects/storage";
 import { tr } from "../texts";
 import { csvLabels, pdfLabels, sheetLabels } from "./printTexts";
 
@@ -92,17 +92,12 @@ export function openPrintFromEditor(s: AppState): Patch | undefined {
 export function openPrintFromCard(app: AppContext, source: "work" | "draft"): void {
   const go = () => {
     app.store.update((s) => {
-      const target = s.actionTarget;
-      if (!target) return {};
-      const list = source === "work" ? s.works : s.drafts;
-      const full = isStub(target) ? list.find((r) => r.id === target.id) : target;
-      if (!full || isStub(full)) return {};
+      const full = s.actionTarget && wholeRecord(s, s.actionTarget, source);
+      if (!full) return {};
       return { actionSheetOpen: false, actionTarget: null, printTarget: { source: "record", record: full } };
     });
   };
-  const s = app.store.get();
-  if (![...s.works, ...s.drafts].some(isStub)) go();
-  else void app.services.listsReady().then(go);
+  whenRecordsRead(app, go);
 }
 
 export function closePrint(app: AppContext): void {
