@@ -1,7 +1,7 @@
 import "./app.css";
 import type { AppContext } from "../../src/app/context";
+import { applyCrop } from "../../src/app/crop";
 import type { Store } from "../../src/app/store";
-import { applyCrop } from "../../src/screens/create/CropScreen";
 import type { Importer } from "../../src/screens/create/importActions";
 import { addTypeface } from "../../src/view/typeface";
 import { type Figure, median } from "../measure";

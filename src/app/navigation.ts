@@ -1,7 +1,7 @@
 import { EMPTY_GRID } from "../pattern/grid";
 import { EMPTY_USAGE } from "../pattern/usage";
 import { closeOverlays } from "./overlays";
-import type { AppState, Patch } from "./state";
+import type { AppState, BottomPanelTab, Patch } from "./state";
 
 /** Enters the create flow from anywhere; the grid stays as it is. */
 export function startCreating(): Patch {
@@ -63,4 +63,9 @@ export function homeAfterFault(s: AppState, left: boolean): Patch {
   if (left) return { ...closeOverlays(), build: null };
   const home: Patch = s.viewMode === "HOME" ? {} : { ...resetEditor(), viewMode: "HOME" };
   return { ...home, ...showSpace(), ...closeOverlays(), build: null };
+}
+
+/** An editor panel's tab: opens its panel, or closes it when it is the one open. */
+export function toggleBottomPanel(s: AppState, tab: BottomPanelTab): Patch {
+  return { bottomPanel: s.bottomPanel === tab ? null : tab };
 }

@@ -1,12 +1,11 @@
 import type { AppContext } from "../../app/context";
-import { startCreating } from "../../app/navigation";
+import { type Landing, landingPatch } from "../../app/importing";
 import { showNotice } from "../../app/notice";
-import { closeOverlays } from "../../app/overlays";
-import { type AppState, type ImportKind, type Patch, START_CROP } from "../../app/state";
+import type { ImportKind } from "../../app/state";
 import { pictureKey, runPictureJob } from "../../generate/client";
 import { patternSize } from "../../generate/core";
-import { type CropRect, startCrop } from "../../generate/crop";
-import { type EncodedImage, encodedImage } from "../../generate/image";
+import { startCrop } from "../../generate/crop";
+import { encodedImage } from "../../generate/image";
 import type { PictureFault } from "../../generate/picture";
 import { effectiveSize } from "../../pattern/config";
 import { reportFault } from "../../pattern/fault";
@@ -21,58 +20,6 @@ const FAULT_TEXT: Record<PictureFault, string> = {
   "too-large": "pictureTooLarge",
   "too-thin": "pictureTooSmall",
 };
-
-/** What reading a picture with this kind changes; `crop` is where the crop screen starts. */
-export function importPatch(
-  image: EncodedImage,
-  kind: ImportKind | null,
-  crop: CropRect = START_CROP,
-): Patch {
-  const target: Patch =
-    kind === "PIXEL"
-      ? { croppedImage: image, step: "GENERATE", nativeOfferFor: image }
-      : { step: "EDIT", cropRect: crop };
-  return {
-    sourceImage: image,
-    ...target,
-    flipHorizontal: false,
-    editingId: null,
-    editingSource: null,
-    viewMode: "CREATE",
-    openedFromHistory: false,
-  };
-}
-
-/**
- * How a picture came in: chosen for a kind, or arrived from outside the app. A dropped or pasted
- * one ("HERE") goes the way of the import menu's "General Image" in the create flow and starts a
- * new pattern elsewhere; a shared one or one opened with the app ("LEAVING") first leaves an open
- * pattern the way the back button does, so it is kept.
- */
-export type Landing = { readonly chosen: ImportKind | null } | { readonly arrived: "HERE" | "LEAVING" };
-
-/** What a readable picture changes, by the way it came in. `leave` leaves the open editor. */
-export function landingPatch(
-  s: AppState,
-  image: EncodedImage,
-  landing: Landing,
-  leave: (s: AppState) => Patch,
-  crop: CropRect = START_CROP,
-): Patch {
-  if ("chosen" in landing) return importPatch(image, landing.chosen, crop);
-  // One that arrives from outside may come while a sheet or dialog is open: it goes with the
-  // screen it was over.
-  const inEditor = s.viewMode === "CREATE" && s.step === "GENERATE";
-  if (s.viewMode === "CREATE" && !(inEditor && landing.arrived === "LEAVING"))
-    return { ...closeOverlays(), ...importPatch(image, "IMAGE", crop) };
-  const left = inEditor ? leave(s) : {};
-  return {
-    ...left,
-    ...closeOverlays(),
-    ...startCreating(),
-    ...importPatch(image, "IMAGE", crop),
-  };
-}
 
 /** Brings chosen pictures (and PNGs that carry a pattern) into the app. */
 export interface Importer {

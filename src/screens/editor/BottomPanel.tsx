@@ -11,7 +11,8 @@ import {
 import type { ComponentType, ReactNode } from "react";
 import { applyNativeSize, isNativeSize, nativeArt } from "../../app/artService";
 import { setMirror } from "../../app/drawing";
-import type { AppState, BottomPanelTab as PanelTab, Patch } from "../../app/state";
+import { toggleBottomPanel } from "../../app/navigation";
+import type { BottomPanelTab as PanelTab } from "../../app/state";
 import type { Store } from "../../app/store";
 import type { Mirror } from "../../edit/shapes";
 import { activeChoices } from "../../generate/choices";
@@ -22,10 +23,6 @@ import { StyleIcon } from "../create/icons";
 import { type TextKey, trParams } from "../texts";
 import { SIDEWAYS_ROW, sidewaysWheel } from "../ui/sidewaysRow";
 import { useApp, useAppContext, useTexts } from "../useApp";
-
-export function toggleBottomPanel(s: AppState, tab: PanelTab): Patch {
-  return { bottomPanel: s.bottomPanel === tab ? null : tab };
-}
 
 function setConfig(store: Store, change: Partial<PatternConfig>) {
   store.update((s) => ({ config: { ...s.config, ...change } }));

@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from "vitest";
 import { createAppContext } from "../../app/context";
+import { type Landing, landingPatch } from "../../app/importing";
 import type { AppState, Patch } from "../../app/state";
 import { fakePlatform } from "../../test/platform";
 import { HOME, testState } from "../../test/state";
-import { type Landing, landingPatch } from "../create/importActions";
 import type { ScreenContext } from "../useApp";
 import { dropContents, watchDropsAndPastes } from "./arrivals";
 import { type FileRoute, routeFor, takeIncomingFiles } from "./incoming";
