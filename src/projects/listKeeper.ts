@@ -14,7 +14,7 @@ import { createPageLists, type ListSync } from "./pageLists";
 import type { ProjectRecord } from "./record";
 import type { ListsOutlet, ProjectStorage, StorageEnv, StorageHost, StoredLists } from "./storageTypes";
 import { fromWire, isStub, stubOf, toStoreOp } from "./storedRecords";
-import { createWriteQueue } from "./writeQueue";
+import { createWriteQueue, WRITE_RETRY_MS } from "./writeQueue";
 
 // The lists as the page holds them, kept in step with storage: what the app changes is worked out
 // as changes, written in order (retried, kept in a journal while unwritten), and what other tabs
@@ -24,8 +24,6 @@ const VIEWED_KEY: Record<ListName, string> = {
   works: STORAGE_KEYS.lastViewedWorks,
   drafts: STORAGE_KEYS.lastViewedDrafts,
 };
-/** Waits before retrying a write that failed for a reason other than a full store. */
-const RETRY_DELAYS_MS = [500, 2_000, 5_000];
 
 export function createProjectStorage(env: StorageEnv, platform: StorageHost): ProjectStorage {
   const listStore = env.lists ?? createListStore(env.kv, env.withLock, () => platform.now());
@@ -162,10 +160,10 @@ export function createProjectStorage(env: StorageEnv, platform: StorageHost): Pr
       sync.ops = [...ops, ...sync.ops];
       // Kept at once, so that a page closed before the next try still has them.
       writeJournal();
-      if (result.full || sync.retries >= RETRY_DELAYS_MS.length) {
+      if (result.full || sync.retries >= WRITE_RETRY_MS.length) {
         lists.setFailed(sync, true);
       } else {
-        const delay = RETRY_DELAYS_MS[sync.retries++]!;
+        const delay = WRITE_RETRY_MS[sync.retries++]!;
         platform.setTimeout(() => enqueue(`write ${sync.name}`, () => write(sync)), delay);
       }
       return;

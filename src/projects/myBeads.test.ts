@@ -16,7 +16,7 @@ import {
 } from "./inventory";
 import { INVENTORY_KEY, inventoryValue, SETTINGS_KEY, settingsValue } from "./myBeadsStorage";
 import { decodeSettings, encodeSettings } from "./settings";
-import { VALUE_RETRY_MS } from "./valueStore";
+import { WRITE_RETRY_MS } from "./writeQueue";
 
 const inv = (entries: Record<string, [boolean, number | null]>): Inventory =>
   new Map(Object.entries(entries).map(([code, [owned, stock]]) => [code, { owned, stock }]));
@@ -300,7 +300,7 @@ describe("keeping the inventory and the settings", () => {
     store.refuse(true);
     beads.save(inv({ C1: [true, 7] }));
     await beads.idle();
-    for (let i = 0; i < VALUE_RETRY_MS.length; i++) {
+    for (let i = 0; i < WRITE_RETRY_MS.length; i++) {
       store.timers.shift()!();
       await beads.idle();
     }

@@ -1,6 +1,6 @@
 import type { KeyValueStore } from "./browserStore";
 import { reportFailure } from "./failures";
-import { createWriteQueue } from "./writeQueue";
+import { createWriteQueue, WRITE_RETRY_MS } from "./writeQueue";
 
 /** How one value is read, written and merged with another tab's changes. */
 export interface ValueCodec<T> {
@@ -49,9 +49,6 @@ function textHash(text: string): string {
   for (let i = 0; i < text.length; i++) h = Math.imul(h ^ text.charCodeAt(i), 0x01000193);
   return (h >>> 0).toString(36);
 }
-
-/** Waits before retrying a failed write; after these the user's retry is needed. */
-export const VALUE_RETRY_MS = [500, 2_000, 5_000];
 
 export function createStoredValue<T>(key: string, codec: ValueCodec<T>, env: ValueEnv): StoredValue<T> {
   const lock = `perlora-value-${key}`;
@@ -145,7 +142,7 @@ export function createStoredValue<T>(key: string, codec: ValueCodec<T>, env: Val
         setFailed(false);
       } catch (error) {
         reportFailure(`writing ${key}`, error);
-        if (retries < VALUE_RETRY_MS.length) env.setTimeout(enqueue, VALUE_RETRY_MS[retries++]!);
+        if (retries < WRITE_RETRY_MS.length) env.setTimeout(enqueue, WRITE_RETRY_MS[retries++]!);
         else setFailed(true);
       }
     });

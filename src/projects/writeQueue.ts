@@ -1,6 +1,12 @@
 import { reportFailure } from "./failures";
 
 /**
+ * Waits before retrying a failed write, the same for every store; after these the user's Retry is
+ * needed (a full store is not retried on its own).
+ */
+export const WRITE_RETRY_MS = [500, 2_000, 5_000];
+
+/**
  * Storage work done one job at a time, in order. A job asked for again while it still waits runs
  * once; each job reports its own failure, and the queue goes on.
  */
