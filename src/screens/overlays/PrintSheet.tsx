@@ -13,7 +13,7 @@ import {
   validPitch,
 } from "../../print/layout";
 import { tintOf } from "../../print/tint";
-import type { TextKey } from "../texts";
+import { type TextKey, trParams } from "../texts";
 import { Sheet } from "../ui/Sheet";
 import { useApp, useAppContext, useTexts } from "../useApp";
 import { decimalNumber } from "./customSize";
@@ -134,7 +134,7 @@ function SplitPreview({
   /** Black and white: the greys the pages print. */
   grey: boolean;
 }) {
-  const t = useTexts();
+  const language = useApp((s) => s.language);
   const ref = useRef<HTMLCanvasElement>(null);
   const [pointed, setPointed] = useState<{ board: number; x: number; y: number } | null>(null);
   useEffect(() => {
@@ -236,7 +236,7 @@ function SplitPreview({
           className="pointer-events-none absolute rounded-md bg-ink px-2 py-0.5 text-xs font-semibold text-white shadow"
           style={{ left: pointed.x, top: Math.max(0, pointed.y - 30), transform: "translateX(-50%)" }}
         >
-          {t("printBoardLabel").replace("{label}", shown.label)}
+          {trParams("printBoardLabel", language, { label: shown.label })}
         </span>
       )}
     </div>
@@ -246,7 +246,8 @@ function SplitPreview({
 function Progress({ fraction, onCancel }: { fraction: number; onCancel: () => void }) {
   const t = useTexts();
   const pct = Math.round(fraction * 100);
-  const text = t("printMaking").replace("{pct}", String(pct));
+  const language = useApp((s) => s.language);
+  const text = trParams("printMaking", language, { pct });
   return (
     <div className="flex items-center gap-3">
       <div className="flex-1">
@@ -430,12 +431,13 @@ export function PrintSheet() {
   }, [open]);
   const busy = progress !== null;
   const summary = prepared
-    ? t("printSummary")
-        .replace("{boards}", String(prepared.plan.split.boards.length))
-        .replace("{pages}", String(prepared.plan.pages.length))
-        .replace("{margin}", String(MARGIN))
-        .replace("{w}", fmtCm(prepared.plan.widthCm))
-        .replace("{h}", fmtCm(prepared.plan.heightCm))
+    ? trParams("printSummary", language, {
+        boards: prepared.plan.split.boards.length,
+        pages: prepared.plan.pages.length,
+        margin: MARGIN,
+        w: fmtCm(prepared.plan.widthCm),
+        h: fmtCm(prepared.plan.heightCm),
+      })
     : "";
   const resultText: Record<NonNullable<typeof result>, TextKey> = {
     sheet: "printPictureDone",
@@ -472,10 +474,11 @@ export function PrintSheet() {
                 className="mt-2 rounded-2xl bg-amber-50 p-3 text-center text-sm font-semibold text-amber-900"
                 data-print-large
               >
-                {t("printLarge")
-                  .replace("{w}", fmtCm(prepared.plan.widthCm))
-                  .replace("{h}", fmtCm(prepared.plan.heightCm))
-                  .replace("{boards}", String(prepared.plan.split.boards.length))}
+                {trParams("printLarge", language, {
+                  w: fmtCm(prepared.plan.widthCm),
+                  h: fmtCm(prepared.plan.heightCm),
+                  boards: prepared.plan.split.boards.length,
+                })}
               </p>
             )}
             <button
