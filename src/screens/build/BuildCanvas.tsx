@@ -138,7 +138,6 @@ export function BuildCanvas() {
       if (changed) repaintCells(ctx, next, changed);
       else paintBoard(ctx, next);
       lastPaint = next;
-      canvas.dataset.drawn = String(Number(canvas.dataset.drawn ?? 0) + 1);
     };
     const request = () => {
       frame ??= platform.nextFrame(paint);

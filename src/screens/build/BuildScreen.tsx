@@ -1,5 +1,5 @@
 import { Check, ChevronLeft, ChevronRight, Redo2, RotateCcw, Undo2 } from "lucide-react";
-import { useEffect, useMemo, useRef } from "react";
+import { type HTMLAttributes, memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef } from "react";
 import {
   buildProgress,
   goToBoard,
@@ -13,14 +13,16 @@ import {
 } from "../../app/build";
 import type { AppState } from "../../app/state";
 import type { Bead } from "../../pattern/bead";
+import type { Grid } from "../../pattern/grid";
 import type { Board } from "../../print/boards";
 import {
+  type Counts as BoardCounts,
   BUILD_SIDES,
+  type BuildProgress,
   boardBeads,
   boardColourDone,
   boardShares,
   buildSplit,
-  type Counts,
   currentBoard,
   DEFAULT_BUILD_SIDE,
   sumCounts,
@@ -36,8 +38,35 @@ const PILL =
 const ROUND =
   "flex h-10 w-10 shrink-0 items-center justify-center rounded-full text-ink transition-transform active:scale-90 disabled:text-faint disabled:active:scale-100";
 
-// Each part reads only the figures it shows, so a mark re-renders the counts and the one colour
-// and tile whose figure changed, not the strip and the board map.
+// Each part reads only the figures it shows, and the counts that change at every mark are written
+// outside React's render: a mark re-renders at most the one tile or colour whose state it turned.
+
+/**
+ * A text that follows the store without a render: `value` is read at each change of the store, and
+ * the text is written only when it differs. Both must keep their identity while their inputs stay.
+ */
+function LiveText<T>({
+  value,
+  format,
+  ...rest
+}: { value: (s: AppState) => T; format: (v: T) => string } & HTMLAttributes<HTMLSpanElement>) {
+  const { store } = useAppContext();
+  const ref = useRef<HTMLSpanElement>(null);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    let shown: { v: T } | null = null;
+    const show = () => {
+      const v = value(store.get());
+      if (shown && Object.is(shown.v, v)) return;
+      shown = { v };
+      el.textContent = format(v);
+    };
+    show();
+    return store.subscribe(show);
+  }, [store, value, format]);
+  return <span ref={ref} {...rest} />;
+}
 
 function useBoard() {
   return useApp((s) => {
@@ -47,7 +76,7 @@ function useBoard() {
 }
 
 /** Each board's placed and all beads; carried through every mark, counted afresh only for a new size. */
-function sharesNow(s: AppState): readonly Counts[] {
+function sharesNow(s: AppState): readonly BoardCounts[] {
   const p = buildProgress(s);
   return s.build && p ? boardShares(p, s.build.grid) : [];
 }
@@ -92,43 +121,81 @@ function Header() {
   );
 }
 
+/** The placed beads of the board in view (`board`) or of the whole pattern, as "done/total". */
+function placedNow(s: AppState, board: boolean): string {
+  const shares = sharesNow(s);
+  const c = board ? (shares[buildProgress(s)?.board ?? 0] ?? { done: 0, total: 0 }) : sumCounts(shares);
+  return `${c.done}/${c.total}`;
+}
+const boardPlaced = (s: AppState) => placedNow(s, true);
+const allPlaced = (s: AppState) => placedNow(s, false);
+
+/** "{done} / {total} placed" from a "done/total" value. */
+function usePlacedText(): (v: string) => string {
+  const language = useApp((s) => s.language);
+  return useCallback(
+    (v: string) => {
+      const [done, total] = v.split("/");
+      return trParams("buildPlaced", language, { done: Number(done), total: Number(total) });
+    },
+    [language],
+  );
+}
+
 function Counts() {
   const t = useTexts();
-  const language = useApp((s) => s.language);
   const building = useApp((s) => buildProgress(s) !== undefined);
-  const hereDone = useApp((s) => sharesNow(s)[buildProgress(s)?.board ?? 0]?.done ?? 0);
-  const hereTotal = useApp((s) => sharesNow(s)[buildProgress(s)?.board ?? 0]?.total ?? 0);
-  const allDone = useApp((s) => sumCounts(sharesNow(s)).done);
-  const allTotal = useApp((s) => sumCounts(sharesNow(s)).total);
+  const placed = usePlacedText();
   if (!building) return null;
   return (
     <div className="flex shrink-0 items-center justify-between gap-3 bg-white px-4 py-2 text-xs text-zinc-600 tabular-nums">
       <span data-build-board-count>
         <span className="font-semibold text-ink">{t("buildBoardPlaced")}</span>{" "}
-        {trParams("buildPlaced", language, { done: hereDone, total: hereTotal })}
+        <LiveText value={boardPlaced} format={placed} />
       </span>
       <span data-build-all-count>
         <span className="font-semibold text-ink">{t("buildAllPlaced")}</span>{" "}
-        {trParams("buildPlaced", language, { done: allDone, total: allTotal })}
+        <LiveText value={allPlaced} format={placed} />
       </span>
     </div>
   );
 }
 
-function StripColour({ bead, total, focused }: { bead: Bead; total: number; focused: boolean }) {
+/** Each progress's colour counts on its board, found once for all the strip's entries. */
+const doneByProgress = new WeakMap<BuildProgress, { grid: Grid; done: ReadonlyMap<string, number> }>();
+
+/** Placed beads of a colour on the board in view. */
+function colourDone(s: AppState, beadId: string): number {
+  const p = buildProgress(s);
+  if (!s.build || !p) return 0;
+  const { grid } = s.build;
+  let known = doneByProgress.get(p);
+  if (known?.grid !== grid) {
+    const board = currentBoard(p);
+    known = { grid, done: board ? boardColourDone(p, grid, board) : new Map<string, number>() };
+    doneByProgress.set(p, known);
+  }
+  return known.done.get(beadId) ?? 0;
+}
+
+const StripColour = memo(function StripColour({
+  bead,
+  focused,
+  finished,
+  leftText,
+}: {
+  bead: Bead;
+  focused: boolean;
+  finished: boolean;
+  leftText: (el: HTMLSpanElement | null) => void;
+}) {
   const { store } = useAppContext();
-  const language = useApp((s) => s.language);
-  const done = useApp((s) => {
-    const p = buildProgress(s);
-    const board = p && currentBoard(p);
-    return s.build && p && board ? (boardColourDone(p, s.build.grid, board).get(bead.id) ?? 0) : 0;
-  });
   return (
     <li className="shrink-0">
       <button
         type="button"
         aria-pressed={focused}
-        className={`flex h-10 items-center gap-2 rounded-full py-1 pr-3 pl-1 text-xs font-semibold tabular-nums transition-transform active:scale-95 ${focused ? "bg-ink text-white" : "bg-zinc-100 text-ink"} ${done === total ? "opacity-60" : ""}`}
+        className={`flex h-10 items-center gap-2 rounded-full py-1 pr-3 pl-1 text-xs font-semibold tabular-nums transition-transform active:scale-95 ${focused ? "bg-ink text-white" : "bg-zinc-100 text-ink"} ${finished ? "opacity-60" : ""}`}
         onClick={() => store.update((s) => toggleFocus(s, bead.id))}
         data-build-colour={bead.code}
       >
@@ -137,21 +204,57 @@ function StripColour({ bead, total, focused }: { bead: Bead; total: number; focu
           style={{ backgroundColor: bead.hex }}
           aria-hidden="true"
         >
-          {done === total && <Check size={16} className="text-white mix-blend-difference" />}
+          {finished && <Check size={16} className="text-white mix-blend-difference" />}
         </span>
-        {trParams("buildLeft", language, { code: bead.code || bead.name, left: total - done })}
+        <span ref={leftText} />
       </button>
     </li>
   );
-}
+});
 
 function ColourStrip() {
+  const { store } = useAppContext();
   const t = useTexts();
+  const language = useApp((s) => s.language);
   const grid = useApp((s) => s.build?.grid);
   const board = useBoard();
   const focus = useApp((s) => buildProgress(s)?.focus ?? null);
   const building = useApp((s) => buildProgress(s) !== undefined);
   const beads = useMemo(() => (grid && board ? boardBeads(grid, board) : []), [grid, board]);
+  // Which colours are all placed, one flag a colour: the strip re-renders only when one turns.
+  const finished = useApp((s) =>
+    beads.map((b) => (colourDone(s, b.bead.id) === b.total ? "1" : "0")).join(""),
+  );
+  // What is left of each colour is written outside the render, from one look at the store a change.
+  const spans = useRef(new Map<string, HTMLSpanElement>());
+  const refs = useMemo(
+    () =>
+      new Map(
+        beads.map(({ bead }) => [
+          bead.id,
+          (el: HTMLSpanElement | null) => {
+            if (el) spans.current.set(bead.id, el);
+            else spans.current.delete(bead.id);
+          },
+        ]),
+      ),
+    [beads],
+  );
+  useLayoutEffect(() => {
+    const shown = new Map<string, number>();
+    const show = () => {
+      const s = store.get();
+      for (const { bead, total } of beads) {
+        const left = total - colourDone(s, bead.id);
+        const el = spans.current.get(bead.id);
+        if (!el || shown.get(bead.id) === left) continue;
+        shown.set(bead.id, left);
+        el.textContent = trParams("buildLeft", language, { code: bead.code || bead.name, left });
+      }
+    };
+    show();
+    return store.subscribe(show);
+  }, [store, beads, language]);
   if (!building) return null;
   return (
     <ul
@@ -159,8 +262,14 @@ function ColourStrip() {
       className="flex shrink-0 gap-2 overflow-x-auto bg-white px-3 py-2 [scrollbar-width:none]"
       data-build-strip
     >
-      {beads.map(({ bead, total }) => (
-        <StripColour key={bead.id} bead={bead} total={total} focused={focus === bead.id} />
+      {beads.map(({ bead }, i) => (
+        <StripColour
+          key={bead.id}
+          bead={bead}
+          focused={focus === bead.id}
+          finished={finished[i] === "1"}
+          leftText={refs.get(bead.id)!}
+        />
       ))}
     </ul>
   );
@@ -235,13 +344,19 @@ function Actions() {
   );
 }
 
-function BoardTile({ board, index, current }: { board: Board; index: number; current: boolean }) {
+const BoardTile = memo(function BoardTile({
+  board,
+  index,
+  current,
+  pct,
+}: {
+  board: Board;
+  index: number;
+  current: boolean;
+  pct: number;
+}) {
   const { store } = useAppContext();
   const language = useApp((s) => s.language);
-  const pct = useApp((s) => {
-    const share = sharesNow(s)[index] ?? { done: 0, total: 0 };
-    return share.total > 0 ? Math.floor((share.done / share.total) * 100) : 100;
-  });
   return (
     <li>
       <button
@@ -261,6 +376,13 @@ function BoardTile({ board, index, current }: { board: Board; index: number; cur
       </button>
     </li>
   );
+});
+
+/** Each board's placed share in whole percent, as one text: the map re-renders only when one moves. */
+function tilePercents(s: AppState): string {
+  return sharesNow(s)
+    .map((c) => (c.total > 0 ? Math.floor((c.done / c.total) * 100) : 100))
+    .join(",");
 }
 
 function BoardMap() {
@@ -270,6 +392,8 @@ function BoardMap() {
     return p ? buildSplit(p) : null;
   });
   const index = useApp((s) => buildProgress(s)?.board);
+  const percents = useApp(tilePercents);
+  const pcts = useMemo(() => percents.split(",").map(Number), [percents]);
   const list = useRef<HTMLOListElement>(null);
   // Only when the board changes: scrolling asks for a layout, which a mark should not cost.
   useEffect(() => {
@@ -286,7 +410,7 @@ function BoardMap() {
         style={{ gridTemplateColumns: `repeat(${split.cols}, minmax(28px, 44px))`, width: "max-content" }}
       >
         {split.boards.map((board, i) => (
-          <BoardTile key={board.label} board={board} index={i} current={i === index} />
+          <BoardTile key={board.label} board={board} index={i} current={i === index} pct={pcts[i] ?? 100} />
         ))}
       </ol>
     </nav>
