@@ -1,3 +1,4 @@
+import "./app.css";
 import { createElement } from "react";
 import { createRoot } from "react-dom/client";
 import { buildProgress, goToBoard, openBuild } from "../../src/app/build";
@@ -94,9 +95,8 @@ function pointer(type: string, x: number, y: number, touch: boolean): PointerEve
   });
 }
 
-/** The window point of a board cell at fit. */
-function cellPoint(area: HTMLElement, board: { w: number; h: number }, r: number, c: number) {
-  const box = area.getBoundingClientRect();
+/** The window point of a board cell at fit, in the area's box. */
+function cellPoint(box: DOMRect, board: { w: number; h: number }, r: number, c: number) {
   const edge = 22;
   const cell = Math.min((box.width - 2 * edge) / board.w, (box.height - 2 * edge) / board.h);
   const left = box.left + box.width / 2 - (board.w * cell) / 2;
@@ -152,7 +152,7 @@ export async function runBuildFlow(where: "desktop" | "phone"): Promise<Figure[]
     const syncs: number[] = [];
     const paints: number[] = [];
     for (let i = 0; i < 15; i++) {
-      const { x, y } = cellPoint(area, board, i + 3, i + 5);
+      const { x, y } = cellPoint(area.getBoundingClientRect(), board, i + 3, i + 5);
       const painting = nextPaint();
       const a = performance.now();
       area.dispatchEvent(pointer("pointerdown", x, y, touch));
@@ -225,11 +225,13 @@ export async function runBuildFlow(where: "desktop" | "phone"): Promise<Figure[]
   } else {
     // A drag marking 50 cells, a move a frame; the frames it keeps.
     await new Promise((r) => setTimeout(r, 350));
-    const start = cellPoint(area, board, 2, 2);
+    // Read once: a finger's moves read no layout, and reading it here would force one at every move.
+    const box = area.getBoundingClientRect();
+    const start = cellPoint(box, board, 2, 2);
     area.dispatchEvent(pointer("pointerdown", start.x, start.y, true));
     const stamps: number[] = [];
     for (let i = 1; i <= 50; i++) {
-      const at = cellPoint(area, board, 2 + Math.floor(i / 25), 2 + (i % 25));
+      const at = cellPoint(box, board, 2 + Math.floor(i / 25), 2 + (i % 25));
       await new Promise<void>((r) =>
         requestAnimationFrame((ts) => {
           stamps.push(ts);

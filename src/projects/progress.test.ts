@@ -10,6 +10,7 @@ import {
   boardShares,
   buildSplit,
   builtPercent,
+  currentBoard,
   emptyProgress,
   fitProgress,
   setMarks,
@@ -123,6 +124,24 @@ describe("counts", () => {
       ["R", 3, 1],
       ["B", 1, 1],
     ]);
+  });
+
+  it("counts a board's colours again after each mark, and keeps the board itself the same object", () => {
+    const board = currentBoard(p)!;
+    let q = p;
+    for (const [cells, on] of [
+      [[1, 3], true],
+      [[0], false],
+      [[4], false],
+    ] as const) {
+      const before = boardColours(q, g, board);
+      q = setMarks(q, g, cells, on)!.progress;
+      // The board a mark leaves in view is the one drawn before: only the marked cells are drawn again.
+      expect(currentBoard(q)).toBe(board);
+      const fresh = boardColours({ ...q, cells: new Uint16Array(q.cells) }, g, board);
+      expect(boardColours(q, g, board)).toEqual(fresh);
+      expect(fresh).not.toEqual(before);
+    }
   });
 
   it.each([

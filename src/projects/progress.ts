@@ -53,8 +53,24 @@ export function clampSide(side: number): number {
   return Number.isInteger(side) && side >= 1 && side <= 1000 ? side : DEFAULT_BUILD_SIDE;
 }
 
+/** The last splits made: the same size gives the same boards, so a board compares by identity. */
+const splits = new Map<string, BoardSplit>();
+const SPLITS_KEPT = 8;
+
 export function buildSplit(p: Pick<BuildProgress, "width" | "height" | "side">): BoardSplit {
-  return splitBoards(p.width, p.height, p.side);
+  const key = `${p.width}x${p.height}/${p.side}`;
+  let split = splits.get(key);
+  if (!split) {
+    split = splitBoards(p.width, p.height, p.side);
+    if (splits.size >= SPLITS_KEPT) splits.delete(splits.keys().next().value!);
+    splits.set(key, split);
+  }
+  return split;
+}
+
+/** A copy of the marks; the constructor copies in one go, where `slice` is several times slower. */
+function copyCells(cells: Uint16Array): Uint16Array {
+  return new Uint16Array(cells);
 }
 
 /** The board the build is on, kept within the split. */
@@ -136,7 +152,7 @@ export function setMarks(
     const old = (cells ?? p.cells)[i]!;
     const next = on && value !== EMPTY_CELL ? markValue(keys, grid, value) : 0;
     if (next === old) continue;
-    cells ??= p.cells.slice();
+    cells ??= copyCells(p.cells);
     cells[i] = next;
     changedAt.push(i);
     before.push(old);
@@ -156,7 +172,7 @@ export function setMarks(
 
 /** Applies a step's values forwards (`after`) or backwards (`before`). */
 export function applyStep(p: BuildProgress, step: MarkStep, forwards: boolean, grid?: Grid): BuildProgress {
-  const cells = p.cells.slice();
+  const cells = copyCells(p.cells);
   const values = forwards ? step.after : step.before;
   for (let k = 0; k < step.index.length; k++) {
     const i = step.index[k]!;
@@ -195,9 +211,13 @@ export interface Counts {
   readonly done: number;
 }
 
-/** A board's colours, most beads first (ties by code), with how many of each are placed. */
-export function boardColours(p: BuildProgress, grid: Grid, board: Board): ColourCount[] {
-  const totals = new Map<string, { bead: Bead; total: number; done: number }>();
+/** A board's beads, most first (ties by code), with how many it holds of each; remembered per board. */
+const beadsOf = new WeakMap<Board, { grid: Grid; beads: readonly { bead: Bead; total: number }[] }>();
+
+export function boardBeads(grid: Grid, board: Board): readonly { bead: Bead; total: number }[] {
+  const known = beadsOf.get(board);
+  if (known?.grid === grid) return known.beads;
+  const totals = new Map<string, { bead: Bead; total: number }>();
   for (let r = board.y0; r < board.y0 + board.h; r++) {
     const row = grid.rows[r];
     if (!row) continue;
@@ -206,16 +226,43 @@ export function boardColours(p: BuildProgress, grid: Grid, board: Board): Colour
       if (v === EMPTY_CELL) continue;
       const bead = grid.beads[v - 1];
       if (!bead) continue;
-      let entry = totals.get(bead.id);
-      if (!entry) {
-        entry = { bead, total: 0, done: 0 };
-        totals.set(bead.id, entry);
-      }
-      entry.total++;
-      if (p.cells[r * grid.width + c] !== 0) entry.done++;
+      const entry = totals.get(bead.id);
+      if (entry) entry.total++;
+      else totals.set(bead.id, { bead, total: 1 });
     }
   }
-  return [...totals.values()].sort((a, b) => b.total - a.total || a.bead.code.localeCompare(b.bead.code));
+  const beads = [...totals.values()].sort(
+    (a, b) => b.total - a.total || a.bead.code.localeCompare(b.bead.code),
+  );
+  beadsOf.set(board, { grid, beads });
+  return beads;
+}
+
+/** Placed beads of each colour on a board, by bead id; remembered per marks, so each strip entry asks for free. */
+const doneOf = new WeakMap<Uint16Array, { grid: Grid; board: Board; done: ReadonlyMap<string, number> }>();
+
+export function boardColourDone(p: BuildProgress, grid: Grid, board: Board): ReadonlyMap<string, number> {
+  const known = doneOf.get(p.cells);
+  if (known && known.grid === grid && known.board === board) return known.done;
+  const done = new Map<string, number>();
+  for (let r = board.y0; r < board.y0 + board.h; r++) {
+    const row = grid.rows[r];
+    if (!row) continue;
+    for (let c = board.x0, i = r * grid.width + c; c < board.x0 + board.w; c++, i++) {
+      const v = row[c]!;
+      if (v === EMPTY_CELL || p.cells[i] === 0) continue;
+      const id = grid.beads[v - 1]?.id;
+      if (id !== undefined) done.set(id, (done.get(id) ?? 0) + 1);
+    }
+  }
+  doneOf.set(p.cells, { grid, board, done });
+  return done;
+}
+
+/** A board's colours, most beads first (ties by code), with how many of each are placed. */
+export function boardColours(p: BuildProgress, grid: Grid, board: Board): ColourCount[] {
+  const done = boardColourDone(p, grid, board);
+  return boardBeads(grid, board).map(({ bead, total }) => ({ bead, total, done: done.get(bead.id) ?? 0 }));
 }
 
 /**

@@ -138,7 +138,6 @@ export function BuildCanvas() {
       if (changed) repaintCells(ctx, next, changed);
       else paintBoard(ctx, next);
       lastPaint = next;
-      canvas.dataset.drawn = String(Number(canvas.dataset.drawn ?? 0) + 1);
     };
     const request = () => {
       frame ??= platform.nextFrame(paint);
@@ -156,15 +155,19 @@ export function BuildCanvas() {
     };
     const unsubscribe = store.subscribe(onStore);
     onStore();
+    // The area's place on the page, read again at each press and resize: during a drag the page's
+    // layout is dirty after every mark, and reading it would force a layout at every move.
+    let box: DOMRect | null = null;
     const observer = new ResizeObserver(() => {
       size = { width: area.clientWidth, height: area.clientHeight };
+      box = null;
       request();
     });
     observer.observe(area);
 
     const point = (e: PointerEvent | WheelEvent) => {
-      const r = area.getBoundingClientRect();
-      return { x: e.clientX - r.left, y: e.clientY - r.top };
+      box ??= area.getBoundingClientRect();
+      return { x: e.clientX - box.left, y: e.clientY - box.top };
     };
     const cellAt = (x: number, y: number): number | null => {
       const s = store.get();
@@ -187,6 +190,7 @@ export function BuildCanvas() {
 
     const onDown = (e: PointerEvent) => {
       if (e.pointerType === "mouse" && e.button !== 0) return;
+      box = null;
       try {
         area.setPointerCapture?.(e.pointerId);
       } catch {
