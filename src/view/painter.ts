@@ -185,7 +185,9 @@ export class ScreenPainter {
     // drawn from layers, without even composing the grid it shows (a later frame may ask for it).
     const v = layout.visible;
     const inView = this.floatingInView(draft, layout);
-    const big = inView > PARTIAL_LIMIT || inView * 4 >= (v.row1 - v.row0) * (v.col1 - v.col0);
+    // Layers pay once the view is still: a pan or zoom would draw the layer under afresh.
+    const layers = samePan && inView > 0;
+    const big = layers && (inView > PARTIAL_LIMIT || inView * 4 >= (v.row1 - v.row0) * (v.col1 - v.col0));
     if (big && this.paintFloating(ctx, given, layout)) {
       this.remember(given, layout, null);
       return;
@@ -203,7 +205,7 @@ export class ScreenPainter {
         return;
       }
     }
-    if (!big && this.paintFloating(ctx, given, layout)) return;
+    if (layers && !big && this.paintFloating(ctx, given, layout)) return;
     // Moving the picture costs a copy of the canvas: worth it only when codes make a redraw dear.
     const dear = input.style.showNumbers && layout.cssCell >= CODES_FROM;
     if (dear && sameZoom && last.grid === input.grid && this.shift(ctx, input, layout, last.layout)) return;
@@ -217,13 +219,15 @@ export class ScreenPainter {
     const base = given.grid;
     const draft = given.draft ?? null;
     let grid = shown;
+    // The painter's own composition, so a pan after it finds the same grid and moves the picture.
+    const compose = () => this.shownGrid(base, draft);
     this.last = {
       ...given,
       layout,
       base,
       draft,
       get grid(): Grid {
-        grid ??= withDraft(base, draft);
+        grid ??= compose();
         return grid;
       },
     };

@@ -898,10 +898,15 @@ describe("painting the screen", () => {
           if (fromLayers !== null)
             expect(texts.length === codesBefore, `move ${dr},${dc}`).toBe(layered && fromLayers);
         }
-        // Placed, it stays as it was shown.
-        const placed = withDraft(g, { kind: "selection", selection: moveSelection(start, 1, 0), keepUnder });
+        // Panned while afloat, and placed, it stays as a whole redraw shows it.
+        const last: Draft = { kind: "selection", selection: moveSelection(start, 1, 0), keepUnder };
+        const panned = view(zoom, 9, -6);
+        s.paint(g, panned, style, last);
+        const fresh = screen(...size, density);
+        fresh.paint(withDraft(g, last), panned, style);
+        expect(sameness(s.canvas.px, fresh.canvas.px)).toBeLessThan(1e-6);
         const shownBefore = s.canvas.snapshot();
-        s.paint(placed, v, style);
+        s.paint(withDraft(g, last), panned, style);
         expect(sameness(s.canvas.px, shownBefore)).toBeLessThan(1e-6);
       },
       // Circles on a soft canvas are slow to draw: each move is drawn twice.
