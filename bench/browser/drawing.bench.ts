@@ -3,7 +3,7 @@ import { followUpRules } from "../../src/app/rules";
 import { quietServices } from "../../src/app/services";
 import type { AppState } from "../../src/app/state";
 import { createStore, type Store } from "../../src/app/store";
-import type { Draft } from "../../src/edit/draft";
+import { type Draft, withDraft } from "../../src/edit/draft";
 import type { Grid } from "../../src/pattern/grid";
 import { PALETTE } from "../../src/pattern/palette";
 import { fakePlatform } from "../../src/test/platform";
@@ -85,6 +85,21 @@ function shapeMoves(
   return times;
 }
 
+/** Throws unless the canvas shows what a fresh painter draws of the grid with its draft. */
+function sameAsWholeRedraw(
+  ctx: CanvasRenderingContext2D,
+  input: Parameters<ScreenPainter["paint"]>[0],
+): void {
+  const fresh = document.createElement("canvas");
+  new ScreenPainter(fresh).paint({ ...input, grid: withDraft(input.grid, input.draft ?? null), draft: null });
+  const want = fresh.getContext("2d")!.getImageData(0, 0, fresh.width, fresh.height).data;
+  const got = ctx.getImageData(0, 0, ctx.canvas.width, ctx.canvas.height).data;
+  let differ = 0;
+  for (let i = 0; i < got.length; i++) if (got[i] !== want[i]) differ++;
+  if (differ > 0 || got.length !== want.length)
+    throw new Error(`a moved selection shows ${differ} bytes unlike a redraw`);
+}
+
 /** A 200 x 200 selection dragged about by a few cells a move, then placed. */
 function selectionMoves(ctx: CanvasRenderingContext2D, painter: ScreenPainter, grid: Grid, view: View) {
   const app = appOn(grid, painter, view, { tool: "SELECT" });
@@ -99,6 +114,7 @@ function selectionMoves(ctx: CanvasRenderingContext2D, painter: ScreenPainter, g
     const [x, y] = pointOf(app.rect, 250 + Math.round(Math.sin(i / 7) * 60), 250 + (i % 40));
     moves.push(timed(ctx, painter, app, () => input.feed({ type: "move", id: 1, x, y })));
   }
+  sameAsWholeRedraw(ctx, app.input());
   const [x1, y1] = pointOf(app.rect, 262, 241);
   input.feed({ type: "up", id: 1, x: x1, y: y1 });
   painter.paint(app.input());

@@ -456,6 +456,31 @@ export class SoftContext {
     });
   }
 
+  /** The box `fillText` draws, in the context's own units, measured as a browser measures. */
+  measureText(
+    text: string,
+  ): Pick<
+    TextMetrics,
+    | "width"
+    | "actualBoundingBoxLeft"
+    | "actualBoundingBoxRight"
+    | "actualBoundingBoxAscent"
+    | "actualBoundingBoxDescent"
+  > {
+    const size = Number(/(\d+(?:\.\d+)?)px/.exec(this.s.font)?.[1] ?? 10);
+    const w = 0.6 * size * text.length;
+    const h = 0.7 * size;
+    const centred = this.s.textAlign === "center";
+    const middle = this.s.textBaseline === "middle";
+    return {
+      width: w,
+      actualBoundingBoxLeft: centred ? w / 2 : 0,
+      actualBoundingBoxRight: centred ? w / 2 : w,
+      actualBoundingBoxAscent: middle ? h / 2 : h,
+      actualBoundingBoxDescent: middle ? h / 2 : 0,
+    };
+  }
+
   fillText(text: string, x: number, y: number): void {
     const size = Number(/(\d+(?:\.\d+)?)px/.exec(this.s.font)?.[1] ?? 10) * Math.abs(this.s.a);
     const at = this.at(x, y);
@@ -552,8 +577,11 @@ export class SoftContext {
     const { width, height, px } = this.canvas;
     const copy = this.s.globalCompositeOperation === "copy";
     const ga = this.s.globalAlpha;
-    for (let y = 0; y < height; y++) {
-      for (let x = 0; x < width; x++) {
+    // Copy clears the whole canvas; otherwise only the image's own pixels change.
+    const ys = copy ? [0, height] : [Math.max(0, Math.floor(d.y0)), Math.min(height, Math.ceil(d.y1))];
+    const xs = copy ? [0, width] : [Math.max(0, Math.floor(d.x0)), Math.min(width, Math.ceil(d.x1))];
+    for (let y = ys[0]!; y < ys[1]!; y++) {
+      for (let x = xs[0]!; x < xs[1]!; x++) {
         const cx = x + 0.5;
         const cy = y + 0.5;
         const inside = cx >= d.x0 && cx < d.x1 && cy >= d.y0 && cy < d.y1;

@@ -3,14 +3,17 @@ import type { PatternConfig } from "../pattern/config";
 import type { Grid } from "../pattern/grid";
 import { CellBitmap } from "./bitmap";
 import { type CellRun, changedRuns } from "./changes";
+import { FloatingLayers, type LayerLayout } from "./floating";
 import { fitCanvasScale } from "./limits";
 import {
   CELL_SIZE,
   type CellRegion,
+  type DrawDetail,
   type DrawStyle,
   drawPattern,
   drawThickLines,
   drawThinLines,
+  sameStyle,
 } from "./renderer";
 import type { View } from "./viewport";
 
@@ -54,24 +57,28 @@ export function styleOf(s: {
   };
 }
 
-function sameStyle(a: DrawStyle, b: DrawStyle): boolean {
-  return (
-    a.beadShape === b.beadShape &&
-    a.showGrid === b.showGrid &&
-    a.showNumbers === b.showNumbers &&
-    a.highlightId === b.highlightId
-  );
+type Layout = LayerLayout;
+
+/** Square beads, and circles too small to look round, are the one-pixel-per-cell bitmap scaled up. */
+function fillsFromBitmap(style: DrawStyle, cssCell: number): boolean {
+  return style.beadShape !== "circle" || cssCell < CIRCLE_BITMAP_BELOW;
 }
 
-/** Where the grid lands on the canvas, in device pixels. */
-interface Layout {
-  readonly ox: number;
-  readonly oy: number;
-  /** Device pixels per cell. */
-  readonly cp: number;
-  /** Logical (CSS) pixels per cell. */
-  readonly cssCell: number;
-  readonly visible: CellRegion;
+/** Cells this small have lines one device pixel wide, and no codes or outlines to see. */
+function linesOnly(layout: Layout): boolean {
+  return layout.cp < OUTLINES_FROM && layout.cssCell < CODES_FROM;
+}
+
+/** What is drawn of each cell at this zoom, over fills from the bitmap. */
+function cellDetail(layout: Layout): DrawDetail {
+  return {
+    screen: true,
+    fills: false,
+    thinLines: layout.cssCell >= THIN_LINES_FROM,
+    codes: layout.cssCell >= CODES_FROM,
+    // A shadow blurred by less than a pixel does not show.
+    codeShadows: (2 * layout.cp) / CELL_SIZE >= 1,
+  };
 }
 
 /**
@@ -79,8 +86,9 @@ interface Layout {
  * detail the zoom allows, and after an edit with the view at rest only the changed cells.
  */
 export class ScreenPainter {
-  private last: (PaintInput & { layout: Layout }) | null = null;
+  private last: (PaintInput & { layout: Layout; base: Grid; draft: Draft | null }) | null = null;
   private composed: { grid: Grid; draft: Draft; shown: Grid } | null = null;
+  private readonly floating = new FloatingLayers();
 
   /** `bitmap` may outlive the canvas, so a canvas put on screen again needs no rebuild of it. */
   constructor(
@@ -91,6 +99,7 @@ export class ScreenPainter {
   /** Forgets what was drawn, so the next paint draws everything (e.g. the typeface arrived). */
   invalidate(): void {
     this.last = null;
+    this.floating.invalidate();
   }
 
   /**
@@ -150,30 +159,44 @@ export class ScreenPainter {
 
   /** Draws what changed since the last paint. */
   paint(given: PaintInput): void {
-    const input = { ...given, grid: this.shownGrid(given.grid, given.draft) };
-    const resized = this.size(input);
+    if (given.draft?.kind !== "selection") this.floating.clear();
+    const resized = this.size(given);
     const ctx = this.canvas.getContext("2d") as
       | CanvasRenderingContext2D
       | OffscreenCanvasRenderingContext2D
       | null;
     if (!ctx) return;
-    const layout = this.layout(input);
+    // A draft keeps the grid's size: the layout is the shown grid's.
+    const layout = this.layout(given);
     const last = this.last;
     const sameFrame =
       !resized &&
       last !== null &&
-      last.width === input.width &&
-      last.height === input.height &&
-      last.density === input.density &&
-      sameStyle(last.style, input.style);
-    const sameZoom = sameFrame && last.view.zoom === input.view.zoom;
-    const samePan = sameZoom && last.view.panX === input.view.panX && last.view.panY === input.view.panY;
-    if (samePan && last.grid === input.grid) return;
-    this.last = { ...input, layout };
+      last.width === given.width &&
+      last.height === given.height &&
+      last.density === given.density &&
+      sameStyle(last.style, given.style);
+    const sameZoom = sameFrame && last.view.zoom === given.view.zoom;
+    const samePan = sameZoom && last.view.panX === given.view.panX && last.view.panY === given.view.panY;
+    const draft = given.draft ?? null;
+    if (samePan && last.base === given.grid && last.draft === draft) return;
     ctx.setTransform(1, 0, 0, 1, 0, 0);
+    // A selection afloat that fills much of the view changes every cell of it with each move:
+    // drawn from layers, without even composing the grid it shows (a later frame may ask for it).
+    const v = layout.visible;
+    const inView = this.floatingInView(draft, layout);
+    // Layers pay once the view is still: a pan or zoom would draw the layer under afresh.
+    const layers = samePan && inView > 0;
+    const big = layers && (inView > PARTIAL_LIMIT || inView * 4 >= (v.row1 - v.row0) * (v.col1 - v.col0));
+    if (big && this.paintFloating(ctx, given, layout)) {
+      this.remember(given, layout, null);
+      return;
+    }
+    const input = { ...given, grid: this.shownGrid(given.grid, draft) };
+    this.remember(given, layout, input.grid);
+    if (samePan && last.grid === input.grid) return;
     if (samePan) {
       const runs = changedRuns(last.grid, input.grid, PARTIAL_LIMIT);
-      const v = layout.visible;
       const shown = runs?.filter(
         (r) => r.row >= v.row0 && r.row < v.row1 && r.col1 > v.col0 && r.col0 < v.col1,
       );
@@ -182,12 +205,73 @@ export class ScreenPainter {
         return;
       }
     }
+    if (layers && !big && this.paintFloating(ctx, given, layout)) return;
     // Moving the picture costs a copy of the canvas: worth it only when codes make a redraw dear.
     const dear = input.style.showNumbers && layout.cssCell >= CODES_FROM;
     if (dear && sameZoom && last.grid === input.grid && this.shift(ctx, input, layout, last.layout)) return;
     ctx.clearRect(0, 0, this.canvas.width, this.canvas.height);
     if (input.grid.height <= 0 || input.grid.width <= 0) return;
     this.paintRegion(ctx, input, layout, layout.visible, null);
+  }
+
+  /** What is on the canvas now; the grid shown is composed only when asked for. */
+  private remember(given: PaintInput, layout: Layout, shown: Grid | null): void {
+    const base = given.grid;
+    const draft = given.draft ?? null;
+    let grid = shown;
+    // The painter's own composition, so a pan after it finds the same grid and moves the picture.
+    const compose = () => this.shownGrid(base, draft);
+    this.last = {
+      ...given,
+      layout,
+      base,
+      draft,
+      get grid(): Grid {
+        grid ??= compose();
+        return grid;
+      },
+    };
+  }
+
+  /** How many cells of a floating selection are in view. */
+  private floatingInView(draft: Draft | null, layout: Layout): number {
+    const sel = draft?.kind === "selection" ? draft.selection : null;
+    if (!sel?.block) return 0;
+    const v = layout.visible;
+    const rows = Math.min(v.row1, sel.rect.row + sel.block.height) - Math.max(v.row0, sel.rect.row);
+    const cols = Math.min(v.col1, sel.rect.col + sel.block.width) - Math.max(v.col0, sel.rect.col);
+    return Math.max(0, rows) * Math.max(0, cols);
+  }
+
+  /**
+   * A selection afloat, where every cell in view may change with each move: drawn from layers
+   * that the drag reuses (see `FloatingLayers`). False where a whole redraw is needed instead.
+   */
+  private paintFloating(
+    ctx: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D,
+    given: PaintInput,
+    layout: Layout,
+  ): boolean {
+    const draft = given.draft;
+    if (draft?.kind !== "selection" || !draft.selection.block) return false;
+    const { style, view } = given;
+    const fromBitmap = fillsFromBitmap(style, layout.cssCell);
+    // Below this the whole redraw is a bitmap and some lines: cheap already.
+    if (fromBitmap && linesOnly(layout)) return false;
+    const k = layout.cp / layout.cssCell;
+    const frame = {
+      grid: given.grid,
+      selection: { ...draft.selection, block: draft.selection.block },
+      keepUnder: draft.keepUnder,
+      style,
+      layout,
+      detail: { ...cellDetail(layout), fills: !fromBitmap },
+      fromBitmap,
+      radius: CARD_RADIUS * view.zoom * k,
+    };
+    return this.floating.paint(ctx, frame, (under, grid, lineless) =>
+      this.paintRegion(under, { ...given, grid, style: lineless }, layout, layout.visible, null),
+    );
   }
 
   /**
@@ -298,8 +382,7 @@ export class ScreenPainter {
       else ctx.fillRect(0, 0, edge(grid.width), edge(grid.height));
       // Square beads are the bitmap scaled up at every zoom: the same pixels as a square per
       // cell, in one call. Circles need drawing once they are big enough to look round.
-      const circle = style.beadShape === "circle";
-      const fromBitmap = !circle || cssCell < CIRCLE_BITMAP_BELOW;
+      const fromBitmap = fillsFromBitmap(style, cssCell);
       const source = fromBitmap ? this.bitmap.sourceFor(grid, style.highlightId) : null;
       const thinLines = cssCell >= THIN_LINES_FROM;
       if (source) {
@@ -308,20 +391,13 @@ export class ScreenPainter {
         ctx.imageSmoothingEnabled = false;
         ctx.drawImage(source, 0, 0, grid.width, grid.height, 0, 0, edge(grid.width), edge(grid.height));
       }
-      if (source && cp < OUTLINES_FROM && cssCell < CODES_FROM) {
+      if (source && linesOnly(layout)) {
         // Cells this small have lines one device pixel wide, and no codes or outlines to see.
         const lines = { grid, region, cellPixels: cp, width: 1, screen: true };
         if (style.showGrid && thinLines) drawThinLines(ctx, lines);
         if (style.showGrid && cp * 10 >= THICK_LINES_FROM) drawThickLines(ctx, lines);
       } else {
-        const detail = {
-          screen: true,
-          fills: source === null,
-          thinLines,
-          codes: cssCell >= CODES_FROM,
-          // A shadow blurred by less than a pixel does not show.
-          codeShadows: (2 * cp) / CELL_SIZE >= 1,
-        };
+        const detail = { ...cellDetail(layout), fills: source === null };
         drawPattern(ctx, { grid, style, region, cellPixels: cp, detail });
       }
     } finally {

@@ -12,6 +12,15 @@ export interface DrawStyle {
   readonly highlightId: string | null;
 }
 
+export function sameStyle(a: DrawStyle, b: DrawStyle): boolean {
+  return (
+    a.beadShape === b.beadShape &&
+    a.showGrid === b.showGrid &&
+    a.showNumbers === b.showNumbers &&
+    a.highlightId === b.highlightId
+  );
+}
+
 /** Cells [row0, row1) x [col0, col1). */
 export interface CellRegion {
   readonly row0: number;
@@ -223,17 +232,35 @@ export function drawPattern(ctx: Ctx2D, options: RenderOptions): void {
     if (cellFault !== null) reportFault("a cell could not be drawn", cellFault);
     ctx.globalAlpha = 1;
     if (marks) drawMarks(ctx, grid, area, marks, cellPixels);
-    if (thinLines && screen)
-      drawThinLines(ctx, { grid, region: area, cellPixels, width: thinWidth, screen: true });
-    if (style.showGrid) {
-      drawThickLines(ctx, { grid, region: area, cellPixels, width: lineWidth(1.5 * scale, screen), screen });
-    }
+    drawGridLines(ctx, grid, style, area, cellPixels, detail);
   } catch (e) {
     // A frame that fails to draw is given up; the next one starts afresh.
     reportFault("a frame could not be drawn", e);
   } finally {
     ctx.restore();
   }
+}
+
+/**
+ * The lines `drawPattern` draws over the cells of a region already clipped to the grid: a layer
+ * drawn on its own gets the very lines a whole drawing gets.
+ */
+export function drawGridLines(
+  ctx: Ctx2D,
+  grid: Grid,
+  style: DrawStyle,
+  area: CellRegion,
+  cellPixels: number,
+  detail: DrawDetail,
+): void {
+  if (!style.showGrid) return;
+  const scale = cellPixels / CELL_SIZE;
+  const screen = detail.screen;
+  if (detail.thinLines && screen) {
+    const width = lineWidth(0.5 * scale, screen);
+    drawThinLines(ctx, { grid, region: area, cellPixels, width, screen: true });
+  }
+  drawThickLines(ctx, { grid, region: area, cellPixels, width: lineWidth(1.5 * scale, screen), screen });
 }
 
 const MARK_VEIL = "rgba(255,255,255,0.7)";

@@ -12,12 +12,13 @@ import {
 import type { AppState } from "../app/state";
 import { fitSchedule } from "../app/viewService";
 import { type Draft, withDraft } from "../edit/draft";
+import { liftSelection, moveSelection } from "../edit/selection";
 import type { Bead } from "../pattern/bead";
 import { beadAt, type Grid, GridEdit, makeBlankGrid } from "../pattern/grid";
 import { gestureHarness } from "../test/gestureHarness";
 import { gridFromPicture } from "../test/pictures";
 import { fakePlatform } from "../test/platform";
-import { as2d, SoftCanvas } from "../test/softCanvas";
+import { as2d, SoftCanvas, type SoftContext } from "../test/softCanvas";
 import { testState } from "../test/state";
 import { changedRuns } from "./changes";
 import { ScreenPainter } from "./painter";
@@ -829,6 +830,98 @@ describe("painting the screen", () => {
     expect(sameness(s.canvas.px, fresh.canvas.px)).toBeLessThan(1e-6);
     // The pattern covers the whole area, the strips that came into view included.
     for (let i = 3; i < s.canvas.px.length; i += 4) expect(s.canvas.px[i]).toBe(1);
+  });
+
+  describe("a selection dragged about", () => {
+    const rows = 10;
+    const cols = 12;
+    // Each move from where it was lifted, and whether layers may draw it: the fourth leaves
+    // little of the selection on the grid (a few runs redrawn may be cheaper), the fifth covers
+    // the card's top-left corner (a whole redraw), the last comes back.
+    const moves: [number, number, boolean | null][] = [
+      [0, 1, true],
+      [1, 1, true],
+      [2, -1, true],
+      [-1, 6, null],
+      [-3, -3, false],
+      [1, 0, true],
+    ];
+
+    /** A grid of every colour and some empty cells, its 6 x 5 selection lifted, on a screen. */
+    function lifted(zoom: number, density: number, code: (letter: string) => string) {
+      const letters = "rgbykw.";
+      const picture = Array.from({ length: rows }, (_, r) =>
+        Array.from({ length: cols }, (_, c) => letters[(r * 3 + c * 5 + r * c) % letters.length]).join(""),
+      ).join("\n");
+      const g = gridFromPicture(picture, (l) => ({ id: l, name: l, hex: COLOURS[l]!, code: code(l) }));
+      const size = [
+        Math.ceil(cols * CELL_SIZE * zoom) + 20,
+        Math.ceil(rows * CELL_SIZE * zoom) + 20,
+      ] as const;
+      const start = liftSelection(g, {
+        rect: { row: 2, col: 2, height: 6, width: 5 },
+        block: null,
+        lifted: null,
+      });
+      const s = screen(...size, density);
+      const texts = (s.canvas.getContext("2d") as SoftContext).texts;
+      return { g, size, start, s, texts, v: view(zoom, 3, -2) };
+    }
+    const twoLetters = (l: string) => `${l.toUpperCase()}${l}`;
+
+    it.each([
+      ["24 px squares with codes, empty cells showing what is under", 0.4, 1, STYLE, true, true],
+      ["15 px squares with codes, empty cells replacing", 0.25, 1, STYLE, false, true],
+      [
+        "30 px circles with a highlight and shadowed codes",
+        0.25,
+        2,
+        { ...STYLE, beadShape: "circle", highlightId: "b" },
+        true,
+        true,
+      ],
+      ["cells of a fraction of a pixel (a whole redraw)", 0.27, 1, STYLE, true, false],
+    ] as const)(
+      "shows what a whole redraw shows at each move: %s",
+      (_, zoom, density, style, keepUnder, layered) => {
+        const { g, size, start, s, texts, v } = lifted(zoom, density, twoLetters);
+        s.paint(g, v, style);
+        s.paint(g, v, style, { kind: "selection", selection: start, keepUnder });
+        for (const [dr, dc, fromLayers] of moves) {
+          const draft: Draft = { kind: "selection", selection: moveSelection(start, dr, dc), keepUnder };
+          const codesBefore = texts.length;
+          s.paint(g, v, style, draft);
+          const fresh = screen(...size, density);
+          fresh.paint(withDraft(g, draft), v, style);
+          expect(sameness(s.canvas.px, fresh.canvas.px), `move ${dr},${dc}`).toBeLessThan(1e-6);
+          // Layers leave the codes on the screen as they were.
+          if (fromLayers !== null)
+            expect(texts.length === codesBefore, `move ${dr},${dc}`).toBe(layered && fromLayers);
+        }
+        // Panned while afloat, and placed, it stays as a whole redraw shows it.
+        const last: Draft = { kind: "selection", selection: moveSelection(start, 1, 0), keepUnder };
+        const panned = view(zoom, 9, -6);
+        s.paint(g, panned, style, last);
+        const fresh = screen(...size, density);
+        fresh.paint(withDraft(g, last), panned, style);
+        expect(sameness(s.canvas.px, fresh.canvas.px)).toBeLessThan(1e-6);
+        const shownBefore = s.canvas.snapshot();
+        s.paint(withDraft(g, last), panned, style);
+        expect(sameness(s.canvas.px, shownBefore)).toBeLessThan(1e-6);
+      },
+      // Circles on a soft canvas are slow to draw: each move is drawn twice.
+      30_000,
+    );
+
+    it("draws codes that reach past their cells on the screen itself, never from layers", () => {
+      const { g, start, s, texts, v } = lifted(0.25, 1, (l) => `${l.toUpperCase()}${l.repeat(6)}`);
+      s.paint(g, v, STYLE);
+      for (const [dr, dc] of moves) {
+        const codesBefore = texts.length;
+        s.paint(g, v, STYLE, { kind: "selection", selection: moveSelection(start, dr, dc), keepUnder: true });
+        expect(texts.length, `move ${dr},${dc}`).toBeGreaterThan(codesBefore);
+      }
+    });
   });
 
   it("draws nothing outside the pattern's card", () => {
