@@ -22,52 +22,61 @@ export function unlzma(input: Uint8Array): Uint8Array {
   }
   const out = new Uint8Array(size);
 
-  // Range decoder. Range and code stay below 2^32 as plain numbers.
+  // Range decoder. Its range and code are kept in a typed array: as closed-over numbers past the
+  // small-integer range, every change of them would be a new boxed number.
   let inPos = 13;
   const next = () => (inPos < input.length ? (input[inPos++] as number) : fail("truncated"));
   if (next() !== 0) fail("bad stream");
-  let range = 0xffffffff;
-  let code = 0;
-  for (let i = 0; i < 4; i++) code = code * 256 + next();
-  if (code === range) fail("bad stream");
+  const rc = new Uint32Array(2);
+  rc[0] = 0xffffffff;
+  for (let i = 0; i < 4; i++) rc[1] = (rc[1] as number) * 256 + next();
+  if (rc[1] === rc[0]) fail("bad stream");
 
   const probs = (n: number) => new Uint16Array(n).fill(1024);
   const bit = (p: Uint16Array, i: number): number => {
     const v = p[i] as number;
-    const bound = (range >>> 11) * v;
+    let r = rc[0] as number;
+    let c = rc[1] as number;
+    const bound = (r >>> 11) * v;
     let b: number;
-    if (code < bound) {
-      range = bound;
+    if (c < bound) {
+      r = bound;
       p[i] = v + ((2048 - v) >>> 5);
       b = 0;
     } else {
-      range -= bound;
-      code -= bound;
+      r -= bound;
+      c -= bound;
       p[i] = v - (v >>> 5);
       b = 1;
     }
-    if (range < 0x1000000) {
-      range *= 256;
-      code = code * 256 + next();
+    if (r < 0x1000000) {
+      r *= 256;
+      c = c * 256 + next();
     }
+    rc[0] = r;
+    rc[1] = c;
     return b;
   };
   const direct = (n: number): number => {
-    let r = 0;
+    let r = rc[0] as number;
+    let c = rc[1] as number;
+    let x = 0;
     for (let i = 0; i < n; i++) {
-      range = range >>> 1;
+      r = r >>> 1;
       let b = 0;
-      if (code >= range) {
-        code -= range;
+      if (c >= r) {
+        c -= r;
         b = 1;
       }
-      r = r * 2 + b;
-      if (range < 0x1000000) {
-        range *= 256;
-        code = code * 256 + next();
+      x = x * 2 + b;
+      if (r < 0x1000000) {
+        r *= 256;
+        c = c * 256 + next();
       }
     }
-    return r;
+    rc[0] = r;
+    rc[1] = c;
+    return x;
   };
   const tree = (p: Uint16Array, base: number, n: number): number => {
     let m = 1;
@@ -130,7 +139,30 @@ export function unlzma(input: Uint8Array): Uint8Array {
           if (matchBit !== b) break;
         }
       }
-      while (symbol < 0x100) symbol = (symbol << 1) | bit(literals, base + symbol);
+      // The hottest loop: the bit decoder written out, with the coder's state in locals.
+      let r = rc[0] as number;
+      let c = rc[1] as number;
+      while (symbol < 0x100) {
+        const i = base + symbol;
+        const v = literals[i] as number;
+        const bound = (r >>> 11) * v;
+        if (c < bound) {
+          r = bound;
+          literals[i] = v + ((2048 - v) >>> 5);
+          symbol <<= 1;
+        } else {
+          r -= bound;
+          c -= bound;
+          literals[i] = v - (v >>> 5);
+          symbol = (symbol << 1) | 1;
+        }
+        if (r < 0x1000000) {
+          r *= 256;
+          c = c * 256 + (inPos < input.length ? (input[inPos++] as number) : fail("truncated"));
+        }
+      }
+      rc[0] = r;
+      rc[1] = c;
       out[pos++] = symbol - 0x100;
       state = state < 4 ? 0 : state < 10 ? state - 3 : state - 6;
       continue;
