@@ -4,8 +4,8 @@ import { unlzma } from "./unlzma";
 
 // The page's whole script (the app, and the workers' code inside it as text) travels LZMA-packed in
 // index.html. LZMA's large window finds what the page and the workers share, which gzip's 32 KB window
-// cannot: the file is about a fifth smaller with gzip and less than half as large without. A worker
-// unpacks it off the main thread; the page then runs the code as the module script it was.
+// cannot: the file is about a fifth smaller with gzip and half as large without. A worker unpacks
+// it off the main thread; the page then runs the code as the module script it was.
 
 const require = createRequire(import.meta.url);
 const lzma: { compress(data: Uint8Array, mode: number): number[] } = require("lzma");
@@ -15,17 +15,32 @@ export function packLzma(data: Uint8Array): Uint8Array {
   return Uint8Array.from(lzma.compress(data, 9), (b) => b & 255);
 }
 
-// Runs in place of the module script. `packed` is the LZMA file in base64. The code runs strict, once
-// the document is parsed, as a module script would; where no worker starts, the page unpacks it itself.
+// Runs in place of the module script. `packed` is the LZMA file in base64. The unpacked code becomes a
+// script from a blob address, wrapped so that it runs strict and keeps its names to itself, as the
+// module script did, once the document is parsed. The browser parses a script it loads off the main
+// thread, where code handed to eval would be parsed on it in one long task. Where no worker starts,
+// the page unpacks the code itself; where a blob script can't load, it is run through eval.
 function boot(packed: string, decoder: string) {
   const unpack = (text: string, u: typeof unlzma) => {
     const raw = atob(text);
     const bytes = new Uint8Array(raw.length);
     for (let i = 0; i < raw.length; i++) bytes[i] = raw.charCodeAt(i);
-    return new TextDecoder().decode(u(bytes));
+    return new Blob(['"use strict";(function(){', u(bytes) as BlobPart, "\n})();"], {
+      type: "text/javascript;charset=utf-8",
+    });
   };
-  const run = (code: string) => {
-    const go = () => (0, eval)(`"use strict";${code}`);
+  const run = (code: Blob) => {
+    const go = () => {
+      const script = document.createElement("script");
+      const url = URL.createObjectURL(code);
+      script.onload = () => URL.revokeObjectURL(url);
+      script.onerror = () => {
+        URL.revokeObjectURL(url);
+        code.text().then((text) => (0, eval)(text));
+      };
+      script.src = url;
+      document.head.append(script);
+    };
     if (document.readyState === "loading") document.addEventListener("DOMContentLoaded", go, { once: true });
     else go();
   };
@@ -40,7 +55,7 @@ function boot(packed: string, decoder: string) {
       worker.terminate();
       URL.revokeObjectURL(url);
     };
-    worker.onmessage = (e: MessageEvent<string>) => {
+    worker.onmessage = (e: MessageEvent<Blob>) => {
       done();
       run(e.data);
     };

@@ -34,11 +34,25 @@ describe("unlzma", () => {
   });
 });
 
-// The boot script in a page whose document is still loading; `ran` records what the packed code saw.
-function loadPage(code: string, worker: "none" | "in-process" | "broken") {
+// The boot script in a page whose document is still loading; `seen` records what the packed code saw.
+// Workers and script elements are played in this process, answering later as the browser does.
+function loadPage(code: string, worker: "none" | "in-process" | "broken", blobScripts = true) {
   const seen: { strict?: boolean; order: string[] } = { order: [] };
-  const doc = Object.assign(new EventTarget(), { readyState: "loading" });
   const blobs = new Map<string, Blob>();
+  const doc = Object.assign(new EventTarget(), {
+    readyState: "loading",
+    createElement: () => ({ src: "", onload: () => {}, onerror: () => {} }),
+    head: {
+      append(script: { src: string; onload(): void; onerror(): void }) {
+        const blob = blobs.get(script.src) as Blob;
+        void blob.text().then((text) => {
+          if (!blobScripts) return script.onerror();
+          new Function(text)();
+          script.onload();
+        });
+      },
+    },
+  });
   vi.stubGlobal("document", doc);
   vi.stubGlobal("seen", seen);
   vi.spyOn(URL, "revokeObjectURL").mockImplementation(() => {});
@@ -47,7 +61,6 @@ function loadPage(code: string, worker: "none" | "in-process" | "broken") {
     blobs.set(url, b as Blob);
     return url;
   });
-  // Runs the worker's script in this process, answering asynchronously as a worker does.
   class InProcessWorker {
     onmessage: ((e: { data: unknown }) => void) | null = null;
     onerror: ((e: { preventDefault(): void }) => void) | null = null;
@@ -88,12 +101,17 @@ describe("the packed page", () => {
     vi.restoreAllMocks();
   });
 
-  it.each([["none"], ["in-process"], ["broken"]] as const)(
-    "runs the app once, strict, after the document is parsed, with worker %s",
-    async (worker) => {
-      const { seen, parsed } = loadPage(APP, worker);
+  it.each([
+    ["a worker", "in-process", true],
+    ["no worker", "none", true],
+    ["a worker that fails", "broken", true],
+    ["a worker, and a blob script that can't load", "in-process", false],
+    ["neither", "none", false],
+  ] as const)(
+    "runs the app once, strict, after the document is parsed, with %s",
+    async (_, worker, blobScripts) => {
+      const { seen, parsed } = loadPage(APP, worker, blobScripts);
       await new Promise((r) => setTimeout(r, 0));
-      await vi.waitFor(() => expect(seen.order).toContain("boot done"));
       parsed();
       await vi.waitFor(() => expect(seen.order).toEqual(["boot", "boot done", "parsed", "app ran"]));
       expect(seen.strict).toBe(true);
