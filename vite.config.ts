@@ -6,6 +6,7 @@ import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { viteSingleFile } from "vite-plugin-singlefile";
+import { packedPage } from "./scripts/packedPage";
 import { packedWorkers } from "./scripts/packedWorker";
 
 // A service worker can only be registered from http(s); a page opened from disk must not try.
@@ -59,6 +60,8 @@ export default defineConfig({
     tailwindcss(),
     packedWorkers(),
     viteSingleFile({ removeViteModuleLoader: true }),
+    // After the single-file step, before the service worker's precache list hashes index.html.
+    packedPage(),
     // Installable, and the whole app is cached so that a second visit works with no network.
     VitePWA({
       injectRegister: false,

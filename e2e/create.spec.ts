@@ -319,13 +319,18 @@ test.describe("from picture to pattern", () => {
     const errors: string[] = [];
     const workers: import("@playwright/test").Worker[] = [];
     page.on("pageerror", (e) => errors.push(e.message));
-    page.on("worker", (w) => workers.push(w));
+    // The worker that unpacks the page's script is done and gone before the app runs.
+    page.on("worker", (w) => {
+      workers.push(w);
+      w.on("close", () => workers.splice(workers.indexOf(w), 1));
+    });
     await page.goto(pathToFileURL(resolve(process.env.PERLORA_OUT_DIR ?? "dist", "index.html")).href);
     await page.locator("[data-import-button]").click();
     await choose(page, () => page.getByRole("menuitem", { name: "像素画" }).click(), PHOTO);
     await expect(colourCount(page)).toHaveText("4");
-    // The worker's script ran: its message handler is in place.
-    expect(await workers[0]!.evaluate(() => typeof self.onmessage)).toBe("function");
+    // Every worker's script ran: its message handler is in place (storage's, and the picture's).
+    expect(workers.length).toBeGreaterThanOrEqual(2);
+    for (const w of workers) expect(await w.evaluate(() => typeof self.onmessage)).toBe("function");
     expect(errors).toEqual([]);
   });
 

@@ -1,10 +1,9 @@
-import { deflateRawSync } from "node:zlib";
 import { build, type Plugin } from "vite";
 
-// `import W from "./worker?packed-worker"` gives a worker constructor like `?worker&inline`, but the
-// worker's code travels deflated inside the page and is unpacked in the worker when it first
-// starts: the page downloads and parses a short string instead of the whole worker (the print
-// worker carries the PDF writer), and nothing of it is evaluated until a job needs it.
+// `import W from "./worker?packed-worker"` gives a worker constructor like `?worker&inline`: the
+// worker's code is built on its own, without what it never uses, and travels as text in the page's
+// script, which the build packs whole (scripts/packedPage.ts). Nothing of it is evaluated until a
+// job starts the worker.
 
 const QUERY = "?packed-worker";
 
@@ -53,33 +52,11 @@ async function bundleWorker(entry: string): Promise<string> {
   throw new Error(`no worker bundle for ${entry}`);
 }
 
-// Runs first in the worker: holds the messages that arrive while the code is unpacked, runs the
-// code, then hands them on. A failure is thrown from a timer so that it reaches the page's
-// `onerror`, as a worker that fails to load would.
-const BOOT = `(self.URL||self.webkitURL).revokeObjectURL(self.location.href);
-(function(packed){
-var held=[];function hold(e){held.push(e)}
-function fail(e){setTimeout(function(){throw e})}
-self.addEventListener("message",hold);
-try{
-var raw=atob(packed),bytes=new Uint8Array(raw.length);
-for(var i=0;i<raw.length;i++)bytes[i]=raw.charCodeAt(i);
-new Response(new Blob([bytes]).stream().pipeThrough(new DecompressionStream("deflate-raw"))).text().then(function(code){
-self.removeEventListener("message",hold);
-(0,eval)(code);
-for(var j=0;j<held.length;j++)self.dispatchEvent(new MessageEvent("message",{data:held[j].data,ports:held[j].ports}));
-held=[];
-}).catch(fail);
-}catch(e){fail(e)}
-})(`;
+// The worker frees its own blob address once it runs: the page can't know when the load is done.
+const REVOKE = "(self.URL||self.webkitURL).revokeObjectURL(self.location.href);\n";
 
-/** The script a packed worker starts from: the unpacking step and the deflated code (base64). */
-export function bootSource(packed: string): string {
-  return `${BOOT}"${packed}")`;
-}
-
-function runtime(packed: string): string {
-  return `const source = ${JSON.stringify(bootSource(packed))};
+function runtime(code: string): string {
+  return `const source = ${JSON.stringify(REVOKE + code)};
 export default function PackedWorker(options) {
   const name = options && options.name;
   let url;
@@ -96,7 +73,7 @@ export default function PackedWorker(options) {
 `;
 }
 
-/** The build packs each `?packed-worker` import; the dev server starts the worker as an inline one. */
+/** The build bundles each `?packed-worker` import; the dev server starts the worker as an inline one. */
 export function packedWorkers(): Plugin {
   let serving = false;
   return {
@@ -114,8 +91,7 @@ export function packedWorkers(): Plugin {
       if (!id.startsWith(PREFIX)) return null;
       const entry = id.slice(PREFIX.length);
       if (serving) return `export { default } from ${JSON.stringify(`${entry}?worker&inline`)};`;
-      const code = await bundleWorker(entry);
-      return runtime(deflateRawSync(code, { level: 9 }).toString("base64"));
+      return runtime(await bundleWorker(entry));
     },
   };
 }

@@ -1,4 +1,4 @@
-// A worker whose code travels deflated in the page and is unpacked when it starts (scripts/packedWorker.ts).
+// A worker built on its own, its code carried as text in the page's script (scripts/packedWorker.ts).
 declare module "*?packed-worker" {
   const PackedWorker: {
     new (options?: { name?: string }): Worker;
