@@ -5,7 +5,7 @@ import type { Store } from "../../app/store";
 import type { SetProblem } from "../../pattern/setFiles";
 import { BeadSetList } from "../profile/BeadSetList";
 import { trParams } from "../texts";
-import { Dialog } from "../ui/Dialog";
+import { AskFirst } from "../ui/AskFirst";
 import { Sheet } from "../ui/Sheet";
 import { swatchEdge } from "../ui/swatchEdge";
 import { useApp, useAppContext, useTexts } from "../useApp";
@@ -149,40 +149,17 @@ export function BeadSetDeleteDialog() {
   const set = useApp((s) => s.beadSets.find((x) => x.id === s.beadSetDeleting));
   const close = () => store.update({ beadSetDeleting: null });
   return (
-    <Dialog
+    <AskFirst
       open={id !== null && set !== undefined}
-      onBackdrop={close}
+      id="set-delete"
       layer={4}
-      maxWidth={280}
-      role="alertdialog"
-      labelledBy="set-delete-title"
-      describedBy="set-delete-text"
-      className="text-center"
-    >
-      <div className="mx-auto flex h-14 w-14 items-center justify-center rounded-full bg-red-50">
-        <TriangleAlert size={28} className="text-red-500" aria-hidden="true" />
-      </div>
-      <h2 id="set-delete-title" className="mt-4 text-lg font-bold [overflow-wrap:anywhere]">
-        {set && trParams("setDeleteTitle", language, { name: set.name })}
-      </h2>
-      <p id="set-delete-text" className="mt-2 text-sm leading-relaxed text-zinc-500">
-        {t("setDeleteText")}
-      </p>
-      <button
-        type="button"
-        className="mt-6 h-12 w-full rounded-2xl bg-red-500 text-sm font-semibold text-white active:bg-red-600"
-        onClick={() => id && store.update((s) => deleteBeadSet(s, id, platform.now()))}
-      >
-        {t("setDelete")}
-      </button>
-      <button
-        type="button"
-        data-autofocus
-        className="mt-2 h-12 w-full rounded-2xl text-sm font-semibold text-zinc-500 hover:bg-zinc-50"
-        onClick={close}
-      >
-        {t("cancel")}
-      </button>
-    </Dialog>
+      icon={<TriangleAlert size={28} className="text-red-500" aria-hidden="true" />}
+      title={set && trParams("setDeleteTitle", language, { name: set.name })}
+      text={t("setDeleteText")}
+      confirm={t("setDelete")}
+      cancel={t("cancel")}
+      onConfirm={() => id && store.update((s) => deleteBeadSet(s, id, platform.now()))}
+      onCancel={close}
+    />
   );
 }
