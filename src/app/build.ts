@@ -143,24 +143,22 @@ export function markBoardDone(s: AppState): Patch | undefined {
 
 /** Takes the last step back without keeping it for redo: the second tap of a double tap. */
 export function dropLastStep(s: AppState): Patch | undefined {
-  const b = s.build;
-  const step = b?.undo[b.undo.length - 1];
-  const p = buildProgress(s);
-  if (!b || !step || !p) return undefined;
-  return {
-    ...withProgress(s, b.id, applyStep(p, step, false, b.grid)),
-    build: { ...b, undo: b.undo.slice(0, -1) },
-  };
+  return stepBack(s, false);
 }
 
 export function undoMarks(s: AppState): Patch | undefined {
+  return stepBack(s, true);
+}
+
+/** The last step of marks taken back; kept for redo, or dropped as though it never was. */
+function stepBack(s: AppState, redoable: boolean): Patch | undefined {
   const b = s.build;
   const step = b?.undo[b.undo.length - 1];
   const p = buildProgress(s);
   if (!b || !step || !p) return undefined;
   return {
     ...withProgress(s, b.id, applyStep(p, step, false, b.grid)),
-    build: { ...b, undo: b.undo.slice(0, -1), redo: [...b.redo, step] },
+    build: { ...b, undo: b.undo.slice(0, -1), ...(redoable ? { redo: [...b.redo, step] } : {}) },
   };
 }
 

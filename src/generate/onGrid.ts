@@ -6,7 +6,7 @@ import { EMPTY_CELL, type Grid, GridEdit } from "../pattern/grid";
 import { type GeneratorChoices, MAX_CAP, NO_CHOICES } from "./choices";
 import { ciede2000, labOf } from "./colourDifference";
 import { chooseColours } from "./steps/colourCap";
-import { BACKGROUND_DIFFERENCE } from "./steps/emptyCells";
+import { BACKGROUND_DIFFERENCE, floodFromBorder } from "./steps/emptyCells";
 import { nearestIn } from "./steps/nearestSet";
 import { fewerStrays } from "./steps/strays";
 import { allowedBeads, paletteLabsOf } from "./withChoices";
@@ -49,61 +49,20 @@ const beadLab = (b: Bead): Lab65 => labOf(hexToRgb(b.hex));
 
 /** Cells joined to the border (4 ways) in beads close to the border's most common bead become empty. */
 function clearBackground(values: Int32Array, width: number, height: number, beads: readonly Bead[]): void {
-  const border: number[] = [];
-  for (let c = 0; c < width; c++) {
-    border.push(c);
-    if (height > 1) border.push((height - 1) * width + c);
-  }
-  for (let r = 1; r < height - 1; r++) {
-    border.push(r * width);
-    if (width > 1) border.push(r * width + width - 1);
-  }
-  // The border's most common bead; ties go to the one met first.
-  const counts = new Map<number, number>();
-  let reference = -1;
-  let most = 0;
-  for (const p of border) {
-    const v = values[p]!;
-    if (v < 0) continue;
-    const k = (counts.get(v) ?? 0) + 1;
-    counts.set(v, k);
-    if (k > most) {
-      most = k;
-      reference = v;
-    }
-  }
-  if (reference < 0) return;
-  const ref = beadLab(beads[reference]!);
-  const close = beads.map((b) => ciede2000(ref, beadLab(b)) <= BACKGROUND_DIFFERENCE);
-  // Empty cells let the background through, as transparent pixels do in a picture.
-  const passes = (p: number) => values[p]! < 0 || close[values[p]!]!;
-  const n = width * height;
-  const seen = new Uint8Array(n);
-  const queue = new Int32Array(n);
-  let head = 0;
-  let tail = 0;
-  for (const p of border) {
-    if (seen[p]) continue;
-    seen[p] = 1;
-    if (passes(p)) queue[tail++] = p;
-  }
-  while (head < tail) {
-    const p = queue[head++]!;
-    values[p] = -1;
-    const r = Math.floor(p / width);
-    const c = p - r * width;
-    const next = [
-      c > 0 ? p - 1 : -1,
-      c < width - 1 ? p + 1 : -1,
-      r > 0 ? p - width : -1,
-      r < height - 1 ? p + width : -1,
-    ];
-    for (const q of next) {
-      if (q < 0 || seen[q]) continue;
-      seen[q] = 1;
-      if (passes(q)) queue[tail++] = q;
-    }
-  }
+  floodFromBorder(
+    width,
+    height,
+    (p) => values[p]!,
+    (reference) => {
+      const ref = beadLab(beads[reference]!);
+      const close = beads.map((b) => ciede2000(ref, beadLab(b)) <= BACKGROUND_DIFFERENCE);
+      // Empty cells let the background through, as transparent pixels do in a picture.
+      return (p) => values[p]! < 0 || close[values[p]!]!;
+    },
+    (p) => {
+      values[p] = -1;
+    },
+  );
 }
 
 /**

@@ -8,7 +8,6 @@ import {
   NO_BEAD_SETS,
   sameBeadSets,
 } from "./beadSets";
-import { broadcast, idbKeyValue, withBrowserLock } from "./browserStore";
 import {
   decodeInventory,
   EMPTY_INVENTORY,
@@ -24,8 +23,14 @@ import {
   mergeSettings,
   type StoredSettings,
 } from "./settings";
-import type { StorageHost } from "./storage";
-import { createStoredValue, type LoadOutcome, type StoredValue, type ValueEnv } from "./valueStore";
+import type { StorageHost } from "./storageTypes";
+import {
+  browserValueEnv,
+  createStoredValue,
+  type LoadOutcome,
+  type StoredValue,
+  type ValueEnv,
+} from "./valueStore";
 
 export const INVENTORY_KEY = "perlora_beads";
 export const SETTINGS_KEY = "perlora_settings";
@@ -161,19 +166,5 @@ export type MyBeadsStorage = ReturnType<typeof createMyBeadsStorage>;
 
 /** The user's beads and settings in this browser's IndexedDB, kept in step across its tabs. */
 export function browserMyBeads(host: StorageHost): MyBeadsStorage {
-  const channel = broadcast("perlora-values");
-  return createMyBeadsStorage({
-    kv: idbKeyValue(),
-    withLock: withBrowserLock,
-    channel: channel && {
-      post: (key) => channel.post({ key }),
-      listen: (fn) =>
-        channel.listen((data) => {
-          const key = (data as { key?: unknown } | null)?.key;
-          if (typeof key === "string") fn(key);
-        }),
-    },
-    now: () => host.now(),
-    setTimeout: (fn, ms) => void host.setTimeout(fn, ms),
-  });
+  return createMyBeadsStorage(browserValueEnv(host));
 }

@@ -1,9 +1,8 @@
-import { broadcast, idbKeyValue, withBrowserLock } from "./browserStore";
 import type { BuildProgress, ProgressMap } from "./progress";
 import { clampSide, NO_PROGRESS } from "./progress";
 import type { StorageHost } from "./storageTypes";
 import type { StoredValue, ValueEnv } from "./valueStore";
-import { createStoredValue } from "./valueStore";
+import { browserValueEnv, createStoredValue } from "./valueStore";
 
 export const PROGRESS_KEY = "perlora_progress";
 
@@ -176,19 +175,5 @@ export function progressValue(env: ValueEnv): StoredValue<ProgressMap> {
 
 /** The progress in this browser's IndexedDB, kept in step across its tabs. */
 export function browserProgress(host: StorageHost): StoredValue<ProgressMap> {
-  const channel = broadcast("perlora-values");
-  return progressValue({
-    kv: idbKeyValue(),
-    withLock: withBrowserLock,
-    channel: channel && {
-      post: (key) => channel.post({ key }),
-      listen: (fn) =>
-        channel.listen((data) => {
-          const key = (data as { key?: unknown } | null)?.key;
-          if (typeof key === "string") fn(key);
-        }),
-    },
-    now: () => host.now(),
-    setTimeout: (fn, ms) => void host.setTimeout(fn, ms),
-  });
+  return progressValue(browserValueEnv(host));
 }

@@ -1,5 +1,6 @@
-import type { KeyValueStore } from "./browserStore";
+import { broadcast, idbKeyValue, type KeyValueStore, withBrowserLock } from "./browserStore";
 import { reportFailure } from "./failures";
+import type { StorageHost } from "./storageTypes";
 import { createWriteQueue, WRITE_RETRY_MS } from "./writeQueue";
 
 /** How one value is read, written and merged with another tab's changes. */
@@ -187,5 +188,24 @@ export function createStoredValue<T>(key: string, codec: ValueCodec<T>, env: Val
       queue.enqueue("reload", reload);
     },
     idle: () => queue.idle(),
+  };
+}
+
+/** Stored values in this browser's IndexedDB, kept in step across its tabs. */
+export function browserValueEnv(host: StorageHost): ValueEnv {
+  const channel = broadcast("perlora-values");
+  return {
+    kv: idbKeyValue(),
+    withLock: withBrowserLock,
+    channel: channel && {
+      post: (key) => channel.post({ key }),
+      listen: (fn) =>
+        channel.listen((data) => {
+          const key = (data as { key?: unknown } | null)?.key;
+          if (typeof key === "string") fn(key);
+        }),
+    },
+    now: () => host.now(),
+    setTimeout: (fn, ms) => void host.setTimeout(fn, ms),
   };
 }

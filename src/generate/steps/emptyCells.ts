@@ -31,6 +31,43 @@ export function emptyMask(
   if (transparentEmpty) for (let p = 0; p < n; p++) if (rgba[p * 4 + 3]! < ALPHA_CUTOFF) empty[p] = 1;
   if (!removeBackground || n === 0) return empty;
 
+  const close = new Map<number, boolean>();
+  floodFromBorder(
+    width,
+    height,
+    (p) => (empty[p] ? -1 : pixelColour(rgba, p)),
+    (reference) => {
+      const ref = lab(reference);
+      return (p) => {
+        if (empty[p]) return true;
+        const c = pixelColour(rgba, p);
+        let yes = close.get(c);
+        if (yes === undefined) {
+          yes = ciede2000(ref, lab(c)) <= BACKGROUND_DIFFERENCE;
+          close.set(c, yes);
+        }
+        return yes;
+      };
+    },
+    (p) => {
+      empty[p] = 1;
+    },
+  );
+  return empty;
+}
+
+/**
+ * Background removal from the edges, for pictures and patterns alike: the border's most common key
+ * (ties go to the one met first; -1 is no key) is the reference, and every cell joined to the border,
+ * four ways, through cells that pass for it is cleared.
+ */
+export function floodFromBorder(
+  width: number,
+  height: number,
+  keyOf: (p: number) => number,
+  passesFor: (reference: number) => (p: number) => boolean,
+  clear: (p: number) => void,
+): void {
   const border: number[] = [];
   for (let c = 0; c < width; c++) {
     border.push(c);
@@ -40,45 +77,33 @@ export function emptyMask(
     border.push(r * width);
     if (width > 1) border.push(r * width + width - 1);
   }
-  // The border's most common colour; ties go to the one met first.
   const counts = new Map<number, number>();
   let reference = -1;
   let most = 0;
   for (const p of border) {
-    if (empty[p]) continue;
-    const c = pixelColour(rgba, p);
-    const k = (counts.get(c) ?? 0) + 1;
-    counts.set(c, k);
+    const key = keyOf(p);
+    if (key < 0) continue;
+    const k = (counts.get(key) ?? 0) + 1;
+    counts.set(key, k);
     if (k > most) {
       most = k;
-      reference = c;
+      reference = key;
     }
   }
-  if (reference < 0) return empty;
-  const ref = lab(reference);
-  const close = new Map<number, boolean>();
-  const isBackground = (p: number) => {
-    const c = pixelColour(rgba, p);
-    let yes = close.get(c);
-    if (yes === undefined) {
-      yes = ciede2000(ref, lab(c)) <= BACKGROUND_DIFFERENCE;
-      close.set(c, yes);
-    }
-    return yes;
-  };
-
-  const seen = new Uint8Array(n);
-  const queue = new Int32Array(n);
+  if (reference < 0) return;
+  const passes = passesFor(reference);
+  const seen = new Uint8Array(width * height);
+  const queue = new Int32Array(width * height);
   let head = 0;
   let tail = 0;
   for (const p of border) {
     if (seen[p]) continue;
     seen[p] = 1;
-    if (empty[p] || isBackground(p)) queue[tail++] = p;
+    if (passes(p)) queue[tail++] = p;
   }
   while (head < tail) {
     const p = queue[head++]!;
-    empty[p] = 1;
+    clear(p);
     const r = Math.floor(p / width);
     const c = p - r * width;
     const next = [
@@ -90,8 +115,7 @@ export function emptyMask(
     for (const q of next) {
       if (q < 0 || seen[q]) continue;
       seen[q] = 1;
-      if (empty[q] || isBackground(q)) queue[tail++] = q;
+      if (passes(q)) queue[tail++] = q;
     }
   }
-  return empty;
 }
