@@ -108,7 +108,7 @@ describe("the PDF writer", () => {
     const { bytes, content, refs } = await smallFile();
     const { offsets } = readXref(latin1(bytes));
     const page = streamOf(bytes, offsets[refs.contents.id - 1]!);
-    expect(page.dict).toBe("<< /Filter /FlateDecode /Length " + page.data.length + " >>");
+    expect(page.dict).toBe(`<< /Filter /FlateDecode /Length ${page.data.length} >>`);
     expect(latin1(inflateSync(page.data))).toBe(content);
     const picture = streamOf(bytes, offsets[refs.picture.id - 1]!);
     expect(picture.dict).toMatch(/^<< \/Type \/XObject \/Width 2 \/Filter \/FlateDecode \/Length \d+ >>$/);
