@@ -7,23 +7,6 @@ import { build, type Plugin } from "vite";
 
 const QUERY = "?packed-worker";
 
-/** The PDF's standard faces (src/print/pdf.ts embeds these); the metrics of the other twelve stay out. */
-export const PDF_STANDARD_FACES = ["Helvetica", "Helvetica-Bold"];
-
-// The PDF writer carries metrics for all fourteen standard faces, 150 KB that no page of ours uses.
-function onlyUsedPdfFaces(): Plugin {
-  const metrics = /@pdf-lib[\\/]standard-fonts[\\/]es[\\/]([A-Za-z-]+)\.compressed\.json$/;
-  return {
-    name: "perlora-pdf-faces",
-    enforce: "pre",
-    load(id) {
-      const face = metrics.exec(id)?.[1];
-      if (!face || face === "all-encodings" || PDF_STANDARD_FACES.includes(face)) return null;
-      // Still a JSON file: the JSON step after this one turns it into a module.
-      return JSON.stringify(`unavailable: ${face}`);
-    },
-  };
-}
 const PREFIX = "\0packed-worker:";
 
 /** Bundles one worker entry as a classic script, every asset inlined. */
@@ -32,7 +15,6 @@ async function bundleWorker(entry: string): Promise<string> {
     configFile: false,
     logLevel: "warn",
     publicDir: false,
-    plugins: [onlyUsedPdfFaces()],
     define: { "process.env.NODE_ENV": JSON.stringify("production") },
     build: {
       write: false,

@@ -1,4 +1,3 @@
-import { PDFDocument, PrintScaling, StandardFonts } from "pdf-lib";
 import { isLightColour } from "../pattern/colour";
 import type { Grid } from "../pattern/grid";
 import type { Board, BoardSplit } from "./boards";
@@ -29,6 +28,8 @@ import {
 import { assignMarks, cellCode, type Legend, type LegendLine, lineText, type Mark } from "./legend";
 import { metadataText } from "./metadata";
 import { DocAssets, type Fonts, PageKit, rgbOf } from "./pageKit";
+import { type PdfRef, PdfWriter, pdfDate, pdfText } from "./pdfWriter";
+import { helvetica } from "./standardFace";
 import { symbolAt } from "./symbols";
 import type { TextRasters } from "./text";
 import { tintOf } from "./tint";
@@ -95,7 +96,6 @@ interface Context {
   readonly legend: Legend;
   readonly marks: readonly Mark[];
   readonly assets: DocAssets;
-  readonly doc: PDFDocument;
   /** Cell value -> legend line, -1 for empty. */
   readonly lineOfValue: Int32Array;
   /** Each board's colours, as legend lines, most used first. */
@@ -618,15 +618,9 @@ function countsPage(
 export async function writePdf(input: PdfInput, onProgress: OnProgress = () => {}): Promise<Uint8Array> {
   const { grid, options } = input;
   const { legend, plan } = preparePrint(grid, options, { palette: input.palette, stock: input.stock });
-  const doc = await PDFDocument.create();
-  doc.setTitle(metadataText(input.title));
-  doc.setCreator("Perlora");
-  doc.setProducer("Perlora");
-  doc.catalog.getOrCreateViewerPreferences().setPrintScaling(PrintScaling.None);
-  const fonts: Fonts = {
-    regular: await doc.embedFont(StandardFonts.Helvetica),
-    bold: await doc.embedFont(StandardFonts.HelveticaBold),
-  };
+  const doc = new PdfWriter();
+  const created = new Date();
+  const fonts: Fonts = helvetica();
   const assets = new DocAssets(doc, fonts, input.rasters);
   const pitchPt = options.pitchMm * PT_PER_MM;
   const codeFits = (code: string) => {
@@ -653,26 +647,37 @@ export async function writePdf(input: PdfInput, onProgress: OnProgress = () => {
     });
     return out;
   });
-  const ctx: Context = { input, plan, legend, marks, assets, doc, lineOfValue, boardLines };
+  const ctx: Context = { input, plan, legend, marks, assets, lineOfValue, boardLines };
+  const pagesRef = doc.ref();
+  const pageRefs: PdfRef[] = [];
   const total = plan.pages.length + 1;
   for (let p = 0; p < plan.pages.length; p++) {
     const page = plan.pages[p]!;
     const landscape = page.kind === "board" && page.tile.landscape;
     const size = pageSizeMm(options.paper, landscape);
-    const pdfPage = doc.addPage([size.w * PT_PER_MM, size.h * PT_PER_MM]);
-    const kit = new PageKit(pdfPage, assets, size.w, size.h);
+    const kit = new PageKit(assets, size.w, size.h);
     if (page.kind === "overview") overviewPage(ctx, kit, p + 1);
     else if (page.kind === "legend") legendPage(ctx, kit, page, p + 1);
     else if (page.kind === "byBead") byBeadPage(ctx, kit, page, p + 1);
     else if (page.kind === "table") tablePage(ctx, kit, page, p + 1);
     else if (page.kind === "board") boardPage(ctx, kit, page, p + 1);
     else countsPage(ctx, kit, page, p + 1);
-    kit.finish();
+    pageRefs.push(kit.finish(pagesRef));
     onProgress(p + 1, total);
     // Let the progress out between pages.
     if (p % 4 === 3) await new Promise((r) => setTimeout(r, 0));
   }
-  const bytes = await doc.save({ objectsPerTick: 200 });
+  doc.set(pagesRef, { Type: "/Pages", Kids: pageRefs, Count: pageRefs.length });
+  // Viewers are asked to print at 100%.
+  const root = doc.add({ Type: "/Catalog", Pages: pagesRef, ViewerPreferences: { PrintScaling: "/None" } });
+  const info = doc.add({
+    Title: pdfText(metadataText(input.title)),
+    Creator: pdfText("Perlora"),
+    Producer: pdfText("Perlora"),
+    CreationDate: pdfDate(created),
+    ModDate: pdfDate(new Date()),
+  });
+  const bytes = await doc.save({ Root: root, Info: info });
   onProgress(total, total);
   return bytes;
 }

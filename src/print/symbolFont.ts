@@ -1,4 +1,4 @@
-import { type PDFDocument, PDFHexString, type PDFRef } from "pdf-lib";
+import type { PdfRef, PdfWriter } from "./pdfWriter";
 import {
   BASE_SYMBOLS,
   FRAMED_SCALE,
@@ -38,9 +38,8 @@ function glyph(paths: readonly SymbolPath[], scale: number): string {
   return ops.join("\n");
 }
 
-export function embedSymbolFont(doc: PDFDocument): PDFRef {
-  const ctx = doc.context;
-  const procs: Record<string, PDFRef> = {};
+export function embedSymbolFont(doc: PdfWriter): PdfRef {
+  const procs: Record<string, PdfRef> = {};
   const names: string[] = [];
   const widths: number[] = [];
   for (let g = 0; g < GLYPHS; g++) {
@@ -48,34 +47,33 @@ export function embedSymbolFont(doc: PDFDocument): PDFRef {
       g < SMALL ? BASE_SYMBOLS[g]!.paths : g < FRAME ? BASE_SYMBOLS[g - SMALL]!.paths : FRAMES[g - FRAME]!;
     const scale = g >= SMALL && g < FRAME ? FRAMED_SCALE : 1;
     const name = `g${g}`;
-    procs[name] = ctx.register(ctx.flateStream(glyph(paths, scale)));
-    names.push(name);
+    procs[name] = doc.stream({}, glyph(paths, scale));
+    names.push(`/${name}`);
     widths.push(g >= FRAME ? 0 : 1000);
   }
-  const font = ctx.obj({
-    Type: "Font",
-    Subtype: "Type3",
+  return doc.add({
+    Type: "/Font",
+    Subtype: "/Type3",
     FontBBox: [0, 0, 1000, 1000],
     FontMatrix: [0.001, 0, 0, 0.001, 0, 0],
     CharProcs: procs,
-    Encoding: { Type: "Encoding", Differences: [0, ...names] },
+    Encoding: { Type: "/Encoding", Differences: [0, ...names] },
     FirstChar: 0,
     LastChar: GLYPHS - 1,
     Widths: widths,
     Resources: {},
   });
-  return ctx.register(font);
 }
 
-const hexCache = new Map<string, PDFHexString>();
+const hexCache = new Map<string, string>();
 
-/** The text that draws a symbol: its frame first (no width), then the symbol. */
-export function symbolText(s: SymbolChoice): PDFHexString {
+/** The text that draws a symbol: its frame first (no width), then the symbol, as a PDF hex string. */
+export function symbolText(s: SymbolChoice): string {
   const key = `${s.base}/${s.frame}`;
   let v = hexCache.get(key);
   if (!v) {
     const byte = (n: number) => n.toString(16).padStart(2, "0");
-    v = PDFHexString.of(s.frame === 0 ? byte(s.base) : byte(FRAME + s.frame - 1) + byte(SMALL + s.base));
+    v = `<${s.frame === 0 ? byte(s.base) : byte(FRAME + s.frame - 1) + byte(SMALL + s.base)}>`;
     hexCache.set(key, v);
   }
   return v;
