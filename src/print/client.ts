@@ -1,5 +1,5 @@
-import { createWorkerClient, NO_WORKER } from "../generate/workerClient";
 import type { Grid } from "../pattern/grid";
+import { createWorkerClient, NO_WORKER } from "../pattern/workerClient";
 import type { DrawDetail, DrawStyle } from "../view/renderer";
 import { CODE_FACE_URL } from "../view/typeface";
 import type { BuyPalette } from "./buy";

@@ -1,3 +1,4 @@
+import { reportFailure } from "../pattern/fault";
 import { parseBeadSetFile, type SetFileResult } from "../pattern/setFiles";
 import {
   type Backup,
@@ -12,7 +13,6 @@ import {
 } from "./backup";
 import { BEAD_SETS_KEY, decodeBeadSets } from "./beadSets";
 import { recordOfWire, type WireRecord, wireOf } from "./cards";
-import { reportFailure } from "./failures";
 import { storedObject } from "./jsonValue";
 import { readPatternChunk } from "./patternFile";
 

@@ -1,5 +1,5 @@
 /// <reference lib="webworker" />
-import { reportFault } from "../pattern/fault";
+import { reportFault } from "./fault";
 
 // The request and answer plumbing every worker of the app shares. The page sends `{ id, job }`;
 // the worker answers `{ id, result }` or `{ id, error }`, and may send `{ id, progress }` before.
