@@ -62,7 +62,7 @@ export function createFilesClient(runner: FilesRunner = workerRunner()): FilesCl
     },
     async readBackup(file) {
       const read = await run({ type: "read-backup", file });
-      if (!read.ok) return read;
+      if (!read.ok) return { ok: false, fault: read.fault };
       const { backup, deviceHas } = read;
       return {
         ok: true,
