@@ -13,7 +13,7 @@ import type { Store } from "./store";
  * The workers' clients: every worker is reached through one of these, by a call per job, in the
  * app's own types. The worker starts at the first call; a test hands in stand-ins.
  */
-export interface Workers {
+interface Workers {
   /** Pictures: their size, their art scale, their pattern. */
   readonly picture: PictureClient;
   /** Backups, pattern files and bead-set files. */

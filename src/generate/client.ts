@@ -10,7 +10,7 @@ import PictureWorker from "./worker?packed-worker";
 export type PictureRunner = (job: PictureJob) => Promise<JobResult>;
 
 /** A picture file, or the part of it a crop keeps. */
-export type PictureFile = Pick<EncodedImage, "blob" | "region">;
+type PictureFile = Pick<EncodedImage, "blob" | "region">;
 
 /** What a pattern is made with, beside its picture. */
 export type PatternRequest = Omit<
