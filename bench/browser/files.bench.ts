@@ -1,14 +1,15 @@
 import { artScaleOf } from "../../src/generate/artScale";
-import { pictureKey, runPictureJob } from "../../src/generate/client";
+import { createPictureClient } from "../../src/generate/client";
 import { backupText, planRestore } from "../../src/projects/backup";
-import { runFilesJobOffThread } from "../../src/projects/filesClient";
-import { fromWire, toWire } from "../../src/projects/filesJobs";
+import { createFilesClient } from "../../src/projects/filesClient";
 import { type Figure, median } from "../measure";
 import { photoLike } from "../pictures";
 import { mainThreadBusy } from "./busy";
 import { benchWork } from "./storageData";
 
 const RUNS = 7;
+const picture = createPictureClient();
+const files = createFilesClient();
 
 async function png(rgba: Uint8ClampedArray, w: number, h: number): Promise<Blob> {
   const canvas = new OffscreenCanvas(w, h);
@@ -56,15 +57,14 @@ async function naiveArtScale(blob: Blob): Promise<number> {
 }
 
 async function artFigures(name: string, blob: Blob, want: number): Promise<Figure[]> {
-  const key = pictureKey(blob);
   // The picture is decoded once when it is chosen; the scale is found from that decoded picture.
-  await runPictureJob({ type: "probe", key, blob });
+  await picture.probe({ blob });
   const scan: number[] = [];
   const wall: number[] = [];
   let scale = 0;
   for (let i = 0; i < RUNS; i++) {
     const t0 = performance.now();
-    const r = await runPictureJob({ type: "art", key, blob });
+    const r = await picture.artScale({ blob });
     wall.push(performance.now() - t0);
     if (!r.ok || !r.art) throw new Error("no art scale");
     scan.push(r.timings.coreMs);
@@ -111,13 +111,7 @@ export async function run(): Promise<Figure[]> {
   for (let i = 0; i < 5; i++) {
     backups.push(
       await mainThreadBusy(async () => {
-        const r = await runFilesJobOffThread({
-          type: "backup",
-          works: works.map(toWire),
-          drafts: [],
-          now: 1,
-        });
-        if (r.type === "backup") blob = r.blob;
+        blob = await files.backUp(works, [], 1);
       }),
     );
   }
@@ -147,11 +141,11 @@ export async function run(): Promise<Figure[]> {
   for (let i = 0; i < 5; i++) {
     plans.push(
       await mainThreadBusy(async () => {
-        const r = await runFilesJobOffThread({ type: "read-backup", file });
-        if (r.type !== "read-backup" || !r.ok) throw new Error("backup not read");
+        const r = await files.readBackup(file);
+        if (!r.ok) throw new Error("backup not read");
         const plan = planRestore(
           { works: device, drafts: [] },
-          { works: r.backup.works.map(fromWire), drafts: [] },
+          { works: r.backup.works, drafts: [] },
           Date.now(),
         );
         if (plan.added !== 10 || plan.updated !== 10) throw new Error("wrong plan");

@@ -2,7 +2,6 @@ import "./app.css";
 import type { AppState } from "../../src/app/state";
 import type { Store } from "../../src/app/store";
 import { NO_CHOICES } from "../../src/generate/choices";
-import { pictureKey, runPictureJob } from "../../src/generate/client";
 import { PALETTE } from "../../src/pattern/palette";
 import { setOwnedAll } from "../../src/projects/inventory";
 import type { Importer } from "../../src/screens/create/importActions";
@@ -99,7 +98,7 @@ async function longTasksSeen(): Promise<boolean> {
 export async function run(): Promise<Figure[]> {
   const observed = await longTasksSeen();
   const started = startBenchApp("GENERATE");
-  const store = started.store;
+  const { store, context } = started;
   importer = started.importer;
   store.update((s) => ({ config: { ...s.config, gridSize: SIZE, customSize: SIZE } }));
   const pictures = [
@@ -160,16 +159,16 @@ export async function run(): Promise<Figure[]> {
   const cores: number[] = [];
   for (let i = 0; i < RUNS; i++) {
     const copy = new Blob([await photo.blob.arrayBuffer()], { type: photo.blob.type });
-    const r = await runPictureJob({
-      type: "generate",
-      key: pictureKey(copy),
-      blob: copy,
-      size: SIZE,
-      flip: false,
-      useOriginalColor: false,
-      choices: store.get().generatorChoices,
-      owned,
-    });
+    const r = await context.picture.generate(
+      { blob: copy },
+      {
+        size: SIZE,
+        flip: false,
+        useOriginalColor: false,
+        choices: store.get().generatorChoices,
+        owned,
+      },
+    );
     if (r.ok) cores.push(r.timings.coreMs);
   }
   const used = [...store.get().usage.values()];
@@ -202,20 +201,14 @@ export async function run(): Promise<Figure[]> {
 
   // A 12-megapixel photo cropped to 3200x2400 and sampled at 500, the picture already decoded.
   const big = await encode(photoLike(4000, 3000), "image/jpeg", 4000, 3000);
-  const bigKey = pictureKey(big);
   const cuts: number[] = [];
   for (let i = 0; i < 5; i++) {
     const t0 = performance.now();
-    const r = await runPictureJob({
-      type: "generate",
-      key: bigKey,
-      blob: big,
+    const r = await context.picture.generate(
       // A new rectangle each time, so no cut is reused.
-      region: { x: 10 + i / 10, y: 10, w: 80, h: 80 },
-      size: SIZE,
-      flip: false,
-      useOriginalColor: false,
-    });
+      { blob: big, region: { x: 10 + i / 10, y: 10, w: 80, h: 80 } },
+      { size: SIZE, flip: false, useOriginalColor: false },
+    );
     cuts.push(performance.now() - t0);
     if (!r.ok) throw new Error("crop failed");
   }

@@ -1,5 +1,4 @@
 import type { ArtScale, PictureArt } from "../generate/artScale";
-import { pictureKey, runPictureJob } from "../generate/client";
 import { patternSize } from "../generate/core";
 import type { EncodedImage } from "../generate/image";
 import { effectiveSize } from "../pattern/config";
@@ -73,8 +72,8 @@ export function artLanded(
 }
 
 /** Finds the art scale of each picture that comes into use, in the picture worker. */
-export function installArtScale(context: AppContext, run = runPictureJob): void {
-  const { store } = context;
+export function installArtScale(context: AppContext): void {
+  const { store, picture } = context;
   let asked: EncodedImage | null = null;
   const offer = () => store.update(applyNativeSize);
   store.subscribe(() => {
@@ -87,14 +86,14 @@ export function installArtScale(context: AppContext, run = runPictureJob): void 
       return;
     }
     if (s.art?.image === image) return;
-    const region = image.region ? { region: image.region } : {};
-    void run({ type: "art", key: pictureKey(image), blob: image.blob, ...region })
+    void picture
+      .artScale(image)
       .catch((e) => {
         reportFault("the art scale could not be read", e);
         return null;
       })
       .then((result) => {
-        const scale = result?.ok && result.art ? result.art : null;
+        const scale = result?.ok ? result.art : null;
         store.update((cur) => artLanded(cur, image, scale, offer));
       });
   });

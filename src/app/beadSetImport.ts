@@ -1,5 +1,4 @@
 import { MAX_SET_FILE_BYTES } from "../pattern/setFiles";
-import { runFilesJobOffThread } from "../projects/filesClient";
 import { beadSetFileResult } from "./beadSets";
 import type { AppContext } from "./context";
 
@@ -13,9 +12,6 @@ export async function openBeadSetImport(context: AppContext, bytes: Uint8Array, 
     context.store.update(beadSetFileResult({ ok: false, fault: "tooLarge" }));
     return;
   }
-  const result = await runFilesJobOffThread({ type: "read-bead-set", bytes, name }).then(
-    (r) => (r.type === "read-bead-set" ? r.result : null),
-    () => null,
-  );
+  const result = await context.files.readBeadSet(bytes, name).catch(() => null);
   context.store.update(beadSetFileResult(result ?? { ok: false, fault: "unreadable" }));
 }

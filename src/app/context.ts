@@ -1,4 +1,6 @@
+import { createPictureClient, type PictureClient } from "../generate/client";
 import { createPrintClient, type PrintClient } from "../print/client";
+import { createFilesClient, type FilesClient } from "../projects/filesClient";
 import type { StoredLists } from "../projects/storage";
 import { createSurface, type Surface } from "../view/surface";
 import { createAppStore } from "./appStore";
@@ -7,16 +9,27 @@ import { quietServices, type Services } from "./services";
 import type { StartMode } from "./state";
 import type { Store } from "./store";
 
-/** What every screen and flow works with: the store, the host, and the effects the rules start. */
-export interface AppContext {
+/**
+ * The workers' clients: every worker is reached through one of these, by a call per job, in the
+ * app's own types. The worker starts at the first call; a test hands in stand-ins.
+ */
+interface Workers {
+  /** Pictures: their size, their art scale, their pattern. */
+  readonly picture: PictureClient;
+  /** Backups, pattern files and bead-set files. */
+  readonly files: FilesClient;
+  /** The print worker: the PDF run under way, the picture sheet and the exported PNG. */
+  readonly print: PrintClient;
+}
+
+/** What every screen and flow works with: the store, the host, the workers, and the effects the rules start. */
+export interface AppContext extends Workers {
   readonly store: Store;
   readonly platform: Platform;
   /** Quiet until start-up installs each subsystem's part (`installView(context)`, …). */
   readonly services: Services;
   /** The canvas area, while it is on screen. */
   readonly surface: Surface;
-  /** The print worker: the PDF run under way, and the exported PNG. */
-  readonly print: PrintClient;
 }
 
 /** Made once at start-up. */
@@ -24,6 +37,7 @@ export function createAppContext(
   mode: StartMode,
   lists: StoredLists,
   platform: Platform = browserPlatform,
+  workers: Partial<Workers> = {},
 ): AppContext {
   const services = quietServices();
   return {
@@ -31,6 +45,8 @@ export function createAppContext(
     platform,
     services,
     surface: createSurface(),
-    print: createPrintClient(),
+    picture: workers.picture ?? createPictureClient(),
+    files: workers.files ?? createFilesClient(),
+    print: workers.print ?? createPrintClient(),
   };
 }

@@ -1,8 +1,7 @@
 import { commitGrid } from "../edit/history";
-import { pictureKey, runPictureJob } from "../generate/client";
+import type { PatternRequest } from "../generate/client";
 import type { GeneratedPattern } from "../generate/core";
 import type { EncodedImage } from "../generate/image";
-import type { JobResult, PictureJob } from "../generate/pipeline";
 import { BUILTIN_SET_ID, chosenPalette, pictureBeads } from "../pattern/beadSet";
 import { effectiveSize } from "../pattern/config";
 import { reportFault } from "../pattern/fault";
@@ -12,11 +11,6 @@ import type { AppContext } from "./context";
 import { showNotice } from "./notice";
 import { closeOverlays } from "./overlays";
 import type { AppState, Patch } from "./state";
-
-export type JobRunner = (job: PictureJob, image: EncodedImage) => Promise<JobResult>;
-
-/** Runs the job in the picture worker, naming the picture for the worker's cache of decoded pictures. */
-export const workerRunner: JobRunner = (job, image) => runPictureJob({ ...job, key: pictureKey(image) });
 
 /** Whether the generator has anything to do in this state. */
 export function generatorApplies(s: AppState): boolean {
@@ -35,7 +29,6 @@ export function patternPatch(p: GeneratedPattern): Patch {
 }
 
 export interface GeneratorOptions {
-  readonly run?: JobRunner;
   /** Lets go of a picture's object address; the platform's by default. */
   readonly releaseUrl?: (url: string) => void;
 }
@@ -46,7 +39,6 @@ export interface GeneratorOptions {
  */
 export function installGenerator(context: AppContext, options: GeneratorOptions = {}): void {
   const { store, services } = context;
-  const run = options.run ?? workerRunner;
   const releaseUrl = options.releaseUrl ?? context.platform.releaseUrl;
   let newest = 0;
 
@@ -71,11 +63,7 @@ export function installGenerator(context: AppContext, options: GeneratorOptions 
     const palette = chosenPalette(s.beadSets, s.beadSetId);
     if (!s.config.useOriginalColor && pictureBeads(palette).length === 0)
       return { generating: false, ...showNotice({ key: "setNoPictureBeads" }, { ms: 6000 }) };
-    const job: PictureJob = {
-      type: "generate",
-      key: 0, // the runner names the picture
-      blob: image.blob,
-      ...(image.region ? { region: image.region } : {}),
+    const request: PatternRequest = {
       size: effectiveSize(s.config),
       flip: s.flipHorizontal,
       useOriginalColor: s.config.useOriginalColor,
@@ -83,14 +71,15 @@ export function installGenerator(context: AppContext, options: GeneratorOptions 
       owned: [...ownedInPalette(s.inventory, palette)],
       ...(palette.id === BUILTIN_SET_ID || s.config.useOriginalColor ? {} : { palette }),
     };
-    void run(job, image)
-      .catch((e): JobResult => {
+    void context.picture
+      .generate(image, request)
+      .catch((e) => {
         reportFault("the generator run failed", e);
-        return { ok: false, fault: "unreadable" };
+        return { ok: false } as const;
       })
       .then((result) => {
         if (token !== newest) return;
-        if (!result.ok || !result.pattern) {
+        if (!result.ok) {
           store.update({ generating: false });
           return;
         }

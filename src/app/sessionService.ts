@@ -1,5 +1,5 @@
+import { reportFailure } from "../pattern/fault";
 import { previewDataUrl } from "../projects/export";
-import { reportFailure } from "../projects/failures";
 import type { EditorSession } from "../projects/session";
 import { createSessionKeeper } from "../projects/sessionKeeper";
 import { styleOf } from "../view/painter";

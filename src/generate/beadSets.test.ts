@@ -8,6 +8,7 @@ import { PALETTE } from "../pattern/palette";
 import { setBeadStock } from "../projects/inventory";
 import { fakePlatform } from "../test/platform";
 import { NO_CHOICES } from "./choices";
+import { createPictureClient } from "./client";
 import { generateFromPixels, patternSize } from "./core";
 import type { JobResult, PictureJob } from "./pipeline";
 import { generatePattern } from "./withChoices";
@@ -93,13 +94,14 @@ describe("the generator run with a chosen set", () => {
       { initialViewMode: "CREATE", initialStep: "UPLOAD" },
       { works: [], drafts: [], lastViewedWorks: 0, lastViewedDrafts: 0 },
       fakePlatform(),
-    );
-    installGenerator(context, {
-      run: (job) => {
-        jobs.push(job);
-        return Promise.resolve<JobResult>({ ok: false, fault: "unreadable" });
+      {
+        picture: createPictureClient((job) => {
+          jobs.push(job);
+          return Promise.resolve<JobResult>({ ok: false, fault: "unreadable" });
+        }),
       },
-    });
+    );
+    installGenerator(context);
     context.store.update({
       beadSets: sets,
       beadSetId,

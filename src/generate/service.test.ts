@@ -8,6 +8,7 @@ import { PALETTE } from "../pattern/palette";
 import { setBeadStock, setOwnedAll } from "../projects/inventory";
 import { fakePlatform } from "../test/platform";
 import { NO_CHOICES } from "./choices";
+import { createPictureClient } from "./client";
 import { patternSize } from "./core";
 import { croppedPart, type EncodedImage } from "./image";
 import type { JobResult, PictureJob } from "./pipeline";
@@ -83,9 +84,10 @@ function setup() {
     { initialViewMode: "CREATE", initialStep: "UPLOAD" },
     { works: [], drafts: [], lastViewedWorks: 0, lastViewedDrafts: 0 },
     fakePlatform(),
+    { picture: createPictureClient((job) => runner.run(job)) },
   );
   const { store } = context;
-  installGenerator(context, { run: (job) => runner.run(job) });
+  installGenerator(context);
   store.start();
   return { store, runner };
 }
@@ -108,9 +110,10 @@ describe("picture addresses", () => {
       { initialViewMode: "CREATE", initialStep: "UPLOAD" },
       { works: [], drafts: [], lastViewedWorks: 0, lastViewedDrafts: 0 },
       platform,
+      { picture: createPictureClient((job) => runner.run(job)) },
     );
     const { store } = context;
-    installGenerator(context, { run: (job) => runner.run(job) });
+    installGenerator(context);
     store.start();
     const source = runner.add(halves(400, 300));
     store.update({ sourceImage: source, step: "EDIT" });

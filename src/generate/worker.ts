@@ -1,6 +1,7 @@
 /// <reference lib="webworker" />
+
+import { answerJobs } from "../pattern/workerClient";
 import { type PictureJob, runJob } from "./pipeline";
-import { answerJobs } from "./workerClient";
 
 // Decoding, sampling and the colour work run here, off the UI thread.
 answerJobs<PictureJob>(async (job) => {

@@ -1,5 +1,5 @@
-import { createWorkerClient, NO_WORKER } from "../generate/workerClient";
 import type { Grid } from "../pattern/grid";
+import { createWorkerClient, NO_WORKER } from "../pattern/workerClient";
 import type { DrawDetail, DrawStyle } from "../view/renderer";
 import { CODE_FACE_URL } from "../view/typeface";
 import type { BuyPalette } from "./buy";
@@ -52,7 +52,7 @@ async function rasterize(texts: readonly string[]): Promise<[string, TextRaster]
   return out;
 }
 
-export interface PdfRequest {
+interface PdfRequest {
   readonly grid: Grid;
   readonly title: string;
   readonly options: PrintOptions;
@@ -62,14 +62,14 @@ export interface PdfRequest {
   readonly stock?: ReadonlyMap<string, number>;
 }
 
-export interface SheetRequest {
+interface SheetRequest {
   readonly grid: Grid;
   readonly title: string;
   readonly labels: SheetLabels;
   readonly palette: BuyPalette;
 }
 
-export type PdfOutcome = { ok: true; bytes: Uint8Array } | { ok: false; cancelled: boolean; reason?: string };
+type PdfOutcome = { ok: true; bytes: Uint8Array } | { ok: false; cancelled: boolean; reason?: string };
 
 export interface PrintClient {
   /**

@@ -8,7 +8,7 @@ import type { SheetLabels } from "./pictureSheet";
 import type { TextRaster } from "./text";
 
 /** A grid as it crosses to a worker: one block of cells and the bead table. */
-export interface GridBlock {
+interface GridBlock {
   readonly width: number;
   readonly height: number;
   readonly cells: Uint16Array;

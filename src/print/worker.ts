@@ -1,6 +1,7 @@
 /// <reference lib="webworker" />
-import { answerJobs } from "../generate/workerClient";
+
 import { reportFault } from "../pattern/fault";
+import { answerJobs } from "../pattern/workerClient";
 import { CellBitmap } from "../view/bitmap";
 import { CELL_SIZE, drawPattern, drawThickLines, drawThinLines, THICK_LINE_ALPHA } from "../view/renderer";
 import { fromBlock, type PngJob, type PrintJob, type SheetJob, type WorkerReply } from "./jobs";

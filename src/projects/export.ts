@@ -1,9 +1,9 @@
+import { reportFailure } from "../pattern/fault";
 import type { Grid } from "../pattern/grid";
 import type { PrintClient } from "../print/client";
 import { fitCanvasScale } from "../view/limits";
 import { CODES_FROM, THIN_LINES_FROM } from "../view/painter";
 import { CELL_SIZE, type DrawDetail, type DrawStyle, drawPattern, FULL_DETAIL } from "../view/renderer";
-import { reportFailure } from "./failures";
 
 /** Card previews are at most this many pixels on the longer side. */
 export const PREVIEW_MAX = 512;

@@ -1,3 +1,4 @@
+import { reportFailure } from "../pattern/fault";
 import { parseBeadSetFile, type SetFileResult } from "../pattern/setFiles";
 import {
   type Backup,
@@ -12,7 +13,6 @@ import {
 } from "./backup";
 import { BEAD_SETS_KEY, decodeBeadSets } from "./beadSets";
 import { recordOfWire, type WireRecord, wireOf } from "./cards";
-import { reportFailure } from "./failures";
 import { storedObject } from "./jsonValue";
 import { readPatternChunk } from "./patternFile";
 
@@ -20,7 +20,8 @@ import { readPatternChunk } from "./patternFile";
 // worker where there is one.
 
 /** A record as it crosses to the files worker, the same form the lists cross in. */
-export type WireFileRecord = WireRecord;
+type WireFileRecord = WireRecord;
+
 export { recordOfWire as fromWire, wireOf as toWire };
 
 /** The part of the key-value store the jobs use. */
@@ -41,7 +42,7 @@ export type FilesJob =
   | { readonly type: "read-pattern"; readonly file: Blob }
   | { readonly type: "read-bead-set"; readonly bytes: Uint8Array; readonly name: string };
 
-export interface WireBackup extends Omit<Backup, "works" | "drafts"> {
+interface WireBackup extends Omit<Backup, "works" | "drafts"> {
   readonly works: WireFileRecord[];
   readonly drafts: WireFileRecord[];
 }

@@ -1,6 +1,6 @@
 /// <reference lib="webworker" />
 import { get, set } from "idb-keyval";
-import { answerJobs } from "../generate/workerClient";
+import { answerJobs } from "../pattern/workerClient";
 import { appIdb } from "./browserStore";
 import { cellBuffers, type FilesJob, runFilesJob } from "./filesJobs";
 

@@ -1,6 +1,6 @@
+import { reportFailure, tryOr } from "../pattern/fault";
 import type { KeyValueStore } from "./browserStore";
 import { cardOf } from "./cards";
-import { reportFailure, tryOr } from "./failures";
 import {
   asideKey,
   claimLeftCopy,

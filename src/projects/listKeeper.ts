@@ -1,5 +1,5 @@
+import { reportFailure } from "../pattern/fault";
 import { createCarryOver } from "./carryOver";
-import { reportFailure } from "./failures";
 import { createJournal, JOURNAL_PREFIX, type JournalItem, keptJournals, replayJournals } from "./journal";
 import {
   createListStore,

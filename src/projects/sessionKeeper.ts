@@ -1,5 +1,5 @@
+import { reportFailure } from "../pattern/fault";
 import { type IdbStrings, idbStrings, localShelf, localStore } from "./browserStore";
-import { reportFailure } from "./failures";
 import {
   asideKey,
   claimLeftCopy,

@@ -1,5 +1,5 @@
 /// <reference lib="webworker" />
-import { answerJobs } from "../generate/workerClient";
+import { answerJobs } from "../pattern/workerClient";
 import { idbKeyValue, withBrowserLock } from "./browserStore";
 import { cellBuffers } from "./filesJobs";
 import { createListStore, LISTS_LOCK, type ListStore } from "./listStore";

@@ -1,24 +1,25 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { createAppContext } from "../../app/context";
 import type { ImportKind } from "../../app/state";
+import { createPictureClient } from "../../generate/client";
+import type { JobResult } from "../../generate/pipeline";
+import { createFilesClient } from "../../projects/filesClient";
 import { fakePlatform } from "../../test/platform";
+import { createImporter } from "./importActions";
 
 // The picture worker, standing in: each probe waits until the test answers it.
-const probes = vi.hoisted(() => ({
+const probes = {
   waiting: [] as { blob: Blob; answer: (size: { width: number; height: number }) => void }[],
-}));
-vi.mock("../../generate/client", () => ({
-  pictureKey: () => 1,
-  runPictureJob: (job: { blob: Blob }) =>
-    new Promise((resolve) => {
-      probes.waiting.push({ blob: job.blob, answer: (size) => resolve({ ok: true, size }) });
-    }),
-}));
-vi.mock("../../projects/filesClient", () => ({
-  runFilesJobOffThread: async () => ({ type: "read-pattern", found: "none" }),
-}));
-
-const { createImporter } = await import("./importActions");
+};
+const workers = {
+  picture: createPictureClient(
+    (job) =>
+      new Promise<JobResult>((resolve) => {
+        probes.waiting.push({ blob: job.blob, answer: (size) => resolve({ ok: true, size } as JobResult) });
+      }),
+  ),
+  files: createFilesClient(async () => ({ type: "read-pattern", found: "none" })),
+};
 
 // Not a PNG, so nothing is looked for in it: it goes straight to the probe.
 const photo = (name: string) =>
@@ -30,6 +31,7 @@ function start() {
     { initialViewMode: "CREATE", initialStep: "UPLOAD" },
     { works: [], drafts: [], lastViewedWorks: 0, lastViewedDrafts: 0 },
     platform,
+    workers,
   );
   app.store.start();
   return { app, platform, importer: createImporter(app) };

@@ -2,15 +2,14 @@ import type { AppContext } from "../../app/context";
 import { type Landing, landingPatch } from "../../app/importing";
 import { showNotice } from "../../app/notice";
 import type { ImportKind } from "../../app/state";
-import { pictureKey, runPictureJob } from "../../generate/client";
+import type { ArtScale } from "../../generate/artScale";
+import type { PictureRead } from "../../generate/client";
 import { patternSize } from "../../generate/core";
 import { startCrop } from "../../generate/crop";
 import { encodedImage } from "../../generate/image";
 import type { PictureFault } from "../../generate/picture";
 import { effectiveSize } from "../../pattern/config";
 import { reportFault } from "../../pattern/fault";
-import { runFilesJobOffThread } from "../../projects/filesClient";
-import { fromWire } from "../../projects/filesJobs";
 import { isPng } from "../../projects/patternFile";
 import type { ProjectRecord } from "../../projects/record";
 import { leaveEditorKept } from "../files/fileActions";
@@ -54,11 +53,10 @@ export function createImporter(app: AppContext): Importer {
     // A picture to crop is scanned for its art scale here, which the crop's start depends on (the
     // scan would follow at once anyway); pixel art goes straight on and is scanned after.
     const cropping = !("chosen" in landing && landing.chosen === "PIXEL");
-    const probe = await runPictureJob({
-      type: cropping ? "art" : "probe",
-      key: pictureKey(image),
-      blob: image.blob,
-    }).catch(() => ({ ok: false, fault: "unreadable" }) as const);
+    const probe: PictureRead<{ art?: ArtScale | null }> = await (cropping
+      ? app.picture.artScale(image)
+      : app.picture.probe(image)
+    ).catch(() => ({ ok: false, fault: "unreadable" }) as const);
     // A later choice wins over one that is still being read. A pixel-art picture goes straight to
     // the pattern, so one whose short side would round to no cells is refused here.
     const fault: PictureFault | null = !probe.ok
@@ -100,7 +98,7 @@ export function createImporter(app: AppContext): Importer {
     if (mine !== choice) return;
     const copy = new File([bytes as Uint8Array<ArrayBuffer>], file.name, { type: file.type });
     // Only a PNG can carry a pattern; its text can run to megabytes, so it is read off the main thread.
-    const found = isPng(bytes) ? await readPatternFile(copy) : "none";
+    const found = isPng(bytes) ? await readPatternFile(app, copy) : "none";
     if (mine !== choice) return;
     if (typeof found !== "string") {
       offerLanding = landing;
@@ -137,11 +135,9 @@ export function createImporter(app: AppContext): Importer {
   };
 }
 
-async function readPatternFile(file: Blob): Promise<ProjectRecord | "none" | "bad"> {
+async function readPatternFile(app: AppContext, file: Blob): Promise<ProjectRecord | "none" | "bad"> {
   try {
-    const r = await runFilesJobOffThread({ type: "read-pattern", file });
-    if (r.type !== "read-pattern") return "none";
-    return typeof r.found === "string" ? r.found : fromWire(r.found);
+    return await app.files.readPattern(file);
   } catch (e) {
     // Nothing is known of a pattern that could not be looked for: the file is a picture.
     reportFault("the file could not be searched for a pattern", e);

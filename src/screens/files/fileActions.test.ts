@@ -1,20 +1,18 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { type AppContext, createAppContext } from "../../app/context";
 import type { Backup } from "../../projects/backup";
+import { createFilesClient } from "../../projects/filesClient";
 import { fakePlatform } from "../../test/platform";
+import { confirmRestore } from "./fileActions";
 
 // The files worker, standing in for IndexedDB: each test says whether the write goes through.
-const files = vi.hoisted(() => ({ writeFails: false, written: [] as unknown[] }));
-vi.mock("../../projects/filesClient", () => ({
-  runFilesJobOffThread: async (job: { type: string; extras?: unknown }) => {
-    if (job.type !== "write-extras") throw new Error(`unexpected job ${job.type}`);
-    if (files.writeFails) throw new Error("the write was refused");
-    files.written.push(job.extras);
-    return { type: "write-extras" };
-  },
-}));
-
-const { confirmRestore } = await import("./fileActions");
+const files = { writeFails: false, written: [] as unknown[] };
+const filesClient = createFilesClient(async (job) => {
+  if (job.type !== "write-extras") throw new Error(`unexpected job ${job.type}`);
+  if (files.writeFails) throw new Error("the write was refused");
+  files.written.push(job.extras);
+  return { type: "write-extras", wrote: [] };
+});
 
 const BACKUP: Backup = { works: [], drafts: [], extras: { beads: { a: 1 } }, extrasRefused: {}, skipped: 0 };
 
@@ -23,6 +21,7 @@ function start(): AppContext {
     { initialViewMode: "HOME", initialStep: "UPLOAD" },
     { works: [], drafts: [], lastViewedWorks: 0, lastViewedDrafts: 0 },
     fakePlatform(),
+    { files: filesClient },
   );
   context.store.start();
   context.store.update({ restoreOffer: { backup: BACKUP, extrasTaken: ["beads"], extrasKept: [] } });

@@ -9,8 +9,7 @@ import { reportFault } from "../../pattern/fault";
 import { backupFileName, EXTRA_KEYS, type ExtraName } from "../../projects/backup";
 import { exportPngBlob, previewDataUrl } from "../../projects/export";
 import { exportFileName } from "../../projects/fileName";
-import { runFilesJobOffThread } from "../../projects/filesClient";
-import { fromWire, toWire } from "../../projects/filesJobs";
+import type { BackupFileRead } from "../../projects/filesClient";
 import { pngWithPattern } from "../../projects/patternBlob";
 import type { ProjectRecord } from "../../projects/record";
 import { isStub } from "../../projects/storage";
@@ -35,14 +34,8 @@ export async function backUpEverything(app: AppContext): Promise<void> {
   try {
     const { works, drafts } = await fullLists(app);
     const now = app.platform.now();
-    const result = await runFilesJobOffThread({
-      type: "backup",
-      works: works.map(toWire),
-      drafts: drafts.map(toWire),
-      now,
-    });
-    if (result.type !== "backup") throw new Error("unexpected result");
-    app.platform.download(result.blob, backupFileName(new Date(now)));
+    const blob = await app.files.backUp(works, drafts, now);
+    app.platform.download(blob, backupFileName(new Date(now)));
     notify(app, "backupDone", { works: works.length, drafts: drafts.length });
   } catch {
     notify(app, "backupFailed");
@@ -66,16 +59,15 @@ export async function chooseBackupFile(app: AppContext): Promise<void> {
 export async function readBackupFile(app: AppContext, file: File): Promise<void> {
   app.store.update(showNotice({ key: "backupReading" }, { ms: 0 }));
   const reading = app.store.get().notice?.serial ?? 0;
-  let result: Awaited<ReturnType<typeof runFilesJobOffThread>>;
+  let result: BackupFileRead;
   try {
-    result = await runFilesJobOffThread({ type: "read-backup", file });
+    result = await app.files.readBackup(file);
   } catch (error) {
     // The reader failed, not the file: a bad file comes back as a fault.
     reportFault("the backup could not be read", error);
     notify(app, "backupReadFailed", undefined, 8000);
     return;
   }
-  if (result.type !== "read-backup") return;
   if (!result.ok) {
     notify(app, FAULT_TEXT[result.fault], undefined, 8000);
     return;
@@ -85,7 +77,7 @@ export async function readBackupFile(app: AppContext, file: File): Promise<void>
   app.store.update((s) => ({
     ...hideNotice(reading)(s),
     restoreOffer: {
-      backup: { ...backup, works: backup.works.map(fromWire), drafts: backup.drafts.map(fromWire) },
+      backup,
       extrasTaken: names.filter((n) => !deviceHas.includes(n)),
       extrasKept: names.filter((n) => deviceHas.includes(n)),
     },
@@ -105,7 +97,7 @@ export async function confirmRestore(app: AppContext): Promise<void> {
   const extras = Object.fromEntries(offer.extrasTaken.map((n) => [n, offer.backup.extras[n]]));
   if (offer.extrasTaken.length > 0) {
     // The works are restored by now; what was kept beside them must not be lost without a word.
-    const written = await runFilesJobOffThread({ type: "write-extras", extras }).then(
+    const written = await app.files.writeExtras(extras).then(
       () => true,
       (e) => {
         reportFault("the backup's other values could not be written", e);

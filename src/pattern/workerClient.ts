@@ -1,5 +1,5 @@
 /// <reference lib="webworker" />
-import { reportFault } from "../pattern/fault";
+import { reportFault } from "./fault";
 
 // The request and answer plumbing every worker of the app shares. The page sends `{ id, job }`;
 // the worker answers `{ id, result }` or `{ id, error }`, and may send `{ id, progress }` before.
@@ -14,7 +14,7 @@ interface Answer {
 /** Why a call failed where no worker runs and the work can't be done on the page. */
 export const NO_WORKER = "no worker";
 
-export interface WorkerClientOptions<Job, Result> {
+interface WorkerClientOptions<Job, Result> {
   /** Makes the worker; throws where none can start. */
   start(): Worker;
   /**
@@ -26,7 +26,7 @@ export interface WorkerClientOptions<Job, Result> {
   fallsBack?(job: Job, error: unknown): boolean;
 }
 
-export interface CallOptions {
+interface CallOptions {
   readonly transfer?: Transferable[];
   readonly onProgress?: (progress: unknown) => void;
 }
@@ -38,7 +38,7 @@ interface Call<Job, Result> {
   readonly onProgress?: (progress: unknown) => void;
 }
 
-export interface WorkerClient<Job, Result> {
+interface WorkerClient<Job, Result> {
   /** Runs the job in the worker, or on the page where there is none. */
   call(job: Job, options?: CallOptions): Promise<Result>;
   /** Ends the worker; what it was doing fails with `reason`. The next call starts a new one. */
