@@ -36,7 +36,7 @@ export type PictureJob =
     }
   | { readonly type: "art"; readonly key: number; readonly blob: Blob; readonly region?: CropRect };
 
-export interface JobTimings {
+interface JobTimings {
   decodeMs: number;
   sampleMs: number;
   coreMs: number;
