@@ -23,12 +23,12 @@ export const RASTER_FONT_PX = 80;
 // Characters of the standard fonts' encoding (WinAnsi): printable ASCII, Latin-1 and a few more.
 const EXTRA = new Set("–—‘’‚“”„•…€™†‡ˆ‰Š‹ŒŽ˜šœžŸƒ");
 
-export function standardChar(ch: string): boolean {
+function standardChar(ch: string): boolean {
   const c = ch.codePointAt(0) ?? 0;
   return (c >= 0x20 && c <= 0x7e) || (c >= 0xa0 && c <= 0xff) || EXTRA.has(ch);
 }
 
-export interface TextRun {
+interface TextRun {
   readonly text: string;
   /** Shown in a standard font; otherwise drawn as a picture. */
   readonly standard: boolean;
