@@ -13,10 +13,10 @@ import { showNotice } from "./notice";
 import { closeOverlays } from "./overlays";
 import type { AppState, Patch } from "./state";
 
-export type JobRunner = (job: PictureJob, image: EncodedImage) => Promise<JobResult>;
+type JobRunner = (job: PictureJob, image: EncodedImage) => Promise<JobResult>;
 
 /** Runs the job in the picture worker, naming the picture for the worker's cache of decoded pictures. */
-export const workerRunner: JobRunner = (job, image) => runPictureJob({ ...job, key: pictureKey(image) });
+const workerRunner: JobRunner = (job, image) => runPictureJob({ ...job, key: pictureKey(image) });
 
 /** Whether the generator has anything to do in this state. */
 export function generatorApplies(s: AppState): boolean {
@@ -24,7 +24,7 @@ export function generatorApplies(s: AppState): boolean {
 }
 
 /** The change that lands a finished pattern; its usage is counted by the follow-up rule. */
-export function patternPatch(p: GeneratedPattern): Patch {
+function patternPatch(p: GeneratedPattern): Patch {
   return {
     grid: gridFromBlock(p.width, p.height, p.cells, p.beads),
     generating: false,
@@ -34,7 +34,7 @@ export function patternPatch(p: GeneratedPattern): Patch {
   };
 }
 
-export interface GeneratorOptions {
+interface GeneratorOptions {
   readonly run?: JobRunner;
   /** Lets go of a picture's object address; the platform's by default. */
   readonly releaseUrl?: (url: string) => void;
