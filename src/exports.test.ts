@@ -78,7 +78,8 @@ describe("exports", () => {
     ]);
   });
 
-  it("every export of src/ is used by some other file", () => {
+  // The whole tree through the compiler: a few seconds on a busy machine.
+  it("every export of src/ is used by some other file", { timeout: 30_000 }, () => {
     const { unused } = unusedExports();
     const found = unused.map((u) => `${u.file} ${u.name}`);
     expect(found.filter((u) => !LEFT_FOR_NOW.includes(u))).toEqual([]);
