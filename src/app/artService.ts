@@ -8,7 +8,7 @@ import { showNotice } from "./notice";
 import type { AppState, Patch } from "./state";
 
 /** Pictures up to this many pixels a side, at their own size, can be made bead for pixel. */
-export const NATIVE_MAX = 500;
+const NATIVE_MAX = 500;
 
 /** The picture the generator makes the pattern from, or the one on the crop screen. */
 function artPicture(s: AppState): EncodedImage | null {

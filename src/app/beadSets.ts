@@ -31,12 +31,12 @@ export function beadSetFileResult(result: SetFileResult): Patch {
   return showNotice({ key: "setUnreadable" }, { ms: 8000 });
 }
 
-export function beadSetPreview(draft: SetDraft): Patch {
+function beadSetPreview(draft: SetDraft): Patch {
   return { beadSetPreview: { draft, name: draft.name } };
 }
 
 /** A set id that no stored set has: a time stamp and a counter, in letters and digits. */
-export function freshSetId(s: AppState, now: number): string {
+function freshSetId(s: AppState, now: number): string {
   let n = 0;
   let id = `s${now.toString(36)}`;
   while (s.beadSets.some((set) => set.id === id)) id = `s${now.toString(36)}${(++n).toString(36)}`;

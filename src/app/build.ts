@@ -15,8 +15,6 @@ import type { ProjectRecord, ProjectSource } from "../projects/record";
 import { editedRecord } from "./lifecycle";
 import type { AppState, BuildSession, Patch } from "./state";
 
-export type { BuildSession };
-
 // Build mode: the pattern at the pegboard, one board at a time, each placed bead marked.
 
 /** Enough steps for an evening's building; older ones go. */

@@ -36,7 +36,7 @@ import { MIN_ZOOM } from "../view/viewport";
 import type { AppState, Patch } from "./state";
 import type { Store } from "./store";
 
-export function isShapeTool(t: Tool | null): t is ShapeTool {
+function isShapeTool(t: Tool | null): t is ShapeTool {
   return t === "LINE" || t === "RECT" || t === "ELLIPSE";
 }
 
@@ -128,7 +128,7 @@ export function draftOf(s: AppState): Draft | null {
  * A tool used at a cell. A stroke's start records history, so a whole stroke is one undo step;
  * the picker shows the bead under the finger and takes it on release.
  */
-export function applyToolUse(s: AppState, use: ToolUse): Patch | undefined {
+function applyToolUse(s: AppState, use: ToolUse): Patch | undefined {
   const tool = s.tool;
   if (!tool || s.grid.height === 0 || s.grid.width === 0) return undefined;
   const { cell, point } = use;
@@ -150,7 +150,7 @@ export function applyToolUse(s: AppState, use: ToolUse): Patch | undefined {
 }
 
 /** What the gesture machine needs of the state. */
-export function gestureContext(s: AppState, rect: SurfaceRect | null, zoomFloor = MIN_ZOOM): GestureContext {
+function gestureContext(s: AppState, rect: SurfaceRect | null, zoomFloor = MIN_ZOOM): GestureContext {
   return {
     tool: s.tool,
     rect,
@@ -161,7 +161,7 @@ export function gestureContext(s: AppState, rect: SurfaceRect | null, zoomFloor 
 }
 
 /** Maps one step of the gesture machine onto the state. */
-export function gesturePatch(s: AppState, step: GestureStep): Patch {
+function gesturePatch(s: AppState, step: GestureStep): Patch {
   const g = step.state.gesture;
   let patch: Patch = { drawing: isDrawing(g), panning: isPanning(g) };
   if (step.camera) patch = { ...patch, zoom: step.camera.zoom, pan: step.camera.pan };

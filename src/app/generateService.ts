@@ -18,7 +18,7 @@ export function generatorApplies(s: AppState): boolean {
 }
 
 /** The change that lands a finished pattern; its usage is counted by the follow-up rule. */
-export function patternPatch(p: GeneratedPattern): Patch {
+function patternPatch(p: GeneratedPattern): Patch {
   return {
     grid: gridFromBlock(p.width, p.height, p.cells, p.beads),
     generating: false,
@@ -28,7 +28,7 @@ export function patternPatch(p: GeneratedPattern): Patch {
   };
 }
 
-export interface GeneratorOptions {
+interface GeneratorOptions {
   /** Lets go of a picture's object address; the platform's by default. */
   readonly releaseUrl?: (url: string) => void;
 }

@@ -5,11 +5,7 @@ import { closeOverlays } from "./overlays";
 import { type AppState, type ImportKind, type Patch, START_CROP } from "./state";
 
 /** What reading a picture with this kind changes; `crop` is where the crop screen starts. */
-export function importPatch(
-  image: EncodedImage,
-  kind: ImportKind | null,
-  crop: CropRect = START_CROP,
-): Patch {
+function importPatch(image: EncodedImage, kind: ImportKind | null, crop: CropRect = START_CROP): Patch {
   const target: Patch =
     kind === "PIXEL"
       ? { croppedImage: image, step: "GENERATE", nativeOfferFor: image }

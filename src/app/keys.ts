@@ -3,7 +3,7 @@ import { copySelection, cutSelection, deleteSelected, redoEdit, undoEdit } from 
 import type { AppState, Patch, Tool } from "./state";
 
 /** The single keys that pick a tool. */
-export const TOOL_KEYS: Readonly<Record<string, Tool>> = {
+const TOOL_KEYS: Readonly<Record<string, Tool>> = {
   b: "BRUSH",
   g: "FILL",
   e: "ERASER",
@@ -21,7 +21,7 @@ export function toolKey(tool: Tool): string {
     .toUpperCase();
 }
 
-export interface KeyPress {
+interface KeyPress {
   readonly key: string;
   /** Ctrl, or ⌘ on a Mac. */
   readonly command: boolean;

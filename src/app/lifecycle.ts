@@ -69,9 +69,9 @@ function leaveTo(): Patch {
 }
 
 /** What leaving the editor does to the lists; see `leaveEditor`. */
-export type LeaveOutcome = "HISTORY" | "UNCHANGED_WORK" | "UNCHANGED_FILE" | "DRAFT" | "NOTHING";
+type LeaveOutcome = "HISTORY" | "UNCHANGED_WORK" | "UNCHANGED_FILE" | "DRAFT" | "NOTHING";
 
-export function leaveOutcome(s: AppState): LeaveOutcome {
+function leaveOutcome(s: AppState): LeaveOutcome {
   if (s.openedFromHistory) return "HISTORY";
   if (s.editingSource === "work" && s.history.length === 0) return "UNCHANGED_WORK";
   // The file is still where it was: a copy of it in Drafts would only be clutter.
@@ -160,7 +160,7 @@ export function renameProject(s: AppState): Patch | undefined {
 }
 
 /** Where a deleted record stood, so that an undo can put it back there. */
-export interface DeletedPlace extends ListPlace {
+interface DeletedPlace extends ListPlace {
   readonly source: ProjectSource;
 }
 

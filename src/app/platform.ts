@@ -31,7 +31,7 @@ export interface Platform {
   readClipboardPicture(): Promise<File | "empty" | "denied">;
 }
 
-export interface SharedFiles {
+interface SharedFiles {
   readonly files: File[];
   /** Lets go of the kept copies, once the app has what it needs of them. */
   taken(): Promise<void>;

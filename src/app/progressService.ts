@@ -13,7 +13,7 @@ export interface PageHost {
 }
 
 /** Keeps the screen on; null where the browser has no wake lock. */
-export interface WakeLockHost {
+interface WakeLockHost {
   request(): Promise<{ release(): Promise<void> }> | null;
 }
 

@@ -9,7 +9,7 @@ import type { AppState, Patch } from "./state";
 import type { Rule } from "./store";
 
 /** Marks the Space tab being shown as viewed now. */
-export function markTabViewed(s: AppState, now: number, svc: Services): Patch | undefined {
+function markTabViewed(s: AppState, now: number, svc: Services): Patch | undefined {
   if (s.viewMode !== "HOME" || s.homeTab !== "SPACE") return undefined;
   if (s.spaceTab === "WORKS") {
     svc.saveLastViewed("works", now);
@@ -20,7 +20,7 @@ export function markTabViewed(s: AppState, now: number, svc: Services): Patch | 
 }
 
 /** The editor on a blank canvas gets a blank square grid of the chosen size. */
-export function blankGridRule(s: AppState): Patch | undefined {
+function blankGridRule(s: AppState): Patch | undefined {
   if (s.viewMode !== "CREATE" || s.step !== "GENERATE" || s.croppedImage || s.editingId) return undefined;
   const n = effectiveSize(s.config);
   // What was drawn would otherwise be gone for good: keep it one undo away.

@@ -1,9 +1,9 @@
 import type { StartMode } from "./state";
 
 /** Schemes of native phone shells that host the app; such a start opens the editor. */
-export const NATIVE_SHELL_SCHEMES: readonly string[] = ["capacitor:"];
+const NATIVE_SHELL_SCHEMES: readonly string[] = ["capacitor:"];
 
-export interface LaunchInfo {
+interface LaunchInfo {
   /** The address's query, e.g. "?entry=editor". */
   readonly search: string;
   /** The scheme of the origin the app was loaded from, e.g. "https:". */

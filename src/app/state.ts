@@ -26,13 +26,12 @@ import type { Notice } from "./notice";
 
 export type { EraserSize, Tool } from "../edit/tools";
 // The small types live with the layer that uses them; named here too for the screens.
-export type { CropHandle, CropRect } from "../generate/crop";
+export type { CropHandle } from "../generate/crop";
 export { START_CROP } from "../generate/crop";
-export type { Point } from "../pattern/geometry";
 
-export type ViewMode = "HOME" | "CREATE";
-export type Step = "UPLOAD" | "EDIT" | "GENERATE";
-export type HomeTab = "SPACE" | "PROFILE";
+type ViewMode = "HOME" | "CREATE";
+type Step = "UPLOAD" | "EDIT" | "GENERATE";
+type HomeTab = "SPACE" | "PROFILE";
 export type SpaceTab = "WORKS" | "DRAFTS";
 export type ProfilePage = "MAIN" | "NOTIFICATIONS" | "HISTORY" | "SETTINGS" | "ABOUT" | "BEADS";
 export type Language = "ZH" | "EN";
@@ -187,19 +186,19 @@ export interface AppState {
   readonly canvasSizeDialogOpen: boolean;
 }
 
-export interface BeadSetPreview {
+interface BeadSetPreview {
   readonly draft: SetDraft;
   /** The name as the user has it in the preview's field. */
   readonly name: string;
 }
 
-export interface ShapeDraft {
+interface ShapeDraft {
   readonly from: Cell;
   readonly to: Cell;
   readonly spans: readonly Span[];
 }
 
-export interface SelectionDrag {
+interface SelectionDrag {
   readonly from: Cell;
   /** The selection before the drag; a drag given up puts it back. */
   readonly before: Selection | null;
@@ -207,7 +206,7 @@ export interface SelectionDrag {
   readonly moving: boolean;
 }
 
-export type PrintTarget =
+type PrintTarget =
   { readonly source: "editor" } | { readonly source: "record"; readonly record: ProjectRecord };
 export type PrintChoices = Omit<PrintOptions, "paper"> & { readonly paper: PrintOptions["paper"] | null };
 

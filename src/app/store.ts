@@ -1,6 +1,6 @@
 import type { AppState, Patch } from "./state";
 
-export type Update = Patch | ((s: AppState) => Patch | undefined | void);
+type Update = Patch | ((s: AppState) => Patch | undefined | void);
 
 /** A follow-up rule: runs when any value that `watch` returns changed (by identity) since it last ran. */
 export interface Rule {

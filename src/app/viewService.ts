@@ -10,7 +10,7 @@ import type { Platform } from "./platform";
 import type { AppState } from "./state";
 
 /** Zoom and pan changes ease over this long; not at all for a user who asked for less motion. */
-export const EASE_MS = 75;
+const EASE_MS = 75;
 /** The card's size while there is no pattern yet, so the busy overlay has room. */
 const EMPTY_CARD = 280;
 

@@ -9,7 +9,7 @@ export function clearGrid(grid: Grid): Undoable | undefined {
 }
 
 /** The grid with every bead of id `fromId` given `to`'s id, name and colour; each keeps its code. */
-export function replaceInGrid(grid: Grid, fromId: string, to: Bead): Grid {
+function replaceInGrid(grid: Grid, fromId: string, to: Bead): Grid {
   const beads = grid.beads;
   const edit = new GridEdit(grid);
   const map = new Uint16Array(beads.length + 1);

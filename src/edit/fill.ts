@@ -2,7 +2,7 @@ import type { Bead } from "../pattern/bead";
 import { type Grid, GridEdit } from "../pattern/grid";
 
 /** What the fill compares a cell without a bead as. */
-export const EMPTY_ID = "empty";
+const EMPTY_ID = "empty";
 
 function idOf(bead: Bead | undefined): string {
   return bead?.id ? bead.id : EMPTY_ID;

@@ -3,7 +3,7 @@ import type { Cell } from "../pattern/geometry";
 import { type Grid, GridEdit } from "../pattern/grid";
 
 /** A rectangle of cells; it may reach past the grid while a selection is moved. */
-export interface CellRect {
+interface CellRect {
   readonly row: number;
   readonly col: number;
   readonly width: number;
@@ -40,7 +40,7 @@ export function inRect(r: CellRect, cell: Cell): boolean {
 }
 
 /** The part of a rectangle on a grid of that size, or null when none is. */
-export function clipRect(r: CellRect, width: number, height: number): CellRect | null {
+function clipRect(r: CellRect, width: number, height: number): CellRect | null {
   const row = Math.max(0, r.row);
   const col = Math.max(0, r.col);
   const row1 = Math.min(height, r.row + r.height);
@@ -73,7 +73,7 @@ export function moveSelection(sel: Selection, dRow: number, dCol: number): Selec
 }
 
 /** Left-right ("H") or top-bottom ("V"). */
-export function flipBlock(b: Block, way: "H" | "V"): Block {
+function flipBlock(b: Block, way: "H" | "V"): Block {
   const { width: w, height: h } = b;
   const cells = new Uint16Array(w * h);
   for (let r = 0; r < h; r++)
@@ -85,7 +85,7 @@ export function flipBlock(b: Block, way: "H" | "V"): Block {
 }
 
 /** A quarter turn clockwise. */
-export function rotateBlock(b: Block): Block {
+function rotateBlock(b: Block): Block {
   const { width: w, height: h } = b;
   const cells = new Uint16Array(w * h);
   // Cell (r, c) of the turned block, h wide and w high, comes from (h - 1 - c, r).

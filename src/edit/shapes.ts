@@ -131,7 +131,7 @@ export function mirrorCells(cells: readonly Cell[], width: number, height: numbe
 }
 
 /** Sets every cell of the spans to `value`, clipped to the grid. */
-export function fillSpans(edit: GridEdit, spans: readonly Span[], value: number): void {
+function fillSpans(edit: GridEdit, spans: readonly Span[], value: number): void {
   const { width: w, height: h } = edit;
   for (const s of spans) {
     if (s.row < 0 || s.row >= h) continue;

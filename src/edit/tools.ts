@@ -5,7 +5,7 @@ import { floodFill } from "./fill";
 
 export type Tool = "PICKER" | "BRUSH" | "ERASER" | "FILL" | "LINE" | "RECT" | "ELLIPSE" | "SELECT";
 /** The tools that change the grid at each cell a stroke passes. */
-export type PaintTool = "BRUSH" | "ERASER" | "FILL";
+type PaintTool = "BRUSH" | "ERASER" | "FILL";
 /** The tools that are dragged from a cell to a cell: the shapes and the selection. */
 export type DragTool = "LINE" | "RECT" | "ELLIPSE" | "SELECT";
 

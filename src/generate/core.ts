@@ -17,7 +17,7 @@ export interface GeneratedPattern {
   readonly counts: number[];
 }
 
-export interface PatternSize {
+interface PatternSize {
   readonly cols: number;
   readonly rows: number;
 }
@@ -36,7 +36,7 @@ export function originalColourCode(k: number): string {
   return `${letter}${String((k % 99) + 1).padStart(2, "0")}`;
 }
 
-export interface CoreOptions {
+interface CoreOptions {
   readonly useOriginalColor: boolean;
   /** The merge to use; both give the same answer. */
   readonly merge?: (colours: ArrayLike<number>) => Int32Array;

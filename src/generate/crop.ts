@@ -13,7 +13,7 @@ export type CropHandle = "tl" | "tr" | "bl" | "br" | "t" | "b" | "l" | "r";
 export const START_CROP: CropRect = { x: 10, y: 10, w: 80, h: 80 };
 export const WHOLE_CROP: CropRect = { x: 0, y: 0, w: 100, h: 100 };
 /** A picture smaller than this on both sides is small enough to be taken whole at first. */
-export const SMALL_PICTURE = 256;
+const SMALL_PICTURE = 256;
 
 /**
  * Where the crop starts for a picture of this size and art scale: pixel art and small pictures
@@ -29,7 +29,7 @@ export function startCrop(
 }
 
 /** No drag makes the crop narrower or lower than this, in percent. */
-export const MIN_CROP = 5;
+const MIN_CROP = 5;
 
 // The lower bound wins when the range is empty (a side of more than 100), which keeps the
 // rectangle inside the picture.
@@ -98,7 +98,7 @@ export function dragCropHandle(
   return moveCropHandle(rect, handle, px, py);
 }
 
-export interface CropRegion {
+interface CropRegion {
   readonly sx: number;
   readonly sy: number;
   readonly sw: number;

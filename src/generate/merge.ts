@@ -3,11 +3,11 @@
  * than the threshold, or becomes a representative itself.
  */
 
-export const MERGE_THRESHOLD = 52;
+const MERGE_THRESHOLD = 52;
 const LIMIT = MERGE_THRESHOLD * MERGE_THRESHOLD;
 
 /** Red-weighted distance, squared, with whole-number divisions; m = (r1 + r2) / 2 may end in .5. */
-export function mergeDistanceSquared(c1: number, c2: number): number {
+function mergeDistanceSquared(c1: number, c2: number): number {
   const r1 = c1 >>> 16;
   const g1 = (c1 >>> 8) & 0xff;
   const b1 = c1 & 0xff;

@@ -16,7 +16,7 @@ import { allowedBeads, paletteLabsOf } from "./withChoices";
 // read the picture's pixels, which a pattern no longer has.
 
 /** Which of the options a pattern without a picture can take. */
-export interface GridChoices {
+interface GridChoices {
   readonly onlyMine: boolean;
   readonly cap: boolean;
   readonly removeBackground: boolean;
@@ -37,7 +37,7 @@ export function anyGridChoice(g: GridChoices): boolean {
   return g.onlyMine || g.cap || g.removeBackground || g.fewerStrays;
 }
 
-export interface GridChoiceOptions {
+interface GridChoiceOptions {
   readonly useOriginalColor: boolean;
   /** Ids of the beads the user owns, for "only my beads". */
   readonly owned: readonly string[];

@@ -3,7 +3,7 @@ import type { CropRect } from "./crop";
 import { cropRegion } from "./crop";
 
 /** Pictures with more pixels than this are refused before decoding: decoding them could exhaust memory. */
-export const PIXEL_BUDGET = 100_000_000;
+const PIXEL_BUDGET = 100_000_000;
 
 export interface PixelSize {
   readonly width: number;

@@ -20,7 +20,7 @@ import { labCache } from "./steps/lab";
 import { nearestIn } from "./steps/nearestSet";
 import { fewerStrays } from "./steps/strays";
 
-export interface PatternOptions {
+interface PatternOptions {
   readonly useOriginalColor: boolean;
   readonly choices?: GeneratorChoices;
   /** Ids of the beads the user owns, for "only my beads". */
@@ -251,9 +251,4 @@ function finish(
   const cells = new Uint16Array(width * height);
   for (let p = 0; p < values.length; p++) if (values[p]! >= 0) cells[p] = 1 + slot.get(values[p]!)!;
   return { width, height, cells, beads, counts: used.map((v) => tally.get(v)!) };
-}
-
-/** For tests and figures: the CIELAB value of a bead's colour. */
-export function beadLab(bead: Bead): Lab65 {
-  return labOf(hexToRgb(bead.hex));
 }

@@ -97,8 +97,8 @@ export function pictureBeads(palette: Palette): readonly Bead[] {
 }
 
 // Codes and names are shown as text only; control characters go, and codes are kept short.
-export const MAX_CODE_LENGTH = 16;
-export const MAX_NAME_LENGTH = 80;
+const MAX_CODE_LENGTH = 16;
+const MAX_NAME_LENGTH = 80;
 // biome-ignore lint/suspicious/noControlCharactersInRegex: stripping them is the point
 const CONTROL = /[\u0000-\u001f\u007f-\u009f\u2028\u2029\u202a-\u202e\u2066-\u2069]/g;
 

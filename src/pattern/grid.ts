@@ -56,7 +56,7 @@ export function hasRows(grid: Grid): boolean {
   return grid.height > 0;
 }
 
-export function cellValue(grid: Grid, row: number, col: number): number {
+function cellValue(grid: Grid, row: number, col: number): number {
   return grid.rows[row]?.[col] ?? EMPTY_CELL;
 }
 

@@ -243,7 +243,7 @@ export const PALETTE: readonly Bead[] = PALETTE_TABLE.map(([code, hex]) => ({
 }));
 
 /** The series letter of a bead: the first character of its code. */
-export function seriesOf(bead: Bead): string {
+function seriesOf(bead: Bead): string {
   return bead.code.charAt(0);
 }
 
@@ -265,7 +265,7 @@ export function defaultBrushBead(): Bead {
   return PALETTE.find((b) => b.id === "H7") ?? PALETTE[0]!;
 }
 
-export interface SizePreset {
+interface SizePreset {
   readonly label: string;
   readonly value: number;
 }

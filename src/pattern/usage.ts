@@ -1,7 +1,7 @@
 import type { Bead } from "./bead";
 import type { Grid } from "./grid";
 
-export interface UsageEntry {
+interface UsageEntry {
   readonly bead: Bead;
   readonly count: number;
 }
@@ -11,7 +11,7 @@ export type UsageTable = ReadonlyMap<string, UsageEntry>;
 
 export const EMPTY_USAGE: UsageTable = new Map();
 
-export interface Usage {
+interface Usage {
   usage: UsageTable;
   totalBeads: number;
 }

@@ -12,7 +12,7 @@ export interface BuyPalette {
 }
 
 /** The bead a colour of the pattern is bought as. */
-export interface BuyChoice {
+interface BuyChoice {
   readonly bead: Bead;
   /** A colour of the picture's own, bought as the nearest bead. */
   readonly approximate: boolean;

@@ -2,7 +2,7 @@ import type { Grid } from "../pattern/grid";
 import { type BoardSplit, splitBoards } from "./boards";
 import { buildLegend, type Legend, type LegendInput } from "./legend";
 
-export type Paper = "A4" | "LETTER";
+type Paper = "A4" | "LETTER";
 
 export interface PrintOptions {
   /** Cells on a board's side. */
@@ -15,9 +15,9 @@ export interface PrintOptions {
 }
 
 export const BOARD_SIDES = [29, 52, 58] as const;
-export const BOARD_SIDE_RANGE = { min: 5, max: 100 } as const;
+const BOARD_SIDE_RANGE = { min: 5, max: 100 } as const;
 export const PITCHES_MM = [5, 2.6, 10] as const;
-export const PITCH_RANGE = { min: 2, max: 20 } as const;
+const PITCH_RANGE = { min: 2, max: 20 } as const;
 
 export const DEFAULT_PRINT_OPTIONS: PrintOptions = {
   boardSide: 29,
@@ -30,7 +30,7 @@ export const DEFAULT_PRINT_OPTIONS: PrintOptions = {
 /** Points per millimetre: pages are laid out in millimetres and converted once. */
 export const PT_PER_MM = 72 / 25.4;
 
-export const PAPER_MM: Record<Paper, { readonly w: number; readonly h: number }> = {
+const PAPER_MM: Record<Paper, { readonly w: number; readonly h: number }> = {
   A4: { w: 210, h: 297 },
   LETTER: { w: 215.9, h: 279.4 },
 };
@@ -42,9 +42,9 @@ export const HEADER = 10;
 /** The strip of row or column numbers beside a board's cells. */
 export const STRIP = 6;
 /** Under the cells: the ruler, the small map and the board's counts. */
-export const FOOTER_MIN = 24;
+const FOOTER_MIN = 24;
 /** Right of the cells: the board's counts, the map and the ruler standing up. */
-export const SIDE_MIN = 38;
+const SIDE_MIN = 38;
 /** Space between a board's cells and its counts. */
 export const COUNTS_GAP = 4;
 /** Cells a tile repeats from its neighbour, so tiles line up. */
@@ -86,7 +86,7 @@ export interface BoardTile {
 }
 
 /** Where a board page puts its counts, ruler and map: under the cells, or in a column beside them. */
-export type Place = "below" | "side";
+type Place = "below" | "side";
 
 export type PagePlan =
   | { readonly kind: "overview" }
@@ -162,7 +162,7 @@ export function tileSpans(length: number, fit: number): { start: number; size: n
   return out;
 }
 
-export interface BoardLayout {
+interface BoardLayout {
   readonly landscape: boolean;
   readonly place: Place;
   readonly across: readonly { start: number; size: number }[];
@@ -197,7 +197,7 @@ export function boardLayout(
 }
 
 /** Colours whose counts fit on a board page beside or under a tile of `cellRows` by `cellCols`. */
-export function countsRoom(
+function countsRoom(
   paper: Paper,
   landscape: boolean,
   pitch: number,
@@ -222,13 +222,13 @@ export function countRowsFrom(pageHeightMm: number, topMm: number): number {
   return Math.max(0, Math.floor((pageHeightMm - MARGIN - topMm - 4) / COUNT_ROW));
 }
 
-export function countColumns(paper: Paper, landscape: boolean, from: number): number {
+function countColumns(paper: Paper, landscape: boolean, from: number): number {
   const { w } = pageSizeMm(paper, landscape);
   return Math.max(1, Math.floor((w - 2 * MARGIN - from) / COUNT_COL));
 }
 
 /** Lines a legend page holds under its heading. */
-export function legendRows(paper: Paper): number {
+function legendRows(paper: Paper): number {
   return Math.max(
     1,
     Math.floor((PAPER_MM[paper].h - 2 * MARGIN - HEADER - LEGEND_HEAD - LEGEND_ROW) / LEGEND_ROW),
@@ -236,7 +236,7 @@ export function legendRows(paper: Paper): number {
 }
 
 /** Rows and board columns a page of the per-board table holds. */
-export function tableRoom(paper: Paper): { rows: number; cols: number } {
+function tableRoom(paper: Paper): { rows: number; cols: number } {
   const p = PAPER_MM[paper];
   return {
     rows: Math.max(1, Math.floor((p.h - 2 * MARGIN - HEADER - 2 * TABLE_ROW) / TABLE_ROW)),

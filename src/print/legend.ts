@@ -28,7 +28,7 @@ export interface LegendLine {
 }
 
 /** One bead to buy, with every colour it is bought for. */
-export interface Purchase {
+interface Purchase {
   readonly bead: Bead;
   readonly count: number;
   /** Legend lines, most used first. */
@@ -182,7 +182,7 @@ export function assignMarks(
 }
 
 /** "{code} → buy {buy}" and "{code} {hex} ≈ {buy} (ΔE {de})", in the user's language. */
-export interface BuyLabels {
+interface BuyLabels {
   readonly buyReplaced: string;
   readonly approximate: string;
 }

@@ -6,7 +6,7 @@ import { embedSymbolFont, symbolText } from "./symbolFont";
 import type { SymbolChoice } from "./symbols";
 import { type TextRaster, type TextRasters, textRuns } from "./text";
 
-export type Align = "left" | "center" | "right";
+type Align = "left" | "center" | "right";
 
 export interface Fonts {
   readonly regular: StandardFace;

@@ -67,7 +67,7 @@ export interface PdfLabels {
   readonly overview: string;
 }
 
-export interface PdfInput {
+interface PdfInput {
   readonly grid: Grid;
   /** The work's name, or its size. */
   readonly title: string;
@@ -80,13 +80,13 @@ export interface PdfInput {
 }
 
 /** Progress: pages written so far of all pages (saving counts as the last step). */
-export type OnProgress = (done: number, total: number) => void;
+type OnProgress = (done: number, total: number) => void;
 
 /** Marks are legible from 4 pt. */
-export const MIN_MARK_PT = 4;
+const MIN_MARK_PT = 4;
 
 /** The size a mark is drawn at in a cell of `pitchPt`: as large as the cell holds, up to half of it. */
-export function markSize(widthAt1Pt: number, pitchPt: number): number {
+function markSize(widthAt1Pt: number, pitchPt: number): number {
   return Math.min(pitchPt * 0.5, (pitchPt * 0.86) / Math.max(widthAt1Pt, 0.01));
 }
 

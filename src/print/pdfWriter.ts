@@ -58,7 +58,7 @@ export function pdfDate(d: Date): string {
 }
 
 /** zlib's deflate, by the platform's own compressor; null where there is none. */
-export async function deflate(data: Uint8Array): Promise<Uint8Array | null> {
+async function deflate(data: Uint8Array): Promise<Uint8Array | null> {
   if (typeof CompressionStream === "undefined") return null;
   const packed = new Blob([data as Uint8Array<ArrayBuffer>])
     .stream()

@@ -11,7 +11,7 @@ export type SheetLabels = Pick<
   "buyReplaced" | "approximate" | "total" | "beads" | "colours" | "count"
 >;
 
-export interface SheetInput {
+interface SheetInput {
   readonly grid: Grid;
   readonly title: string;
   readonly labels: SheetLabels;
@@ -33,7 +33,7 @@ const FONT = `Inter, "PingFang SC", "Hiragino Sans GB", "Microsoft YaHei", "Noto
 const MAX_SIDE = 16_000;
 const MAX_PIXELS = 60_000_000;
 
-export interface SheetLayout {
+interface SheetLayout {
   /** Text and spacing scale with the picture, so they read alike when it is shown whole on a phone. */
   readonly u: number;
   readonly cell: number;
@@ -52,7 +52,7 @@ export interface SheetLayout {
  * Where everything goes: cells large enough to read on a phone, the whole picture within a canvas
  * any browser makes, the legend in as many columns as the width holds.
  */
-export function sheetLayout(gridW: number, gridH: number, lines: number): SheetLayout {
+function sheetLayout(gridW: number, gridH: number, lines: number): SheetLayout {
   const longer = Math.max(gridW, gridH, 1);
   let cell = Math.max(6, Math.min(36, Math.floor(2800 / longer)));
   const numPx = (c: number) => Math.round(Math.max(12, Math.min(22, c * 0.55)));

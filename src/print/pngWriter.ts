@@ -6,7 +6,7 @@ import type { Grid } from "../pattern/grid";
 import { colourTable } from "../view/bitmap";
 
 /** What the writer draws: cells as blocks of colour, optionally with lines every `every` cells. */
-export interface PlainPicture {
+interface PlainPicture {
   /** Cell values, row by row; the value indexes `colours`. */
   readonly rows: readonly ArrayLike<number>[];
   readonly cols: number;
@@ -33,7 +33,7 @@ export interface PlainLines {
  * pixel's centre, and the cell before when the centre falls exactly on a boundary. In whole numbers,
  * so the ties are exact.
  */
-export function cellOfPixel(pixels: number, cells: number): Int32Array {
+function cellOfPixel(pixels: number, cells: number): Int32Array {
   const map = new Int32Array(pixels);
   for (let p = 0; p < pixels; p++) map[p] = Math.max(0, Math.ceil(((2 * p + 1) * cells) / (2 * pixels)) - 1);
   return map;
@@ -43,7 +43,7 @@ export function cellOfPixel(pixels: number, cells: number): Int32Array {
  * How many lines cover each pixel along one axis. Lines are whole pixels: an odd width is centred
  * on the half pixel before the boundary (after it for the first), an even one on the boundary.
  */
-export function lineCover(pixels: number, cells: number, lines: PlainLines | null): Uint8Array {
+function lineCover(pixels: number, cells: number, lines: PlainLines | null): Uint8Array {
   const cover = new Uint8Array(pixels);
   if (!lines) return cover;
   for (let k = 0; k <= cells; k += lines.every) {
@@ -60,7 +60,7 @@ export function lineCover(pixels: number, cells: number, lines: PlainLines | nul
  * Black at `alpha` laid `times` times over one RGBA pixel (memory order), as source-over, with the
  * browser's rounding (down) so the picture matches a canvas's to the bit.
  */
-export function darken(pixel: number, alpha: number, times: number): number {
+function darken(pixel: number, alpha: number, times: number): number {
   let r = pixel & 255;
   let g = (pixel >>> 8) & 255;
   let b = (pixel >>> 16) & 255;

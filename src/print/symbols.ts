@@ -13,7 +13,7 @@ export interface SymbolPath {
   readonly fill: boolean;
 }
 
-export interface BaseSymbol {
+interface BaseSymbol {
   readonly name: string;
   readonly paths: readonly SymbolPath[];
 }

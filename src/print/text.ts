@@ -28,7 +28,7 @@ export function standardChar(ch: string): boolean {
   return (c >= 0x20 && c <= 0x7e) || (c >= 0xa0 && c <= 0xff) || EXTRA.has(ch);
 }
 
-export interface TextRun {
+interface TextRun {
   readonly text: string;
   /** Shown in a standard font; otherwise drawn as a picture. */
   readonly standard: boolean;

@@ -15,8 +15,8 @@ import { isLater } from "./timestamps";
 // with works and drafts in the stored record form; "beads", "settings" and "progress" (the builds'
 // marks) only when the device had them, and "beadSets" (the stored bead sets' form) when it held any.
 
-export const BACKUP_FORMAT = "perlora-backup";
-export const BACKUP_VERSION = 1;
+const BACKUP_FORMAT = "perlora-backup";
+const BACKUP_VERSION = 1;
 /** Larger files are refused before they are read: no backup of the app comes near this. */
 export const MAX_BACKUP_BYTES = 150 * 1024 * 1024;
 
@@ -30,7 +30,7 @@ export type ExtraName = keyof typeof EXTRA_KEYS;
 export type Extras = Partial<Record<ExtraName, Record<string, unknown>>>;
 
 /** No value the app stores nests anywhere near this; deeper ones are refused before any walk. */
-export const MAX_EXTRA_DEPTH = 64;
+const MAX_EXTRA_DEPTH = 64;
 
 /** Why a side value of a backup is left out: its store could not read it, or it nests too deep. */
 export type ExtraFault = "unreadable" | "too-deep";
@@ -83,7 +83,7 @@ export interface Backup {
   readonly skipped: number;
 }
 
-export type BackupRead =
+type BackupRead =
   { readonly ok: true; readonly backup: Backup } | { readonly ok: false; readonly fault: BackupFault };
 
 function records(v: unknown): { list: ProjectRecord[]; skipped: number } {
@@ -142,7 +142,7 @@ export function parseBackup(text: string): BackupRead {
   };
 }
 
-export interface ListPlan {
+interface ListPlan {
   /** The list with the backup's newer records in place of the device's, nothing added yet. */
   readonly updatedList: readonly ProjectRecord[];
   /** The whole list after the restore: records new to the device first, in the backup's order. */
@@ -157,11 +157,7 @@ export interface ListPlan {
  * newer and kept otherwise; records new to the device go in front, as any new record does, in the
  * backup's order. Nothing on the device is ever dropped.
  */
-export function planList(
-  device: readonly ProjectRecord[],
-  backup: readonly ProjectRecord[],
-  now: number,
-): ListPlan {
+function planList(device: readonly ProjectRecord[], backup: readonly ProjectRecord[], now: number): ListPlan {
   const incoming = new Map(backup.map((r) => [r.id, r]));
   let updated = 0;
   let kept = 0;
@@ -185,7 +181,7 @@ export function planList(
   return { updatedList, list, added: fresh.length, updated, kept };
 }
 
-export interface RestorePlan {
+interface RestorePlan {
   readonly works: ListPlan;
   readonly drafts: ListPlan;
   readonly added: number;

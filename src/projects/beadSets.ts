@@ -29,7 +29,7 @@ function decodeBead(v: unknown): SetBead | null {
 }
 
 /** One stored set; null when it can't be one. Broken beads, and a second bead of one code, are dropped. */
-export function decodeBeadSet(v: unknown): BeadSet | null {
+function decodeBeadSet(v: unknown): BeadSet | null {
   if (!isPlainObject(v) || typeof v.id !== "string" || !ID.test(v.id) || v.id === BUILTIN_SET_ID) return null;
   if (!Array.isArray(v.beads)) return null;
   const codes = new Set<string>();

@@ -82,7 +82,7 @@ export function cardsFor(value: unknown, rev: unknown): Card[] | null {
 }
 
 /** A card as kept beside a list or in a journal, checked like a record. */
-export function decodeCard(v: unknown): Card | null {
+function decodeCard(v: unknown): Card | null {
   if (typeof v !== "object" || v === null || Array.isArray(v)) return null;
   const c = v as Record<string, unknown>;
   const count = (x: unknown): x is number => typeof x === "number" && Number.isInteger(x) && x >= 0;

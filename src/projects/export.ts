@@ -6,7 +6,7 @@ import { CODES_FROM, THIN_LINES_FROM } from "../view/painter";
 import { CELL_SIZE, type DrawDetail, type DrawStyle, drawPattern, FULL_DETAIL } from "../view/renderer";
 
 /** Card previews are at most this many pixels on the longer side. */
-export const PREVIEW_MAX = 512;
+const PREVIEW_MAX = 512;
 
 /** Cell size of the exported picture: `CELL_SIZE` at the display's density, lowered to fit the canvas limits. */
 export function exportCellPixels(grid: Grid, density: number): number {
@@ -14,12 +14,12 @@ export function exportCellPixels(grid: Grid, density: number): number {
 }
 
 /** Cell size of a card preview. */
-export function previewCellPixels(grid: Grid): number {
+function previewCellPixels(grid: Grid): number {
   return Math.min(CELL_SIZE, PREVIEW_MAX / Math.max(grid.width, grid.height, 1));
 }
 
 /** The whole pattern on a canvas of its own; transparent where cells are empty. Null when none can be made. */
-export function drawnPattern(
+function drawnPattern(
   grid: Grid,
   style: DrawStyle,
   cellPixels: number,
@@ -47,7 +47,7 @@ export function drawnPattern(
 }
 
 /** What a card preview of this cell size can show legibly: small cells get neither codes nor thin lines. */
-export function legibleDetail(cellPixels: number): DrawDetail {
+function legibleDetail(cellPixels: number): DrawDetail {
   return { ...FULL_DETAIL, codes: cellPixels >= CODES_FROM, thinLines: cellPixels >= THIN_LINES_FROM };
 }
 

@@ -6,7 +6,7 @@ import { withoutBidiControls } from "../pattern/text";
 const UNSAFE_FILE_CHARS = /[/\\:*?"<>|\u0000-\u001f\u007f]/g;
 
 /** What an unnamed pattern's files are called before their size; the same in every language. */
-export const DEFAULT_FILE_PREFIX = "拼豆图纸_";
+const DEFAULT_FILE_PREFIX = "拼豆图纸_";
 
 /** Longer names are refused by some file systems; the work keeps its whole name. */
 const MAX_FILE_NAME_CHARS = 100;

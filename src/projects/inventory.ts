@@ -21,7 +21,7 @@ export interface BeadStock {
 export type Inventory = ReadonlyMap<string, BeadStock>;
 
 export const EMPTY_INVENTORY: Inventory = new Map();
-export const MAX_STOCK = 1_000_000;
+const MAX_STOCK = 1_000_000;
 const FORMAT_VERSION = 1;
 
 const PALETTE_ORDER = new Map(PALETTE.map((b, i) => [b.id, i]));
@@ -197,7 +197,7 @@ export function stockMap(inv: Inventory): ReadonlyMap<string, number> {
 }
 
 /** A bead the pattern needs more of than is in stock. */
-export interface ShortBead {
+interface ShortBead {
   readonly code: string;
   readonly needed: number;
   readonly stock: number;

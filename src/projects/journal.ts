@@ -113,7 +113,7 @@ export function createJournal(quick: QuickJournal | null, spare: SpareJournal | 
 }
 
 /** A closed page's kept changes, and which store they were found in. */
-export interface Kept {
+interface Kept {
   readonly key: string;
   readonly text: string;
   readonly from: "quick" | "spare";
@@ -128,7 +128,7 @@ export async function keptJournals(quick: QuickJournal | null, spare: SpareJourn
   );
 }
 
-export interface ReplayStores {
+interface ReplayStores {
   readonly quick: QuickJournal | null;
   readonly spare: SpareJournal | null;
   readonly kv: KeyValueStore;

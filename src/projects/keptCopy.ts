@@ -21,9 +21,9 @@ export interface SpareStore {
  * Where `put` left the text: `"quick"` when the small store took it, the larger store's write
  * (which rejects should it fail) when it went there, `null` when neither store is at hand.
  */
-export type Put = "quick" | Promise<void> | null;
+type Put = "quick" | Promise<void> | null;
 
-export interface KeptCopy {
+interface KeptCopy {
   /** Keeps the text, replacing the copy kept before. */
   put(text: string): Put;
   /** Writes the text to the small store alone, leaving the larger store as it is; whether it took it. */

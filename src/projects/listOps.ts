@@ -5,7 +5,7 @@
 /** A change; `P` is what a change that puts an element in carries. */
 export type ListChange<P> = { readonly kind: "remove"; readonly id: string } | PutChange<P>;
 
-export type PutChange<P> =
+type PutChange<P> =
   | ({ readonly kind: "front"; readonly id: string } & P)
   /** `rename`: a replacement in place that changed only the name. */
   | ({ readonly kind: "place" | "rename"; readonly id: string; readonly index: number } & P);

@@ -39,7 +39,7 @@ export interface LoadResult {
   readonly lastViewedDrafts: unknown;
 }
 
-export interface QuickStart {
+interface QuickStart {
   readonly works: Card[] | null;
   readonly drafts: Card[] | null;
   readonly lastViewedWorks: unknown;

@@ -87,7 +87,7 @@ export interface MyBeadsStart {
 }
 
 /** Where the stored beads and settings tell what changes, once the app is made. */
-export interface MyBeadsOutlet {
+interface MyBeadsOutlet {
   /** Another tab, or a restore, changed them. */
   inventory(value: Inventory): void;
   generatorChoices(value: GeneratorChoices): void;

@@ -21,7 +21,7 @@ export interface ListSync {
   hidden: number;
 }
 
-export interface PageLists {
+interface PageLists {
   readonly works: ListSync;
   readonly drafts: ListSync;
   /** Both, works first. */

@@ -9,8 +9,8 @@ import { decodeRecord, encodeRecord } from "./recordJson";
 
 /** The keyword of the chunk that holds the pattern. */
 export const PATTERN_KEYWORD = "perlora-pattern";
-export const PATTERN_FORMAT = "perlora-pattern";
-export const PATTERN_VERSION = 1;
+const PATTERN_FORMAT = "perlora-pattern";
+const PATTERN_VERSION = 1;
 
 const SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
 
@@ -144,7 +144,7 @@ export function maxPatternBytes(width: number, height: number): number {
   return 64 * 1024 + cells * 512;
 }
 
-export type PatternRead =
+type PatternRead =
   | { readonly kind: "none" }
   | { readonly kind: "bad" }
   | { readonly kind: "pattern"; readonly record: ProjectRecord };

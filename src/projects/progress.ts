@@ -200,7 +200,7 @@ export function boardCells(grid: Grid, board: Board, beadId: string | null = nul
   return out;
 }
 
-export interface ColourCount {
+interface ColourCount {
   readonly bead: Bead;
   readonly total: number;
   readonly done: number;

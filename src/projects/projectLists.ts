@@ -6,7 +6,7 @@ import type { ProjectRecord } from "./record";
 // list and gives a new one, the old one left as it was.
 
 /** What a record keeps of the pattern it was made from. */
-export interface RecordContent {
+interface RecordContent {
   readonly grid: Grid;
   readonly config: PatternConfig;
   readonly totalBeads: number;

@@ -33,7 +33,7 @@ export function decodeBead(v: unknown): Bead | null {
 }
 
 /** `pixelData` to a grid; null when it is not a non-empty rectangle of valid cells. */
-export function gridFromPixelData(pixelData: unknown): Grid | null {
+function gridFromPixelData(pixelData: unknown): Grid | null {
   if (!Array.isArray(pixelData) || pixelData.length === 0) return null;
   const first = pixelData[0];
   if (!Array.isArray(first) || first.length === 0) return null;
@@ -75,7 +75,7 @@ function cellJson(bead: Bead | undefined): string {
 }
 
 /** The grid as `pixelData` JSON text; each distinct cell text is built once. */
-export function pixelDataJson(grid: Grid): string {
+function pixelDataJson(grid: Grid): string {
   const cellTexts = [cellJson(undefined), ...grid.beads.map((b) => cellJson(b))];
   const rows: string[] = new Array(grid.height);
   for (let r = 0; r < grid.height; r++) {

@@ -23,11 +23,11 @@ import type { StorageHost } from "./storage";
 // still writes it in time; a larger pattern goes to IndexedDB, written a second after each edit.
 
 /** A finished edit is kept after this long; a hidden page keeps it at once. */
-export const SESSION_WRITE_DELAY_MS = 1_000;
+const SESSION_WRITE_DELAY_MS = 1_000;
 
 const LOCK_PREFIX = "perlora-session.";
 
-export interface SessionKeeper {
+interface SessionKeeper {
   /** The editor changed: its session is written a second after the last finished edit. */
   changed(drawing: boolean): void;
   /**

@@ -1,5 +1,5 @@
 /** Earlier than any record the app can have written. */
-export const EARLIEST_TIME = Date.UTC(2000, 0, 1);
+const EARLIEST_TIME = Date.UTC(2000, 0, 1);
 
 /** A clock a little ahead, or another time zone's device, is still believed up to a day ahead. */
 const AHEAD_MS = 24 * 60 * 60 * 1000;

@@ -4,7 +4,7 @@ import type { StorageHost } from "./storageTypes";
 import { createWriteQueue, WRITE_RETRY_MS } from "./writeQueue";
 
 /** How one value is read, written and merged with another tab's changes. */
-export interface ValueCodec<T> {
+interface ValueCodec<T> {
   readonly empty: T;
   /** null when the stored value is not one of these at all. */
   decode(raw: unknown): T | null;

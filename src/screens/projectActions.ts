@@ -70,7 +70,7 @@ export function openWhenRead(
 }
 
 /** How long a delete can be undone. */
-export const UNDO_DELETE_MS = 6000;
+const UNDO_DELETE_MS = 6000;
 
 /**
  * A card's delete button and the action sheet's delete. The record leaves the list (and so the

@@ -1,7 +1,7 @@
 import type { Language } from "../app/state";
 
 /** A visible text in both languages. */
-export interface Text {
+interface Text {
   readonly zh: string;
   readonly en: string;
 }

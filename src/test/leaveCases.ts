@@ -53,7 +53,7 @@ const draft = rec("200", { name: "Dog", picture: "B." });
 const other = rec("300", { picture: "G." });
 const fromFile = rec("400", { name: "Fox", picture: "RG" });
 
-export const LEAVE_CASES = [
+const LEAVE_CASES = [
   {
     label: "a new pattern with beads becomes a draft with a fresh id at the front",
     s: () => editing(state([work], [other]), "R."),
@@ -120,10 +120,8 @@ export const LEAVE_CASES = [
   },
 ];
 
-export const LEAVE_RECORDS = { work, draft, other };
-
 /** A work opened from the export history and edited. */
-export function fromHistory(): AppState {
+function fromHistory(): AppState {
   return { ...editing(state([work]), "BB\nBB", { record: work, source: "work" }), openedFromHistory: true };
 }
 

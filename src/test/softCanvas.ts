@@ -10,7 +10,7 @@
 type Colour = readonly [number, number, number, number];
 
 /** One pixel, 0-255 per channel, not premultiplied. */
-export interface Pixel {
+interface Pixel {
   readonly r: number;
   readonly g: number;
   readonly b: number;
@@ -18,7 +18,7 @@ export interface Pixel {
 }
 
 /** A text drawn where the clip let it show, in device pixels. */
-export interface DrawnText {
+interface DrawnText {
   readonly text: string;
   readonly x: number;
   readonly y: number;
@@ -102,7 +102,7 @@ const initial = (): State => ({
 /** Samples a side for shapes that are not axis-aligned rectangles (circles, clips, lines). */
 const SAMPLES = 4;
 
-export function parseColour(css: string): Colour {
+function parseColour(css: string): Colour {
   const s = css.trim().toLowerCase();
   if (s === "transparent") return [0, 0, 0, 0];
   const hex = /^#([0-9a-f]{3,8})$/.exec(s)?.[1];

@@ -1,7 +1,7 @@
 import { type AppState, initialState, type Patch, type StartMode } from "../app/state";
 import type { ProjectRecord } from "../projects/record";
 
-export const EDITOR: StartMode = { initialViewMode: "CREATE", initialStep: "GENERATE" };
+const EDITOR: StartMode = { initialViewMode: "CREATE", initialStep: "GENERATE" };
 export const HOME: StartMode = { initialViewMode: "HOME", initialStep: "UPLOAD" };
 
 /** A fresh state for a test: the editor by default, empty lists, then the patch. */

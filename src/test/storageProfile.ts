@@ -93,7 +93,7 @@ export function profile(initial: Record<string, unknown> = {}) {
   };
 }
 
-export type Profile = ReturnType<typeof profile>;
+type Profile = ReturnType<typeof profile>;
 
 /** A tab started on the profile, its lists loaded and its store running; nothing awaited after. */
 export async function startTab(p: Profile, start = 1_700_000_100_000) {

@@ -34,7 +34,7 @@ export interface LayerLayout {
 }
 
 /** A frame with a selection afloat, as the painter hands it on. */
-export interface FloatingFrame {
+interface FloatingFrame {
   /** The committed grid, the selection's cells still where they were lifted from. */
   readonly grid: Grid;
   readonly selection: Selection & { readonly block: Block };

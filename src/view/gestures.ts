@@ -4,7 +4,7 @@ import { cellAt, clampIndex, hitTestCanvas, type SurfaceRect } from "./screenGeo
 import { type Camera, MIN_ZOOM, type PinchAnchor, pinchZoom } from "./viewport";
 
 /** What a gesture on the canvas area is doing. */
-export type Gesture =
+type Gesture =
   | { readonly kind: "idle" }
   /** A paint tool follows the finger; `last` is the cell it last touched, so moves join up. */
   | { readonly kind: "stroking"; readonly last: Cell | null }

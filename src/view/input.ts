@@ -4,7 +4,7 @@ import { type GestureEvent, MOUSE_ID } from "./gestures";
 import { KEY_PAN_STEP } from "./viewport";
 
 /** Where the canvas area's input goes, once normalised. */
-export interface InputSink {
+interface InputSink {
   gesture(ev: GestureEvent): void;
   /** One wheel step; a positive amount zooms out. The + and − keys come as wheel steps too. */
   wheel(deltaY: number): void;

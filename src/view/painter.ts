@@ -32,7 +32,7 @@ const PARTIAL_LIMIT = 2000;
 const PARTIAL_RUNS = 64;
 const CARD_RADIUS = 10;
 
-export interface PaintInput {
+interface PaintInput {
   readonly grid: Grid;
   readonly style: DrawStyle;
   readonly view: View;

@@ -62,7 +62,7 @@ export interface RenderOptions {
 }
 
 /** Lines on cell boundaries inside a region of the grid. */
-export interface LineOptions {
+interface LineOptions {
   readonly grid: Grid;
   readonly region: CellRegion;
   readonly cellPixels: number;
@@ -105,7 +105,7 @@ export function codeFont(cellPixels: number): string {
 }
 
 /** The part of the region that lies on the grid, in whole cells. */
-export function clipRegion(grid: Grid, region: CellRegion): CellRegion {
+function clipRegion(grid: Grid, region: CellRegion): CellRegion {
   return {
     row0: Math.max(0, Math.floor(region.row0)),
     col0: Math.max(0, Math.floor(region.col0)),

@@ -2,12 +2,12 @@ import type { Point, ScreenRect } from "../pattern/geometry";
 import { CELL_SIZE } from "./renderer";
 
 export const MIN_ZOOM = 0.05;
-export const MAX_ZOOM = 10;
+const MAX_ZOOM = 10;
 /** Room left around a fitted pattern, in logical pixels. */
-export const FIT_MARGIN = 60;
-export const MAX_FIT_ZOOM = 2;
+const FIT_MARGIN = 60;
+const MAX_FIT_ZOOM = 2;
 export const FIT_DELAY_MS = 50;
-export const PINCH_MIN_DIST = 10;
+const PINCH_MIN_DIST = 10;
 const MIN_PINCH_RATIO = 0.25;
 const MAX_PINCH_RATIO = 4;
 /** Shown when the stored zoom is not a number. */
@@ -42,7 +42,7 @@ function clamp(v: number, lo: number, hi: number): number {
   return v < lo ? lo : Math.min(v, hi);
 }
 
-export function clampZoom(z: number, floor = MIN_ZOOM): number {
+function clampZoom(z: number, floor = MIN_ZOOM): number {
   return clamp(z, floor, MAX_ZOOM);
 }
 
@@ -72,7 +72,7 @@ export function shownZoom(zoom: number, floor = MIN_ZOOM): number {
 }
 
 /** The pan the user sees for a stored pan. */
-export function shownPan(pan: Point): Point {
+function shownPan(pan: Point): Point {
   return { x: Number.isFinite(pan.x) ? pan.x : 0, y: Number.isFinite(pan.y) ? pan.y : 0 };
 }
 

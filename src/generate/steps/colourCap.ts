@@ -2,7 +2,7 @@ import type { Lab65 } from "culori";
 import { chromaOf, deltaE2000 } from "../colourDifference";
 
 /** The picture's colours gathered into bins: weight (pixels), and the CIELAB value of their mean. */
-export interface ColourBins {
+interface ColourBins {
   readonly weights: Float64Array;
   readonly labs: readonly Lab65[];
 }

@@ -31,7 +31,7 @@ const channel = (v: number) => Math.round(Math.min(1, Math.max(0, Number.isFinit
  * it) through CIELAB to sRGB, clamped; CMYK as r = 1 − (c + k − c·k) (naive, no ink profile);
  * grey as the same value on each channel.
  */
-export function aseColour(model: string, v: readonly number[]): string | null {
+function aseColour(model: string, v: readonly number[]): string | null {
   switch (model) {
     case "RGB ":
       return rgbToHex(channel(v[0]!), channel(v[1]!), channel(v[2]!));

@@ -1,7 +1,7 @@
 import { hexOf, type RawEntry, type ReadResult } from "./entries";
 
 /** Rows of a delimited text with their 1-based line numbers; quoted values may hold the delimiter, quotes ("") and line ends. */
-export function splitRows(text: string, delimiter: string): { line: number; cells: string[] }[] {
+function splitRows(text: string, delimiter: string): { line: number; cells: string[] }[] {
   const rows: { line: number; cells: string[] }[] = [];
   let cells: string[] = [];
   let cell = "";
@@ -51,7 +51,7 @@ export function splitRows(text: string, delimiter: string): { line: number; cell
 }
 
 /** Comma, semicolon or tab: whichever the first line holds most of (outside quotes). */
-export function delimiterOf(text: string): string {
+function delimiterOf(text: string): string {
   const first = text.split(/\r\n|\r|\n/, 1)[0]!.replace(/"[^"]*"/g, "");
   let best = ",";
   let most = 0;

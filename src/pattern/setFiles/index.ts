@@ -9,7 +9,7 @@ import { readJascPal } from "./pal";
 export const MAX_SET_BEADS = 4096;
 export const MAX_SET_FILE_BYTES = 5 * 1024 * 1024;
 
-export type BeadSetFormat = "gpl" | "hex" | "csv" | "ase" | "pal";
+type BeadSetFormat = "gpl" | "hex" | "csv" | "ase" | "pal";
 
 /** Something the preview lists: a line left out, a code met twice (the later left out), a colour met twice (kept). */
 export type SetProblem =
@@ -25,7 +25,7 @@ export interface SetDraft {
   readonly problems: readonly SetProblem[];
 }
 
-export type SetFileFault = "unreadable" | "tooLarge" | "tooMany";
+type SetFileFault = "unreadable" | "tooLarge" | "tooMany";
 
 export type SetFileResult =
   { readonly ok: true; readonly draft: SetDraft } | { readonly ok: false; readonly fault: SetFileFault };

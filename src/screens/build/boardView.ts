@@ -19,7 +19,7 @@ export interface BoardCamera {
 
 export const FIT: BoardCamera = { zoom: 1, panX: 0, panY: 0 };
 
-export interface BoardOnScreen {
+interface BoardOnScreen {
   /** CSS pixels a cell. */
   readonly cell: number;
   /** The board's top left corner in the area, CSS pixels. */

@@ -11,10 +11,10 @@ import { type Arrival, takeIncomingFiles } from "./incoming";
 export type DragHint = "picture" | "file";
 
 /** What a drop holds, told apart while the drop event lasts (its items are gone after it). */
-export type DropContents = { readonly files: readonly File[] } | { readonly nothing: "folder" | "text" };
+type DropContents = { readonly files: readonly File[] } | { readonly nothing: "folder" | "text" };
 
 /** The parts of a drop's items that tell what it holds. */
-export interface DropItem {
+interface DropItem {
   readonly kind: string;
   readonly isDirectory: boolean;
   readonly file: File | null;

@@ -144,7 +144,7 @@ export function leaveEditorKept(app: AppContext): (cur: AppState) => Patch {
 }
 
 /** The exported PNG of a stored record, carrying its pattern; null when no picture could be made. */
-export async function exportedPng(app: AppContext, record: ProjectRecord): Promise<Blob | null> {
+async function exportedPng(app: AppContext, record: ProjectRecord): Promise<Blob | null> {
   const png = await exportPngBlob(
     record.grid,
     recordStyle(record.config),

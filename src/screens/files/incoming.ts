@@ -21,7 +21,7 @@ export interface FileRoute {
  * the file. Pictures go first: their signatures are the surest. A file no row takes gets the
  * picture message, as a chosen file does.
  */
-export const FILE_ROUTES: readonly FileRoute[] = [
+const FILE_ROUTES: readonly FileRoute[] = [
   {
     // A PNG that carries a pattern gets its offer inside the importer.
     kind: "picture",

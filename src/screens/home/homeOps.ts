@@ -4,7 +4,7 @@ import type { Store } from "../../app/store";
 import type { ProjectRecord, ProjectSource } from "../../projects/record";
 
 export const LONG_PRESS_MS = 500;
-export const LONG_PRESS_PULSE_MS = 50;
+const LONG_PRESS_PULSE_MS = 50;
 
 /** The list a card or the sheet acts on: the one of the tab shown. */
 export function sourceOf(tab: SpaceTab): ProjectSource {

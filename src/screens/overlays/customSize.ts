@@ -1,12 +1,12 @@
 import type { AppState, Patch } from "../../app/state";
 
-export const MAX_CUSTOM_SIZE = 500;
+const MAX_CUSTOM_SIZE = 500;
 
 /**
  * The size a typed text stands for: only a whole decimal number, with spaces and a plus sign
  * around it at most. "1e2" or "80.5" is no size: read by its leading digits it would be 1 or 80.
  */
-export function wholeNumber(text: string): number | null {
+function wholeNumber(text: string): number | null {
   const m = /^\s*\+?(\d+)\s*$/.exec(text);
   return m ? Number.parseInt(m[1]!, 10) : null;
 }

@@ -15,7 +15,7 @@ export function seriesLabel(palette: Palette, series: string, t: (key: TextKey) 
 }
 
 /** The chosen set's palette, for the pickers. */
-export function useChosenPalette(): Palette {
+function useChosenPalette(): Palette {
   return useApp((s) => chosenPalette(s.beadSets, s.beadSetId));
 }
 
@@ -112,11 +112,7 @@ export function SwatchGrid({ markedId, onPick }: { markedId?: string; onPick: (b
 }
 
 /** The owned beads first, in palette order, then the rest; or only the owned ones. */
-export function swatchOrder(
-  beads: readonly Bead[],
-  inventory: Inventory,
-  onlyMine: boolean,
-): readonly Bead[] {
+function swatchOrder(beads: readonly Bead[], inventory: Inventory, onlyMine: boolean): readonly Bead[] {
   const owned = ownedIds(inventory);
   if (owned.length === 0) return beads;
   const mine = beads.filter((b) => inventory.get(b.id)?.owned);

@@ -20,7 +20,7 @@ export function paperFor(choices: PrintChoices, language: Language): PrintOption
   return choices.paper ?? (language === "EN" ? "LETTER" : "A4");
 }
 
-export function printOptionsOf(s: AppState): PrintOptions {
+function printOptionsOf(s: AppState): PrintOptions {
   return { ...s.printOptions, paper: paperFor(s.printOptions, s.language) };
 }
 

@@ -6,7 +6,7 @@ import { useApp, useAppContext, useTexts } from "../useApp";
 import { RowIcon } from "./RowIcon";
 
 /** A byte count as people read it: "740 KB", "12.3 MB", "1.2 GB". */
-export function formatBytes(n: number): string {
+function formatBytes(n: number): string {
   const units = ["B", "KB", "MB", "GB", "TB"];
   let v = Math.max(0, n);
   let i = 0;

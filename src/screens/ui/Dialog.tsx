@@ -1,6 +1,6 @@
 import { Modal, type ModalProps } from "./modal";
 
-export type DialogProps = ModalProps & {
+type DialogProps = ModalProps & {
   /** Widest the card gets, in CSS pixels. */
   maxWidth?: 280 | 320;
   className?: string;

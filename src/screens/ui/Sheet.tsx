@@ -1,6 +1,6 @@
 import { Modal, type ModalProps } from "./modal";
 
-export type SheetProps = ModalProps & {
+type SheetProps = ModalProps & {
   /** 85% of the window high, for sheets whose content scrolls; otherwise as high as the content. */
   tall?: boolean;
   className?: string;

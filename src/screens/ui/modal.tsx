@@ -20,7 +20,7 @@ export interface ModalProps {
   children: ReactNode;
 }
 
-export function zIndexOf(layer: OverlayLayer): number {
+function zIndexOf(layer: OverlayLayer): number {
   return 100 + layer * 10;
 }
 

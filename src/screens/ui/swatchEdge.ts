@@ -3,7 +3,7 @@ import { hexToRgb } from "../../pattern/colour";
 /** Every channel at least this: a bead that would vanish on the white it is shown on. */
 const NEAR_WHITE = 230;
 
-export function isNearWhite(hex: string): boolean {
+function isNearWhite(hex: string): boolean {
   const { r, g, b } = hexToRgb(hex);
   return Math.min(r, g, b) >= NEAR_WHITE;
 }
