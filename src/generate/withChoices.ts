@@ -189,11 +189,23 @@ export function generatePattern(
 
   values = new Int32Array(n).fill(-1);
   if (choices.dithering !== "off") {
-    const keyLabs = colours.map((c, i) =>
-      counts[i]! > 0 ? labOf({ r: c >>> 16, g: (c >>> 8) & 0xff, b: c & 0xff }) : null,
+    // Each colour's CIELAB value once, side by side, for the per-pixel loop.
+    const keyLab = new Float64Array(k * 3);
+    for (let i = 0; i < k; i++) {
+      if (counts[i] === 0) continue;
+      const c = colours[i]!;
+      const v = labOf({ r: c >>> 16, g: (c >>> 8) & 0xff, b: c & 0xff });
+      keyLab[i * 3] = v.l;
+      keyLab[i * 3 + 1] = v.a;
+      keyLab[i * 3 + 2] = v.b;
+    }
+    const picked = (choices.dithering === "diffusion" ? diffuse : ordered)(
+      pixelKey,
+      keyLab,
+      width,
+      height,
+      setLabs,
     );
-    const labs = Array.from(pixelKey, (i) => (i < 0 ? null : keyLabs[i]!));
-    const picked = (choices.dithering === "diffusion" ? diffuse : ordered)(labs, width, height, setLabs);
     for (let p = 0; p < n; p++) if (picked[p]! >= 0) values[p] = set[picked[p]!]!;
   } else {
     const beadOfKey = new Int32Array(k);
@@ -239,18 +251,23 @@ function finish(
   tieOrder: (v: number) => number,
   rank: Map<number, number> | null,
 ): GeneratedPattern {
-  const tally = new Map<number, number>();
-  for (const v of values) if (v >= 0) tally.set(v, (tally.get(v) ?? 0) + 1);
-  const used = [...tally.keys()].sort((a, b) => tally.get(b)! - tally.get(a)! || tieOrder(a) - tieOrder(b));
-  const slot = new Map<number, number>();
+  // Values are small whole numbers (palette or colour indices): tallied in a typed array.
+  let top = -1;
+  for (let p = 0; p < values.length; p++) if (values[p]! > top) top = values[p]!;
+  const tally = new Int32Array(top + 1);
+  for (let p = 0; p < values.length; p++) if (values[p]! >= 0) tally[values[p]!]!++;
+  const used: number[] = [];
+  for (let v = 0; v <= top; v++) if (tally[v]! > 0) used.push(v);
+  used.sort((a, b) => tally[b]! - tally[a]! || tieOrder(a) - tieOrder(b));
+  const slot = new Uint16Array(top + 1);
   used.forEach((v, i) => {
-    slot.set(v, i);
+    slot[v] = 1 + i;
     rank?.set(v, i);
   });
   const beads = used.map(beadOf);
   const cells = new Uint16Array(width * height);
-  for (let p = 0; p < values.length; p++) if (values[p]! >= 0) cells[p] = 1 + slot.get(values[p]!)!;
-  return { width, height, cells, beads, counts: used.map((v) => tally.get(v)!) };
+  for (let p = 0; p < values.length; p++) if (values[p]! >= 0) cells[p] = slot[values[p]!]!;
+  return { width, height, cells, beads, counts: used.map((v) => tally[v]!) };
 }
 
 /** For tests and figures: the CIELAB value of a bead's colour. */

@@ -49,12 +49,15 @@ export function coarseBins(
 // Later passes find little: most of the gain comes in the first two.
 const SWAP_PASSES = 3;
 
-function totalCost(d: Float32Array, bins: ColourBins, nc: number, chosen: readonly number[]): number {
+// The table of differences is candidate-major (`d[c * nb + b]`): the loops over bins run along it.
+
+function totalCost(d: Float32Array, bins: ColourBins, chosen: readonly number[]): number {
+  const nb = bins.weights.length;
   let sum = 0;
-  for (let b = 0; b < bins.weights.length; b++) {
+  for (let b = 0; b < nb; b++) {
     let best = Number.POSITIVE_INFINITY;
     for (const c of chosen) {
-      const v = d[b * nc + c]!;
+      const v = d[c * nb + b]!;
       if (v < best) best = v;
     }
     sum += bins.weights[b]! * best;
@@ -86,7 +89,7 @@ export function chooseColours(
     const c1 = chromaOf(lab.a, lab.b);
     for (let c = 0; c < nc; c++) {
       const t = candidates[c]!;
-      d[b * nc + c] = deltaE2000(lab.l, lab.a, lab.b, c1, t.l, t.a, t.b, cc[c]!);
+      d[c * nb + b] = deltaE2000(lab.l, lab.a, lab.b, c1, t.l, t.a, t.b, cc[c]!);
     }
   }
 
@@ -100,8 +103,9 @@ export function chooseColours(
     for (let c = 0; c < nc; c++) {
       if (inSet[c]) continue;
       let cost = 0;
+      const row = c * nb;
       for (let b = 0; b < nb; b++) {
-        const v = d[b * nc + c]!;
+        const v = d[row + b]!;
         cost += w[b]! * Math.min(v, best[b]!);
       }
       if (cost < pickCost) {
@@ -111,14 +115,12 @@ export function chooseColours(
     }
     inSet[pick] = 1;
     greedy.push(pick);
-    for (let b = 0; b < nb; b++) best[b] = Math.min(best[b]!, d[b * nc + pick]!);
+    for (let b = 0; b < nb; b++) best[b] = Math.min(best[b]!, d[pick * nb + b]!);
   }
 
   const baseline = mostUsed.slice(0, k);
   let chosen =
-    baseline.length === k && totalCost(d, bins, nc, baseline) < totalCost(d, bins, nc, greedy)
-      ? baseline
-      : greedy;
+    baseline.length === k && totalCost(d, bins, baseline) < totalCost(d, bins, greedy) ? baseline : greedy;
   chosen = [...chosen];
   inSet.fill(0);
   for (const c of chosen) inSet[c] = 1;
@@ -133,7 +135,7 @@ export function chooseColours(
       let a2 = Number.POSITIVE_INFINITY;
       let s = -1;
       for (let i = 0; i < chosen.length; i++) {
-        const v = d[b * nc + chosen[i]!]!;
+        const v = d[chosen[i]! * nb + b]!;
         if (v < a) {
           a2 = a;
           a = v;
@@ -154,8 +156,9 @@ export function chooseColours(
       for (let c = 0; c < nc; c++) {
         if (inSet[c]) continue;
         let delta = 0;
+        const row = c * nb;
         for (let b = 0; b < nb; b++) {
-          const v = d[b * nc + c]!;
+          const v = d[row + b]!;
           const keep = slot1[b] === i ? d2[b]! : d1[b]!;
           delta += w[b]! * (Math.min(v, keep) - d1[b]!);
         }
