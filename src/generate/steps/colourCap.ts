@@ -65,6 +65,33 @@ function totalCost(d: Float32Array, bins: ColourBins, chosen: readonly number[])
   return sum;
 }
 
+/** Each bin's nearest and second nearest chosen colour: the differences, and the nearest's slot. */
+function nearestTwo(
+  d: Float32Array,
+  nb: number,
+  chosen: readonly number[],
+  d1: Float64Array,
+  d2: Float64Array,
+  slot1: Int32Array,
+): void {
+  for (let b = 0; b < nb; b++) {
+    let a = Number.POSITIVE_INFINITY;
+    let a2 = Number.POSITIVE_INFINITY;
+    let s = -1;
+    for (let i = 0; i < chosen.length; i++) {
+      const v = d[chosen[i]! * nb + b]!;
+      if (v < a) {
+        a2 = a;
+        a = v;
+        s = i;
+      } else if (v < a2) a2 = v;
+    }
+    d1[b] = a;
+    d2[b] = a2;
+    slot1[b] = s;
+  }
+}
+
 /**
  * Chooses k of the candidate colours so that the pixels' mean CIEDE2000 to their nearest chosen
  * colour is small: a greedy pick, or the k most used (`mostUsed`) when that is better, then swaps
@@ -104,9 +131,13 @@ export function chooseColours(
       if (inSet[c]) continue;
       let cost = 0;
       const row = c * nb;
-      for (let b = 0; b < nb; b++) {
-        const v = d[row + b]!;
-        cost += w[b]! * Math.min(v, best[b]!);
+      // Every term is at least 0: once the sum reaches the best so far, this one can't win.
+      for (let b = 0; b < nb && cost < pickCost; b += 64) {
+        const end = Math.min(nb, b + 64);
+        for (let j = b; j < end; j++) {
+          const v = d[row + j]!;
+          cost += w[j]! * Math.min(v, best[j]!);
+        }
       }
       if (cost < pickCost) {
         pickCost = cost;
@@ -129,38 +160,23 @@ export function chooseColours(
   const d1 = new Float64Array(nb);
   const d2 = new Float64Array(nb);
   const slot1 = new Int32Array(nb);
-  const nearestTwo = () => {
-    for (let b = 0; b < nb; b++) {
-      let a = Number.POSITIVE_INFINITY;
-      let a2 = Number.POSITIVE_INFINITY;
-      let s = -1;
-      for (let i = 0; i < chosen.length; i++) {
-        const v = d[chosen[i]! * nb + b]!;
-        if (v < a) {
-          a2 = a;
-          a = v;
-          s = i;
-        } else if (v < a2) a2 = v;
-      }
-      d1[b] = a;
-      d2[b] = a2;
-      slot1[b] = s;
-    }
-  };
-  nearestTwo();
+  const keep = new Float64Array(nb);
+  nearestTwo(d, nb, chosen, d1, d2, slot1);
   for (let pass = 0; pass < SWAP_PASSES; pass++) {
     let improved = false;
     for (let i = 0; i < chosen.length; i++) {
       let bestGain = 1e-9;
       let bestC = -1;
+      // What each bin keeps once chosen colour i goes.
+      for (let b = 0; b < nb; b++) keep[b] = slot1[b] === i ? d2[b]! : d1[b]!;
       for (let c = 0; c < nc; c++) {
         if (inSet[c]) continue;
         let delta = 0;
         const row = c * nb;
         for (let b = 0; b < nb; b++) {
           const v = d[row + b]!;
-          const keep = slot1[b] === i ? d2[b]! : d1[b]!;
-          delta += w[b]! * (Math.min(v, keep) - d1[b]!);
+          const kept = keep[b]!;
+          delta += w[b]! * ((v < kept ? v : kept) - d1[b]!);
         }
         if (-delta > bestGain) {
           bestGain = -delta;
@@ -171,7 +187,7 @@ export function chooseColours(
         inSet[chosen[i]!] = 0;
         inSet[bestC] = 1;
         chosen[i] = bestC;
-        nearestTwo();
+        nearestTwo(d, nb, chosen, d1, d2, slot1);
         improved = true;
       }
     }

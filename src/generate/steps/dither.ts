@@ -6,6 +6,9 @@ import { chromaOf, deltaE2000 } from "../colourDifference";
 
 const SHORTLIST = 4;
 
+// CIEDE2000 is at least |ΔL| / S_L, and S_L stays below 1.75 for lightness 0 … 100; 1.8 leaves room.
+const LIGHTNESS_WEIGHT_LIMIT = 1.8;
+
 /** A set's CIELAB values and chromas side by side in typed arrays, for the per-pixel loops. */
 interface SetTable {
   readonly n: number;
@@ -68,6 +71,8 @@ function shortlistNearest(set: SetTable): (l: number, a: number, b: number, skip
     let bestDistance = Number.POSITIVE_INFINITY;
     for (let i = 0; i < n; i++) {
       const j = bestAt[i]!;
+      // CIEDE2000 is more than |ΔL| / LIGHTNESS_WEIGHT_LIMIT: past the best, no need to work it out.
+      if (Math.abs(set.l[j]! - l) / LIGHTNESS_WEIGHT_LIMIT > bestDistance) continue;
       const d = deltaE2000(l, a, b, c, set.l[j]!, set.a[j]!, set.b[j]!, set.c[j]!);
       if (d < bestDistance || (d === bestDistance && j < best)) {
         bestDistance = d;
