@@ -176,7 +176,7 @@ export function chooseColours(
         for (let b = 0; b < nb; b++) {
           const v = d[row + b]!;
           const kept = keep[b]!;
-          delta += w[b]! * ((v < kept ? v : kept) - d1[b]!);
+          delta += w[b]! * (Math.min(v, kept) - d1[b]!);
         }
         if (-delta > bestGain) {
           bestGain = -delta;
