@@ -72,6 +72,25 @@ describe("CIEDE2000", () => {
       }
     expect(worst).toBeLessThanOrEqual(1e-9);
   });
+
+  // The hue difference and mean hue come from the hue directions: the cases where that is delicate.
+  it.each([
+    ["the same hue", [50, 20, 30], [60, 40, 60]],
+    ["hues a hair apart", [50, 20, 30], [50, 20.000001, 30]],
+    ["exactly opposite hues", [50, 20, 30], [55, -20, -30]],
+    ["hues a hair short of opposite", [50, 20, 30], [55, -20, -30.000001]],
+    ["a mean hue just below 360°", [50, 30, -0.001], [50, 30, 0.0005]],
+    ["a mean hue across 0° the long way round", [50, -30, 0.001], [50, -30, -0.001]],
+    ["an achromatic colour", [50, 0, 0], [40, -10, 25]],
+    ["two achromatic colours", [30, 0, 0], [70, 0, 0]],
+    ["a blue near 275°", [40, 5, -60], [42, 8, -58]],
+  ])("matches the colour library for %s", (_, [l1, a1, b1], [l2, a2, b2]) => {
+    for (const [x, y] of [
+      [lab(l1!, a1!, b1!), lab(l2!, a2!, b2!)],
+      [lab(l2!, a2!, b2!), lab(l1!, a1!, b1!)],
+    ] as const)
+      expect(Math.abs(ciede2000(x, y) - reference(x, y))).toBeLessThanOrEqual(1e-9);
+  });
 });
 
 describe("labOf", () => {

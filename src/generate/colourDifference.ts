@@ -2,9 +2,10 @@ import type { Lab65 } from "culori";
 import type { Rgb } from "../pattern/colour";
 
 // CIELAB (D65) and CIEDE2000 written out: the colour library's conversion step for step, and its
-// difference to within rounding (1e-9), without its per-call conversions, with powers as products
-// and T's four cosines from one angle, and with a colour's chroma worked out once where a table of
-// distances needs it many times.
+// difference to within rounding (1e-9), without its per-call conversions, with powers as products,
+// the hue difference and mean hue from the hue directions (one arctangent where the formula has
+// two, a sine and a cosine), T's four cosines from one angle, and a colour's chroma worked out
+// once where a table of distances needs it many times.
 
 const D65_X = 0.3127 / 0.329;
 const D65_Z = (1 - 0.3127 - 0.329) / 0.329;
@@ -77,32 +78,58 @@ export function deltaE2000(
   const ap2 = a2 * (1 + G);
   const cp1 = Math.sqrt(ap1 * ap1 + b1 * b1);
   const cp2 = Math.sqrt(ap2 * ap2 + b2 * b2);
-  let hp1 = Math.abs(ap1) + Math.abs(b1) === 0 ? 0 : Math.atan2(b1, ap1);
-  if (hp1 < 0) hp1 += TWO_PI;
-  let hp2 = Math.abs(ap2) + Math.abs(b2) === 0 ? 0 : Math.atan2(b2, ap2);
-  if (hp2 < 0) hp2 += TWO_PI;
-
   const dL = l2 - l1;
   const dC = cp2 - cp1;
-  const achromatic = cp1 * cp2 === 0;
-  let dhp = achromatic ? 0 : hp2 - hp1;
-  if (dhp > Math.PI) dhp -= TWO_PI;
-  if (dhp < -Math.PI) dhp += TWO_PI;
-  const dH = 2 * Math.sqrt(cp1 * cp2) * Math.sin(dhp / 2);
-
   const Lp = (l1 + l2) / 2;
   const Cp = (cp1 + cp2) / 2;
+  const p = cp1 * cp2;
+  // The hue difference and the mean hue from the hue directions themselves: the half angle of
+  // the difference from its cosine and sine, the mean hue as the first turned by that half.
+  const cosD = p === 0 ? 0 : (ap1 * ap2 + b1 * b2) / p;
+  const sinD = p === 0 ? 0 : (ap1 * b2 - b1 * ap2) / p;
+  let dH: number;
   let hp: number;
-  if (achromatic) hp = hp1 + hp2;
-  else {
-    hp = (hp1 + hp2) / 2;
-    if (Math.abs(hp1 - hp2) > Math.PI) hp -= Math.PI;
+  let c1h: number;
+  let s1h: number;
+  if (p === 0 || (sinD === 0 && cosD < 0)) {
+    // An achromatic colour, or hues exactly opposite: the angles as the formula has them.
+    let hp1 = Math.abs(ap1) + Math.abs(b1) === 0 ? 0 : Math.atan2(b1, ap1);
+    if (hp1 < 0) hp1 += TWO_PI;
+    let hp2 = Math.abs(ap2) + Math.abs(b2) === 0 ? 0 : Math.atan2(b2, ap2);
+    if (hp2 < 0) hp2 += TWO_PI;
+    let dhp = p === 0 ? 0 : hp2 - hp1;
+    if (dhp > Math.PI) dhp -= TWO_PI;
+    if (dhp < -Math.PI) dhp += TWO_PI;
+    dH = 2 * Math.sqrt(p) * Math.sin(dhp / 2);
+    if (p === 0) hp = hp1 + hp2;
+    else {
+      hp = (hp1 + hp2) / 2;
+      if (Math.abs(hp1 - hp2) > Math.PI) hp -= Math.PI;
+      if (hp < 0) hp += TWO_PI;
+    }
+    c1h = Math.cos(hp);
+    s1h = Math.sin(hp);
+  } else {
+    // cos and sin of half the difference (within ±90°), each from its better-conditioned side.
+    let ch: number;
+    let sh: number;
+    if (cosD >= 0) {
+      ch = Math.sqrt((1 + cosD) / 2);
+      sh = sinD / (2 * ch);
+    } else {
+      sh = Math.sign(sinD) * Math.sqrt((1 - cosD) / 2);
+      ch = sinD / (2 * sh);
+    }
+    dH = 2 * Math.sqrt(p) * sh;
+    const u = ap1 / cp1;
+    const v = b1 / cp1;
+    c1h = u * ch - v * sh;
+    s1h = v * ch + u * sh;
+    hp = Math.atan2(s1h, c1h);
     if (hp < 0) hp += TWO_PI;
   }
 
-  // The four cosines of T from one cosine and one sine, by the multiple-angle formulas.
-  const c1h = Math.cos(hp);
-  const s1h = Math.sin(hp);
+  // T's other cosines from the first, by the multiple-angle formulas.
   const c2h = 2 * c1h * c1h - 1;
   const s2h = 2 * s1h * c1h;
   const c3h = c2h * c1h - s2h * s1h;
