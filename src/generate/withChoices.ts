@@ -17,7 +17,7 @@ import { chooseColours, coarseBins } from "./steps/colourCap";
 import { diffuse, ordered } from "./steps/dither";
 import { emptyMask } from "./steps/emptyCells";
 import { labCache } from "./steps/lab";
-import { nearestIn } from "./steps/nearestSet";
+import { nearestIn, nearestInSet } from "./steps/nearestSet";
 import { fewerStrays } from "./steps/strays";
 
 export interface PatternOptions {
@@ -215,18 +215,13 @@ export function generatePattern(
       for (const r of reps) ofRep.set(r, nearestAllowed(colours[r]!, allowed, allowedLabs));
       for (let i = 0; i < k; i++) beadOfKey[i] = ofRep.get(repOf[i]!)!;
     } else {
-      // Capped: each colour its nearest chosen bead, through bins of 32 levels a channel.
-      const byBin = new Map<number, number>();
+      // Capped: each colour its own nearest chosen bead.
+      const nearestChosen = nearestInSet(setLabs);
       for (let i = 0; i < k; i++) {
+        if (counts[i] === 0) continue;
         const c = colours[i]!;
-        const key = ((c >>> 19) << 10) | (((c >>> 11) & 0x1f) << 5) | ((c >>> 3) & 0x1f);
-        let bead = byBin.get(key);
-        if (bead === undefined) {
-          const mid = ((((c >>> 16) & 0xf8) | 4) << 16) | ((((c >>> 8) & 0xf8) | 4) << 8) | ((c & 0xf8) | 4);
-          bead = set[nearestIn(lab(mid), setLabs)]!;
-          byBin.set(key, bead);
-        }
-        beadOfKey[i] = bead;
+        const v = labOf({ r: c >>> 16, g: (c >>> 8) & 0xff, b: c & 0xff });
+        beadOfKey[i] = set[nearestChosen(v.l, v.a, v.b)]!;
       }
     }
     for (let p = 0; p < n; p++) if (pixelKey[p]! >= 0) values[p] = beadOfKey[pixelKey[p]!]!;
