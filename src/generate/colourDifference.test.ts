@@ -2,7 +2,7 @@ import { converter, differenceCiede2000, type Lab65 } from "culori";
 import { describe, expect, it } from "vitest";
 import { hexToRgb } from "../pattern/colour";
 import { PALETTE } from "../pattern/palette";
-import { ciede2000, labOf } from "./colourDifference";
+import { ciede2000, labInto, labOf } from "./colourDifference";
 
 const reference = differenceCiede2000();
 const toLab = converter("lab65");
@@ -106,6 +106,15 @@ describe("labOf", () => {
     const mine = labOf({ r, g, b });
     const theirs = toLab({ mode: "rgb", r: r / 255, g: g / 255, b: b / 255 });
     for (const k of ["l", "a", "b"] as const) expect(Math.abs(mine[k] - theirs[k])).toBeLessThanOrEqual(1e-9);
+  });
+
+  it("labInto writes the same numbers as labOf", () => {
+    const out = new Float64Array(6);
+    for (const c of [0x000000, 0xffffff, 0x777777, 0xff0000, 0x03072a, 0x787777, 0xfa8c0a, 0x010203]) {
+      labInto(c, out, 3);
+      const v = labOf({ r: c >>> 16, g: (c >>> 8) & 0xff, b: c & 0xff });
+      expect([...out.subarray(3)]).toEqual([v.l, v.a, v.b]);
+    }
   });
 
   it("keeps a grey exactly achromatic", () => {

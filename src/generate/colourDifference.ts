@@ -51,6 +51,29 @@ export function labOf({ r, g, b }: Rgb): Lab65 {
   return { mode: "lab65", l: 116 * f1 - 16, a: grey ? 0 : 500 * (f0 - f1), b: grey ? 0 : 200 * (f1 - f2) };
 }
 
+/**
+ * `labOf` of a 0xRRGGBB colour written into `out` at `at` (l, a, b), the same numbers, for tables of
+ * many colours without an object each.
+ */
+export function labInto(colour: number, out: Float64Array, at: number): void {
+  const r = (colour >>> 16) & 0xff;
+  const g = (colour >>> 8) & 0xff;
+  const b = colour & 0xff;
+  const lr = LINEAR[r]!;
+  const lg = LINEAR[g]!;
+  const lb = LINEAR[b]!;
+  const x = 0.4123907992659593 * lr + 0.357584339383878 * lg + 0.1804807884018343 * lb;
+  const y = 0.2126390058715102 * lr + 0.715168678767756 * lg + 0.0721923153607337 * lb;
+  const z = 0.0193308187155918 * lr + 0.119194779794626 * lg + 0.9505321522496607 * lb;
+  const f0 = f(x / D65_X);
+  const f1 = f(y / 1);
+  const f2 = f(z / D65_Z);
+  const grey = r === b && b === g;
+  out[at] = 116 * f1 - 16;
+  out[at + 1] = grey ? 0 : 500 * (f0 - f1);
+  out[at + 2] = grey ? 0 : 200 * (f1 - f2);
+}
+
 /** The chroma of a CIELAB colour, as `deltaE2000` takes it. */
 export function chromaOf(a: number, b: number): number {
   return Math.sqrt(a * a + b * b);

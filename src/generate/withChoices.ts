@@ -3,7 +3,7 @@ import type { Bead } from "../pattern/bead";
 import { BUILTIN_PALETTE, type Palette } from "../pattern/beadSet";
 import { hexToRgb, rgbToHex } from "../pattern/colour";
 import { type GeneratorChoices, hasChoices, NO_CHOICES } from "./choices";
-import { labOf } from "./colourDifference";
+import { labInto, labOf } from "./colourDifference";
 import {
   byCountDescending,
   countColours,
@@ -192,12 +192,7 @@ export function generatePattern(
     // Each colour's CIELAB value once, side by side, for the per-pixel loop.
     const keyLab = new Float64Array(k * 3);
     for (let i = 0; i < k; i++) {
-      if (counts[i] === 0) continue;
-      const c = colours[i]!;
-      const v = labOf({ r: c >>> 16, g: (c >>> 8) & 0xff, b: c & 0xff });
-      keyLab[i * 3] = v.l;
-      keyLab[i * 3 + 1] = v.a;
-      keyLab[i * 3 + 2] = v.b;
+      if (counts[i]! > 0) labInto(colours[i]!, keyLab, i * 3);
     }
     const picked = (choices.dithering === "diffusion" ? diffuse : ordered)(
       pixelKey,
@@ -217,11 +212,11 @@ export function generatePattern(
     } else {
       // Capped: each colour its own nearest chosen bead.
       const nearestChosen = nearestInSet(setLabs);
+      const v = new Float64Array(3);
       for (let i = 0; i < k; i++) {
         if (counts[i] === 0) continue;
-        const c = colours[i]!;
-        const v = labOf({ r: c >>> 16, g: (c >>> 8) & 0xff, b: c & 0xff });
-        beadOfKey[i] = set[nearestChosen(v.l, v.a, v.b)]!;
+        labInto(colours[i]!, v, 0);
+        beadOfKey[i] = set[nearestChosen(v[0]!, v[1]!, v[2]!)]!;
       }
     }
     for (let p = 0; p < n; p++) if (pixelKey[p]! >= 0) values[p] = beadOfKey[pixelKey[p]!]!;
