@@ -213,10 +213,16 @@ export function generatePattern(
       // Capped: each colour its own nearest chosen bead.
       const nearestChosen = nearestInSet(setLabs);
       const v = new Float64Array(3);
+      // The last answer in each bin of 32 levels a channel: where the search starts.
+      const hintOf = new Int16Array(1 << 15).fill(-1);
       for (let i = 0; i < k; i++) {
         if (counts[i] === 0) continue;
-        labInto(colours[i]!, v, 0);
-        beadOfKey[i] = set[nearestChosen(v[0]!, v[1]!, v[2]!)]!;
+        const c = colours[i]!;
+        const bin = ((c >>> 19) << 10) | (((c >>> 11) & 0x1f) << 5) | ((c >>> 3) & 0x1f);
+        labInto(c, v, 0);
+        const j = nearestChosen(v[0]!, v[1]!, v[2]!, hintOf[bin]!);
+        hintOf[bin] = j;
+        beadOfKey[i] = set[j]!;
       }
     }
     for (let p = 0; p < n; p++) if (pixelKey[p]! >= 0) values[p] = beadOfKey[pixelKey[p]!]!;

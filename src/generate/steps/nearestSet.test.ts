@@ -31,7 +31,13 @@ describe("nearestInSet", () => {
     ],
   ])("gives nearestIn's answer, ties to the earlier index, for %s", (_, set) => {
     const nearest = nearestInSet(set);
-    for (const q of [...QUERIES, ...set]) expect(nearest(q.l, q.a, q.b)).toBe(nearestIn(q, set));
+    for (const q of [...QUERIES, ...set]) {
+      const expected = nearestIn(q, set);
+      expect(nearest(q.l, q.a, q.b)).toBe(expected);
+      // Whatever it is told to try first, and an index out of range is no hint.
+      for (const hint of [0, set.length - 1, (expected + 1) % set.length, set.length, -1])
+        expect(nearest(q.l, q.a, q.b, hint)).toBe(expected);
+    }
   });
 
   it("finds nothing in an empty set", () => {
