@@ -7,6 +7,11 @@ import { setOwnedAll } from "../../src/projects/inventory";
 import type { Importer } from "../../src/screens/create/importActions";
 import { addTypeface } from "../../src/view/typeface";
 import { type Figure, median } from "../measure";
+import astronaut from "../photos/astronaut.jpg";
+import chelsea from "../photos/chelsea.jpg";
+import coffee from "../photos/coffee.jpg";
+import { BENCH_PHOTOS } from "../photos/photos";
+import rocket from "../photos/rocket.jpg";
 import { noise, photoLike, sixtyOwned } from "../pictures";
 import { frame, startBenchApp } from "./benchApp";
 
@@ -156,32 +161,51 @@ export async function run(): Promise<Figure[]> {
   // The options make the last picture again: let that land first, so no run is timed by another's.
   await landed(store, prior);
   const { ms: withMs, longest: longestWith } = await timedRuns(store, photo);
-  const cores: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    const copy = new Blob([await photo.blob.arrayBuffer()], { type: photo.blob.type });
-    const r = await context.picture.generate(
-      { blob: copy },
-      {
-        size: SIZE,
-        flip: false,
-        useOriginalColor: false,
-        choices: store.get().generatorChoices,
-        owned,
-      },
-    );
-    if (r.ok) cores.push(r.timings.coreMs);
-  }
   const used = [...store.get().usage.values()];
   const honoured = used.length <= 16 && used.every((e) => owned.includes(e.bead.id));
-  const coreMs = median(cores);
-  figures.push(
-    {
-      name: `core in the worker, ${photo.name} at ${SIZE}, only mine (60 owned), cap 16, error diffusion`,
+  // The options core alone, in the worker: the synthetic photo, then the real ones.
+  const urls: Record<string, string> = {
+    "rocket.jpg": rocket,
+    "astronaut.jpg": astronaut,
+    "coffee.jpg": coffee,
+    "chelsea.jpg": chelsea,
+  };
+  const cored = [
+    { name: photo.name, blob: photo.blob },
+    ...(await Promise.all(
+      BENCH_PHOTOS.map(async (p) => ({
+        name: `${p.name} photo`,
+        blob: await (await fetch(urls[p.file]!)).blob(),
+      })),
+    )),
+  ];
+  for (const pic of cored) {
+    const cores: number[] = [];
+    for (let i = 0; i < RUNS + 1; i++) {
+      const copy = new Blob([await pic.blob.arrayBuffer()], { type: pic.blob.type });
+      const r = await context.picture.generate(
+        { blob: copy },
+        {
+          size: SIZE,
+          flip: false,
+          useOriginalColor: false,
+          choices: store.get().generatorChoices,
+          owned,
+        },
+      );
+      // The first run warms the worker up on this picture's sizes.
+      if (r.ok && i > 0) cores.push(r.timings.coreMs);
+    }
+    const coreMs = median(cores);
+    figures.push({
+      name: `core in the worker, ${pic.name} at ${SIZE}, only mine (60 owned), cap 16, error diffusion`,
       value: coreMs,
       unit: "ms",
       target: "<= 120",
       ok: coreMs <= 120,
-    },
+    });
+  }
+  figures.push(
     {
       name: `file chosen to pattern on screen, ${photo.name} at ${SIZE}, only mine, cap 16, error diffusion (${used.length} colours, all owned: ${honoured})`,
       value: withMs,

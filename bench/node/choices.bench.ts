@@ -4,6 +4,7 @@ import { meanDifference, mostUsedCap } from "../../src/generate/quality";
 import { generatePattern } from "../../src/generate/withChoices";
 import { PALETTE } from "../../src/pattern/palette";
 import { type Figure, median, timeRuns } from "../measure";
+import { loadPhotos } from "../photos/load";
 import { photoLike, portraitLike, sample, sixtyOwned } from "../pictures";
 
 const W = 2560;
@@ -29,14 +30,37 @@ export function run(): Figure[] {
     target: "<= 120",
     ok: ours <= 120,
   });
+  const photos = loadPhotos();
+  for (const p of photos) {
+    const run = () => generatePattern(p.rgba, p.width, p.height, { useOriginalColor: false, choices, owned });
+    const ms = median(timeRuns(run, 9, 2));
+    const base = median(
+      timeRuns(() => generateFromPixels(p.rgba, p.width, p.height, { useOriginalColor: false }), 9, 2),
+    );
+    figures.push({
+      name: `core ${p.width}x${p.height} ${p.name} photo, only mine, cap 16, error diffusion (baseline: no options)`,
+      value: ms,
+      unit: "ms",
+      baseline: base,
+      target: "<= 120",
+      ok: ms <= 120,
+    });
+  }
 
-  for (const [name, make] of [
-    ["photo-like", photoLike],
-    ["portrait-like", portraitLike],
-  ] as const) {
-    const rgba = sample(make(W, H), W, H, cols, rows);
+  const pictures = [
+    { name: "photo-like", rgba: sample(photoLike(W, H), W, H, cols, rows), cols, rows, ks: [8, 16, 24] },
+    {
+      name: "portrait-like",
+      rgba: sample(portraitLike(W, H), W, H, cols, rows),
+      cols,
+      rows,
+      ks: [8, 16, 24],
+    },
+    ...photos.map((p) => ({ name: p.name, rgba: p.rgba, cols: p.width, rows: p.height, ks: [16] })),
+  ];
+  for (const { name, rgba, cols, rows, ks } of pictures) {
     const uncapped = generateFromPixels(rgba, cols, rows, { useOriginalColor: false });
-    for (const k of [8, 16, 24]) {
+    for (const k of ks) {
       const capped = generatePattern(rgba, cols, rows, {
         useOriginalColor: false,
         choices: { ...NO_CHOICES, maxColours: k },

@@ -3,11 +3,13 @@ import { noise, photoLike, portraitLike, sample } from "../../bench/pictures";
 import { PALETTE } from "../pattern/palette";
 import { type Rgba, rasterFromPicture } from "../test/pictures";
 import { type GeneratorChoices, NO_CHOICES } from "./choices";
+import { labOf } from "./colourDifference";
 import { type GeneratedPattern, generateFromPixels, patternSize } from "./core";
 import { meanDifference, mostUsedCap } from "./quality";
 import { bayerThreshold } from "./steps/dither";
+import { nearestIn } from "./steps/nearestSet";
 import { fewerStrays } from "./steps/strays";
-import { generatePattern } from "./withChoices";
+import { beadLab, generatePattern } from "./withChoices";
 
 /** The pattern as letters: each bead's code, "." for an empty cell. */
 function picture(p: GeneratedPattern, name: (code: string) => string = (c) => c): string {
@@ -176,6 +178,18 @@ describe("only my beads and the colour cap", () => {
       expect(ours.beads.length).toBeLessThanOrEqual(k);
       expect(meanDifference(rgba, ours)).toBeLessThanOrEqual(meanDifference(rgba, base));
     }
+  });
+
+  it("gives every colour the nearest of the chosen beads", () => {
+    const { rgba, cols, rows } = photo(2560, 1600, 120, photoLike);
+    const p = generatePattern(rgba, cols, rows, { useOriginalColor: false, choices: on({ maxColours: 8 }) });
+    const chosen = p.beads.map(beadLab);
+    let wrong = 0;
+    for (let i = 0; i < p.cells.length; i++) {
+      const lab = labOf({ r: rgba[i * 4]!, g: rgba[i * 4 + 1]!, b: rgba[i * 4 + 2]! });
+      if (p.cells[i] !== 1 + nearestIn(lab, chosen)) wrong++;
+    }
+    expect(wrong).toBe(0);
   });
 });
 

@@ -2,7 +2,7 @@ import { converter, differenceCiede2000, type Lab65 } from "culori";
 import { describe, expect, it } from "vitest";
 import { hexToRgb } from "../pattern/colour";
 import { PALETTE } from "../pattern/palette";
-import { ciede2000, labOf } from "./colourDifference";
+import { ciede2000, labInto, labOf } from "./colourDifference";
 
 const reference = differenceCiede2000();
 const toLab = converter("lab65");
@@ -72,6 +72,25 @@ describe("CIEDE2000", () => {
       }
     expect(worst).toBeLessThanOrEqual(1e-9);
   });
+
+  // The hue difference and mean hue come from the hue directions: the cases where that is delicate.
+  it.each([
+    ["the same hue", [50, 20, 30], [60, 40, 60]],
+    ["hues a hair apart", [50, 20, 30], [50, 20.000001, 30]],
+    ["exactly opposite hues", [50, 20, 30], [55, -20, -30]],
+    ["hues a hair short of opposite", [50, 20, 30], [55, -20, -30.000001]],
+    ["a mean hue just below 360°", [50, 30, -0.001], [50, 30, 0.0005]],
+    ["a mean hue across 0° the long way round", [50, -30, 0.001], [50, -30, -0.001]],
+    ["an achromatic colour", [50, 0, 0], [40, -10, 25]],
+    ["two achromatic colours", [30, 0, 0], [70, 0, 0]],
+    ["a blue near 275°", [40, 5, -60], [42, 8, -58]],
+  ])("matches the colour library for %s", (_, [l1, a1, b1], [l2, a2, b2]) => {
+    for (const [x, y] of [
+      [lab(l1!, a1!, b1!), lab(l2!, a2!, b2!)],
+      [lab(l2!, a2!, b2!), lab(l1!, a1!, b1!)],
+    ] as const)
+      expect(Math.abs(ciede2000(x, y) - reference(x, y))).toBeLessThanOrEqual(1e-9);
+  });
 });
 
 describe("labOf", () => {
@@ -87,6 +106,15 @@ describe("labOf", () => {
     const mine = labOf({ r, g, b });
     const theirs = toLab({ mode: "rgb", r: r / 255, g: g / 255, b: b / 255 });
     for (const k of ["l", "a", "b"] as const) expect(Math.abs(mine[k] - theirs[k])).toBeLessThanOrEqual(1e-9);
+  });
+
+  it("labInto writes the same numbers as labOf", () => {
+    const out = new Float64Array(6);
+    for (const c of [0x000000, 0xffffff, 0x777777, 0xff0000, 0x03072a, 0x787777, 0xfa8c0a, 0x010203]) {
+      labInto(c, out, 3);
+      const v = labOf({ r: c >>> 16, g: (c >>> 8) & 0xff, b: c & 0xff });
+      expect([...out.subarray(3)]).toEqual([v.l, v.a, v.b]);
+    }
   });
 
   it("keeps a grey exactly achromatic", () => {

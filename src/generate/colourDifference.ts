@@ -2,9 +2,10 @@ import type { Lab65 } from "culori";
 import type { Rgb } from "../pattern/colour";
 
 // CIELAB (D65) and CIEDE2000 written out: the colour library's conversion step for step, and its
-// difference to within rounding (1e-9), without its per-call conversions, with powers as products
-// and T's four cosines from one angle, and with a colour's chroma worked out once where a table of
-// distances needs it many times.
+// difference to within rounding (1e-9), without its per-call conversions, with powers as products,
+// the hue difference and mean hue from the hue directions (one arctangent where the formula has
+// two, a sine and a cosine), T's four cosines from one angle, and a colour's chroma worked out
+// once where a table of distances needs it many times.
 
 const D65_X = 0.3127 / 0.329;
 const D65_Z = (1 - 0.3127 - 0.329) / 0.329;
@@ -50,6 +51,29 @@ export function labOf({ r, g, b }: Rgb): Lab65 {
   return { mode: "lab65", l: 116 * f1 - 16, a: grey ? 0 : 500 * (f0 - f1), b: grey ? 0 : 200 * (f1 - f2) };
 }
 
+/**
+ * `labOf` of a 0xRRGGBB colour written into `out` at `at` (l, a, b), the same numbers, for tables of
+ * many colours without an object each.
+ */
+export function labInto(colour: number, out: Float64Array, at: number): void {
+  const r = (colour >>> 16) & 0xff;
+  const g = (colour >>> 8) & 0xff;
+  const b = colour & 0xff;
+  const lr = LINEAR[r]!;
+  const lg = LINEAR[g]!;
+  const lb = LINEAR[b]!;
+  const x = 0.4123907992659593 * lr + 0.357584339383878 * lg + 0.1804807884018343 * lb;
+  const y = 0.2126390058715102 * lr + 0.715168678767756 * lg + 0.0721923153607337 * lb;
+  const z = 0.0193308187155918 * lr + 0.119194779794626 * lg + 0.9505321522496607 * lb;
+  const f0 = f(x / D65_X);
+  const f1 = f(y / 1);
+  const f2 = f(z / D65_Z);
+  const grey = r === b && b === g;
+  out[at] = 116 * f1 - 16;
+  out[at + 1] = grey ? 0 : 500 * (f0 - f1);
+  out[at + 2] = grey ? 0 : 200 * (f1 - f2);
+}
+
 /** The chroma of a CIELAB colour, as `deltaE2000` takes it. */
 export function chromaOf(a: number, b: number): number {
   return Math.sqrt(a * a + b * b);
@@ -77,32 +101,58 @@ export function deltaE2000(
   const ap2 = a2 * (1 + G);
   const cp1 = Math.sqrt(ap1 * ap1 + b1 * b1);
   const cp2 = Math.sqrt(ap2 * ap2 + b2 * b2);
-  let hp1 = Math.abs(ap1) + Math.abs(b1) === 0 ? 0 : Math.atan2(b1, ap1);
-  if (hp1 < 0) hp1 += TWO_PI;
-  let hp2 = Math.abs(ap2) + Math.abs(b2) === 0 ? 0 : Math.atan2(b2, ap2);
-  if (hp2 < 0) hp2 += TWO_PI;
-
   const dL = l2 - l1;
   const dC = cp2 - cp1;
-  const achromatic = cp1 * cp2 === 0;
-  let dhp = achromatic ? 0 : hp2 - hp1;
-  if (dhp > Math.PI) dhp -= TWO_PI;
-  if (dhp < -Math.PI) dhp += TWO_PI;
-  const dH = 2 * Math.sqrt(cp1 * cp2) * Math.sin(dhp / 2);
-
   const Lp = (l1 + l2) / 2;
   const Cp = (cp1 + cp2) / 2;
+  const p = cp1 * cp2;
+  // The hue difference and the mean hue from the hue directions themselves: the half angle of
+  // the difference from its cosine and sine, the mean hue as the first turned by that half.
+  const cosD = p === 0 ? 0 : (ap1 * ap2 + b1 * b2) / p;
+  const sinD = p === 0 ? 0 : (ap1 * b2 - b1 * ap2) / p;
+  let dH: number;
   let hp: number;
-  if (achromatic) hp = hp1 + hp2;
-  else {
-    hp = (hp1 + hp2) / 2;
-    if (Math.abs(hp1 - hp2) > Math.PI) hp -= Math.PI;
+  let c1h: number;
+  let s1h: number;
+  if (p === 0 || (sinD === 0 && cosD < 0)) {
+    // An achromatic colour, or hues exactly opposite: the angles as the formula has them.
+    let hp1 = Math.abs(ap1) + Math.abs(b1) === 0 ? 0 : Math.atan2(b1, ap1);
+    if (hp1 < 0) hp1 += TWO_PI;
+    let hp2 = Math.abs(ap2) + Math.abs(b2) === 0 ? 0 : Math.atan2(b2, ap2);
+    if (hp2 < 0) hp2 += TWO_PI;
+    let dhp = p === 0 ? 0 : hp2 - hp1;
+    if (dhp > Math.PI) dhp -= TWO_PI;
+    if (dhp < -Math.PI) dhp += TWO_PI;
+    dH = 2 * Math.sqrt(p) * Math.sin(dhp / 2);
+    if (p === 0) hp = hp1 + hp2;
+    else {
+      hp = (hp1 + hp2) / 2;
+      if (Math.abs(hp1 - hp2) > Math.PI) hp -= Math.PI;
+      if (hp < 0) hp += TWO_PI;
+    }
+    c1h = Math.cos(hp);
+    s1h = Math.sin(hp);
+  } else {
+    // cos and sin of half the difference (within ±90°), each from its better-conditioned side.
+    let ch: number;
+    let sh: number;
+    if (cosD >= 0) {
+      ch = Math.sqrt((1 + cosD) / 2);
+      sh = sinD / (2 * ch);
+    } else {
+      sh = Math.sign(sinD) * Math.sqrt((1 - cosD) / 2);
+      ch = sinD / (2 * sh);
+    }
+    dH = 2 * Math.sqrt(p) * sh;
+    const u = ap1 / cp1;
+    const v = b1 / cp1;
+    c1h = u * ch - v * sh;
+    s1h = v * ch + u * sh;
+    hp = Math.atan2(s1h, c1h);
     if (hp < 0) hp += TWO_PI;
   }
 
-  // The four cosines of T from one cosine and one sine, by the multiple-angle formulas.
-  const c1h = Math.cos(hp);
-  const s1h = Math.sin(hp);
+  // T's other cosines from the first, by the multiple-angle formulas.
   const c2h = 2 * c1h * c1h - 1;
   const s2h = 2 * s1h * c1h;
   const c3h = c2h * c1h - s2h * s1h;

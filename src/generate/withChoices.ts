@@ -3,7 +3,7 @@ import type { Bead } from "../pattern/bead";
 import { BUILTIN_PALETTE, type Palette } from "../pattern/beadSet";
 import { hexToRgb, rgbToHex } from "../pattern/colour";
 import { type GeneratorChoices, hasChoices, NO_CHOICES } from "./choices";
-import { labOf } from "./colourDifference";
+import { labInto, labOf } from "./colourDifference";
 import {
   byCountDescending,
   countColours,
@@ -17,7 +17,7 @@ import { chooseColours, coarseBins } from "./steps/colourCap";
 import { diffuse, ordered } from "./steps/dither";
 import { emptyMask } from "./steps/emptyCells";
 import { labCache } from "./steps/lab";
-import { nearestIn } from "./steps/nearestSet";
+import { nearestIn, nearestInSet } from "./steps/nearestSet";
 import { fewerStrays } from "./steps/strays";
 
 interface PatternOptions {
@@ -189,11 +189,18 @@ export function generatePattern(
 
   values = new Int32Array(n).fill(-1);
   if (choices.dithering !== "off") {
-    const keyLabs = colours.map((c, i) =>
-      counts[i]! > 0 ? labOf({ r: c >>> 16, g: (c >>> 8) & 0xff, b: c & 0xff }) : null,
+    // Each colour's CIELAB value once, side by side, for the per-pixel loop.
+    const keyLab = new Float64Array(k * 3);
+    for (let i = 0; i < k; i++) {
+      if (counts[i]! > 0) labInto(colours[i]!, keyLab, i * 3);
+    }
+    const picked = (choices.dithering === "diffusion" ? diffuse : ordered)(
+      pixelKey,
+      keyLab,
+      width,
+      height,
+      setLabs,
     );
-    const labs = Array.from(pixelKey, (i) => (i < 0 ? null : keyLabs[i]!));
-    const picked = (choices.dithering === "diffusion" ? diffuse : ordered)(labs, width, height, setLabs);
     for (let p = 0; p < n; p++) if (picked[p]! >= 0) values[p] = set[picked[p]!]!;
   } else {
     const beadOfKey = new Int32Array(k);
@@ -203,18 +210,19 @@ export function generatePattern(
       for (const r of reps) ofRep.set(r, nearestAllowed(colours[r]!, allowed, allowedLabs));
       for (let i = 0; i < k; i++) beadOfKey[i] = ofRep.get(repOf[i]!)!;
     } else {
-      // Capped: each colour its nearest chosen bead, through bins of 32 levels a channel.
-      const byBin = new Map<number, number>();
+      // Capped: each colour its own nearest chosen bead.
+      const nearestChosen = nearestInSet(setLabs);
+      const v = new Float64Array(3);
+      // The last answer in each bin of 32 levels a channel: where the search starts.
+      const hintOf = new Int16Array(1 << 15).fill(-1);
       for (let i = 0; i < k; i++) {
+        if (counts[i] === 0) continue;
         const c = colours[i]!;
-        const key = ((c >>> 19) << 10) | (((c >>> 11) & 0x1f) << 5) | ((c >>> 3) & 0x1f);
-        let bead = byBin.get(key);
-        if (bead === undefined) {
-          const mid = ((((c >>> 16) & 0xf8) | 4) << 16) | ((((c >>> 8) & 0xf8) | 4) << 8) | ((c & 0xf8) | 4);
-          bead = set[nearestIn(lab(mid), setLabs)]!;
-          byBin.set(key, bead);
-        }
-        beadOfKey[i] = bead;
+        const bin = ((c >>> 19) << 10) | (((c >>> 11) & 0x1f) << 5) | ((c >>> 3) & 0x1f);
+        labInto(c, v, 0);
+        const j = nearestChosen(v[0]!, v[1]!, v[2]!, hintOf[bin]!);
+        hintOf[bin] = j;
+        beadOfKey[i] = set[j]!;
       }
     }
     for (let p = 0; p < n; p++) if (pixelKey[p]! >= 0) values[p] = beadOfKey[pixelKey[p]!]!;
@@ -239,16 +247,26 @@ function finish(
   tieOrder: (v: number) => number,
   rank: Map<number, number> | null,
 ): GeneratedPattern {
-  const tally = new Map<number, number>();
-  for (const v of values) if (v >= 0) tally.set(v, (tally.get(v) ?? 0) + 1);
-  const used = [...tally.keys()].sort((a, b) => tally.get(b)! - tally.get(a)! || tieOrder(a) - tieOrder(b));
-  const slot = new Map<number, number>();
+  // Values are small whole numbers (palette or colour indices): tallied in a typed array.
+  let top = -1;
+  for (let p = 0; p < values.length; p++) if (values[p]! > top) top = values[p]!;
+  const tally = new Int32Array(top + 1);
+  for (let p = 0; p < values.length; p++) if (values[p]! >= 0) tally[values[p]!]!++;
+  const used: number[] = [];
+  for (let v = 0; v <= top; v++) if (tally[v]! > 0) used.push(v);
+  used.sort((a, b) => tally[b]! - tally[a]! || tieOrder(a) - tieOrder(b));
+  const slot = new Uint16Array(top + 1);
   used.forEach((v, i) => {
-    slot.set(v, i);
+    slot[v] = 1 + i;
     rank?.set(v, i);
   });
   const beads = used.map(beadOf);
   const cells = new Uint16Array(width * height);
-  for (let p = 0; p < values.length; p++) if (values[p]! >= 0) cells[p] = 1 + slot.get(values[p]!)!;
-  return { width, height, cells, beads, counts: used.map((v) => tally.get(v)!) };
+  for (let p = 0; p < values.length; p++) if (values[p]! >= 0) cells[p] = slot[values[p]!]!;
+  return { width, height, cells, beads, counts: used.map((v) => tally[v]!) };
+}
+
+/** For tests and figures: the CIELAB value of a bead's colour. */
+export function beadLab(bead: Bead): Lab65 {
+  return labOf(hexToRgb(bead.hex));
 }

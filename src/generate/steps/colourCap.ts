@@ -49,17 +49,47 @@ export function coarseBins(
 // Later passes find little: most of the gain comes in the first two.
 const SWAP_PASSES = 3;
 
-function totalCost(d: Float32Array, bins: ColourBins, nc: number, chosen: readonly number[]): number {
+// The table of differences is candidate-major (`d[c * nb + b]`): the loops over bins run along it.
+
+function totalCost(d: Float32Array, bins: ColourBins, chosen: readonly number[]): number {
+  const nb = bins.weights.length;
   let sum = 0;
-  for (let b = 0; b < bins.weights.length; b++) {
+  for (let b = 0; b < nb; b++) {
     let best = Number.POSITIVE_INFINITY;
     for (const c of chosen) {
-      const v = d[b * nc + c]!;
+      const v = d[c * nb + b]!;
       if (v < best) best = v;
     }
     sum += bins.weights[b]! * best;
   }
   return sum;
+}
+
+/** Each bin's nearest and second nearest chosen colour: the differences, and the nearest's slot. */
+function nearestTwo(
+  d: Float32Array,
+  nb: number,
+  chosen: readonly number[],
+  d1: Float64Array,
+  d2: Float64Array,
+  slot1: Int32Array,
+): void {
+  for (let b = 0; b < nb; b++) {
+    let a = Number.POSITIVE_INFINITY;
+    let a2 = Number.POSITIVE_INFINITY;
+    let s = -1;
+    for (let i = 0; i < chosen.length; i++) {
+      const v = d[chosen[i]! * nb + b]!;
+      if (v < a) {
+        a2 = a;
+        a = v;
+        s = i;
+      } else if (v < a2) a2 = v;
+    }
+    d1[b] = a;
+    d2[b] = a2;
+    slot1[b] = s;
+  }
 }
 
 /**
@@ -86,7 +116,7 @@ export function chooseColours(
     const c1 = chromaOf(lab.a, lab.b);
     for (let c = 0; c < nc; c++) {
       const t = candidates[c]!;
-      d[b * nc + c] = deltaE2000(lab.l, lab.a, lab.b, c1, t.l, t.a, t.b, cc[c]!);
+      d[c * nb + b] = deltaE2000(lab.l, lab.a, lab.b, c1, t.l, t.a, t.b, cc[c]!);
     }
   }
 
@@ -100,9 +130,14 @@ export function chooseColours(
     for (let c = 0; c < nc; c++) {
       if (inSet[c]) continue;
       let cost = 0;
-      for (let b = 0; b < nb; b++) {
-        const v = d[b * nc + c]!;
-        cost += w[b]! * Math.min(v, best[b]!);
+      const row = c * nb;
+      // Every term is at least 0: once the sum reaches the best so far, this one can't win.
+      for (let b = 0; b < nb && cost < pickCost; b += 64) {
+        const end = Math.min(nb, b + 64);
+        for (let j = b; j < end; j++) {
+          const v = d[row + j]!;
+          cost += w[j]! * Math.min(v, best[j]!);
+        }
       }
       if (cost < pickCost) {
         pickCost = cost;
@@ -111,14 +146,12 @@ export function chooseColours(
     }
     inSet[pick] = 1;
     greedy.push(pick);
-    for (let b = 0; b < nb; b++) best[b] = Math.min(best[b]!, d[b * nc + pick]!);
+    for (let b = 0; b < nb; b++) best[b] = Math.min(best[b]!, d[pick * nb + b]!);
   }
 
   const baseline = mostUsed.slice(0, k);
   let chosen =
-    baseline.length === k && totalCost(d, bins, nc, baseline) < totalCost(d, bins, nc, greedy)
-      ? baseline
-      : greedy;
+    baseline.length === k && totalCost(d, bins, baseline) < totalCost(d, bins, greedy) ? baseline : greedy;
   chosen = [...chosen];
   inSet.fill(0);
   for (const c of chosen) inSet[c] = 1;
@@ -127,37 +160,23 @@ export function chooseColours(
   const d1 = new Float64Array(nb);
   const d2 = new Float64Array(nb);
   const slot1 = new Int32Array(nb);
-  const nearestTwo = () => {
-    for (let b = 0; b < nb; b++) {
-      let a = Number.POSITIVE_INFINITY;
-      let a2 = Number.POSITIVE_INFINITY;
-      let s = -1;
-      for (let i = 0; i < chosen.length; i++) {
-        const v = d[b * nc + chosen[i]!]!;
-        if (v < a) {
-          a2 = a;
-          a = v;
-          s = i;
-        } else if (v < a2) a2 = v;
-      }
-      d1[b] = a;
-      d2[b] = a2;
-      slot1[b] = s;
-    }
-  };
-  nearestTwo();
+  const keep = new Float64Array(nb);
+  nearestTwo(d, nb, chosen, d1, d2, slot1);
   for (let pass = 0; pass < SWAP_PASSES; pass++) {
     let improved = false;
     for (let i = 0; i < chosen.length; i++) {
       let bestGain = 1e-9;
       let bestC = -1;
+      // What each bin keeps once chosen colour i goes.
+      for (let b = 0; b < nb; b++) keep[b] = slot1[b] === i ? d2[b]! : d1[b]!;
       for (let c = 0; c < nc; c++) {
         if (inSet[c]) continue;
         let delta = 0;
+        const row = c * nb;
         for (let b = 0; b < nb; b++) {
-          const v = d[b * nc + c]!;
-          const keep = slot1[b] === i ? d2[b]! : d1[b]!;
-          delta += w[b]! * (Math.min(v, keep) - d1[b]!);
+          const v = d[row + b]!;
+          const kept = keep[b]!;
+          delta += w[b]! * (Math.min(v, kept) - d1[b]!);
         }
         if (-delta > bestGain) {
           bestGain = -delta;
@@ -168,7 +187,7 @@ export function chooseColours(
         inSet[chosen[i]!] = 0;
         inSet[bestC] = 1;
         chosen[i] = bestC;
-        nearestTwo();
+        nearestTwo(d, nb, chosen, d1, d2, slot1);
         improved = true;
       }
     }

@@ -1,29 +1,57 @@
 import type { Lab65 } from "culori";
-import { nearestIn } from "./nearestSet";
+import { chromaOf, deltaE2000 } from "../colourDifference";
 
 // Error is diffused in CIELAB: the space the beads are chosen in, so the error carried forward is
 // the same difference the nearest-bead choice weighs, and equal steps look about equally large.
 
-type Lab = { l: number; a: number; b: number };
-
 const SHORTLIST = 4;
+
+// CIEDE2000 is at least |ΔL| / S_L, and S_L stays below 1.75 for lightness 0 … 100; 1.8 leaves room.
+const LIGHTNESS_WEIGHT_LIMIT = 1.8;
+
+/** A set's CIELAB values and chromas side by side in typed arrays, for the per-pixel loops. */
+interface SetTable {
+  readonly n: number;
+  readonly l: Float64Array;
+  readonly a: Float64Array;
+  readonly b: Float64Array;
+  readonly c: Float64Array;
+}
+
+function setTable(set: readonly Lab65[]): SetTable {
+  const n = set.length;
+  const t = {
+    n,
+    l: new Float64Array(n),
+    a: new Float64Array(n),
+    b: new Float64Array(n),
+    c: new Float64Array(n),
+  };
+  for (let j = 0; j < n; j++) {
+    const c = set[j]!;
+    t.l[j] = c.l;
+    t.a[j] = c.a;
+    t.b[j] = c.b;
+    t.c[j] = chromaOf(c.a, c.b);
+  }
+  return t;
+}
 
 /**
  * Nearest of the set for a dithering target: CIEDE2000 among the few closest by plain CIELAB
- * distance, which always holds a colour of the set itself. `skip` leaves one index out.
+ * distance, which always holds a colour of the set itself; on equal differences the earlier one.
+ * `skip` leaves one index out.
  */
-function shortlistNearest(set: readonly Lab65[]): (t: Lab, skip?: number) => number {
+function shortlistNearest(set: SetTable): (l: number, a: number, b: number, skip?: number) => number {
   const bestAt = new Int32Array(SHORTLIST);
   const bestD = new Float64Array(SHORTLIST);
-  const few: Lab65[] = [];
-  return (t, skip = -1) => {
+  return (l, a, b, skip = -1) => {
     let n = 0;
-    for (let j = 0; j < set.length; j++) {
+    for (let j = 0; j < set.n; j++) {
       if (j === skip) continue;
-      const c = set[j]!;
-      const dl = c.l - t.l;
-      const da = c.a - t.a;
-      const db = c.b - t.b;
+      const dl = set.l[j]! - l;
+      const da = set.a[j]! - a;
+      const db = set.b[j]! - b;
       const d = dl * dl + da * da + db * db;
       if (n === SHORTLIST && d >= bestD[n - 1]!) continue;
       // Insertion into the few kept so far, nearest first; equal distances keep the set's order.
@@ -37,10 +65,21 @@ function shortlistNearest(set: readonly Lab65[]): (t: Lab, skip?: number) => num
       bestAt[k] = j;
     }
     if (n === 0) return -1;
-    const picked = Array.from(bestAt.subarray(0, n)).sort((x, y) => x - y);
-    few.length = 0;
-    for (const j of picked) few.push(set[j]!);
-    return picked[nearestIn({ mode: "lab65", l: t.l, a: t.a, b: t.b }, few)]!;
+    // The smallest CIEDE2000 of the few; on a tie the lower index, whatever the order kept.
+    const c = chromaOf(a, b);
+    let best = -1;
+    let bestDistance = Number.POSITIVE_INFINITY;
+    for (let i = 0; i < n; i++) {
+      const j = bestAt[i]!;
+      // CIEDE2000 is more than |ΔL| / LIGHTNESS_WEIGHT_LIMIT: past the best, no need to work it out.
+      if (Math.abs(set.l[j]! - l) / LIGHTNESS_WEIGHT_LIMIT > bestDistance) continue;
+      const d = deltaE2000(l, a, b, c, set.l[j]!, set.a[j]!, set.b[j]!, set.c[j]!);
+      if (d < bestDistance || (d === bestDistance && j < best)) {
+        bestDistance = d;
+        best = j;
+      }
+    }
+    return best;
   };
 }
 
@@ -48,15 +87,15 @@ function shortlistNearest(set: readonly Lab65[]): (t: Lab, skip?: number) => num
  * The shortlist nearest, remembered per target rounded to four CIELAB units, finer than the
  * noise dithering adds. The first target of a cell decides.
  */
-function nearestCached(set: readonly Lab65[]): (t: Lab) => number {
+function nearestCached(set: SetTable): (l: number, a: number, b: number) => number {
   // One slot per cell of the rounded space (lightness 0 … 100, a and b -128 … 127).
   const cache = new Int16Array(35 * 87 * 87).fill(-1);
   const nearest = shortlistNearest(set);
-  return (t) => {
-    const key = (Math.round(t.l / 4) * 87 + Math.round((t.a + 128) / 4)) * 87 + Math.round((t.b + 128) / 4);
+  return (l, a, b) => {
+    const key = (Math.round(l / 4) * 87 + Math.round((a + 128) / 4)) * 87 + Math.round((b + 128) / 4);
     let i = cache[key]!;
     if (i < 0) {
-      i = nearest(t);
+      i = nearest(l, a, b);
       cache[key] = i;
     }
     return i;
@@ -66,45 +105,60 @@ function nearestCached(set: readonly Lab65[]): (t: Lab) => number {
 const clamp = (v: number, lo: number, hi: number) => (v < lo ? lo : Math.min(v, hi));
 
 /**
- * Floyd–Steinberg, serpentine: rows alternate direction. `labs[p]` is each pixel's colour, null for
- * an empty cell, which neither takes nor passes on error. Returns each pixel's index into `set`.
+ * Floyd–Steinberg, serpentine: rows alternate direction. Pixel p has colour `keyOf[p]`, whose
+ * CIELAB value is at `keyLab[3 * key]` (l, a, b); -1 is an empty cell, which neither takes nor
+ * passes on error. Returns each pixel's index into `set`.
  */
 export function diffuse(
-  labs: readonly (Lab65 | null)[],
+  keyOf: Int32Array,
+  keyLab: Float64Array,
   width: number,
   height: number,
   set: readonly Lab65[],
 ): Int32Array {
   const out = new Int32Array(width * height).fill(-1);
-  const nearest = nearestCached(set);
+  const table = setTable(set);
+  const nearest = nearestCached(table);
   let cur = new Float32Array(width * 3);
   let next = new Float32Array(width * 3);
-  const t = { l: 0, a: 0, b: 0 };
   for (let r = 0; r < height; r++) {
     const ltr = r % 2 === 0;
+    const step = ltr ? 1 : -1;
     for (let i = 0; i < width; i++) {
       const c = ltr ? i : width - 1 - i;
       const p = r * width + c;
-      const lab = labs[p];
-      if (!lab) continue;
+      const key = keyOf[p]!;
+      if (key < 0) continue;
+      const o = c * 3;
       // Kept within the space's range, so error can't pile up without bound.
-      t.l = clamp(lab.l + cur[c * 3]!, 0, 100);
-      t.a = clamp(lab.a + cur[c * 3 + 1]!, -128, 127);
-      t.b = clamp(lab.b + cur[c * 3 + 2]!, -128, 127);
-      const k = nearest(t);
+      const tl = clamp(keyLab[key * 3]! + cur[o]!, 0, 100);
+      const ta = clamp(keyLab[key * 3 + 1]! + cur[o + 1]!, -128, 127);
+      const tb = clamp(keyLab[key * 3 + 2]! + cur[o + 2]!, -128, 127);
+      const k = nearest(tl, ta, tb);
       out[p] = k;
-      const got = set[k]!;
-      const fwd = ltr ? c + 1 : c - 1;
-      const back = ltr ? c - 1 : c + 1;
-      for (let ch = 0; ch < 3; ch++) {
-        const v = ch === 0 ? t.l - got.l : ch === 1 ? t.a - got.a : t.b - got.b;
-        if (fwd >= 0 && fwd < width) {
-          cur[fwd * 3 + ch]! += (v * 7) / 16;
-          next[fwd * 3 + ch]! += v / 16;
-        }
-        if (back >= 0 && back < width) next[back * 3 + ch]! += (v * 3) / 16;
-        next[c * 3 + ch]! += (v * 5) / 16;
+      const vl = tl - table.l[k]!;
+      const va = ta - table.a[k]!;
+      const vb = tb - table.b[k]!;
+      const fwd = c + step;
+      const back = c - step;
+      if (fwd >= 0 && fwd < width) {
+        const f = fwd * 3;
+        cur[f]! += (vl * 7) / 16;
+        cur[f + 1]! += (va * 7) / 16;
+        cur[f + 2]! += (vb * 7) / 16;
+        next[f]! += vl / 16;
+        next[f + 1]! += va / 16;
+        next[f + 2]! += vb / 16;
       }
+      if (back >= 0 && back < width) {
+        const q = back * 3;
+        next[q]! += (vl * 3) / 16;
+        next[q + 1]! += (va * 3) / 16;
+        next[q + 2]! += (vb * 3) / 16;
+      }
+      next[o]! += (vl * 5) / 16;
+      next[o + 1]! += (va * 5) / 16;
+      next[o + 2]! += (vb * 5) / 16;
     }
     [cur, next] = [next, cur];
     next.fill(0);
@@ -141,41 +195,54 @@ export function bayerThreshold(x: number, y: number): number {
  * Ordered dithering: each colour lies between its nearest bead and the nearest bead on its far
  * side; the Bayer threshold of the cell picks one of the two in proportion to where the colour
  * lies between them. A colour that is a bead is that bead everywhere. Same result on every run.
+ * Pixels and colours as for `diffuse`.
  */
 export function ordered(
-  labs: readonly (Lab65 | null)[],
+  keyOf: Int32Array,
+  keyLab: Float64Array,
   width: number,
   height: number,
   set: readonly Lab65[],
 ): Int32Array {
   const out = new Int32Array(width * height).fill(-1);
-  const pairs = new Map<Lab65, { near: number; far: number; t: number }>();
-  const nearest = shortlistNearest(set);
-  for (let p = 0; p < labs.length; p++) {
-    const lab = labs[p];
-    if (!lab) continue;
-    let pair = pairs.get(lab);
-    if (!pair) {
-      const near = nearest(lab);
-      const n = set[near]!;
-      const mirror: Lab65 = { mode: "lab65", l: 2 * lab.l - n.l, a: 2 * lab.a - n.a, b: 2 * lab.b - n.b };
-      const far = set.length > 1 ? nearest(mirror, near) : near;
-      const f = set[far]!;
+  const table = setTable(set);
+  const nearest = shortlistNearest(table);
+  // Per colour: its near and far bead (-1 until worked out) and where it lies between them.
+  const keys = keyLab.length / 3;
+  const nearOf = new Int32Array(keys).fill(-1);
+  const farOf = new Int32Array(keys);
+  const tOf = new Float64Array(keys);
+  for (let p = 0; p < keyOf.length; p++) {
+    const key = keyOf[p]!;
+    if (key < 0) continue;
+    if (nearOf[key]! < 0) {
+      const l = keyLab[key * 3]!;
+      const a = keyLab[key * 3 + 1]!;
+      const b = keyLab[key * 3 + 2]!;
+      const near = nearest(l, a, b);
+      const far =
+        table.n > 1
+          ? nearest(2 * l - table.l[near]!, 2 * a - table.a[near]!, 2 * b - table.b[near]!, near)
+          : near;
       // Where the colour lies on the line from the near bead to the far one, 0 … 1.
-      const dl = f.l - n.l;
-      const da = f.a - n.a;
-      const db = f.b - n.b;
+      const dl = table.l[far]! - table.l[near]!;
+      const da = table.a[far]! - table.a[near]!;
+      const db = table.b[far]! - table.b[near]!;
       const len = dl * dl + da * da + db * db;
-      const t =
+      tOf[key] =
         far === near || len === 0
           ? 0
-          : clamp(((lab.l - n.l) * dl + (lab.a - n.a) * da + (lab.b - n.b) * db) / len, 0, 1);
-      pair = { near, far, t };
-      pairs.set(lab, pair);
+          : clamp(
+              ((l - table.l[near]!) * dl + (a - table.a[near]!) * da + (b - table.b[near]!) * db) / len,
+              0,
+              1,
+            );
+      nearOf[key] = near;
+      farOf[key] = far;
     }
     const x = p % width;
     const y = (p - x) / width;
-    out[p] = bayerThreshold(x, y) < pair.t ? pair.far : pair.near;
+    out[p] = bayerThreshold(x, y) < tOf[key]! ? farOf[key]! : nearOf[key]!;
   }
   void height;
   return out;
