@@ -8,9 +8,9 @@ import { installSessionKeeper } from "./app/sessionService";
 import { resolveStartMode } from "./app/startMode";
 import { installStorage } from "./app/storageService";
 import { installView } from "./app/viewService";
-import { browserMyBeads } from "./projects/myBeadsStorage";
-import { browserProgress } from "./projects/progressStorage";
 import { createBrowserStorage } from "./projects/storage";
+import { browserMyBeads } from "./projects/storage/myBeadsStorage";
+import { browserProgress } from "./projects/storage/progressStorage";
 
 /** Start-up: decide the start mode, read the stored lists, make the context and run every rule once. */
 export async function startApp(): Promise<AppContext> {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { decodeInventory, EMPTY_INVENTORY, type Inventory } from "../projects/inventory";
-import { createMyBeadsStorage, INVENTORY_KEY, SETTINGS_KEY } from "../projects/myBeadsStorage";
+import { createMyBeadsStorage, INVENTORY_KEY, SETTINGS_KEY } from "../projects/storage/myBeadsStorage";
 import { fakePlatform } from "../test/platform";
 import { sharedValueStore } from "../test/valueEnv";
 import { createAppContext } from "./context";

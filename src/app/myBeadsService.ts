@@ -1,4 +1,4 @@
-import type { MyBeadsStart, MyBeadsStorage } from "../projects/myBeadsStorage";
+import type { MyBeadsStart, MyBeadsStorage } from "../projects/storage/myBeadsStorage";
 import type { AppContext } from "./context";
 import { showNotice } from "./notice";
 

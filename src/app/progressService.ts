@@ -1,5 +1,5 @@
 import type { ProgressMap } from "../projects/progress";
-import type { LoadOutcome, StoredValue } from "../projects/valueStore";
+import type { LoadOutcome, StoredValue } from "../projects/storage/valueStore";
 import type { AppContext } from "./context";
 import { showNotice } from "./notice";
 

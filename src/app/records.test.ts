@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { cardOf } from "../projects/cards";
-import { stubOf } from "../projects/storedRecords";
+import { stubOf } from "../projects/storage/storedRecords";
 import { rec } from "../test/fixtures";
 import { fakePlatform } from "../test/platform";
 import { HOME, testState } from "../test/state";

@@ -1,7 +1,7 @@
 import { previewDataUrl } from "../projects/export";
 import { reportFailure } from "../projects/failures";
 import type { EditorSession } from "../projects/session";
-import { createSessionKeeper } from "../projects/sessionKeeper";
+import { createSessionKeeper } from "../projects/storage/sessionKeeper";
 import { styleOf } from "../view/painter";
 import type { AppContext } from "./context";
 import { showNotice } from "./notice";

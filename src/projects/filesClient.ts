@@ -1,8 +1,8 @@
 import { get, set } from "idb-keyval";
 import { createWorkerClient } from "../generate/workerClient";
-import { appIdb } from "./browserStore";
 import { cellBuffers, type FilesJob, type FilesResult, runFilesJob } from "./filesJobs";
 import FilesWorker from "./filesWorker?packed-worker";
+import { appIdb } from "./storage/browserStore";
 
 function here(job: FilesJob): Promise<FilesResult> {
   const idb = appIdb();

@@ -1,4 +1,5 @@
-import { createWorkerClient } from "../generate/workerClient";
+import { createWorkerClient } from "../../generate/workerClient";
+import { reportFailure } from "../failures";
 import {
   broadcast,
   idbKeyValue,
@@ -8,7 +9,6 @@ import {
   onPageLeave,
   withBrowserLock,
 } from "./browserStore";
-import { reportFailure } from "./failures";
 import { createListStore, LISTS_LOCK, type ListStore } from "./listStore";
 import type { StorageEnv, StorageHost } from "./storageTypes";
 import type { ListCall } from "./storageWorker";

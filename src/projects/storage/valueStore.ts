@@ -1,5 +1,5 @@
+import { reportFailure } from "../failures";
 import { broadcast, idbKeyValue, type KeyValueStore, withBrowserLock } from "./browserStore";
-import { reportFailure } from "./failures";
 import type { StorageHost } from "./storageTypes";
 import { createWriteQueue, WRITE_RETRY_MS } from "./writeQueue";
 

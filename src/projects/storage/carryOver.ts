@@ -1,5 +1,5 @@
+import { tryOr } from "../failures";
 import type { KeyValueStore } from "./browserStore";
-import { tryOr } from "./failures";
 import { STORAGE_KEYS } from "./listStore";
 
 // Earlier versions kept the lists in localStorage. Their values are copied into the store, read

@@ -1,4 +1,4 @@
-import { reportFailure } from "./failures";
+import { reportFailure } from "../failures";
 
 /**
  * Waits before retrying a failed write, the same for every store; after these the user's Retry is

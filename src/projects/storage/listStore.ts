@@ -1,6 +1,6 @@
+import { type Card, cardsFor, type WireRecord } from "../cards";
+import { reportFailure } from "../failures";
 import type { KeyValueStore } from "./browserStore";
-import { type Card, cardsFor, type WireRecord } from "./cards";
-import { reportFailure } from "./failures";
 import { applyStoreOps, cardsText, type Entry, parseEntries, type StoreOp } from "./storedList";
 
 export type { StoreOp };
