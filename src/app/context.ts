@@ -11,12 +11,20 @@ import type { Store } from "./store";
 export interface AppContext {
   readonly store: Store;
   readonly platform: Platform;
-  /** Quiet until start-up installs each subsystem's part (`installView(context)`, …). */
-  readonly services: Services;
+  /**
+   * Quiet until start-up hands each subsystem's part to `provide` (`provide(context, installView(context))`, …);
+   * nothing else writes them.
+   */
+  readonly services: Readonly<Services>;
   /** The canvas area, while it is on screen. */
   readonly surface: Surface;
   /** The print worker: the PDF run under way, and the exported PNG. */
   readonly print: PrintClient;
+}
+
+/** Puts a subsystem's services on the context, where the rules and the flows call them. */
+export function provide(context: AppContext, part: Partial<Services>): void {
+  Object.assign(context.services, part);
 }
 
 /** Made once at start-up. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { photoLike, sample } from "../../bench/pictures";
 import { renameBeadSet, setNotForPictures } from "../app/beadSets";
-import { createAppContext } from "../app/context";
+import { createAppContext, provide } from "../app/context";
 import { installGenerator } from "../app/generateService";
 import { type BeadSet, BUILTIN_PALETTE, paletteOfSet, type SetBead } from "../pattern/beadSet";
 import { PALETTE } from "../pattern/palette";
@@ -94,12 +94,15 @@ describe("the generator run with a chosen set", () => {
       { works: [], drafts: [], lastViewedWorks: 0, lastViewedDrafts: 0 },
       fakePlatform(),
     );
-    installGenerator(context, {
-      run: (job) => {
-        jobs.push(job);
-        return Promise.resolve<JobResult>({ ok: false, fault: "unreadable" });
-      },
-    });
+    provide(
+      context,
+      installGenerator(context, {
+        run: (job) => {
+          jobs.push(job);
+          return Promise.resolve<JobResult>({ ok: false, fault: "unreadable" });
+        },
+      }),
+    );
     context.store.update({
       beadSets: sets,
       beadSetId,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { createAppContext } from "../app/context";
+import { createAppContext, provide } from "../app/context";
 import { installGenerator } from "../app/generateService";
 import type { AppState } from "../app/state";
 import { commitGrid, undo } from "../edit/history";
@@ -85,7 +85,7 @@ function setup() {
     fakePlatform(),
   );
   const { store } = context;
-  installGenerator(context, { run: (job) => runner.run(job) });
+  provide(context, installGenerator(context, { run: (job) => runner.run(job) }));
   store.start();
   return { store, runner };
 }
@@ -110,7 +110,7 @@ describe("picture addresses", () => {
       platform,
     );
     const { store } = context;
-    installGenerator(context, { run: (job) => runner.run(job) });
+    provide(context, installGenerator(context, { run: (job) => runner.run(job) }));
     store.start();
     const source = runner.add(halves(400, 300));
     store.update({ sourceImage: source, step: "EDIT" });
