@@ -12,8 +12,8 @@ export interface AppContext {
   readonly store: Store;
   readonly platform: Platform;
   /**
-   * Quiet until start-up hands each subsystem's part to `provide` (`provide(context, installView(context))`, …);
-   * nothing else writes them.
+   * Quiet until start-up hands each subsystem's part to `provide`, as in
+   * `provide(context, installView(context))`; nothing else writes them.
    */
   readonly services: Readonly<Services>;
   /** The canvas area, while it is on screen. */

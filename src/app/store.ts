@@ -12,6 +12,7 @@ export interface Rule {
 export interface Store {
   get(): AppState;
   update(u: Update): void;
+  /** Told after every change that settled: what the screens read the state through. */
   subscribe(listener: () => void): () => void;
   /**
    * An effect outside the state: runs once a change has settled, when a value `select` returns
