@@ -58,6 +58,8 @@ describe("layers", () => {
     ["edit/tools.ts", "../app/state", "edit/tools.ts -> app/state"],
     ["view/gestures.ts", "../edit/tools", null], // the same layer
     ["projects/export.ts", "../print/client", null],
+    ["projects/storage/listKeeper.ts", "../../app/state", "projects/storage/listKeeper.ts -> app/state"],
+    ["projects/storage/listKeeper.ts", "../record", null],
     ["app/canvas.ts", "../view/gestures", null],
     ["pattern/grid.ts", "./bead", null],
     ["generate/crop.ts", "../pattern/../app/state", "generate/crop.ts -> app/state"],

@@ -1,6 +1,6 @@
 import { createElement } from "react";
 import { createRoot } from "react-dom/client";
-import { type AppContext, createAppContext } from "../../src/app/context";
+import { type AppContext, createAppContext, provide } from "../../src/app/context";
 import { installGenerator } from "../../src/app/generateService";
 import type { StartMode } from "../../src/app/state";
 import type { Store } from "../../src/app/store";
@@ -20,8 +20,8 @@ export function startBenchApp(step: StartMode["initialStep"]): {
   );
   const importer = createImporter(context);
   const { store } = context;
-  installView(context);
-  installGenerator(context);
+  provide(context, installView(context));
+  provide(context, installGenerator(context));
   store.start();
   createRoot(document.getElementById("root")!).render(createElement(App, { context }));
   return { context, store, importer };

@@ -99,7 +99,7 @@ export async function run(): Promise<Figure[]> {
     lists,
     platform.browserPlatform,
   );
-  storageService.installStorage(made, store);
+  context.provide(made, storageService.installStorage(made, store));
   const app = made.store;
   app.start();
   await store.ready();

@@ -87,6 +87,91 @@ describe("store and follow-up rules", () => {
   });
 });
 
+describe("watching the store", () => {
+  const base = initialState(HOME, lists, 9);
+  // The rule turns a name of "go" into a search, so a watch sees what the rules settled on.
+  const rules: Rule[] = [
+    {
+      name: "go",
+      watch: (s) => [s.nameText],
+      run: (s) => (s.nameText === "go" ? { searchText: "ran" } : undefined),
+    },
+  ];
+
+  function watched() {
+    const store = createStore(base, rules);
+    store.start();
+    const log: string[] = [];
+    const stops = [
+      store.watch(
+        (s) => [s.searchText],
+        (s) => log.push(`search:${s.searchText}`),
+      ),
+      store.subscribe(() => log.push("listener")),
+      store.watch(
+        (s) => [s.nameText, s.renameText],
+        (s) => log.push(`names:${s.nameText}/${s.renameText}`),
+      ),
+    ];
+    return { store, log, stops };
+  }
+
+  it.each<[string, Partial<AppState>[], string[]]>([
+    ["a change of the selected value", [{ searchText: "a" }], ["search:a", "listener"]],
+    ["a change of a field no watch selects", [{ profileView: "BEADS" }], ["listener"]],
+    ["the same value again", [{ searchText: "a" }, { searchText: "a" }], ["search:a", "listener"]],
+    ["one of several selected values", [{ renameText: "r" }], ["listener", "names:/r"]],
+    [
+      "two changes, each in the order added",
+      [{ searchText: "a", nameText: "n" }],
+      ["search:a", "listener", "names:n/"],
+    ],
+    ["what the rules settled on, once", [{ nameText: "go" }], ["search:ran", "listener", "names:go/"]],
+  ])("runs on %s", (_, updates, want) => {
+    const { store, log } = watched();
+    for (const u of updates) store.update(u);
+    expect(log).toEqual(want);
+  });
+
+  it("runs neither at once nor before the store starts", () => {
+    const store = createStore(base, rules);
+    const log: string[] = [];
+    store.watch(
+      (s) => [s.searchText],
+      (s) => log.push(s.searchText),
+    );
+    store.update({ nameText: "go" });
+    expect(log).toEqual([]);
+    store.start();
+    expect(log).toEqual(["ran"]);
+  });
+
+  it("stops when told", () => {
+    const { store, log, stops } = watched();
+    stops[0]!();
+    store.update({ searchText: "a" });
+    stops[2]!();
+    store.update({ nameText: "n" });
+    expect(log).toEqual(["listener", "listener"]);
+  });
+
+  it("is not run again by an update its own effect makes", () => {
+    const store = createStore(base, []);
+    store.start();
+    const log: string[] = [];
+    store.watch(
+      (s) => [s.searchText],
+      (s) => {
+        log.push(s.searchText);
+        store.update({ renameText: `${s.searchText}!` });
+      },
+    );
+    store.update({ searchText: "a" });
+    expect(log).toEqual(["a"]);
+    expect(store.get().renameText).toBe("a!");
+  });
+});
+
 describe("blank-grid rule", () => {
   function editorStore(patch: Partial<AppState> = {}) {
     const { svc } = recordingServices();

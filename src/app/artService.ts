@@ -74,27 +74,26 @@ export function artLanded(
 /** Finds the art scale of each picture that comes into use, in the picture worker. */
 export function installArtScale(context: AppContext): void {
   const { store, picture } = context;
-  let asked: EncodedImage | null = null;
   const offer = () => store.update(applyNativeSize);
-  store.subscribe(() => {
-    const s = store.get();
-    const image = artPicture(s);
-    if (image === asked) return;
-    asked = image;
-    if (!image) {
-      if (s.art) store.update({ art: null });
-      return;
-    }
-    if (s.art?.image === image) return;
-    void picture
-      .artScale(image)
-      .catch((e) => {
-        reportFault("the art scale could not be read", e);
-        return null;
-      })
-      .then((result) => {
-        const scale = result?.ok ? result.art : null;
-        store.update((cur) => artLanded(cur, image, scale, offer));
-      });
-  });
+  store.watch(
+    (s) => [artPicture(s)],
+    (s) => {
+      const image = artPicture(s);
+      if (!image) {
+        if (s.art) store.update({ art: null });
+        return;
+      }
+      if (s.art?.image === image) return;
+      void picture
+        .artScale(image)
+        .catch((e) => {
+          reportFault("the art scale could not be read", e);
+          return null;
+        })
+        .then((result) => {
+          const scale = result?.ok ? result.art : null;
+          store.update((cur) => artLanded(cur, image, scale, offer));
+        });
+    },
+  );
 }

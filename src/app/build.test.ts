@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { decodeProgress, PROGRESS_KEY, progressValue } from "../projects/progressStorage";
+import { decodeProgress, PROGRESS_KEY, progressValue } from "../projects/storage/progressStorage";
 import { rec } from "../test/fixtures";
 import { fakePlatform } from "../test/platform";
 import { apply, HOME, testState } from "../test/state";
@@ -20,7 +20,7 @@ import {
   toggleFocus,
   undoMarks,
 } from "./build";
-import { createAppContext } from "./context";
+import { createAppContext, provide } from "./context";
 import { installProgress, type PageHost, PROGRESS_WRITE_MS } from "./progressService";
 import type { AppState, Patch } from "./state";
 
@@ -139,7 +139,7 @@ describe("stored progress in the app", () => {
       platform,
     );
     const p = page();
-    installProgress(context, stored, loaded, p.host, { request: () => null });
+    provide(context, installProgress(context, stored, loaded, p.host, { request: () => null }));
     context.store.start();
     return { context, platform, stored, hide: p.hide };
   }

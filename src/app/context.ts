@@ -26,10 +26,18 @@ interface Workers {
 export interface AppContext extends Workers {
   readonly store: Store;
   readonly platform: Platform;
-  /** Quiet until start-up installs each subsystem's part (`installView(context)`, …). */
-  readonly services: Services;
+  /**
+   * Quiet until start-up hands each subsystem's part to `provide`, as in
+   * `provide(context, installView(context))`; nothing else writes them.
+   */
+  readonly services: Readonly<Services>;
   /** The canvas area, while it is on screen. */
   readonly surface: Surface;
+}
+
+/** Puts a subsystem's services on the context, where the rules and the flows call them. */
+export function provide(context: AppContext, part: Partial<Services>): void {
+  Object.assign(context.services, part);
 }
 
 /** Made once at start-up. */

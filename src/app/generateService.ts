@@ -10,6 +10,7 @@ import { ownedInPalette } from "../projects/inventory";
 import type { AppContext } from "./context";
 import { showNotice } from "./notice";
 import { closeOverlays } from "./overlays";
+import type { Services } from "./services";
 import type { AppState, Patch } from "./state";
 
 /** Whether the generator has anything to do in this state. */
@@ -37,26 +38,30 @@ interface GeneratorOptions {
  * Installs the generator run of the follow-up rules. Only the newest run's result lands, and
  * `generating` stays set until it has: an older run that finishes later is dropped.
  */
-export function installGenerator(context: AppContext, options: GeneratorOptions = {}): void {
-  const { store, services } = context;
+export function installGenerator(
+  context: AppContext,
+  options: GeneratorOptions = {},
+): Pick<Services, "runGenerator"> {
+  const { store } = context;
   const releaseUrl = options.releaseUrl ?? context.platform.releaseUrl;
   let newest = 0;
 
   // An object address keeps its picture in memory; let go of pictures the state no longer holds.
   // A crop shares its picture's address, so addresses are compared, not images.
-  let held: readonly (EncodedImage | null)[] = [null, null];
-  store.subscribe(() => {
-    const { sourceImage, croppedImage } = store.get();
-    if (sourceImage === held[0] && croppedImage === held[1]) return;
-    const kept = new Set([sourceImage?.url, croppedImage?.url]);
-    for (const url of new Set(held.map((image) => image?.url))) {
-      if (url && !kept.has(url)) releaseUrl(url);
-    }
-    held = [sourceImage, croppedImage];
-  });
+  let held: readonly (EncodedImage | null)[] = [store.get().sourceImage, store.get().croppedImage];
+  store.watch(
+    (s) => [s.sourceImage, s.croppedImage],
+    ({ sourceImage, croppedImage }) => {
+      const kept = new Set([sourceImage?.url, croppedImage?.url]);
+      for (const url of new Set(held.map((image) => image?.url))) {
+        if (url && !kept.has(url)) releaseUrl(url);
+      }
+      held = [sourceImage, croppedImage];
+    },
+  );
   let last: { grid: Grid; image: EncodedImage } | null = null;
 
-  services.runGenerator = (s) => {
+  const runGenerator = (s: AppState): Patch | undefined => {
     const token = ++newest;
     if (!generatorApplies(s)) return s.generating ? { generating: false } : undefined;
     const image = s.croppedImage!;
@@ -94,4 +99,5 @@ export function installGenerator(context: AppContext, options: GeneratorOptions 
       });
     return { generating: true };
   };
+  return { runGenerator };
 }

@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { decodeInventory, EMPTY_INVENTORY, type Inventory } from "../projects/inventory";
-import { createMyBeadsStorage, INVENTORY_KEY, SETTINGS_KEY } from "../projects/myBeadsStorage";
+import { createMyBeadsStorage, INVENTORY_KEY, SETTINGS_KEY } from "../projects/storage/myBeadsStorage";
 import { fakePlatform } from "../test/platform";
 import { sharedValueStore } from "../test/valueEnv";
-import { createAppContext } from "./context";
+import { createAppContext, provide } from "./context";
 import { installMyBeads } from "./myBeadsService";
 
 const HOME = { initialViewMode: "HOME", initialStep: "UPLOAD" } as const;
@@ -14,7 +14,7 @@ async function openTab(shared: ReturnType<typeof sharedValueStore>) {
   const myBeads = createMyBeadsStorage(shared.tab());
   const start = await myBeads.load();
   const context = createAppContext(HOME, NO_LISTS, fakePlatform());
-  installMyBeads(context, myBeads, start);
+  provide(context, installMyBeads(context, myBeads, start));
   context.store.start();
   return { context, myBeads };
 }

@@ -1,6 +1,7 @@
-import type { MyBeadsStart, MyBeadsStorage } from "../projects/myBeadsStorage";
+import type { MyBeadsStart, MyBeadsStorage } from "../projects/storage/myBeadsStorage";
 import type { AppContext } from "./context";
 import { showNotice } from "./notice";
+import type { Services } from "./services";
 
 /** What start-up tells about the stored values, naming the one it is about. */
 function startNotice([inventory, settings, beadSets]: MyBeadsStart["outcomes"]): string | null {
@@ -18,9 +19,13 @@ const NOT_SAVED = {
   beadSets: "beadSetsNotSaved",
 } as const;
 
-/** Puts the stored beads and settings into the state and their writes on the services; call before the store starts. */
-export function installMyBeads(context: AppContext, myBeads: MyBeadsStorage, start: MyBeadsStart): void {
-  const { store, services } = context;
+/** Puts the stored beads and settings into the state and returns their writes as services; call before the store starts. */
+export function installMyBeads(
+  context: AppContext,
+  myBeads: MyBeadsStorage,
+  start: MyBeadsStart,
+): Pick<Services, "saveInventory" | "saveSettings" | "saveBeadSets" | "saveBeadSetId" | "reloadMyBeads"> {
+  const { store } = context;
   store.update({
     inventory: start.inventory,
     generatorChoices: start.generatorChoices,
@@ -42,9 +47,11 @@ export function installMyBeads(context: AppContext, myBeads: MyBeadsStorage, sta
         ),
       ),
   });
-  services.saveInventory = (value) => myBeads.saveInventory(value);
-  services.saveSettings = (choices) => myBeads.saveSettings(choices);
-  services.saveBeadSets = (value) => myBeads.saveBeadSets(value);
-  services.saveBeadSetId = (value) => myBeads.saveBeadSetId(value);
-  services.reloadMyBeads = () => myBeads.reload();
+  return {
+    saveInventory: (value) => myBeads.saveInventory(value),
+    saveSettings: (choices) => myBeads.saveSettings(choices),
+    saveBeadSets: (value) => myBeads.saveBeadSets(value),
+    saveBeadSetId: (value) => myBeads.saveBeadSetId(value),
+    reloadMyBeads: () => myBeads.reload(),
+  };
 }

@@ -1,7 +1,8 @@
 import type { ProgressMap } from "../projects/progress";
-import type { LoadOutcome, StoredValue } from "../projects/valueStore";
+import type { LoadOutcome, StoredValue } from "../projects/storage/valueStore";
 import type { AppContext } from "./context";
 import { showNotice } from "./notice";
+import type { Services } from "./services";
 
 /** A change is written at most this long after it is made. */
 export const PROGRESS_WRITE_MS = 1000;
@@ -45,7 +46,7 @@ export function browserWakeLock(): WakeLockHost {
 }
 
 /**
- * Puts the stored progress into the state, and its writes and the screen's wake lock on the
+ * Puts the stored progress into the state, and returns its writes and the screen's wake lock as
  * services; call before the store starts.
  */
 export function installProgress(
@@ -54,8 +55,8 @@ export function installProgress(
   start: { value: ProgressMap; outcome: LoadOutcome },
   page: PageHost,
   wake: WakeLockHost,
-): void {
-  const { store, services, platform } = context;
+): Pick<Services, "saveProgress" | "reloadProgress" | "keepScreenOn"> {
+  const { store, platform } = context;
   store.update({ progress: start.value });
   if (start.outcome === "unreadable") store.update(showNotice({ key: "progressUnreadable" }, { ms: 8000 }));
 
@@ -69,12 +70,11 @@ export function installProgress(
     pending = null;
     stored.save(value);
   };
-  services.saveProgress = (value) => {
+  const saveProgress = (value: ProgressMap) => {
     pending = value;
     timer ??= platform.setTimeout(flush, PROGRESS_WRITE_MS);
   };
   page.onHidden(flush);
-  services.reloadProgress = () => stored.refresh();
   stored.onChanged((value) => {
     if (store.get().progress !== value) store.update({ progress: value });
   });
@@ -106,7 +106,7 @@ export function installProgress(
       // Refused (a hidden page, low battery): the screen may dim, nothing else changes.
       .catch(() => {});
   };
-  services.keepScreenOn = (on) => {
+  const keepScreenOn = (on: boolean) => {
     wanted = on;
     if (on) take();
     else if (held) {
@@ -119,4 +119,5 @@ export function installProgress(
     held = null;
     take();
   });
+  return { saveProgress, reloadProgress: () => stored.refresh(), keepScreenOn };
 }

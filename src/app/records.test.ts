@@ -1,10 +1,10 @@
 import { describe, expect, it } from "vitest";
 import { cardOf } from "../projects/cards";
-import { stubOf } from "../projects/storedRecords";
+import { stubOf } from "../projects/storage/storedRecords";
 import { rec } from "../test/fixtures";
 import { fakePlatform } from "../test/platform";
 import { HOME, testState } from "../test/state";
-import { createAppContext } from "./context";
+import { createAppContext, provide } from "./context";
 import { whenRecordsRead, wholeRecord } from "./records";
 
 const full = rec("1");
@@ -30,7 +30,7 @@ describe("waiting for whole records", () => {
       fakePlatform(),
     );
     let ready = () => {};
-    app.services.listsReady = () => new Promise<void>((done) => (ready = done));
+    provide(app, { listsReady: () => new Promise<void>((done) => (ready = done)) });
     let ran = 0;
     whenRecordsRead(app, () => ran++);
     expect(ran).toBe(atOnce);

@@ -1,9 +1,13 @@
 import type { ProjectStorage } from "../projects/storage";
 import type { AppContext } from "./context";
+import type { Services } from "./services";
 
-/** Puts what storage finds into the state, and its writes, retry and read-in-full on the services. */
-export function installStorage(context: AppContext, storage: ProjectStorage): void {
-  const { store, services } = context;
+/** Puts what storage finds into the state; returns its writes, retry and read-in-full as services. */
+export function installStorage(
+  context: AppContext,
+  storage: ProjectStorage,
+): Pick<Services, "saveList" | "saveLastViewed" | "retrySaving" | "listsReady"> {
+  const { store } = context;
   storage.connect({
     list: (name, records) => {
       if (store.get()[name] !== records) store.update({ [name]: records });
@@ -17,8 +21,10 @@ export function installStorage(context: AppContext, storage: ProjectStorage): vo
       if (store.get().saveFailed !== failed) store.update({ saveFailed: failed });
     },
   });
-  services.saveList = storage.saveList;
-  services.saveLastViewed = storage.saveLastViewed;
-  services.retrySaving = () => storage.retry();
-  services.listsReady = () => storage.ready();
+  return {
+    saveList: storage.saveList,
+    saveLastViewed: storage.saveLastViewed,
+    retrySaving: () => storage.retry(),
+    listsReady: () => storage.ready(),
+  };
 }

@@ -12,7 +12,14 @@ export interface Rule {
 export interface Store {
   get(): AppState;
   update(u: Update): void;
+  /** Told after every change that settled: what the screens read the state through. */
   subscribe(listener: () => void): () => void;
+  /**
+   * An effect outside the state: runs once a change has settled, when a value `select` returns
+   * differs (by identity) from the last it returned, never at once. Watches and listeners run in the
+   * order they were added. Returns the way to stop. A change to the state itself is a rule's.
+   */
+  watch(select: (s: AppState) => readonly unknown[], effect: (s: AppState) => void): () => void;
   /** Runs every rule once; called once the first screen is up. */
   start(): void;
 }
@@ -44,6 +51,10 @@ export function createStore(initial: AppState, rules: readonly Rule[]): Store {
   let running = false;
   const seen = new Map<Rule, readonly unknown[]>();
   const listeners = new Set<() => void>();
+  const subscribe = (listener: () => void) => {
+    listeners.add(listener);
+    return () => void listeners.delete(listener);
+  };
 
   function settle(): void {
     running = true;
@@ -75,9 +86,16 @@ export function createStore(initial: AppState, rules: readonly Rule[]): Store {
       if (state !== before) settle();
       if (state !== before) for (const l of [...listeners]) l();
     },
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
+    subscribe,
+    watch(select, effect) {
+      let last = select(state);
+      return subscribe(() => {
+        const now = select(state);
+        if (same(last, now)) return;
+        // Taken before the effect runs: an update the effect makes sees it as seen.
+        last = now;
+        effect(state);
+      });
     },
     start() {
       if (started) return;

@@ -7,6 +7,7 @@ import { FIT_DELAY_MS, fitToView, shownView, type View } from "../view/viewport"
 import { draftOf } from "./canvas";
 import type { AppContext } from "./context";
 import type { Platform } from "./platform";
+import type { Services } from "./services";
 import type { AppState } from "./state";
 
 /** Zoom and pan changes ease over this long; not at all for a user who asked for less motion. */
@@ -43,7 +44,9 @@ export function fitSchedule(platform: Platform, runFit: () => void): { schedule(
 }
 
 /** The fit schedule, the redraw at the next frame, and the eased view that both feed. */
-export function installView(context: AppContext): void {
+export function installView(
+  context: AppContext,
+): Pick<Services, "scheduleFit" | "cancelFit" | "requestRedraw"> {
   const { store, platform, surface } = context;
   let fitWaitingForArea = false;
   let frame: number | null = null;
@@ -169,14 +172,7 @@ export function installView(context: AppContext): void {
     easeMs = platform.reducedMotion() ? 0 : EASE_MS;
     requestFrame();
   };
-  let last: readonly unknown[] = [];
-  store.subscribe(() => {
-    const s = store.get();
-    const now = [s.zoom, s.pan, s.grid.width, s.grid.height];
-    if (now.every((v, i) => v === last[i])) return;
-    last = now;
-    follow();
-  });
+  store.watch((s) => [s.zoom, s.pan, s.grid.width, s.grid.height], follow);
 
   surface.onChange(() => {
     if (!surface.elements()) {
@@ -200,8 +196,11 @@ export function installView(context: AppContext): void {
     document.fonts.addEventListener?.("loadingdone", redrawWithFont);
   }
 
+  // The first frame shows the state's view at once rather than easing in from nothing.
+  surface.setShownView(to);
+
   const fit = fitSchedule(platform, runFit);
-  Object.assign(context.services, {
+  return {
     scheduleFit: () => {
       fitWaitingForArea = false;
       fit.schedule();
@@ -211,8 +210,5 @@ export function installView(context: AppContext): void {
       fit.cancel();
     },
     requestRedraw: requestFrame,
-  });
-
-  // The first frame shows the state's view at once rather than easing in from nothing.
-  surface.setShownView(to);
+  };
 }

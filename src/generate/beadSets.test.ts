@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { photoLike, sample } from "../../bench/pictures";
 import { renameBeadSet, setNotForPictures } from "../app/beadSets";
-import { createAppContext } from "../app/context";
+import { createAppContext, provide } from "../app/context";
 import { installGenerator } from "../app/generateService";
 import { type BeadSet, BUILTIN_PALETTE, paletteOfSet, type SetBead } from "../pattern/beadSet";
 import { PALETTE } from "../pattern/palette";
@@ -101,7 +101,7 @@ describe("the generator run with a chosen set", () => {
         }),
       },
     );
-    installGenerator(context);
+    provide(context, installGenerator(context));
     context.store.update({
       beadSets: sets,
       beadSetId,

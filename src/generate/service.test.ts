@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { createAppContext } from "../app/context";
+import { createAppContext, provide } from "../app/context";
 import { installGenerator } from "../app/generateService";
 import type { AppState } from "../app/state";
 import { commitGrid, undo } from "../edit/history";
@@ -87,7 +87,7 @@ function setup() {
     { picture: createPictureClient((job) => runner.run(job)) },
   );
   const { store } = context;
-  installGenerator(context);
+  provide(context, installGenerator(context));
   store.start();
   return { store, runner };
 }
@@ -113,7 +113,7 @@ describe("picture addresses", () => {
       { picture: createPictureClient((job) => runner.run(job)) },
     );
     const { store } = context;
-    installGenerator(context);
+    provide(context, installGenerator(context));
     store.start();
     const source = runner.add(halves(400, 300));
     store.update({ sourceImage: source, step: "EDIT" });

@@ -10,8 +10,8 @@ import {
   restoreBeadSets,
 } from "./beadSets";
 import { decodeInventory, EMPTY_INVENTORY, encodeInventory, setBeadStock } from "./inventory";
-import { beadSetsValue } from "./myBeadsStorage";
 import { DEFAULT_SETTINGS, decodeSettings, encodeSettings, mergeSettings } from "./settings";
+import { beadSetsValue } from "./storage/myBeadsStorage";
 
 const set = (id: string, updatedAt = 1, name = id): BeadSet => ({
   id,

@@ -14,9 +14,9 @@ import {
   shortBeads,
   stockMap,
 } from "./inventory";
-import { INVENTORY_KEY, inventoryValue, SETTINGS_KEY, settingsValue } from "./myBeadsStorage";
 import { decodeSettings, encodeSettings } from "./settings";
-import { WRITE_RETRY_MS } from "./writeQueue";
+import { INVENTORY_KEY, inventoryValue, SETTINGS_KEY, settingsValue } from "./storage/myBeadsStorage";
+import { WRITE_RETRY_MS } from "./storage/writeQueue";
 
 const inv = (entries: Record<string, [boolean, number | null]>): Inventory =>
   new Map(Object.entries(entries).map(([code, [owned, stock]]) => [code, { owned, stock }]));

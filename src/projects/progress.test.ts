@@ -16,7 +16,7 @@ import {
   setMarks,
   sumCounts,
 } from "./progress";
-import { decodeProgress, encodeProgress, mergeProgress } from "./progressStorage";
+import { decodeProgress, encodeProgress, mergeProgress } from "./storage/progressStorage";
 
 const grid = (picture: string) => gridFromPicture(picture, beadFor);
 

@@ -1,4 +1,4 @@
-import { createAppContext } from "../app/context";
+import { createAppContext, provide } from "../app/context";
 import { installStorage } from "../app/storageService";
 import type { Store } from "../app/store";
 import type { ProjectRecord } from "../projects/record";
@@ -101,7 +101,7 @@ export async function startTab(p: Profile, start = 1_700_000_100_000) {
   const storage = createProjectStorage(p.env(), platform);
   const lists = await storage.load();
   const context = createAppContext(HOME, lists, platform);
-  installStorage(context, storage);
+  provide(context, installStorage(context, storage));
   const store: Store = context.store;
   store.start();
   return { store, storage, platform, lists, services: context.services };

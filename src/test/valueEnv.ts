@@ -1,5 +1,5 @@
-import type { KeyValueStore } from "../projects/browserStore";
-import type { ValueEnv } from "../projects/valueStore";
+import type { KeyValueStore } from "../projects/storage/browserStore";
+import type { ValueEnv } from "../projects/storage/valueStore";
 
 /** A store of values shared by the "tabs" of a test, with a switch that makes writes fail. */
 export function sharedValueStore() {

@@ -1,4 +1,5 @@
 import { useEffect, useId, useRef } from "react";
+import { openPrintFromCard } from "../../app/printSheet";
 import { MAX_NAME_CHARS, projectTitle } from "../../projects/listing";
 import { buildFromCard } from "../build/buildActions";
 import { shareProject } from "../files/fileActions";
@@ -13,7 +14,6 @@ import { deleteWithUndo, renameWhenRead } from "../projectActions";
 import { STACKED_BUTTON } from "../ui/buttons";
 import { Dialog } from "../ui/Dialog";
 import { useApp, useAppContext, useTexts } from "../useApp";
-import { openPrintFromCard } from "./printActions";
 
 function RenameForm() {
   const app = useAppContext();

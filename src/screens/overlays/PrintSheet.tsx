@@ -1,4 +1,5 @@
 import { useEffect, useId, useMemo, useRef, useState } from "react";
+import { buyPalette, choosePrint, closePrint, optionsValid, paperFor, printGrid } from "../../app/printSheet";
 import type { PrintChoices } from "../../app/state";
 import type { Store } from "../../app/store";
 import type { Grid } from "../../pattern/grid";
@@ -17,18 +18,7 @@ import { type TextKey, trParams } from "../texts";
 import { Sheet } from "../ui/Sheet";
 import { useApp, useAppContext, useTexts } from "../useApp";
 import { decimalNumber } from "./customSize";
-import {
-  buyPalette,
-  cancelPdfFile,
-  closePrint,
-  makePdfFile,
-  optionsValid,
-  type PdfResult,
-  paperFor,
-  printGrid,
-  saveCsvFile,
-  savePictureSheet,
-} from "./printActions";
+import { cancelPdfFile, makePdfFile, type PdfResult, saveCsvFile, savePictureSheet } from "./printActions";
 
 const CHIP = "h-9 rounded-full px-3.5 text-sm font-semibold transition-transform active:scale-95";
 
@@ -46,7 +36,7 @@ function Chip({ on, onTap, children }: { on: boolean; onTap: () => void; childre
 }
 
 function setChoice(store: Store, patch: Partial<PrintChoices>): void {
-  store.update((s) => ({ printOptions: { ...s.printOptions, ...patch } }));
+  store.update((s) => choosePrint(s, patch));
 }
 
 function Field({ label, children }: { label: string; children: React.ReactNode }) {

@@ -1,6 +1,6 @@
-import { reportFailure } from "../pattern/fault";
+import { reportFailure } from "../../pattern/fault";
+import { type Card, cardsFor, type WireRecord } from "../cards";
 import type { KeyValueStore } from "./browserStore";
-import { type Card, cardsFor, type WireRecord } from "./cards";
 import { applyStoreOps, cardsText, type Entry, parseEntries, type StoreOp } from "./storedList";
 
 export type { StoreOp };

@@ -1,6 +1,6 @@
+import type { ProjectRecord } from "../record";
 import type { ListName, ListStore, LoadResult } from "./listStore";
 import { applyRecordOps, type ListOp, sameRecords } from "./listSync";
-import type { ProjectRecord } from "./record";
 import type { ListsOutlet } from "./storageTypes";
 import { fromWire, isStub } from "./storedRecords";
 

@@ -1,7 +1,7 @@
-import { type Card, cardOf, type WireRecord, wireOf } from "./cards";
+import { type Card, cardOf, type WireRecord, wireOf } from "../cards";
+import { decodeStoredRecord, patchRecordText } from "../recordJson";
 import { applyChanges, type ListChange } from "./listOps";
 import { splitList } from "./listText";
-import { decodeStoredRecord, patchRecordText } from "./recordJson";
 
 /** A change to a list: the records as their stored text, the form a closing page's journal keeps. */
 export type StoreOp = ListChange<{

@@ -1,5 +1,5 @@
-import { reportFailure } from "../pattern/fault";
-import { createWorkerClient } from "../pattern/workerClient";
+import { reportFailure } from "../../pattern/fault";
+import { createWorkerClient } from "../../pattern/workerClient";
 import {
   broadcast,
   idbKeyValue,

@@ -1,14 +1,14 @@
 import "fake-indexeddb/auto";
 import { getMany, createStore as idbStore, setMany } from "idb-keyval";
 import { describe, expect, it } from "vitest";
-import { deletedPlace, deleteProject, renameProject, restoreProject } from "../app/lifecycle";
-import { rec } from "../test/fixtures";
-import { ids } from "../test/leaveCases";
-import { gridToPicture } from "../test/pictures";
-import { fakePlatform } from "../test/platform";
-import { listText, openTab, profile, stored, storedIds } from "../test/storageProfile";
-import { encodeRecord } from "./recordJson";
-import { createProjectStorage, isStoreFull, STORAGE_KEYS, type StorageEnv } from "./storage";
+import { deletedPlace, deleteProject, renameProject, restoreProject } from "../../app/lifecycle";
+import { rec } from "../../test/fixtures";
+import { ids } from "../../test/leaveCases";
+import { gridToPicture } from "../../test/pictures";
+import { fakePlatform } from "../../test/platform";
+import { listText, openTab, profile, stored, storedIds } from "../../test/storageProfile";
+import { encodeRecord } from "../recordJson";
+import { createProjectStorage, isStoreFull, STORAGE_KEYS, type StorageEnv } from "./index";
 
 describe("loading", () => {
   it("starts empty with the start time as last viewing, and writes no list", async () => {

@@ -1,4 +1,5 @@
-import { reportFailure } from "../pattern/fault";
+import { reportFailure } from "../../pattern/fault";
+import type { ProjectRecord } from "../record";
 import { createCarryOver } from "./carryOver";
 import { createJournal, JOURNAL_PREFIX, type JournalItem, keptJournals, replayJournals } from "./journal";
 import {
@@ -11,7 +12,6 @@ import {
 } from "./listStore";
 import { applyRecordOps, diffLists, type ListOp, parseLegacyList } from "./listSync";
 import { createPageLists, type ListSync } from "./pageLists";
-import type { ProjectRecord } from "./record";
 import type { ListsOutlet, ProjectStorage, StorageEnv, StorageHost, StoredLists } from "./storageTypes";
 import { fromWire, isStub, stubOf, toStoreOp } from "./storedRecords";
 import { createWriteQueue, WRITE_RETRY_MS } from "./writeQueue";

@@ -1,8 +1,8 @@
+import type { ProjectRecord } from "../record";
 import type { KeyValueStore } from "./browserStore";
 import type { Legacy } from "./carryOver";
 import type { QuickJournal, SpareJournal } from "./journal";
 import type { ListName, ListStore } from "./listStore";
-import type { ProjectRecord } from "./record";
 
 // What storage needs from its host and the browser, and what it hands back; apart from
 // storage.ts so that the files it puts together can name them without importing it.

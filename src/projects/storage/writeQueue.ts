@@ -1,4 +1,4 @@
-import { reportFailure } from "../pattern/fault";
+import { reportFailure } from "../../pattern/fault";
 
 /**
  * Waits before retrying a failed write, the same for every store; after these the user's Retry is

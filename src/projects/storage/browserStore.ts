@@ -1,5 +1,5 @@
 import { createStore, del, getMany, keys, set, setMany, type UseStore } from "idb-keyval";
-import { tryOr } from "../pattern/fault";
+import { tryOr } from "../../pattern/fault";
 import type { QuickShelf } from "./keptCopy";
 
 // The browser's storage pieces every store of the app shares: one IndexedDB store of strings,

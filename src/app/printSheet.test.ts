@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
-import type { Bead } from "../../pattern/bead";
-import type { BeadSet } from "../../pattern/beadSet";
-import { beadToBuy } from "../../print/buy";
-import { EMPTY_INVENTORY, setBeadStock } from "../../projects/inventory";
-import { buyPalette } from "./printActions";
+import type { Bead } from "../pattern/bead";
+import type { BeadSet } from "../pattern/beadSet";
+import { beadToBuy } from "../print/buy";
+import { EMPTY_INVENTORY, setBeadStock } from "../projects/inventory";
+import { buyPalette } from "./printSheet";
 
 const SET: BeadSet = {
   id: "s1",

@@ -1,5 +1,5 @@
-import type { BuildProgress, ProgressMap } from "./progress";
-import { clampSide, NO_PROGRESS } from "./progress";
+import type { BuildProgress, ProgressMap } from "../progress";
+import { clampSide, NO_PROGRESS } from "../progress";
 import type { StorageHost } from "./storageTypes";
 import type { StoredValue, ValueEnv } from "./valueStore";
 import { browserValueEnv, createStoredValue } from "./valueStore";

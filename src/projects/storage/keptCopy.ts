@@ -1,4 +1,4 @@
-import { reportFailure, tryOr } from "../pattern/fault";
+import { reportFailure, tryOr } from "../../pattern/fault";
 
 // One key's text kept where a closing page can still put it: the small synchronous store
 // (localStorage) writes in time as the page goes, so it is tried first; what does not fit there

@@ -1,5 +1,5 @@
-import type { GeneratorChoices } from "../generate/choices";
-import type { BeadSet } from "../pattern/beadSet";
+import type { GeneratorChoices } from "../../generate/choices";
+import type { BeadSet } from "../../pattern/beadSet";
 import {
   BEAD_SETS_KEY,
   decodeBeadSets,
@@ -7,7 +7,7 @@ import {
   mergeBeadSets,
   NO_BEAD_SETS,
   sameBeadSets,
-} from "./beadSets";
+} from "../beadSets";
 import {
   decodeInventory,
   EMPTY_INVENTORY,
@@ -15,14 +15,14 @@ import {
   type Inventory,
   isNewerInventory,
   mergeInventory,
-} from "./inventory";
+} from "../inventory";
 import {
   DEFAULT_SETTINGS,
   decodeSettings,
   encodeSettings,
   mergeSettings,
   type StoredSettings,
-} from "./settings";
+} from "../settings";
 import type { StorageHost } from "./storageTypes";
 import {
   browserValueEnv,

@@ -1,6 +1,7 @@
-import { reportFailure, tryOr } from "../pattern/fault";
+import { reportFailure, tryOr } from "../../pattern/fault";
+import { cardOf } from "../cards";
+import { decodeStoredRecord } from "../recordJson";
 import type { KeyValueStore } from "./browserStore";
-import { cardOf } from "./cards";
 import {
   asideKey,
   claimLeftCopy,
@@ -10,7 +11,6 @@ import {
   type SpareShelf,
 } from "./keptCopy";
 import type { ListName, StoreOp } from "./listStore";
-import { decodeStoredRecord } from "./recordJson";
 
 // Changes a page had not written when it went, kept where a closing page can still put them and
 // applied at the next start. The small synchronous store is tried first; when the changes don't

@@ -1,9 +1,9 @@
-import { makeGrid } from "../pattern/grid";
-import { type Card, cardOf, recordOfWire, type WireRecord } from "./cards";
+import { makeGrid } from "../../pattern/grid";
+import { type Card, cardOf, recordOfWire, type WireRecord } from "../cards";
+import type { ProjectRecord } from "../record";
+import { encodeRecord } from "../recordJson";
 import type { StoreOp } from "./listStore";
 import type { ListOp } from "./listSync";
-import type { ProjectRecord } from "./record";
-import { encodeRecord } from "./recordJson";
 
 // The page's records and the forms they cross the worker boundary in: cards shown before the
 // lists are read, whole records as one block of cells, and changes as stored text.

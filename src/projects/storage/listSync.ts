@@ -1,6 +1,6 @@
+import type { ProjectRecord } from "../record";
+import { decodeStoredRecord } from "../recordJson";
 import { applyChanges, type ListChange } from "./listOps";
-import type { ProjectRecord } from "./record";
-import { decodeStoredRecord } from "./recordJson";
 
 /** A change this tab made to a list; the stored list itself is kept by listStore.ts. */
 export type ListOp = ListChange<{ readonly record: ProjectRecord }>;

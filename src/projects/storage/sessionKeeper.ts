@@ -1,4 +1,11 @@
-import { reportFailure } from "../pattern/fault";
+import { reportFailure } from "../../pattern/fault";
+import {
+  decodeSession,
+  type EditorSession,
+  encodeSession,
+  SESSION_PREFIX,
+  type StoredSession,
+} from "../session";
 import { type IdbStrings, idbStrings, localShelf, localStore } from "./browserStore";
 import {
   asideKey,
@@ -9,14 +16,7 @@ import {
   readLeftCopies,
   type SpareShelf,
 } from "./keptCopy";
-import {
-  decodeSession,
-  type EditorSession,
-  encodeSession,
-  SESSION_PREFIX,
-  type StoredSession,
-} from "./session";
-import type { StorageHost } from "./storage";
+import type { StorageHost } from "./storageTypes";
 
 // Writes this page's editor session as it is edited, and finds the sessions closed pages left.
 // The small synchronous store (localStorage) takes it where it fits, so that a page going away

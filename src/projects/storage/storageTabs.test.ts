@@ -1,14 +1,14 @@
 import "fake-indexeddb/auto";
 import { describe, expect, it } from "vitest";
-import { deleteProject, renameProject } from "../app/lifecycle";
-import { rec } from "../test/fixtures";
-import { ids } from "../test/leaveCases";
-import { gridToPicture } from "../test/pictures";
-import { listText, openTab, profile, startTab, stored, storedIds } from "../test/storageProfile";
+import { deleteProject, renameProject } from "../../app/lifecycle";
+import { rec } from "../../test/fixtures";
+import { ids } from "../../test/leaveCases";
+import { gridToPicture } from "../../test/pictures";
+import { listText, openTab, profile, startTab, stored, storedIds } from "../../test/storageProfile";
+import { encodeRecord } from "../recordJson";
+import { isStub, STORAGE_KEYS } from "./index";
 import { readJournal } from "./journal";
 import { splitList } from "./listText";
-import { encodeRecord } from "./recordJson";
-import { isStub, STORAGE_KEYS } from "./storage";
 
 describe("several tabs", () => {
   const seed = () =>

@@ -7,7 +7,7 @@ import { isStub } from "./storedRecords";
 
 // The stored lists: what storage needs from its host and the browser, and what it hands back.
 
-export type { ProjectStorage, StorageEnv, StorageHost, StoredLists } from "./storageTypes";
+export type { ProjectStorage, StorageEnv, StoredLists } from "./storageTypes";
 export { browserStorageEnv, createProjectStorage, isStoreFull, isStub, type KeyValueStore, STORAGE_KEYS };
 
 /** The app's storage in this browser; `load` reads the stored lists (carrying over what localStorage held). */

@@ -1,7 +1,7 @@
 /// <reference lib="webworker" />
-import { answerJobs } from "../pattern/workerClient";
+import { answerJobs } from "../../pattern/workerClient";
+import { cellBuffers } from "../filesJobs";
 import { idbKeyValue, withBrowserLock } from "./browserStore";
-import { cellBuffers } from "./filesJobs";
 import { createListStore, LISTS_LOCK, type ListStore } from "./listStore";
 
 // Holds the stored lists off the main thread: their texts run to megabytes, and reading or writing

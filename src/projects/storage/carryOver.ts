@@ -1,4 +1,4 @@
-import { tryOr } from "../pattern/fault";
+import { tryOr } from "../../pattern/fault";
 import type { KeyValueStore } from "./browserStore";
 import { STORAGE_KEYS } from "./listStore";
 

@@ -1,4 +1,4 @@
-import { reportFailure } from "../pattern/fault";
+import { reportFailure } from "../../pattern/fault";
 import { broadcast, idbKeyValue, type KeyValueStore, withBrowserLock } from "./browserStore";
 import type { StorageHost } from "./storageTypes";
 import { createWriteQueue, WRITE_RETRY_MS } from "./writeQueue";
