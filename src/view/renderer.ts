@@ -59,6 +59,22 @@ export interface RenderOptions {
   readonly detail?: DrawDetail;
   /** Cells placed on the board (row-major over the whole grid, non-zero marked): drawn faded with a tick. */
   readonly marks?: Uint16Array;
+  /** Drawn in the cells where codes are not: each colour's symbol, black on light colours, white on dark. */
+  readonly symbols?: CellSymbols;
+}
+
+/** A path of a symbol in a unit cell (x right, y down, 0 … 1): filled, or stroked (closed or open). */
+export interface SymbolShape {
+  readonly points: readonly (readonly [number, number])[];
+  readonly closed: boolean;
+  readonly fill: boolean;
+}
+
+export interface CellSymbols {
+  /** By cell value (1 + an index into the grid's beads): its symbol's paths, none for no symbol. */
+  readonly byValue: readonly (readonly SymbolShape[] | undefined)[];
+  /** The stroked paths' width, in cells. */
+  readonly line: number;
 }
 
 /** Lines on cell boundaries inside a region of the grid. */
@@ -149,6 +165,9 @@ export function drawPattern(ctx: Ctx2D, options: RenderOptions): void {
   const thinLines = style.showGrid && detail.thinLines;
   const cellLines = thinLines && !screen;
   const codes = style.showNumbers && detail.codes;
+  const symbols = !codes && options.symbols ? options.symbols : null;
+  // Cells of each value that get a symbol, drawn after the cells: two paths a colour, not one a cell.
+  const symbolCells = symbols ? new Map<number, number[]>() : null;
   const thinWidth = lineWidth(0.5 * scale, screen);
   const outlineWidth = lineWidth(4 * scale, screen);
   const radius = 29.5 * scale;
@@ -196,6 +215,11 @@ export function drawPattern(ctx: Ctx2D, options: RenderOptions): void {
               ctx.fillRect(x, y, w, h);
             }
           }
+          if (symbolCells && symbols!.byValue[line[c]!]) {
+            const at = symbolCells.get(line[c]!);
+            if (at) at.push(x, y, w, h);
+            else symbolCells.set(line[c]!, [x, y, w, h]);
+          }
           if (codes && bead.code) {
             const black = light(bead.hex);
             const text = black ? "#000000" : "#FFFFFF";
@@ -230,6 +254,7 @@ export function drawPattern(ctx: Ctx2D, options: RenderOptions): void {
       }
     }
     if (cellFault !== null) reportFault("a cell could not be drawn", cellFault);
+    if (symbolCells) drawSymbols(ctx, grid, highlight, symbols!, symbolCells, cellPixels);
     ctx.globalAlpha = 1;
     if (marks) drawMarks(ctx, grid, area, marks, cellPixels);
     drawGridLines(ctx, grid, style, area, cellPixels, detail);
@@ -261,6 +286,51 @@ export function drawGridLines(
     drawThinLines(ctx, { grid, region: area, cellPixels, width, screen: true });
   }
   drawThickLines(ctx, { grid, region: area, cellPixels, width: lineWidth(1.5 * scale, screen), screen });
+}
+
+/** Each value's symbols, as one filled path and one stroked path, in the ink its colour takes for codes. */
+function drawSymbols(
+  ctx: Ctx2D,
+  grid: Grid,
+  highlight: string | null,
+  symbols: CellSymbols,
+  cells: ReadonlyMap<number, readonly number[]>,
+  cellPixels: number,
+): void {
+  ctx.lineWidth = symbols.line * cellPixels;
+  ctx.lineCap = "round";
+  ctx.lineJoin = "round";
+  for (const [value, boxes] of cells) {
+    const bead = beadOfValue(grid, value);
+    const shapes = symbols.byValue[value];
+    if (!bead?.hex || !shapes) continue;
+    ctx.globalAlpha = highlight !== null && highlight !== bead.id ? DIMMED : 1;
+    const ink = light(bead.hex) ? "#000000" : "#FFFFFF";
+    ctx.fillStyle = ink;
+    ctx.strokeStyle = ink;
+    for (const filled of [true, false]) {
+      ctx.beginPath();
+      let any = false;
+      for (const shape of shapes) {
+        if (shape.fill !== filled) continue;
+        any = true;
+        for (let k = 0; k < boxes.length; k += 4) {
+          const x = boxes[k]!;
+          const y = boxes[k + 1]!;
+          const w = boxes[k + 2]!;
+          const h = boxes[k + 3]!;
+          shape.points.forEach(([px, py], i) => {
+            if (i === 0) ctx.moveTo(x + px * w, y + py * h);
+            else ctx.lineTo(x + px * w, y + py * h);
+          });
+          if (shape.closed) ctx.closePath();
+        }
+      }
+      if (!any) continue;
+      if (filled) ctx.fill();
+      else ctx.stroke();
+    }
+  }
 }
 
 const MARK_VEIL = "rgba(255,255,255,0.7)";
