@@ -3,19 +3,19 @@ import type { Board } from "../../print/boards";
 import { blackWhiteSymbols } from "../../print/legend";
 import { SYMBOL_LINE, symbolPaths } from "../../print/symbols";
 import type { CellBitmap } from "../../view/bitmap";
+// Codes need as many CSS pixels a cell as in the editor.
+import { CODES_FROM } from "../../view/painter";
 import { CELL_SIZE, type CellSymbols, drawPattern } from "../../view/renderer";
 
 /** Space for the row and column numbers on the board's edges, in CSS pixels. */
 export const EDGE = 22;
-/** Codes need this many CSS pixels a cell to be read. */
-export const CODES_FROM = 14;
 /**
  * Below the codes, symbols: from 8 CSS pixels a cell their strokes are a pixel wide and their shapes
  * (a triangle from a diamond, an open square from a filled one) about five across, still told apart
  * at arm's length; smaller, they run together into dots. And they need a dozen device pixels a cell
  * to be drawn sharp, so a screen of density 1 shows them from 12.
  */
-export const SYMBOLS_FROM = 8;
+const SYMBOLS_FROM = 8;
 const SYMBOL_DEVICE_FROM = 12;
 
 /** Whether a cell of `cell` CSS pixels at `density` shows its code, its symbol or neither. */
