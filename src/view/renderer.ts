@@ -288,7 +288,81 @@ export function drawGridLines(
   drawThickLines(ctx, { grid, region: area, cellPixels, width: lineWidth(1.5 * scale, screen), screen });
 }
 
-/** Each value's symbols, as one filled path and one stroked path, in the ink its colour takes for codes. */
+/** Adds the filled (or the stroked) paths of a symbol in the box to the current path. */
+function traceSymbol(
+  ctx: Ctx2D,
+  shapes: readonly SymbolShape[],
+  filled: boolean,
+  x: number,
+  y: number,
+  w: number,
+  h: number,
+): void {
+  for (const shape of shapes) {
+    if (shape.fill !== filled) continue;
+    const pts = shape.points;
+    for (let i = 0; i < pts.length; i++) {
+      const [px, py] = pts[i]!;
+      if (i === 0) ctx.moveTo(x + px * w, y + py * h);
+      else ctx.lineTo(x + px * w, y + py * h);
+    }
+    if (shape.closed) ctx.closePath();
+  }
+}
+
+/** Draws boxes' symbols in the current ink: all filled paths as one, then all stroked ones. */
+function inkSymbols(ctx: Ctx2D, shapes: readonly SymbolShape[], boxes: readonly number[]): void {
+  for (const filled of [true, false]) {
+    if (!shapes.some((s) => s.fill === filled)) continue;
+    ctx.beginPath();
+    for (let k = 0; k < boxes.length; k += 4)
+      traceSymbol(ctx, shapes, filled, boxes[k]!, boxes[k + 1]!, boxes[k + 2]!, boxes[k + 3]!);
+    if (filled) ctx.fill();
+    else ctx.stroke();
+  }
+}
+
+function inkStyle(ctx: Ctx2D, ink: string, line: number): void {
+  ctx.fillStyle = ink;
+  ctx.strokeStyle = ink;
+  ctx.lineWidth = line;
+  ctx.lineCap = "round";
+  ctx.lineJoin = "round";
+}
+
+/**
+ * A symbol drawn once at a cell's size: a board's cells are then copies, which a software canvas
+ * draws several times faster than as many paths. Cells are whole pixels, so a few sizes suffice.
+ */
+const sprites = new WeakMap<readonly SymbolShape[], Map<string, OffscreenCanvas>>();
+let spriteCount = 0;
+const SPRITES_KEPT = 512;
+
+function spriteOf(shapes: readonly SymbolShape[], ink: string, line: number, w: number, h: number) {
+  if (typeof OffscreenCanvas !== "function" || w <= 0 || h <= 0 || w > 256 || h > 256) return null;
+  let bySize = sprites.get(shapes);
+  if (!bySize) {
+    bySize = new Map();
+    sprites.set(shapes, bySize);
+  }
+  const key = `${ink}/${line}/${w}x${h}`;
+  let sprite = bySize.get(key);
+  if (sprite) return sprite;
+  sprite = new OffscreenCanvas(w, h);
+  const sctx = sprite.getContext("2d");
+  if (!sctx) return null;
+  inkStyle(sctx, ink, line);
+  inkSymbols(sctx, shapes, [0, 0, w, h]);
+  if (++spriteCount > SPRITES_KEPT) {
+    // Past a few hundred sizes the zoom has moved on: start the cache again.
+    spriteCount = 0;
+    bySize.clear();
+  }
+  bySize.set(key, sprite);
+  return sprite;
+}
+
+/** Each value's symbols in the ink its colour takes for codes: copies of one drawing where it can. */
 function drawSymbols(
   ctx: Ctx2D,
   grid: Grid,
@@ -297,39 +371,23 @@ function drawSymbols(
   cells: ReadonlyMap<number, readonly number[]>,
   cellPixels: number,
 ): void {
-  ctx.lineWidth = symbols.line * cellPixels;
-  ctx.lineCap = "round";
-  ctx.lineJoin = "round";
+  const line = symbols.line * cellPixels;
   for (const [value, boxes] of cells) {
     const bead = beadOfValue(grid, value);
     const shapes = symbols.byValue[value];
     if (!bead?.hex || !shapes) continue;
     ctx.globalAlpha = highlight !== null && highlight !== bead.id ? DIMMED : 1;
     const ink = light(bead.hex) ? "#000000" : "#FFFFFF";
-    ctx.fillStyle = ink;
-    ctx.strokeStyle = ink;
-    for (const filled of [true, false]) {
-      ctx.beginPath();
-      let any = false;
-      for (const shape of shapes) {
-        if (shape.fill !== filled) continue;
-        any = true;
-        for (let k = 0; k < boxes.length; k += 4) {
-          const x = boxes[k]!;
-          const y = boxes[k + 1]!;
-          const w = boxes[k + 2]!;
-          const h = boxes[k + 3]!;
-          shape.points.forEach(([px, py], i) => {
-            if (i === 0) ctx.moveTo(x + px * w, y + py * h);
-            else ctx.lineTo(x + px * w, y + py * h);
-          });
-          if (shape.closed) ctx.closePath();
-        }
-      }
-      if (!any) continue;
-      if (filled) ctx.fill();
-      else ctx.stroke();
+    const rest: number[] = [];
+    for (let k = 0; k < boxes.length; k += 4) {
+      const [x, y, w, h] = [boxes[k]!, boxes[k + 1]!, boxes[k + 2]!, boxes[k + 3]!];
+      const sprite = spriteOf(shapes, ink, line, w, h);
+      if (sprite) ctx.drawImage(sprite, x, y);
+      else rest.push(x, y, w, h);
     }
+    if (rest.length === 0) continue;
+    inkStyle(ctx, ink, line);
+    inkSymbols(ctx, shapes, rest);
   }
 }
 
