@@ -85,3 +85,20 @@ describe("what a cell shows", () => {
     expect(ctx.texts.filter((t) => /^[RGB]$/.test(t.text))).toHaveLength(codes ? 11 : 0);
   });
 });
+
+describe("symbols with a colour in focus", () => {
+  it("draws the focused colour's symbols whole and fades the others' with their cells", () => {
+    const f = { ...frame(new Uint16Array(12), 12, 2), focus: "G" };
+    const canvas = new SoftCanvas(f.width * 2, f.height * 2);
+    paintBoard(as2d(canvas.getContext("2d")!), f);
+    const at = (col: number, u: number) =>
+      canvas.pixel(Math.floor((EDGE + (col + u) * 12) * 2), Math.floor((EDGE + u * 12) * 2));
+    // G at column 2, in focus: white ink. R at column 0, faded: its white ink, faint, lightens the
+    // faded red a little (its centre against its corner, outside the circle), far from white.
+    expect(at(2, 0.5)).toMatchObject({ r: 255, g: 255, b: 255 });
+    const ink = at(0, 0.5);
+    const cell = at(0, 0.23);
+    expect(ink.g).toBeGreaterThan(cell.g + 20);
+    expect(ink.g).toBeLessThan(240);
+  });
+});
