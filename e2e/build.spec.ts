@@ -149,6 +149,62 @@ test.describe("build mode", () => {
     await expect(page.getByRole("application", { name: "图纸画布" })).toBeVisible();
   });
 
+  test("cells too small for codes show their colour's symbol, as the black-and-white print", async ({
+    page,
+  }) => {
+    await seedLists(page, {
+      works: [{ id: "1747700000400", name: "Big", picture: BIG, timestamp: 1_747_700_000_000 }],
+    });
+    await page.goto("./");
+    await openBuildFromCard(page);
+    const areaBox = async () => (await page.locator("[data-build-area]").boundingBox())!;
+    let area = await areaBox();
+    const fitCell = (side: number) => Math.min((area.width - 44) / side, (area.height - 44) / side);
+    // The phone fits a 29-board at about 12 px a cell; the desktop's is larger, so there a 58-board
+    // (one board: no map, a taller area) is zoomed about the area's centre to 12.5 px.
+    let side = 29;
+    let cell = fitCell(29);
+    if (cell >= 14) {
+      side = 58;
+      await page.locator("[data-build-side]").selectOption("58");
+      await expect(page.locator("[data-build-tile]")).toHaveCount(0);
+      area = await areaBox();
+      await page.mouse.move(area.x + area.width / 2, area.y + area.height / 2);
+      await page.mouse.wheel(0, -300 * Math.log(12.5 / fitCell(58)));
+      cell = 12.5;
+    }
+    expect(cell).toBeGreaterThanOrEqual(8);
+    expect(cell).toBeLessThan(14);
+    /** The share of a board cell's pixels in ink: pure black or white. */
+    const inked = (row: number, col: number) =>
+      page.evaluate(
+        ({ x, y, size }) => {
+          const canvas = document.querySelector<HTMLCanvasElement>("[data-build-canvas]")!;
+          const k = canvas.width / canvas.getBoundingClientRect().width;
+          const [x0, y0, n] = [Math.ceil(x * k) + 1, Math.ceil(y * k) + 1, Math.floor(size * k) - 2];
+          const { data } = canvas.getContext("2d")!.getImageData(x0, y0, n, n);
+          let ink = 0;
+          for (let i = 0; i < data.length; i += 4) {
+            const [r, g, b] = [data[i]!, data[i + 1]!, data[i + 2]!];
+            if ((r < 40 && g < 40 && b < 40) || (r > 215 && g > 215 && b > 215)) ink++;
+          }
+          return ink / (n * n);
+        },
+        {
+          x: area.width / 2 - (side * cell) / 2 + col * cell,
+          y: area.height / 2 - (side * cell) / 2 + row * cell,
+          size: cell,
+        },
+      );
+    // Red, the most used colour, has the first symbol, a filled square (about 0.4 of its cell);
+    // yellow a triangle (about a quarter). A code inks far less of a cell, nothing none of it.
+    await expect.poll(() => inked(0, 1)).toBeGreaterThan(0.28);
+    const yellow = await inked(28, 27);
+    expect(yellow).toBeGreaterThan(0.1);
+    expect(yellow).toBeLessThan(0.28);
+    await shot(page, "symbols");
+  });
+
   test("desktop keys: arrows change board, 1-9 pick a colour, Escape shows all, space marks", async ({
     page,
   }) => {

@@ -1,7 +1,7 @@
 import "./app.css";
 import { createElement } from "react";
 import { createRoot } from "react-dom/client";
-import { buildProgress, goToBoard, openBuild } from "../../src/app/build";
+import { buildProgress, goToBoard, openBuild, setBoardSide } from "../../src/app/build";
 import { createAppContext } from "../../src/app/context";
 import { browserPlatform, type Platform } from "../../src/app/platform";
 import { DEFAULT_CONFIG } from "../../src/pattern/config";
@@ -55,7 +55,8 @@ function record(grid: Grid): ProjectRecord {
 }
 
 /** The next paint of the board: the time its drawing took, measured inside the frame. */
-function timedFrames(readBack: boolean) {
+function timedFrames(readBackAtFirst: boolean) {
+  let readBack = readBackAtFirst;
   let waiting: ((ms: number) => void) | null = null;
   const platform: Platform = {
     ...browserPlatform,
@@ -74,7 +75,10 @@ function timedFrames(readBack: boolean) {
     },
   };
   const nextPaint = () => new Promise<number>((resolve) => (waiting = resolve));
-  return { platform, nextPaint };
+  const readBackFrom = (on: boolean) => {
+    readBack = on;
+  };
+  return { platform, nextPaint, readBackFrom };
 }
 
 /** React's render of a discrete event's change, which runs in a microtask after it. */
@@ -109,7 +113,7 @@ export async function runBuildFlow(where: "desktop" | "phone"): Promise<Figure[]
   const grid = randomGrid(SIDE, SIDE, 40, 2121);
   const rec = record(grid);
   const progress = fortyPercent(grid);
-  const { platform, nextPaint } = timedFrames(where === "desktop");
+  const { platform, nextPaint, readBackFrom } = timedFrames(where === "desktop");
   const context = createAppContext(
     { initialViewMode: "HOME", initialStep: "UPLOAD" },
     { works: [rec], drafts: [], lastViewedWorks: 0, lastViewedDrafts: 0 },
@@ -258,6 +262,24 @@ export async function runBuildFlow(where: "desktop" | "phone"): Promise<Figure[]
       ok: fps >= 58,
     });
     figures.push({ name: "  of which frames longer than 20 ms", value: slow, unit: "frames" });
+
+    // A 29-board fits the phone at about 12 px a cell: each cell's symbol is drawn.
+    store.update((s) => setBoardSide(s, 29));
+    await nextPaint();
+    readBackFrom(true);
+    const switches: number[] = [];
+    for (let i = 0; i < 9; i++) {
+      const painting = nextPaint();
+      const a = performance.now();
+      store.update((s) => goToBoard(s, 3 + (i % 2)));
+      await afterMicrotasks();
+      switches.push(performance.now() - a + (await painting));
+    }
+    figures.push({
+      name: "switch board, phone, CPU 4x slower, 29-board with symbols, median (the 16 ms target is the desktop's)",
+      value: median(switches),
+      unit: "ms",
+    });
   }
   return figures;
 }

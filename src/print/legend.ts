@@ -3,6 +3,7 @@ import type { Grid } from "../pattern/grid";
 import { countUsage, sortedUsage } from "../pattern/usage";
 import { type BoardSplit, boardIndexAt } from "./boards";
 import { type BuyPalette, beadToBuy } from "./buy";
+import { type SymbolChoice, symbolAt } from "./symbols";
 
 /** One colour of the pattern as the print lists it. */
 export interface LegendLine {
@@ -179,6 +180,20 @@ export function assignMarks(
     }
     return { kind: "symbol", symbol: next++ };
   });
+}
+
+/**
+ * The symbol each cell value gets on a black-and-white print (undefined for a value no cell holds):
+ * every colour has one there, in the legend's order, most used first.
+ */
+export function blackWhiteSymbols(grid: Grid): (SymbolChoice | undefined)[] {
+  const line = new Map(sortedUsage(countUsage(grid).usage).map((e, i) => [e.bead.id, i]));
+  const out: (SymbolChoice | undefined)[] = [undefined];
+  for (const bead of grid.beads) {
+    const i = line.get(bead.id);
+    out.push(i === undefined ? undefined : symbolAt(i));
+  }
+  return out;
 }
 
 /** "{code} → buy {buy}" and "{code} {hex} ≈ {buy} (ΔE {de})", in the user's language. */

@@ -7,6 +7,7 @@ import { hexToRgb } from "../pattern/colour";
 import { GridEdit, makeBlankGrid } from "../pattern/grid";
 import { PALETTE } from "../pattern/palette";
 import { countUsage } from "../pattern/usage";
+import { beadFor } from "../test/fixtures";
 import { gridFromPicture } from "../test/pictures";
 import { splitBoards } from "./boards";
 import { shoppingCsv } from "./csv";
@@ -25,8 +26,9 @@ import {
   STRIP,
   tileSpans,
 } from "./layout";
-import { assignMarks, buildLegend, cellCode, lineText } from "./legend";
+import { assignMarks, blackWhiteSymbols, buildLegend, cellCode, lineText } from "./legend";
 import { type PdfLabels, writePdf } from "./pdf";
+import { BASE_SYMBOLS, FRAMED_SCALE, SYMBOL_COUNT, symbolAt, symbolPaths } from "./symbols";
 import { rasterRunsOf, textRuns } from "./text";
 
 const LABELS: PdfLabels = {
@@ -311,6 +313,46 @@ describe("marks", () => {
       { kind: "symbol", symbol: 1 },
       { kind: "code", text: "B1" },
     ]);
+  });
+
+  it("gives each cell value the symbol its colour has on a black-and-white print", () => {
+    // With a bead value no cell holds.
+    const grid = gridFromPicture("RRGB\nRB.B\nGGGG", beadFor);
+    const beads = [...grid.beads, beadFor("K")];
+    const withExtra = { ...grid, beads };
+    const legend = buildLegend(withExtra, splitBoards(4, 3, 4), BUY);
+    const marks = assignMarks(legend.lines.map(cellCode), () => true, true);
+    const byValue = blackWhiteSymbols(withExtra);
+    expect(byValue[0]).toBeUndefined();
+    expect(byValue[beads.length]).toBeUndefined();
+    legend.lines.forEach((line, i) => {
+      const value = beads.findIndex((b) => b.id === line.bead.id) + 1;
+      const mark = marks[i]!;
+      expect(mark.kind).toBe("symbol");
+      if (mark.kind === "symbol") expect(byValue[value]).toEqual(symbolAt(mark.symbol));
+    });
+    // Most used first: G (5 cells) has the first symbol.
+    expect(byValue[beads.findIndex((b) => b.id === beadFor("G").id) + 1]).toEqual(symbolAt(0));
+  });
+
+  it.each([
+    ["bare", 0],
+    ["framed", BASE_SYMBOLS.length],
+    ["framed, past every frame", SYMBOL_COUNT + 2 * BASE_SYMBOLS.length + 3],
+  ])("draws a symbol's paths in one cell: %s", (_, n) => {
+    const choice = symbolAt(n);
+    const paths = symbolPaths(choice);
+    const points = paths.flatMap((p) => p.points);
+    expect(points.every(([x, y]) => x >= 0 && x <= 1 && y >= 0 && y <= 1)).toBe(true);
+    if (choice.frame === 0) return;
+    // The frame at full size first, the symbol inside it shrunk about the centre.
+    const inner = paths.slice(paths.length - symbolPaths({ ...choice, frame: 0 }).length);
+    const half = FRAMED_SCALE / 2;
+    expect(
+      inner
+        .flatMap((p) => p.points)
+        .every(([x, y]) => Math.abs(x - 0.5) <= half && Math.abs(y - 0.5) <= half),
+    ).toBe(true);
   });
 });
 

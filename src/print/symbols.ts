@@ -248,3 +248,16 @@ export function symbolAt(n: number): SymbolChoice {
   const k = n % SYMBOL_COUNT;
   return { base: k % BASE_SYMBOLS.length, frame: Math.floor(k / BASE_SYMBOLS.length) };
 }
+
+/** A symbol's paths in one unit cell: its frame, then the base symbol, smaller inside a frame. */
+export function symbolPaths(choice: SymbolChoice): readonly SymbolPath[] {
+  const base = BASE_SYMBOLS[choice.base]?.paths ?? [];
+  const frame = choice.frame > 0 ? FRAMES[choice.frame - 1] : undefined;
+  if (!frame) return base;
+  const k = FRAMED_SCALE;
+  const inner = base.map((p) => ({
+    ...p,
+    points: p.points.map(([x, y]): Pt => [0.5 + (x - 0.5) * k, 0.5 + (y - 0.5) * k]),
+  }));
+  return [...frame, ...inner];
+}

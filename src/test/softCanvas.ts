@@ -58,7 +58,9 @@ type Shape =
       readonly ay: number;
       readonly bx: number;
       readonly by: number;
-    };
+    }
+  /** A closed subpath's area: filled, never stroked (its edges are lines). */
+  | { readonly kind: "poly"; readonly pts: readonly { x: number; y: number }[] };
 
 interface State {
   fillStyle: string;
@@ -160,6 +162,17 @@ function insideShape(s: Shape, x: number, y: number, stroke: number): boolean {
       const across = Math.abs((y - s.ay) * dx - (x - s.ax) * dy) / len;
       return along >= 0 && along <= len && across <= half;
     }
+    case "poly": {
+      if (stroke !== 0) return false;
+      // Even-odd: the symbols' closed paths are simple polygons.
+      let inside = false;
+      for (let i = 0, j = s.pts.length - 1; i < s.pts.length; j = i++) {
+        const a = s.pts[i]!;
+        const b = s.pts[j]!;
+        if (a.y > y !== b.y > y && x < ((b.x - a.x) * (y - a.y)) / (b.y - a.y) + a.x) inside = !inside;
+      }
+      return inside;
+    }
   }
 }
 
@@ -171,6 +184,13 @@ function bounds(s: Shape, stroke: number): [number, number, number, number] {
       return [s.x0 - h, s.y0 - h, s.x1 + h, s.y1 + h];
     case "circle":
       return [s.cx - s.r - h, s.cy - s.r - h, s.cx + s.r + h, s.cy + s.r + h];
+    case "poly":
+      return [
+        Math.min(...s.pts.map((p) => p.x)),
+        Math.min(...s.pts.map((p) => p.y)),
+        Math.max(...s.pts.map((p) => p.x)),
+        Math.max(...s.pts.map((p) => p.y)),
+      ];
     case "line":
       return [
         Math.min(s.ax, s.bx) - h,
@@ -255,6 +275,8 @@ export class SoftContext {
   private stack: State[] = [];
   private path: Shape[] = [];
   private pen: { x: number; y: number } | null = null;
+  /** The points of the subpath being drawn, for closePath. */
+  private sub: { x: number; y: number }[] = [];
   /** Every text drawn, in order. */
   readonly texts: DrawnText[] = [];
   /** Shapes and images drawn while a shadow was set (only codes should have one). */
@@ -371,16 +393,29 @@ export class SoftContext {
   beginPath(): void {
     this.path = [];
     this.pen = null;
+    this.sub = [];
   }
 
   moveTo(x: number, y: number): void {
     this.pen = this.at(x, y);
+    this.sub = [this.pen];
   }
 
   lineTo(x: number, y: number): void {
     const to = this.at(x, y);
     if (this.pen) this.path.push({ kind: "line", ax: this.pen.x, ay: this.pen.y, bx: to.x, by: to.y });
     this.pen = to;
+    this.sub.push(to);
+  }
+
+  closePath(): void {
+    const first = this.sub[0];
+    if (!first || this.sub.length < 2) return;
+    const pen = this.pen ?? first;
+    this.path.push({ kind: "line", ax: pen.x, ay: pen.y, bx: first.x, by: first.y });
+    this.path.push({ kind: "poly", pts: this.sub });
+    this.pen = first;
+    this.sub = [first];
   }
 
   rect(x: number, y: number, w: number, h: number): void {

@@ -59,6 +59,22 @@ export interface RenderOptions {
   readonly detail?: DrawDetail;
   /** Cells placed on the board (row-major over the whole grid, non-zero marked): drawn faded with a tick. */
   readonly marks?: Uint16Array;
+  /** Drawn in the cells where codes are not: each colour's symbol, black on light colours, white on dark. */
+  readonly symbols?: CellSymbols;
+}
+
+/** A path of a symbol in a unit cell (x right, y down, 0 … 1): filled, or stroked (closed or open). */
+export interface SymbolShape {
+  readonly points: readonly (readonly [number, number])[];
+  readonly closed: boolean;
+  readonly fill: boolean;
+}
+
+export interface CellSymbols {
+  /** By cell value (1 + an index into the grid's beads): its symbol's paths, none for no symbol. */
+  readonly byValue: readonly (readonly SymbolShape[] | undefined)[];
+  /** The stroked paths' width, in cells. */
+  readonly line: number;
 }
 
 /** Lines on cell boundaries inside a region of the grid. */
@@ -149,6 +165,9 @@ export function drawPattern(ctx: Ctx2D, options: RenderOptions): void {
   const thinLines = style.showGrid && detail.thinLines;
   const cellLines = thinLines && !screen;
   const codes = style.showNumbers && detail.codes;
+  const symbols = !codes && options.symbols ? options.symbols : null;
+  // Cells of each value that get a symbol, drawn after the cells: two paths a colour, not one a cell.
+  const symbolCells = symbols ? new Map<number, number[]>() : null;
   const thinWidth = lineWidth(0.5 * scale, screen);
   const outlineWidth = lineWidth(4 * scale, screen);
   const radius = 29.5 * scale;
@@ -196,6 +215,11 @@ export function drawPattern(ctx: Ctx2D, options: RenderOptions): void {
               ctx.fillRect(x, y, w, h);
             }
           }
+          if (symbolCells && symbols!.byValue[line[c]!]) {
+            const at = symbolCells.get(line[c]!);
+            if (at) at.push(x, y, w, h);
+            else symbolCells.set(line[c]!, [x, y, w, h]);
+          }
           if (codes && bead.code) {
             const black = light(bead.hex);
             const text = black ? "#000000" : "#FFFFFF";
@@ -230,6 +254,7 @@ export function drawPattern(ctx: Ctx2D, options: RenderOptions): void {
       }
     }
     if (cellFault !== null) reportFault("a cell could not be drawn", cellFault);
+    if (symbolCells) drawSymbols(ctx, grid, highlight, symbols!, symbolCells, cellPixels);
     ctx.globalAlpha = 1;
     if (marks) drawMarks(ctx, grid, area, marks, cellPixels);
     drawGridLines(ctx, grid, style, area, cellPixels, detail);
@@ -261,6 +286,109 @@ export function drawGridLines(
     drawThinLines(ctx, { grid, region: area, cellPixels, width, screen: true });
   }
   drawThickLines(ctx, { grid, region: area, cellPixels, width: lineWidth(1.5 * scale, screen), screen });
+}
+
+/** Adds the filled (or the stroked) paths of a symbol in the box to the current path. */
+function traceSymbol(
+  ctx: Ctx2D,
+  shapes: readonly SymbolShape[],
+  filled: boolean,
+  x: number,
+  y: number,
+  w: number,
+  h: number,
+): void {
+  for (const shape of shapes) {
+    if (shape.fill !== filled) continue;
+    const pts = shape.points;
+    for (let i = 0; i < pts.length; i++) {
+      const [px, py] = pts[i]!;
+      if (i === 0) ctx.moveTo(x + px * w, y + py * h);
+      else ctx.lineTo(x + px * w, y + py * h);
+    }
+    if (shape.closed) ctx.closePath();
+  }
+}
+
+/** Draws boxes' symbols in the current ink: all filled paths as one, then all stroked ones. */
+function inkSymbols(ctx: Ctx2D, shapes: readonly SymbolShape[], boxes: readonly number[]): void {
+  for (const filled of [true, false]) {
+    if (!shapes.some((s) => s.fill === filled)) continue;
+    ctx.beginPath();
+    for (let k = 0; k < boxes.length; k += 4)
+      traceSymbol(ctx, shapes, filled, boxes[k]!, boxes[k + 1]!, boxes[k + 2]!, boxes[k + 3]!);
+    if (filled) ctx.fill();
+    else ctx.stroke();
+  }
+}
+
+function inkStyle(ctx: Ctx2D, ink: string, line: number): void {
+  ctx.fillStyle = ink;
+  ctx.strokeStyle = ink;
+  ctx.lineWidth = line;
+  ctx.lineCap = "round";
+  ctx.lineJoin = "round";
+}
+
+/**
+ * A symbol drawn once at a cell's size: a board's cells are then copies, which a software canvas
+ * draws several times faster than as many paths. Cells are whole pixels, so a few sizes suffice.
+ */
+const sprites = new WeakMap<readonly SymbolShape[], Map<string, OffscreenCanvas>>();
+let spriteCount = 0;
+const SPRITES_KEPT = 512;
+
+function spriteOf(shapes: readonly SymbolShape[], ink: string, line: number, w: number, h: number) {
+  if (typeof OffscreenCanvas !== "function" || w <= 0 || h <= 0 || w > 256 || h > 256) return null;
+  let bySize = sprites.get(shapes);
+  if (!bySize) {
+    bySize = new Map();
+    sprites.set(shapes, bySize);
+  }
+  const key = `${ink}/${line}/${w}x${h}`;
+  let sprite = bySize.get(key);
+  if (sprite) return sprite;
+  sprite = new OffscreenCanvas(w, h);
+  const sctx = sprite.getContext("2d");
+  if (!sctx) return null;
+  inkStyle(sctx, ink, line);
+  inkSymbols(sctx, shapes, [0, 0, w, h]);
+  if (++spriteCount > SPRITES_KEPT) {
+    // Past a few hundred sizes the zoom has moved on: start the cache again.
+    spriteCount = 0;
+    bySize.clear();
+  }
+  bySize.set(key, sprite);
+  return sprite;
+}
+
+/** Each value's symbols in the ink its colour takes for codes: copies of one drawing where it can. */
+function drawSymbols(
+  ctx: Ctx2D,
+  grid: Grid,
+  highlight: string | null,
+  symbols: CellSymbols,
+  cells: ReadonlyMap<number, readonly number[]>,
+  cellPixels: number,
+): void {
+  const line = symbols.line * cellPixels;
+  for (const [value, boxes] of cells) {
+    const bead = beadOfValue(grid, value);
+    const shapes = symbols.byValue[value];
+    if (!bead?.hex || !shapes) continue;
+    ctx.globalAlpha = highlight !== null && highlight !== bead.id ? DIMMED : 1;
+    const ink = light(bead.hex) ? "#000000" : "#FFFFFF";
+    const rest: number[] = [];
+    for (let k = 0; k < boxes.length; k += 4) {
+      const [x, y, w, h] = [boxes[k]!, boxes[k + 1]!, boxes[k + 2]!, boxes[k + 3]!];
+      const sprite = spriteOf(shapes, ink, line, w, h);
+      if (sprite) ctx.drawImage(sprite, x, y);
+      else rest.push(x, y, w, h);
+    }
+    if (rest.length === 0) continue;
+    inkStyle(ctx, ink, line);
+    inkSymbols(ctx, shapes, rest);
+  }
 }
 
 const MARK_VEIL = "rgba(255,255,255,0.7)";

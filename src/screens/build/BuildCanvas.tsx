@@ -23,6 +23,7 @@ import {
   repaintCells,
   zoomAbout,
 } from "./boardView";
+import { useTextPace } from "./textPace";
 
 /** A second tap this soon, this close, is a double tap: it fits the board. */
 const DOUBLE_TAP_MS = 300;
@@ -85,6 +86,7 @@ export function BuildCanvas() {
   const app = useAppContext();
   const { store, platform } = app;
   const t = useTexts();
+  const pace = useTextPace();
   const areaRef = useRef<HTMLDivElement>(null);
   const canvasRef = useRef<HTMLCanvasElement>(null);
 
@@ -199,6 +201,8 @@ export function BuildCanvas() {
       const at = point(e);
       pointers.set(e.pointerId, at);
       if (pointers.size === 2) {
+        // A second finger ends the run: the counts catch up now.
+        if (gesture.kind === "marking") pace.dragEnded();
         const pinch = pinchOf();
         if (pinch) gesture = { kind: "pinching", ...pinch, cam: camera };
         return;
@@ -244,6 +248,7 @@ export function BuildCanvas() {
         const on = !isMarked(store.get(), g.cell);
         store.update((s) => markCells(s, [g.cell!], on));
         gesture = { kind: "marking", id: e.pointerId, on, last: g.cell };
+        pace.dragStarted();
       }
       const m = gesture;
       if (m.kind === "marking" && m.id === e.pointerId) {
@@ -263,6 +268,7 @@ export function BuildCanvas() {
         return;
       }
       gesture = { kind: "idle" };
+      if (g.kind === "marking") pace.dragEnded();
       if (e.type === "pointercancel") return;
       if (g.kind === "panning" && g.id === e.pointerId) {
         const dx = at.x - g.startX;
@@ -344,6 +350,7 @@ export function BuildCanvas() {
     area.addEventListener("wheel", onWheel, { passive: false });
     window.addEventListener("keydown", onKey);
     return () => {
+      pace.dragEnded();
       unsubscribe();
       observer.disconnect();
       if (frame !== null) platform.cancelFrame(frame);
@@ -355,7 +362,7 @@ export function BuildCanvas() {
       area.removeEventListener("wheel", onWheel);
       window.removeEventListener("keydown", onKey);
     };
-  }, [store, platform]);
+  }, [store, platform, pace]);
 
   return (
     <div

@@ -32,6 +32,7 @@ import { BackButton } from "../ui/BackButton";
 import { swatchEdge } from "../ui/swatchEdge";
 import { useApp, useAppContext, useTexts } from "../useApp";
 import { BuildCanvas } from "./BuildCanvas";
+import { createTextPace, TextPaceHolder, useTextPace } from "./textPace";
 
 const PILL =
   "flex h-10 shrink-0 items-center gap-1.5 rounded-full px-3.5 text-xs font-semibold transition-transform active:scale-95 disabled:opacity-40 disabled:active:scale-100";
@@ -51,6 +52,7 @@ function LiveText<T>({
   ...rest
 }: { value: (s: AppState) => T; format: (v: T) => string } & HTMLAttributes<HTMLSpanElement>) {
   const { store } = useAppContext();
+  const pace = useTextPace();
   const ref = useRef<HTMLSpanElement>(null);
   useLayoutEffect(() => {
     const el = ref.current;
@@ -63,8 +65,8 @@ function LiveText<T>({
       el.textContent = format(v);
     };
     show();
-    return store.subscribe(show);
-  }, [store, value, format]);
+    return store.subscribe(() => pace.write(show));
+  }, [store, pace, value, format]);
   return <span ref={ref} {...rest} />;
 }
 
@@ -214,6 +216,7 @@ const StripColour = memo(function StripColour({
 
 function ColourStrip() {
   const { store } = useAppContext();
+  const pace = useTextPace();
   const t = useTexts();
   const language = useApp((s) => s.language);
   const grid = useApp((s) => s.build?.grid);
@@ -253,8 +256,8 @@ function ColourStrip() {
       }
     };
     show();
-    return store.subscribe(show);
-  }, [store, beads, language]);
+    return store.subscribe(() => pace.write(show));
+  }, [store, pace, beads, language]);
   if (!building) return null;
   return (
     <ul
@@ -419,16 +422,20 @@ function BoardMap() {
 
 /** Build mode: one board at a time, its colours, the marks, and where the build stands. */
 export function BuildScreen() {
+  const { platform } = useAppContext();
+  const pace = useMemo(() => createTextPace(platform), [platform]);
   return (
-    <div className="fixed inset-0 flex flex-col overflow-hidden bg-white select-none" data-build-screen>
-      <Header />
-      <main className="flex min-h-0 flex-1 flex-col">
-        <BuildCanvas />
-        <Counts />
-        <ColourStrip />
-        <Actions />
-        <BoardMap />
-      </main>
-    </div>
+    <TextPaceHolder.Provider value={pace}>
+      <div className="fixed inset-0 flex flex-col overflow-hidden bg-white select-none" data-build-screen>
+        <Header />
+        <main className="flex min-h-0 flex-1 flex-col">
+          <BuildCanvas />
+          <Counts />
+          <ColourStrip />
+          <Actions />
+          <BoardMap />
+        </main>
+      </div>
+    </TextPaceHolder.Provider>
   );
 }

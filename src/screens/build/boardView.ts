@@ -1,12 +1,42 @@
 import type { Grid } from "../../pattern/grid";
 import type { Board } from "../../print/boards";
+import { blackWhiteSymbols } from "../../print/legend";
+import { SYMBOL_LINE, symbolPaths } from "../../print/symbols";
 import type { CellBitmap } from "../../view/bitmap";
-import { CELL_SIZE, drawPattern } from "../../view/renderer";
+// Codes need as many CSS pixels a cell as in the editor.
+import { CODES_FROM } from "../../view/painter";
+import { CELL_SIZE, type CellSymbols, drawPattern } from "../../view/renderer";
 
 /** Space for the row and column numbers on the board's edges, in CSS pixels. */
 export const EDGE = 22;
-/** Codes need this many CSS pixels a cell to be read. */
-const CODES_FROM = 14;
+/**
+ * Below the codes, symbols: from 8 CSS pixels a cell their strokes are a pixel wide and their shapes
+ * (a triangle from a diamond, an open square from a filled one) about five across, still told apart
+ * at arm's length; smaller, they run together into dots. And they need a dozen device pixels a cell
+ * to be drawn sharp, so a screen of density 1 shows them from 12.
+ */
+const SYMBOLS_FROM = 8;
+const SYMBOL_DEVICE_FROM = 12;
+
+/** Whether a cell of `cell` CSS pixels at `density` shows its code, its symbol or neither. */
+export function cellLabel(cell: number, density: number): "code" | "symbol" | "none" {
+  if (cell >= CODES_FROM) return "code";
+  return cell >= SYMBOLS_FROM && cell * density >= SYMBOL_DEVICE_FROM ? "symbol" : "none";
+}
+
+/** The symbols of the pattern's colours, as its black-and-white print shows them; one table a grid. */
+const symbolTables = new WeakMap<Grid, CellSymbols>();
+export function patternSymbols(grid: Grid): CellSymbols {
+  let table = symbolTables.get(grid);
+  if (!table) {
+    table = {
+      byValue: blackWhiteSymbols(grid).map((s) => (s ? symbolPaths(s) : undefined)),
+      line: SYMBOL_LINE,
+    };
+    symbolTables.set(grid, table);
+  }
+  return table;
+}
 const ZOOM_MIN = 1;
 const ZOOM_MAX = 8;
 
@@ -108,6 +138,7 @@ function paintRegion(
 ): void {
   const { grid } = p;
   const { cp, edge, tx, ty } = placement(p, layout);
+  const label = cellLabel(layout.cell, p.density);
   ctx.save();
   try {
     ctx.setTransform(1, 0, 0, 1, tx, ty);
@@ -136,10 +167,11 @@ function paintRegion(
         screen: true,
         fills: source === null,
         thinLines: layout.cell >= 6,
-        codes: layout.cell >= CODES_FROM,
+        codes: label === "code",
         codeShadows: (2 * cp) / CELL_SIZE >= 1,
       },
       marks: p.marks,
+      ...(label === "symbol" ? { symbols: patternSymbols(grid) } : {}),
     });
   } finally {
     ctx.restore();
