@@ -64,7 +64,7 @@ export interface RenderOptions {
 }
 
 /** A path of a symbol in a unit cell (x right, y down, 0 … 1): filled, or stroked (closed or open). */
-export interface SymbolShape {
+interface SymbolShape {
   readonly points: readonly (readonly [number, number])[];
   readonly closed: boolean;
   readonly fill: boolean;

@@ -26,7 +26,7 @@ export function cellLabel(cell: number, density: number): "code" | "symbol" | "n
 
 /** The symbols of the pattern's colours, as its black-and-white print shows them; one table a grid. */
 const symbolTables = new WeakMap<Grid, CellSymbols>();
-export function patternSymbols(grid: Grid): CellSymbols {
+function patternSymbols(grid: Grid): CellSymbols {
   let table = symbolTables.get(grid);
   if (!table) {
     table = {

@@ -7,7 +7,7 @@ import { createContext, useContext } from "react";
  */
 export const DRAG_TEXT_MS = 250;
 
-export interface TextPace {
+interface TextPace {
   /** Runs `write` now, or while a drag marks at most once a `DRAG_TEXT_MS`, and at the drag's end. */
   write(write: () => void): void;
   dragStarted(): void;
@@ -15,7 +15,7 @@ export interface TextPace {
   dragEnded(): void;
 }
 
-export interface PaceTimers {
+interface PaceTimers {
   setTimeout(fn: () => void, ms: number): number;
   clearTimeout(id: number): void;
 }
