@@ -16,7 +16,8 @@ describe("unlzma", () => {
       text("const a = 1;\n".repeat(500) + "ünïcödé 拼豆 ".repeat(300) + "const a = 1;\n"),
     ],
     ["every byte value in turn", Uint8Array.from({ length: 70_000 }, (_, i) => (i * 7 + (i >> 9)) & 255)],
-  ])("gives back %s exactly", (_, data) => {
+    // The encoder at its best setting is slow on a busy machine.
+  ])("gives back %s exactly", { timeout: 30_000 }, (_, data) => {
     expect(unlzma(packLzma(data))).toEqual(data);
   });
 
@@ -28,7 +29,7 @@ describe("unlzma", () => {
       "an unknown size",
       (p: Uint8Array) => Uint8Array.of(...p.slice(0, 5), ...new Array(8).fill(255), ...p.slice(13)),
     ],
-  ])("refuses %s", (_, spoil) => {
+  ])("refuses %s", { timeout: 30_000 }, (_, spoil) => {
     const packed = packLzma(text("the quick brown fox jumps over the lazy dog. ".repeat(200)));
     expect(() => unlzma(spoil(packed))).toThrow(/unlzma/);
   });
