@@ -1,6 +1,6 @@
 import type { Draft } from "../edit/draft";
 import { CellBitmap } from "../view/bitmap";
-import { ScreenPainter, styleOf } from "../view/painter";
+import { type CanvasPlacement, ScreenPainter, styleOf } from "../view/painter";
 import { CELL_SIZE } from "../view/renderer";
 import type { SurfaceElements } from "../view/surface";
 import { FIT_DELAY_MS, fitToView, shownView, type View } from "../view/viewport";
@@ -59,6 +59,7 @@ export function installView(context: AppContext): void {
   let easeStart = 0;
   let easeMs = EASE_MS;
   let laidOut = "";
+  let placed = "";
   // One draft object per state of the tool, so the painter knows when it changed.
   let lastDraft: { key: readonly unknown[]; draft: Draft | null } = { key: [], draft: null };
   const draft = (s: AppState): Draft | null => {
@@ -117,6 +118,18 @@ export function installView(context: AppContext): void {
     els.front.style.transform = transform;
   };
 
+  /** The canvas covers only the card's part of the area: put it there. */
+  const placeCanvas = (els: SurfaceElements, p: CanvasPlacement) => {
+    const key = `${p.x},${p.y},${p.width},${p.height}`;
+    if (key === placed) return;
+    placed = key;
+    const style = els.canvas.style;
+    style.left = `${p.x}px`;
+    style.top = `${p.y}px`;
+    style.width = `${p.width}px`;
+    style.height = `${p.height}px`;
+  };
+
   const draw = () => {
     frame = null;
     const els = surface.elements();
@@ -137,7 +150,8 @@ export function installView(context: AppContext): void {
       draft: draft(s),
     };
     if (painterFor !== els.canvas || !painter) {
-      const fresh = new ScreenPainter(els.canvas, bitmap);
+      const fresh = new ScreenPainter(els.canvas, bitmap, true);
+      placed = "";
       painter = fresh;
       painterFor = els.canvas;
       preparing = fresh;
@@ -150,12 +164,15 @@ export function installView(context: AppContext): void {
         const area = surface.areaSize();
         if (painter !== fresh || !area) return;
         fresh.prepare({ ...input, width: area.width, height: area.height, density: platform.pixelRatio() });
+        const now = surface.elements();
+        if (now?.canvas === painterFor) placeCanvas(now, fresh.placement());
         requestFrame();
       }, 0);
       return;
     }
     if (preparing === painter) return;
     painter.paint(input);
+    placeCanvas(els, painter.placement());
   };
 
   // Zoom and pan are followed here rather than by a rule: they change on every gesture move.
@@ -183,6 +200,7 @@ export function installView(context: AppContext): void {
       if (frame !== null) platform.cancelFrame(frame);
       frame = null;
       laidOut = "";
+      placed = "";
       return;
     }
     if (fitWaitingForArea && surface.areaSize()) runFit();
