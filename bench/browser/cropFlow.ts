@@ -41,6 +41,12 @@ function laidOut(): void {
   }
 }
 
+/** Whether the editor is on screen with its canvas sized. */
+function editorShown(): boolean {
+  const canvas = document.querySelector<HTMLCanvasElement>("[role=application] canvas");
+  return canvas !== null && canvas.width > 0;
+}
+
 /** From the crop screen's Confirm to the pattern on screen; the main-thread tasks over 50 ms meanwhile. */
 async function confirmToScreen(
   store: Store,
@@ -64,6 +70,8 @@ async function confirmToScreen(
     const s = store.get();
     return s.grid !== before && s.grid.width === SIZE && !s.generating;
   });
+  // The state holds the pattern; the screen shows it once the editor is up and its canvas placed.
+  while (!editorShown()) await frame();
   await frame();
   await frame();
   const t2 = performance.now();

@@ -1,6 +1,6 @@
 import type { Draft } from "../edit/draft";
 import { CellBitmap } from "../view/bitmap";
-import { ScreenPainter, styleOf } from "../view/painter";
+import { type CanvasPlacement, ScreenPainter, styleOf } from "../view/painter";
 import { CELL_SIZE } from "../view/renderer";
 import type { SurfaceElements } from "../view/surface";
 import { FIT_DELAY_MS, fitToView, shownView, type View } from "../view/viewport";
@@ -62,6 +62,7 @@ export function installView(
   let easeStart = 0;
   let easeMs = EASE_MS;
   let laidOut = "";
+  let placed = "";
   // One draft object per state of the tool, so the painter knows when it changed.
   let lastDraft: { key: readonly unknown[]; draft: Draft | null } = { key: [], draft: null };
   const draft = (s: AppState): Draft | null => {
@@ -120,6 +121,18 @@ export function installView(
     els.front.style.transform = transform;
   };
 
+  /** The canvas covers only the card's part of the area: put it there. */
+  const placeCanvas = (els: SurfaceElements, p: CanvasPlacement) => {
+    const key = `${p.x},${p.y},${p.width},${p.height}`;
+    if (key === placed) return;
+    placed = key;
+    const style = els.canvas.style;
+    style.left = `${p.x}px`;
+    style.top = `${p.y}px`;
+    style.width = `${p.width}px`;
+    style.height = `${p.height}px`;
+  };
+
   const draw = () => {
     frame = null;
     const els = surface.elements();
@@ -140,7 +153,8 @@ export function installView(
       draft: draft(s),
     };
     if (painterFor !== els.canvas || !painter) {
-      const fresh = new ScreenPainter(els.canvas, bitmap);
+      const fresh = new ScreenPainter(els.canvas, bitmap, true);
+      placed = "";
       painter = fresh;
       painterFor = els.canvas;
       preparing = fresh;
@@ -153,12 +167,15 @@ export function installView(
         const area = surface.areaSize();
         if (painter !== fresh || !area) return;
         fresh.prepare({ ...input, width: area.width, height: area.height, density: platform.pixelRatio() });
+        const now = surface.elements();
+        if (now?.canvas === painterFor) placeCanvas(now, fresh.placement());
         requestFrame();
       }, 0);
       return;
     }
     if (preparing === painter) return;
     painter.paint(input);
+    placeCanvas(els, painter.placement());
   };
 
   // Zoom and pan are followed here rather than by a rule: they change on every gesture move.
@@ -179,6 +196,7 @@ export function installView(
       if (frame !== null) platform.cancelFrame(frame);
       frame = null;
       laidOut = "";
+      placed = "";
       return;
     }
     if (fitWaitingForArea && surface.areaSize()) runFit();

@@ -59,6 +59,31 @@ export function styleOf(s: {
 
 type Layout = LayerLayout;
 
+/** The part of the area a canvas covers, in the area's logical pixels, and in device pixels from its corner. */
+export interface CanvasPlacement {
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+/** Card-sized canvases grow in steps of this many logical pixels, so a zoom doesn't resize them each frame. */
+const PLACEMENT_STEP = 32;
+
+/** The smallest span of [0, total) whole pixels holding [from, to), sized up to a step; null when empty. */
+function spanFor(from: number, to: number, total: number, had: readonly [number, number] | null) {
+  const a = Math.max(0, Math.floor(from) - 1);
+  const b = Math.min(total, Math.ceil(to) + 1);
+  if (b <= a) return null;
+  const need = b - a;
+  // The size it had still holds the span and wastes less than half of it: moved, not resized.
+  const size =
+    had && had[1] >= need && had[1] <= total && need * 2 >= had[1]
+      ? had[1]
+      : Math.min(total, Math.ceil(need / PLACEMENT_STEP) * PLACEMENT_STEP);
+  return [Math.max(0, Math.min(a, total - size)), size] as const;
+}
+
 /** Square beads, and circles too small to look round, are the one-pixel-per-cell bitmap scaled up. */
 function fillsFromBitmap(style: DrawStyle, cssCell: number): boolean {
   return style.beadShape !== "circle" || cssCell < CIRCLE_BITMAP_BELOW;
@@ -91,10 +116,32 @@ export class ScreenPainter {
   private readonly floating = new FloatingLayers();
 
   /** `bitmap` may outlive the canvas, so a canvas put on screen again needs no rebuild of it. */
+  /**
+   * Where the canvas lies in the area. The whole area, unless the painter is card-sized: then only
+   * the part of the area the card covers, since at a phone's density every pixel of a canvas costs
+   * its frame dear, and the caller places the canvas there.
+   */
+  private at: CanvasPlacement & { readonly areaWidth: number; readonly areaHeight: number } = {
+    x: 0,
+    y: 0,
+    width: 0,
+    height: 0,
+    areaWidth: 0,
+    areaHeight: 0,
+  };
+
+  /** `bitmap` may outlive the canvas, so a canvas put on screen again needs no rebuild of it. */
   constructor(
     private readonly canvas: HTMLCanvasElement | OffscreenCanvas,
     private readonly bitmap = new CellBitmap(),
+    private readonly cardSized = false,
   ) {}
+
+  /** The part of the area the canvas covers now, in logical pixels. */
+  placement(): CanvasPlacement {
+    const { x, y, width, height } = this.at;
+    return { x, y, width, height };
+  }
 
   /** Forgets what was drawn, so the next paint draws everything (e.g. the typeface arrived). */
   invalidate(): void {
@@ -117,24 +164,63 @@ export class ScreenPainter {
     ctx?.clearRect(0, 0, this.canvas.width, this.canvas.height);
   }
 
-  /** Sizes the canvas for the area; true when it changed (and so was cleared). */
-  private size(input: PaintInput): boolean {
+  /** The area's size in device pixels, and device pixels per logical pixel. */
+  private scaleFor(input: PaintInput): { w: number; h: number; k: number } {
     const scale = fitCanvasScale(input.width, input.height, input.density);
     const w = Math.max(0, Math.round(input.width * scale));
     const h = Math.max(0, Math.round(input.height * scale));
-    if (this.canvas.width === w && this.canvas.height === h) return false;
-    this.canvas.width = w;
-    this.canvas.height = h;
+    return { w, h, k: input.width > 0 ? w / input.width : 1 };
+  }
+
+  /** The part of the area to cover: all of it, or the card's part, in whole logical pixels. */
+  private placementFor(input: PaintInput): CanvasPlacement {
+    const { width, height } = input;
+    if (!this.cardSized) return { x: 0, y: 0, width, height };
+    const { grid, view } = input;
+    const cssCell = CELL_SIZE * view.zoom;
+    // Before there is a pattern, room for a square one fitted: the likeliest card to come.
+    const empty = grid.width <= 0 || grid.height <= 0;
+    const side = Math.min(width, height);
+    const cw = empty ? side : grid.width * cssCell;
+    const ch = empty ? side : grid.height * cssCell;
+    const left = width / 2 + (empty ? 0 : view.panX) - cw / 2;
+    const top = height / 2 + (empty ? 0 : view.panY) - ch / 2;
+    const same = this.at.areaWidth === width && this.at.areaHeight === height && this.at.width > 0;
+    const xs = spanFor(left, left + cw, width, same ? [this.at.x, this.at.width] : null);
+    const ys = spanFor(top, top + ch, height, same ? [this.at.y, this.at.height] : null);
+    if (!xs || !ys) return { x: 0, y: 0, width: 0, height: 0 };
+    return { x: xs[0], y: ys[0], width: xs[1], height: ys[1] };
+  }
+
+  /** Sizes and places the canvas for the area; true when it changed (and so must be drawn afresh). */
+  private size(input: PaintInput): boolean {
+    const { w, h, k } = this.scaleFor(input);
+    const p = this.placementFor(input);
+    // Device pixels from the area's corner, as an area-sized canvas has them.
+    const x0 = Math.round(p.x * k);
+    const y0 = Math.round(p.y * k);
+    const x1 = p.x + p.width >= input.width ? w : Math.round((p.x + p.width) * k);
+    const y1 = p.y + p.height >= input.height ? h : Math.round((p.y + p.height) * k);
+    const moved = p.x !== this.at.x || p.y !== this.at.y;
+    this.at = { ...p, areaWidth: input.width, areaHeight: input.height };
+    const cw = Math.max(0, x1 - x0);
+    const ch = Math.max(0, y1 - y0);
+    if (this.canvas.width === cw && this.canvas.height === ch) return moved;
+    this.canvas.width = cw;
+    this.canvas.height = ch;
     return true;
   }
 
   private layout(input: PaintInput): Layout {
-    const k = input.width > 0 ? this.canvas.width / input.width : 1;
+    const { k } = this.scaleFor(input);
     const { grid, view } = input;
     const cssCell = CELL_SIZE * view.zoom;
     const cp = cssCell * k;
-    const ox = Math.round((input.width / 2 + view.panX - (grid.width * cssCell) / 2) * k);
-    const oy = Math.round((input.height / 2 + view.panY - (grid.height * cssCell) / 2) * k);
+    const ox =
+      Math.round((input.width / 2 + view.panX - (grid.width * cssCell) / 2) * k) - Math.round(this.at.x * k);
+    const oy =
+      Math.round((input.height / 2 + view.panY - (grid.height * cssCell) / 2) * k) -
+      Math.round(this.at.y * k);
     const visible: CellRegion = {
       row0: Math.max(0, Math.floor(-oy / cp)),
       col0: Math.max(0, Math.floor(-ox / cp)),

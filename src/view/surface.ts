@@ -15,7 +15,7 @@ export interface SurfaceElements {
   readonly area: HTMLElement;
   /** The white card under the pattern. */
   readonly card: HTMLElement;
-  /** The screen canvas, the size of the area. */
+  /** The screen canvas: over the part of the area the card covers. */
   readonly canvas: HTMLCanvasElement;
   /** A layer moved and scaled with the card, above the pattern (the busy overlay lives there). */
   readonly front: HTMLElement;

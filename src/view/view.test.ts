@@ -21,7 +21,7 @@ import { fakePlatform } from "../test/platform";
 import { as2d, SoftCanvas, type SoftContext } from "../test/softCanvas";
 import { testState } from "../test/state";
 import { changedRuns } from "./changes";
-import { ScreenPainter } from "./painter";
+import { type CanvasPlacement, ScreenPainter } from "./painter";
 import { CELL_SIZE, type DrawStyle, drawPattern, FULL_DETAIL, type RenderOptions } from "./renderer";
 import {
   fitToView,
@@ -934,6 +934,74 @@ describe("painting the screen", () => {
     let opaque = 0;
     for (let i = 3; i < s.canvas.px.length; i += 4) if (s.canvas.px[i] === 1) opaque++;
     expect(opaque).toBeGreaterThan((card.x1 - card.x0 - 2) * (card.y1 - card.y0 - 2) * 0.95);
+  });
+
+  describe("a card-sized canvas", () => {
+    const W = 240;
+    const H = 200;
+    /** Every device pixel of the area-sized canvas, read through the card-sized one where it lies. */
+    function differences(whole: SoftCanvas, card: SoftCanvas, at: CanvasPlacement, density: number) {
+      const dx = at.x * density;
+      const dy = at.y * density;
+      let most = 0;
+      for (let y = 0; y < whole.height; y++)
+        for (let x = 0; x < whole.width; x++) {
+          const inside = x >= dx && y >= dy && x < dx + card.width && y < dy + card.height;
+          const a = whole.px.subarray((y * whole.width + x) * 4, (y * whole.width + x) * 4 + 4);
+          const i = ((y - dy) * card.width + (x - dx)) * 4;
+          for (let c = 0; c < 4; c++) most = Math.max(most, Math.abs(a[c]! - (inside ? card.px[i + c]! : 0)));
+        }
+      return most;
+    }
+
+    // Views in the order a user might take them: fitted, panned, zoomed in past the area, out again.
+    const views = [view(0.3), view(0.3, 40, -25), view(0.3, -150, 0), view(1.2, 10, 5), view(0.35, 3, 2)];
+
+    it.each([1, 2, 3])("shows the area-sized canvas's pixels where it lies, at density %d", (density) => {
+      const g = mixedGrid(9, 11);
+      const whole = screen(W, H, density);
+      const canvas = new SoftCanvas(0, 0);
+      const painter = new ScreenPainter(canvas as unknown as HTMLCanvasElement, undefined, true);
+      const sizes: string[] = [];
+      for (const v of views) {
+        whole.paint(g, v, STYLE);
+        painter.paint({ grid: g, style: STYLE, view: v, width: W, height: H, density });
+        const at = painter.placement();
+        expect(at.x + at.width).toBeLessThanOrEqual(W);
+        expect(at.y + at.height).toBeLessThanOrEqual(H);
+        expect([canvas.width, canvas.height]).toEqual([at.width * density, at.height * density]);
+        expect(differences(whole.canvas, canvas, at, density), `view ${JSON.stringify(v)}`).toBeLessThan(
+          1e-6,
+        );
+        sizes.push(`${at.width}x${at.height}`);
+      }
+      // Smaller than the area while the card is; the whole area once the card fills it.
+      expect(sizes[0]).not.toBe(`${W}x${H}`);
+      expect(sizes[3]).toBe(`${W}x${H}`);
+    });
+
+    it("keeps its size while a pan moves the card, and covers nothing once the card is out of view", () => {
+      const g = mixedGrid(9, 11);
+      const canvas = new SoftCanvas(0, 0);
+      const painter = new ScreenPainter(canvas as unknown as HTMLCanvasElement, undefined, true);
+      const paint = (v: View) =>
+        painter.paint({ grid: g, style: STYLE, view: v, width: W, height: H, density: 2 });
+      paint(view(0.3));
+      const first = painter.placement();
+      const panned = view(0.3, 17, -9);
+      paint(panned);
+      const at = painter.placement();
+      expect(at).toMatchObject({ width: first.width, height: first.height });
+      // Still over the whole card.
+      const card = screen(W, H).card(g, panned);
+      expect(at.x).toBeLessThanOrEqual(card.x0);
+      expect(at.y).toBeLessThanOrEqual(card.y0);
+      expect(at.x + at.width).toBeGreaterThanOrEqual(card.x1);
+      expect(at.y + at.height).toBeGreaterThanOrEqual(card.y1);
+      paint(view(0.3, 2000, 0));
+      expect(painter.placement()).toMatchObject({ width: 0, height: 0 });
+      expect(canvas.width * canvas.height).toBe(0);
+    });
   });
 });
 

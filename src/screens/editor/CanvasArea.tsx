@@ -104,7 +104,8 @@ export function CanvasArea() {
         data-card=""
         className="pointer-events-none absolute top-1/2 left-1/2 origin-center rounded-[10px] bg-white shadow-[0_4px_20px_rgba(0,0,0,0.08)]"
       />
-      <canvas ref={canvas} className="pointer-events-none absolute inset-0 block h-full w-full" />
+      {/* Placed and sized by the view: it covers only the card's part of the area. */}
+      <canvas ref={canvas} className="pointer-events-none absolute top-0 left-0 block h-0 w-0" />
       <div
         ref={front}
         data-card-front=""

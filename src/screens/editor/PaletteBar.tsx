@@ -1,6 +1,6 @@
-import { memo } from "react";
+import { memo, startTransition, useDeferredValue, useEffect, useState } from "react";
 import { isLightColour } from "../../pattern/colour";
-import { sortedUsage } from "../../pattern/usage";
+import { EMPTY_USAGE, sortedUsage } from "../../pattern/usage";
 import { shortBeads, stockMap } from "../../projects/inventory";
 import { usedBeads } from "../overlays/stock";
 import { trParams } from "../texts";
@@ -42,8 +42,14 @@ const Swatch = memo(function Swatch({
 export function PaletteBar() {
   const { store } = useAppContext();
   const t = useTexts();
-  const usage = useApp((s) => s.usage);
-  const total = useApp((s) => s.totalBeads);
+  // The swatches are many: drawn in a background render of their own once the editor is up, and
+  // after each new pattern, so neither waits for them. Both values follow in the same render.
+  const [up, setUp] = useState(false);
+  useEffect(() => startTransition(() => setUp(true)), []);
+  const usageNow = useDeferredValue(useApp((s) => s.usage));
+  const totalNow = useDeferredValue(useApp((s) => s.totalBeads));
+  const usage = up ? usageNow : EMPTY_USAGE;
+  const total = up ? totalNow : 0;
   const highlightId = useApp((s) => s.highlightId);
   const language = useApp((s) => s.language);
   const inventory = useApp((s) => s.inventory);
