@@ -6,6 +6,7 @@ import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { viteSingleFile } from "vite-plugin-singlefile";
+import { preactAliases } from "./scripts/framework";
 import { packedPage } from "./scripts/packedPage";
 import { packedWorkers } from "./scripts/packedWorker";
 
@@ -55,6 +56,7 @@ function precacheOnce(entries: { url: string; revision: string | null; size: num
 // so scripts, styles, fonts and the worker are inlined.
 export default defineConfig({
   base: "./",
+  resolve: { alias: preactAliases },
   plugins: [
     react(),
     tailwindcss(),

@@ -1,6 +1,7 @@
 import { fileURLToPath } from "node:url";
 import tailwindcss from "@tailwindcss/vite";
 import { defineConfig } from "vite";
+import { preactAliases } from "../../scripts/framework";
 import { packedWorkers } from "../../scripts/packedWorker";
 
 const root = fileURLToPath(new URL(".", import.meta.url));
@@ -8,6 +9,8 @@ const root = fileURLToPath(new URL(".", import.meta.url));
 export default defineConfig({
   root,
   base: "./",
+  // The app's framework, as the app builds it.
+  resolve: { alias: preactAliases },
   // The app's own styles, for benches that show its screens.
   plugins: [tailwindcss(), packedWorkers()],
   build: {
