@@ -9,6 +9,7 @@ import { viteSingleFile } from "vite-plugin-singlefile";
 import { preactAliases } from "./scripts/framework";
 import { packedPage } from "./scripts/packedPage";
 import { packedWorkers } from "./scripts/packedWorker";
+import { typefaceCut } from "./scripts/typefaceCut";
 
 // A service worker can only be registered from http(s); a page opened from disk must not try.
 const REGISTER_SW = `if ((location.protocol === "https:" || location.protocol === "http:") && "serviceWorker" in navigator) {
@@ -61,6 +62,7 @@ export default defineConfig({
     react(),
     tailwindcss(),
     packedWorkers(),
+    typefaceCut(),
     viteSingleFile({ removeViteModuleLoader: true }),
     // After the single-file step, before the service worker's precache list hashes index.html.
     packedPage(),
