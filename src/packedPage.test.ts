@@ -40,7 +40,12 @@ function loadPage(code: string, worker: "none" | "in-process" | "broken", blobSc
   const seen: { strict?: boolean; order: string[] } = { order: [] };
   const blobs = new Map<string, Blob>();
   const { packed, script } = bootScript(code);
-  const holder = { id: PACKED_ID, textContent: packed, removed: false, remove: () => (holder.removed = true) };
+  const holder = {
+    id: PACKED_ID,
+    textContent: packed,
+    removed: false,
+    remove: () => (holder.removed = true),
+  };
   const doc = Object.assign(new EventTarget(), {
     readyState: "loading",
     getElementById: (id: string) => (id === holder.id && !holder.removed ? holder : null),
