@@ -6,8 +6,10 @@ import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { viteSingleFile } from "vite-plugin-singlefile";
+import { preactAliases } from "./scripts/framework";
 import { packedPage } from "./scripts/packedPage";
 import { packedWorkers } from "./scripts/packedWorker";
+import { typefaceCut } from "./scripts/typefaceCut";
 
 // A service worker can only be registered from http(s); a page opened from disk must not try.
 const REGISTER_SW = `if ((location.protocol === "https:" || location.protocol === "http:") && "serviceWorker" in navigator) {
@@ -55,10 +57,12 @@ function precacheOnce(entries: { url: string; revision: string | null; size: num
 // so scripts, styles, fonts and the worker are inlined.
 export default defineConfig({
   base: "./",
+  resolve: { alias: preactAliases },
   plugins: [
     react(),
     tailwindcss(),
     packedWorkers(),
+    typefaceCut(),
     viteSingleFile({ removeViteModuleLoader: true }),
     // After the single-file step, before the service worker's precache list hashes index.html.
     packedPage(),

@@ -15,12 +15,17 @@ export function packLzma(data: Uint8Array): Uint8Array {
   return Uint8Array.from(lzma.compress(data, 9), (b) => b & 255);
 }
 
-// Runs in place of the module script. `packed` is the LZMA file in base64. The unpacked code becomes a
+// Runs in place of the module script. The LZMA file, in base64, is the text of the element `id` just
+// before it: the HTML parser only scans that text, where a string in the script would be compiled
+// and copied on the main thread before the first paint. The unpacked code becomes a
 // script from a blob address, wrapped so that it runs strict and keeps its names to itself, as the
 // module script did, once the document is parsed. The browser parses a script it loads off the main
 // thread, where code handed to eval would be parsed on it in one long task. Where no worker starts,
 // the page unpacks the code itself; where a blob script can't load, it is run through eval.
-function boot(packed: string, decoder: string) {
+function boot(id: string, decoder: string) {
+  const holder = document.getElementById(id) as HTMLElement;
+  const packed = holder.textContent as string;
+  holder.remove();
   const unpack = (text: string, u: typeof unlzma) => {
     const raw = atob(text);
     const bytes = new Uint8Array(raw.length);
@@ -71,10 +76,13 @@ function boot(packed: string, decoder: string) {
   }
 }
 
-/** The classic script that unpacks and runs `code`. */
-export function bootScript(code: string): string {
+/** The id of the element that carries the packed code. */
+export const PACKED_ID = "perlora-code";
+
+/** `code` LZMA-packed in base64, and the classic script that unpacks and runs it. */
+export function bootScript(code: string): { packed: string; script: string } {
   const packed = Buffer.from(packLzma(Buffer.from(code, "utf8"))).toString("base64");
-  return `(${boot})(${JSON.stringify(packed)},${JSON.stringify(unlzma.toString())})`;
+  return { packed, script: `(${boot})(${JSON.stringify(PACKED_ID)},${JSON.stringify(unlzma.toString())})` };
 }
 
 const MODULE_SCRIPT = /<script type="module"[^>]*>([\s\S]*?)<\/script>/;
@@ -93,8 +101,13 @@ export function packedPage(): Plugin {
         const html = page.source;
         const found = MODULE_SCRIPT.exec(html);
         if (!found) throw new Error("packed page: no inlined module script in index.html");
-        const script = bootScript(found[1] as string).replace(/<(\/script>|!--)/gi, "\\x3C$1");
-        page.source = html.replace(MODULE_SCRIPT, () => `<script>${script}</script>`);
+        const { packed, script } = bootScript(found[1] as string);
+        const safe = script.replace(/<(\/script>|!--)/gi, "\\x3C$1");
+        // Base64 holds no "<": the data element can't end early. Its type keeps it from running.
+        page.source = html.replace(
+          MODULE_SCRIPT,
+          () => `<script type="application/octet-stream" id="${PACKED_ID}">${packed}</script><script>${safe}</script>`,
+        );
       },
     },
   };

@@ -11,9 +11,13 @@ const host = document.getElementById("root");
 if (!host) throw new Error("Could not find root element to mount to");
 
 void startApp().then((context) => {
-  createRoot(host).render(
-    <StrictMode>
-      <App context={context} />
-    </StrictMode>,
-  );
+  // The first render in a task of its own, apart from the start-up's rules: two shorter tasks
+  // keep a slow phone answering.
+  setTimeout(() => {
+    createRoot(host).render(
+      <StrictMode>
+        <App context={context} />
+      </StrictMode>,
+    );
+  });
 });

@@ -1,6 +1,6 @@
 import { randomBytes } from "node:crypto";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { bootScript, packLzma } from "../scripts/packedPage";
+import { bootScript, PACKED_ID, packLzma } from "../scripts/packedPage";
 import { unlzma } from "../scripts/unlzma";
 
 const text = (s: string) => new TextEncoder().encode(s);
@@ -40,8 +40,16 @@ describe("unlzma", () => {
 function loadPage(code: string, worker: "none" | "in-process" | "broken", blobScripts = true) {
   const seen: { strict?: boolean; order: string[] } = { order: [] };
   const blobs = new Map<string, Blob>();
+  const { packed, script } = bootScript(code);
+  const holder = {
+    id: PACKED_ID,
+    textContent: packed,
+    removed: false,
+    remove: () => (holder.removed = true),
+  };
   const doc = Object.assign(new EventTarget(), {
     readyState: "loading",
+    getElementById: (id: string) => (id === holder.id && !holder.removed ? holder : null),
     createElement: () => ({ src: "", onload: () => {}, onerror: () => {} }),
     head: {
       append(script: { src: string; onload(): void; onerror(): void }) {
@@ -84,8 +92,10 @@ function loadPage(code: string, worker: "none" | "in-process" | "broken", blobSc
   }
   vi.stubGlobal("Worker", InProcessWorker);
   seen.order.push("boot");
-  new Function(bootScript(code))();
+  new Function(script)();
   seen.order.push("boot done");
+  // The data is read once and taken out of the page.
+  expect(holder.removed).toBe(true);
   const parsed = () => {
     seen.order.push("parsed");
     doc.readyState = "interactive";

@@ -5,6 +5,8 @@ import { CropScreen } from "./create/CropScreen";
 import { createImporter } from "./create/importActions";
 import { StartScreen } from "./create/StartScreen";
 import { ErrorBoundary } from "./ErrorBoundary";
+// Before any render: how the framework schedules effects.
+import "./framework";
 import { EditorScreen } from "./editor/EditorScreen";
 import { DropArea } from "./files/DropArea";
 import { HomeScreen } from "./home/HomeScreen";

@@ -1,4 +1,5 @@
-import inter from "@fontsource-variable/inter/files/inter-latin-wght-normal.woff2?url";
+// Cut at build time to the weights below (scripts/typefaceCut.ts).
+import inter from "@fontsource-variable/inter/files/inter-latin-wght-normal.woff2?wght=400-700";
 
 /** Inter's Latin range: other characters fall through to the platform's faces. */
 const LATIN =

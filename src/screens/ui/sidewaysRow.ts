@@ -21,10 +21,11 @@ function onWheel(this: HTMLElement, e: WheelEvent): void {
 
 /**
  * The ref for a sideways row: a mouse wheel over it scrolls it sideways, since most wheels only
- * turn up and down. A ref callback, so a row that shows up later gets it too.
+ * turn up and down. A ref callback, so a row that shows up later gets it too. It hands back no
+ * cleanup: the one callback serves every row, and Preact keeps a ref's cleanup on the callback
+ * itself, so the next row's mount would take the listener off the last. A removed row takes its
+ * listener with it.
  */
-export function sidewaysWheel(el: HTMLElement | null): (() => void) | undefined {
-  if (!el) return undefined;
-  el.addEventListener("wheel", onWheel, { passive: false });
-  return () => el.removeEventListener("wheel", onWheel);
+export function sidewaysWheel(el: HTMLElement | null): void {
+  el?.addEventListener("wheel", onWheel, { passive: false });
 }
