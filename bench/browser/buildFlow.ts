@@ -14,8 +14,8 @@ import {
   emptyProgress,
   setMarks,
 } from "../../src/projects/progress";
+import { encodeProgress } from "../../src/projects/progressJson";
 import type { ProjectRecord } from "../../src/projects/record";
-import { encodeProgress } from "../../src/projects/storage/progressStorage";
 import { App } from "../../src/screens/App";
 import { randomGrid } from "../grids";
 import { type Figure, median } from "../measure";

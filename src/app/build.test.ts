@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { decodeProgress, PROGRESS_KEY, progressValue } from "../projects/storage/progressStorage";
+import { decodeProgress } from "../projects/progressJson";
+import { PROGRESS_KEY, progressValue } from "../projects/storage/progressStorage";
 import { rec } from "../test/fixtures";
 import { fakePlatform } from "../test/platform";
 import { apply, HOME, testState } from "../test/state";

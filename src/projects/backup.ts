@@ -3,10 +3,10 @@ import { decodeBeadSets } from "./beadSets";
 import { recordInRange } from "./fileRecords";
 import { decodeInventory } from "./inventory";
 import { isPlainObject, nestsWithin } from "./jsonValue";
+import { decodeProgress } from "./progressJson";
 import type { ProjectRecord } from "./record";
 import { decodeRecord, encodeRecord } from "./recordJson";
 import { decodeSettings } from "./settings";
-import { decodeProgress } from "./storage/progressStorage";
 import { isLater } from "./timestamps";
 
 // A backup is one JSON file:

@@ -1,11 +1,11 @@
 import { get, set } from "idb-keyval";
 import type { SetFileResult } from "../pattern/setFiles";
 import { createWorkerClient } from "../pattern/workerClient";
+import { appIdb } from "./appDb";
 import type { Backup, BackupFault, ExtraName, Extras } from "./backup";
 import { cellBuffers, type FilesJob, type FilesResult, fromWire, runFilesJob, toWire } from "./filesJobs";
 import FilesWorker from "./filesWorker?packed-worker";
 import type { ProjectRecord } from "./record";
-import { appIdb } from "./storage/browserStore";
 
 /** How the files jobs are run: the worker (or the page where none runs), or a test's stand-in. */
 export type FilesRunner = (job: FilesJob) => Promise<FilesResult>;

@@ -1,8 +1,8 @@
 /// <reference lib="webworker" />
 import { get, set } from "idb-keyval";
 import { answerJobs } from "../pattern/workerClient";
+import { appIdb } from "./appDb";
 import { cellBuffers, type FilesJob, runFilesJob } from "./filesJobs";
-import { appIdb } from "./storage/browserStore";
 
 // Backups are written and read here, off the UI thread.
 const idb = appIdb();

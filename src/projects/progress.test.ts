@@ -16,7 +16,7 @@ import {
   setMarks,
   sumCounts,
 } from "./progress";
-import { decodeProgress, encodeProgress, mergeProgress } from "./storage/progressStorage";
+import { decodeProgress, encodeProgress, mergeProgress } from "./progressJson";
 
 const grid = (picture: string) => gridFromPicture(picture, beadFor);
 

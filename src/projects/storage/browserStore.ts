@@ -1,5 +1,6 @@
-import { createStore, del, getMany, keys, set, setMany, type UseStore } from "idb-keyval";
+import { del, getMany, keys, set, setMany } from "idb-keyval";
 import { tryOr } from "../../pattern/fault";
+import { appIdb } from "../appDb";
 import type { QuickShelf } from "./keptCopy";
 
 // The browser's storage pieces every store of the app shares: one IndexedDB store of strings,
@@ -10,14 +11,6 @@ export interface KeyValueStore {
   getMany(keys: readonly string[]): Promise<unknown[]>;
   /** All entries in one transaction: all are written or none. */
   setMany(entries: readonly (readonly [string, unknown])[]): Promise<void>;
-}
-
-let idb: UseStore | null = null;
-
-/** IndexedDB database "perlora", object store "kv". */
-export function appIdb(): UseStore {
-  idb ??= createStore("perlora", "kv");
-  return idb;
 }
 
 export function idbKeyValue(): KeyValueStore {
