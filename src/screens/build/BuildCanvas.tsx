@@ -1,4 +1,4 @@
-import { useEffect, useRef } from "react";
+import { useLayoutEffect, useRef } from "react";
 import {
   buildProgress,
   dropLastStep,
@@ -90,7 +90,8 @@ export function BuildCanvas() {
   const areaRef = useRef<HTMLDivElement>(null);
   const canvasRef = useRef<HTMLCanvasElement>(null);
 
-  useEffect(() => {
+  // Its listeners are on as the board shows: a key or a tap at once after it appears is not lost.
+  useLayoutEffect(() => {
     const area = areaRef.current;
     const canvas = canvasRef.current;
     if (!area || !canvas) return;
