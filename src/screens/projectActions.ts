@@ -7,7 +7,6 @@ import { whenRecordsRead, wholeRecord } from "../app/records";
 import { exportPngBlob, previewDataUrl } from "../projects/export";
 import { exportFileName } from "../projects/fileName";
 import { projectTitle } from "../projects/listing";
-import { pngWithPattern } from "../projects/patternBlob";
 import type { ProjectRecord, ProjectSource } from "../projects/record";
 import { styleOf } from "../view/painter";
 
@@ -49,7 +48,7 @@ export function exportAndDownload(app: AppContext, name: string): void {
   const id = s.editingId ?? String(now);
   const work = store.get().works.find((w) => w.id === id);
   void exportPngBlob(s.grid, style, app.platform.pixelRatio(), app.print)
-    .then((blob) => (blob && work ? pngWithPattern(blob, work) : blob))
+    .then((blob) => (blob && work ? app.files.pngWithPattern(blob, work) : blob))
     .then((blob) => {
       if (blob) app.platform.download(blob, fileName);
     });
