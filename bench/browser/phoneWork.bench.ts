@@ -88,16 +88,20 @@ interface Run {
 }
 
 /** Times `act` from its start to `done`'s time, with the main thread watched meanwhile. */
-async function watched(act: () => void, done: () => Promise<number>): Promise<Run> {
+async function watched(what: string, act: () => void, done: () => Promise<number>): Promise<Run> {
   const stop = watchTasks();
   const t0 = performance.now();
+  // Marks for a trace of the run.
+  performance.mark(what);
   act();
   const t1 = await done();
+  performance.mark(`${what} done`);
   return { ms: t1 - t0, tasks: await stop(t0, t1) };
 }
 
 const open = (id: string) =>
   watched(
+    "open",
     () => card(id)!.click(),
     () => painted(() => editorShown() && store.get().grid.width === SIZE, "the opened work"),
   );
@@ -109,6 +113,7 @@ async function print(): Promise<Run> {
   await frame();
   const handed = handOver();
   const r = await watched(
+    "print",
     () => make.click(),
     async () => {
       await handed;
@@ -125,6 +130,7 @@ async function exported(id: string): Promise<Run> {
   const handed = handOver();
   // Export stores the work and goes back to the works.
   return watched(
+    "export",
     () => go.click(),
     async () => {
       await handed;
@@ -136,6 +142,7 @@ async function exported(id: string): Promise<Run> {
 async function fileToPattern(file: File): Promise<Run> {
   const before = store.get().grid;
   return watched(
+    "file chosen",
     () => void importer.onImageFileChosen(file, "PIXEL"),
     async () => {
       await until(() => {

@@ -127,6 +127,7 @@ async function drawnInTurns(
   cellPixels: number,
   detail: DrawDetail,
   background?: string,
+  cellsPerTurn = CELLS_PER_TURN,
 ): Promise<HTMLCanvasElement | null> {
   if (grid.height === 0 || typeof document === "undefined") return null;
   const canvas = document.createElement("canvas");
@@ -138,7 +139,7 @@ async function drawnInTurns(
     ctx.fillStyle = background;
     ctx.fillRect(0, 0, canvas.width, canvas.height);
   }
-  const band = Math.max(1, Math.floor(CELLS_PER_TURN / Math.max(1, grid.width)));
+  const band = Math.max(1, Math.floor(cellsPerTurn / Math.max(1, grid.width)));
   for (let row0 = 0; row0 < grid.height; row0 += band) {
     const row1 = Math.min(grid.height, row0 + band);
     drawPattern(ctx, { grid, style, region: { row0, col0: 0, row1, col1: grid.width }, cellPixels, detail });
@@ -167,9 +168,12 @@ export async function previewDataUrlInTurns(
   try {
     const cell = previewCellPixels(grid);
     const background = type === "image/jpeg" ? "#FFFFFF" : undefined;
-    const canvas = await drawnInTurns(grid, style, cell, legibleDetail(cell), background);
+    // Half the export's band: a preview's cells are small, but many of them a pixel.
+    const canvas = await drawnInTurns(grid, style, cell, legibleDetail(cell), background, CELLS_PER_TURN / 2);
     if (!canvas) return "";
     const url = canvas.toDataURL(type, 0.5);
+    // The encoding has had its turn; what the caller does next gets one of its own.
+    await nextTurn();
     return url.startsWith(`data:${type}`) ? url : "";
   } catch (error) {
     reportFailure("making a preview", error);
