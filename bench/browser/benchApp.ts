@@ -2,21 +2,30 @@ import { createElement } from "react";
 import { createRoot } from "react-dom/client";
 import { type AppContext, createAppContext, provide } from "../../src/app/context";
 import { installGenerator } from "../../src/app/generateService";
+import type { Platform } from "../../src/app/platform";
 import type { StartMode } from "../../src/app/state";
 import type { Store } from "../../src/app/store";
 import { installView } from "../../src/app/viewService";
+import type { ProjectRecord } from "../../src/projects/record";
 import { App } from "../../src/screens/App";
 import { createImporter, type Importer } from "../../src/screens/create/importActions";
 
-/** The app as its start builds it, with no stored lists, rendered into #root; and an importer of its own. */
-export function startBenchApp(step: StartMode["initialStep"]): {
+/**
+ * The app as its start builds it, with no stored lists (or the given works), rendered into #root;
+ * and an importer of its own.
+ */
+export function startBenchApp(
+  step: StartMode["initialStep"],
+  at: { viewMode?: StartMode["initialViewMode"]; works?: ProjectRecord[]; platform?: Platform } = {},
+): {
   context: AppContext;
   store: Store;
   importer: Importer;
 } {
   const context = createAppContext(
-    { initialViewMode: "CREATE", initialStep: step },
-    { works: [], drafts: [], lastViewedWorks: 0, lastViewedDrafts: 0 },
+    { initialViewMode: at.viewMode ?? "CREATE", initialStep: step },
+    { works: at.works ?? [], drafts: [], lastViewedWorks: 0, lastViewedDrafts: 0 },
+    at.platform,
   );
   const importer = createImporter(context);
   const { store } = context;

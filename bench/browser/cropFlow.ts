@@ -7,6 +7,7 @@ import { addTypeface } from "../../src/view/typeface";
 import { type Figure, median } from "../measure";
 import { photoLike } from "../pictures";
 import { frame, startBenchApp } from "./benchApp";
+import { taskFigures, type Watched, watchTasks } from "./taskWatch";
 
 // The faces as the app registers them.
 addTypeface(document.fonts);
@@ -15,7 +16,6 @@ const W = 2560;
 const H = 1600;
 const SIZE = 500;
 const RUNS = 5;
-const LONG = 50;
 
 function until(store: Store, done: () => boolean): Promise<void> {
   return new Promise((resolve) => {
@@ -47,20 +47,18 @@ function editorShown(): boolean {
   return canvas !== null && canvas.width > 0;
 }
 
-/** From the crop screen's Confirm to the pattern on screen; the main-thread tasks over 50 ms meanwhile. */
+/** From the crop screen's Confirm to the pattern on screen; the main-thread tasks meanwhile. */
 async function confirmToScreen(
   store: Store,
   file: File,
-): Promise<{ picked: number; ms: number; long: number[] }> {
+): Promise<{ picked: number; ms: number; tasks: Watched }> {
   store.update({ step: "UPLOAD", croppedImage: null });
   const t0 = performance.now();
   await importer.onImageFileChosen(file, "IMAGE");
   await until(store, () => store.get().step === "EDIT" && store.get().sourceImage !== null);
   await frame();
   await frame();
-  const tasks: PerformanceEntry[] = [];
-  const observer = new PerformanceObserver((list) => tasks.push(...list.getEntries()));
-  observer.observe({ type: "longtask" });
+  const stop = watchTasks();
   const before = store.get().grid;
   const t1 = performance.now();
   // Marks for a trace of the run: each Confirm and its pattern on screen.
@@ -76,12 +74,7 @@ async function confirmToScreen(
   await frame();
   const t2 = performance.now();
   performance.mark("on screen");
-  await new Promise((r) => setTimeout(r, 100));
-  observer.disconnect();
-  const long = tasks
-    .filter((e) => e.startTime + e.duration > t1 && e.startTime < t2 && e.duration > LONG)
-    .map((e) => e.duration);
-  return { picked: t1 - t0, ms: t2 - t1, long };
+  return { picked: t1 - t0, ms: t2 - t1, tasks: await stop(t1, t2) };
 }
 
 /** File chosen, crop confirmed, pattern on screen; `where` names the viewport and CPU. */
@@ -103,14 +96,13 @@ export async function runCropFlow(where: string): Promise<Figure[]> {
   laidOut();
   const times: number[] = [];
   const whole: number[] = [];
-  const long: number[] = [];
+  const tasks: Watched[] = [];
   for (let i = 0; i < RUNS; i++) {
     const r = await confirmToScreen(store, await fresh());
     times.push(r.ms);
     whole.push(r.picked + r.ms);
-    long.push(...r.long);
+    tasks.push(r.tasks);
   }
-  const longest = Math.max(0, ...long);
   return [
     {
       name: `${where}: ${W}x${H} photo, file chosen to crop screen, plus Confirm to pattern on screen at ${SIZE}`,
@@ -122,12 +114,6 @@ export async function runCropFlow(where: string): Promise<Figure[]> {
       value: median(times),
       unit: "ms",
     },
-    {
-      name: `  longest main-thread task meanwhile (${long.length} over ${LONG} ms in ${RUNS} runs: ${long.map((d) => Math.round(d)).join(", ") || "none"})`,
-      value: longest,
-      unit: "ms",
-      target: `<= ${LONG}`,
-      ok: longest <= LONG,
-    },
+    ...taskFigures(tasks),
   ];
 }

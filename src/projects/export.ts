@@ -120,6 +120,34 @@ function nextTurn(): Promise<void> {
 // Cells drawn per turn on the main thread, so no turn grows long.
 const CELLS_PER_TURN = 12_000;
 
+/** `drawnPattern`, drawn a band of rows a turn so that no turn grows long. */
+async function drawnInTurns(
+  grid: Grid,
+  style: DrawStyle,
+  cellPixels: number,
+  detail: DrawDetail,
+  background?: string,
+  cellsPerTurn = CELLS_PER_TURN,
+): Promise<HTMLCanvasElement | null> {
+  if (grid.height === 0 || typeof document === "undefined") return null;
+  const canvas = document.createElement("canvas");
+  canvas.width = Math.max(1, Math.round(grid.width * cellPixels));
+  canvas.height = Math.max(1, Math.round(grid.height * cellPixels));
+  const ctx = canvas.getContext("2d");
+  if (!ctx) return null;
+  if (background) {
+    ctx.fillStyle = background;
+    ctx.fillRect(0, 0, canvas.width, canvas.height);
+  }
+  const band = Math.max(1, Math.floor(cellsPerTurn / Math.max(1, grid.width)));
+  for (let row0 = 0; row0 < grid.height; row0 += band) {
+    const row1 = Math.min(grid.height, row0 + band);
+    drawPattern(ctx, { grid, style, region: { row0, col0: 0, row1, col1: grid.width }, cellPixels, detail });
+    await nextTurn();
+  }
+  return canvas;
+}
+
 /** The main thread's way: the same picture drawn a band of rows a turn, then encoded by the browser. */
 async function slicedPng(
   grid: Grid,
@@ -127,19 +155,30 @@ async function slicedPng(
   cellPixels: number,
   detail: DrawDetail,
 ): Promise<Blob | null> {
-  if (typeof document === "undefined") return null;
-  const canvas = document.createElement("canvas");
-  canvas.width = Math.max(1, Math.round(grid.width * cellPixels));
-  canvas.height = Math.max(1, Math.round(grid.height * cellPixels));
-  const ctx = canvas.getContext("2d");
-  if (!ctx) return null;
-  const band = Math.max(1, Math.floor(CELLS_PER_TURN / Math.max(1, grid.width)));
-  for (let row0 = 0; row0 < grid.height; row0 += band) {
-    const row1 = Math.min(grid.height, row0 + band);
-    drawPattern(ctx, { grid, style, region: { row0, col0: 0, row1, col1: grid.width }, cellPixels, detail });
+  const canvas = await drawnInTurns(grid, style, cellPixels, detail);
+  return canvas ? canvasPng(canvas) : null;
+}
+
+/** `previewDataUrl`, drawn a band of rows a turn: the same picture, with no long turn on the page. */
+export async function previewDataUrlInTurns(
+  grid: Grid,
+  style: DrawStyle,
+  type: "image/png" | "image/jpeg",
+): Promise<string> {
+  try {
+    const cell = previewCellPixels(grid);
+    const background = type === "image/jpeg" ? "#FFFFFF" : undefined;
+    // Half the export's band: a preview's cells are small, but many of them a pixel.
+    const canvas = await drawnInTurns(grid, style, cell, legibleDetail(cell), background, CELLS_PER_TURN / 2);
+    if (!canvas) return "";
+    const url = canvas.toDataURL(type, 0.5);
+    // The encoding has had its turn; what the caller does next gets one of its own.
     await nextTurn();
+    return url.startsWith(`data:${type}`) ? url : "";
+  } catch (error) {
+    reportFailure("making a preview", error);
+    return "";
   }
-  return canvasPng(canvas);
 }
 
 /**

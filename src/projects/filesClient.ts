@@ -24,6 +24,8 @@ export interface FilesClient {
   writeExtras(extras: Extras): Promise<readonly ExtraName[]>;
   /** The pattern a PNG carries; "none" when it carries none, "bad" when it can't be read. */
   readPattern(file: Blob): Promise<ProjectRecord | "none" | "bad">;
+  /** The exported PNG with the record's pattern in it, so it opens again as this pattern. */
+  pngWithPattern(png: Blob, record: ProjectRecord): Promise<Blob>;
   readBeadSet(bytes: Uint8Array, name: string): Promise<SetFileResult>;
 }
 
@@ -76,6 +78,9 @@ export function createFilesClient(runner: FilesRunner = workerRunner()): FilesCl
     async readPattern(file) {
       const { found } = await run({ type: "read-pattern", file });
       return typeof found === "string" ? found : fromWire(found);
+    },
+    async pngWithPattern(png, record) {
+      return (await run({ type: "pattern-png", png, record: toWire(record) })).blob;
     },
     async readBeadSet(bytes, name) {
       return (await run({ type: "read-bead-set", bytes, name })).result;

@@ -1,8 +1,12 @@
+import { PNG } from "pngjs";
 import { describe, expect, it } from "vitest";
 import { rec } from "../test/fixtures";
 import { gridToPicture } from "../test/pictures";
 import { MAX_BACKUP_BYTES } from "./backup";
 import { cellBuffers, type ExtraStore, fromWire, runFilesJob, toWire } from "./filesJobs";
+import { pngWithPattern } from "./patternBlob";
+import { readPatternChunk } from "./patternFile";
+import { encodeRecord } from "./recordJson";
 
 function memory(values: Record<string, unknown> = {}): ExtraStore & { values: Record<string, unknown> } {
   return {
@@ -71,5 +75,24 @@ describe("backup jobs", () => {
     );
     expect(result).toEqual({ type: "write-extras", wrote: ["settings"] });
     expect(kv.values).toEqual({ perlora_beads: '{"mine":1}', perlora_settings: '{"dither":true}' });
+  });
+});
+
+describe("pattern PNG job", () => {
+  it("puts the record's pattern in the PNG, byte for byte as the page would", async () => {
+    const p = new PNG({ width: 6, height: 4 });
+    p.data.fill(90);
+    const picture = new Blob([new Uint8Array(PNG.sync.write(p))], { type: "image/png" });
+    // Named and unnamed, empty cells among the beads.
+    for (const record of [rec("5", { name: "猫 cat", picture: "RG.\n..B" }), rec("6", { picture: "R" })]) {
+      const made = await runFilesJob({ type: "pattern-png", png: picture, record: toWire(record) }, memory());
+      if (made.type !== "pattern-png") throw new Error("no PNG");
+      const bytes = new Uint8Array(await made.blob.arrayBuffer());
+      expect(made.blob.type).toBe("image/png");
+      expect(bytes).toEqual(new Uint8Array(await (await pngWithPattern(picture, record)).arrayBuffer()));
+      const read = readPatternChunk(bytes);
+      if (read.kind !== "pattern") throw new Error("no pattern");
+      expect(encodeRecord(read.record)).toBe(encodeRecord({ ...record, previewUrl: "" }));
+    }
   });
 });

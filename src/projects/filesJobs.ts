@@ -14,6 +14,7 @@ import {
 import { BEAD_SETS_KEY, decodeBeadSets } from "./beadSets";
 import { recordOfWire, type WireRecord, wireOf } from "./cards";
 import { storedObject } from "./jsonValue";
+import { pngWithPattern } from "./patternBlob";
 import { readPatternChunk } from "./patternFile";
 
 // Backups run to tens of megabytes, bead-set files to a few: they are written and read here, in a
@@ -40,6 +41,7 @@ export type FilesJob =
   | { readonly type: "read-backup"; readonly file: Blob }
   | { readonly type: "write-extras"; readonly extras: Extras }
   | { readonly type: "read-pattern"; readonly file: Blob }
+  | { readonly type: "pattern-png"; readonly png: Blob; readonly record: WireFileRecord }
   | { readonly type: "read-bead-set"; readonly bytes: Uint8Array; readonly name: string };
 
 interface WireBackup extends Omit<Backup, "works" | "drafts"> {
@@ -58,7 +60,8 @@ export type FilesResult =
   | { readonly type: "read-backup"; readonly ok: false; readonly fault: BackupFault }
   | { readonly type: "write-extras"; readonly wrote: readonly ExtraName[] }
   | { readonly type: "read-bead-set"; readonly result: SetFileResult }
-  | { readonly type: "read-pattern"; readonly found: "none" | "bad" | WireFileRecord };
+  | { readonly type: "read-pattern"; readonly found: "none" | "bad" | WireFileRecord }
+  | { readonly type: "pattern-png"; readonly blob: Blob };
 
 const NAMES = Object.keys(EXTRA_KEYS) as ExtraName[];
 
@@ -139,6 +142,8 @@ export async function runFilesJob(job: FilesJob, kv: ExtraStore): Promise<FilesR
       const read = readPatternChunk(new Uint8Array(await job.file.arrayBuffer()));
       return { type: "read-pattern", found: read.kind === "pattern" ? wireOf(read.record) : read.kind };
     }
+    case "pattern-png":
+      return { type: "pattern-png", blob: await pngWithPattern(job.png, recordOfWire(job.record)) };
     case "read-bead-set":
       return { type: "read-bead-set", result: parseBeadSetFile(job.bytes, job.name) };
     case "write-extras": {

@@ -4,10 +4,9 @@ import type { AppContext } from "../app/context";
 import * as lifecycle from "../app/lifecycle";
 import { showNotice } from "../app/notice";
 import { whenRecordsRead, wholeRecord } from "../app/records";
-import { exportPngBlob, previewDataUrl } from "../projects/export";
+import { exportPngBlob, previewDataUrl, previewDataUrlInTurns } from "../projects/export";
 import { exportFileName } from "../projects/fileName";
 import { projectTitle } from "../projects/listing";
-import { pngWithPattern } from "../projects/patternBlob";
 import type { ProjectRecord, ProjectSource } from "../projects/record";
 import { styleOf } from "../view/painter";
 
@@ -31,25 +30,58 @@ export function backFromEditor(app: AppContext): void {
 export function exportOrAskName(app: AppContext): void {
   settleDrafts(app);
   const asked = lifecycle.requestExport(app.store.get());
-  if ("exportNow" in asked) exportAndDownload(app, asked.exportNow);
+  if ("exportNow" in asked) exportInTurns(app, asked.exportNow);
   else app.store.update(asked.patch);
 }
 
-/** The export name dialog's Confirm and Enter. */
+/** The apps with an export under way: a second tap while its preview is drawn makes no second file. */
+const exporting = new WeakSet<AppContext>();
+
+/** The export name dialog's Confirm and Enter: the screen changes in the click's own task. */
 export function exportAndDownload(app: AppContext, name: string): void {
+  exportWithPreview(app, name, null);
+}
+
+/**
+ * The Export button of a named work. The card's preview is drawn a band of rows a turn, so the page
+ * answers meanwhile; should the pattern change before it is done, the export is of the pattern as it
+ * is then, its preview drawn at once.
+ */
+function exportInTurns(app: AppContext, name: string): void {
+  const s = app.store.get();
+  if (s.grid.height === 0 || exporting.has(app)) return;
+  exporting.add(app);
+  void previewDataUrlInTurns(s.grid, styleOf(s), "image/png")
+    .catch(() => "")
+    .then((preview) => {
+      exporting.delete(app);
+      const cur = app.store.get();
+      const same =
+        cur.grid === s.grid &&
+        cur.editingId === s.editingId &&
+        cur.config === s.config &&
+        cur.highlightId === s.highlightId &&
+        cur.step === s.step &&
+        cur.viewMode === s.viewMode;
+      exportWithPreview(app, name, same ? preview : null);
+    });
+}
+
+/** Stores the pattern as a work and hands over its PNG; the preview is drawn here when none is given. */
+function exportWithPreview(app: AppContext, name: string, drawn: string | null): void {
   const store = app.store;
   const s = store.get();
   if (s.grid.height === 0) return;
   const style = styleOf(s);
   const fileName = exportFileName(name, s.grid);
-  const preview = previewDataUrl(s.grid, style, "image/png");
+  const preview = drawn ?? previewDataUrl(s.grid, style, "image/png");
   const now = app.platform.now();
   store.update((cur) => lifecycle.exportPattern(cur, name, now, preview));
   // The file carries the work as stored, so it opens again as this pattern.
   const id = s.editingId ?? String(now);
   const work = store.get().works.find((w) => w.id === id);
   void exportPngBlob(s.grid, style, app.platform.pixelRatio(), app.print)
-    .then((blob) => (blob && work ? pngWithPattern(blob, work) : blob))
+    .then((blob) => (blob && work ? app.files.pngWithPattern(blob, work) : blob))
     .then((blob) => {
       if (blob) app.platform.download(blob, fileName);
     });

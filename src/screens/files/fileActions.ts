@@ -10,7 +10,6 @@ import { backupFileName, EXTRA_KEYS, type ExtraName } from "../../projects/backu
 import { exportPngBlob, previewDataUrl } from "../../projects/export";
 import { exportFileName } from "../../projects/fileName";
 import type { BackupFileRead } from "../../projects/filesClient";
-import { pngWithPattern } from "../../projects/patternBlob";
 import type { ProjectRecord } from "../../projects/record";
 import { isStub } from "../../projects/storage";
 import { styleOf } from "../../view/painter";
@@ -151,7 +150,7 @@ async function exportedPng(app: AppContext, record: ProjectRecord): Promise<Blob
     app.platform.pixelRatio(),
     app.print,
   );
-  return png ? pngWithPattern(png, record) : null;
+  return png ? app.files.pngWithPattern(png, record) : null;
 }
 
 /** The card sheet's "Share": the exported PNG to the share sheet, or as a download without one. */
