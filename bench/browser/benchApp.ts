@@ -40,3 +40,16 @@ export function startBenchApp(
 export function frame(): Promise<void> {
   return new Promise((r) => requestAnimationFrame(() => r()));
 }
+
+/** Resolves once `done` holds for the store's state, checked now and at each change. */
+export function whenState(store: Store, done: () => boolean): Promise<void> {
+  return new Promise((resolve) => {
+    const check = () => {
+      if (!done()) return;
+      stop();
+      resolve();
+    };
+    const stop = store.subscribe(check);
+    check();
+  });
+}

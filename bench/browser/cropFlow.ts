@@ -6,7 +6,7 @@ import type { Importer } from "../../src/screens/create/importActions";
 import { addTypeface } from "../../src/view/typeface";
 import { type Figure, median } from "../measure";
 import { photoLike } from "../pictures";
-import { frame, startBenchApp } from "./benchApp";
+import { frame, startBenchApp, whenState } from "./benchApp";
 import { taskFigures, type Watched, watchTasks } from "./taskWatch";
 
 // The faces as the app registers them.
@@ -17,17 +17,7 @@ const H = 1600;
 const SIZE = 500;
 const RUNS = 5;
 
-function until(store: Store, done: () => boolean): Promise<void> {
-  return new Promise((resolve) => {
-    const check = () => {
-      if (!done()) return;
-      stop();
-      resolve();
-    };
-    const stop = store.subscribe(check);
-    check();
-  });
-}
+const until = whenState;
 
 // The one app of this page, and an importer of its own.
 let app: AppContext;

@@ -8,7 +8,7 @@ import { tr } from "../../src/screens/texts";
 import { addTypeface } from "../../src/view/typeface";
 import { type Figure, median } from "../measure";
 import { photoLike } from "../pictures";
-import { frame, startBenchApp } from "./benchApp";
+import { frame, startBenchApp, whenState } from "./benchApp";
 import { benchWork } from "./storageData";
 import { taskFigures, type Watched, watchTasks } from "./taskWatch";
 
@@ -29,17 +29,7 @@ let importer: Importer;
 let handedOver = 0;
 let onHandOver = () => {};
 
-function until(done: () => boolean): Promise<void> {
-  return new Promise((resolve) => {
-    const check = () => {
-      if (!done()) return;
-      stop();
-      resolve();
-    };
-    const stop = store.subscribe(check);
-    check();
-  });
-}
+const until = (done: () => boolean) => whenState(store, done);
 
 async function untilShown<T>(find: () => T | null, what: string): Promise<T> {
   const t0 = performance.now();

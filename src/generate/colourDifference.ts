@@ -35,20 +35,28 @@ function f(value: number): number {
   return value > E ? Math.cbrt(value) : (K * value + 16) / 116;
 }
 
-/** The CIELAB (D65) value of an sRGB colour with channels 0 … 255. */
-export function labOf({ r, g, b }: Rgb): Lab65 {
-  const lr = Number.isInteger(r) && r >= 0 && r <= 255 ? LINEAR[r]! : linear(r / 255);
-  const lg = Number.isInteger(g) && g >= 0 && g <= 255 ? LINEAR[g]! : linear(g / 255);
-  const lb = Number.isInteger(b) && b >= 0 && b <= 255 ? LINEAR[b]! : linear(b / 255);
+/** CIELAB (D65) of linear channels into `out` at `at`; a grey is exactly achromatic, without the rounding the matrix leaves. */
+function linearToLab(lr: number, lg: number, lb: number, grey: boolean, out: Float64Array, at: number): void {
   const x = 0.4123907992659593 * lr + 0.357584339383878 * lg + 0.1804807884018343 * lb;
   const y = 0.2126390058715102 * lr + 0.715168678767756 * lg + 0.0721923153607337 * lb;
   const z = 0.0193308187155918 * lr + 0.119194779794626 * lg + 0.9505321522496607 * lb;
   const f0 = f(x / D65_X);
   const f1 = f(y / 1);
   const f2 = f(z / D65_Z);
-  // A grey is exactly achromatic, without the rounding the matrix leaves.
-  const grey = r === b && b === g;
-  return { mode: "lab65", l: 116 * f1 - 16, a: grey ? 0 : 500 * (f0 - f1), b: grey ? 0 : 200 * (f1 - f2) };
+  out[at] = 116 * f1 - 16;
+  out[at + 1] = grey ? 0 : 500 * (f0 - f1);
+  out[at + 2] = grey ? 0 : 200 * (f1 - f2);
+}
+
+const one = new Float64Array(3);
+
+/** The CIELAB (D65) value of an sRGB colour with channels 0 … 255. */
+export function labOf({ r, g, b }: Rgb): Lab65 {
+  const lr = Number.isInteger(r) && r >= 0 && r <= 255 ? LINEAR[r]! : linear(r / 255);
+  const lg = Number.isInteger(g) && g >= 0 && g <= 255 ? LINEAR[g]! : linear(g / 255);
+  const lb = Number.isInteger(b) && b >= 0 && b <= 255 ? LINEAR[b]! : linear(b / 255);
+  linearToLab(lr, lg, lb, r === b && b === g, one, 0);
+  return { mode: "lab65", l: one[0]!, a: one[1]!, b: one[2]! };
 }
 
 /**
@@ -59,19 +67,7 @@ export function labInto(colour: number, out: Float64Array, at: number): void {
   const r = (colour >>> 16) & 0xff;
   const g = (colour >>> 8) & 0xff;
   const b = colour & 0xff;
-  const lr = LINEAR[r]!;
-  const lg = LINEAR[g]!;
-  const lb = LINEAR[b]!;
-  const x = 0.4123907992659593 * lr + 0.357584339383878 * lg + 0.1804807884018343 * lb;
-  const y = 0.2126390058715102 * lr + 0.715168678767756 * lg + 0.0721923153607337 * lb;
-  const z = 0.0193308187155918 * lr + 0.119194779794626 * lg + 0.9505321522496607 * lb;
-  const f0 = f(x / D65_X);
-  const f1 = f(y / 1);
-  const f2 = f(z / D65_Z);
-  const grey = r === b && b === g;
-  out[at] = 116 * f1 - 16;
-  out[at + 1] = grey ? 0 : 500 * (f0 - f1);
-  out[at + 2] = grey ? 0 : 200 * (f1 - f2);
+  linearToLab(LINEAR[r]!, LINEAR[g]!, LINEAR[b]!, r === b && b === g, out, at);
 }
 
 /** The chroma of a CIELAB colour, as `deltaE2000` takes it. */
