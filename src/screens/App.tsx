@@ -1,4 +1,4 @@
-import { type ReactNode, useDeferredValue, useEffect, useRef, useState } from "react";
+import { useEffect, useState } from "react";
 import type { AppContext } from "../app/context";
 import { BuildScreen } from "./build/BuildScreen";
 import { CropScreen } from "./create/CropScreen";
@@ -43,26 +43,17 @@ function Screens() {
   const { store, platform } = useAppContext();
   useEffect(() => dropClicksAfterScreenChange(store, platform), [store, platform]);
   useEffect(() => keepSwipesInApp(), []);
-  // The editor is the heaviest screen to put up: it is rendered in the background, in slices that
-  // leave the page free to answer, while the screen before it stays until it is ready.
-  const editor = !building && viewMode !== "HOME" && step !== "UPLOAD" && step !== "EDIT";
-  const editorReady = useDeferredValue(editor);
-  const before = useRef<ReactNode>(null);
-  let screen: ReactNode;
-  if (editor && editorReady) screen = <EditorScreen />;
-  else if (editor) screen = before.current;
-  else {
-    screen = building ? (
-      <BuildScreen />
-    ) : viewMode === "HOME" ? (
-      <HomeScreen />
-    ) : step === "UPLOAD" ? (
-      <StartScreen />
-    ) : (
-      <CropScreen />
-    );
-    before.current = screen;
-  }
+  const screen = building ? (
+    <BuildScreen />
+  ) : viewMode === "HOME" ? (
+    <HomeScreen />
+  ) : step === "UPLOAD" ? (
+    <StartScreen />
+  ) : step === "EDIT" ? (
+    <CropScreen />
+  ) : (
+    <EditorScreen />
+  );
   return (
     <ErrorBoundary>
       {screen}

@@ -1,4 +1,4 @@
-import { memo, startTransition, useDeferredValue, useEffect, useState } from "react";
+import { memo, startTransition, useEffect, useState } from "react";
 import { isLightColour } from "../../pattern/colour";
 import { EMPTY_USAGE, sortedUsage } from "../../pattern/usage";
 import { shortBeads, stockMap } from "../../projects/inventory";
@@ -42,12 +42,12 @@ const Swatch = memo(function Swatch({
 export function PaletteBar() {
   const { store } = useAppContext();
   const t = useTexts();
-  // The swatches are many: drawn in a background render of their own once the editor is up, and
-  // after each new pattern, so neither waits for them. Both values follow in the same render.
+  // The swatches are many: drawn in a render of their own once the editor is up, so its first
+  // layout doesn't wait for them.
   const [up, setUp] = useState(false);
   useEffect(() => startTransition(() => setUp(true)), []);
-  const usageNow = useDeferredValue(useApp((s) => s.usage));
-  const totalNow = useDeferredValue(useApp((s) => s.totalBeads));
+  const usageNow = useApp((s) => s.usage);
+  const totalNow = useApp((s) => s.totalBeads);
   const usage = up ? usageNow : EMPTY_USAGE;
   const total = up ? totalNow : 0;
   const highlightId = useApp((s) => s.highlightId);
