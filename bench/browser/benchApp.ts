@@ -41,6 +41,21 @@ export function frame(): Promise<void> {
   return new Promise((r) => requestAnimationFrame(() => r()));
 }
 
+/**
+ * A task of its own, as a tap's event is. A step taken straight after `frame()` runs inside the
+ * frame's callback, and the frame's style and layout then land in the same task.
+ */
+export function ownTask(): Promise<void> {
+  return new Promise((r) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      r();
+    };
+    channel.port2.postMessage(0);
+  });
+}
+
 /** Resolves once `done` holds for the store's state, checked now and at each change. */
 export function whenState(store: Store, done: () => boolean): Promise<void> {
   return new Promise((resolve) => {

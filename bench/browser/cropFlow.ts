@@ -6,7 +6,7 @@ import type { Importer } from "../../src/screens/create/importActions";
 import { addTypeface } from "../../src/view/typeface";
 import { type Figure, median } from "../measure";
 import { photoLike } from "../pictures";
-import { frame, startBenchApp, whenState } from "./benchApp";
+import { frame, ownTask, startBenchApp, whenState } from "./benchApp";
 import { taskFigures, type Watched, watchTasks } from "./taskWatch";
 
 // The faces as the app registers them.
@@ -49,6 +49,7 @@ async function confirmToScreen(
   await frame();
   await frame();
   const stop = watchTasks();
+  await ownTask();
   const before = store.get().grid;
   const t1 = performance.now();
   // Marks for a trace of the run: each Confirm and its pattern on screen.

@@ -8,7 +8,7 @@ import { tr } from "../../src/screens/texts";
 import { addTypeface } from "../../src/view/typeface";
 import { type Figure, median } from "../measure";
 import { photoLike } from "../pictures";
-import { frame, startBenchApp, whenState } from "./benchApp";
+import { frame, ownTask, startBenchApp, whenState } from "./benchApp";
 import { benchWork } from "./storageData";
 import { taskFigures, type Watched, watchTasks } from "./taskWatch";
 
@@ -80,6 +80,7 @@ interface Run {
 /** Times `act` from its start to `done`'s time, with the main thread watched meanwhile. */
 async function watched(what: string, act: () => void, done: () => Promise<number>): Promise<Run> {
   const stop = watchTasks();
+  await ownTask();
   const t0 = performance.now();
   // Marks for a trace of the run.
   performance.mark(what);
