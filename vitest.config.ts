@@ -7,6 +7,6 @@ export default defineConfig({
   plugins: [packedWorkers(), typefaceCut()],
   test: {
     environment: "node",
-    include: ["src/**/*.test.ts"],
+    include: ["src/**/*.test.ts", "bench/**/*.test.ts"],
   },
 });

@@ -10,6 +10,8 @@ export interface Figure {
   readonly baseline?: number;
   /** Whether the figure meets its target. */
   readonly ok?: boolean;
+  /** A figure of the main-thread tasks of a watched case, which a trace can measure exactly. */
+  readonly tasks?: { readonly key: string; readonly of: "longest" | "median" };
 }
 
 export function median(xs: readonly number[]): number {

@@ -105,6 +105,6 @@ export async function runCropFlow(where: string): Promise<Figure[]> {
       value: median(times),
       unit: "ms",
     },
-    ...taskFigures(tasks),
+    ...taskFigures(tasks, "confirm"),
   ];
 }

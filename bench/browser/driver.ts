@@ -4,6 +4,7 @@ import { type CDPSession, chromium } from "@playwright/test";
 import { build, preview } from "vite";
 import { CHROMIUM_ARGS, chromiumPath } from "../../e2e/browser";
 import { formatFigure } from "../measure";
+import { longestTasks, TASK_CATEGORIES, type TraceEvent, withTracedTasks } from "./traceTasks";
 
 const here = fileURLToPath(new URL(".", import.meta.url));
 const out = process.env.PERLORA_BENCH_OUT ?? fileURLToPath(new URL("../out/browser", import.meta.url));
@@ -21,20 +22,27 @@ const TRACE_CATEGORIES = [
   "toplevel",
 ];
 
-/** Starts a trace; the returned function ends it and writes it to `path`. */
-async function startTrace(cdp: CDPSession, path: string): Promise<() => Promise<void>> {
-  const events: unknown[] = [];
-  cdp.on("Tracing.dataCollected", (d) => events.push(...d.value));
+/** Starts a trace; the returned function ends it, writes it to `path` if given, and hands back its events. */
+async function startTrace(
+  cdp: CDPSession,
+  categories: readonly string[],
+  path?: string,
+): Promise<() => Promise<TraceEvent[]>> {
+  const events: TraceEvent[] = [];
+  cdp.on("Tracing.dataCollected", (d) => events.push(...(d.value as unknown as TraceEvent[])));
   await cdp.send("Tracing.start", {
     transferMode: "ReportEvents",
-    traceConfig: { includedCategories: TRACE_CATEGORIES },
+    traceConfig: { includedCategories: [...categories] },
   });
   return async () => {
     const complete = new Promise((resolve) => cdp.once("Tracing.tracingComplete", resolve));
     await cdp.send("Tracing.end");
     await complete;
-    writeFileSync(path, JSON.stringify({ traceEvents: events }));
-    console.log(`trace written to ${path} (figures above were taken while tracing)`);
+    if (path) {
+      writeFileSync(path, JSON.stringify({ traceEvents: events }));
+      console.log(`trace written to ${path} (figures above were taken while tracing)`);
+    }
+    return events;
   };
 }
 
@@ -70,10 +78,12 @@ async function onPhone(name: string) {
     await phone.goto(`http://127.0.0.1:${port}/index.html`);
     const cdp = await context.newCDPSession(phone);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
-    const endTrace = tracePath ? await startTrace(cdp, tracePath) : null;
+    // Always traced, lightly: the trace has every task's own length, which the page cannot see.
+    const endTrace = tracePath
+      ? await startTrace(cdp, [...TRACE_CATEGORIES, ...TASK_CATEGORIES], tracePath)
+      : await startTrace(cdp, TASK_CATEGORIES);
     const figures = await phone.evaluate((n) => window.runBench(n), name);
-    await endTrace?.();
-    return figures;
+    return withTracedTasks(figures, longestTasks(await endTrace()));
   } finally {
     await context.close();
   }

@@ -145,10 +145,13 @@ async function fileToPattern(file: File): Promise<Run> {
   );
 }
 
-function figures(name: string, runs: Run[]): Figure[] {
+function figures(name: string, key: string, runs: Run[]): Figure[] {
   return [
     { name: `${WHERE}: ${name}`, value: median(runs.map((r) => r.ms)), unit: "ms" },
-    ...taskFigures(runs.map((r) => r.tasks)),
+    ...taskFigures(
+      runs.map((r) => r.tasks),
+      key,
+    ),
   ];
 }
 
@@ -199,9 +202,17 @@ export async function run(): Promise<Figure[]> {
     if (i > 0) chosen.push(r);
   }
   return [
-    ...figures(`${SIZE}x${SIZE} work opened from the home screen to its pattern on screen`, opens),
-    ...figures(`PDF of that work, the sheet's button to the file handed over`, prints),
-    ...figures("export of that work, the button to the file handed over and the works on screen", exports),
-    ...figures(`${W}x${H} photo chosen in the editor to its pattern on screen at ${SIZE}`, chosen),
+    ...figures(`${SIZE}x${SIZE} work opened from the home screen to its pattern on screen`, "open", opens),
+    ...figures(`PDF of that work, the sheet's button to the file handed over`, "print", prints),
+    ...figures(
+      "export of that work, the button to the file handed over and the works on screen",
+      "export",
+      exports,
+    ),
+    ...figures(
+      `${W}x${H} photo chosen in the editor to its pattern on screen at ${SIZE}`,
+      "file chosen",
+      chosen,
+    ),
   ];
 }

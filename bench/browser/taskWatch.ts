@@ -5,11 +5,17 @@ export const LONG = 50;
 /** The median of the runs' longest tasks at most this, so the figure holds on a slower machine. */
 export const MEDIAN_LONGEST = 35;
 
+/** Each watched span is a measure of this name and the case's key, so a trace finds it. */
+export const SPAN_PREFIX = "tasks ";
+
 export interface Watched {
   /** The longest main-thread task between the two times (under 50 ms: an upper bound, see below). */
   readonly longest: number;
   /** The tasks over 50 ms the browser reported between the two times. */
   readonly over: readonly number[];
+  /** The span watched. */
+  readonly start: number;
+  readonly end: number;
 }
 
 /**
@@ -44,12 +50,21 @@ export function watchTasks(): (t0: number, t1: number) => Promise<Watched> {
       .filter((e) => inside(e.startTime, e.duration) && e.duration > LONG)
       .map((e) => e.duration);
     const busiest = Math.max(0, ...stretches.filter((s) => inside(s.start, s.ms)).map((s) => s.ms));
-    return { over, longest: over.length > 0 ? Math.max(...over) : Math.min(busiest, LONG) };
+    return {
+      start: t0,
+      end: t1,
+      over,
+      longest: over.length > 0 ? Math.max(...over) : Math.min(busiest, LONG),
+    };
   };
 }
 
-/** The figures of a case's runs: the longest task of all, and the median of the runs' longest. */
-export function taskFigures(runs: readonly Watched[]): Figure[] {
+/**
+ * The figures of a case's runs: the longest task of all, and the median of the runs' longest.
+ * Where the driver traces the page (the phone), it puts each task's own length in their place.
+ */
+export function taskFigures(runs: readonly Watched[], key: string): Figure[] {
+  for (const r of runs) performance.measure(`${SPAN_PREFIX}${key}`, { start: r.start, end: r.end });
   const over = runs.flatMap((r) => r.over);
   const longest = Math.max(0, ...runs.map((r) => r.longest));
   const mid = median(runs.map((r) => r.longest));
@@ -60,6 +75,7 @@ export function taskFigures(runs: readonly Watched[]): Figure[] {
       unit: "ms",
       target: `<= ${LONG}`,
       ok: longest <= LONG,
+      tasks: { key, of: "longest" },
     },
     {
       name: "  median of the runs' longest main-thread tasks",
@@ -67,6 +83,7 @@ export function taskFigures(runs: readonly Watched[]): Figure[] {
       unit: "ms",
       target: `<= ${MEDIAN_LONGEST}`,
       ok: mid <= MEDIAN_LONGEST,
+      tasks: { key, of: "median" },
     },
   ];
 }
