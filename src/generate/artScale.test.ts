@@ -88,6 +88,15 @@ describe("art scale", () => {
     expect(artScaleOf(p.rgba, p.width, p.height).scale).toBe(4);
   });
 
+  it("reads pixels whose bytes don't start on a word as it reads others", () => {
+    const p = picture("RG\nGR", 3);
+    setPixel(p, 4, 1, "B");
+    const shifted = new Uint8ClampedArray(new ArrayBuffer(p.rgba.length + 1), 1, p.rgba.length);
+    shifted.set(p.rgba);
+    expect(artScaleOf(shifted, p.width, p.height)).toEqual(artScaleOf(p.rgba, p.width, p.height));
+    expect(artScaleOf(shifted, p.width, p.height).scale).toBe(1);
+  });
+
   it("reads bands of rows as it reads the whole picture", () => {
     const p = picture("RGBR\nGBRG\nBRGB", 4);
     setPixel(p, 9, 6, "W"); // breaks a block on a row that starts the second band

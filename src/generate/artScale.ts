@@ -25,6 +25,13 @@ function key(rgba: Uint8ClampedArray, o: number): number {
   return (rgba[o]! << 16) | (rgba[o + 1]! << 8) | rgba[o + 2]!;
 }
 
+/** The pixels as 32-bit words; a copy where the bytes don't start on a word. */
+function words(rgba: Uint8ClampedArray): Uint32Array {
+  const n = rgba.length >> 2;
+  if (rgba.byteOffset % 4 === 0) return new Uint32Array(rgba.buffer, rgba.byteOffset, n);
+  return new Uint32Array(rgba.slice(0, n * 4).buffer);
+}
+
 /**
  * Tracks the art scale over bands of rows read top to bottom: the largest k that divides both sides
  * and every column and row at which the colour changes. A picture is made of k x k blocks of one
@@ -55,24 +62,36 @@ export class ArtScaleScan {
   feed(rgba: Uint8ClampedArray, rows: number): void {
     const w = this.width;
     let k = this.k;
+    // Pixels are compared whole, four bytes at once; only pixels that differ need their keys.
+    const px = words(rgba);
+    const previous = this.previous;
+    const prev = previous ? words(previous) : null;
     for (let r = 0; r < rows && k > 1; r++, this.y++) {
-      const base = r * w * 4;
+      const base = r * w;
       // A row that differs from the one above starts a new block row.
       if (this.y % k !== 0) {
-        const above = r > 0 ? rgba : this.previous;
-        const aboveBase = r > 0 ? base - w * 4 : 0;
-        if (above) {
+        const above = r > 0 ? rgba : previous;
+        const abovePx = r > 0 ? px : prev;
+        const aboveBase = r > 0 ? base - w : 0;
+        if (above && abovePx) {
           for (let x = 0; x < w; x++) {
-            if (key(rgba, base + x * 4) !== key(above, aboveBase + x * 4)) {
+            if (
+              px[base + x] !== abovePx[aboveBase + x] &&
+              key(rgba, (base + x) * 4) !== key(above, (aboveBase + x) * 4)
+            ) {
               k = gcd(k, this.y);
               break;
             }
           }
         }
       }
-      let last = key(rgba, base);
+      let lastPx = px[base];
+      let last = key(rgba, base * 4);
       for (let x = 1; x < w && k > 1; x++) {
-        const v = key(rgba, base + x * 4);
+        const p = px[base + x];
+        if (p === lastPx) continue;
+        lastPx = p;
+        const v = key(rgba, (base + x) * 4);
         if (v !== last) {
           if (x % k !== 0) k = gcd(k, x);
           last = v;
