@@ -54,8 +54,11 @@ export function installView(
   let painterFor: HTMLCanvasElement | null = null;
   // The grid's one-pixel-per-cell picture outlives the canvas: the editor comes and goes.
   const bitmap = new CellBitmap();
-  // The painter whose new canvas is getting its backing store: nothing to paint until it has.
-  let preparing: ScreenPainter | null = null;
+  // The area the canvas was last painted in and put in. A new area (the editor came back) gets
+  // the canvas once it is painted for it: until then it would show the last pattern.
+  let paintedIn: HTMLElement | null = null;
+  // The area whose first paint is on its way.
+  let readying: HTMLElement | null = null;
   const target = () => shownView(store.get(), surface.zoomFloor(store.get().grid));
   let from: View = target();
   let to: View = from;
@@ -133,17 +136,13 @@ export function installView(
     style.height = `${p.height}px`;
   };
 
-  const draw = () => {
-    frame = null;
-    const els = surface.elements();
-    const size = surface.areaSize();
-    if (!els || !size) return;
+  /** What to paint now, with the card placed for it. */
+  const inputFor = (els: SurfaceElements, size: { width: number; height: number }) => {
     const s = store.get();
     const view = viewNow();
     surface.setShownView(view);
-    if (!sameView(view, to)) requestFrame();
     placeCard(els, s, view);
-    const input = {
+    return {
       grid: s.grid,
       style: styleOf(s),
       view,
@@ -152,28 +151,55 @@ export function installView(
       density: platform.pixelRatio(),
       draft: draft(s),
     };
-    if (painterFor !== els.canvas || !painter) {
-      const fresh = new ScreenPainter(els.canvas, bitmap, true);
-      placed = "";
-      painter = fresh;
-      painterFor = els.canvas;
-      preparing = fresh;
-      // A canvas just put on screen: this frame lays out the screen, a task of its own then makes
-      // the canvas's backing store, and the next frame paints it. Any two of these in one task
-      // would block the page for long on a slow phone.
-      platform.setTimeout(() => {
-        if (preparing !== fresh) return;
-        preparing = null;
-        const area = surface.areaSize();
-        if (painter !== fresh || !area) return;
-        fresh.prepare({ ...input, width: area.width, height: area.height, density: platform.pixelRatio() });
-        const now = surface.elements();
-        if (now?.canvas === painterFor) placeCanvas(now, fresh.placement());
-        requestFrame();
-      }, 0);
+  };
+
+  /**
+   * A new area for the canvas: the frame that found it lays out the screen, a task of its own then
+   * makes the backing store of a canvas new to the page, another paints it and puts it in the
+   * area, and the next frame shows it. Any two of these in one task would block the page for long
+   * on a slow phone.
+   */
+  const ready = (area: HTMLElement) => {
+    if (readying === area) return;
+    readying = area;
+    const step = () => {
+      const els = surface.elements();
+      const size = surface.areaSize();
+      if (readying !== area) return;
+      if (!els || els.area !== area || !size) {
+        readying = null;
+        return;
+      }
+      const input = inputFor(els, size);
+      if (painterFor !== els.canvas || !painter) {
+        painter = new ScreenPainter(els.canvas, bitmap, true);
+        painterFor = els.canvas;
+        painter.prepare(input);
+        placeCanvas(els, painter.placement());
+        platform.setTimeout(step, 0);
+        return;
+      }
+      readying = null;
+      paintedIn = area;
+      painter.paint(input);
+      placeCanvas(els, painter.placement());
+      els.slot.appendChild(els.canvas);
+      if (!sameView(input.view, to)) requestFrame();
+    };
+    platform.setTimeout(step, 0);
+  };
+
+  const draw = () => {
+    frame = null;
+    const els = surface.elements();
+    const size = surface.areaSize();
+    if (!els || !size) return;
+    const input = inputFor(els, size);
+    if (!sameView(input.view, to)) requestFrame();
+    if (paintedIn !== els.area || painterFor !== els.canvas || !painter) {
+      ready(els.area);
       return;
     }
-    if (preparing === painter) return;
     painter.paint(input);
     placeCanvas(els, painter.placement());
   };
@@ -183,7 +209,8 @@ export function installView(
   const follow = () => {
     const next = target();
     if (sameView(next, to)) return;
-    from = viewNow();
+    // Nothing shown yet in this area: nothing to ease from.
+    from = paintedIn === surface.elements()?.area ? viewNow() : next;
     to = next;
     easeStart = platform.now();
     easeMs = platform.reducedMotion() ? 0 : EASE_MS;
@@ -192,7 +219,10 @@ export function installView(
   store.watch((s) => [s.zoom, s.pan, s.grid.width, s.grid.height], follow);
 
   surface.onChange(() => {
-    if (!surface.elements()) {
+    const els = surface.elements();
+    // Back in an area, the canvas still holds what it showed: painted afresh before it goes in.
+    if (els && els.area !== paintedIn) painter?.invalidate();
+    if (!els) {
       if (frame !== null) platform.cancelFrame(frame);
       frame = null;
       laidOut = "";
