@@ -231,7 +231,9 @@ export function installView(
     }
     if (fitWaitingForArea && surface.areaSize()) runFit();
     follow();
-    requestFrame();
+    // An area laid out and sized, not painted in yet: its paint need not wait for a frame.
+    if (els.area !== paintedIn && surface.areaSize()) ready(els.area);
+    else requestFrame();
   });
 
   if (typeof document !== "undefined" && document.fonts) {

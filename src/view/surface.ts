@@ -97,9 +97,11 @@ export function createSurface(): Surface {
         notify();
       };
       size = null;
-      measure();
+      // The observer's first call comes once the area is laid out: read then, the size costs no
+      // layout of its own.
       const observer = typeof ResizeObserver === "function" ? new ResizeObserver(measure) : null;
-      observer?.observe(els.area);
+      if (observer) observer.observe(els.area);
+      else measure();
       window.addEventListener("resize", measure);
       notify();
       return () => {
