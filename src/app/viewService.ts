@@ -1,4 +1,5 @@
 import type { Draft } from "../edit/draft";
+import type { Grid } from "../pattern/grid";
 import { CellBitmap } from "../view/bitmap";
 import { type CanvasPlacement, ScreenPainter, styleOf } from "../view/painter";
 import { CELL_SIZE } from "../view/renderer";
@@ -12,6 +13,8 @@ import type { AppState } from "./state";
 
 /** Zoom and pan changes ease over this long; not at all for a user who asked for less motion. */
 const EASE_MS = 75;
+/** From this many cells, a new pattern is painted in a task of its own. */
+const OWN_TASK_CELLS = 40_000;
 /** The card's size while there is no pattern yet, so the busy overlay has room. */
 const EMPTY_CARD = 280;
 
@@ -59,6 +62,9 @@ export function installView(
   let paintedIn: HTMLElement | null = null;
   // The area whose first paint is on its way.
   let readying: HTMLElement | null = null;
+  // The grid on the canvas, and the task on its way to paint a new one.
+  let paintedGrid: Grid | null = null;
+  let paintWaiting = false;
   const target = () => shownView(store.get(), surface.zoomFloor(store.get().grid));
   let from: View = target();
   let to: View = from;
@@ -101,7 +107,7 @@ export function installView(
 
   const requestFrame = () => {
     if (frame !== null || !surface.elements()) return;
-    frame = platform.nextFrame(draw);
+    frame = platform.nextFrame(() => draw());
   };
 
   const placeCard = (els: SurfaceElements, s: AppState, view: View) => {
@@ -182,6 +188,7 @@ export function installView(
       readying = null;
       paintedIn = area;
       painter.paint(input);
+      paintedGrid = input.grid;
       placeCanvas(els, painter.placement());
       els.slot.appendChild(els.canvas);
       if (!sameView(input.view, to)) requestFrame();
@@ -189,18 +196,41 @@ export function installView(
     platform.setTimeout(step, 0);
   };
 
-  const draw = () => {
-    frame = null;
+  /** A big grid that shares no row with the one on screen: a new pattern, not an edit of it. */
+  const newPattern = (grid: Grid): boolean => {
+    const last = paintedGrid;
+    if (!last || grid === last || grid.width * grid.height < OWN_TASK_CELLS) return false;
+    if (grid.width !== last.width || grid.height !== last.height) return true;
+    return !grid.rows.some((row, i) => row === last.rows[i]);
+  };
+
+  const draw = (inTask = false) => {
+    if (!inTask) frame = null;
     const els = surface.elements();
     const size = surface.areaSize();
     if (!els || !size) return;
-    const input = inputFor(els, size);
-    if (!sameView(input.view, to)) requestFrame();
     if (paintedIn !== els.area || painterFor !== els.canvas || !painter) {
+      inputFor(els, size);
+      if (!sameView(viewNow(), to)) requestFrame();
       ready(els.area);
       return;
     }
+    if (!inTask && newPattern(store.get().grid)) {
+      // Its whole paint in a task of its own, card and canvas together: the frame that found it
+      // may hold the layout of what came with it (the palette's swatches).
+      if (!paintWaiting) {
+        paintWaiting = true;
+        platform.setTimeout(() => {
+          paintWaiting = false;
+          draw(true);
+        }, 0);
+      }
+      return;
+    }
+    const input = inputFor(els, size);
+    if (!sameView(input.view, to)) requestFrame();
     painter.paint(input);
+    paintedGrid = input.grid;
     placeCanvas(els, painter.placement());
   };
 
