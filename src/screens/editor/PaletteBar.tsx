@@ -38,7 +38,7 @@ const Swatch = memo(function Swatch({
   );
 });
 
-/** Swatches new to the row put in one render after the first, which fills the row's width. */
+/** Swatches new to the row put in each render after the first, which fills the window's width. */
 const SWATCHES_A_RENDER = 16;
 /** A swatch and its gap, at their narrowest: how many the row can show at first. */
 const SWATCH_PITCH = 48;
@@ -46,7 +46,7 @@ const SWATCH_PITCH = 48;
 /** As many swatches as the window's width can show, so the row is full from its first render. */
 function firstSwatches(): number {
   const width = typeof window === "undefined" ? 0 : window.innerWidth;
-  return Math.max(SWATCHES_A_RENDER, Math.ceil(width / SWATCH_PITCH) + 1);
+  return Math.max(8, Math.ceil(width / SWATCH_PITCH) + 1);
 }
 
 /**
