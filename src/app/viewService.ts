@@ -1,4 +1,5 @@
 import type { Draft } from "../edit/draft";
+import type { Grid } from "../pattern/grid";
 import { CellBitmap } from "../view/bitmap";
 import { type CanvasPlacement, ScreenPainter, styleOf } from "../view/painter";
 import { CELL_SIZE } from "../view/renderer";
@@ -12,6 +13,8 @@ import type { AppState } from "./state";
 
 /** Zoom and pan changes ease over this long; not at all for a user who asked for less motion. */
 const EASE_MS = 75;
+/** From this many cells, a new pattern is painted in a task of its own. */
+const OWN_TASK_CELLS = 40_000;
 /** The card's size while there is no pattern yet, so the busy overlay has room. */
 const EMPTY_CARD = 280;
 
@@ -54,8 +57,14 @@ export function installView(
   let painterFor: HTMLCanvasElement | null = null;
   // The grid's one-pixel-per-cell picture outlives the canvas: the editor comes and goes.
   const bitmap = new CellBitmap();
-  // The painter whose new canvas is getting its backing store: nothing to paint until it has.
-  let preparing: ScreenPainter | null = null;
+  // The area the canvas was last painted in and put in. A new area (the editor came back) gets
+  // the canvas once it is painted for it: until then it would show the last pattern.
+  let paintedIn: HTMLElement | null = null;
+  // The area whose first paint is on its way.
+  let readying: HTMLElement | null = null;
+  // The grid on the canvas, and the task on its way to paint a new one.
+  let paintedGrid: Grid | null = null;
+  let paintWaiting = false;
   const target = () => shownView(store.get(), surface.zoomFloor(store.get().grid));
   let from: View = target();
   let to: View = from;
@@ -98,7 +107,7 @@ export function installView(
 
   const requestFrame = () => {
     if (frame !== null || !surface.elements()) return;
-    frame = platform.nextFrame(draw);
+    frame = platform.nextFrame(() => draw());
   };
 
   const placeCard = (els: SurfaceElements, s: AppState, view: View) => {
@@ -133,17 +142,13 @@ export function installView(
     style.height = `${p.height}px`;
   };
 
-  const draw = () => {
-    frame = null;
-    const els = surface.elements();
-    const size = surface.areaSize();
-    if (!els || !size) return;
+  /** What to paint now, with the card placed for it. */
+  const inputFor = (els: SurfaceElements, size: { width: number; height: number }) => {
     const s = store.get();
     const view = viewNow();
     surface.setShownView(view);
-    if (!sameView(view, to)) requestFrame();
     placeCard(els, s, view);
-    const input = {
+    return {
       grid: s.grid,
       style: styleOf(s),
       view,
@@ -152,29 +157,80 @@ export function installView(
       density: platform.pixelRatio(),
       draft: draft(s),
     };
-    if (painterFor !== els.canvas || !painter) {
-      const fresh = new ScreenPainter(els.canvas, bitmap, true);
-      placed = "";
-      painter = fresh;
-      painterFor = els.canvas;
-      preparing = fresh;
-      // A canvas just put on screen: this frame lays out the screen, a task of its own then makes
-      // the canvas's backing store, and the next frame paints it. Any two of these in one task
-      // would block the page for long on a slow phone.
-      platform.setTimeout(() => {
-        if (preparing !== fresh) return;
-        preparing = null;
-        const area = surface.areaSize();
-        if (painter !== fresh || !area) return;
-        fresh.prepare({ ...input, width: area.width, height: area.height, density: platform.pixelRatio() });
-        const now = surface.elements();
-        if (now?.canvas === painterFor) placeCanvas(now, fresh.placement());
-        requestFrame();
-      }, 0);
+  };
+
+  /**
+   * A new area for the canvas: the frame that found it lays out the screen, a task of its own then
+   * makes the backing store of a canvas new to the page, another paints it and puts it in the
+   * area, and the next frame shows it. Any two of these in one task would block the page for long
+   * on a slow phone.
+   */
+  const ready = (area: HTMLElement) => {
+    if (readying === area) return;
+    readying = area;
+    const step = () => {
+      const els = surface.elements();
+      const size = surface.areaSize();
+      if (readying !== area) return;
+      if (!els || els.area !== area || !size) {
+        readying = null;
+        return;
+      }
+      const input = inputFor(els, size);
+      if (painterFor !== els.canvas || !painter) {
+        painter = new ScreenPainter(els.canvas, bitmap, true);
+        painterFor = els.canvas;
+        painter.prepare(input);
+        placeCanvas(els, painter.placement());
+        platform.setTimeout(step, 0);
+        return;
+      }
+      readying = null;
+      paintedIn = area;
+      painter.paint(input);
+      paintedGrid = input.grid;
+      placeCanvas(els, painter.placement());
+      els.slot.appendChild(els.canvas);
+      if (!sameView(input.view, to)) requestFrame();
+    };
+    platform.setTimeout(step, 0);
+  };
+
+  /** A big grid that shares no row with the one on screen: a new pattern, not an edit of it. */
+  const newPattern = (grid: Grid): boolean => {
+    const last = paintedGrid;
+    if (!last || grid === last || grid.width * grid.height < OWN_TASK_CELLS) return false;
+    if (grid.width !== last.width || grid.height !== last.height) return true;
+    return !grid.rows.some((row, i) => row === last.rows[i]);
+  };
+
+  const draw = (inTask = false) => {
+    if (!inTask) frame = null;
+    const els = surface.elements();
+    const size = surface.areaSize();
+    if (!els || !size) return;
+    if (paintedIn !== els.area || painterFor !== els.canvas || !painter) {
+      inputFor(els, size);
+      if (!sameView(viewNow(), to)) requestFrame();
+      ready(els.area);
       return;
     }
-    if (preparing === painter) return;
+    if (!inTask && newPattern(store.get().grid)) {
+      // Its whole paint in a task of its own, card and canvas together: the frame that found it
+      // may hold the layout of what came with it (the palette's swatches).
+      if (!paintWaiting) {
+        paintWaiting = true;
+        platform.setTimeout(() => {
+          paintWaiting = false;
+          draw(true);
+        }, 0);
+      }
+      return;
+    }
+    const input = inputFor(els, size);
+    if (!sameView(input.view, to)) requestFrame();
     painter.paint(input);
+    paintedGrid = input.grid;
     placeCanvas(els, painter.placement());
   };
 
@@ -183,7 +239,8 @@ export function installView(
   const follow = () => {
     const next = target();
     if (sameView(next, to)) return;
-    from = viewNow();
+    // Nothing shown yet in this area: nothing to ease from.
+    from = paintedIn === surface.elements()?.area ? viewNow() : next;
     to = next;
     easeStart = platform.now();
     easeMs = platform.reducedMotion() ? 0 : EASE_MS;
@@ -192,7 +249,10 @@ export function installView(
   store.watch((s) => [s.zoom, s.pan, s.grid.width, s.grid.height], follow);
 
   surface.onChange(() => {
-    if (!surface.elements()) {
+    const els = surface.elements();
+    // Back in an area, the canvas still holds what it showed: painted afresh before it goes in.
+    if (els && els.area !== paintedIn) painter?.invalidate();
+    if (!els) {
       if (frame !== null) platform.cancelFrame(frame);
       frame = null;
       laidOut = "";
@@ -201,7 +261,9 @@ export function installView(
     }
     if (fitWaitingForArea && surface.areaSize()) runFit();
     follow();
-    requestFrame();
+    // An area laid out and sized, not painted in yet: its paint need not wait for a frame.
+    if (els.area !== paintedIn && surface.areaSize()) ready(els.area);
+    else requestFrame();
   });
 
   if (typeof document !== "undefined" && document.fonts) {

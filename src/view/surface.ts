@@ -17,6 +17,8 @@ export interface SurfaceElements {
   readonly card: HTMLElement;
   /** The screen canvas: over the part of the area the card covers. */
   readonly canvas: HTMLCanvasElement;
+  /** Where the canvas goes in the area, once it is painted for it. */
+  readonly slot: HTMLElement;
   /** A layer moved and scaled with the card, above the pattern (the busy overlay lives there). */
   readonly front: HTMLElement;
 }
@@ -38,6 +40,11 @@ export interface Surface {
   surfaceRect(grid: Grid): SurfaceRect | null;
   /** The lowest zoom for this grid in the area as it is now. */
   zoomFloor(grid: Grid): number;
+  /**
+   * The screen canvas, one for the app's life: the editor puts it in its area each time it comes,
+   * so the canvas's backing store is made once rather than at every opening.
+   */
+  screenCanvas(): HTMLCanvasElement;
   /** Registers what floats over the area's top left corner (the tool rail); null when it goes. */
   setCover(el: HTMLElement | null): void;
   /** Where that cover ends, in the area's pixels; null when there is none on screen. */
@@ -50,6 +57,7 @@ export function createSurface(): Surface {
   let size: AreaSize | null = null;
   let shown: View = { zoom: 0.5, panX: 0, panY: 0 };
   let coverEl: HTMLElement | null = null;
+  let canvas: HTMLCanvasElement | null = null;
   // Measured once per change of the rail or the area, not on every gesture move.
   let coverAt: AreaCover | null | undefined;
   const listeners = new Set<() => void>();
@@ -89,9 +97,11 @@ export function createSurface(): Surface {
         notify();
       };
       size = null;
-      measure();
+      // The observer's first call comes once the area is laid out: read then, the size costs no
+      // layout of its own.
       const observer = typeof ResizeObserver === "function" ? new ResizeObserver(measure) : null;
-      observer?.observe(els.area);
+      if (observer) observer.observe(els.area);
+      else measure();
       window.addEventListener("resize", measure);
       notify();
       return () => {
@@ -119,6 +129,14 @@ export function createSurface(): Surface {
       return surfaceRectFor(area, grid.width, grid.height, shown);
     },
     zoomFloor: (grid) => zoomFloor(grid, size, cover()),
+    screenCanvas() {
+      if (!canvas) {
+        canvas = document.createElement("canvas");
+        // Placed and sized by the view: it covers only the card's part of the area.
+        canvas.className = "pointer-events-none absolute top-0 left-0 block h-0 w-0";
+      }
+      return canvas;
+    },
     setCover(el) {
       if (el === coverEl) return;
       coverEl = el;

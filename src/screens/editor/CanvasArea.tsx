@@ -65,21 +65,25 @@ export function CanvasArea() {
   const app = useAppContext();
   const area = useRef<HTMLDivElement>(null);
   const card = useRef<HTMLDivElement>(null);
-  const canvas = useRef<HTMLCanvasElement>(null);
+  const slot = useRef<HTMLDivElement>(null);
   const front = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
-    if (!area.current || !card.current || !canvas.current || !front.current) return;
+    if (!area.current || !card.current || !slot.current || !front.current) return;
+    const canvas = app.surface.screenCanvas();
+    const at = slot.current;
     const detach = app.surface.attach({
       area: area.current,
       card: card.current,
-      canvas: canvas.current,
+      canvas,
+      slot: at,
       front: front.current,
     });
     const stop = listen(app, area.current);
     return () => {
       stop();
       detach();
+      if (canvas.parentNode === at) canvas.remove();
     };
   }, [app]);
 
@@ -104,8 +108,8 @@ export function CanvasArea() {
         data-card=""
         className="pointer-events-none absolute top-1/2 left-1/2 origin-center rounded-[10px] bg-white shadow-[0_4px_20px_rgba(0,0,0,0.08)]"
       />
-      {/* Placed and sized by the view: it covers only the card's part of the area. */}
-      <canvas ref={canvas} className="pointer-events-none absolute top-0 left-0 block h-0 w-0" />
+      {/* The screen canvas goes here once painted: it outlives the editor (`Surface.screenCanvas`). */}
+      <div ref={slot} className="contents" />
       <div
         ref={front}
         data-card-front=""

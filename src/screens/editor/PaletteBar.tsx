@@ -1,6 +1,6 @@
-import { memo, startTransition, useEffect, useState } from "react";
+import { memo, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { isLightColour } from "../../pattern/colour";
-import { EMPTY_USAGE, sortedUsage } from "../../pattern/usage";
+import { EMPTY_USAGE, sortedUsage, type UsageTable } from "../../pattern/usage";
 import { shortBeads, stockMap } from "../../projects/inventory";
 import { usedBeads } from "../overlays/stock";
 import { trParams } from "../texts";
@@ -38,14 +38,59 @@ const Swatch = memo(function Swatch({
   );
 });
 
+/** Swatches new to the row put in each render after the first, which fills the window's width. */
+const SWATCHES_A_RENDER = 16;
+/** A swatch and its gap, at their narrowest: how many the row can show at first. */
+const SWATCH_PITCH = 48;
+
+/** As many swatches as the window's width can show, so the row is full from its first render. */
+function firstSwatches(): number {
+  const width = typeof window === "undefined" ? 0 : window.innerWidth;
+  return Math.max(8, Math.ceil(width / SWATCH_PITCH) + 1);
+}
+
+/**
+ * The swatches to show, most used first. A new pattern brings a hundred new swatches or more:
+ * they come a batch a render, each in a task of its own, so no one frame lays them all out. An
+ * edit's few new colours come at once.
+ */
+function useStagedSwatches(usage: UsageTable): ReturnType<typeof sortedUsage> {
+  const { platform } = useAppContext();
+  const [stage, setStage] = useState<{ usage: UsageTable; count: number }>({ usage: EMPTY_USAGE, count: 0 });
+  const shownIds = useRef<ReadonlySet<string>>(new Set());
+  const all = sortedUsage(usage);
+  let count = all.length;
+  if (stage.usage === usage) count = Math.min(count, stage.count);
+  else {
+    let fresh = 0;
+    for (const e of all) if (!shownIds.current.has(e.bead.id)) fresh++;
+    const first = firstSwatches();
+    if (fresh > first) count = first;
+  }
+  const shown = count < all.length ? all.slice(0, count) : all;
+  useLayoutEffect(() => {
+    shownIds.current = new Set(shown.map((e) => e.bead.id));
+  });
+  const more = count < all.length;
+  useEffect(() => {
+    if (!more) return;
+    const timer = platform.setTimeout(() => setStage({ usage, count: count + SWATCHES_A_RENDER }), 0);
+    return () => platform.clearTimeout(timer);
+  }, [platform, usage, count, more]);
+  return shown;
+}
+
 /** The colours in use, most used first, with the colour count and the bead total. */
 export function PaletteBar() {
-  const { store } = useAppContext();
+  const { store, platform } = useAppContext();
   const t = useTexts();
-  // The swatches are many: drawn in a render of their own once the editor is up, so its first
-  // layout doesn't wait for them.
+  // The swatches are many: drawn in a render of their own once the editor is up, in a task of its
+  // own, so neither the editor's first layout nor its effects wait for them.
   const [up, setUp] = useState(false);
-  useEffect(() => startTransition(() => setUp(true)), []);
+  useEffect(() => {
+    const timer = platform.setTimeout(() => setUp(true), 0);
+    return () => platform.clearTimeout(timer);
+  }, [platform]);
   const usageNow = useApp((s) => s.usage);
   const totalNow = useApp((s) => s.totalBeads);
   const usage = up ? usageNow : EMPTY_USAGE;
@@ -53,6 +98,7 @@ export function PaletteBar() {
   const highlightId = useApp((s) => s.highlightId);
   const language = useApp((s) => s.language);
   const inventory = useApp((s) => s.inventory);
+  const swatches = useStagedSwatches(usage);
   const short =
     usage.size === 0 || inventory.size === 0 ? 0 : shortBeads(usedBeads(usage), stockMap(inventory)).length;
   // While there is no colour the bar's room stays empty: the bar coming or going would resize the
@@ -91,7 +137,7 @@ export function PaletteBar() {
         className={`${SIDEWAYS_ROW} flex min-w-0 flex-1 gap-2 scroll-smooth py-1.5 pr-4 pl-0.5`}
         data-swatch-row
       >
-        {sortedUsage(usage).map((e) => (
+        {swatches.map((e) => (
           <Swatch
             key={e.bead.id}
             id={e.bead.id}
