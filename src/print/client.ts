@@ -17,6 +17,9 @@ function nextTurn(): Promise<void> {
 
 const RASTER_FONT = `500 ${RASTER_FONT_PX}px Inter, "PingFang SC", "Hiragino Sans GB", "Microsoft YaHei", "Noto Sans CJK SC", "Source Han Sans SC", "WenQuanYi Micro Hei", sans-serif`;
 
+/** Past this a run of rasters yields: each turn stays well under a frame on a slow phone. */
+const RASTER_TURN_MS = 4;
+
 /**
  * Draws each text the PDF's fonts can't show, with the browser's own fonts, so any script the
  * user typed prints. A few texts a turn.
@@ -44,7 +47,7 @@ async function rasterize(texts: readonly string[]): Promise<[string, TextRaster]
     const alpha = new Uint8Array(width * height);
     for (let i = 0; i < alpha.length; i++) alpha[i] = rgba[i * 4 + 3]!;
     out.push([text, { width, height, baseline: ascent, fontPx: RASTER_FONT_PX, alpha }]);
-    if (performance.now() - started > 12) {
+    if (performance.now() - started > RASTER_TURN_MS) {
       await nextTurn();
       started = performance.now();
     }
@@ -69,14 +72,15 @@ interface SheetRequest {
   readonly palette: BuyPalette;
 }
 
-type PdfOutcome = { ok: true; bytes: Uint8Array } | { ok: false; cancelled: boolean; reason?: string };
+type PdfOutcome = { ok: true; file: Blob } | { ok: false; cancelled: boolean; reason?: string };
 
 export interface PrintClient {
   /**
    * Makes the PDF in the worker, reporting progress. `cancelPdf()` stops it: the outcome is then
-   * "cancelled" and no file comes.
+   * "cancelled" and no file comes. The request is asked for in a task after the call's, so the tap
+   * that starts a PDF holds none of its work.
    */
-  makePdf(req: PdfRequest, onProgress: (done: number, total: number) => void): Promise<PdfOutcome>;
+  makePdf(request: () => PdfRequest, onProgress: (done: number, total: number) => void): Promise<PdfOutcome>;
   cancelPdf(): void;
   /** The picture sheet as PNG, made in the worker; null where no worker or OffscreenCanvas runs. */
   pictureSheet(req: SheetRequest): Promise<Blob | null>;
@@ -100,10 +104,11 @@ export function createPrintClient(): PrintClient {
   async function run(
     job: PrintJob,
     onProgress?: (done: number, total: number) => void,
+    transfer: Transferable[] = [],
   ): Promise<WorkerReply | null> {
     try {
       return await client.call(job, {
-        transfer: [job.grid.cells.buffer],
+        transfer: [job.grid.cells.buffer, ...transfer],
         onProgress: (p) => {
           const { done, total } = p as { done: number; total: number };
           onProgress?.(done, total);
@@ -117,9 +122,12 @@ export function createPrintClient(): PrintClient {
   }
 
   return {
-    async makePdf(req, onProgress) {
+    async makePdf(request, onProgress) {
       const token = ++pdfRuns;
       current = token;
+      await nextTurn();
+      if (current !== token) return { ok: false, cancelled: true };
+      const req = request();
       const codes = [...req.grid.beads, ...req.palette.beads].map((b) => b.code);
       await document.fonts?.ready;
       const rasters = await rasterize(rasterRunsOf([req.title, ...Object.values(req.labels), ...codes]));
@@ -134,9 +142,14 @@ export function createPrintClient(): PrintClient {
         palette: { beads: req.palette.beads, allowed: req.palette.allowed },
         stock: req.stock ? [...req.stock] : undefined,
       };
-      const reply = await run(job, onProgress);
+      // The rasters are the page's no longer: handed over, not copied.
+      const reply = await run(
+        job,
+        onProgress,
+        rasters.map(([, r]) => r.alpha.buffer),
+      );
       if (current === token) current = null;
-      if (reply?.kind === "pdf") return { ok: true, bytes: reply.bytes };
+      if (reply?.kind === "pdf") return { ok: true, file: reply.file };
       const reason = reply?.kind === "error" ? reply.message : "no worker";
       return { ok: false, cancelled: reason === "cancelled", reason };
     },
