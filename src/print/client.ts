@@ -15,6 +15,21 @@ function nextTurn(): Promise<void> {
   return new Promise((r) => setTimeout(r, 0));
 }
 
+/**
+ * After the next frame, so what a tap changed is laid out and painted before any work here would
+ * force it; a hidden page, which draws no frames, goes on after a short wait.
+ */
+function afterFrame(): Promise<void> {
+  return new Promise((resolve) => {
+    const fallback = setTimeout(resolve, 100);
+    if (typeof requestAnimationFrame === "undefined") return;
+    requestAnimationFrame(() => {
+      clearTimeout(fallback);
+      setTimeout(resolve, 0);
+    });
+  });
+}
+
 const RASTER_FONT = `500 ${RASTER_FONT_PX}px Inter, "PingFang SC", "Hiragino Sans GB", "Microsoft YaHei", "Noto Sans CJK SC", "Source Han Sans SC", "WenQuanYi Micro Hei", sans-serif`;
 
 /** Past this a run of rasters yields: each turn stays well under a frame on a slow phone. */
@@ -125,12 +140,16 @@ export function createPrintClient(): PrintClient {
     async makePdf(request, onProgress) {
       const token = ++pdfRuns;
       current = token;
-      await nextTurn();
+      // Each step a task of its own: the sheet's progress shows first, then the request, the
+      // rasters, and the job handed to the worker.
+      await afterFrame();
       if (current !== token) return { ok: false, cancelled: true };
       const req = request();
       const codes = [...req.grid.beads, ...req.palette.beads].map((b) => b.code);
+      await nextTurn();
       await document.fonts?.ready;
       const rasters = await rasterize(rasterRunsOf([req.title, ...Object.values(req.labels), ...codes]));
+      await nextTurn();
       if (current !== token) return { ok: false, cancelled: true };
       const job: PdfJob = {
         kind: "pdf",
