@@ -1,5 +1,4 @@
 import { useEffect, useId, useMemo, useRef, useState, useSyncExternalStore } from "react";
-import type { Platform } from "../../app/platform";
 import { buyPalette, choosePrint, closePrint, optionsValid, paperFor, printGrid } from "../../app/printSheet";
 import type { PrintChoices } from "../../app/state";
 import type { Store } from "../../app/store";
@@ -19,6 +18,7 @@ import { type TextKey, trParams } from "../texts";
 import { Sheet } from "../ui/Sheet";
 import { useApp, useAppContext, useTexts } from "../useApp";
 import { decimalNumber } from "./customSize";
+import { type PdfProgress, pdfProgress } from "./pdfProgress";
 import { cancelPdfFile, makePdfFile, type PdfResult, saveCsvFile, savePictureSheet } from "./printActions";
 
 const CHIP = "h-9 rounded-full px-3.5 text-sm font-semibold transition-transform active:scale-95";
@@ -232,51 +232,6 @@ function SplitPreview({
       )}
     </div>
   );
-}
-
-/** The bar and its percent change at most this often: each change is a frame to draw over the editor. */
-const PROGRESS_STEP_MS = 100;
-
-/**
- * The PDF's progress in whole percent, kept out of the sheet's state: a page's report re-renders
- * the bar alone, and only when the percent it shows changes.
- */
-interface PdfProgress {
-  readonly get: () => number;
-  readonly set: (fraction: number) => void;
-  readonly subscribe: (listener: () => void) => () => void;
-}
-
-function pdfProgress(platform: Pick<Platform, "now" | "setTimeout">): PdfProgress {
-  let shown = 0;
-  let latest = 0;
-  let shownAt = platform.now();
-  let waiting = false;
-  const listeners = new Set<() => void>();
-  const show = () => {
-    waiting = false;
-    shownAt = platform.now();
-    if (latest === shown) return;
-    shown = latest;
-    for (const l of listeners) l();
-  };
-  return {
-    get: () => shown,
-    set: (fraction) => {
-      latest = Math.round(fraction * 100);
-      if (waiting || latest === shown) return;
-      const wait = shownAt + PROGRESS_STEP_MS - platform.now();
-      if (wait <= 0) show();
-      else {
-        waiting = true;
-        platform.setTimeout(show, wait);
-      }
-    },
-    subscribe: (listener) => {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-  };
 }
 
 type SheetResult = PdfResult | "csv" | "sheet" | "sheetFailed";
