@@ -278,7 +278,8 @@ function Progress({ progress, onCancel }: { progress: PdfProgress; onCancel: () 
   const language = useApp((s) => s.language);
   const text = trParams("printMaking", language, { pct });
   return (
-    <div className="flex items-center gap-3">
+    // As high as the buttons it stands for: the sheet keeps its place, and only this row is drawn again.
+    <div className="flex h-12 items-center gap-3">
       <div className="flex-1">
         <div
           role="progressbar"
