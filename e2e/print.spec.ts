@@ -285,10 +285,11 @@ test.describe("print sheets", () => {
   test("the progress bar fills as far as the percent it shows, at every step", async ({ page }) => {
     await page.goto("./");
     await openBlankCanvas(page);
-    await customSize(page, 200);
+    // Large enough for the PDF to take several of the bar's steps.
+    await customSize(page, 500);
     await press(button(page, "填充"));
     const box = await patternCard(page);
-    await drag(page, [cellPoint(box, 100, 100, 200, 200)]);
+    await drag(page, [cellPoint(box, 250, 250, 500, 500)]);
     await press(button(page, "打印图纸"));
     const sheet = page.getByRole("dialog", { name: "打印图纸" });
     // Each step as the page has it when it changes: the percent, the part of the track the fill

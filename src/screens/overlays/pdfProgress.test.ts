@@ -14,12 +14,12 @@ function watched() {
 describe("the PDF's progress as the sheet shows it", () => {
   it("holds a run of page reports to one change a step, showing the latest", () => {
     const { platform, progress, told } = watched();
-    // 40 pages in 200 ms: a report every 5 ms.
+    // 40 pages in two steps: 20 reports a step.
     for (let page = 1; page <= 40; page++) {
-      platform.advance(5);
+      platform.advance(PROGRESS_STEP_MS / 20);
       progress.set(page / 40);
     }
-    // Shown at 100 and 200 ms, what had come by then; the last report when the next step is up.
+    // Shown at the end of each step, what had come by then; the last report when the next is up.
     expect(told).toEqual([48, 98]);
     platform.advance(PROGRESS_STEP_MS);
     expect(told).toEqual([48, 98, 100]);

@@ -1,7 +1,7 @@
 import type { Platform } from "../../app/platform";
 
-/** The bar and its percent change at most this often: each change is a frame to draw over the editor. */
-export const PROGRESS_STEP_MS = 100;
+/** The bar and its percent change at most this often: each change is a frame to draw over the blurred editor. */
+export const PROGRESS_STEP_MS = 200;
 
 /**
  * The PDF's progress in whole percent, kept out of the sheet's state: a page's report re-renders
