@@ -52,8 +52,11 @@ async function rasterize(texts: readonly string[]): Promise<[string, TextRaster]
     const descent = Math.ceil(Math.max(m.actualBoundingBoxDescent, RASTER_FONT_PX * 0.24)) + 2;
     const width = Math.max(1, Math.ceil(Math.max(m.width, m.actualBoundingBoxRight)) + 2);
     const height = ascent + descent;
-    canvas.width = width;
-    canvas.height = height;
+    // The canvas only grows: a new backing store for every text is memory the page must collect.
+    if (width > canvas.width || height > canvas.height) {
+      canvas.width = Math.max(canvas.width, width);
+      canvas.height = Math.max(canvas.height, height);
+    } else ctx.clearRect(0, 0, width, height);
     ctx.font = RASTER_FONT;
     ctx.fillStyle = "#000000";
     ctx.textBaseline = "alphabetic";

@@ -295,8 +295,7 @@ function Progress({ progress, onCancel }: { progress: PdfProgress; onCancel: () 
             style={{ transform: `translateX(${pct - 100}%)` }}
           />
         </div>
-        {/* Its own layout root: the percent changing lays out this line alone. */}
-        <p className="mt-1.5 h-4 text-xs text-zinc-500 [contain:strict]">{text}</p>
+        <p className="mt-1.5 text-xs text-zinc-500">{text}</p>
       </div>
       <button
         type="button"
