@@ -282,6 +282,45 @@ test.describe("print sheets", () => {
     await expect(sheet.getByRole("button", { name: "导出清单 (CSV)" })).toBeDisabled();
   });
 
+  test("the progress bar fills as far as the percent it shows, at every step", async ({ page }) => {
+    await page.goto("./");
+    await openBlankCanvas(page);
+    // Large enough for the PDF to take several of the bar's steps.
+    await customSize(page, 500);
+    await press(button(page, "填充"));
+    const box = await patternCard(page);
+    await drag(page, [cellPoint(box, 250, 250, 500, 500)]);
+    await press(button(page, "打印图纸"));
+    const sheet = page.getByRole("dialog", { name: "打印图纸" });
+    // Each step as the page has it when it changes: the percent, the part of the track the fill
+    // covers, and the text beside it.
+    await page.evaluate(() => {
+      const steps: { pct: number; filled: number; text: string | null }[] = [];
+      (window as unknown as { steps: typeof steps }).steps = steps;
+      new MutationObserver(() => {
+        const track = document.querySelector("[role=progressbar]");
+        if (!track) return;
+        const fill = track.firstElementChild!.getBoundingClientRect();
+        const r = track.getBoundingClientRect();
+        steps.push({
+          pct: Number(track.getAttribute("aria-valuenow")),
+          filled: ((Math.min(fill.right, r.right) - Math.max(fill.left, r.left)) / r.width) * 100,
+          text: track.parentElement!.textContent,
+        });
+      }).observe(document.body, { subtree: true, attributes: true, attributeFilter: ["aria-valuenow"] });
+    });
+    await press(sheet.getByRole("button", { name: "生成 PDF" }));
+    await expect(sheet.getByRole("status")).toHaveText("PDF 已生成");
+    const steps = await page.evaluate(
+      () => (window as unknown as { steps: { pct: number; filled: number; text: string }[] }).steps,
+    );
+    expect(steps.length).toBeGreaterThan(0);
+    for (const step of steps) {
+      expect(Math.max(0, step.filled)).toBeCloseTo(step.pct, 0);
+      expect(step.text).toContain(`${step.pct}%`);
+    }
+  });
+
   test("cancel stops the PDF and hands over no file", async ({ page }) => {
     await page.goto("./");
     await openBlankCanvas(page);

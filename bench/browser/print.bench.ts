@@ -29,14 +29,20 @@ async function pdf(grid: Grid, options: PrintOptions) {
   let progress = 0;
   const r = await watched(() =>
     print.makePdf(
-      { grid, title: "性能测试 bench", options, labels: pdfLabels("ZH"), palette: { beads: PALETTE } },
+      () => ({
+        grid,
+        title: "性能测试 bench",
+        options,
+        labels: pdfLabels("ZH"),
+        palette: { beads: PALETTE },
+      }),
       () => {
         progress++;
       },
     ),
   );
   if (!r.value.ok) throw new Error(`the PDF failed: ${r.value.reason}`);
-  return { ...r, bytes: r.value.bytes.length, progress };
+  return { ...r, bytes: r.value.file.size, progress };
 }
 
 const ms = (name: string, value: number, limit: number, baseline?: number): Figure => ({

@@ -15,7 +15,25 @@ function nextTurn(): Promise<void> {
   return new Promise((r) => setTimeout(r, 0));
 }
 
+/**
+ * After the next frame, so what a tap changed is laid out and painted before any work here would
+ * force it; a hidden page, which draws no frames, goes on after a short wait.
+ */
+function afterFrame(): Promise<void> {
+  return new Promise((resolve) => {
+    const fallback = setTimeout(resolve, 100);
+    if (typeof requestAnimationFrame === "undefined") return;
+    requestAnimationFrame(() => {
+      clearTimeout(fallback);
+      setTimeout(resolve, 0);
+    });
+  });
+}
+
 const RASTER_FONT = `500 ${RASTER_FONT_PX}px Inter, "PingFang SC", "Hiragino Sans GB", "Microsoft YaHei", "Noto Sans CJK SC", "Source Han Sans SC", "WenQuanYi Micro Hei", sans-serif`;
+
+/** Past this a run of rasters yields: each turn stays well under a frame on a slow phone. */
+const RASTER_TURN_MS = 4;
 
 /**
  * Draws each text the PDF's fonts can't show, with the browser's own fonts, so any script the
@@ -34,8 +52,11 @@ async function rasterize(texts: readonly string[]): Promise<[string, TextRaster]
     const descent = Math.ceil(Math.max(m.actualBoundingBoxDescent, RASTER_FONT_PX * 0.24)) + 2;
     const width = Math.max(1, Math.ceil(Math.max(m.width, m.actualBoundingBoxRight)) + 2);
     const height = ascent + descent;
-    canvas.width = width;
-    canvas.height = height;
+    // The canvas only grows: a new backing store for every text is memory the page must collect.
+    if (width > canvas.width || height > canvas.height) {
+      canvas.width = Math.max(canvas.width, width);
+      canvas.height = Math.max(canvas.height, height);
+    } else ctx.clearRect(0, 0, width, height);
     ctx.font = RASTER_FONT;
     ctx.fillStyle = "#000000";
     ctx.textBaseline = "alphabetic";
@@ -44,7 +65,7 @@ async function rasterize(texts: readonly string[]): Promise<[string, TextRaster]
     const alpha = new Uint8Array(width * height);
     for (let i = 0; i < alpha.length; i++) alpha[i] = rgba[i * 4 + 3]!;
     out.push([text, { width, height, baseline: ascent, fontPx: RASTER_FONT_PX, alpha }]);
-    if (performance.now() - started > 12) {
+    if (performance.now() - started > RASTER_TURN_MS) {
       await nextTurn();
       started = performance.now();
     }
@@ -69,14 +90,15 @@ interface SheetRequest {
   readonly palette: BuyPalette;
 }
 
-type PdfOutcome = { ok: true; bytes: Uint8Array } | { ok: false; cancelled: boolean; reason?: string };
+type PdfOutcome = { ok: true; file: Blob } | { ok: false; cancelled: boolean; reason?: string };
 
 export interface PrintClient {
   /**
    * Makes the PDF in the worker, reporting progress. `cancelPdf()` stops it: the outcome is then
-   * "cancelled" and no file comes.
+   * "cancelled" and no file comes. The request is asked for in a task after the call's, so the tap
+   * that starts a PDF holds none of its work.
    */
-  makePdf(req: PdfRequest, onProgress: (done: number, total: number) => void): Promise<PdfOutcome>;
+  makePdf(request: () => PdfRequest, onProgress: (done: number, total: number) => void): Promise<PdfOutcome>;
   cancelPdf(): void;
   /** The picture sheet as PNG, made in the worker; null where no worker or OffscreenCanvas runs. */
   pictureSheet(req: SheetRequest): Promise<Blob | null>;
@@ -100,10 +122,11 @@ export function createPrintClient(): PrintClient {
   async function run(
     job: PrintJob,
     onProgress?: (done: number, total: number) => void,
+    transfer: Transferable[] = [],
   ): Promise<WorkerReply | null> {
     try {
       return await client.call(job, {
-        transfer: [job.grid.cells.buffer],
+        transfer: [job.grid.cells.buffer, ...transfer],
         onProgress: (p) => {
           const { done, total } = p as { done: number; total: number };
           onProgress?.(done, total);
@@ -117,12 +140,19 @@ export function createPrintClient(): PrintClient {
   }
 
   return {
-    async makePdf(req, onProgress) {
+    async makePdf(request, onProgress) {
       const token = ++pdfRuns;
       current = token;
+      // Each step a task of its own: the sheet's progress shows first, then the request, the
+      // rasters, and the job handed to the worker.
+      await afterFrame();
+      if (current !== token) return { ok: false, cancelled: true };
+      const req = request();
       const codes = [...req.grid.beads, ...req.palette.beads].map((b) => b.code);
+      await nextTurn();
       await document.fonts?.ready;
       const rasters = await rasterize(rasterRunsOf([req.title, ...Object.values(req.labels), ...codes]));
+      await nextTurn();
       if (current !== token) return { ok: false, cancelled: true };
       const job: PdfJob = {
         kind: "pdf",
@@ -134,9 +164,14 @@ export function createPrintClient(): PrintClient {
         palette: { beads: req.palette.beads, allowed: req.palette.allowed },
         stock: req.stock ? [...req.stock] : undefined,
       };
-      const reply = await run(job, onProgress);
+      // The rasters are the page's no longer: handed over, not copied.
+      const reply = await run(
+        job,
+        onProgress,
+        rasters.map(([, r]) => r.alpha.buffer),
+      );
       if (current === token) current = null;
-      if (reply?.kind === "pdf") return { ok: true, bytes: reply.bytes };
+      if (reply?.kind === "pdf") return { ok: true, file: reply.file };
       const reason = reply?.kind === "error" ? reply.message : "no worker";
       return { ok: false, cancelled: reason === "cancelled", reason };
     },

@@ -62,6 +62,7 @@ export type PrintJob = PdfJob | PngJob | SheetJob;
 
 /** What a job gives: the file made, or why it failed or stopped. */
 export type WorkerReply =
-  | { readonly kind: "pdf"; readonly bytes: Uint8Array }
+  /** Made into a file in the worker, so the page never copies the bytes. */
+  | { readonly kind: "pdf"; readonly file: Blob }
   | { readonly kind: "png"; readonly blob: Blob }
   | { readonly kind: "error"; readonly message: string };

@@ -118,5 +118,6 @@ answerJobs<PrintJob>(async (job, progress) => {
     },
     (done, total) => progress({ done, total }),
   );
-  return { result: { kind: "pdf", bytes } satisfies WorkerReply, transfer: [bytes.buffer] };
+  const file = new Blob([bytes as Uint8Array<ArrayBuffer>], { type: "application/pdf" });
+  return { result: { kind: "pdf", file } satisfies WorkerReply };
 });

@@ -1,4 +1,4 @@
-import { useEffect, useId, useMemo, useRef, useState } from "react";
+import { useEffect, useId, useMemo, useRef, useState, useSyncExternalStore } from "react";
 import { buyPalette, choosePrint, closePrint, optionsValid, paperFor, printGrid } from "../../app/printSheet";
 import type { PrintChoices } from "../../app/state";
 import type { Store } from "../../app/store";
@@ -18,6 +18,7 @@ import { type TextKey, trParams } from "../texts";
 import { Sheet } from "../ui/Sheet";
 import { useApp, useAppContext, useTexts } from "../useApp";
 import { decimalNumber } from "./customSize";
+import { type PdfProgress, pdfProgress } from "./pdfProgress";
 import { cancelPdfFile, makePdfFile, type PdfResult, saveCsvFile, savePictureSheet } from "./printActions";
 
 const CHIP = "h-9 rounded-full px-3.5 text-sm font-semibold transition-transform active:scale-95";
@@ -233,13 +234,52 @@ function SplitPreview({
   );
 }
 
-function Progress({ fraction, onCancel }: { fraction: number; onCancel: () => void }) {
+type SheetResult = PdfResult | "csv" | "sheet" | "sheetFailed";
+
+/**
+ * The sheet's files under way and the last one's outcome. Apart from the choices, so that starting
+ * or ending a file re-renders the buttons that show it, not the whole sheet.
+ */
+interface SheetJobs {
+  readonly pdf: PdfProgress | null;
+  readonly picture: boolean;
+  readonly result: SheetResult | null;
+}
+
+interface JobsHolder {
+  readonly get: () => SheetJobs;
+  readonly set: (patch: Partial<SheetJobs>) => void;
+  readonly subscribe: (listener: () => void) => () => void;
+}
+
+function sheetJobs(): JobsHolder {
+  let jobs: SheetJobs = { pdf: null, picture: false, result: null };
+  const listeners = new Set<() => void>();
+  return {
+    get: () => jobs,
+    set: (patch) => {
+      jobs = { ...jobs, ...patch };
+      for (const l of listeners) l();
+    },
+    subscribe: (listener) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+}
+
+function useJobs<T>(jobs: JobsHolder, pick: (j: SheetJobs) => T): T {
+  return useSyncExternalStore(jobs.subscribe, () => pick(jobs.get()));
+}
+
+function Progress({ progress, onCancel }: { progress: PdfProgress; onCancel: () => void }) {
   const t = useTexts();
-  const pct = Math.round(fraction * 100);
+  const pct = useSyncExternalStore(progress.subscribe, progress.get);
   const language = useApp((s) => s.language);
   const text = trParams("printMaking", language, { pct });
   return (
-    <div className="flex items-center gap-3">
+    // As high as the buttons it stands for: the sheet keeps its place, and only this row is drawn again.
+    <div className="flex h-12 items-center gap-3">
       <div className="flex-1">
         <div
           role="progressbar"
@@ -249,7 +289,11 @@ function Progress({ fraction, onCancel }: { fraction: number; onCancel: () => vo
           aria-valuenow={pct}
           className="h-2 overflow-hidden rounded-full bg-zinc-100"
         >
-          <div className="h-full rounded-full bg-accent transition-[width]" style={{ width: `${pct}%` }} />
+          {/* Moved, not resized, and not animated: a step lays out nothing and costs one frame. */}
+          <div
+            className="h-full w-full rounded-full bg-accent"
+            style={{ transform: `translateX(${pct - 100}%)` }}
+          />
         </div>
         <p className="mt-1.5 text-xs text-zinc-500">{text}</p>
       </div>
@@ -383,6 +427,84 @@ function fmtCm(cm: number): string {
   return String(Math.round(cm * 10) / 10);
 }
 
+const RESULT_TEXT: Record<SheetResult, TextKey> = {
+  sheet: "printPictureDone",
+  sheetFailed: "printPictureFailed",
+  done: "printDone",
+  cancelled: "printCancelled",
+  failed: "printFailed",
+  csv: "printCsvDone",
+};
+
+/** The picture sheet's button: waits while the picture or a PDF is being made. */
+function PictureButton({ jobs }: { jobs: JobsHolder }) {
+  const app = useAppContext();
+  const t = useTexts();
+  const picture = useJobs(jobs, (j) => j.picture);
+  const pdf = useJobs(jobs, (j) => j.pdf !== null);
+  return (
+    <button
+      type="button"
+      disabled={picture || pdf}
+      aria-busy={picture}
+      className="mt-4 h-11 w-full rounded-2xl border border-edge bg-white text-sm font-semibold text-ink disabled:opacity-40"
+      onClick={() => {
+        jobs.set({ result: null, picture: true });
+        void savePictureSheet(app).then((ok) => {
+          jobs.set({ picture: false, result: ok ? "sheet" : "sheetFailed" });
+        });
+      }}
+    >
+      {t("printPicture")}
+    </button>
+  );
+}
+
+/** The list and PDF buttons, or the PDF's progress; and what the last file came to. */
+function Footer({ jobs, canMake }: { jobs: JobsHolder; canMake: boolean }) {
+  const app = useAppContext();
+  const t = useTexts();
+  const { pdf, picture, result } = useJobs(jobs, (j) => j);
+  return (
+    <div className="shrink-0 border-t border-zinc-100 px-6 pt-3 pb-5">
+      {pdf ? (
+        <Progress progress={pdf} onCancel={() => cancelPdfFile(app)} />
+      ) : (
+        <div className="grid grid-cols-2 gap-3">
+          <button
+            type="button"
+            disabled={!canMake}
+            className="h-12 rounded-2xl bg-zinc-100 text-sm font-semibold text-ink disabled:opacity-40"
+            onClick={() => {
+              if (saveCsvFile(app)) jobs.set({ result: "csv" });
+            }}
+          >
+            {t("printCsv")}
+          </button>
+          <button
+            type="button"
+            // Cancelling a PDF stops the worker, which would take a picture sheet under way with it.
+            disabled={!canMake || picture}
+            className="h-12 rounded-2xl bg-ink text-sm font-semibold text-white shadow-md disabled:opacity-40"
+            onClick={() => {
+              const shown = pdfProgress(app.platform);
+              jobs.set({ result: null, pdf: shown });
+              void makePdfFile(app, shown.set).then((r) => {
+                jobs.set({ pdf: null, result: r });
+              });
+            }}
+          >
+            {t("printMakePdf")}
+          </button>
+        </div>
+      )}
+      <p role="status" className="mt-2 min-h-5 text-center text-xs text-zinc-500">
+        {result ? t(RESULT_TEXT[result]) : ""}
+      </p>
+    </div>
+  );
+}
+
 /** The print sheet: boards, bead size, paper and modes; the split shown live; PDF and shopping list. */
 export function PrintSheet() {
   const app = useAppContext();
@@ -392,9 +514,7 @@ export function PrintSheet() {
   const choices = useApp((s) => s.printOptions);
   const language = useApp((s) => s.language);
   const options = useMemo(() => ({ ...choices, paper: paperFor(choices, language) }), [choices, language]);
-  const [progress, setProgress] = useState<number | null>(null);
-  const [result, setResult] = useState<PdfResult | "csv" | "sheet" | "sheetFailed" | null>(null);
-  const [sheetBusy, setSheetBusy] = useState(false);
+  const [jobs] = useState(sheetJobs);
   const valid = optionsValid(options);
   const empty = useMemo(
     () => !grid || grid.height === 0 || grid.rows.every((r) => r.every((v) => v === 0)),
@@ -414,12 +534,8 @@ export function PrintSheet() {
     [grid, options, valid, empty, onlyMine, inventory, beadSets, beadSetId],
   );
   useEffect(() => {
-    if (!open) {
-      setProgress(null);
-      setResult(null);
-    }
-  }, [open]);
-  const busy = progress !== null;
+    if (!open) jobs.set({ pdf: null, result: null });
+  }, [open, jobs]);
   const summary = prepared
     ? trParams("printSummary", language, {
         boards: prepared.plan.split.boards.length,
@@ -429,14 +545,6 @@ export function PrintSheet() {
         h: fmtCm(prepared.plan.heightCm),
       })
     : "";
-  const resultText: Record<NonNullable<typeof result>, TextKey> = {
-    sheet: "printPictureDone",
-    sheetFailed: "printPictureFailed",
-    done: "printDone",
-    cancelled: "printCancelled",
-    failed: "printFailed",
-    csv: "printCsvDone",
-  };
   return (
     <Sheet open={open} onBackdrop={() => closePrint(app)} layer={4} labelledBy="print-sheet-title">
       <div className="min-h-0 flex-1 overflow-y-auto px-6 pt-1 pb-2">
@@ -471,62 +579,11 @@ export function PrintSheet() {
                 })}
               </p>
             )}
-            <button
-              type="button"
-              disabled={sheetBusy || busy}
-              aria-busy={sheetBusy}
-              className="mt-4 h-11 w-full rounded-2xl border border-edge bg-white text-sm font-semibold text-ink disabled:opacity-40"
-              onClick={() => {
-                setResult(null);
-                setSheetBusy(true);
-                void savePictureSheet(app).then((ok) => {
-                  setSheetBusy(false);
-                  setResult(ok ? "sheet" : "sheetFailed");
-                });
-              }}
-            >
-              {t("printPicture")}
-            </button>
+            <PictureButton jobs={jobs} />
           </>
         )}
       </div>
-      <div className="shrink-0 border-t border-zinc-100 px-6 pt-3 pb-5">
-        {busy ? (
-          <Progress fraction={progress} onCancel={() => cancelPdfFile(app)} />
-        ) : (
-          <div className="grid grid-cols-2 gap-3">
-            <button
-              type="button"
-              disabled={empty || !valid}
-              className="h-12 rounded-2xl bg-zinc-100 text-sm font-semibold text-ink disabled:opacity-40"
-              onClick={() => {
-                if (saveCsvFile(app)) setResult("csv");
-              }}
-            >
-              {t("printCsv")}
-            </button>
-            <button
-              type="button"
-              // Cancelling a PDF stops the worker, which would take a picture sheet under way with it.
-              disabled={empty || !valid || sheetBusy}
-              className="h-12 rounded-2xl bg-ink text-sm font-semibold text-white shadow-md disabled:opacity-40"
-              onClick={() => {
-                setResult(null);
-                setProgress(0);
-                void makePdfFile(app, (f) => setProgress(f)).then((r) => {
-                  setProgress(null);
-                  setResult(r);
-                });
-              }}
-            >
-              {t("printMakePdf")}
-            </button>
-          </div>
-        )}
-        <p role="status" className="mt-2 min-h-5 text-center text-xs text-zinc-500">
-          {result ? t(resultText[result]) : ""}
-        </p>
-      </div>
+      <Footer jobs={jobs} canMake={!empty && valid} />
     </Sheet>
   );
 }

@@ -32,25 +32,26 @@ export async function makePdfFile(
   const grid = printGrid(s);
   const options = printOptionsOf(s);
   if (!grid || grid.height === 0 || !optionsValid(options)) return "failed";
-  const fileName = exportFileName(printName(s), grid, ".pdf");
-  const { makePdf } = app.print;
-  const outcome = await makePdf(
-    {
-      grid,
-      title: printTitle(s, grid),
-      options,
-      labels: pdfLabels(s.language),
-      palette: buyPalette(s),
-      stock: printStock(s),
-    },
-    (done, total) => onProgress(total > 0 ? done / total : 0),
-  ).catch((e) => {
-    // Shown to the user as a failed PDF.
-    reportFault("the PDF could not be made", e);
-    return { ok: false as const, cancelled: false };
-  });
+  const outcome = await app.print
+    .makePdf(
+      // Worked out after the tap's task (the title counts every cell), from the state it saw.
+      () => ({
+        grid,
+        title: printTitle(s, grid),
+        options,
+        labels: pdfLabels(s.language),
+        palette: buyPalette(s),
+        stock: printStock(s),
+      }),
+      (done, total) => onProgress(total > 0 ? done / total : 0),
+    )
+    .catch((e) => {
+      // Shown to the user as a failed PDF.
+      reportFault("the PDF could not be made", e);
+      return { ok: false as const, cancelled: false };
+    });
   if (!outcome.ok) return outcome.cancelled ? "cancelled" : "failed";
-  app.platform.download(new Blob([outcome.bytes as BlobPart], { type: "application/pdf" }), fileName);
+  app.platform.download(outcome.file, exportFileName(printName(s), grid, ".pdf"));
   return "done";
 }
 
