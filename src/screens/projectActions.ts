@@ -80,7 +80,9 @@ function exportWithPreview(app: AppContext, name: string, drawn: string | null):
   // The file carries the work as stored, so it opens again as this pattern.
   const id = s.editingId ?? String(now);
   const work = store.get().works.find((w) => w.id === id);
-  void exportPngBlob(s.grid, style, app.platform.pixelRatio(), app.print)
+  // The file is made in a later turn: this one already changes the screen.
+  void new Promise((r) => setTimeout(r, 0))
+    .then(() => exportPngBlob(s.grid, style, app.platform.pixelRatio(), app.print))
     .then((blob) => (blob && work ? app.files.pngWithPattern(blob, work) : blob))
     .then((blob) => {
       if (blob) app.platform.download(blob, fileName);
