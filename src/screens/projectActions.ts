@@ -51,6 +51,11 @@ function exportInTurns(app: AppContext, name: string): void {
   const s = app.store.get();
   if (s.grid.height === 0 || exporting.has(app)) return;
   exporting.add(app);
+  // The home screen is mounted meanwhile, in a turn of its own, so the screen change only shows it.
+  app.platform.setTimeout(() => {
+    if (exporting.has(app))
+      app.store.update((cur) => (cur.viewMode === "HOME" ? undefined : { homeAhead: true }));
+  }, 0);
   void previewDataUrlInTurns(s.grid, styleOf(s), "image/png")
     .catch(() => "")
     .then((preview) => {
@@ -64,6 +69,8 @@ function exportInTurns(app: AppContext, name: string): void {
         cur.step === s.step &&
         cur.viewMode === s.viewMode;
       exportWithPreview(app, name, same ? preview : null);
+      // An export that made nothing leaves no hidden screen behind.
+      app.store.update((cur) => (cur.homeAhead ? { homeAhead: false } : undefined));
     });
 }
 
