@@ -68,9 +68,12 @@ function exportInTurns(app: AppContext, name: string): void {
         cur.highlightId === s.highlightId &&
         cur.step === s.step &&
         cur.viewMode === s.viewMode;
-      exportWithPreview(app, name, same ? preview : null);
-      // An export that made nothing leaves no hidden screen behind.
-      app.store.update((cur) => (cur.homeAhead ? { homeAhead: false } : undefined));
+      try {
+        exportWithPreview(app, name, same ? preview : null);
+      } finally {
+        // An export that made nothing leaves no hidden screen behind.
+        app.store.update((cur) => (cur.homeAhead ? { homeAhead: false } : undefined));
+      }
     });
 }
 
