@@ -196,7 +196,7 @@ export async function previewDataUrlInTurns(
   try {
     const cell = previewCellPixels(grid);
     const background = type === "image/jpeg" ? "#FFFFFF" : undefined;
-    // Half the export's band: a preview's cells are small, but many of them a pixel.
+    // A quarter of the export's band: a preview's cells are small, but many of them a pixel.
     const canvas = await drawnInTurns(grid, style, cell, legibleDetail(cell), background, CELLS_PER_TURN / 4);
     if (!canvas) return "";
     const url = await encodedUrl(canvas, type);

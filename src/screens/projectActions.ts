@@ -91,7 +91,7 @@ function exportWithPreview(app: AppContext, name: string, drawn: string | null):
   const id = s.editingId ?? String(now);
   const work = store.get().works.find((w) => w.id === id);
   // The file is made in a later turn: this one already changes the screen.
-  void new Promise((r) => setTimeout(r, 0))
+  void new Promise<void>((r) => app.platform.setTimeout(r, 0))
     .then(() => exportPngBlob(s.grid, style, app.platform.pixelRatio(), app.print))
     .then((blob) => (blob && work ? app.files.pngWithPattern(blob, work) : blob))
     .then((blob) => {
