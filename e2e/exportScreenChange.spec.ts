@@ -35,8 +35,10 @@ async function exportHeld(page: Page) {
   await press(button(page, "导出图纸"));
   await page.clock.runFor(1);
   await expect(home(page)).toHaveAttribute("inert", "");
-  // Built a part a turn: the bar comes last.
+  // Built a part a turn, to the end, while the preview is still held.
   await expect(home(page).locator("nav")).toBeAttached();
+  await expect(home(page).locator("input[type=search]")).toBeAttached();
+  await expect(home(page).locator("[data-card]")).toHaveCount(WORKS.length);
 }
 
 test("while the preview is drawn, the works screen waits under the editor, hidden and out of reach", async ({
