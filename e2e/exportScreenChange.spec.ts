@@ -14,26 +14,42 @@ import {
 } from "./projectHelpers";
 
 // A named work's Export draws its card's preview a band of rows a turn, with the works screen
-// built hidden under the editor meanwhile. The page's clock is held while the preview is drawn, so
-// each test looks at that moment for as long as it likes, then lets the export finish.
+// built hidden under the editor meanwhile. The page's picture of that preview is held back until
+// the test lets it go, so each test looks at that moment for as long as it likes.
 
 const HEART = WORKS[0]!;
 const home = (page: Page) => page.locator("[data-home-scroll]");
 
-/** Opens the first work from its card with the page's clock under the test's hand. */
+/** Holds every picture taken of a canvas until `letGo` runs in the page. */
+async function holdCanvasPictures(page: Page) {
+  await page.addInitScript(() => {
+    const real = window.createImageBitmap.bind(window);
+    let letGo = () => {};
+    const held = new Promise<void>((resolve) => {
+      letGo = resolve;
+    });
+    Object.assign(window, { letGo });
+    window.createImageBitmap = (async (source: ImageBitmapSource, ...rest: [ImageBitmapOptions?]) => {
+      if (source instanceof HTMLCanvasElement) await held;
+      return real(source, ...rest);
+    }) as typeof createImageBitmap;
+  });
+}
+
+const letGo = (page: Page) => page.evaluate(() => (window as unknown as { letGo: () => void }).letGo());
+
+/** Opens the first work from its card, its preview's picture to be held. */
 async function openHeld(page: Page) {
-  await page.clock.install();
+  await holdCanvasPictures(page);
   await seedLists(page, { works: WORKS, drafts: [] });
   await page.goto("./");
   await press(homeCards(page).filter({ hasText: HEART.name! }));
   await patternCard(page);
 }
 
-/** Presses Export with the clock stopped, then runs the turns due now: the preview's first band and the screen built ahead. */
+/** Presses Export; the preview is drawn and held, the works screen built ahead meanwhile. */
 async function exportHeld(page: Page) {
-  await page.clock.pauseAt(Date.now() + 60_000);
   await press(button(page, "导出图纸"));
-  await page.clock.runFor(1);
   await expect(home(page)).toHaveAttribute("inert", "");
   // Built a part a turn, to the end, while the preview is still held.
   await expect(home(page).locator("nav")).toBeAttached();
@@ -60,7 +76,7 @@ test("while the preview is drawn, the works screen waits under the editor, hidde
   expect(under).toBe(false);
   await shot(page, "export-ahead");
 
-  const { name } = await saveDownload(page, () => page.clock.resume(), `${DIR}/files`);
+  const { name } = await saveDownload(page, () => letGo(page), `${DIR}/files`);
   expect(name).toBe(`${HEART.name}.png`);
   await expect(page.getByRole("tab", { name: "我的作品" })).toHaveAttribute("aria-selected", "true");
   await expect(editor).toHaveCount(0);
@@ -91,7 +107,7 @@ test("Back while the preview is drawn shows the works screen built ahead, in rea
   await expect(page.getByRole("tab", { name: "我的作品" })).toHaveAttribute("aria-selected", "true");
   await shot(page, "export-back");
 
-  await page.clock.resume();
+  await letGo(page);
   // Its cards open as any card does.
   await press(homeCards(page).filter({ hasText: "blue flag" }));
   await patternCard(page);

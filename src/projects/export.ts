@@ -113,8 +113,20 @@ export function canvasPng(canvas: HTMLCanvasElement): Promise<Blob | null> {
   });
 }
 
+/**
+ * A turn of its own: a message the page sends itself. A chain of timers would be held 4 ms a link
+ * after the first few, and a preview drawn in bands is a long chain.
+ */
 function nextTurn(): Promise<void> {
-  return new Promise((r) => setTimeout(r, 0));
+  if (typeof MessageChannel === "undefined") return new Promise((r) => setTimeout(r, 0));
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
 }
 
 // Cells drawn per turn on the main thread, so no turn grows long.
@@ -160,18 +172,46 @@ async function slicedPng(
   return canvas ? canvasPng(canvas) : null;
 }
 
+/** Encodes a canvas's picture somewhere off the page; null where it can't. */
+type PictureEncoder = (
+  picture: ImageBitmap,
+  mime: "image/png" | "image/jpeg",
+  quality: number,
+) => Promise<Blob | null>;
+
+async function offPage(
+  canvas: HTMLCanvasElement,
+  type: "image/png" | "image/jpeg",
+  encoder?: PictureEncoder,
+): Promise<Blob | null> {
+  if (!encoder || typeof createImageBitmap === "undefined") return null;
+  try {
+    return await encoder(await createImageBitmap(canvas), type, 0.5);
+  } catch (error) {
+    reportFailure("encoding a preview off the page", error);
+    return null;
+  }
+}
+
 /**
  * The canvas as a data URL, as `toDataURL` makes it, but encoded by the browser off the page's turn:
  * the same bytes, with no long turn while a card-sized picture is compressed.
  */
-async function encodedUrl(canvas: HTMLCanvasElement, type: "image/png" | "image/jpeg"): Promise<string> {
-  const blob = await new Promise<Blob | null>((resolve) => {
-    try {
-      canvas.toBlob(resolve, type, 0.5);
-    } catch {
-      resolve(null);
-    }
-  });
+async function encodedUrl(
+  canvas: HTMLCanvasElement,
+  type: "image/png" | "image/jpeg",
+  encoder?: PictureEncoder,
+): Promise<string> {
+  // The files worker first: the page's own encoder waits for idle time, which a busy page lacks.
+  const blob =
+    (await offPage(canvas, type, encoder)) ??
+    (await new Promise<Blob | null>((resolve) => {
+      try {
+        canvas.toBlob(resolve, type, 0.5);
+      } catch {
+        resolve(null);
+      }
+    }));
   if (!blob || blob.type !== type) return canvas.toDataURL(type, 0.5);
   return new Promise((resolve) => {
     const reader = new FileReader();
@@ -192,6 +232,7 @@ export async function previewDataUrlInTurns(
   grid: Grid,
   style: DrawStyle,
   type: "image/png" | "image/jpeg",
+  encoder?: PictureEncoder,
 ): Promise<string> {
   try {
     const cell = previewCellPixels(grid);
@@ -199,7 +240,7 @@ export async function previewDataUrlInTurns(
     // A quarter of the export's band: a preview's cells are small, but many of them a pixel.
     const canvas = await drawnInTurns(grid, style, cell, legibleDetail(cell), background, CELLS_PER_TURN / 4);
     if (!canvas) return "";
-    const url = await encodedUrl(canvas, type);
+    const url = await encodedUrl(canvas, type, encoder);
     // What the caller does next gets a turn of its own.
     await nextTurn();
     return url.startsWith(`data:${type}`) ? url : "";

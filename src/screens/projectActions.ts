@@ -56,7 +56,9 @@ function exportInTurns(app: AppContext, name: string): void {
     if (exporting.has(app))
       app.store.update((cur) => (cur.viewMode === "HOME" ? undefined : { homeAhead: true }));
   }, 0);
-  void previewDataUrlInTurns(s.grid, styleOf(s), "image/png")
+  void previewDataUrlInTurns(s.grid, styleOf(s), "image/png", (picture, mime, quality) =>
+    app.files.encodePicture(picture, mime, quality),
+  )
     .catch(() => "")
     .then((preview) => {
       exporting.delete(app);
