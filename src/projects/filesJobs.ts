@@ -119,8 +119,8 @@ async function deviceBeadSets(kv: ExtraStore): Promise<Record<string, unknown> |
  * of its own size, then compressed. Null where there is no OffscreenCanvas.
  */
 async function encodedPicture(picture: ImageBitmap, mime: string, quality: number): Promise<Blob | null> {
-  if (typeof OffscreenCanvas === "undefined") return null;
   try {
+    if (typeof OffscreenCanvas === "undefined") return null;
     const canvas = new OffscreenCanvas(picture.width, picture.height);
     const ctx = canvas.getContext("2d");
     if (!ctx) return null;
