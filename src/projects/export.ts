@@ -113,20 +113,8 @@ export function canvasPng(canvas: HTMLCanvasElement): Promise<Blob | null> {
   });
 }
 
-/**
- * A turn of its own: a message the page sends itself. A chain of timers would be held 4 ms a link
- * after the first few, and a preview drawn in bands is a long chain.
- */
 function nextTurn(): Promise<void> {
-  if (typeof MessageChannel === "undefined") return new Promise((r) => setTimeout(r, 0));
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(null);
-  });
+  return new Promise((r) => setTimeout(r, 0));
 }
 
 // Cells drawn per turn on the main thread, so no turn grows long.
