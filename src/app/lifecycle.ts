@@ -65,6 +65,7 @@ function leaveTo(): Patch {
     viewMode: "HOME",
     homeTab: "SPACE",
     openedFromHistory: false,
+    homeAhead: false,
   };
 }
 

@@ -108,6 +108,11 @@ export interface AppState {
   readonly brushPickerOpen: boolean;
   readonly clearConfirmOpen: boolean;
   readonly nameDialogOpen: boolean;
+  /**
+   * The home screen is mounted, hidden under the editor, while an export draws its card's preview:
+   * the screen change then only shows it. Never stored.
+   */
+  readonly homeAhead: boolean;
   readonly nameText: string;
   readonly customSizeDialogOpen: boolean;
   readonly customSizeText: string;
@@ -264,6 +269,7 @@ export function initialState(mode: StartMode, lists: StoredLists, hour: number):
     brushPickerOpen: false,
     clearConfirmOpen: false,
     nameDialogOpen: false,
+    homeAhead: false,
     nameText: "",
     customSizeDialogOpen: false,
     customSizeText: "",

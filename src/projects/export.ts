@@ -141,9 +141,10 @@ async function drawnInTurns(
   }
   const band = Math.max(1, Math.floor(cellsPerTurn / Math.max(1, grid.width)));
   for (let row0 = 0; row0 < grid.height; row0 += band) {
+    // Each band in a turn of its own, the first too: the tap that asked for it has its own work.
+    await nextTurn();
     const row1 = Math.min(grid.height, row0 + band);
     drawPattern(ctx, { grid, style, region: { row0, col0: 0, row1, col1: grid.width }, cellPixels, detail });
-    await nextTurn();
   }
   return canvas;
 }
@@ -159,20 +160,76 @@ async function slicedPng(
   return canvas ? canvasPng(canvas) : null;
 }
 
+/** Encodes a canvas's picture somewhere off the page; null where it can't. */
+type PictureEncoder = (
+  picture: ImageBitmap,
+  mime: "image/png" | "image/jpeg",
+  quality: number,
+) => Promise<Blob | null>;
+
+async function offPage(
+  canvas: HTMLCanvasElement,
+  type: "image/png" | "image/jpeg",
+  encoder?: PictureEncoder,
+): Promise<Blob | null> {
+  if (!encoder || typeof createImageBitmap === "undefined") return null;
+  try {
+    return await encoder(await createImageBitmap(canvas), type, 0.5);
+  } catch (error) {
+    reportFailure("encoding a preview off the page", error);
+    return null;
+  }
+}
+
+/**
+ * The canvas as a data URL, as `toDataURL` makes it, but encoded by the browser off the page's turn:
+ * the same bytes, with no long turn while a card-sized picture is compressed.
+ */
+async function encodedUrl(
+  canvas: HTMLCanvasElement,
+  type: "image/png" | "image/jpeg",
+  encoder?: PictureEncoder,
+): Promise<string> {
+  // The files worker first: the page's own encoder waits for idle time, which a busy page lacks.
+  const blob =
+    (await offPage(canvas, type, encoder)) ??
+    (await new Promise<Blob | null>((resolve) => {
+      try {
+        canvas.toBlob(resolve, type, 0.5);
+      } catch {
+        resolve(null);
+      }
+    }));
+  if (!blob || blob.type !== type) return canvas.toDataURL(type, 0.5);
+  return new Promise((resolve) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(typeof reader.result === "string" ? reader.result : "");
+    reader.onerror = () => {
+      try {
+        resolve(canvas.toDataURL(type, 0.5));
+      } catch {
+        resolve("");
+      }
+    };
+    reader.readAsDataURL(blob);
+  });
+}
+
 /** `previewDataUrl`, drawn a band of rows a turn: the same picture, with no long turn on the page. */
 export async function previewDataUrlInTurns(
   grid: Grid,
   style: DrawStyle,
   type: "image/png" | "image/jpeg",
+  encoder?: PictureEncoder,
 ): Promise<string> {
   try {
     const cell = previewCellPixels(grid);
     const background = type === "image/jpeg" ? "#FFFFFF" : undefined;
-    // Half the export's band: a preview's cells are small, but many of them a pixel.
-    const canvas = await drawnInTurns(grid, style, cell, legibleDetail(cell), background, CELLS_PER_TURN / 2);
+    // A quarter of the export's band: a preview's cells are small, but many of them a pixel.
+    const canvas = await drawnInTurns(grid, style, cell, legibleDetail(cell), background, CELLS_PER_TURN / 4);
     if (!canvas) return "";
-    const url = canvas.toDataURL(type, 0.5);
-    // The encoding has had its turn; what the caller does next gets one of its own.
+    const url = await encodedUrl(canvas, type, encoder);
+    // What the caller does next gets a turn of its own.
     await nextTurn();
     return url.startsWith(`data:${type}`) ? url : "";
   } catch (error) {

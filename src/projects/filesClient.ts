@@ -27,6 +27,12 @@ export interface FilesClient {
   /** The exported PNG with the record's pattern in it, so it opens again as this pattern. */
   pngWithPattern(png: Blob, record: ProjectRecord): Promise<Blob>;
   readBeadSet(bytes: Uint8Array, name: string): Promise<SetFileResult>;
+  /** A canvas's picture encoded off the page; null where it can't be there. The picture is used up. */
+  encodePicture(
+    picture: ImageBitmap,
+    mime: "image/png" | "image/jpeg",
+    quality: number,
+  ): Promise<Blob | null>;
 }
 
 function here(job: FilesJob): Promise<FilesResult> {
@@ -42,8 +48,11 @@ function workerRunner(): FilesRunner {
     },
     inPlace: here,
   });
-  // The wire records are copies made for the job, so their cells can move.
-  return (job) => client.call(job, { transfer: cellBuffers(job) });
+  // The wire records are copies made for the job, so their cells can move; so can a picture.
+  return (job) =>
+    client.call(job, {
+      transfer: job.type === "encode-picture" ? [job.picture] : cellBuffers(job),
+    });
 }
 
 /** The files worker's client; made once, with the app context. The worker starts at the first job. */
@@ -84,6 +93,9 @@ export function createFilesClient(runner: FilesRunner = workerRunner()): FilesCl
     },
     async readBeadSet(bytes, name) {
       return (await run({ type: "read-bead-set", bytes, name })).result;
+    },
+    async encodePicture(picture, mime, quality) {
+      return (await run({ type: "encode-picture", picture, mime, quality })).blob;
     },
   };
 }

@@ -42,7 +42,13 @@ export type FilesJob =
   | { readonly type: "write-extras"; readonly extras: Extras }
   | { readonly type: "read-pattern"; readonly file: Blob }
   | { readonly type: "pattern-png"; readonly png: Blob; readonly record: WireFileRecord }
-  | { readonly type: "read-bead-set"; readonly bytes: Uint8Array; readonly name: string };
+  | { readonly type: "read-bead-set"; readonly bytes: Uint8Array; readonly name: string }
+  | {
+      readonly type: "encode-picture";
+      readonly picture: ImageBitmap;
+      readonly mime: "image/png" | "image/jpeg";
+      readonly quality: number;
+    };
 
 interface WireBackup extends Omit<Backup, "works" | "drafts"> {
   readonly works: WireFileRecord[];
@@ -61,7 +67,8 @@ export type FilesResult =
   | { readonly type: "write-extras"; readonly wrote: readonly ExtraName[] }
   | { readonly type: "read-bead-set"; readonly result: SetFileResult }
   | { readonly type: "read-pattern"; readonly found: "none" | "bad" | WireFileRecord }
-  | { readonly type: "pattern-png"; readonly blob: Blob };
+  | { readonly type: "pattern-png"; readonly blob: Blob }
+  | { readonly type: "encode-picture"; readonly blob: Blob | null };
 
 const NAMES = Object.keys(EXTRA_KEYS) as ExtraName[];
 
@@ -107,6 +114,26 @@ async function deviceBeadSets(kv: ExtraStore): Promise<Record<string, unknown> |
   return sets && sets.length > 0 ? { version: 1, sets } : undefined;
 }
 
+/**
+ * The picture encoded as the page's canvas would encode it: copied pixel for pixel onto a canvas
+ * of its own size, then compressed. Null where there is no OffscreenCanvas.
+ */
+async function encodedPicture(picture: ImageBitmap, mime: string, quality: number): Promise<Blob | null> {
+  try {
+    if (typeof OffscreenCanvas === "undefined") return null;
+    const canvas = new OffscreenCanvas(picture.width, picture.height);
+    const ctx = canvas.getContext("2d");
+    if (!ctx) return null;
+    // "copy" keeps every pixel as it is, its alpha too.
+    ctx.globalCompositeOperation = "copy";
+    ctx.drawImage(picture, 0, 0);
+    const blob = await canvas.convertToBlob({ type: mime, quality });
+    return blob.type === mime ? blob : null;
+  } finally {
+    picture.close();
+  }
+}
+
 export async function runFilesJob(job: FilesJob, kv: ExtraStore): Promise<FilesResult> {
   switch (job.type) {
     case "backup": {
@@ -144,6 +171,8 @@ export async function runFilesJob(job: FilesJob, kv: ExtraStore): Promise<FilesR
     }
     case "pattern-png":
       return { type: "pattern-png", blob: await pngWithPattern(job.png, recordOfWire(job.record)) };
+    case "encode-picture":
+      return { type: "encode-picture", blob: await encodedPicture(job.picture, job.mime, job.quality) };
     case "read-bead-set":
       return { type: "read-bead-set", result: parseBeadSetFile(job.bytes, job.name) };
     case "write-extras": {

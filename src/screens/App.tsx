@@ -9,7 +9,7 @@ import { ErrorBoundary } from "./ErrorBoundary";
 import "./framework";
 import { EditorScreen } from "./editor/EditorScreen";
 import { DropArea } from "./files/DropArea";
-import { HomeScreen } from "./home/HomeScreen";
+import { HomePlace } from "./home/HomeScreen";
 import { createLongPress } from "./home/homeOps";
 import { NoticeBar } from "./NoticeBar";
 import { Overlays } from "./overlays/Overlays";
@@ -43,11 +43,10 @@ function Screens() {
   const { store, platform } = useAppContext();
   useEffect(() => dropClicksAfterScreenChange(store, platform), [store, platform]);
   useEffect(() => keepSwipesInApp(), []);
+  const onHome = !building && viewMode === "HOME";
   const screen = building ? (
     <BuildScreen />
-  ) : viewMode === "HOME" ? (
-    <HomeScreen />
-  ) : step === "UPLOAD" ? (
+  ) : onHome ? null : step === "UPLOAD" ? (
     <StartScreen />
   ) : step === "EDIT" ? (
     <CropScreen />
@@ -56,6 +55,8 @@ function Screens() {
   );
   return (
     <ErrorBoundary>
+      {/* In a place of its own, so that one mounted ahead, hidden, is the one shown. */}
+      {!building && <HomePlace shown={onHome} />}
       {screen}
       <Overlays />
       <SaveNotice />

@@ -51,7 +51,14 @@ function exportInTurns(app: AppContext, name: string): void {
   const s = app.store.get();
   if (s.grid.height === 0 || exporting.has(app)) return;
   exporting.add(app);
-  void previewDataUrlInTurns(s.grid, styleOf(s), "image/png")
+  // The home screen is mounted meanwhile, in a turn of its own, so the screen change only shows it.
+  app.platform.setTimeout(() => {
+    if (exporting.has(app))
+      app.store.update((cur) => (cur.viewMode === "HOME" ? undefined : { homeAhead: true }));
+  }, 0);
+  void previewDataUrlInTurns(s.grid, styleOf(s), "image/png", (picture, mime, quality) =>
+    app.files.encodePicture(picture, mime, quality),
+  )
     .catch(() => "")
     .then((preview) => {
       exporting.delete(app);
@@ -63,7 +70,12 @@ function exportInTurns(app: AppContext, name: string): void {
         cur.highlightId === s.highlightId &&
         cur.step === s.step &&
         cur.viewMode === s.viewMode;
-      exportWithPreview(app, name, same ? preview : null);
+      try {
+        exportWithPreview(app, name, same ? preview : null);
+      } finally {
+        // An export that made nothing leaves no hidden screen behind.
+        app.store.update((cur) => (cur.homeAhead ? { homeAhead: false } : undefined));
+      }
     });
 }
 
@@ -80,7 +92,9 @@ function exportWithPreview(app: AppContext, name: string, drawn: string | null):
   // The file carries the work as stored, so it opens again as this pattern.
   const id = s.editingId ?? String(now);
   const work = store.get().works.find((w) => w.id === id);
-  void exportPngBlob(s.grid, style, app.platform.pixelRatio(), app.print)
+  // The file is made in a later turn: this one already changes the screen.
+  void new Promise<void>((r) => app.platform.setTimeout(r, 0))
+    .then(() => exportPngBlob(s.grid, style, app.platform.pixelRatio(), app.print))
     .then((blob) => (blob && work ? app.files.pngWithPattern(blob, work) : blob))
     .then((blob) => {
       if (blob) app.platform.download(blob, fileName);

@@ -1,6 +1,7 @@
 import { Search } from "lucide-react";
 import { useApp, useAppContext, useTexts } from "../useApp";
 import { Avatar } from "./Avatar";
+import { usePartsInTurns } from "./ahead";
 import { greetingFor } from "./greeting";
 
 /** Avatar, greeting and name; on the Space tab also the search field. */
@@ -11,6 +12,8 @@ export function HomeHeader() {
   const hour = useApp((s) => s.greetingHour);
   const onSpace = useApp((s) => s.homeTab === "SPACE");
   const searchText = useApp((s) => s.searchText);
+  // Ahead of time: the greeting first, the search field a turn later.
+  const parts = usePartsInTurns(2);
   return (
     <header className="sticky top-0 z-20 bg-[#f7f7f8]/80 px-5 pt-[calc(1rem+env(safe-area-inset-top))] pb-3 backdrop-blur-xl">
       <div className="flex items-center gap-3">
@@ -20,7 +23,7 @@ export function HomeHeader() {
           <p className="text-xl font-bold tracking-tight text-ink">{t("userName")}</p>
         </div>
       </div>
-      {onSpace && (
+      {onSpace && parts > 1 && (
         <label className="mt-4 flex h-12 items-center gap-2 rounded-2xl bg-white px-4 shadow-sm ring-1 ring-edge focus-within:ring-2 focus-within:ring-accent">
           <Search size={18} className="shrink-0 text-zinc-400" aria-hidden="true" />
           <input

@@ -1,23 +1,51 @@
+import { useMemo } from "react";
 import { ProfileView } from "../profile/ProfileView";
 import { useApp } from "../useApp";
+import { AheadContext, usePartsInTurns } from "./ahead";
 import { HomeHeader } from "./HomeHeader";
 import { NavBar } from "./NavBar";
 import { SpaceView } from "./SpaceView";
 
-/** The home area: header, the Space or profile content, and the floating bar. */
-export function HomeScreen() {
+/**
+ * The home area: header, the Space or profile content, and the floating bar. Mounted `ahead`, it is
+ * laid out but hidden and out of reach, under the screen still shown, and built a part a turn.
+ */
+function HomeScreen({ ahead = false }: { ahead?: boolean }) {
+  return (
+    <AheadContext.Provider value={ahead}>
+      <HomeArea ahead={ahead} />
+    </AheadContext.Provider>
+  );
+}
+
+function HomeArea({ ahead }: { ahead: boolean }) {
   const onSpace = useApp((s) => s.homeTab === "SPACE");
+  // The header, the content, the bar.
+  const parts = usePartsInTurns(3);
+  // The same elements whether ahead or shown, so showing it renders none of them again.
+  const header = useMemo(() => <HomeHeader />, []);
+  const content = useMemo(() => <main>{onSpace ? <SpaceView /> : <ProfileView />}</main>, [onSpace]);
+  const bar = useMemo(() => <NavBar />, []);
   return (
     // The scroll padding keeps a focused card clear of the header and of the floating bar.
     <div
-      className="fixed inset-0 scroll-pt-40 scroll-pb-32 overflow-y-auto overscroll-contain"
+      className={`fixed inset-0 scroll-pt-40 scroll-pb-32 overflow-y-auto overscroll-contain${ahead ? " invisible" : ""}`}
       data-home-scroll
+      inert={ahead || undefined}
+      aria-hidden={ahead || undefined}
     >
       <div className="mx-auto min-h-full w-full max-w-[640px] pb-36">
-        <HomeHeader />
-        <main>{onSpace ? <SpaceView /> : <ProfileView />}</main>
+        {header}
+        {parts > 1 && content}
       </div>
-      <NavBar />
+      {parts > 2 && bar}
     </div>
   );
+}
+
+/** Where the home screen stands: shown, mounted ahead of time, or not there. */
+export function HomePlace({ shown }: { shown: boolean }) {
+  // Followed here rather than by the screens' root, whose render would render the editor again.
+  const ahead = useApp((s) => !shown && s.homeAhead);
+  return shown || ahead ? <HomeScreen ahead={ahead} /> : null;
 }

@@ -3,6 +3,7 @@ import type { SpaceTab } from "../../app/state";
 import { filterProjects, hasNewItems } from "../../projects/listing";
 import { type TextKey, trParams } from "../texts";
 import { useApp, useAppContext, useTexts } from "../useApp";
+import { usePartsInTurns } from "./ahead";
 import { ProjectCard } from "./Card";
 import { selectSpaceTab, sourceOf } from "./homeOps";
 import { startCreatingNow } from "./navActions";
@@ -110,6 +111,9 @@ export function SpaceView() {
   const list = useApp((s) => (s.spaceTab === "WORKS" ? s.works : s.drafts));
   const shown = filterProjects(list, searchText);
   const source = sourceOf(spaceTab);
+  // Ahead of time: the title and tabs first, then the cards a row a turn.
+  const rows = usePartsInTurns(1 + Math.ceil(shown.length / 2)) - 1;
+  const cards = rows * 2 >= shown.length ? shown : shown.slice(0, rows * 2);
   return (
     <section className="px-5 pt-2">
       <h1 className="text-2xl font-bold tracking-tight text-ink">{t("spaceTitle")}</h1>
@@ -119,7 +123,7 @@ export function SpaceView() {
           <EmptyState searching={searchText.trim() !== ""} tab={spaceTab} />
         ) : (
           <div className="grid grid-cols-2 gap-6">
-            {shown.map((record) => (
+            {cards.map((record) => (
               <ProjectCard key={record.id} record={record} source={source} />
             ))}
           </div>

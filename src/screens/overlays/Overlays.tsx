@@ -1,3 +1,4 @@
+import { memo } from "react";
 import type { OverlayName } from "../../app/overlays";
 import { BeadSetDeleteDialog, BeadSetPreviewSheet, BeadSetSheet } from "./BeadSetDialogs";
 import { BrushPicker } from "./BrushPicker";
@@ -38,7 +39,11 @@ const VIEWS: Record<LayerOverlay, () => React.ReactNode> = {
   startOverConfirm: StartOverConfirm,
 };
 
-export function Overlays() {
+/**
+ * Each view follows the store itself, so a screen change above re-renders none of them: that would
+ * add every overlay's render to the screen change's turn.
+ */
+export const Overlays = memo(function Overlays() {
   return (
     <>
       {Object.entries(VIEWS).map(([name, View]) => (
@@ -46,4 +51,4 @@ export function Overlays() {
       ))}
     </>
   );
-}
+});
