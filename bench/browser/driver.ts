@@ -96,7 +96,10 @@ try {
   await page.goto(`http://127.0.0.1:${port}/index.html`);
   // PERLORA_BENCH_ONLY=print runs only the benches whose names hold that text.
   const only = process.env.PERLORA_BENCH_ONLY ?? "";
-  const names = (await page.evaluate(() => window.benchNames())).filter((n) => n.includes(only));
+  // Several texts, comma-separated, run the benches that hold any of them.
+  const names = (await page.evaluate(() => window.benchNames())).filter((n) =>
+    only.split(",").some((o) => n.includes(o)),
+  );
   for (const name of names) {
     console.log(`\n# browser: ${name.replace("./", "").replace(".bench.ts", "")}`);
     const figures = name.includes("phone") ? await onPhone(name) : await onDesktop(name);
