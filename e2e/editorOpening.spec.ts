@@ -32,6 +32,18 @@ async function firstSeen(page: Page): Promise<number[]> {
   return ((await seen.jsonValue()) ?? []).slice(0, 3);
 }
 
+/** The heart's red, the sun's yellow, the ground's white, their pixels as drawn at the middle of a bead. */
+const SEEN = { red: [0xe8, 0x41, 0x4b], yellow: [0xf6, 0xc9, 0x45], white: [0xff, 0xff, 0xff] } as const;
+
+/**
+ * Which of them a pixel is nearest: a bead is shaded toward its edge, and where the middle of the
+ * screen falls on it depends on the zoom the pattern opens at.
+ */
+function nearest(rgb: number[]): keyof typeof SEEN {
+  const far = (c: readonly number[]) => c.reduce((d, v, i) => d + (v - (rgb[i] ?? 0)) ** 2, 0);
+  return (Object.keys(SEEN) as (keyof typeof SEEN)[]).reduce((a, b) => (far(SEEN[b]) < far(SEEN[a]) ? b : a));
+}
+
 /** A picture of many hues and shades, so its pattern has many colours. */
 function manyColoursFile(): string {
   const width = 240;
@@ -67,14 +79,14 @@ test.describe("opening the editor again", () => {
     await watchFirstFrame(page);
     await press(card(page, "Red Heart"));
     await expect(area(page)).toBeVisible();
-    expect(await firstSeen(page)).toEqual([0xe8, 0x41, 0x4b]);
+    expect(nearest(await firstSeen(page))).toBe("red");
 
     await press(button(page, "返回"));
     await expect(card(page, "blue flag")).toBeVisible();
     await watchFirstFrame(page);
     await press(page.locator("[data-card]").last());
     await expect(area(page)).toBeVisible();
-    expect(await firstSeen(page)).toEqual([0xf6, 0xc9, 0x45]);
+    expect(nearest(await firstSeen(page))).toBe("yellow");
     await shot(page, "reopened-editor");
   });
 });

@@ -34,7 +34,8 @@ function laidOut(): void {
 /** Whether the editor is on screen with its canvas sized. */
 function editorShown(): boolean {
   const canvas = document.querySelector<HTMLCanvasElement>("[role=application] canvas");
-  return canvas !== null && canvas.width > 0;
+  // An editor built ahead stands under the screen it replaces until it is shown.
+  return canvas !== null && canvas.width > 0 && canvas.closest("[data-ahead]") === null;
 }
 
 /** From the crop screen's Confirm to the pattern on screen; the main-thread tasks meanwhile. */

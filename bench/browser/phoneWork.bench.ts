@@ -61,7 +61,8 @@ function button(text: string): HTMLButtonElement | null {
 /** The editor on screen with its canvas sized. */
 function editorShown(): boolean {
   const canvas = document.querySelector<HTMLCanvasElement>("[role=application] canvas");
-  return canvas !== null && canvas.width > 0;
+  // An editor built ahead stands under the screen it replaces until it is shown.
+  return canvas !== null && canvas.width > 0 && canvas.closest("[data-ahead]") === null;
 }
 
 /** Waits for `shown`, then two frames: the result painted. */

@@ -1,4 +1,4 @@
-import { useEffect, useState } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
 import type { AppContext } from "../app/context";
 import { BuildScreen } from "./build/BuildScreen";
 import { CropScreen } from "./create/CropScreen";
@@ -32,6 +32,9 @@ export function App({ context }: { context: AppContext }) {
   );
 }
 
+/** Which screen the state asks for. */
+type Shown = "BUILD" | "HOME" | "START" | "CROP" | "EDITOR";
+
 function Screens() {
   const viewMode = useApp((s) => s.viewMode);
   const step = useApp((s) => s.step);
@@ -44,19 +47,45 @@ function Screens() {
   useEffect(() => dropClicksAfterScreenChange(store, platform), [store, platform]);
   useEffect(() => keepSwipesInApp(), []);
   const onHome = !building && viewMode === "HOME";
-  const screen = building ? (
-    <BuildScreen />
-  ) : onHome ? null : step === "UPLOAD" ? (
-    <StartScreen />
-  ) : step === "EDIT" ? (
-    <CropScreen />
-  ) : (
-    <EditorScreen />
-  );
+  const target: Shown = building
+    ? "BUILD"
+    : onHome
+      ? "HOME"
+      : step === "UPLOAD"
+        ? "START"
+        : step === "EDIT"
+          ? "CROP"
+          : "EDITOR";
+  // The editor is built hidden, a part a turn, under the screen it replaces, which stays up
+  // meanwhile: no turn renders and lays out the whole editor. Followed across renders, not in
+  // state, so that the change of screen itself renders nothing more.
+  const last = useRef(target);
+  const under = useRef<Shown | null>(null);
+  if (target !== last.current) {
+    under.current = target === "EDITOR" && last.current !== "BUILD" ? last.current : null;
+    last.current = target;
+  }
+  const [, shown] = useState(0);
+  const onBuilt = useCallback(() => {
+    if (under.current === null) return;
+    under.current = null;
+    shown((n) => n + 1);
+  }, []);
+  const leaving = under.current;
+  const screen =
+    target === "BUILD" ? (
+      <BuildScreen />
+    ) : target === "START" || leaving === "START" ? (
+      <StartScreen />
+    ) : target === "CROP" || leaving === "CROP" ? (
+      <CropScreen />
+    ) : null;
   return (
     <ErrorBoundary>
+      {/* First, so that the screen it replaces covers it while it is built. */}
+      {target === "EDITOR" && <EditorScreen ahead={leaving !== null} onBuilt={onBuilt} />}
       {/* In a place of its own, so that one mounted ahead, hidden, is the one shown. */}
-      {!building && <HomePlace shown={onHome} />}
+      {!building && <HomePlace shown={onHome || leaving === "HOME"} />}
       {screen}
       <Overlays />
       <SaveNotice />

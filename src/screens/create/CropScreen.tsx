@@ -292,7 +292,10 @@ export function CropScreen() {
           className="flex h-9 items-center gap-1 rounded-full bg-accent px-4 text-xs font-semibold text-white shadow-md transition-transform active:scale-95 disabled:opacity-60"
           onClick={() => {
             setCutting(true);
-            void applyCrop(app).finally(() => setCutting(false));
+            // Once the crop is taken the editor is built under this screen: it stays busy till then.
+            void applyCrop(app).finally(() => {
+              if (store.get().step === "EDIT") setCutting(false);
+            });
           }}
         >
           {cutting ? (

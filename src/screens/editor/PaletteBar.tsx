@@ -6,6 +6,7 @@ import { usedBeads } from "../overlays/stock";
 import { trParams } from "../texts";
 import { SIDEWAYS_ROW, sidewaysWheel } from "../ui/sidewaysRow";
 import { swatchEdge } from "../ui/swatchEdge";
+import { windowWidth } from "../ui/windowWidth";
 import { useApp, useAppContext, useTexts } from "../useApp";
 
 const Swatch = memo(function Swatch({
@@ -45,8 +46,7 @@ const SWATCH_PITCH = 48;
 
 /** As many swatches as the window's width can show, so the row is full from its first render. */
 function firstSwatches(): number {
-  const width = typeof window === "undefined" ? 0 : window.innerWidth;
-  return Math.max(8, Math.ceil(width / SWATCH_PITCH) + 1);
+  return Math.max(8, Math.ceil(windowWidth() / SWATCH_PITCH) + 1);
 }
 
 /**

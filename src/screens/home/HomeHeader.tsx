@@ -1,7 +1,7 @@
 import { Search } from "lucide-react";
+import { usePartsInTurns } from "../ui/ahead";
 import { useApp, useAppContext, useTexts } from "../useApp";
 import { Avatar } from "./Avatar";
-import { usePartsInTurns } from "./ahead";
 import { greetingFor } from "./greeting";
 
 /** Avatar, greeting and name; on the Space tab also the search field. */
