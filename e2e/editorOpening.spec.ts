@@ -124,3 +124,82 @@ test.describe("the palette row", () => {
     expect(fresh).toEqual([]);
   });
 });
+
+/** From now on, what each change of the page leaves: the editor built ahead, shown, and what covers it. */
+async function watchScreens(page: Page, covering: string): Promise<void> {
+  await page.evaluate((cover) => {
+    const w = window as unknown as {
+      screens?: { ahead: boolean; editor: boolean; covered: boolean; rail: boolean }[];
+    };
+    const screens: NonNullable<typeof w.screens> = [];
+    w.screens = screens;
+    const look = () => {
+      const area = document.querySelector("[role=application]")?.closest(".fixed") ?? null;
+      const ahead = document.querySelector("[data-ahead]") !== null;
+      const last = screens[screens.length - 1];
+      const now = {
+        ahead,
+        editor: ahead || area !== null,
+        covered: document.querySelector(cover) !== null,
+        rail: document.querySelector('[aria-label="工具栏"]') !== null,
+      };
+      if (!last || Object.entries(now).some(([k, v]) => last[k as keyof typeof now] !== v)) screens.push(now);
+    };
+    new MutationObserver(look).observe(document.body, { childList: true, subtree: true, attributes: true });
+    look();
+  }, covering);
+}
+
+test.describe("the editor built under the screen it replaces", () => {
+  for (const [how, covering, open] of [
+    [
+      "a work's card",
+      "[data-home-scroll]",
+      async (page: Page) => {
+        await seedLists(page, { works: WORKS });
+        await page.goto("./");
+        await watchScreens(page, "[data-home-scroll]");
+        await press(card(page, "Red Heart"));
+      },
+    ],
+    [
+      "the crop's Confirm",
+      "[data-crop-screen]",
+      async (page: Page) => {
+        await page.goto("./");
+        await uploadPhoto(page, manyColoursFile());
+        await expect(button(page, "确认分析")).toBeVisible();
+        await watchScreens(page, "[data-crop-screen]");
+        await press(button(page, "确认分析"));
+      },
+    ],
+  ] as const) {
+    test(`after ${how}, the screen stays up, covering the editor, until the editor is whole, then goes as it shows`, async ({
+      page,
+    }) => {
+      await open(page);
+      await expect(area(page)).toBeVisible();
+      await expect(page.locator("[data-ahead]")).toHaveCount(0);
+      await expect(page.locator(covering)).toHaveCount(0);
+      const seen = await page.evaluate(
+        () =>
+          (
+            window as unknown as {
+              screens: { ahead: boolean; editor: boolean; covered: boolean; rail: boolean }[];
+            }
+          ).screens,
+      );
+      // Built while covered, a part at a time (the rail comes in a later part than the header).
+      const built = seen.filter((s) => s.ahead);
+      expect(built.length).toBeGreaterThan(1);
+      expect(built.every((s) => s.covered)).toBe(true);
+      expect(built[0]!.rail).toBe(false);
+      // Never shown with the old screen still there, nor shown before it was whole.
+      for (const s of seen.filter((s) => s.editor && !s.ahead)) {
+        expect(s.covered).toBe(false);
+        expect(s.rail).toBe(true);
+      }
+      await shot(page, `editor-after-${covering === "[data-home-scroll]" ? "card" : "crop"}`);
+    });
+  }
+});

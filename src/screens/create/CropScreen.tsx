@@ -279,7 +279,7 @@ export function CropScreen() {
   }
 
   return (
-    <div className="fixed inset-0 flex flex-col overflow-hidden bg-zinc-50 select-none">
+    <div className="fixed inset-0 flex flex-col overflow-hidden bg-zinc-50 select-none" data-crop-screen>
       <header className="relative flex h-14 shrink-0 items-center justify-between px-3">
         <BackButton onClick={() => store.update({ step: "UPLOAD" })} />
         <h1 className="absolute left-1/2 -translate-x-1/2 text-sm font-bold tracking-[0.2em] text-ink uppercase">
