@@ -74,15 +74,19 @@ export class ArtScaleScan {
         const abovePx = r > 0 ? px : prev;
         const aboveBase = r > 0 ? base - w : 0;
         if (above && abovePx) {
+          let same = true;
           for (let x = 0; x < w; x++) {
             if (
               px[base + x] !== abovePx[aboveBase + x] &&
               key(rgba, (base + x) * 4) !== key(above, (aboveBase + x) * 4)
             ) {
               k = gcd(k, this.y);
+              same = false;
               break;
             }
           }
+          // Its colours are the row above's, so are its changes along the row: already counted.
+          if (same) continue;
         }
       }
       let lastPx = px[base];

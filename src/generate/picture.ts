@@ -183,6 +183,8 @@ export function cutPicture(bitmap: ImageBitmap, rect: CropRect): OffscreenCanvas
 }
 
 const FIRST_ART_ROWS = 8;
+/** Pixels read a band at a time: small enough to stay in the caches between its draw, its read and its scan. */
+const BAND_PIXELS = 1 << 18;
 
 /**
  * The art scale of a picture, read in bands of rows so that a photo, whose first rows already show
@@ -191,13 +193,18 @@ const FIRST_ART_ROWS = 8;
 export function scanArtScale(picture: Picture): ArtScale {
   const { width, height } = picture;
   const scan = new ArtScaleScan(width, height);
-  const band = Math.max(1, Math.min(height, Math.floor(4_000_000 / width)));
-  const { ctx } = canvas2d(width, band);
-  // A photo gives itself away in its first rows: read a few before whole bands.
+  const band = Math.max(1, Math.min(height, Math.floor(BAND_PIXELS / width)));
+  // A photo gives itself away in its first rows: read a few, on a canvas of their own, first.
   let rows = Math.min(band, FIRST_ART_ROWS);
+  let { ctx } = canvas2d(width, rows);
+  // Each band replaces the last one's pixels: nothing to clear.
+  ctx.globalCompositeOperation = "copy";
   for (let y = 0; y < height && !scan.done; y += rows, rows = band) {
     rows = Math.min(rows, height - y);
-    ctx.clearRect(0, 0, width, band);
+    if (rows > ctx.canvas.height) {
+      ({ ctx } = canvas2d(width, rows));
+      ctx.globalCompositeOperation = "copy";
+    }
     ctx.drawImage(picture, 0, y, width, rows, 0, 0, width, rows);
     scan.feed(ctx.getImageData(0, 0, width, rows).data, rows);
   }
