@@ -129,7 +129,7 @@ test.describe("the palette row", () => {
 async function watchScreens(page: Page, covering: string): Promise<void> {
   await page.evaluate((cover) => {
     const w = window as unknown as {
-      screens?: { ahead: boolean; editor: boolean; covered: boolean; rail: boolean }[];
+      screens?: { ahead: boolean; editor: boolean; covered: boolean; rail: boolean; shielded: boolean }[];
     };
     const screens: NonNullable<typeof w.screens> = [];
     w.screens = screens;
@@ -142,6 +142,7 @@ async function watchScreens(page: Page, covering: string): Promise<void> {
         editor: ahead || area !== null,
         covered: document.querySelector(cover) !== null,
         rail: document.querySelector('[aria-label="工具栏"]') !== null,
+        shielded: document.querySelector("[data-screen-change]") !== null,
       };
       if (!last || Object.entries(now).some(([k, v]) => last[k as keyof typeof now] !== v)) screens.push(now);
     };
@@ -185,19 +186,27 @@ test.describe("the editor built under the screen it replaces", () => {
         () =>
           (
             window as unknown as {
-              screens: { ahead: boolean; editor: boolean; covered: boolean; rail: boolean }[];
+              screens: {
+                ahead: boolean;
+                editor: boolean;
+                covered: boolean;
+                rail: boolean;
+                shielded: boolean;
+              }[];
             }
           ).screens,
       );
       // Built while covered, a part at a time (the rail comes in a later part than the header).
       const built = seen.filter((s) => s.ahead);
       expect(built.length).toBeGreaterThan(1);
-      expect(built.every((s) => s.covered)).toBe(true);
+      // Taps meanwhile act on neither screen.
+      expect(built.every((s) => s.covered && s.shielded)).toBe(true);
       expect(built[0]!.rail).toBe(false);
       // Never shown with the old screen still there, nor shown before it was whole.
       for (const s of seen.filter((s) => s.editor && !s.ahead)) {
         expect(s.covered).toBe(false);
         expect(s.rail).toBe(true);
+        expect(s.shielded).toBe(false);
       }
       await shot(page, `editor-after-${covering === "[data-home-scroll]" ? "card" : "crop"}`);
     });

@@ -87,6 +87,8 @@ function Screens() {
       {/* In a place of its own, so that one mounted ahead, hidden, is the one shown. */}
       {!building && <HomePlace shown={onHome || leaving === "HOME"} />}
       {screen}
+      {/* Taps wait for the editor: none acts on the screen going, or starts there and ends on it. */}
+      {leaving !== null && <div className="fixed inset-0" data-screen-change aria-hidden />}
       <Overlays />
       <SaveNotice />
       <NoticeBar />
