@@ -84,6 +84,8 @@ function Screens() {
     <ErrorBoundary>
       {/* First, so that the screen it replaces covers it while it is built. */}
       {target === "EDITOR" && <EditorScreen ahead={leaving !== null} onBuilt={onBuilt} />}
+      {/* The page's ground between them, as the works screen has none of its own. */}
+      {leaving !== null && <div className="fixed inset-0 bg-[#f7f7f8]" aria-hidden />}
       {/* In a place of its own, so that one mounted ahead, hidden, is the one shown. */}
       {!building && <HomePlace shown={onHome || leaving === "HOME"} />}
       {screen}

@@ -27,10 +27,9 @@ function HomeArea({ ahead }: { ahead: boolean }) {
   const content = useMemo(() => <main>{onSpace ? <SpaceView /> : <ProfileView />}</main>, [onSpace]);
   const bar = useMemo(() => <NavBar />, []);
   return (
-    // The scroll padding keeps a focused card clear of the header and of the floating bar. The
-    // page's own ground, so that it covers an editor built under it.
+    // The scroll padding keeps a focused card clear of the header and of the floating bar.
     <div
-      className={`fixed inset-0 scroll-pt-40 bg-[#f7f7f8] scroll-pb-32 overflow-y-auto overscroll-contain${ahead ? " invisible" : ""}`}
+      className={`fixed inset-0 scroll-pt-40 scroll-pb-32 overflow-y-auto overscroll-contain${ahead ? " invisible" : ""}`}
       data-home-scroll
       inert={ahead || undefined}
       aria-hidden={ahead || undefined}
