@@ -18,6 +18,8 @@ function closeImportMenu(store: Store) {
 
 /** The header with the action row, the palette row, the lower panel, the rail, the canvas area. */
 const PARTS = 5;
+/** Ahead, its first render puts in none of them: it comes in the task that changed the screen. */
+const FIRST = 0;
 
 /**
  * The editor: header, the canvas area with the rail, and the lower block. Mounted `ahead`, it is
@@ -38,7 +40,7 @@ function EditorArea({ ahead, onBuilt }: { ahead: boolean; onBuilt?: () => void }
   useEditorKeys();
   // The lower block and the rail come before the canvas area, so that its first fit has the area's
   // last size and the room the rail leaves.
-  const parts = usePartsInTurns(PARTS);
+  const parts = usePartsInTurns(PARTS, FIRST);
   const built = parts >= PARTS;
   useEffect(() => {
     // Its last part is laid out in a frame of its own; showing it is the next turn's work.
@@ -68,7 +70,7 @@ function EditorArea({ ahead, onBuilt }: { ahead: boolean; onBuilt?: () => void }
       aria-hidden={ahead || undefined}
       data-ahead={ahead || undefined}
     >
-      {header}
+      {parts > 0 && header}
       <main className="flex min-h-0 flex-1 flex-col">
         <div className="relative min-h-0 flex-1" onPointerDownCapture={() => closeImportMenu(store)}>
           {parts > 4 && area}
@@ -85,7 +87,7 @@ function EditorArea({ ahead, onBuilt }: { ahead: boolean; onBuilt?: () => void }
           <div
             className={`min-h-0 overflow-hidden transition-[translate,opacity] duration-300 ease-out ${focusMode ? "pointer-events-none translate-y-full opacity-0" : "translate-y-0 opacity-100"}`}
           >
-            {actions}
+            {parts > 0 && actions}
             {parts > 1 && palette}
             {parts > 2 && panel}
           </div>

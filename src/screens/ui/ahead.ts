@@ -20,11 +20,12 @@ export function afterNextFrame(run: () => void): () => void {
 
 /**
  * How many of `total` parts to show: all of them on a screen that is shown; on one mounted ahead,
- * one more each frame, so that no task renders, and no frame lays out, the whole screen.
+ * `first` at once, then one more each frame, so that no task renders, and no frame lays out, the
+ * whole screen.
  */
-export function usePartsInTurns(total: number): number {
+export function usePartsInTurns(total: number, first = 1): number {
   const ahead = useContext(AheadContext);
-  const [built, setBuilt] = useState(1);
+  const [built, setBuilt] = useState(first);
   useEffect(() => {
     if (!ahead || built >= total) return;
     return afterNextFrame(() => setBuilt(built + 1));
