@@ -56,9 +56,9 @@ function Screens() {
         : step === "EDIT"
           ? "CROP"
           : "EDITOR";
-  // The editor is built hidden, a part a turn, under the screen it replaces, which stays up
-  // meanwhile: no turn renders and lays out the whole editor. Followed across renders, not in
-  // state, so that the change of screen itself renders nothing more.
+  // The editor is built a part a frame under the screen it replaces, which stays up meanwhile: no
+  // task renders, and no frame lays out, the whole editor. Followed across renders, not in state,
+  // so that the change of screen itself renders nothing more.
   const last = useRef(target);
   const under = useRef<Shown | null>(null);
   if (target !== last.current) {
