@@ -43,30 +43,48 @@ const SWATCHES_A_RENDER = 16;
 /** A swatch and its gap, at their narrowest: how many the row can show at first. */
 const SWATCH_PITCH = 48;
 
+// The window's width, read at start and at each resize: read in a render, `innerWidth` would lay
+// out the page's pending changes first (a phone's layout viewport depends on the page's layout).
+let windowWidth = typeof window === "undefined" ? 0 : window.innerWidth;
+if (typeof window !== "undefined")
+  window.addEventListener("resize", () => {
+    windowWidth = window.innerWidth;
+  });
+
 /** As many swatches as the window's width can show, so the row is full from its first render. */
 function firstSwatches(): number {
-  const width = typeof window === "undefined" ? 0 : window.innerWidth;
-  return Math.max(8, Math.ceil(width / SWATCH_PITCH) + 1);
+  return Math.max(8, Math.ceil(windowWidth / SWATCH_PITCH) + 1);
+}
+
+/**
+ * How many of `all` to show at first: the longest start of it that puts in at most `fresh` swatches
+ * not on screen yet. Swatches already on screen cost nothing to keep, so a pattern that lands while
+ * the last one's swatches are still coming keeps what it shares with them.
+ */
+function firstCount(all: ReturnType<typeof sortedUsage>, shown: ReadonlySet<string>, fresh: number): number {
+  let left = fresh;
+  for (let i = 0; i < all.length; i++) {
+    if (shown.has(all[i]!.bead.id)) continue;
+    if (left === 0) return i;
+    left--;
+  }
+  return all.length;
 }
 
 /**
  * The swatches to show, most used first. A new pattern brings a hundred new swatches or more:
- * they come a batch a render, each in a task of its own, so no one frame lays them all out. An
- * edit's few new colours come at once.
+ * they come a batch a render, each render in a task of its own after the frame that showed the
+ * last batch, so no one frame lays out more than one batch. An edit's few new colours come at once.
  */
 function useStagedSwatches(usage: UsageTable): ReturnType<typeof sortedUsage> {
   const { platform } = useAppContext();
   const [stage, setStage] = useState<{ usage: UsageTable; count: number }>({ usage: EMPTY_USAGE, count: 0 });
   const shownIds = useRef<ReadonlySet<string>>(new Set());
   const all = sortedUsage(usage);
-  let count = all.length;
-  if (stage.usage === usage) count = Math.min(count, stage.count);
-  else {
-    let fresh = 0;
-    for (const e of all) if (!shownIds.current.has(e.bead.id)) fresh++;
-    const first = firstSwatches();
-    if (fresh > first) count = first;
-  }
+  const count =
+    stage.usage === usage
+      ? Math.min(all.length, stage.count)
+      : firstCount(all, shownIds.current, firstSwatches());
   const shown = count < all.length ? all.slice(0, count) : all;
   useLayoutEffect(() => {
     shownIds.current = new Set(shown.map((e) => e.bead.id));
@@ -74,8 +92,15 @@ function useStagedSwatches(usage: UsageTable): ReturnType<typeof sortedUsage> {
   const more = count < all.length;
   useEffect(() => {
     if (!more) return;
-    const timer = platform.setTimeout(() => setStage({ usage, count: count + SWATCHES_A_RENDER }), 0);
-    return () => platform.clearTimeout(timer);
+    // The frame that shows this batch first, then the next batch in a task after it.
+    let timer = 0;
+    const frame = platform.nextFrame(() => {
+      timer = platform.setTimeout(() => setStage({ usage, count: count + SWATCHES_A_RENDER }), 0);
+    });
+    return () => {
+      platform.cancelFrame(frame);
+      platform.clearTimeout(timer);
+    };
   }, [platform, usage, count, more]);
   return shown;
 }
