@@ -74,7 +74,8 @@ function firstCount(all: ReturnType<typeof sortedUsage>, shown: ReadonlySet<stri
 /**
  * The swatches to show, most used first. A new pattern brings a hundred new swatches or more:
  * they come a batch a render, each render in a task of its own after the frame that showed the
- * last batch, so no one frame lays out more than one batch. An edit's few new colours come at once.
+ * last batch, so no one frame lays out more than one batch; none while a pattern is made. An
+ * edit's few new colours come at once.
  */
 function useStagedSwatches(usage: UsageTable): ReturnType<typeof sortedUsage> {
   const { platform } = useAppContext();
@@ -90,8 +91,11 @@ function useStagedSwatches(usage: UsageTable): ReturnType<typeof sortedUsage> {
     shownIds.current = new Set(shown.map((e) => e.bead.id));
   });
   const more = count < all.length;
+  // While a pattern is made the swatches wait: the new pattern's replace them, and its arrival
+  // is a busy frame of its own.
+  const generating = useApp((s) => s.generating);
   useEffect(() => {
-    if (!more) return;
+    if (!more || generating) return;
     // The frame that shows this batch first, then the next batch in a task after it.
     let timer = 0;
     const frame = platform.nextFrame(() => {
@@ -101,7 +105,7 @@ function useStagedSwatches(usage: UsageTable): ReturnType<typeof sortedUsage> {
       platform.cancelFrame(frame);
       platform.clearTimeout(timer);
     };
-  }, [platform, usage, count, more]);
+  }, [platform, usage, count, more, generating]);
   return shown;
 }
 
