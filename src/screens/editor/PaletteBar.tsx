@@ -7,6 +7,7 @@ import { trParams } from "../texts";
 import { SIDEWAYS_ROW, sidewaysWheel } from "../ui/sidewaysRow";
 import { swatchEdge } from "../ui/swatchEdge";
 import { useApp, useAppContext, useTexts } from "../useApp";
+import { firstCount } from "./swatchStages";
 
 const Swatch = memo(function Swatch({
   id,
@@ -54,21 +55,6 @@ if (typeof window !== "undefined")
 /** As many swatches as the window's width can show, so the row is full from its first render. */
 function firstSwatches(): number {
   return Math.max(8, Math.ceil(windowWidth / SWATCH_PITCH) + 1);
-}
-
-/**
- * How many of `all` to show at first: the longest start of it that puts in at most `fresh` swatches
- * not on screen yet. Swatches already on screen cost nothing to keep, so a pattern that lands while
- * the last one's swatches are still coming keeps what it shares with them.
- */
-function firstCount(all: ReturnType<typeof sortedUsage>, shown: ReadonlySet<string>, fresh: number): number {
-  let left = fresh;
-  for (let i = 0; i < all.length; i++) {
-    if (shown.has(all[i]!.bead.id)) continue;
-    if (left === 0) return i;
-    left--;
-  }
-  return all.length;
 }
 
 /**
