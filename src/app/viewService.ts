@@ -3,7 +3,7 @@ import type { Grid } from "../pattern/grid";
 import { CellBitmap } from "../view/bitmap";
 import { type CanvasPlacement, ScreenPainter, styleOf } from "../view/painter";
 import { CELL_SIZE } from "../view/renderer";
-import type { SurfaceElements } from "../view/surface";
+import { CARD_UNIT, type SurfaceElements } from "../view/surface";
 import { FIT_DELAY_MS, fitToView, shownView, type View } from "../view/viewport";
 import { draftOf } from "./canvas";
 import type { AppContext } from "./context";
@@ -121,6 +121,9 @@ export function installView(
         el.style.width = `${w}px`;
         el.style.height = `${h}px`;
       }
+      // What lives in front is sized in parts of the card: a hundredth of its shorter side, as a
+      // size container's `cqmin` would be, without the layout a container costs when it comes.
+      els.front.style.setProperty(CARD_UNIT, `${Math.min(w, h) / 100}px`);
     }
     // Nothing to zoom yet: the waiting card stays at its own size.
     const transform = empty

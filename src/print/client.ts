@@ -32,6 +32,8 @@ function afterFrame(): Promise<void> {
 
 const RASTER_FONT = `500 ${RASTER_FONT_PX}px Inter, "PingFang SC", "Hiragino Sans GB", "Microsoft YaHei", "Noto Sans CJK SC", "Source Han Sans SC", "WenQuanYi Micro Hei", sans-serif`;
 
+let rasterCanvas: HTMLCanvasElement | null = null;
+
 /** Past this a run of rasters yields: each turn stays well under a frame on a slow phone. */
 const RASTER_TURN_MS = 4;
 
@@ -41,7 +43,10 @@ const RASTER_TURN_MS = 4;
  */
 async function rasterize(texts: readonly string[]): Promise<[string, TextRaster][]> {
   const out: [string, TextRaster][] = [];
-  const canvas = document.createElement("canvas");
+  // One canvas for the page's life: a dropped one is given back in a pause of the garbage
+  // collector, which may come while the worker writes the PDF.
+  rasterCanvas ??= document.createElement("canvas");
+  const canvas = rasterCanvas;
   const ctx = canvas.getContext("2d", { willReadFrequently: true });
   if (!ctx) return out;
   let started = performance.now();

@@ -229,6 +229,10 @@ export async function previewDataUrlInTurns(
     const canvas = await drawnInTurns(grid, style, cell, legibleDetail(cell), background, CELLS_PER_TURN / 4);
     if (!canvas) return "";
     const url = await encodedUrl(canvas, type, encoder);
+    // Its pixels given back now: a dropped canvas's are given back in a pause of the garbage
+    // collector, which grows by a few milliseconds for each and may come in any later task.
+    canvas.width = 0;
+    canvas.height = 0;
     // What the caller does next gets a turn of its own.
     await nextTurn();
     return url.startsWith(`data:${type}`) ? url : "";

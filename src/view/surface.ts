@@ -23,6 +23,9 @@ export interface SurfaceElements {
   readonly front: HTMLElement;
 }
 
+/** The custom property the front layer holds a hundredth of the card's shorter side in (a length). */
+export const CARD_UNIT = "--card-unit";
+
 /** The canvas area while it is on screen: its elements, its size, and the view drawn in it. */
 export interface Surface {
   /** Registers the canvas area while it is on screen; the returned function unregisters it. */

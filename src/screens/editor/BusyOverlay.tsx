@@ -1,5 +1,9 @@
+import { CARD_UNIT } from "../../view/surface";
 import { StyleIcon } from "../create/icons";
 import { useApp, useTexts } from "../useApp";
+
+/** `n` hundredths of the card's shorter side. */
+const part = (n: number) => `calc(${n} * var(${CARD_UNIT}))`;
 
 /**
  * Covers the pattern card while a pattern is made. It is only a picture: input passes through.
@@ -14,20 +18,19 @@ export function BusyOverlay() {
       data-busy-overlay=""
       role="status"
       className="pointer-events-none absolute inset-0 bg-white/90 backdrop-blur-md"
-      style={{ containerType: "size" }}
     >
-      <div className="flex h-full flex-col items-center justify-center" style={{ gap: "4cqmin" }}>
+      <div className="flex h-full flex-col items-center justify-center" style={{ gap: part(4) }}>
         <div
           className="relative flex items-center justify-center"
-          style={{ width: "18cqmin", height: "18cqmin" }}
+          style={{ width: part(18), height: part(18) }}
         >
           <div
             className="absolute inset-0 animate-spin rounded-full border-accent border-t-transparent"
-            style={{ borderWidth: "1.6cqmin", borderStyle: "solid" }}
+            style={{ borderWidth: part(1.6), borderStyle: "solid" }}
           />
-          <StyleIcon className="text-accent" style={{ width: "7cqmin", height: "7cqmin" }} />
+          <StyleIcon className="text-accent" style={{ width: part(7), height: part(7) }} />
         </div>
-        <p className="font-semibold whitespace-nowrap text-zinc-600" style={{ fontSize: "5cqmin" }}>
+        <p className="font-semibold whitespace-nowrap text-zinc-600" style={{ fontSize: part(5) }}>
           {t("processing")}
         </p>
       </div>

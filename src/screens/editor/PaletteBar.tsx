@@ -6,8 +6,8 @@ import { usedBeads } from "../overlays/stock";
 import { trParams } from "../texts";
 import { SIDEWAYS_ROW, sidewaysWheel } from "../ui/sidewaysRow";
 import { swatchEdge } from "../ui/swatchEdge";
-import { windowWidth } from "../ui/windowWidth";
 import { useApp, useAppContext, useTexts } from "../useApp";
+import { firstCount } from "./swatchStages";
 
 const Swatch = memo(function Swatch({
   id,
@@ -44,14 +44,23 @@ const SWATCHES_A_RENDER = 16;
 /** A swatch and its gap, at their narrowest: how many the row can show at first. */
 const SWATCH_PITCH = 48;
 
+// The window's width, read at start and at each resize: read in a render, `innerWidth` would lay
+// out the page's pending changes first (a phone's layout viewport depends on the page's layout).
+let windowWidth = typeof window === "undefined" ? 0 : window.innerWidth;
+if (typeof window !== "undefined")
+  window.addEventListener("resize", () => {
+    windowWidth = window.innerWidth;
+  });
+
 /** As many swatches as the window's width can show, so the row is full from its first render. */
 function firstSwatches(): number {
-  return Math.max(8, Math.ceil(windowWidth() / SWATCH_PITCH) + 1);
+  return Math.max(8, Math.ceil(windowWidth / SWATCH_PITCH) + 1);
 }
 
 /**
  * The swatches to show, most used first. A new pattern brings a hundred new swatches or more:
- * they come a batch a render, each in a task of its own, so no one frame lays them all out. An
+ * they come a batch a render, each render in a task of its own after the frame that showed the
+ * last batch, so no one frame lays out more than one batch; none while a pattern is made. An
  * edit's few new colours come at once.
  */
 function useStagedSwatches(usage: UsageTable): ReturnType<typeof sortedUsage> {
@@ -59,24 +68,30 @@ function useStagedSwatches(usage: UsageTable): ReturnType<typeof sortedUsage> {
   const [stage, setStage] = useState<{ usage: UsageTable; count: number }>({ usage: EMPTY_USAGE, count: 0 });
   const shownIds = useRef<ReadonlySet<string>>(new Set());
   const all = sortedUsage(usage);
-  let count = all.length;
-  if (stage.usage === usage) count = Math.min(count, stage.count);
-  else {
-    let fresh = 0;
-    for (const e of all) if (!shownIds.current.has(e.bead.id)) fresh++;
-    const first = firstSwatches();
-    if (fresh > first) count = first;
-  }
+  const count =
+    stage.usage === usage
+      ? Math.min(all.length, stage.count)
+      : firstCount(all, shownIds.current, firstSwatches());
   const shown = count < all.length ? all.slice(0, count) : all;
   useLayoutEffect(() => {
     shownIds.current = new Set(shown.map((e) => e.bead.id));
   });
   const more = count < all.length;
+  // While a pattern is made the swatches wait: the new pattern's replace them, and its arrival
+  // is a busy frame of its own.
+  const generating = useApp((s) => s.generating);
   useEffect(() => {
-    if (!more) return;
-    const timer = platform.setTimeout(() => setStage({ usage, count: count + SWATCHES_A_RENDER }), 0);
-    return () => platform.clearTimeout(timer);
-  }, [platform, usage, count, more]);
+    if (!more || generating) return;
+    // The frame that shows this batch first, then the next batch in a task after it.
+    let timer = 0;
+    const frame = platform.nextFrame(() => {
+      timer = platform.setTimeout(() => setStage({ usage, count: count + SWATCHES_A_RENDER }), 0);
+    });
+    return () => {
+      platform.cancelFrame(frame);
+      platform.clearTimeout(timer);
+    };
+  }, [platform, usage, count, more, generating]);
   return shown;
 }
 

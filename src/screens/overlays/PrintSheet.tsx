@@ -109,6 +109,19 @@ function boardAtPoint(
   return boardIndexAt(split, px, cy);
 }
 
+// A canvas with pixels holds memory the page must give back: dropped, that happens in the
+// garbage collector's pause, which grows by a few milliseconds for each one and comes at any
+// moment, a PDF's making included. The one-pixel-a-cell picture is one canvas for the page's life.
+let cellPicture: HTMLCanvasElement | null = null;
+
+function cellPictureCanvas(width: number, height: number): HTMLCanvasElement {
+  cellPicture ??= document.createElement("canvas");
+  // Setting a side, even to what it is, makes a new backing store.
+  if (cellPicture.width !== width) cellPicture.width = width;
+  if (cellPicture.height !== height) cellPicture.height = height;
+  return cellPicture;
+}
+
 /**
  * The pattern small, with the boards outlined where they fall on paper and labelled where the
  * label fits; the name of any board shows on hover or tap.
@@ -146,9 +159,7 @@ function SplitPreview({
     const ctx = canvas.getContext("2d");
     if (!ctx) return;
     // One pixel a cell, scaled up without smoothing.
-    const small = document.createElement("canvas");
-    small.width = grid.width;
-    small.height = grid.height;
+    const small = cellPictureCanvas(grid.width, grid.height);
     const sctx = small.getContext("2d");
     if (!sctx) return;
     const img = sctx.createImageData(grid.width, grid.height);
@@ -198,6 +209,18 @@ function SplitPreview({
       ctx.fillText(b.label, x + (b.w * k) / 2, y + (b.h * k) / 2);
     }
   }, [grid, split, grey]);
+  // The preview's pixels are given back once it has left the page, in a task of their own, not
+  // in some later pause of the garbage collector.
+  useEffect(() => {
+    const canvas = ref.current;
+    return () => {
+      setTimeout(() => {
+        if (!canvas || canvas.isConnected) return;
+        canvas.width = 0;
+        canvas.height = 0;
+      }, 0);
+    };
+  }, []);
   const point = (e: React.PointerEvent<HTMLCanvasElement>) => {
     const canvas = ref.current;
     if (!canvas) return;
