@@ -112,6 +112,8 @@ test("Back while the preview is drawn shows the works screen built ahead, in rea
   await press(homeCards(page).filter({ hasText: "blue flag" }));
   await patternCard(page);
   await expect(home(page)).toHaveCount(0);
+  // The export left behind makes nothing: least of all this work, stored under the other's name.
+  expect((await storedRecords(page, "perlora_works")).map((w) => w.name)).toEqual(WORKS.map((w) => w.name));
 });
 
 test("the preview drawn in turns is the very picture the name dialog's Confirm draws at once", async ({

@@ -63,15 +63,13 @@ function exportInTurns(app: AppContext, name: string): void {
     .then((preview) => {
       exporting.delete(app);
       const cur = app.store.get();
+      // Left for elsewhere meanwhile (another work opened, say): nothing of this export is made, or
+      // that pattern would be stored and handed over under this one's name.
+      const stayed = cur.editingId === s.editingId && cur.step === s.step && cur.viewMode === s.viewMode;
       const same =
-        cur.grid === s.grid &&
-        cur.editingId === s.editingId &&
-        cur.config === s.config &&
-        cur.highlightId === s.highlightId &&
-        cur.step === s.step &&
-        cur.viewMode === s.viewMode;
+        stayed && cur.grid === s.grid && cur.config === s.config && cur.highlightId === s.highlightId;
       try {
-        exportWithPreview(app, name, same ? preview : null);
+        if (stayed) exportWithPreview(app, name, same ? preview : null);
       } finally {
         // An export that made nothing leaves no hidden screen behind.
         app.store.update((cur) => (cur.homeAhead ? { homeAhead: false } : undefined));
