@@ -44,17 +44,25 @@ const SWATCHES_A_RENDER = 16;
 /** A swatch and its gap, at their narrowest: how many the row can show at first. */
 const SWATCH_PITCH = 48;
 
-// The window's width, read at start and at each resize: read in a render, `innerWidth` would lay
-// out the page's pending changes first (a phone's layout viewport depends on the page's layout).
-let windowWidth = typeof window === "undefined" ? 0 : window.innerWidth;
-if (typeof window !== "undefined")
+// The window's width, read once the page is idle and at each resize: read in a render, `innerWidth`
+// would lay out the page's pending changes first (a phone's layout viewport depends on the page's
+// layout), and read as the script starts it would lay out the page before its first paint.
+let knownWidth: number | null = null;
+function windowWidth(): number {
+  if (typeof window === "undefined") return 0;
+  if (knownWidth === null) knownWidth = window.innerWidth;
+  return knownWidth;
+}
+if (typeof window !== "undefined") {
   window.addEventListener("resize", () => {
-    windowWidth = window.innerWidth;
+    knownWidth = window.innerWidth;
   });
+  window.requestIdleCallback?.(() => windowWidth());
+}
 
 /** As many swatches as the window's width can show, so the row is full from its first render. */
 function firstSwatches(): number {
-  return Math.max(8, Math.ceil(windowWidth / SWATCH_PITCH) + 1);
+  return Math.max(8, Math.ceil(windowWidth() / SWATCH_PITCH) + 1);
 }
 
 /**
