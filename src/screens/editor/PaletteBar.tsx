@@ -44,20 +44,20 @@ const SWATCHES_A_RENDER = 16;
 /** A swatch and its gap, at their narrowest: how many the row can show at first. */
 const SWATCH_PITCH = 48;
 
-// The window's width, read once the page is idle and at each resize: read in a render, `innerWidth`
-// would lay out the page's pending changes first (a phone's layout viewport depends on the page's
-// layout), and read as the script starts it would lay out the page before its first paint.
+// The window's width, read at the first render that asks and then at each resize. Read in every
+// render, `innerWidth` would lay out the page's pending changes first (a phone's layout viewport
+// depends on the page's layout); read as the script starts, it laid the page out before its first
+// paint. The editor is built a part a frame, so the palette's first render finds little pending.
 let knownWidth: number | null = null;
 function windowWidth(): number {
   if (typeof window === "undefined") return 0;
-  if (knownWidth === null) knownWidth = window.innerWidth;
-  return knownWidth;
-}
-if (typeof window !== "undefined") {
-  window.addEventListener("resize", () => {
+  if (knownWidth === null) {
     knownWidth = window.innerWidth;
-  });
-  window.requestIdleCallback?.(() => windowWidth());
+    window.addEventListener("resize", () => {
+      knownWidth = window.innerWidth;
+    });
+  }
+  return knownWidth;
 }
 
 /** As many swatches as the window's width can show, so the row is full from its first render. */
