@@ -35,7 +35,7 @@ export function EditorScreen({ ahead = false, onBuilt }: { ahead?: boolean; onBu
 }
 
 function EditorArea({ ahead, onBuilt }: { ahead: boolean; onBuilt?: () => void }) {
-  const { store } = useAppContext();
+  const { store, platform } = useAppContext();
   const focusMode = useApp((s) => s.focusMode);
   useEditorKeys();
   // The lower block and the rail come before the canvas area, so that its first fit has the area's
@@ -44,8 +44,8 @@ function EditorArea({ ahead, onBuilt }: { ahead: boolean; onBuilt?: () => void }
   const built = parts >= PARTS;
   useEffect(() => {
     // Its last part is laid out in a frame of its own; showing it is the next turn's work.
-    if (ahead && built && onBuilt) return afterNextFrame(onBuilt);
-  }, [ahead, built, onBuilt]);
+    if (ahead && built && onBuilt) return afterNextFrame(platform, onBuilt);
+  }, [ahead, built, onBuilt, platform]);
   // The same elements whether ahead or shown, so showing it renders none of them again.
   const header = useMemo(() => <EditorHeader />, []);
   const actions = useMemo(() => <ActionRow />, []);

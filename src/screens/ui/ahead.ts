@@ -1,20 +1,22 @@
 import { createContext, useContext, useEffect, useState } from "react";
+import type { Platform } from "../../app/platform";
+import { useAppContext } from "../useApp";
 
-/** Whether the screen around is mounted ahead of time, hidden. */
+/** Whether the screen around is mounted ahead of time, out of sight, to be shown later. */
 export const AheadContext = createContext(false);
 
 /**
  * Runs `run` in a task after the next frame, so that what the last render put in is laid out in a
  * frame of its own first. Returns its cancel.
  */
-export function afterNextFrame(run: () => void): () => void {
-  let task: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => {
-    task = setTimeout(run, 0);
+export function afterNextFrame(platform: Platform, run: () => void): () => void {
+  let task = 0;
+  const frame = platform.nextFrame(() => {
+    task = platform.setTimeout(run, 0);
   });
   return () => {
-    cancelAnimationFrame(frame);
-    clearTimeout(task);
+    platform.cancelFrame(frame);
+    platform.clearTimeout(task);
   };
 }
 
@@ -25,10 +27,11 @@ export function afterNextFrame(run: () => void): () => void {
  */
 export function usePartsInTurns(total: number, first = 1): number {
   const ahead = useContext(AheadContext);
+  const { platform } = useAppContext();
   const [built, setBuilt] = useState(first);
   useEffect(() => {
     if (!ahead || built >= total) return;
-    return afterNextFrame(() => setBuilt(built + 1));
-  }, [ahead, built, total]);
+    return afterNextFrame(platform, () => setBuilt(built + 1));
+  }, [ahead, built, total, platform]);
   return ahead ? Math.min(built, total) : total;
 }
