@@ -21,7 +21,8 @@ async function startInFrame(): Promise<Figure[]> {
   const want = Number(new URLSearchParams(location.search).get("cards"));
   for (;;) {
     const imgs = [...document.querySelectorAll<HTMLImageElement>("[data-card] img")];
-    const shown = document.querySelector("[data-home-scroll]") !== null;
+    // The home screen whole: its first render puts it up in turns, the floating bar last.
+    const shown = document.querySelector("[data-home-scroll] nav") !== null;
     if (shown && imgs.length === want && imgs.every((i) => i.complete && i.naturalWidth > 0)) break;
     await new Promise((r) => setTimeout(r, 2));
   }

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from "react";
+import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
 import type { AppContext } from "../app/context";
 import { BuildScreen } from "./build/BuildScreen";
 import { CropScreen } from "./create/CropScreen";
@@ -15,15 +15,22 @@ import { NoticeBar } from "./NoticeBar";
 import { Overlays } from "./overlays/Overlays";
 import { SaveNotice } from "./SaveNotice";
 import { dropClicksAfterScreenChange } from "./screenChangeClicks";
+import { useMountedAtStart, usePartsInTurns } from "./ui/ahead";
 import { keepSwipesInApp } from "./ui/noSwipeNavigation";
 import { type ScreenContext, ScreenContextHolder, useApp, useAppContext } from "./useApp";
 
 /** The screens' root: hands the context made at start-up down to every screen. */
 export function App({ context }: { context: AppContext }) {
+  // Read, not followed: the end of the first render renders nothing again.
+  const started = useRef(false);
+  useEffect(() => {
+    started.current = true;
+  }, []);
   const [screens] = useState<ScreenContext>(() => ({
     ...context,
     importer: createImporter(context),
     longPress: createLongPress(context.store, context.platform),
+    starting: () => !started.current,
   }));
   return (
     <ScreenContextHolder value={screens}>
@@ -91,10 +98,17 @@ function Screens() {
       {screen}
       {/* Taps wait for the editor: none acts on the screen going, or starts there and ends on it. */}
       {leaving !== null && <div className="fixed inset-0" data-screen-change aria-hidden />}
-      <Overlays />
-      <SaveNotice />
-      <NoticeBar />
-      <DropArea />
+      <AfterFirstTurn>
+        <Overlays />
+        <SaveNotice />
+        <NoticeBar />
+        <DropArea />
+      </AfterFirstTurn>
     </ErrorBoundary>
   );
+}
+
+/** What the app's first frame does without: its first render puts up the screen alone. */
+function AfterFirstTurn({ children }: { children: ReactNode }) {
+  return usePartsInTurns(2, 1, useMountedAtStart()) > 1 ? children : null;
 }

@@ -11,6 +11,8 @@ export interface ScreenContext extends AppContext {
   readonly importer: Importer;
   /** The cards' long press: one for all of them, so a press on another card ends the last one. */
   readonly longPress: LongPress;
+  /** Whether the app's first render is still under way (its first screen comes in turns). */
+  readonly starting: () => boolean;
 }
 
 /** Given by the root of the screens (App); read only through `useAppContext`. */

@@ -1,5 +1,6 @@
 import { Search } from "lucide-react";
-import { usePartsInTurns } from "../ui/ahead";
+import { useContext } from "react";
+import { StartTurnsContext, usePartsInTurns } from "../ui/ahead";
 import { useApp, useAppContext, useTexts } from "../useApp";
 import { Avatar } from "./Avatar";
 import { greetingFor } from "./greeting";
@@ -12,8 +13,8 @@ export function HomeHeader() {
   const hour = useApp((s) => s.greetingHour);
   const onSpace = useApp((s) => s.homeTab === "SPACE");
   const searchText = useApp((s) => s.searchText);
-  // Ahead of time: the greeting first, the search field a turn later.
-  const parts = usePartsInTurns(2);
+  // Ahead of time and at start-up: the greeting first, the search field a turn later.
+  const parts = usePartsInTurns(2, 1, useContext(StartTurnsContext));
   return (
     <header className="sticky top-0 z-20 bg-[#f7f7f8]/80 px-5 pt-[calc(1rem+env(safe-area-inset-top))] pb-3 backdrop-blur-xl">
       <div className="flex items-center gap-3">

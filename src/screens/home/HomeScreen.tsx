@@ -1,6 +1,6 @@
 import { useMemo } from "react";
 import { ProfileView } from "../profile/ProfileView";
-import { AheadContext, usePartsInTurns } from "../ui/ahead";
+import { AheadContext, StartTurnsContext, useMountedAtStart, usePartsInTurns } from "../ui/ahead";
 import { useApp } from "../useApp";
 import { HomeHeader } from "./HomeHeader";
 import { NavBar } from "./NavBar";
@@ -20,11 +20,13 @@ function HomeScreen({ ahead = false }: { ahead?: boolean }) {
 
 function HomeArea({ ahead }: { ahead: boolean }) {
   const onSpace = useApp((s) => s.homeTab === "SPACE");
-  // The header, the content, the bar.
-  const parts = usePartsInTurns(3);
+  // The header (whose search field comes in the second turn), the content, the bar; in turns at
+  // start-up too, where the parts' own parts follow until the bar is there.
+  const atStart = useMountedAtStart();
+  const parts = usePartsInTurns(4, 1, atStart);
   // The same elements whether ahead or shown, so showing it renders none of them again.
   const header = useMemo(() => <HomeHeader />, []);
-  const content = useMemo(() => <main>{onSpace ? <SpaceView /> : <ProfileView />}</main>, [onSpace]);
+  const content = useMemo(() => <HomeContent onSpace={onSpace} />, [onSpace]);
   const bar = useMemo(() => <NavBar />, []);
   return (
     // The scroll padding keeps a focused card clear of the header and of the floating bar.
@@ -34,13 +36,22 @@ function HomeArea({ ahead }: { ahead: boolean }) {
       inert={ahead || undefined}
       aria-hidden={ahead || undefined}
     >
-      <div className="mx-auto min-h-full w-full max-w-[640px] pb-36">
-        {header}
-        {parts > 1 && content}
-      </div>
-      {parts > 2 && bar}
+      <StartTurnsContext.Provider value={atStart && parts < 4}>
+        <div className="mx-auto min-h-full w-full max-w-[640px] pb-36">
+          {header}
+          {parts > 2 && content}
+        </div>
+        {parts > 3 && bar}
+      </StartTurnsContext.Provider>
     </div>
   );
+}
+
+// A component, not an element: the framework links what a kept component rendered to the area's new
+// render, but not the children of a kept element, and an error thrown below them would then miss the
+// error boundary.
+function HomeContent({ onSpace }: { onSpace: boolean }) {
+  return <main>{onSpace ? <SpaceView /> : <ProfileView />}</main>;
 }
 
 /** Where the home screen stands: shown, mounted ahead of time, or not there. */

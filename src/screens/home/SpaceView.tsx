@@ -1,8 +1,9 @@
 import { FolderOpen, SearchX, Sparkles } from "lucide-react";
+import { useContext } from "react";
 import type { SpaceTab } from "../../app/state";
 import { filterProjects, hasNewItems } from "../../projects/listing";
 import { type TextKey, trParams } from "../texts";
-import { usePartsInTurns } from "../ui/ahead";
+import { StartTurnsContext, usePartsInTurns } from "../ui/ahead";
 import { useApp, useAppContext, useTexts } from "../useApp";
 import { ProjectCard } from "./Card";
 import { selectSpaceTab, sourceOf } from "./homeOps";
@@ -111,24 +112,27 @@ export function SpaceView() {
   const list = useApp((s) => (s.spaceTab === "WORKS" ? s.works : s.drafts));
   const shown = filterProjects(list, searchText);
   const source = sourceOf(spaceTab);
-  // Ahead of time: the title and tabs first, then the cards a row a turn.
+  // Ahead of time: the title and tabs first, then the cards a row a turn. At start-up: the title
+  // and tabs, then the panel whole.
   const rows = usePartsInTurns(1 + Math.ceil(shown.length / 2)) - 1;
+  const panel = usePartsInTurns(2, 1, useContext(StartTurnsContext)) > 1;
   const cards = rows * 2 >= shown.length ? shown : shown.slice(0, rows * 2);
   return (
     <section className="px-5 pt-2">
       <h1 className="text-2xl font-bold tracking-tight text-ink">{t("spaceTitle")}</h1>
       <Tabs />
       <div role="tabpanel" className="mt-4">
-        {shown.length === 0 ? (
-          <EmptyState searching={searchText.trim() !== ""} tab={spaceTab} />
-        ) : (
-          <div className="grid grid-cols-2 gap-6">
-            {cards.map((record) => (
-              <ProjectCard key={record.id} record={record} source={source} />
-            ))}
-          </div>
-        )}
-        <HiddenLine tab={spaceTab} />
+        {panel &&
+          (shown.length === 0 ? (
+            <EmptyState searching={searchText.trim() !== ""} tab={spaceTab} />
+          ) : (
+            <div className="grid grid-cols-2 gap-6">
+              {cards.map((record) => (
+                <ProjectCard key={record.id} record={record} source={source} />
+              ))}
+            </div>
+          ))}
+        {panel && <HiddenLine tab={spaceTab} />}
       </div>
     </section>
   );
