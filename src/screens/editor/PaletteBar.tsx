@@ -4,6 +4,7 @@ import { EMPTY_USAGE, sortedUsage, type UsageTable } from "../../pattern/usage";
 import { shortBeads, stockMap } from "../../projects/inventory";
 import { usedBeads } from "../overlays/stock";
 import { trParams } from "../texts";
+import { afterNextFrame } from "../ui/ahead";
 import { SIDEWAYS_ROW, sidewaysWheel } from "../ui/sidewaysRow";
 import { swatchEdge } from "../ui/swatchEdge";
 import { useApp, useAppContext, useTexts } from "../useApp";
@@ -91,14 +92,7 @@ function useStagedSwatches(usage: UsageTable): ReturnType<typeof sortedUsage> {
   useEffect(() => {
     if (!more || generating) return;
     // The frame that shows this batch first, then the next batch in a task after it.
-    let timer = 0;
-    const frame = platform.nextFrame(() => {
-      timer = platform.setTimeout(() => setStage({ usage, count: count + SWATCHES_A_RENDER }), 0);
-    });
-    return () => {
-      platform.cancelFrame(frame);
-      platform.clearTimeout(timer);
-    };
+    return afterNextFrame(platform, () => setStage({ usage, count: count + SWATCHES_A_RENDER }));
   }, [platform, usage, count, more, generating]);
   return shown;
 }

@@ -122,17 +122,20 @@ export function SpaceView() {
       <h1 className="text-2xl font-bold tracking-tight text-ink">{t("spaceTitle")}</h1>
       <Tabs />
       <div role="tabpanel" className="mt-4">
-        {panel &&
-          (shown.length === 0 ? (
-            <EmptyState searching={searchText.trim() !== ""} tab={spaceTab} />
-          ) : (
-            <div className="grid grid-cols-2 gap-6">
-              {cards.map((record) => (
-                <ProjectCard key={record.id} record={record} source={source} />
-              ))}
-            </div>
-          ))}
-        {panel && <HiddenLine tab={spaceTab} />}
+        {panel && (
+          <>
+            {shown.length === 0 ? (
+              <EmptyState searching={searchText.trim() !== ""} tab={spaceTab} />
+            ) : (
+              <div className="grid grid-cols-2 gap-6">
+                {cards.map((record) => (
+                  <ProjectCard key={record.id} record={record} source={source} />
+                ))}
+              </div>
+            )}
+            <HiddenLine tab={spaceTab} />
+          </>
+        )}
       </div>
     </section>
   );

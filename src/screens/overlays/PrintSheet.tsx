@@ -138,6 +138,7 @@ function SplitPreview({
   /** Black and white: the greys the pages print. */
   grey: boolean;
 }) {
+  const { platform } = useAppContext();
   const language = useApp((s) => s.language);
   const ref = useRef<HTMLCanvasElement>(null);
   const [pointed, setPointed] = useState<{ board: number; x: number; y: number } | null>(null);
@@ -214,13 +215,13 @@ function SplitPreview({
   useEffect(() => {
     const canvas = ref.current;
     return () => {
-      setTimeout(() => {
+      platform.setTimeout(() => {
         if (!canvas || canvas.isConnected) return;
         canvas.width = 0;
         canvas.height = 0;
       }, 0);
     };
-  }, []);
+  }, [platform]);
   const point = (e: React.PointerEvent<HTMLCanvasElement>) => {
     const canvas = ref.current;
     if (!canvas) return;
