@@ -12,7 +12,7 @@ const port = Number(process.env.PERLORA_BENCH_PORT ?? 4199);
 // PERLORA_BENCH_TRACE=file.json records a DevTools performance trace of the phone benches, to be
 // opened in the browser's performance panel. Tracing slows the page: its figures are not the bench's.
 const tracePath = process.env.PERLORA_BENCH_TRACE;
-const TRACE_CATEGORIES = [
+const TRACE_ALL = [
   "devtools.timeline",
   "disabled-by-default-devtools.timeline",
   "disabled-by-default-devtools.timeline.frame",
@@ -20,7 +20,12 @@ const TRACE_CATEGORIES = [
   "v8.execute",
   "blink.user_timing",
   "toplevel",
+  // More categories for one look, e.g. "disabled-by-default-devtools.timeline.invalidationTracking".
+  ...(process.env.PERLORA_BENCH_TRACE_MORE?.split(",") ?? []),
 ];
+// PERLORA_BENCH_TRACE_LESS names categories to leave out: the CPU profiler's slows scripts most.
+const leftOut = new Set(process.env.PERLORA_BENCH_TRACE_LESS?.split(",") ?? []);
+const TRACE_CATEGORIES = TRACE_ALL.filter((c) => !leftOut.has(c));
 
 /** Starts a trace; the returned function ends it, writes it to `path` if given, and hands back its events. */
 async function startTrace(

@@ -1,10 +1,10 @@
-import { memo, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { memo, useContext, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { isLightColour } from "../../pattern/colour";
 import { EMPTY_USAGE, sortedUsage, type UsageTable } from "../../pattern/usage";
 import { shortBeads, stockMap } from "../../projects/inventory";
 import { usedBeads } from "../overlays/stock";
 import { trParams } from "../texts";
-import { afterNextFrame } from "../ui/ahead";
+import { AheadContext, afterNextFrame } from "../ui/ahead";
 import { SIDEWAYS_ROW, sidewaysWheel } from "../ui/sidewaysRow";
 import { swatchEdge } from "../ui/swatchEdge";
 import { useApp, useAppContext, useTexts } from "../useApp";
@@ -25,12 +25,13 @@ const Swatch = memo(function Swatch({
 }) {
   const { store } = useAppContext();
   const ink = isLightColour(hex) ? "text-ink" : "text-white";
+  // Positioned, each swatch paints on its own: a batch put in the row paints itself, not the row.
   return (
     <button
       type="button"
       aria-haspopup="dialog"
       data-colour-id={id}
-      className={`flex h-10 min-w-10 shrink-0 flex-col items-center justify-center rounded-lg px-1.5 leading-none transition-transform active:scale-90 ${ink} ${highlighted ? "scale-105 ring-3 ring-accent" : swatchEdge(hex, "")}`}
+      className={`relative flex h-10 min-w-10 shrink-0 flex-col items-center justify-center rounded-lg px-1.5 leading-none transition-transform active:scale-90 ${ink} ${highlighted ? "scale-105 ring-3 ring-accent" : swatchEdge(hex, "")}`}
       style={{ backgroundColor: hex }}
       onClick={() => store.update({ selectedColourId: id, colourSheetOpen: true })}
     >
@@ -41,7 +42,7 @@ const Swatch = memo(function Swatch({
 });
 
 /** Swatches new to the row put in each render after the first, which fills the window's width. */
-const SWATCHES_A_RENDER = 16;
+const SWATCHES_A_RENDER = 8;
 /** A swatch and its gap, at their narrowest: how many the row can show at first. */
 const SWATCH_PITCH = 48;
 
@@ -102,12 +103,15 @@ export function PaletteBar() {
   const { store, platform } = useAppContext();
   const t = useTexts();
   // The swatches are many: drawn in a render of their own once the editor is up, in a task of its
-  // own, so neither the editor's first layout nor its effects wait for them.
+  // own, so neither the editor's first layout nor its effects wait for them. An editor built ahead
+  // is up once shown: its parts' frames then carry none of the swatches.
+  const ahead = useContext(AheadContext);
   const [up, setUp] = useState(false);
   useEffect(() => {
+    if (ahead) return;
     const timer = platform.setTimeout(() => setUp(true), 0);
     return () => platform.clearTimeout(timer);
-  }, [platform]);
+  }, [platform, ahead]);
   const usageNow = useApp((s) => s.usage);
   const totalNow = useApp((s) => s.totalBeads);
   const usage = up ? usageNow : EMPTY_USAGE;
