@@ -229,16 +229,18 @@ function StyleRow() {
 }
 
 /** The Size, Edit and Style settings under the palette bar. */
-export function BottomPanel() {
+export function BottomPanel({ withRow = true }: { withRow?: boolean }) {
   const { store } = useAppContext();
   const t = useTexts();
   const open = useApp((s) => s.bottomPanel);
+  // An editor built ahead puts in the tabs and the open row a frame apart.
+  const row = withRow ? open : null;
   return (
     <div className="border-t border-zinc-100 bg-white">
-      {open === "SIZE" && <SizeRow />}
-      {open === "EDIT" && <EditRow />}
-      {open === "EDIT" && <MirrorRow />}
-      {open === "MATERIAL" && <StyleRow />}
+      {row === "SIZE" && <SizeRow />}
+      {row === "EDIT" && <EditRow />}
+      {row === "EDIT" && <MirrorRow />}
+      {row === "MATERIAL" && <StyleRow />}
       <div className="grid grid-cols-3 gap-2 px-3 pt-1 pb-[max(0.5rem,env(safe-area-inset-bottom))]">
         {TABS.map(({ tab, label, icon: Icon }) => (
           <button

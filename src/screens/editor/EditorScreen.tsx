@@ -16,8 +16,11 @@ function closeImportMenu(store: Store) {
   store.update((s) => (s.importMenuOpen ? { importMenuOpen: false } : undefined));
 }
 
-/** The header with the action row, the palette row, the lower panel, the rail, the canvas area. */
-const PARTS = 5;
+/**
+ * The header, the action row, the palette row, the lower panel's tabs, its open row, the rail, the
+ * canvas area.
+ */
+const PARTS = 7;
 /** Ahead, its first render puts in none of them: it comes in the task that changed the screen. */
 const FIRST = 0;
 
@@ -50,7 +53,8 @@ function EditorArea({ ahead, onBuilt }: { ahead: boolean; onBuilt?: () => void }
   const header = useMemo(() => <EditorHeader />, []);
   const actions = useMemo(() => <ActionRow />, []);
   const palette = useMemo(() => <PaletteBar />, []);
-  const panel = useMemo(() => <BottomPanel />, []);
+  const withRow = parts > 4;
+  const panel = useMemo(() => <BottomPanel withRow={withRow} />, [withRow]);
   const area = useMemo(() => <CanvasArea />, []);
   const floating = useMemo(
     () => (
@@ -73,8 +77,8 @@ function EditorArea({ ahead, onBuilt }: { ahead: boolean; onBuilt?: () => void }
       {parts > 0 && header}
       <main className="flex min-h-0 flex-1 flex-col">
         <div className="relative min-h-0 flex-1" onPointerDownCapture={() => closeImportMenu(store)}>
-          {parts > 4 && area}
-          {parts > 3 && floating}
+          {parts > 6 && area}
+          {parts > 5 && floating}
         </div>
         {/* Collapsing the grid row to 0fr eases the block's height to nothing, whatever its content. */}
         <div
@@ -87,9 +91,9 @@ function EditorArea({ ahead, onBuilt }: { ahead: boolean; onBuilt?: () => void }
           <div
             className={`min-h-0 overflow-hidden transition-[translate,opacity] duration-300 ease-out ${focusMode ? "pointer-events-none translate-y-full opacity-0" : "translate-y-0 opacity-100"}`}
           >
-            {parts > 0 && actions}
-            {parts > 1 && palette}
-            {parts > 2 && panel}
+            {parts > 1 && actions}
+            {parts > 2 && palette}
+            {parts > 3 && panel}
           </div>
         </div>
       </main>

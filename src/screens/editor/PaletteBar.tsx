@@ -104,7 +104,7 @@ export function PaletteBar() {
   const t = useTexts();
   // The swatches are many: drawn in a render of their own once the editor is up, in a task of its
   // own, so neither the editor's first layout nor its effects wait for them. An editor built ahead
-  // is up once shown: its parts' frames then carry none of the swatches.
+  // is up once shown: its parts' frames then carry the bar without its swatches.
   const ahead = useContext(AheadContext);
   const [up, setUp] = useState(false);
   useEffect(() => {
@@ -112,14 +112,12 @@ export function PaletteBar() {
     const timer = platform.setTimeout(() => setUp(true), 0);
     return () => platform.clearTimeout(timer);
   }, [platform, ahead]);
-  const usageNow = useApp((s) => s.usage);
-  const totalNow = useApp((s) => s.totalBeads);
-  const usage = up ? usageNow : EMPTY_USAGE;
-  const total = up ? totalNow : 0;
+  const usage = useApp((s) => s.usage);
+  const total = useApp((s) => s.totalBeads);
   const highlightId = useApp((s) => s.highlightId);
   const language = useApp((s) => s.language);
   const inventory = useApp((s) => s.inventory);
-  const swatches = useStagedSwatches(usage);
+  const swatches = useStagedSwatches(up ? usage : EMPTY_USAGE);
   const short =
     usage.size === 0 || inventory.size === 0 ? 0 : shortBeads(usedBeads(usage), stockMap(inventory)).length;
   // While there is no colour the bar's room stays empty: the bar coming or going would resize the
