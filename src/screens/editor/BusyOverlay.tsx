@@ -1,6 +1,10 @@
+import { useEffect, useState } from "react";
 import { CARD_UNIT } from "../../view/surface";
 import { StyleIcon } from "../create/icons";
-import { useApp, useTexts } from "../useApp";
+import { afterNextFrame } from "../ui/ahead";
+import { useApp, useAppContext, useTexts } from "../useApp";
+
+const LABEL = "font-semibold whitespace-nowrap text-zinc-600";
 
 /** `n` hundredths of the card's shorter side. */
 const part = (n: number) => `calc(${n} * var(${CARD_UNIT}))`;
@@ -11,8 +15,32 @@ const part = (n: number) => `calc(${n} * var(${CARD_UNIT}))`;
  */
 export function BusyOverlay() {
   const t = useTexts();
+  const { platform } = useAppContext();
   const generating = useApp((s) => s.generating);
-  if (!generating) return null;
+  // The label's text is laid out, hidden, a couple of frames after the card is: its font at the
+  // card's size is then found before the first pattern is made, not in the frame that shows it.
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    let second = () => {};
+    const first = afterNextFrame(platform, () => {
+      second = afterNextFrame(platform, () => setReady(true));
+    });
+    return () => {
+      first();
+      second();
+    };
+  }, [platform]);
+  if (!generating) {
+    return ready ? (
+      <p
+        aria-hidden="true"
+        className={`${LABEL} pointer-events-none invisible absolute top-0 left-0`}
+        style={{ fontSize: part(5) }}
+      >
+        {t("processing")}
+      </p>
+    ) : null;
+  }
   return (
     <div
       data-busy-overlay=""
@@ -30,7 +58,7 @@ export function BusyOverlay() {
           />
           <StyleIcon className="text-accent" style={{ width: part(7), height: part(7) }} />
         </div>
-        <p className="font-semibold whitespace-nowrap text-zinc-600" style={{ fontSize: part(5) }}>
+        <p className={LABEL} style={{ fontSize: part(5) }}>
           {t("processing")}
         </p>
       </div>
