@@ -1,8 +1,7 @@
-import { useEffect, useState } from "react";
 import { CARD_UNIT } from "../../view/surface";
 import { StyleIcon } from "../create/icons";
-import { afterNextFrame } from "../ui/ahead";
-import { useApp, useAppContext, useTexts } from "../useApp";
+import { usePartsInTurns } from "../ui/ahead";
+import { useApp, useTexts } from "../useApp";
 
 const LABEL = "font-semibold whitespace-nowrap text-zinc-600";
 
@@ -15,21 +14,10 @@ const part = (n: number) => `calc(${n} * var(${CARD_UNIT}))`;
  */
 export function BusyOverlay() {
   const t = useTexts();
-  const { platform } = useAppContext();
   const generating = useApp((s) => s.generating);
-  // The label's text is laid out, hidden, a couple of frames after the card is: its font at the
-  // card's size is then found before the first pattern is made, not in the frame that shows it.
-  const [ready, setReady] = useState(false);
-  useEffect(() => {
-    let second = () => {};
-    const first = afterNextFrame(platform, () => {
-      second = afterNextFrame(platform, () => setReady(true));
-    });
-    return () => {
-      first();
-      second();
-    };
-  }, [platform]);
+  // The label's text is laid out, hidden, two frames after the card is: its font at the card's
+  // size is then found before the first pattern is made, not in the frame that shows it.
+  const ready = usePartsInTurns(3, 1, true) > 2;
   if (!generating) {
     return ready ? (
       <p
